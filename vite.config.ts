@@ -1,0 +1,67 @@
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
+export function jsxInNodeModules(): Plugin {
+  return {
+    name: 'jsx-in-node-modules',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/node_modules[\\/].*react-native-vector-icons[\\/].*\.js$/.test(id)) return null;
+      if (!/<[A-Za-z]/.test(code)) return null;
+      const out = await transformWithOxc(code, id + '.jsx', { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      return { code: out.code, map: out.map };
+    },
+  };
+}
+
+export const rnWebResolve = {
+  // Exact match only: 'react-native-web/...' and 'react-native-foo' must stay untouched.
+  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
+};
+
+export default defineConfig({
+  resolve: rnWebResolve,
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+  },
+  optimizeDeps: {
+    rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
+  },
+  plugins: [
+    jsxInNodeModules(),
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Tunvara',
+        short_name: 'Tunvara',
+        description: 'Listen, discover and share music',
+        theme_color: '#fe444b',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every route chunk start the app offline; media and the API are never precached.
+        globPatterns: ['**/*.{js,css,html,svg,png,ttf,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/play\//, /^\/auth\//],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
