@@ -1,0 +1,37 @@
+// Build settings. Every value can be overridden at build time through a VITE_* variable;
+// the defaults point at the local service started by `npm start`.
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Application record: the root view is registered under `name`. */
+export const APP_RECORD = { name: 'test', displayName: 'test' } as const;
+
+export const WEBSITE = withTrailingSlash(env.VITE_WEBSITE || 'http://127.0.0.1:8080/');
+/** Identifies the app to the service; the local service defaults to the same value. */
+export const API_KEY = env.VITE_API_KEY || 'tv7Local2026ab';
+export const BASE_URL = `${WEBSITE}api/${API_KEY}/`;
+
+export const DEFAULT_LANG = 'fr';
+export const DEFAULT_THEME = 'light';
+export const DEFAULT_HOME = 'feed';
+export const PUBLIC_ACCESS = true;
+export const VIDEO_MODULE = true;
+export const ENABLEDUMMY = false;
+export const ADMOB_ID = '';
+
+export const HELP_LINK = `${WEBSITE}aide`;
+export const CONTACT_LINK = `${WEBSITE}contact`;
+export const PRIVACY_LINK = `${WEBSITE}page/privacy`;
+export const TERMS_LINK = `${WEBSITE}page/Terms`;
+export const APP_LINK = `${WEBSITE}page/Apps`;
+
+/** Outside sign-in services; the local service provides stand-ins at these defaults. */
+export const GRAPH_API_HOST = withTrailingSlash(env.VITE_GRAPH_API_HOST || `${WEBSITE}graph/`);
+export const FACEBOOK_APP_ID = env.VITE_FACEBOOK_APP_ID || 'local-facebook-app';
+export const FACEBOOK_LOGIN_URL = env.VITE_FACEBOOK_LOGIN_URL || `${WEBSITE}provider/facebook/login`;
+export const GOOGLE_WEB_CLIENT_ID = env.VITE_GOOGLE_CLIENT_ID || 'local-google-client';
+export const GOOGLE_SIGNIN_URL = env.VITE_GOOGLE_SIGNIN_URL || `${WEBSITE}provider/google/signin`;
