@@ -1,0 +1,111 @@
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Provider, useSelector } from 'react-redux';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { hideSplash } from '../platform/splash';
+import { DialogHost } from './hosts/DialogHost';
+import { PopupMenuHost } from './hosts/PopupMenuHost';
+import { ToastHost } from './hosts/ToastHost';
+import { createLinking, navigationRef } from './navigation';
+import { ROUTE_NAMES, type RouteName } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
+import { screenLoaders } from './screenRegistry';
+import { startUp, type StartupDeps } from './startup';
+import { paletteFor } from './theme/palettes';
+import type { AppStore, RootState } from './store';
+
+const Stack = createNativeStackNavigator();
+const isIOS = Platform.OS === 'ios';
+
+/** Each route's screen, loaded on first use and fenced by its own error boundary. */
+const screens = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const Lazy = lazy(screenLoaders[name]);
+    const Screen = (props: object) => (
+      <ScreenBoundary route={name}>
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenBoundary>
+    );
+    Screen.displayName = `Route(${name})`;
+    return [name, Screen];
+  }),
+) as Record<RouteName, ComponentType<object>>;
+
+function AppStack({ initialRoute }: { initialRoute: RouteName }) {
+  const linking = useMemo(
+    () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin]),
+    [],
+  );
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The strip above the screens: 18 points on iOS, no height elsewhere. */
+function StatusSpacer() {
+  const theme = useSelector((state: RootState) => state.auth.theme);
+  return <View style={{ height: isIOS ? 18 : 0, backgroundColor: paletteFor(theme).statusColor }} />;
+}
+
+function KeyboardContainer({ children }: { children: ReactNode }) {
+  if (!isIOS) return <>{children}</>;
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.clip}>
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+export interface RootProps {
+  store: AppStore;
+  startup: Omit<StartupDeps, 'store'>;
+}
+
+/** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
+export function Root({ store, startup }: RootProps) {
+  const [route, setRoute] = useState<RouteName | null>(null);
+
+  useEffect(() => {
+    hideSplash();
+    let alive = true;
+    void startUp({ ...startup, store }).then((result) => {
+      if (alive) setRoute(result.route);
+    });
+    return () => {
+      alive = false;
+    };
+    // The first route is decided once per start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <KeyboardContainer>
+        <PopupMenuHost>
+          <Provider store={store}>
+            <View style={styles.fill}>
+              <StatusSpacer />
+              <View style={styles.fill}>{route ? <AppStack initialRoute={route} /> : null}</View>
+            </View>
+          </Provider>
+        </PopupMenuHost>
+      </KeyboardContainer>
+      <ToastHost />
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,46 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { closePopupMenu, subscribePopupMenu, type PopupMenuRequest } from './popupMenu';
+
+export function PopupMenuHost({ children }: { children: ReactNode }) {
+  const [menu, setMenu] = useState<PopupMenuRequest | null>(null);
+  const { width } = useWindowDimensions();
+  useEffect(() => subscribePopupMenu(setMenu), []);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {menu ? (
+        <Pressable style={styles.backdrop} onPress={closePopupMenu} aria-label="close menu">
+          <View role="menu" style={[styles.menu, { top: menu.anchor.y, right: Math.max(8, width - menu.anchor.x) }]}>
+            {menu.items.map((item) => (
+              <Pressable
+                key={item.key}
+                role="menuitem"
+                style={styles.item}
+                onPress={() => {
+                  closePopupMenu();
+                  item.onSelect();
+                }}
+              >
+                {item.icon ? <Image source={item.icon} style={styles.icon} /> : null}
+                <Text style={styles.label}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 800 },
+  menu: {
+    position: 'absolute', backgroundColor: '#fff', borderRadius: 4, paddingVertical: 6, minWidth: 170,
+    shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 2 },
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 9 },
+  icon: { width: 20, height: 15, marginRight: 10 },
+  label: { fontSize: 15, color: '#222' },
+});

@@ -1,0 +1,89 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { ROUTE_NAMES, ROUTES_WITH_ITEM, type NavParams, type RouteName } from './routes';
+
+/** The moves a screen makes; controllers get this, so they are tested without a real stack. */
+export interface Navigator {
+  /** Returns to a screen of that route already on the stack, otherwise opens one on top. */
+  navigate(route: RouteName, params?: NavParams): void;
+  /** Always opens a new screen on top. */
+  push(route: RouteName, params?: NavParams): void;
+  goBack(): void;
+  /** Replaces the whole stack by one `start` screen. */
+  resetToStart(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, NavParams | undefined>>();
+
+/** The moves over the app's one navigation stack. */
+export const appNavigator: Navigator = {
+  navigate(route, params) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+  },
+  push(route, params) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(route, params));
+  },
+  goBack() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  resetToStart() {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'start' }] }));
+  },
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Only the route and, where it has one, the record's id reach the address bar. */
+export function getPathFromState(state: AnyState, options?: Parameters<typeof defaultGetPathFromState>[1]): string {
+  const strip = (s: AnyState): AnyState => ({
+    ...s,
+    routes: s.routes.map((route) => {
+      const params = route.params as NavParams | undefined;
+      const id = (params?.item as { id?: unknown } | undefined)?.id;
+      const kept =
+        ROUTES_WITH_ITEM.has(route.name as RouteName) && (typeof id === 'string' || typeof id === 'number')
+          ? { id: String(id) }
+          : undefined;
+      return { ...route, params: kept, state: undefined };
+    }),
+  }) as AnyState;
+  return defaultGetPathFromState(strip(state) as NavigationState, options);
+}
+
+/** A deep link's `id` becomes the screen's `item`; the screen loads the rest. */
+export function getStateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]) {
+  const state = defaultGetStateFromPath(path, options);
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      if (ROUTES_WITH_ITEM.has(route.name as RouteName) && params?.id !== undefined) {
+        return { ...route, params: { item: { id: params.id } } };
+      }
+      return { ...route, params: undefined };
+    }),
+  };
+}
+
+export function createLinking(prefixes: string[]): LinkingOptions<Record<string, NavParams | undefined>> {
+  const screens: Record<string, string> = {};
+  for (const name of ROUTE_NAMES) screens[name] = name;
+  return {
+    prefixes,
+    config: { screens },
+    getPathFromState,
+    getStateFromPath,
+  };
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { getPathFromState, getStateFromPath, createLinking } from './navigation';
+import { ROUTE_NAMES } from './routes';
+
+describe('route table', () => {
+  it('holds every route once', () => {
+    expect(ROUTE_NAMES).toHaveLength(36);
+    expect(new Set(ROUTE_NAMES).size).toBe(36);
+  });
+
+  it('keeps live objects and records out of the address bar; only a record id shows', () => {
+    const engine = { play() {} };
+    const path = getPathFromState({
+      index: 1,
+      routes: [
+        { name: 'feed', params: { player: engine } },
+        { name: 'albumProfile', params: { item: { id: 12, name: 'x' }, component: {}, player: engine } },
+      ],
+    });
+    expect(path).toBe('/albumProfile?id=12');
+  });
+
+  it('a deep link with an id opens the route with that record', () => {
+    const linking = createLinking(['http://app.test']);
+    const state = getStateFromPath('/playlistProfile?id=5', linking.config);
+    expect(state?.routes[0]).toMatchObject({ name: 'playlistProfile', params: { item: { id: '5' } } });
+    const plain = getStateFromPath('/feed?player=oops', linking.config);
+    expect(plain?.routes[0]).toMatchObject({ name: 'feed', params: undefined });
+  });
+});

@@ -1,0 +1,94 @@
+import type { AlbumRecord, TrackRecord, UserDetailRecord, UserRecord, VideoRecord, Id } from '../api/records';
+
+/**
+ * What travels between screens. `component` is the opening screen and `player` the player
+ * engine: live objects, never written into the address bar.
+ */
+export interface NavParams {
+  item?: TrackRecord | AlbumRecord | UserRecord | Record<string, unknown>;
+  type?: string;
+  typeId?: Id;
+  component?: unknown;
+  player?: unknown;
+  video?: VideoRecord;
+  detail?: UserDetailRecord;
+  screen?: 'likes' | 'playlists' | 'albums' | 'artistes';
+  user?: UserRecord;
+  cid?: Id | null;
+}
+
+type P<K extends keyof NavParams> = Pick<NavParams, K> | undefined;
+
+/** Route name → the navigation parameters its screen reads. */
+export interface RouteParams {
+  start: undefined;
+  auth: undefined;
+  SignIn: undefined;
+  welcome: undefined;
+  feed: P<'player'>;
+  explore: P<'player'>;
+  search: P<'player'>;
+  mytunvik: P<'player' | 'detail'>;
+  store: P<'player'>;
+  toptitre: P<'player'>;
+  topnouveaute: P<'player'>;
+  topplaylist: P<'player'>;
+  toptendance: P<'player'>;
+  topbrandnews: P<'player'>;
+  toptitreprofile: P<'item'>;
+  collection: P<'screen' | 'player'>;
+  userprofile: P<'item' | 'component' | 'player'>;
+  userprofileBio: P<'item' | 'component' | 'player'>;
+  biographie: P<'item'>;
+  disco: P<'item'>;
+  discoplaylist: P<'item'>;
+  artistesimilaire: P<'item'>;
+  albumProfile: P<'item' | 'component' | 'player'>;
+  playlistProfile: P<'item' | 'component' | 'player'>;
+  player: P<'item' | 'type' | 'typeId' | 'component' | 'player'>;
+  video: P<'player'>;
+  videoPlayer: P<'video' | 'component' | 'player'>;
+  notifications: undefined;
+  messages: undefined;
+  chat: P<'user' | 'cid' | 'component' | 'player'>;
+  account: P<'player'>;
+  settings: P<'detail' | 'player'>;
+  personalinfo: P<'detail' | 'player'>;
+  email: P<'detail' | 'player'>;
+  passwordinfo: P<'detail' | 'player'>;
+  pro: P<'player'>;
+  [route: string]: NavParams | undefined;
+}
+
+export type RouteName = Extract<keyof RouteParams, string> &
+  (
+    | 'start' | 'auth' | 'SignIn' | 'welcome' | 'feed' | 'explore' | 'search' | 'mytunvik' | 'store'
+    | 'toptitre' | 'topnouveaute' | 'topplaylist' | 'toptendance' | 'topbrandnews'
+    | 'toptitreprofile' | 'collection' | 'userprofile' | 'userprofileBio' | 'biographie' | 'disco'
+    | 'discoplaylist' | 'artistesimilaire' | 'albumProfile' | 'playlistProfile' | 'player'
+    | 'video' | 'videoPlayer' | 'notifications' | 'messages' | 'chat' | 'account' | 'settings'
+    | 'personalinfo' | 'email' | 'passwordinfo' | 'pro'
+  );
+
+/** Every route of the stack, in table order. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'start', 'auth', 'SignIn', 'welcome', 'feed', 'explore', 'search', 'mytunvik', 'store',
+  'toptitre', 'topnouveaute', 'topplaylist', 'toptendance', 'topbrandnews', 'toptitreprofile',
+  'collection', 'userprofile', 'userprofileBio', 'biographie', 'disco', 'discoplaylist',
+  'artistesimilaire', 'albumProfile', 'playlistProfile', 'player', 'video', 'videoPlayer',
+  'notifications', 'messages', 'chat', 'account', 'settings', 'personalinfo', 'email',
+  'passwordinfo', 'pro',
+];
+
+/** Routes whose record can be named in a deep link by its id (`/albumProfile?id=12`). */
+export const ROUTES_WITH_ITEM: ReadonlySet<RouteName> = new Set<RouteName>([
+  'toptitreprofile', 'userprofile', 'userprofileBio', 'biographie', 'disco', 'discoplaylist',
+  'artistesimilaire', 'albumProfile', 'playlistProfile',
+]);
+
+/** The first screen of a start, from the saved `userid` and `did_getstarted`. */
+export function firstRoute(userid: string | null | undefined, didGetstarted: string | null | undefined): RouteName {
+  if (userid === null || userid === undefined || userid === '') return 'start';
+  if (didGetstarted === null || didGetstarted === undefined || didGetstarted === '0') return 'welcome';
+  return 'feed';
+}

@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from './routes';
+
+type ScreenModule = Promise<{ default: ComponentType<object> }>;
+
+const placeholder = (): ScreenModule => import('../screens/base/PlaceholderScreen');
+
+/** Route → its screen, each loaded as its own chunk when first opened. */
+export const screenLoaders: Record<RouteName, () => ScreenModule> = {
+  start: placeholder,
+  auth: placeholder,
+  SignIn: placeholder,
+  welcome: placeholder,
+  feed: placeholder,
+  explore: placeholder,
+  search: placeholder,
+  mytunvik: placeholder,
+  store: placeholder,
+  toptitre: placeholder,
+  topnouveaute: placeholder,
+  topplaylist: placeholder,
+  toptendance: placeholder,
+  topbrandnews: placeholder,
+  toptitreprofile: placeholder,
+  collection: placeholder,
+  userprofile: placeholder,
+  userprofileBio: placeholder,
+  biographie: placeholder,
+  disco: placeholder,
+  discoplaylist: placeholder,
+  artistesimilaire: placeholder,
+  albumProfile: placeholder,
+  playlistProfile: placeholder,
+  player: placeholder,
+  video: placeholder,
+  videoPlayer: placeholder,
+  notifications: placeholder,
+  messages: placeholder,
+  chat: placeholder,
+  account: placeholder,
+  settings: placeholder,
+  personalinfo: placeholder,
+  email: placeholder,
+  passwordinfo: placeholder,
+  pro: () => import('../screens/base/ProScreen'),
+};

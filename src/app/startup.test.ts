@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
+import { SessionStorage } from './storage';
+import { createAppStore } from './store';
+import { startUp } from './startup';
+import type { KeyValueStore } from '../platform/kvStore';
+
+async function run(entries: Record<string, string>, kv: KeyValueStore = new FakeKeyValueStore()) {
+  const storage = new SessionStorage(kv);
+  for (const [k, v] of Object.entries(entries)) await storage.set(k, v);
+  const store = createAppStore();
+  const languages: string[] = [];
+  let cleaned = 0;
+  const result = await startUp({
+    storage,
+    store,
+    setLanguage: (code) => languages.push(code),
+    cleanUpDownloads: async () => {
+      cleaned++;
+      throw new Error('database unavailable');
+    },
+    preloadTimeoutMs: 50,
+  });
+  await new Promise((r) => setTimeout(r, 5));
+  return { result, auth: store.getState().auth, languages, cleaned };
+}
+
+describe('start-up', () => {
+  it('a first start: language fr, theme light, route start, clean-up run and its failure ignored', async () => {
+    const { result, auth, languages, cleaned } = await run({});
+    expect(result.route).toBe('start');
+    expect(auth.language).toBe('fr');
+    expect(auth.theme).toBe('light');
+    expect(auth.userid).toBeNull();
+    expect(languages).toEqual(['fr']);
+    expect(cleaned).toBe(1);
+  });
+
+  it.each([
+    [{ userid: '3' }, 'welcome'],
+    [{ userid: '3', did_getstarted: '0' }, 'welcome'],
+    [{ userid: '3', did_getstarted: '1' }, 'feed'],
+    [{ userid: '3', did_getstarted: '' }, 'feed'],
+    [{ userid: '', did_getstarted: '1' }, 'start'],
+  ])('saved %j opens %s', async (entries, route) => {
+    expect((await run(entries)).result.route).toBe(route);
+  });
+
+  it('publishes the saved session; an empty saved theme gives light', async () => {
+    const { auth, languages } = await run({
+      userid: '9', user_name: 'Ана', api_key: 'k9', did_getstarted: '1', language: 'ru', theme: '',
+    });
+    expect(auth).toMatchObject({ userid: '9', username: 'Ана', apikey: 'k9', language: 'ru', theme: 'light' });
+    expect('avatar' in auth).toBe(false);
+    expect(languages).toEqual(['ru']);
+  });
+
+  it('a device store that never answers starts signed out', async () => {
+    const stuck = new FakeKeyValueStore();
+    stuck.getMany = () => new Promise(() => undefined);
+    const { result, auth } = await run({}, stuck);
+    expect(result.route).toBe('start');
+    expect(auth.language).toBe('fr');
+  });
+});

@@ -1,0 +1,66 @@
+import type { Pair, SessionStorage } from './storage';
+import { authDetails, type AppStore, type AuthState } from './store';
+import { DEFAULT_LANG, DEFAULT_THEME } from './config';
+import { firstRoute, type RouteName } from './routes';
+
+export interface StartupDeps {
+  storage: SessionStorage;
+  store: Pick<AppStore, 'dispatch'>;
+  setLanguage: (code: string) => void;
+  /** Removes the records of downloads that never finished; nothing waits for it. */
+  cleanUpDownloads: () => Promise<unknown>;
+  /** How long to wait for a device store that never answers before starting signed out. */
+  preloadTimeoutMs?: number;
+}
+
+export interface StartupResult {
+  details: AuthState;
+  userid: string | null;
+  didGetstarted: string | null;
+  route: RouteName;
+}
+
+/** Session details from the saved entries; absent entries stay absent, with the two defaults. */
+export function detailsFromEntries(entries: Record<string, string | null>): AuthState {
+  const value = (key: string) => entries[key] ?? undefined;
+  return {
+    userid: entries.userid ?? null,
+    username: value('user_name'),
+    avatar: value('avatar'),
+    cover: value('cover'),
+    didGetstarted: value('did_getstarted'),
+    apikey: value('api_key'),
+    language: entries.language || DEFAULT_LANG,
+    theme: entries.theme || DEFAULT_THEME,
+  };
+}
+
+function pairsToEntries(pairs: Pair[], prefix: string): Record<string, string | null> {
+  const entries: Record<string, string | null> = {};
+  for (const [deviceKey, value] of pairs) entries[deviceKey.slice(prefix.length)] = value;
+  return entries;
+}
+
+/**
+ * Reads the saved session, publishes it, sets the language and picks the first route. A device
+ * store that fails or never answers starts the app as on a first start.
+ */
+export async function startUp(deps: StartupDeps): Promise<StartupResult> {
+  deps.cleanUpDownloads().catch(() => undefined);
+
+  const prefix = deps.storage.format('');
+  const pairs = await new Promise<Pair[]>((resolve) => {
+    const timer = setTimeout(() => resolve([]), deps.preloadTimeoutMs ?? 4000);
+    void deps.storage.preLoad((error, answer) => {
+      clearTimeout(timer);
+      resolve(error ? [] : answer);
+    });
+  });
+  const entries = pairsToEntries(pairs, prefix);
+  const details = detailsFromEntries(entries);
+  deps.store.dispatch(authDetails(details));
+  deps.setLanguage(details.language ?? DEFAULT_LANG);
+  const userid = entries.userid ?? null;
+  const didGetstarted = entries.did_getstarted ?? null;
+  return { details, userid, didGetstarted, route: firstRoute(userid, didGetstarted) };
+}

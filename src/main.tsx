@@ -1,0 +1,21 @@
+import { AppRegistry } from 'react-native';
+import { APP_RECORD } from './app/config';
+import { Root } from './app/Root';
+import { Storage } from './app/storage';
+import { store } from './app/store';
+import { setLanguage } from './app/i18n';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
+
+function App() {
+  return (
+    <Root
+      store={store}
+      startup={{ storage: Storage, setLanguage, cleanUpDownloads: cleanUpDownloadsAtStart }}
+    />
+  );
+}
+
+AppRegistry.registerComponent(APP_RECORD.name, () => App);
+AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
+registerServiceWorker();

@@ -1,0 +1,133 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** Screenshots and other artefacts of a run; not committed. */
+export const OUTPUT_DIR = join(ROOT, 'test-output');
+
+/** Debian's Chromium: CHROMIUM_PATH, or the first browser found on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** Flags that keep headless Chromium off the closed network of this machine. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface PageOptions {
+  /** Lets pages play sound without a tap (only tests that need it). */
+  autoplay?: boolean;
+  colorScheme?: 'light' | 'dark';
+}
+
+export interface Stack {
+  /** The app's address (ends with "/"). */
+  baseUrl: string;
+  /** The service's API base, like the app's BASE_URL. */
+  apiBase: string;
+  browser: Browser;
+  /** A fresh context at a phone viewport, and a page in it. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Replaces the service's misbehaviour rules (an empty list restores normal answers). */
+  misbehave(rules: MisbehaveRule[]): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface MisbehaveRule {
+  path: string;
+  mode: 'slow' | 'drop' | 'broken-json' | 'false-entries' | 'missing-fields' | 'html-error';
+  delayMs?: number;
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+const browsers = new Map<boolean, Promise<Browser>>();
+
+function launch(autoplay: boolean): Promise<Browser> {
+  let browser = browsers.get(autoplay);
+  if (!browser) {
+    browser = chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: autoplay ? [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] : CHROMIUM_ARGS,
+    });
+    browsers.set(autoplay, browser);
+  }
+  return browser;
+}
+
+export async function startStack(): Promise<Stack> {
+  const { baseUrl, apiBase } = inject('stack');
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const contexts: BrowserContext[] = [];
+  const browser = await launch(false);
+  return {
+    baseUrl,
+    apiBase,
+    browser,
+    async newPage(options = {}) {
+      const b = await launch(!!options.autoplay);
+      const context = await b.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        colorScheme: options.colorScheme ?? 'light',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async misbehave(rules) {
+      const response = await fetch(`${baseUrl}__test__/misbehave`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules }),
+      });
+      if (!response.ok) throw new Error(`misbehave hook answered ${response.status}`);
+    },
+    async stop() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await fetch(`${baseUrl}__test__/misbehave`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: [] }),
+      }).catch(() => undefined);
+    },
+  };
+}
+
+/** Closes the shared browsers (call from a file's afterAll when it is the last user). */
+export async function closeBrowsers(): Promise<void> {
+  for (const b of browsers.values()) await (await b).close().catch(() => undefined);
+  browsers.clear();
+}
+
+/** Writes the device-store entries the app reads at start (raw localStorage keys). */
+export async function seedDeviceStore(page: Page, baseUrl: string, entries: Record<string, string>) {
+  await page.goto(`${baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(`@plexoraAPP:${k}`, v);
+  }, entries);
+}
