@@ -6,6 +6,8 @@ import { store } from './app/store';
 import { setLanguage } from './app/i18n';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
+import { exposeForTests } from './platform/testHooks';
+import { recentReports } from './platform/reporter';
 
 function App() {
   return (
@@ -19,3 +21,4 @@ function App() {
 AppRegistry.registerComponent(APP_RECORD.name, () => App);
 AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
 registerServiceWorker();
+exposeForTests({ getState: () => store.getState(), recentReports });

@@ -25,7 +25,9 @@ const screens = Object.fromEntries(
     const Screen = (props: object) => (
       <ScreenBoundary route={name}>
         <Suspense fallback={null}>
-          <Lazy {...props} />
+          <View style={styles.fill} testID={`route-${name}`}>
+            <Lazy {...props} />
+          </View>
         </Suspense>
       </ScreenBoundary>
     );

@@ -21,6 +21,7 @@ export default async function setup(project: TestProject) {
   const outDir = join(ROOT, 'dist-e2e');
   process.env.VITE_WEBSITE = baseUrl;
   process.env.VITE_API_KEY = E2E_API_KEY;
+  process.env.VITE_TEST_HOOKS = '1';
   await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
   const service = await createServer({

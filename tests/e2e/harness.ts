@@ -1,37 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium, PHONE } from './harness-core';
+
+export { CHROMIUM_ARGS, findChromium, PHONE };
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Screenshots and other artefacts of a run; not committed. */
 export const OUTPUT_DIR = join(ROOT, 'test-output');
-
-/** Debian's Chromium: CHROMIUM_PATH, or the first browser found on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-/** Flags that keep headless Chromium off the closed network of this machine. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface PageOptions {
   /** Lets pages play sound without a tap (only tests that need it). */
@@ -58,7 +35,6 @@ export interface MisbehaveRule {
   delayMs?: number;
 }
 
-export const PHONE = { width: 390, height: 844 };
 
 const browsers = new Map<boolean, Promise<Browser>>();
 
