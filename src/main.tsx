@@ -3,7 +3,7 @@ import { APP_RECORD } from './app/config';
 import { Root } from './app/Root';
 import { Storage } from './app/storage';
 import { store } from './app/store';
-import { setLanguage } from './app/i18n';
+import { loadLanguage, setLanguage } from './app/i18n';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
 import { exposeForTests } from './platform/testHooks';
@@ -13,7 +13,7 @@ function App() {
   return (
     <Root
       store={store}
-      startup={{ storage: Storage, setLanguage, cleanUpDownloads: cleanUpDownloadsAtStart }}
+      startup={{ storage: Storage, setLanguage, loadLanguage, cleanUpDownloads: cleanUpDownloadsAtStart }}
     />
   );
 }

@@ -7,6 +7,8 @@ export interface StartupDeps {
   storage: SessionStorage;
   store: Pick<AppStore, 'dispatch'>;
   setLanguage: (code: string) => void;
+  /** Fetches the language's table so the first screen draws in it; a failure falls back. */
+  loadLanguage?: (code: string) => Promise<void>;
   /** Removes the records of downloads that never finished; nothing waits for it. */
   cleanUpDownloads: () => Promise<unknown>;
   /** How long to wait for a device store that never answers before starting signed out. */
@@ -59,7 +61,9 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const entries = pairsToEntries(pairs, prefix);
   const details = detailsFromEntries(entries);
   deps.store.dispatch(authDetails(details));
-  deps.setLanguage(details.language ?? DEFAULT_LANG);
+  const language = details.language ?? DEFAULT_LANG;
+  await deps.loadLanguage?.(language).catch(() => undefined);
+  deps.setLanguage(language);
   const userid = entries.userid ?? null;
   const didGetstarted = entries.did_getstarted ?? null;
   return { details, userid, didGetstarted, route: firstRoute(userid, didGetstarted) };

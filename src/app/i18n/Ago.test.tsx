@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLanguage } from './localisation';
+import { LANGUAGES } from '../languages';
+
+// The app loads tables one by one; these checks word times in every language.
+beforeAll(() => Promise.all(LANGUAGES.map((l) => loadLanguage(l.key))));
 import { Ago, AGO_REFRESH_MS, dateFormatter, setLanguage } from './index';
 
 const MINUTE = 60_000;

@@ -1,10 +1,10 @@
 // Localisation: the ten language tables, the current language and the relative-time wording.
 export {
   FALLBACK_CHAIN,
-  TABLES,
   getLanguage,
   hasKey,
   i18n,
+  loadLanguage,
   setLanguage,
   subscribeLanguage,
   t,

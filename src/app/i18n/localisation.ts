@@ -4,29 +4,33 @@ import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
 import { guard } from '../guard';
 import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
-import de from './tables/de';
 import en from './tables/en';
-import es from './tables/es';
 import fr from './tables/fr';
-import it from './tables/it';
-import ja from './tables/ja';
-import nl from './tables/nl';
-import pl from './tables/pl';
-import pt from './tables/pt';
-import ru from './tables/ru';
 
-export const TABLES: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = {
-  en,
-  de,
-  es,
-  fr,
-  it,
-  ja,
-  nl,
-  pl,
-  pt,
-  ru,
+type Table = Readonly<Record<string, string>>;
+
+/**
+ * French and English are the fallbacks and ship with the app; the eight other tables are loaded
+ * when their language is chosen, so the first screen does not download all ten.
+ */
+const TABLE_LOADERS: Record<LanguageCode, () => Promise<{ default: Table }>> = {
+  en: async () => ({ default: en }),
+  fr: async () => ({ default: fr }),
+  de: () => import('./tables/de'),
+  es: () => import('./tables/es'),
+  it: () => import('./tables/it'),
+  ja: () => import('./tables/ja'),
+  nl: () => import('./tables/nl'),
+  pl: () => import('./tables/pl'),
+  pt: () => import('./tables/pt'),
+  ru: () => import('./tables/ru'),
 };
+
+const loaded = new Map<LanguageCode, Table>([
+  ['en', en],
+  ['fr', fr],
+]);
+const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
  * Where a key the current table lacks is looked up next: French holds every key but one, and
@@ -37,7 +41,7 @@ export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 export const i18n = i18next.createInstance();
 
 void i18n.init({
-  resources: Object.fromEntries(LANGUAGES.map(({ key }) => [key, { translation: TABLES[key] }])),
+  resources: { en: { translation: en }, fr: { translation: fr } },
   lng: languageByKey(DEFAULT_LANG).key,
   fallbackLng: [...FALLBACK_CHAIN],
   supportedLngs: LANGUAGES.map(({ key }) => key),
@@ -63,9 +67,41 @@ export function t(key: string): string {
   return typeof text === 'string' ? text : '';
 }
 
-/** Whether the table of `code` itself holds `key` (no fallback). */
+/** Whether the table of `code` itself holds `key` (no fallback); false while it is not loaded. */
 export function hasKey(code: string, key: string): boolean {
-  return isLanguageCode(code) && Object.prototype.hasOwnProperty.call(TABLES[code], key);
+  const table = isLanguageCode(code) ? loaded.get(code) : undefined;
+  return !!table && Object.prototype.hasOwnProperty.call(table, key);
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    // One failing listener must not keep the others from redrawing.
+    guard('i18n.languageListener', listener);
+  }
+}
+
+/** Loads the table of a language (once); resolves when its texts can be looked up. */
+export function loadLanguage(code: string | null | undefined): Promise<void> {
+  const key = languageByKey(code).key;
+  if (loaded.has(key)) return Promise.resolve();
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = TABLE_LOADERS[key]().then(
+      ({ default: table }) => {
+        loaded.set(key, table);
+        i18n.addResourceBundle(key, 'translation', table);
+        loading.delete(key);
+        // Screens drawn meanwhile showed the French fallback: redraw them in their language.
+        if (current === key) notify();
+      },
+      (error: unknown) => {
+        loading.delete(key);
+        throw error;
+      },
+    );
+    loading.set(key, pending);
+  }
+  return pending;
 }
 
 export function getLanguage(): LanguageCode {
@@ -78,10 +114,8 @@ export function setLanguage(code: string | null | undefined): void {
   if (next === current) return;
   current = next;
   void i18n.changeLanguage(next);
-  for (const listener of [...listeners]) {
-    // One failing listener must not keep the others from redrawing.
-    guard('i18n.languageListener', listener);
-  }
+  loadLanguage(next).catch(() => undefined);
+  notify();
 }
 
 /** Calls `listener` after every change of the current language; returns the unsubscribe. */

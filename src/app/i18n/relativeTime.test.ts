@@ -1,4 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadLanguage } from './localisation';
+import { LANGUAGES } from '../languages';
+
+// The app loads tables one by one; these checks word times in every language.
+beforeAll(() => Promise.all(LANGUAGES.map((l) => loadLanguage(l.key))));
 import {
   dateFormatter,
   parseTime,

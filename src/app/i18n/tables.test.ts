@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../languages';
-import { TABLES } from './localisation';
+import { TABLES } from './tables';
 
 // The keys every table holds.
 const COMMON_KEYS = [
