@@ -1,0 +1,740 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceClient } from '../api/client';
+import type { TrackRecord } from '../api/records';
+import { SessionStorage } from '../app/storage';
+import type { TrackDownloadRecord } from '../downloads/types';
+import { setReportSink, type ErrorReport } from '../platform/reporter';
+import { FakeAudioService } from '../platform/testing/FakeAudioService';
+import { FakeHttp } from '../platform/testing/FakeHttp';
+import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
+import { FakeTimer, settle } from '../platform/testing/FakeTimer';
+import { PlayerEngine, pendingPlays } from './PlayerEngine';
+import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
+
+const BASE = 'http://service.test/api/k/';
+const TYPE = 'charts-top';
+const TYPE_ID = 'all/this-week';
+
+function track(id: number | string, extra: Partial<TrackRecord> = {}): TrackRecord {
+  return {
+    id,
+    title: `Track ${id}`,
+    streamurl: `http://media.test/stream/${id}.mp3`,
+    art_lg: `http://media.test/art/${id}.jpg`,
+    reposter: { id: 3, full_name: 'Reposter Three' },
+    ...extra,
+  };
+}
+
+class Owner implements PlayerOwner {
+  updates: PlayerStatePatch[] = [];
+  constructor(
+    public userid: string | null = '7',
+    public apikey: string | null = 'user-key',
+  ) {}
+  updateState(partial: PlayerStatePatch): void {
+    this.updates.push(partial);
+  }
+  /** The values sent for one field, in order. */
+  sent<K extends keyof PlayerStatePatch>(field: K): PlayerStatePatch[K][] {
+    return this.updates.filter((u) => field in u).map((u) => u[field]);
+  }
+}
+
+/** Behaves as the player screen: shows the track, sets it, prepares it, starts it delayed. */
+class PlayerScreen extends Owner {
+  engine!: PlayerEngine;
+  reloads: Array<[TrackRecord, ListType | null, ListId | null]> = [];
+  reload(t: TrackRecord, type: ListType | null, typeId: ListId | null): void {
+    this.reloads.push([t, type, typeId]);
+    this.engine.setTrack(t, type, typeId);
+    void this.engine.prepare();
+    this.engine.startPlaying();
+  }
+}
+
+type Answer = { status: number; text: string };
+
+interface Setup {
+  owner?: Owner;
+  storedUserid?: string | null;
+  entries?: Record<string, string>;
+  kept?: Record<string, TrackDownloadRecord>;
+  keptFails?: boolean;
+  navigate?: (params: URLSearchParams) => Answer;
+  lecture?: (params: URLSearchParams) => Answer;
+}
+
+function json(value: unknown): Answer {
+  return { status: 200, text: JSON.stringify(value) };
+}
+
+function make(setup: Setup = {}) {
+  const audio = new FakeAudioService();
+  audio.entryDuration = 200;
+  const timer = new FakeTimer();
+  const kv = new FakeKeyValueStore();
+  const storage = new SessionStorage(kv);
+  const userid = setup.storedUserid === undefined ? '7' : setup.storedUserid;
+  if (userid !== null) kv.entries.set(storage.format('userid'), userid);
+  for (const [key, value] of Object.entries(setup.entries ?? {})) kv.entries.set(storage.format(key), value);
+  const http = new FakeHttp((_request, url) => {
+    const path = url.pathname.replace('/api/k/', '');
+    if (path === 'navigate/player') return (setup.navigate ?? (() => json(track(99))))(url.searchParams);
+    if (path === 'track/lecture') return (setup.lecture ?? (() => ({ status: 200, text: ' null' })))(url.searchParams);
+    return { status: 404, text: '' };
+  });
+  const client = new ServiceClient({ http, storage, baseUrl: BASE });
+  const kept = {
+    findKept: async (id: unknown) => {
+      if (setup.keptFails) throw new Error('database unavailable');
+      return setup.kept?.[String(id)] ?? null;
+    },
+  };
+  const owner = setup.owner ?? new Owner();
+  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept });
+  if (owner instanceof PlayerScreen) owner.engine = engine;
+  const requests = (path: string) =>
+    http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
+  const stored = (key: string) => kv.entries.get(storage.format(key)) ?? null;
+  return { audio, timer, kv, storage, http, engine, owner, requests, stored };
+}
+
+type World = ReturnType<typeof make>;
+
+/** Sets, prepares and starts a track (no start delay), as far as the first tick. */
+async function playing(w: World, t: TrackRecord = track(42)): Promise<void> {
+  w.engine.setTrack(t, TYPE, TYPE_ID);
+  await w.engine.prepare();
+  w.engine.startPlaying(false);
+  await settle();
+}
+
+/** Puts the service at `position` and lets one tick run. */
+async function tickAt(w: World, position: number): Promise<void> {
+  w.audio.position = position;
+  await w.timer.advance(1000);
+}
+
+let reports: ErrorReport[] = [];
+let restoreSink: () => void = () => undefined;
+
+beforeEach(() => {
+  PlayerEngine.playReported = false;
+  reports = [];
+  restoreSink = setReportSink((report) => reports.push(report));
+});
+
+afterEach(() => restoreSink());
+
+describe('creating the engine', () => {
+  it('stops the running progress timer, starts in "repeat" and touches no audio', async () => {
+    const w = make();
+    await playing(w);
+    expect(w.timer.running).toBe(true);
+    const other = new PlayerEngine(new Owner('8', 'other-key'), { timer: w.timer, audio: w.audio });
+    expect(w.timer.running).toBe(false);
+    expect(other.loopTrack).toBe('repeat');
+    expect(PlayerEngine.sessionUserid).toBe('8');
+    expect(PlayerEngine.sessionKey).toBe('other-key');
+    expect(w.audio.calls.slice(-1)).toEqual(['play']);
+  });
+
+  it('setTrack alone changes neither what plays nor the queue', async () => {
+    const w = make();
+    await playing(w, track(42));
+    const calls = w.audio.calls.length;
+    w.engine.setTrack(track(43), 'playlist', 5);
+    await settle();
+    expect(w.audio.calls.length).toBe(calls);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([42]);
+    expect(w.audio.state).toBe('playing');
+    expect([w.engine.track?.id, w.engine.type, w.engine.typeId]).toEqual([43, 'playlist', 5]);
+  });
+});
+
+describe('prepare', () => {
+  it('rebuilds the service and queues one entry described for the lock screen', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    expect(w.audio.calls).toEqual([
+      'destroy',
+      'reset',
+      'setupPlayer',
+      'updateOptions',
+      'add http://media.test/stream/42.mp3',
+    ]);
+    expect(w.audio.setup?.capabilities).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seekTo']);
+    expect(w.audio.setup?.compactCapabilities).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext']);
+    expect(w.audio.options?.stopWithApp).toBe(true);
+    expect(w.audio.options?.notificationCapabilities).toEqual(
+      expect.arrayContaining(['play', 'pause', 'stop', 'seekTo', 'skipToNext', 'skipToPrevious']),
+    );
+    expect(w.audio.queue).toEqual([
+      {
+        id: 42,
+        url: 'http://media.test/stream/42.mp3',
+        title: 'Track 42',
+        artist: 'Reposter Three',
+        album: 'Track 42',
+        genre: '',
+        date: '2014-05-20T07:00:00+00:00',
+        artwork: 'http://media.test/art/42.jpg',
+      },
+    ]);
+    expect(w.audio.state).toBe('ready');
+  });
+
+  const record = (file: string): TrackDownloadRecord => ({ id: 42, details: '{}', jobid: 1, file });
+  it.each([
+    ['no download record', {}, false, 'http://media.test/stream/42.mp3'],
+    ['a download still under way (empty file)', { 42: record('') }, false, 'http://media.test/stream/42.mp3'],
+    ['a kept file', { 42: record('42-song.mp3') }, false, 'file:///42-song.mp3'],
+    ['a lookup that fails', { 42: record('42-song.mp3') }, true, 'http://media.test/stream/42.mp3'],
+  ])('with %s queues %s', async (_case, kept, keptFails, url) => {
+    const w = make({ kept, keptFails });
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    expect(w.audio.queue.map((e) => e.url)).toEqual([url]);
+    // A kept copy that the browser lost can still be streamed.
+    expect(w.audio.queue[0].fallbackUrl).toBe(url.startsWith('file:') ? 'http://media.test/stream/42.mp3' : undefined);
+  });
+
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['12', '12'],
+  ])('reads the stored userid %j as %j and empties the working report list', async (stored, expected) => {
+    const w = make({ storedUserid: stored });
+    w.engine.trackIdStringList = 'stale';
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    expect(w.engine.userid).toBe(expected);
+    expect(w.engine.trackIdStringList).toBe('');
+  });
+
+  it('queues only the track of the latest prepare when two overlap', async () => {
+    const w = make();
+    w.engine.setTrack(track(1), TYPE, TYPE_ID);
+    const first = w.engine.prepare();
+    w.engine.setTrack(track(2), TYPE, TYPE_ID);
+    const second = w.engine.prepare();
+    await Promise.all([first, second]);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('registers the remote handlers once however often it runs', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    await w.engine.prepare();
+    expect(w.audio.listenerCount('remote-next')).toBe(1);
+    expect(w.audio.listenerCount('remote-seek')).toBe(1);
+  });
+});
+
+describe('startPlaying, pausing and stopping', () => {
+  it('plays 1000 ms later by default and tells the owner in order', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    w.engine.startPlaying();
+    expect(w.timer.running).toBe(true);
+    expect(w.timer.intervalMs).toBe(1000);
+    await w.timer.advance(999);
+    expect(w.audio.callsOf('play')).toEqual([]);
+    expect(w.engine.playing).toBe(false);
+    await w.timer.advance(1);
+    expect(w.audio.callsOf('play')).toEqual(['play']);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    expect(w.owner.updates.filter((u) => !('trackPosition' in u) && !('dur' in u))).toEqual([
+      { playing: true, isPaused: false },
+      { player: false },
+      { player: true },
+    ]);
+  });
+
+  it('waits for a prepare under way, so the new entry is the one that plays', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    w.engine.stopPlaying();
+    void w.engine.prepare();
+    w.engine.startPlaying(false);
+    await settle();
+    const calls = w.audio.calls;
+    expect(calls.indexOf('play')).toBeGreaterThan(calls.indexOf('add http://media.test/stream/42.mp3'));
+    expect(w.engine.playing).toBe(true);
+  });
+
+  it('leaves the engine stopped when the service cannot play', async () => {
+    const w = make();
+    w.audio.failNextPlay = new Error('stream not found');
+    await playing(w);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    expect(w.owner.sent('player')).toEqual([]);
+  });
+
+  it('ends in Stopped when the service reports a playback error', async () => {
+    const w = make();
+    await playing(w);
+    w.audio.remote('playback-error', { message: 'the track could not be decoded' });
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    expect(w.owner.updates.at(-1)).toEqual({ playing: false, isPaused: false });
+  });
+
+  it('a pause while a delayed start waits keeps the start (the start wins after its delay)', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    w.engine.startPlaying();
+    w.engine.pausePlayer();
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, true]);
+    await w.timer.advance(1000);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['paused', true, 'play', [true, false]],
+    ['playing', false, 'pause', [true, true]],
+  ] as const)('togglePlay while %s', async (_case, paused, call, flags) => {
+    const w = make();
+    await playing(w);
+    if (paused) w.engine.pausePlayer();
+    w.engine.togglePlay();
+    await settle();
+    expect(w.audio.calls.at(-1)).toBe(call);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual(flags);
+  });
+
+  it('repeat seeks to 0 and plays at once', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.repeat();
+    await settle();
+    expect(w.audio.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+  });
+
+  it('toggleLoopTrack steps repeat → repeat_one → shuffle → repeat and tells the owner', () => {
+    const w = make();
+    for (let i = 0; i < 3; i++) w.engine.toggleLoopTrack();
+    expect(w.owner.sent('loopTrack')).toEqual(['repeat_one', 'shuffle', 'repeat']);
+    expect(w.engine.loopTrack).toBe('repeat');
+  });
+});
+
+describe('the progress tick', () => {
+  it('sends a position of 0 as −1 and the time left', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 0);
+    expect(w.owner.updates.slice(-2)).toEqual([{ trackPosition: -1 }, { dur: 201 }]);
+    await tickAt(w, 12.5);
+    expect(w.owner.updates.slice(-2)).toEqual([{ trackPosition: 12.5 }, { dur: 187.5 }]);
+    expect([w.engine.trackPosition, w.engine.dur]).toEqual([12.5, 187.5]);
+  });
+
+  it('while the duration is unknown acts on remote commands only', async () => {
+    const w = make();
+    await playing(w);
+    w.audio.duration = 0;
+    const before = w.owner.updates.length;
+    w.audio.remote('remote-pause');
+    await tickAt(w, 40);
+    expect(w.engine.isPaused).toBe(true);
+    expect(w.owner.updates.slice(before)).toEqual([{ playing: true, isPaused: true }]);
+    expect(w.requests('track/lecture')).toHaveLength(0);
+  });
+
+  it.each([
+    ['remote play while playing', 'remote-play', false, [true, true]],
+    ['remote pause while playing', 'remote-pause', false, [true, true]],
+    ['remote play while paused', 'remote-play', true, [true, false]],
+    ['remote pause while paused', 'remote-pause', true, [true, false]],
+    ['remote stop while playing', 'remote-stop', false, [true, true]],
+  ] as const)('%s is a toggle acted on at the next tick', async (_case, event, paused, flags) => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 50);
+    if (paused) w.engine.pausePlayer();
+    const before = [w.engine.playing, w.engine.isPaused];
+    w.audio.remote(event);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual(before);
+    await tickAt(w, 50);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual(flags);
+    // Nothing stops the service or moves the position: a remote stop only pauses.
+    expect(w.audio.callsOf('stop')).toEqual([]);
+    expect(w.audio.callsOf('seekTo')).toEqual([]);
+  });
+
+  it('acts on several remote commands in one tick: next, previous, stop, play/pause', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 50);
+    w.audio.remote('remote-play');
+    w.audio.remote('remote-stop');
+    w.audio.remote('remote-next');
+    const from = w.audio.calls.length;
+    await tickAt(w, 51);
+    // The stop paused, then the play/pause toggled back to playing; the next asked the service.
+    expect(w.audio.calls.slice(from, from + 2)).toEqual(['pause', 'play']);
+    expect(w.requests('navigate/player').map((u) => u.searchParams.get('nav_type'))).toEqual(['next']);
+  });
+
+  it('a remote seek seeks the service at once', async () => {
+    const w = make();
+    await playing(w);
+    w.audio.remote('remote-seek', { position: 73 });
+    await settle();
+    expect(w.audio.calls.at(-1)).toBe('seekTo 73');
+  });
+});
+
+describe('goPrevious', () => {
+  it.each([
+    [-1, true],
+    [4, true],
+    [5, true],
+    [5.5, false],
+    [60, false],
+  ])('at position %s asks the service: %s', async (position, asks) => {
+    const w = make({ navigate: () => json(track(41)) });
+    await playing(w);
+    await tickAt(w, position);
+    await w.engine.goPrevious();
+    await settle();
+    const asked = w.requests('navigate/player');
+    expect(asked).toHaveLength(asks ? 1 : 0);
+    if (asks) {
+      expect(asked[0].searchParams.get('nav_type')).toBe('previous');
+      expect(w.engine.track?.id).toBe(41);
+    } else {
+      expect(w.audio.calls.at(-1)).toBe('seekTo 0');
+      expect(w.engine.track?.id).toBe(42);
+    }
+  });
+
+  it('at the start of the list stops and keeps the current track', async () => {
+    const w = make({ navigate: () => json({ id: 0 }) });
+    await playing(w);
+    await tickAt(w, 2);
+    await w.engine.goPrevious();
+    expect(w.engine.track?.id).toBe(42);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+  });
+});
+
+describe('goNext and the end of a track', () => {
+  it('asks with the shared session and the list context', async () => {
+    const w = make();
+    await playing(w);
+    await w.engine.goNext();
+    const [asked] = w.requests('navigate/player');
+    expect(Object.fromEntries(asked.searchParams)).toEqual({
+      userid: '7',
+      key: 'user-key',
+      id: '42',
+      type: TYPE,
+      type_id: TYPE_ID,
+      nav_type: 'next',
+    });
+  });
+
+  it('an anonymous owner sends no user id or key', async () => {
+    const w = make({ owner: new Owner(null, null), storedUserid: null });
+    await playing(w);
+    await w.engine.goNext();
+    const [asked] = w.requests('navigate/player');
+    expect(asked.searchParams.has('userid')).toBe(false);
+    expect(asked.searchParams.has('key')).toBe(false);
+  });
+
+  it.each([
+    ['"repeat"', 'repeat'],
+    ['"shuffle", like "repeat"', 'shuffle'],
+  ] as const)('%s asks the service for the next track in the last 3 s', async (_case, mode) => {
+    const w = make();
+    await playing(w);
+    w.engine.loopTrack = mode;
+    await tickAt(w, 196.9);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    await tickAt(w, 197);
+    const asked = w.requests('navigate/player');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].searchParams.get('nav_type')).toBe('next');
+    expect(asked[0].toString()).not.toContain('shuffle');
+    expect(w.engine.track?.id).toBe(99);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
+    expect(w.audio.calls.at(-1)).toBe('play');
+  });
+
+  it('"repeat_one" plays the same track again from 0 without asking', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.loopTrack = 'repeat_one';
+    await tickAt(w, 198);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    expect(w.audio.calls.slice(-3)).toEqual(['pause', 'seekTo 0', 'play']);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    // The repeat is a new start: the end is watched again.
+    await tickAt(w, 199);
+    expect(w.audio.callsOf('seekTo')).toHaveLength(2);
+  });
+
+  it('a pause in the last 3 s does not hold', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 190);
+    w.engine.pausePlayer();
+    await tickAt(w, 198);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    expect(w.engine.track?.id).toBe(99);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('asks once while the answer is awaited, though the ticks stay in the last 3 s', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const w = make({ navigate: () => ({ status: 0, text: '' }) });
+    w.http.setHandler((_r, url) =>
+      url.pathname.endsWith('/navigate/player')
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { status: 200, text: ' null' },
+    );
+    await playing(w);
+    await tickAt(w, 198);
+    await tickAt(w, 199);
+    await tickAt(w, 199.5);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    answer(json(track(99)));
+    await settle();
+    expect(w.engine.track?.id).toBe(99);
+  });
+
+  it.each([
+    ['id 0', json({ id: 0 })],
+    ['id "0"', json({ id: '0' })],
+    ['id ""', json({ id: '' })],
+    ['an empty text', json('')],
+    ['null', { status: 200, text: 'null' }],
+    ['an empty record', json({})],
+    ['a failed request', { status: 500, text: '' }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+  ])('a next answer with %s stops playback and is not asked again tick after tick', async (_case, reply) => {
+    const w = make({ navigate: () => reply });
+    await playing(w);
+    await tickAt(w, 198);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    expect(w.engine.track?.id).toBe(42);
+    // The fake keeps reporting the old position after the stop.
+    for (let i = 0; i < 5; i++) await tickAt(w, 199);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    // A remote stop pauses a stopped engine; that is no new start either.
+    w.audio.remote('remote-stop');
+    await tickAt(w, 199);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    // A new start asks again.
+    w.engine.startPlaying(false);
+    await tickAt(w, 199);
+    expect(w.requests('navigate/player')).toHaveLength(2);
+  });
+
+  it('reports a failed request without its address, parameters or key', async () => {
+    const w = make({ navigate: () => ({ status: 500, text: 'secret body' }) });
+    await playing(w);
+    await w.engine.goNext();
+    expect(reports.map((r) => r.where)).toContain('PlayerEngine.goNext');
+    const text = JSON.stringify(reports);
+    for (const secret of ['user-key', 'userid=', 'secret body', 'navigate/player?']) expect(text).not.toContain(secret);
+  });
+
+  it('drops an answer about a track that is no longer current', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const w = make();
+    w.http.setHandler(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    await playing(w);
+    const move = w.engine.goNext();
+    await settle();
+    w.engine.setTrack(track(50), 'playlist', 8);
+    answer(json(track(99)));
+    await move;
+    expect(w.engine.track?.id).toBe(50);
+    expect(w.engine.playing).toBe(true);
+  });
+});
+
+describe('validateNewTrack', () => {
+  it('asks the player screen to reload the track in the same list and sends position 0', async () => {
+    const owner = new PlayerScreen();
+    const w = make({ owner });
+    await playing(w);
+    await tickAt(w, 198);
+    await w.timer.advance(1000);
+    expect(owner.reloads).toEqual([[track(99), TYPE, TYPE_ID]]);
+    expect(owner.sent('trackPosition')).toContain(0);
+    expect([w.engine.type, w.engine.typeId]).toEqual([TYPE, TYPE_ID]);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
+    expect(w.audio.calls.lastIndexOf('play')).toBeGreaterThan(w.audio.calls.indexOf('add http://media.test/stream/99.mp3'));
+    expect(w.engine.playing).toBe(true);
+  });
+
+  it.each([
+    ['has no reload', new Owner()],
+    [
+      'fails in reload',
+      Object.assign(new Owner(), {
+        reload() {
+          throw new Error('screen is gone');
+        },
+      }),
+    ],
+    [
+      'rejects in reload',
+      Object.assign(new Owner(), {
+        reload: () => Promise.reject(new Error('screen is gone')),
+      }),
+    ],
+  ])('an owner that %s: stop, prepare, then start at once', async (_case, owner) => {
+    const w = make({ owner });
+    await playing(w);
+    w.engine.validateNewTrack(track(77));
+    await settle();
+    await settle();
+    const calls = w.audio.calls;
+    const added = calls.lastIndexOf('add http://media.test/stream/77.mp3');
+    expect(added).toBeGreaterThan(calls.lastIndexOf('stop'));
+    expect(calls.lastIndexOf('play')).toBeGreaterThan(added);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([77]);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('without a record only stops', async () => {
+    const w = make();
+    await playing(w);
+    const calls = w.audio.calls.length;
+    w.engine.validateNewTrack(null);
+    await settle();
+    expect(w.audio.calls.slice(calls)).toEqual(['stop']);
+    expect(w.engine.track?.id).toBe(42);
+  });
+
+  it('a failing owner screen loses its messages only', async () => {
+    const owner = new Owner();
+    owner.updateState = () => {
+      throw new Error('unmounted');
+    };
+    const w = make({ owner });
+    await playing(w);
+    await tickAt(w, 20);
+    expect([w.engine.playing, w.engine.trackPosition]).toEqual([true, 20]);
+  });
+});
+
+describe('the play report', () => {
+  it.each([
+    ['signed in', '7', 10, false],
+    ['signed in', '7', 10.5, true],
+    ['anonymous', null, 11, false],
+    ['anonymous', null, 30, false],
+    ['anonymous', null, 30.5, true],
+  ])('%s (stored userid %j) at %s s: due %s', async (_case, userid, position, due) => {
+    const w = make({ storedUserid: userid });
+    await playing(w);
+    await tickAt(w, position);
+    expect(w.requests('track/lecture')).toHaveLength(due ? 1 : 0);
+  });
+
+  it('goes out once per start; a resume makes it due again', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 11);
+    await tickAt(w, 12);
+    await tickAt(w, 40);
+    expect(w.requests('track/lecture')).toHaveLength(1);
+    w.engine.pausePlayer();
+    await tickAt(w, 41);
+    expect(w.requests('track/lecture')).toHaveLength(1);
+    w.engine.togglePlay();
+    await tickAt(w, 42);
+    expect(w.requests('track/lecture')).toHaveLength(2);
+  });
+
+  it('is not made for a track left by a move', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const w = make();
+    w.http.setHandler((_r, url) =>
+      url.pathname.endsWith('/navigate/player')
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { status: 200, text: ' null' },
+    );
+    await playing(w);
+    await tickAt(w, 5);
+    void w.engine.goNext();
+    await tickAt(w, 15);
+    expect(w.requests('track/lecture')).toHaveLength(0);
+    answer(json({ id: 0 }));
+    await settle();
+  });
+
+  it.each([
+    ['no stored list', undefined, '42'],
+    ['an empty stored text', '', ' 42'],
+    ['the stored text 17', '17', '17 42'],
+  ])('with %s (%j) sends %j and stores it', async (_case, stored, list) => {
+    const entries: Record<string, string> = stored === undefined ? {} : { trackIdStringList: stored };
+    const w = make({ entries, lecture: () => ({ status: 500, text: '' }) });
+    await playing(w, track(42));
+    await tickAt(w, 11);
+    const [sent] = w.requests('track/lecture');
+    expect(sent.searchParams.get('trackIdStringList')).toBe(list);
+    // The request carries no session.
+    expect([...sent.searchParams.keys()]).toEqual(['trackIdStringList']);
+    // The request failed: the list stays stored for the next report.
+    expect(w.stored('trackIdStringList')).toBe(list);
+  });
+
+  it.each([
+    ['" null" (null once parsed)', ' null', ''],
+    ['the text " null"', JSON.stringify(' null'), ''],
+    ['a pending id (a number once parsed)', ' 17', '17'],
+    ['a pending list', JSON.stringify('17 42'), '17 42'],
+    ['an empty text', JSON.stringify(''), ''],
+  ])('an answer of %s (body %j) is stored as %j', async (_case, body, kept) => {
+    const w = make({ entries: { trackIdStringList: '17' }, lecture: () => ({ status: 200, text: body }) });
+    await playing(w);
+    await tickAt(w, 11);
+    expect(w.stored('trackIdStringList')).toBe(kept);
+    expect(w.engine.trackIdStringList).toBe(kept);
+  });
+
+  it('an unreadable answer keeps the list for the next report', async () => {
+    const w = make({ entries: { trackIdStringList: '17' }, lecture: () => json({ status: 1 }) });
+    await playing(w);
+    await tickAt(w, 11);
+    expect(w.stored('trackIdStringList')).toBe('17 42');
+  });
+
+  it('a failing report does not keep the tick from the end of the track', async () => {
+    const w = make({ lecture: () => ({ status: 500, text: '' }) });
+    await playing(w);
+    w.audio.duration = 12;
+    await tickAt(w, 11);
+    expect(w.requests('track/lecture')).toHaveLength(1);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+  });
+});
+
+describe('pendingPlays', () => {
+  it.each([
+    [null, ''],
+    [' null', ''],
+    ['null', ''],
+    ['', ''],
+    [42, '42'],
+    ['17 42', '17 42'],
+    [{}, undefined],
+    [[1], undefined],
+  ])('%j → %j', (answer, expected) => {
+    expect(pendingPlays(answer)).toBe(expected);
+  });
+});
