@@ -1,0 +1,483 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Id, TrackRecord } from '../api/records';
+import { FakeObjectDb } from '../platform/testing/FakeObjectDb';
+import { FakeDirectory, fakeDocumentFolder } from '../platform/testing/FakeDocumentFolder';
+import { FakeTransfer } from '../platform/testing/FakeTransfer';
+import type { FileTransfer } from '../platform/transfer';
+import { StreamTransfer } from '../platform/transfer';
+import type { ToastType } from '../platform/toast';
+import { CHAIN_DELAY_MS, Downloads, STORAGE_FULL_TEXT, recordId, type DownloadState } from './Downloads';
+import type { TrackDownloadRecord } from './types';
+
+const EN: Record<string, string> = { M_telecharge_avec_succes: ' downloaded successfully!' };
+
+interface Screen {
+  state: Partial<DownloadState> & { downloading: Id[]; downloaded: Id[] };
+  updates: Partial<DownloadState>[];
+  updateState(fields: Partial<DownloadState>): void;
+  engineOwner?(): Receiver | null;
+  opener?(): Receiver | null;
+}
+interface Receiver {
+  got: Partial<DownloadState>[];
+  updateState(fields: Partial<DownloadState>): void;
+}
+
+function receiver(): Receiver {
+  const got: Partial<DownloadState>[] = [];
+  return { got, updateState: (f) => void got.push(f) };
+}
+
+function screen(extra: Partial<Screen> = {}): Screen {
+  const s: Screen = {
+    state: { downloading: [], downloaded: [] },
+    updates: [],
+    updateState(fields) {
+      this.updates.push(fields);
+      Object.assign(this.state, fields);
+    },
+    ...extra,
+  };
+  return s;
+}
+
+const track = (id: Id, title = `Song ${id}`): TrackRecord => ({ id, title, streamurl: `https://media.test/stream/${id}` });
+const kept = (id: number, file = `${id}.mp3`): TrackDownloadRecord => ({
+  id,
+  details: JSON.stringify(track(id)),
+  jobid: id,
+  file,
+});
+const underWay = (id: number): TrackDownloadRecord => ({ ...kept(id), file: '' });
+
+interface Options {
+  records?: TrackDownloadRecord[];
+  caches?: Record<string, string>;
+  names?: Record<string, string>;
+  autoComplete?: boolean;
+  manualSchedule?: boolean;
+  transfer?: (folder: ReturnType<typeof fakeDocumentFolder>['folder']) => FileTransfer;
+  directory?: FakeDirectory;
+}
+
+function setup(options: Options = {}) {
+  const { folder, directory } = fakeDocumentFolder(options.directory);
+  const db = new FakeObjectDb(options.records);
+  const fake = new FakeTransfer(folder, { firstJobId: 500, autoComplete: options.autoComplete });
+  const transfer = options.transfer ? options.transfer(folder) : fake;
+  const caches = new Map(Object.entries(options.caches ?? {}));
+  const toasts: Array<[string, ToastType]> = [];
+  const scheduled: Array<{ run: () => void; ms: number }> = [];
+  const detailsFail = new Set<string>();
+  const client = {
+    get: vi.fn(async (path: string, params?: Record<string, unknown>) => {
+      const id = String(params?.id);
+      if (path !== 'get/download/detail' || detailsFail.has(id)) throw new Error('service unreachable');
+      return { name: options.names?.[id] ?? `music/${id}.mp3`, url: `https://media.test/file/${id}` };
+    }),
+  };
+  const persist = vi.fn(async () => true);
+  const downloads = new Downloads({
+    db,
+    folder,
+    transfer,
+    client,
+    storage: { get: async (key) => caches.get(key) ?? null },
+    session: () => ({ userid: '7', apikey: 'user-key' }),
+    toast: (text, type) => void toasts.push([text, type]),
+    translate: (key) => EN[key] ?? '',
+    persist,
+    schedule: options.manualSchedule ? (run, ms) => void scheduled.push({ run, ms }) : undefined,
+    chainDelayMs: options.manualSchedule ? undefined : 0,
+  });
+  const runScheduled = () => {
+    const due = scheduled.splice(0);
+    for (const s of due) s.run();
+    return due.length;
+  };
+  return { downloads, db, folder, directory, transfer: fake, client, toasts, scheduled, runScheduled, caches, persist, detailsFail };
+}
+
+const began = async (t: FakeTransfer, count: number) => vi.waitFor(() => expect(t.jobs).toHaveLength(count));
+
+describe('recordId', () => {
+  it.each([
+    [42, 42],
+    ['42', 42],
+    [' 42 ', 42],
+    ['-3', -3],
+    ['4.2', null],
+    ['42abc', null],
+    ['', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j -> %j', (input, expected) => expect(recordId(input)).toBe(expected));
+});
+
+describe('download', () => {
+  it('keeps a track: asks, records the job under way, stores the file, then marks it kept', async () => {
+    const { downloads, db, directory, transfer, client, toasts, persist } = setup();
+    const s = screen();
+    const done = downloads.download(s, track(42, 'Song'));
+    expect(s.state.downloading).toEqual([42]);
+    await began(transfer, 1);
+    expect(client.get).toHaveBeenCalledWith('get/download/detail', { userid: '7', key: 'user-key', id: 42 });
+    expect(transfer.jobs[0]).toMatchObject({ url: 'https://media.test/file/42', fileName: '42.mp3' });
+    await vi.waitFor(() => expect(db.records.get(42)).toMatchObject({ file: '', jobid: 500 }));
+    expect(JSON.parse(db.records.get(42)!.details)).toEqual(track(42, 'Song'));
+
+    await transfer.complete(500, 'sound');
+    expect(await done).toBe('kept');
+    expect(db.records.get(42)).toMatchObject({ id: 42, file: '42.mp3', jobid: 500 });
+    expect(directory.text('42.mp3')).toBe('sound');
+    // Title, a blank, and the text which brings its own blank.
+    expect(toasts).toEqual([['Song  downloaded successfully!', 'brand']]);
+    expect(s.state).toMatchObject({ downloading: [], downloaded: [42] });
+    expect(persist).toHaveBeenCalledTimes(1);
+
+    const second = downloads.download(s, track(43));
+    await began(transfer, 2);
+    await transfer.complete(501);
+    await second;
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('42 and "42" are one track: one request, one transfer, one record', async () => {
+    const { downloads, db, transfer, client } = setup();
+    const a = screen();
+    const b = screen();
+    const first = downloads.download(a, track(42));
+    expect(await downloads.download(b, track('42'))).toBe('already');
+    expect(downloads.isDownloading(b, 42)).toBe(true);
+    await began(transfer, 1);
+    await transfer.complete(500);
+    await first;
+    expect(client.get).toHaveBeenCalledTimes(1);
+    expect([...db.records.keys()]).toEqual([42]);
+    // Kept now: asking again fetches nothing.
+    expect(await downloads.download(b, track('42'))).toBe('already');
+    expect(transfer.jobs).toHaveLength(1);
+    expect(downloads.isDownloaded(b, '42')).toBe(true);
+    expect(downloads.isDownloaded(b, 42)).toBe(true);
+  });
+
+  it.each([
+    [[42], 42, true],
+    [[42], '42', true],
+    [['42'], 42, true],
+    [[42], 43, false],
+    [[], 42, false],
+  ] as const)('isDownloading(%j, %j) is %s, and isDownloaded the same', (list, id, expected) => {
+    const { downloads } = setup();
+    const s = screen();
+    s.state.downloading = [...list];
+    s.state.downloaded = [...list];
+    expect(downloads.isDownloading(s, id)).toBe(expected);
+    expect(downloads.isDownloaded(s, id)).toBe(expected);
+  });
+
+  it('cancelling while under way removes the record and the partial file; the track can be downloaded again at once', async () => {
+    const { downloads, db, directory, transfer } = setup();
+    const s = screen();
+    const first = downloads.download(s, track(42));
+    await began(transfer, 1);
+    await vi.waitFor(() => expect(db.records.has(42)).toBe(true));
+
+    await downloads.deleteDownload(s, track('42'));
+    expect(transfer.jobs[0].state).toBe('cancelled');
+    expect(db.records.has(42)).toBe(false);
+    expect(s.state.downloading).toEqual([]);
+    expect(await first).toBe('cancelled');
+
+    const again = downloads.download(s, track(42));
+    await began(transfer, 2);
+    await transfer.complete(501, 'second copy');
+    expect(await again).toBe('kept');
+    expect(db.records.get(42)).toMatchObject({ file: '42.mp3', jobid: 501 });
+    expect(directory.text('42.mp3')).toBe('second copy');
+  });
+
+  it('cancelling before the details arrive starts no transfer', async () => {
+    const { downloads, db, transfer, client } = setup();
+    let answer!: (v: { name: string; url: string }) => void;
+    client.get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const s = screen();
+    const asked = downloads.download(s, track(42));
+    await downloads.deleteDownload(s, track(42));
+    answer({ name: '42.mp3', url: 'https://media.test/file/42' });
+    expect(await asked).toBe('cancelled');
+    expect(transfer.jobs).toHaveLength(0);
+    expect(db.records.size).toBe(0);
+  });
+
+  it('a failed details request undoes the mark, shows nothing and stores nothing', async () => {
+    const { downloads, db, transfer, toasts, detailsFail } = setup();
+    detailsFail.add('42');
+    const s = screen();
+    s.state.downloading = [9];
+    expect(await downloads.download(s, track(42))).toBe('no-details');
+    expect(s.state.downloading).toEqual([9]);
+    expect(transfer.jobs).toHaveLength(0);
+    expect(db.records.size).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['albums/2024/../x/song.mp3', 'song.mp3'],
+    ['..\\..\\song.mp3', 'song.mp3'],
+    ['/var/media/song.mp3', 'song.mp3'],
+  ])('the service name %j is stored directly in the document folder as %j', async (name, stored) => {
+    const { downloads, db, directory, transfer } = setup({ names: { '42': name } });
+    const done = downloads.download(screen(), track(42));
+    await began(transfer, 1);
+    await transfer.complete(500, 'x');
+    await done;
+    expect([...directory.files.keys()]).toEqual([stored]);
+    expect(db.records.get(42)?.file).toBe(stored);
+  });
+
+  it.each([['..'], ['music/'], ['']])('a service name with no usable file name (%j) keeps nothing', async (name) => {
+    const { downloads, db, transfer } = setup({ names: { '42': name } });
+    const s = screen();
+    expect(await downloads.download(s, track(42))).toBe('no-details');
+    expect(transfer.jobs).toHaveLength(0);
+    expect(db.records.size).toBe(0);
+    expect(s.state.downloading).toEqual([]);
+  });
+
+  it('a failed transfer shows nothing and leaves its record under way until the next start', async () => {
+    const { downloads, db, transfer, toasts } = setup();
+    const s = screen();
+    const done = downloads.download(s, track(42));
+    await began(transfer, 1);
+    transfer.fail(500, 'network');
+    expect(await done).toBe('failed');
+    expect(toasts).toEqual([]);
+    expect(db.records.get(42)).toMatchObject({ file: '' });
+    await downloads.loadDownloads(s);
+    expect(s.state).toMatchObject({ downloading: [42], downloaded: [] });
+  });
+
+  it('storage full: a danger toast, no record left, and a chain stops there', async () => {
+    const list = [track(1), track(2)];
+    const { downloads, db, transfer, toasts, scheduled } = setup({
+      caches: { playlist9: JSON.stringify(list) },
+      manualSchedule: true,
+    });
+    const s = screen();
+    const done = downloads.download(s, track(1), 9);
+    await began(transfer, 1);
+    await vi.waitFor(() => expect(db.records.has(1)).toBe(true));
+    transfer.fail(500, 'storage-full');
+    expect(await done).toBe('storage-full');
+    expect(toasts).toEqual([[STORAGE_FULL_TEXT, 'danger']]);
+    expect(db.records.size).toBe(0);
+    expect(scheduled).toHaveLength(0);
+    expect(s.state.downloading).toEqual([]);
+  });
+
+  it('storage full through the real transfer: the partial file goes too', async () => {
+    const directory = new FakeDirectory();
+    directory.quotaBytes = 10;
+    const { downloads, db, toasts } = setup({
+      directory,
+      transfer: (folder) =>
+        new StreamTransfer({ folder, locks: null, fetch: async () => new Response('x'.repeat(64)) }),
+    });
+    expect(await downloads.download(screen(), track(42))).toBe('storage-full');
+    expect(db.records.size).toBe(0);
+    expect(directory.files.size).toBe(0);
+    expect(toasts[0][1]).toBe('danger');
+  });
+
+  it('finds a kept track for the player only while its file is there', async () => {
+    const { downloads, folder } = setup({ records: [kept(42), underWay(43)] });
+    await folder.write('42.mp3', new Response('sound').body!);
+    expect(await downloads.findKept('42')).toMatchObject({ id: 42, file: '42.mp3' });
+    expect(await downloads.findKept(43)).toBeNull();
+    expect(await downloads.findKept(44)).toBeNull();
+    await folder.remove('42.mp3');
+    expect(await downloads.findKept(42)).toBeNull();
+  });
+});
+
+describe('downloadUntilEnd', () => {
+  it('a list whose tracks are all kept or under way reports fullyDownloaded to all three and starts nothing', async () => {
+    const owner = receiver();
+    const opener = receiver();
+    const { downloads, scheduled, transfer } = setup({
+      caches: { playlist7: JSON.stringify([track(1), track('2'), track(3)]) },
+      records: [kept(1), underWay(2)],
+      manualSchedule: true,
+    });
+    const s = screen({ engineOwner: () => owner, opener: () => opener });
+    s.state.downloaded = [3];
+    expect(await downloads.downloadUntilEnd(s, 7)).toEqual({ complete: true });
+    expect(s.state.fullyDownloaded).toBe(true);
+    expect(owner.got).toEqual([{ fullyDownloaded: true }]);
+    expect(opener.got).toEqual([{ fullyDownloaded: true }]);
+    expect(scheduled).toHaveLength(0);
+    expect(transfer.jobs).toHaveLength(0);
+  });
+
+  it('schedules the first track neither kept nor under way, 3000 ms later, and says the list is not complete', async () => {
+    const { downloads, scheduled, runScheduled, transfer } = setup({
+      caches: { playlist7: JSON.stringify([track(1), track(2), track(3)]) },
+      records: [kept(1)],
+      manualSchedule: true,
+    });
+    const s = screen({
+      engineOwner: () => {
+        throw new Error('engine gone');
+      },
+    });
+    expect(await downloads.downloadUntilEnd(s, '7')).toEqual({ complete: false });
+    expect(s.state.fullyDownloaded).toBe(false);
+    expect(scheduled.map((x) => x.ms)).toEqual([CHAIN_DELAY_MS]);
+    expect(transfer.jobs).toHaveLength(0);
+    runScheduled();
+    await began(transfer, 1);
+    expect(transfer.jobs[0].url).toBe('https://media.test/file/2');
+  });
+
+  it.each([
+    ['no list id', undefined, {}],
+    ['no cache entry', 7, {}],
+    ['an unreadable cache entry', 7, { playlist7: '{not json' }],
+    ['a cache entry that is not a list', 7, { playlist7: 'null' }],
+  ])('with %s it downloads nothing and reports nothing', async (_what, listId, caches) => {
+    const { downloads, scheduled, transfer } = setup({ caches, manualSchedule: true });
+    const s = screen();
+    expect(await downloads.downloadUntilEnd(s, listId)).toBeUndefined();
+    expect(s.updates).toEqual([]);
+    expect(scheduled).toHaveLength(0);
+    expect(transfer.jobs).toHaveLength(0);
+  });
+
+  it('a chained download fetches each track of the cached page once, passes over a failure, and ends complete', async () => {
+    const list = [track(1), track(2), track(3)];
+    const { downloads, db, transfer, client } = setup({ caches: { playlist5: JSON.stringify(list) } });
+    const s = screen();
+    void downloads.downloadUntilEnd(s, 5);
+    await began(transfer, 1);
+    await transfer.complete(500);
+    await began(transfer, 2);
+    transfer.fail(501);
+    await began(transfer, 3);
+    await transfer.complete(502);
+    await downloads.whenSettled();
+    expect(transfer.jobs.map((j) => j.url)).toEqual([1, 2, 3].map((i) => `https://media.test/file/${i}`));
+    expect(client.get).toHaveBeenCalledTimes(3);
+    expect(db.records.get(1)?.file).toBe('1.mp3');
+    expect(db.records.get(2)?.file).toBe('');
+    expect(db.records.get(3)?.file).toBe('3.mp3');
+    expect(s.state.fullyDownloaded).toBe(true);
+  });
+
+  it('two screens chaining over one list fetch no track twice, even after the first screen is gone', async () => {
+    const list = [track(1), track(2), track(3), track(4)];
+    const { downloads, transfer } = setup({ caches: { playlist5: JSON.stringify(list) } });
+    const first = screen();
+    void downloads.downloadUntilEnd(first, 5);
+    await began(transfer, 1);
+    // A second page opens on the same list with lists that know nothing yet.
+    const second = screen();
+    await downloads.downloadUntilEnd(second, 5);
+    transfer.autoComplete = true;
+    await transfer.complete(500);
+    await downloads.whenSettled();
+    const urls = transfer.jobs.map((j) => j.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(urls.sort()).toEqual([1, 2, 3, 4].map((i) => `https://media.test/file/${i}`));
+    expect(transfer.jobs.every((j) => j.state === 'done')).toBe(true);
+  });
+
+  it('a chain started by a closed screen learns from the records what another screen kept meanwhile', async () => {
+    const list = [track(1), track(2)];
+    const { downloads, transfer, scheduled, runScheduled } = setup({
+      caches: { playlist5: JSON.stringify(list) },
+      manualSchedule: true,
+    });
+    const opener = receiver();
+    const album = screen({ opener: () => opener });
+    await downloads.downloadUntilEnd(album, 5);
+    runScheduled();
+    await began(transfer, 1);
+    // The album page closes: its lists no longer change.
+    album.updateState = () => undefined;
+    const player = screen();
+    const single = downloads.download(player, track(2));
+    await began(transfer, 2);
+    await transfer.complete(501);
+    await single;
+    await transfer.complete(500);
+    await vi.waitFor(() => expect(opener.got.at(-1)).toEqual({ fullyDownloaded: true }));
+    expect(album.state.downloaded).toEqual([]);
+    expect(scheduled).toHaveLength(0);
+    expect(transfer.jobs).toHaveLength(2);
+  });
+});
+
+describe('deleteDownload', () => {
+  it('removes a kept track’s record and its audio file, but a file another record names stays', async () => {
+    const { downloads, db, folder, directory } = setup({
+      records: [kept(1, 'one.mp3'), kept(2, 'shared.mp3'), kept(3, 'shared.mp3')],
+    });
+    for (const name of ['one.mp3', 'shared.mp3']) await folder.write(name, new Response('x').body!);
+    const s = screen();
+    await downloads.deleteDownload(s, track('1'));
+    await downloads.deleteDownload(s, track(2));
+    expect([...db.records.keys()]).toEqual([3]);
+    expect([...directory.files.keys()]).toEqual(['shared.mp3']);
+    expect(s.state).toMatchObject({ downloading: [], downloaded: [3] });
+  });
+});
+
+describe('loadDownloads', () => {
+  it('splits the records into under way and kept', async () => {
+    const { downloads } = setup({ records: [kept(1), underWay(2), kept(3)] });
+    const s = screen();
+    await downloads.loadDownloads(s);
+    expect(s.state).toMatchObject({ downloading: [2], downloaded: [1, 3] });
+  });
+
+  it('a database failure leaves the screen as it was', async () => {
+    const { downloads, db } = setup({ records: [kept(1)] });
+    const s = screen();
+    s.state.downloaded = [8];
+    db.failNext('all');
+    await downloads.loadDownloads(s);
+    expect(s.state.downloaded).toEqual([8]);
+  });
+});
+
+describe('cleanUpUnfinishedDownloads', () => {
+  it('removes the records that never finished with their partial files; finished ones stay', async () => {
+    const { downloads, db, folder, directory } = setup({
+      records: [underWay(1), kept(2, 'two.mp3'), underWay(3)],
+    });
+    for (const name of ['two.mp3', 'one.mp3', 'left-over.mp3']) await folder.write(name, new Response('x').body!);
+    await downloads.cleanUpUnfinishedDownloads();
+    expect([...db.records.keys()]).toEqual([2]);
+    expect([...directory.files.keys()]).toEqual(['two.mp3']);
+  });
+
+  it('leaves a download started in this run alone', async () => {
+    const { downloads, db, directory, transfer } = setup({ records: [underWay(1)] });
+    const s = screen();
+    const running = downloads.download(s, track(4));
+    await began(transfer, 1);
+    await vi.waitFor(() => expect(db.records.has(4)).toBe(true));
+    await downloads.cleanUpUnfinishedDownloads();
+    expect([...db.records.keys()]).toEqual([4]);
+    await transfer.complete(500, 'whole');
+    expect(await running).toBe('kept');
+    expect(directory.text('4.mp3')).toBe('whole');
+  });
+
+  it('never rejects when the database fails', async () => {
+    const { downloads, db } = setup({ records: [underWay(1)] });
+    db.failNext('write');
+    await expect(downloads.cleanUpUnfinishedDownloads()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,49 @@
+import { client } from '../api/client';
+import { t } from '../app/i18n';
+import { Storage } from '../app/storage';
+import { store } from '../app/store';
+import { documentFolder } from '../platform/files';
+import { trackDownloads } from '../platform/objectDb';
+import { requestPersistentStorage } from '../platform/persistentStorage';
+import { showToast } from '../platform/toast';
+import { fileTransfer } from '../platform/transfer';
+import { Downloads } from './Downloads';
+import type { KeptTrackLookup } from './types';
+
+export * from './Downloads';
+export type { KeptTrackLookup, TrackDownloadRecord } from './types';
+
+let instance: Downloads | null = null;
+
+/** The app's one download service, over the browser's database, folder and transfers. */
+export function downloads(): Downloads {
+  instance ??= new Downloads({
+    db: trackDownloads,
+    folder: documentFolder,
+    transfer: fileTransfer,
+    client,
+    storage: Storage,
+    session: () => store.getState().auth,
+    toast: (text, type) => void showToast(text, type),
+    translate: t,
+    persist: requestPersistentStorage,
+  });
+  return instance;
+}
+
+/** Replaces the app's download service (tests, benchmarks); null goes back to the default. */
+export function useDownloads(next: Downloads | null): void {
+  instance = next;
+}
+
+/** Start-up clean-up of downloads that never finished; never rejects. */
+export function cleanUpUnfinishedDownloads(): Promise<void> {
+  return downloads()
+    .cleanUpUnfinishedDownloads()
+    .catch(() => undefined);
+}
+
+/** Kept tracks for the player engine: the finished record of a track, or null. */
+export const keptTracks: KeptTrackLookup = {
+  findKept: (trackId) => downloads().findKept(trackId),
+};
