@@ -1,5 +1,7 @@
 /** Short messages to the listener, drawn by the toast host mounted at the root. */
 export type ToastType = 'danger' | 'success' | 'warning' | 'info' | 'brand';
+/** Where the host draws the toast; the bottom edge unless a caller asks otherwise. */
+export type ToastPosition = 'top' | 'bottom' | 'center';
 
 export interface ToastMessage {
   id: number;
@@ -7,6 +9,7 @@ export interface ToastMessage {
   type: ToastType;
   /** Milliseconds on screen. */
   duration: number;
+  position?: ToastPosition;
 }
 
 type Listener = (toast: ToastMessage) => void;
@@ -15,8 +18,13 @@ const listeners = new Set<Listener>();
 const shown: ToastMessage[] = [];
 let nextId = 1;
 
-export function showToast(text: string, type: ToastType = 'brand', duration = 3000): ToastMessage {
-  const toast: ToastMessage = { id: nextId++, text, type, duration };
+export function showToast(
+  text: string,
+  type: ToastType = 'brand',
+  duration = 3000,
+  position?: ToastPosition,
+): ToastMessage {
+  const toast: ToastMessage = { id: nextId++, text, type, duration, ...(position ? { position } : {}) };
   shown.push(toast);
   if (shown.length > 20) shown.shift();
   for (const listener of listeners) listener(toast);

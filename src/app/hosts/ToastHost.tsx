@@ -18,7 +18,17 @@ export function ToastHost() {
   if (!toast) return null;
   const look = TOAST_STYLES[toast.type];
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: look.yOffset }]}>
+    <View
+      pointerEvents="none"
+      style={[
+        styles.layer,
+        toast.position === 'top'
+          ? { top: look.yOffset }
+          : toast.position === 'center'
+            ? { top: 0, bottom: 0, justifyContent: 'center' }
+            : { bottom: look.yOffset },
+      ]}
+    >
       <View
         role="alert"
         testID={`toast-${toast.type}`}

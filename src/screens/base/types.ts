@@ -1,0 +1,74 @@
+import type { GenreRecord, Id, TrackRecord, UserDetailRecord, VideoRecord } from '../../api/records';
+import type { ServiceClient } from '../../api/client';
+import type { Navigator } from '../../app/navigation';
+import type { SessionStorage } from '../../app/storage';
+import type { AppStore } from '../../app/store';
+import type { Downloads } from '../../downloads/Downloads';
+import type { DeviceOS } from '../../platform/device';
+import type { PlayerEngine } from '../../player/PlayerEngine';
+import type { LoopMode, PlayerOwner } from '../../player/types';
+
+/** What a screen uses of the player engine; tests hand in a fake with these members. */
+export type ScreenEngine = Pick<
+  PlayerEngine,
+  'track' | 'type' | 'typeId' | 'playing' | 'isPaused' | 'updateComponent' | 'togglePlay' | 'goNext' | 'stopPlaying'
+>;
+
+/** The download operations a screen delegates to (one instance for the whole app). */
+export type ScreenDownloads = Pick<
+  Downloads,
+  'loadDownloads' | 'download' | 'downloadUntilEnd' | 'deleteDownload'
+>;
+
+/** Everything a screen controller talks to; views pass the browser set, tests pass fakes. */
+export interface ScreenDeps {
+  navigation: Navigator;
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
+  storage: Pick<SessionStorage, 'get' | 'set' | 'remove' | 'logout'>;
+  client: Pick<ServiceClient, 'get' | 'getWithCache'>;
+  /** Makes the engine of a screen that was handed none. */
+  createEngine(owner: PlayerOwner): ScreenEngine;
+  downloads: ScreenDownloads;
+  setLanguage(code: string): void;
+  device: DeviceOS;
+}
+
+/** The state every screen starts with; screens add their own fields. */
+export interface BaseState {
+  /** The mini player is shown. */
+  player: boolean;
+  playing: boolean;
+  isPaused: boolean;
+  loginAlertVisible: boolean;
+  playlistModalVisible: boolean;
+  playlistTrackId: Id | null;
+  downloading: Id[];
+  downloaded: Id[];
+  fullyDownloaded?: boolean;
+  genres: GenreRecord[];
+  selectedGenre: Id | null;
+  itemLists: unknown[];
+  itemListNotEnd: boolean;
+  fetchFinished: boolean;
+  fetching: boolean;
+  refreshing: boolean;
+  itemDetails: unknown;
+  notifications: number;
+  countNotifications: number;
+  countMessages: number;
+  videoModalVisible: boolean;
+  videoItem: VideoRecord | null;
+  details: UserDetailRecord | null;
+  /** The record the screen is about, as changed by `like`. */
+  item?: ScreenItem | null;
+  /** Sent by the engine to its owning screen. */
+  trackPosition?: number;
+  dur?: number;
+  loopTrack?: LoopMode;
+}
+
+/** A record a screen is about: a track, an album, a playlist, a user. */
+export type ScreenItem = (TrackRecord | Record<string, unknown>) & { id?: Id; hasLiked?: unknown };
+
+/** The bottom menu's entries. */
+export type MenuEntry = 'feed' | 'mytunvik' | 'search';
