@@ -65,3 +65,49 @@ describe('app start', () => {
     await page.waitForSelector('[data-testid="route-pro"]');
   });
 });
+
+describe('start-up clean-up of downloads', () => {
+  it('removes a track_download record with an empty file and keeps a finished one', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await page.waitForSelector('[data-testid="route-start"]');
+    // The app has opened its database by now; add one unfinished and one finished record.
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'tunvara'));
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tunvara');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('track_download', 'readwrite');
+            const records = tx.objectStore('track_download');
+            records.put({ id: 501, details: '{"id":501}', jobid: 1, file: '' });
+            records.put({ id: 502, details: '{"id":502}', jobid: 2, file: 'file:///kept.mp3' });
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.waitForSelector('[data-testid="route-start"]');
+    const readIds = () =>
+      page.evaluate(
+        () =>
+          new Promise<number[]>((resolve, reject) => {
+            const open = indexedDB.open('tunvara');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const request = open.result.transaction('track_download').objectStore('track_download').getAllKeys();
+              request.onsuccess = () => {
+                open.result.close();
+                resolve((request.result as number[]).sort());
+              };
+            };
+          }),
+      );
+    await expect.poll(readIds, { timeout: 10_000 }).toEqual([502]);
+  });
+});
