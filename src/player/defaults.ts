@@ -5,18 +5,12 @@ import { browserAudioService } from '../platform/audioBrowser';
 import { backgroundTimer } from '../platform/timer';
 import type { PlayerEngineDeps } from './types';
 
-let keptLookup: KeptTrackLookup | null = null;
-
 /**
- * The app wires its download records in at start-up; until then (and in an engine made before)
- * no track counts as kept and every track plays from its stream.
+ * The app's download records, loaded when first asked: the downloads module brings the toasts
+ * and translations with it, which the engine itself does not need.
  */
-export function useKeptTrackLookup(lookup: KeptTrackLookup): void {
-  keptLookup = lookup;
-}
-
-const noneKept: KeptTrackLookup = {
-  findKept: async () => null,
+const keptTracks: KeptTrackLookup = {
+  findKept: async (trackId) => (await import('../downloads')).keptTracks.findKept(trackId),
 };
 
 /** The browser pieces an engine uses when it is given none; each is made on first use. */
@@ -25,5 +19,5 @@ export const defaultPlayerDeps: { [K in keyof PlayerEngineDeps]: () => PlayerEng
   timer: () => backgroundTimer,
   client: () => client,
   storage: () => Storage,
-  kept: () => ({ findKept: (trackId) => (keptLookup ?? noneKept).findKept(trackId) }),
+  kept: () => keptTracks,
 };
