@@ -140,6 +140,14 @@ describe('creating the engine', () => {
     expect(w.audio.calls.slice(-1)).toEqual(['play']);
   });
 
+  it('hands the seek bar the audio service it plays through', async () => {
+    const w = make();
+    await playing(w);
+    w.audio.position = 30;
+    await w.engine.audioService.seekTo(50);
+    expect(w.engine.audioService.progress.current()).toEqual({ position: 50, duration: 200 });
+  });
+
   it('setTrack alone changes neither what plays nor the queue', async () => {
     const w = make();
     await playing(w, track(42));

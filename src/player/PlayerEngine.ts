@@ -4,7 +4,7 @@ import { Endpoints } from '../api/endpoints';
 import { sessionParams } from '../app/store';
 import { fireAndForget, guard } from '../app/guard';
 import { reportError } from '../platform/reporter';
-import { Capability, FILE_PREFIX, type QueueEntry } from '../platform/audio';
+import { Capability, FILE_PREFIX, type AudioService, type QueueEntry } from '../platform/audio';
 import { defaultPlayerDeps } from './defaults';
 import {
   LOOP_MODES,
@@ -160,6 +160,14 @@ export class PlayerEngine {
       this.deps[key] = value;
     }
     return value as PlayerEngineDeps[K];
+  }
+
+  /**
+   * The audio service this engine plays through. The seek bar draws its progress value and seeks
+   * it directly; the engine learns the new position at its next tick.
+   */
+  get audioService(): AudioService {
+    return this.dep('audio');
   }
 
   private static copySession(owner: PlayerOwner): void {

@@ -7,7 +7,7 @@
  * app bundle needs no test entry point and the media is same-origin as in the app.
  */
 import { resolve } from 'node:path';
-import { build } from 'esbuild';
+import { build, type Rolldown } from 'vite';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
@@ -37,16 +37,19 @@ type HookedWindow = Window & { __t: PageHooks; __audioAdapter: typeof import('..
 
 beforeAll(async () => {
   stack = await startStack();
-  const bundle = await build({
-    entryPoints: [resolve(ROOT, 'src/platform/audioBrowser.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__audioAdapter',
-    target: 'es2022',
-    write: false,
+  const output = (await build({
+    configFile: false,
+    root: ROOT,
     logLevel: 'silent',
-  });
-  adapterScript = bundle.outputFiles[0].text;
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: false,
+      lib: { entry: resolve(ROOT, 'src/platform/audioBrowser.ts'), formats: ['iife'], name: '__audioAdapter' },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const [bundle] = Array.isArray(output) ? output : [output];
+  adapterScript = bundle.output[0].code;
   const answer = await fetch(`${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`);
   tracks = (await answer.json()) as TrackInfo[];
   if (!Array.isArray(tracks) || tracks.length === 0) throw new Error('the service has no tracks');
