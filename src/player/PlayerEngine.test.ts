@@ -143,7 +143,6 @@ describe('creating the engine', () => {
   it('hands the seek bar the audio service it plays through', async () => {
     const w = make();
     await playing(w);
-    w.audio.position = 30;
     await w.engine.audioService.seekTo(50);
     expect(w.engine.audioService.progress.current()).toEqual({ position: 50, duration: 200 });
   });
