@@ -1,0 +1,62 @@
+import { memo, type ReactElement } from 'react';
+import type { TrackRecord } from '../../../api/records';
+import { appListDeps } from './appListDeps';
+import { SLIDE_HEIGHT } from './Carousel';
+import { ListBody } from './ListBody';
+import type { ListDeps, ListHost } from './ListController';
+import { layoutOf, LOAD_MORE_SOUNDS, TRACK_LAYOUTS, type TrackRenderer } from './layouts';
+import { ArtistBubble, CardRow, CarouselSlide, CoverTile, SmallCoverTile, TrackAlbumTile } from './renderers';
+import { TrackList, type TrackListInputs } from './TrackList';
+import type { ListContext } from './taps';
+import { useList } from './useList';
+
+export interface TrackListViewProps extends TrackListInputs {
+  /** The placing screen: taps open its routes. */
+  host: ListHost;
+  deps?: ListDeps;
+  header?: ReactElement | null;
+  testID?: string;
+}
+
+function renderTrack(renderer: TrackRenderer, row: TrackRecord, host: ListHost, list: ListContext, cell: number) {
+  switch (renderer) {
+    case 'artistBubble':
+      return <ArtistBubble row={row} host={host} list={list} />;
+    case 'coverTile':
+      return <CoverTile row={row} host={host} list={list} />;
+    case 'smallCoverTile':
+      return <SmallCoverTile row={row} host={host} list={list} />;
+    case 'cardRow':
+      return <CardRow row={row} host={host} list={list} variant="tab" />;
+    case 'cardRowHeart':
+      return <CardRow row={row} host={host} list={list} variant="heart" />;
+    case 'cardRowCaption':
+      return <CardRow row={row} host={host} list={list} variant="caption" />;
+    case 'albumTile':
+      return <TrackAlbumTile row={row} host={host} list={list} width={cell} />;
+    case 'slide':
+      return <CarouselSlide row={row} host={host} list={list} height={SLIDE_HEIGHT} />;
+  }
+}
+
+/** A self-loading track list drawn in the layout `displayType` names. */
+export const TrackListView = memo(function TrackListView(props: TrackListViewProps) {
+  const { host, deps = appListDeps, header, testID, ...inputs } = props;
+  const [list, state] = useList<TrackRecord, TrackList>(() => new TrackList(deps, inputs));
+  const layout = layoutOf(TRACK_LAYOUTS, inputs.displayType);
+  const context: ListContext = { type: list.type, typeId: list.typeId };
+  return (
+    <ListBody
+      layout={layout}
+      state={state}
+      searchText={list.isSearch ? list.typeId : ''}
+      loadMoreText={LOAD_MORE_SOUNDS}
+      onLoadMore={() => void list.loadMore()}
+      onRefresh={() => void list.refresh()}
+      rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
+      header={header}
+      testID={testID ?? `tracklist-${list.type}`}
+      renderRow={(row, _index, cell) => (layout ? renderTrack(layout.renderer, row, host, context, cell) : null)}
+    />
+  );
+});

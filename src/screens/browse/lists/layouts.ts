@@ -1,0 +1,75 @@
+/** How a layout name arranges a list; a name not in the tables draws nothing (the list still loads). */
+export type Arrangement = 'strip' | 'column' | 'grid' | 'wrap' | 'carousel';
+export type Footer = 'spinner' | 'load-more';
+
+export interface Layout<R extends string> {
+  arrangement: Arrangement;
+  /** Space between items, in points. */
+  spacing: number;
+  /** Grid cell width; as many columns as cells of this width fit. */
+  cell?: number;
+  renderer: R;
+  pullToRefresh: boolean;
+  footer: Footer;
+  /** The large spinner under the rows while a submitted search loads. */
+  searchSpinner?: boolean;
+  /** The empty-state message once loading ended without rows. */
+  emptyMessage: boolean;
+}
+
+export type TrackRenderer = 'artistBubble' | 'coverTile' | 'smallCoverTile' | 'cardRow' | 'cardRowHeart' | 'cardRowCaption' | 'albumTile' | 'slide';
+export type PlaylistRenderer = 'albumTile' | 'playlistTile';
+export type PersonRenderer = 'personBubble' | 'personRow';
+
+export const TRACK_LAYOUTS: Readonly<Record<string, Layout<TrackRenderer>>> = {
+  'horizontal-grid': { arrangement: 'strip', spacing: 15, renderer: 'artistBubble', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+  'horizontal-grid2': { arrangement: 'strip', spacing: 15, renderer: 'coverTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+  'horizontal-grid3': { arrangement: 'strip', spacing: 5, renderer: 'smallCoverTile', pullToRefresh: false, footer: 'spinner', emptyMessage: false },
+  'vertical-grid': { arrangement: 'column', spacing: 15, renderer: 'cardRow', pullToRefresh: true, footer: 'load-more', emptyMessage: true },
+  'vertical-grid2': { arrangement: 'column', spacing: 15, renderer: 'cardRowHeart', pullToRefresh: true, footer: 'load-more', emptyMessage: true },
+  'vertical-grid3': { arrangement: 'column', spacing: 15, renderer: 'cardRowCaption', pullToRefresh: true, footer: 'load-more', searchSpinner: true, emptyMessage: true },
+  'vertical-album-grid': { arrangement: 'grid', spacing: 15, cell: 130, renderer: 'albumTile', pullToRefresh: true, footer: 'spinner', emptyMessage: true },
+  swiper: { arrangement: 'carousel', spacing: 0, renderer: 'slide', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+};
+
+export const PLAYLIST_LAYOUTS: Readonly<Record<string, Layout<PlaylistRenderer>>> = {
+  'horizontal-grid': { arrangement: 'strip', spacing: 15, renderer: 'albumTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+  'horizontal-grid1': { arrangement: 'strip', spacing: 15, renderer: 'playlistTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+  'vertical-grid3': { arrangement: 'grid', spacing: 15, cell: 150, renderer: 'albumTile', pullToRefresh: true, footer: 'load-more', searchSpinner: true, emptyMessage: true },
+};
+
+export const PEOPLE_LAYOUTS: Readonly<Record<string, Layout<PersonRenderer>>> = {
+  'horizontal-grid': { arrangement: 'wrap', spacing: 12, cell: 80, renderer: 'personBubble', pullToRefresh: false, footer: 'spinner', emptyMessage: false },
+  'vertical-grid': { arrangement: 'column', spacing: 15, renderer: 'personRow', pullToRefresh: false, footer: 'load-more', searchSpinner: true, emptyMessage: false },
+};
+
+export function layoutOf<R extends string>(table: Readonly<Record<string, Layout<R>>>, name: string | undefined): Layout<R> | null {
+  if (!name || !Object.prototype.hasOwnProperty.call(table, name)) return null;
+  return table[name];
+}
+
+/** Columns of a grid: as many cells as fit the width, at least one. */
+export function columnsFor(width: number, cell: number, spacing: number): number {
+  if (!(width > 0) || !(cell > 0)) return 1;
+  return Math.max(1, Math.floor((width + spacing) / (cell + spacing)));
+}
+
+/** The load-more pill's texts are fixed and not translated. */
+export const LOAD_MORE_SOUNDS = ' Afficher plus de sons ';
+export const LOAD_MORE_ARTISTS = ' Afficher plus d artistes ';
+
+/** What the footer and the empty area show for a state. */
+export function listChrome(
+  layout: Layout<string>,
+  state: { fetchFinished: boolean; itemListNotEnd: boolean; rows: number },
+  searchText: string,
+): { spinner: boolean; loadMore: boolean; searchSpinner: boolean; empty: boolean } {
+  const loading = !state.fetchFinished;
+  const searching = !!layout.searchSpinner && loading && searchText.endsWith(';');
+  return {
+    spinner: layout.footer === 'spinner' && loading,
+    loadMore: layout.footer === 'load-more' && state.fetchFinished && state.itemListNotEnd,
+    searchSpinner: searching,
+    empty: layout.emptyMessage && state.fetchFinished && state.rows === 0,
+  };
+}
