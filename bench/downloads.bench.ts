@@ -100,7 +100,7 @@ async function chained(base: string, count: number, chainDelayMs: number): Promi
     transfer: new StreamTransfer({ folder, locks: null }),
     client: new ServiceClient({ http: browserHttp, storage, baseUrl: `${base}/api/bench/` }),
     storage,
-    session: () => ({ userid: '1', apikey: 'bench' }),
+    sessionParams: () => ({ userid: '1', key: 'bench' }),
     toast: () => undefined,
     translate: () => '',
     chainDelayMs,

@@ -83,7 +83,7 @@ function setup(options: Options = {}) {
     transfer,
     client,
     storage: { get: async (key) => caches.get(key) ?? null },
-    session: () => ({ userid: '7', apikey: 'user-key' }),
+    sessionParams: () => ({ userid: '7', key: 'user-key' }),
     toast: (text, type) => void toasts.push([text, type]),
     translate: (key) => EN[key] ?? '',
     persist,

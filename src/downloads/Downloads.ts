@@ -1,6 +1,5 @@
 import { isRecord, sameId, type DownloadDetails, type Id, type TrackRecord } from '../api/records';
 import { guard } from '../app/guard';
-import { sessionParams, type AuthState } from '../app/store';
 import { reportError } from '../platform/reporter';
 import type { ToastType } from '../platform/toast';
 import { documentFileName, type DocumentFolder } from '../platform/files';
@@ -64,7 +63,8 @@ export interface DownloadsDeps {
   client: ServiceGet;
   /** The device store holding the list caches. */
   storage: CacheReader;
-  session: () => AuthState;
+  /** The signed-in listener's request parameters (`userid`, `key`); none when signed out. */
+  sessionParams: () => { userid?: string | null; key?: string };
   toast: (text: string, type: ToastType) => void;
   /** Text of a translation key; the empty text when the key is unknown. */
   translate: (key: string) => string;
@@ -200,7 +200,7 @@ export class Downloads implements KeptTrackLookup {
       let details: DownloadDetails | null;
       try {
         const answer = await this.deps.client.get(DOWNLOAD_DETAIL_PATH, {
-          ...sessionParams(this.deps.session()),
+          ...this.deps.sessionParams(),
           id: track.id,
         });
         details = isRecord(answer) ? (answer as DownloadDetails) : null;

@@ -1,7 +1,7 @@
 import { client } from '../api/client';
 import { t } from '../app/i18n';
 import { Storage } from '../app/storage';
-import { store } from '../app/store';
+import { sessionParams, store } from '../app/store';
 import { documentFolder } from '../platform/files';
 import { trackDownloads } from '../platform/objectDb';
 import { requestPersistentStorage } from '../platform/persistentStorage';
@@ -23,7 +23,7 @@ export function downloads(): Downloads {
     transfer: fileTransfer,
     client,
     storage: Storage,
-    session: () => store.getState().auth,
+    sessionParams: () => sessionParams(store.getState().auth),
     toast: (text, type) => void showToast(text, type),
     translate: t,
     persist: requestPersistentStorage,
