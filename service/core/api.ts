@@ -1,0 +1,118 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context';
+import { Refusal } from './errors';
+import { distort, ruleFor } from './misbehave';
+import { toQuery, type Query } from './params';
+
+/**
+ * How a path answers a refusal: actions with `status` 0 and a message, lists with an empty list,
+ * track navigation with `id` 0, the play report with an HTTP error (so the app keeps its ids),
+ * pages with an HTML page.
+ */
+export type ApiKind = 'action' | 'list' | 'navigate' | 'report' | 'page';
+
+export interface ApiRoute {
+  path: string;
+  kind: ApiKind;
+  handle(ctx: ServiceContext, q: Query, request: FastifyRequest): unknown;
+}
+
+export interface PageAnswer {
+  page: string;
+  status?: number;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function refusal(kind: ApiKind, message: string): { code: number; body: unknown } {
+  switch (kind) {
+    case 'list':
+      return { code: 200, body: [] };
+    case 'navigate':
+      return { code: 200, body: { status: 0, id: 0, message } };
+    case 'report':
+      return { code: 503, body: { status: 0, message } };
+    case 'page':
+      return { code: 404, body: { status: 0, message } };
+    default:
+      return { code: 200, body: { status: 0, message } };
+  }
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function htmlPage(reply: FastifyReply, code: number, page: string): FastifyReply {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(page);
+}
+
+/** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
+export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: readonly ApiRoute[], pageHeaders: (reply: FastifyReply) => void): void {
+  const byPath = new Map(routes.map((route) => [route.path, route]));
+  if (byPath.size !== routes.length) throw new Error('two API routes share a path');
+  const expected = digest(ctx.settings.apiKey);
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const params = request.params as { key?: string; '*'?: string };
+    reply.header('cache-control', 'no-store');
+    if (!timingSafeEqual(digest(params.key ?? ''), expected)) {
+      return reply.code(403).type(JSON_TYPE).send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
+    }
+    const path = (params['*'] ?? '').replace(/\/+$/, '');
+    const route = byPath.get(path);
+    if (!route) return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+
+    const rule = ctx.settings.testHooks ? ruleFor(ctx.rules, path) : undefined;
+    if (rule?.mode === 'slow') await delay(rule.delayMs ?? 3000);
+    if (rule?.mode === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (rule?.mode === 'html-error') {
+      return htmlPage(reply, 502, '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>');
+    }
+
+    const q = toQuery(request.query, request.body);
+    let code = 200;
+    let answer: unknown;
+    try {
+      answer = await route.handle(ctx, q, request);
+    } catch (error) {
+      if (!(error instanceof Refusal)) {
+        // Only the path and the kind of error: parameters may hold passwords or keys.
+        console.error(`[service] ${route.path} failed: ${(error as Error)?.name ?? 'error'}`);
+      }
+      const refused = refusal(route.kind, error instanceof Refusal ? error.message : 'server-error');
+      code = refused.code;
+      answer = refused.body;
+    }
+
+    if (route.kind === 'page' && code === 200) {
+      const page = answer as PageAnswer;
+      pageHeaders(reply);
+      return htmlPage(reply, page.status ?? 200, page.page);
+    }
+    if (route.kind === 'page') {
+      pageHeaders(reply);
+      return htmlPage(reply, 404, '<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head><body><p>Not found.</p></body></html>');
+    }
+    if (rule?.mode === 'broken-json') {
+      const body = JSON.stringify(answer);
+      return reply.code(200).type(JSON_TYPE).send(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
+    }
+    if (rule) answer = distort(rule.mode, answer);
+    return reply.code(code).type(JSON_TYPE).send(JSON.stringify(answer));
+  };
+
+  app.route({ method: ['GET', 'POST'], url: '/api/:key/*', handler });
+}

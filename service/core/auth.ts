@@ -1,0 +1,41 @@
+import type { ServiceContext } from './context';
+import { Refusal } from './errors';
+import { isBlank, type Query } from './params';
+import { newToken, tokenHash } from './passwords';
+import { iso } from './text';
+
+/** Gives a user a new per-user key; only its digest is stored. */
+export function issueKey(ctx: ServiceContext, userId: number): string {
+  const key = newToken(24);
+  ctx.sql.run('INSERT INTO api_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)', tokenHash(key), userId, iso(ctx.now()));
+  return key;
+}
+
+export function revokeKey(ctx: ServiceContext, userId: number, key: string): boolean {
+  return ctx.sql.run('DELETE FROM api_keys WHERE key_hash = ? AND user_id = ?', tokenHash(key), userId).changes > 0;
+}
+
+function keyMatches(ctx: ServiceContext, userId: number, key: string): boolean {
+  if (key.length < 16 || key.length > 128) return false;
+  return ctx.sql.value('SELECT 1 FROM api_keys WHERE key_hash = ? AND user_id = ?', tokenHash(key), userId) === 1;
+}
+
+/**
+ * The signed-in user a request speaks for, or null for an anonymous request (no `userid`).
+ * A `userid` with a missing or wrong `key` is refused: a key works only with its own user's id.
+ */
+export function viewerOf(ctx: ServiceContext, q: Query): number | null {
+  const userid = q.userid?.trim();
+  if (isBlank(userid) || userid === '0' || userid === 'false') return null;
+  if (!/^\d{1,10}$/.test(userid!)) throw new Refusal('invalid-key');
+  const id = Number(userid);
+  if (!keyMatches(ctx, id, q.key ?? '')) throw new Refusal('invalid-key');
+  return id;
+}
+
+/** The signed-in user, refusing anonymous requests. */
+export function requireViewer(ctx: ServiceContext, q: Query): number {
+  const viewer = viewerOf(ctx, q);
+  if (viewer === null) throw new Refusal('you-need-login');
+  return viewer;
+}

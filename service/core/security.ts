@@ -1,0 +1,63 @@
+import type { FastifyReply } from 'fastify';
+import type { ServiceContext } from './context';
+
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/;
+
+/** True for the service's own origin and loopback origins (a dev server on this machine). */
+export function trustedOrigin(ctx: ServiceContext, origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const parsed = new URL(origin);
+    if (parsed.origin !== origin) return false;
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    return origin === new URL(ctx.base).origin || LOOPBACK_HOST.test(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The Content-Security-Policy of the app's pages. */
+export function appPolicy(ctx: ServiceContext): string {
+  const own = new URL(ctx.base).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web injects style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${own}`,
+    `media-src 'self' blob: ${own}`,
+    `connect-src 'self' ${own}`,
+    "worker-src 'self'",
+    "font-src 'self' data:",
+    `frame-src 'self' ${own}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Headers every HTML page of the service carries; `policy` is its Content-Security-Policy. */
+export function pageHeaders(reply: FastifyReply, policy: string): void {
+  reply
+    .header('content-security-policy', policy)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()')
+    .header('cross-origin-opener-policy', 'same-origin-allow-popups')
+    .header('x-frame-options', 'SAMEORIGIN');
+}
+
+/** The policy of the video page, which the app (also a dev server on this machine) frames. */
+export function videoPolicy(ctx: ServiceContext): string {
+  const own = new URL(ctx.base).origin;
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `img-src 'self' ${own}`,
+    `media-src 'self' ${own}`,
+    `frame-ancestors 'self' ${own} http://127.0.0.1:* http://localhost:* http://[::1]:*`,
+    "base-uri 'none'",
+  ].join('; ');
+}

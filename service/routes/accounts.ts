@@ -1,0 +1,387 @@
+import type { ApiRoute } from '../core/api';
+import { issueKey, requireViewer, revokeKey, viewerOf } from '../core/auth';
+import { url, type ServiceContext } from '../core/context';
+import { Refusal } from '../core/errors';
+import { writeMail } from '../core/outbox';
+import { isBlank, optionalId, raw, text, type Query } from '../core/params';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../core/passwords';
+import { avatarUrl, coverUrl } from '../core/records';
+import { iso } from '../core/text';
+import { freeUsername, insertUser, isEmail, nameKey, refreshUserSearch } from '../core/users';
+
+export const MIN_PASSWORD = 6;
+const MAIL_TOKEN_HOURS = 24;
+
+/**
+ * `login` and `forgot` values arrive encoded twice: the app URI-encodes them itself before the
+ * query encoding. A value that is not valid percent-encoding (a client that encoded once) is
+ * taken as it stands.
+ */
+export function decodeAgain(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+interface AccountRow {
+  id: number;
+  full_name: string;
+  password_hash: string | null;
+  activated: number;
+  email: string | null;
+}
+
+function signedIn(ctx: ServiceContext, user: { id: number; full_name: string }): Record<string, unknown> {
+  return {
+    status: 1,
+    message: '',
+    id: user.id,
+    full_name: user.full_name,
+    avatar: avatarUrl(ctx, user.id),
+    cover: coverUrl(ctx, user.id),
+    key: issueKey(ctx, user.id),
+  };
+}
+
+function findAccount(ctx: ServiceContext, login: string): AccountRow | undefined {
+  const key = nameKey(login);
+  return ctx.sql.one<AccountRow>(
+    'SELECT id, full_name, password_hash, activated, email FROM users WHERE username_key = ? OR email_key = ? ORDER BY username_key = ? DESC LIMIT 1',
+    key,
+    key,
+    key,
+  );
+}
+
+// Repeated wrong passwords for one account name slow guessing down: after a few, the name is
+// refused for a while whatever the password.
+const FAILURES_ALLOWED = 8;
+const LOCK_MS = 15 * 60 * 1000;
+const failures = new Map<string, { count: number; since: number }>();
+
+function lockedOut(name: string, now: number): boolean {
+  const entry = failures.get(name);
+  if (!entry) return false;
+  if (now - entry.since > LOCK_MS) {
+    failures.delete(name);
+    return false;
+  }
+  return entry.count >= FAILURES_ALLOWED;
+}
+
+function noteFailure(name: string, now: number): void {
+  if (failures.size > 10_000) failures.clear();
+  const entry = failures.get(name);
+  if (!entry || now - entry.since > LOCK_MS) failures.set(name, { count: 1, since: now });
+  else entry.count++;
+}
+
+/** Forgets every noted failure (test reset). */
+export function resetLoginFailures(): void {
+  failures.clear();
+}
+
+// Compared against when the account does not exist, so both cases take the same time.
+let dummyHash: Promise<string> | undefined;
+
+async function login(ctx: ServiceContext, q: Query) {
+  const name = decodeAgain(raw(q, 'username', 1024)).trim();
+  const password = decodeAgain(raw(q, 'password', 2048));
+  if (!name || !password) throw new Refusal('provide-credential-not-match');
+  const now = ctx.now();
+  const lockKey = nameKey(name);
+  if (lockedOut(lockKey, now)) throw new Refusal('invalid-login-details');
+  const account = findAccount(ctx, name);
+  dummyHash ??= hashPassword('not a password of anybody');
+  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
+  if (!account || !account.password_hash || !ok) {
+    noteFailure(lockKey, now);
+    throw new Refusal('invalid-login-details');
+  }
+  failures.delete(lockKey);
+  if (!account.activated) throw new Refusal('M_Activation_Compte_Necessaire');
+  return signedIn(ctx, account);
+}
+
+function mailToken(ctx: ServiceContext, userId: number, purpose: 'activate' | 'reset', hours: number): string {
+  const token = newToken(24);
+  ctx.sql.run(
+    'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    tokenHash(token),
+    userId,
+    purpose,
+    iso(ctx.now() + hours * 3600 * 1000),
+  );
+  return token;
+}
+
+/** Answers the same whether or not the account exists, so it tells nobody which accounts there are. */
+function forgot(ctx: ServiceContext, q: Query) {
+  const name = decodeAgain(raw(q, 'username', 1024)).trim();
+  if (!name) throw new Refusal('enter-your-username');
+  const account = findAccount(ctx, name);
+  if (account?.email) {
+    const token = mailToken(ctx, account.id, 'reset', 1);
+    writeMail(
+      ctx.settings.dataDir,
+      {
+        to: account.email,
+        subject: 'Reset your Tunvara password',
+        body: [
+          `Hello ${account.full_name},`,
+          '',
+          'Someone asked to reset the password of your Tunvara account. To choose a new one, open:',
+          url(ctx, `auth/reset?token=${token}`),
+          '',
+          'The link works once, for one hour. If you did not ask, ignore this mail.',
+        ].join('\r\n'),
+      },
+      ctx.now(),
+    );
+  }
+  return { status: 1, message: 'forgot-link-sent' };
+}
+
+const USERNAME = /^[\p{L}\p{N}._@+-]{3,64}$/u;
+const SEXES = new Set(['key0', 'key1', 'key2']);
+
+async function signup(ctx: ServiceContext, q: Query) {
+  const username = text(q, 'username', 200).normalize('NFC');
+  const password = raw(q, 'password', 512);
+  const fullName = text(q, 'full_name', 200).normalize('NFC');
+  let email = text(q, 'email', 300);
+  const ageText = text(q, 'age', 10);
+  const sexe = text(q, 'sexe', 10);
+
+  if (!USERNAME.test(username)) {
+    throw new Refusal('Choose a user name of 3 to 64 letters or digits (dots, dashes, underscores, @ and + are allowed).');
+  }
+  if (password.length < MIN_PASSWORD) throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+  if (!fullName) throw new Refusal('Please give your full name.');
+  if (fullName.length > 80) throw new Refusal('Your full name can have at most 80 characters.');
+  if (!email && isEmail(username)) email = username;
+  if (email && !isEmail(email)) throw new Refusal('This e-mail address does not look right.');
+  let age: number | null = null;
+  if (ageText) {
+    if (!/^\d{1,3}$/.test(ageText) || Number(ageText) < 5 || Number(ageText) > 120) {
+      throw new Refusal('Please give an age between 5 and 120.');
+    }
+    age = Number(ageText);
+  }
+  if (sexe && !SEXES.has(sexe)) throw new Refusal('Please choose one of the offered values for sex.');
+  const activation = ctx.settings.emailActivation;
+  if (activation && !email) throw new Refusal('Please sign up with an e-mail address: the account is activated from a mail.');
+
+  if (ctx.sql.value('SELECT 1 FROM users WHERE username_key = ? OR email_key = ?', nameKey(username), nameKey(username)) === 1) {
+    throw new Refusal('This user name is already taken.');
+  }
+  if (email && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ? OR username_key = ?', nameKey(email), nameKey(email)) === 1) {
+    if (nameKey(email) !== nameKey(username)) throw new Refusal('This e-mail address already has an account.');
+  }
+  const passwordHash = await hashPassword(password);
+  // The hash took a while: check again inside the write, which is atomic.
+  const id = ctx.db.transaction(() => {
+    if (ctx.sql.value('SELECT 1 FROM users WHERE username_key = ? OR email_key = ?', nameKey(username), nameKey(username)) === 1) {
+      throw new Refusal('This user name is already taken.');
+    }
+    if (email && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(email)) === 1) {
+      throw new Refusal('This e-mail address already has an account.');
+    }
+    return insertUser(ctx, {
+      username,
+      fullName,
+      email: email || null,
+      passwordHash,
+      activated: !activation,
+      age,
+      sexe: sexe || null,
+      createdAt: iso(ctx.now()),
+    });
+  })();
+
+  if (activation) {
+    const token = mailToken(ctx, id, 'activate', MAIL_TOKEN_HOURS);
+    writeMail(
+      ctx.settings.dataDir,
+      {
+        to: email,
+        subject: 'Activate your Tunvara account',
+        body: [
+          `Hello ${fullName},`,
+          '',
+          `Welcome to Tunvara. To activate your account "${username}", open:`,
+          url(ctx, `auth/activate?token=${token}`),
+          '',
+          `The link works for ${MAIL_TOKEN_HOURS} hours.`,
+        ].join('\r\n'),
+      },
+      ctx.now(),
+    );
+    return { status: 2, message: 'please-confirm-email-register' };
+  }
+  return signedIn(ctx, { id, full_name: fullName });
+}
+
+interface ProviderToken {
+  provider_uid: string;
+  name: string;
+  email: string;
+  expires_at: string;
+}
+
+/**
+ * Social sign-in. The account id alone proves nothing, so the request must also carry the
+ * token the provider handed out for that account (`access_token` from Facebook, `id_token`
+ * from Google); the provider stand-in issued it and it is checked here.
+ */
+function social(provider: 'facebook' | 'google') {
+  return (ctx: ServiceContext, q: Query) => {
+    const fbid = text(q, 'fbid', 128);
+    const token = raw(q, provider === 'facebook' ? 'access_token' : 'id_token', 512);
+    if (!fbid || !token) throw new Refusal('invalid-login-details');
+    const grant = ctx.sql.one<ProviderToken>(
+      'SELECT provider_uid, name, email, expires_at FROM provider_tokens WHERE token_hash = ? AND provider = ?',
+      tokenHash(token),
+      provider,
+    );
+    if (!grant || grant.provider_uid !== fbid || grant.expires_at < iso(ctx.now())) throw new Refusal('invalid-login-details');
+
+    return ctx.db.transaction(() => {
+      const linked = ctx.sql.one<{ id: number; full_name: string }>(
+        'SELECT u.id, u.full_name FROM social_accounts s JOIN users u ON u.id = s.user_id WHERE s.provider = ? AND s.provider_uid = ?',
+        provider,
+        fbid,
+      );
+      if (linked) return signedIn(ctx, linked);
+      const fullName = (text(q, 'full_name', 200) || grant.name).slice(0, 80) || 'Listener';
+      // The provider's address is kept only when no account uses it: an address typed into a
+      // provider page must never open somebody else's account.
+      const email = isEmail(grant.email) && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(grant.email)) !== 1 ? grant.email : null;
+      const id = insertUser(ctx, {
+        username: freeUsername(ctx, `${provider === 'facebook' ? 'fb' : 'g'}.${fullName}`),
+        fullName,
+        email,
+        passwordHash: null,
+        createdAt: iso(ctx.now()),
+      });
+      ctx.sql.run('INSERT INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)', provider, fbid, id);
+      return signedIn(ctx, { id, full_name: fullName });
+    })();
+  };
+}
+
+interface DetailRow {
+  id: number;
+  username: string;
+  full_name: string;
+  bio: string;
+  website: string;
+  city: string;
+  twitter: string;
+  facebook: string;
+  youtube: string;
+  vimeo: string;
+  soundcloud: string;
+  instagram: string;
+  email: string | null;
+}
+
+function userDetail(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const id = optionalId(q, 'id') ?? viewer;
+  if (id !== viewer) throw new Refusal('not-allowed');
+  const row = ctx.sql.one<DetailRow>(
+    `SELECT id, username, full_name, bio, website, city, twitter, facebook, youtube, vimeo, soundcloud, instagram, email
+     FROM users WHERE id = ?`,
+    viewer,
+  );
+  if (!row) throw new Refusal('not-found');
+  return {
+    status: 1,
+    ...row,
+    email: row.email ?? '',
+    avatar: avatarUrl(ctx, row.id),
+    cover: coverUrl(ctx, row.id),
+    link: url(ctx, String(row.id)),
+    // The stored password is a one-way hash and is never handed out.
+    mdp: '',
+  };
+}
+
+const PROFILE_FIELDS: readonly [param: string, column: string, max: number][] = [
+  ['city', 'city', 200],
+  ['bio', 'bio', 2000],
+  ['website', 'website', 300],
+  ['facebook', 'facebook', 300],
+  ['twitter', 'twitter', 300],
+  ['instagram', 'instagram', 300],
+  ['soundcloud', 'soundcloud', 300],
+  ['youtube', 'youtube', 300],
+  ['vimeo', 'vimeo', 300],
+];
+
+/** Changes only the fields the request carries; an empty `mdp` or `email` leaves them as they are. */
+async function accountSave(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const sets: string[] = [];
+  const values: unknown[] = [];
+  if (q.name !== undefined) {
+    const name = text(q, 'name', 200).normalize('NFC');
+    if (!name) throw new Refusal('your-name-cannot-empty');
+    if (name.length > 80) throw new Refusal('Your full name can have at most 80 characters.');
+    sets.push('full_name = ?');
+    values.push(name);
+  }
+  for (const [param, column, max] of PROFILE_FIELDS) {
+    if (q[param] === undefined) continue;
+    sets.push(`${column} = ?`);
+    values.push(text(q, param, max));
+  }
+  const email = text(q, 'email', 300);
+  if (email) {
+    if (!isEmail(email)) throw new Refusal('This e-mail address does not look right.');
+    const owner = ctx.sql.value('SELECT id FROM users WHERE email_key = ? OR username_key = ?', nameKey(email), nameKey(email));
+    if (owner !== undefined && owner !== viewer) throw new Refusal('This e-mail address already has an account.');
+    sets.push('email = ?', 'email_key = ?');
+    values.push(email, nameKey(email));
+  }
+  const password = raw(q, 'mdp', 512);
+  if (password !== '') {
+    if (password.length < MIN_PASSWORD) throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+    sets.push('password_hash = ?');
+    values.push(await hashPassword(password));
+  }
+  ctx.db.transaction(() => {
+    if (sets.length > 0) ctx.sql.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, viewer);
+    refreshUserSearch(ctx, viewer);
+    // A new password signs out every other device.
+    if (password !== '') ctx.sql.run('DELETE FROM api_keys WHERE user_id = ? AND key_hash <> ?', viewer, tokenHash(q.key ?? ''));
+  })();
+  return { status: 1, message: 'account-settings-saved' };
+}
+
+function logout(ctx: ServiceContext, q: Query) {
+  if (isBlank(q.userid?.trim())) return { status: 1 };
+  const viewer = viewerOf(ctx, q);
+  if (viewer !== null) revokeKey(ctx, viewer, q.key ?? '');
+  return { status: 1 };
+}
+
+function genres(ctx: ServiceContext, q: Query) {
+  viewerOf(ctx, q);
+  return ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM genres ORDER BY id');
+}
+
+export const accountRoutes: ApiRoute[] = [
+  { path: 'login', kind: 'action', handle: login },
+  { path: 'forgot', kind: 'action', handle: forgot },
+  { path: 'signup', kind: 'action', handle: signup },
+  { path: 'social/signup', kind: 'action', handle: social('facebook') },
+  { path: 'google/social/signup', kind: 'action', handle: social('google') },
+  { path: 'user/detail', kind: 'action', handle: userDetail },
+  { path: 'account/save', kind: 'action', handle: accountSave },
+  { path: 'logout', kind: 'action', handle: logout },
+  { path: 'genres', kind: 'list', handle: genres },
+];

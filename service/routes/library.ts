@@ -1,0 +1,181 @@
+import type { ApiRoute } from '../core/api';
+import { requireViewer } from '../core/auth';
+import { url, type ServiceContext } from '../core/context';
+import { Refusal } from '../core/errors';
+import { notify, strong, withdraw } from '../core/notify';
+import { optionalId, requireId, text, type Query } from '../core/params';
+import { iso, searchText } from '../core/text';
+
+type LikeKind = 'track' | 'video' | 'playlist';
+
+/** The app sends "video   " with three blanks; "album" likes are kept as playlist likes, as the app sends them. */
+function likeKind(type: string | undefined): LikeKind {
+  const kind = (type ?? '').trim().toLowerCase();
+  if (kind === 'track' || kind === 'video' || kind === 'playlist') return kind;
+  if (kind === 'album') return 'playlist';
+  throw new Refusal('unknown like type');
+}
+
+interface Liked {
+  owner: number;
+  title: string;
+  setKind?: 'album' | 'playlist';
+}
+
+function likedItem(ctx: ServiceContext, kind: LikeKind, id: number, viewer: number): Liked | undefined {
+  if (kind === 'track') return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM tracks WHERE id = ?', id);
+  if (kind === 'video') return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM videos WHERE id = ?', id);
+  return ctx.sql.one<Liked>(
+    'SELECT user_id AS owner, name AS title, kind AS setKind FROM albums WHERE id = ? AND (access = 1 OR user_id = ?)',
+    id,
+    viewer,
+  );
+}
+
+export function toggleLike(ctx: ServiceContext, viewer: number, kind: LikeKind, id: number, at = ctx.now()): number {
+  const item = likedItem(ctx, kind, id, viewer);
+  if (!item) throw new Refusal('not-found');
+  const verb = `like-${kind}`;
+  return ctx.db.transaction(() => {
+    const removed = ctx.sql.run('DELETE FROM likes WHERE user_id = ? AND kind = ? AND item_id = ?', viewer, kind, id).changes > 0;
+    if (removed) {
+      withdraw(ctx, { to: item.owner, actor: viewer, verb, target: id });
+      return 0;
+    }
+    ctx.sql.run('INSERT INTO likes (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)', viewer, kind, id, iso(at));
+    const what = kind === 'track' ? 'track' : kind === 'video' ? 'video' : (item.setKind ?? 'playlist');
+    notify(
+      ctx,
+      {
+        to: item.owner,
+        actor: viewer,
+        verb,
+        // A liked video opens the fan's profile: a notification cannot open a video.
+        click: kind === 'video' ? 'user' : kind,
+        target: id,
+        title: `liked your ${what} ${strong(item.title)}`,
+      },
+      at,
+    );
+    return 1;
+  })();
+}
+
+function likeItem(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const kind = likeKind(q.type);
+  return { status: 1, hasLiked: toggleLike(ctx, viewer, kind, requireId(q, 'type_id')) };
+}
+
+function trackExists(ctx: ServiceContext, id: number): boolean {
+  return ctx.sql.value('SELECT 1 FROM tracks WHERE id = ?', id) === 1;
+}
+
+function myPlaylists(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const trackId = optionalId(q, 'track') ?? 0;
+  const rows = ctx.sql.all<{ id: number; name: string; description: string; access: number; count: number; contain: number }>(
+    `SELECT a.id, a.name, a.description, a.access,
+       (SELECT COUNT(*) FROM album_tracks x WHERE x.album_id = a.id) AS count,
+       EXISTS (SELECT 1 FROM album_tracks x WHERE x.album_id = a.id AND x.track_id = ?) AS contain
+     FROM albums a WHERE a.kind = 'playlist' AND a.user_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT 500`,
+    trackId,
+    viewer,
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    access: row.access,
+    art: url(ctx, `media/art/set/${row.id}-md.png`),
+    count: row.count,
+    contain: row.contain ? 1 : 0,
+    link: url(ctx, `set/${row.id}`),
+  }));
+}
+
+const MAX_PLAYLISTS = 500;
+const MAX_PLAYLIST_TRACKS = 1000;
+
+export function createPlaylist(ctx: ServiceContext, owner: number, name: string, description: string, access: number, trackIds: number[], at = ctx.now()): number {
+  const ownerName = ctx.sql.value<string>('SELECT full_name FROM users WHERE id = ?', owner) ?? '';
+  const id = Number(
+    ctx.sql.run(
+      "INSERT INTO albums (kind, name, description, user_id, access, search_text, created_at) VALUES ('playlist', ?, ?, ?, ?, ?, ?)",
+      name,
+      description,
+      owner,
+      access,
+      searchText(name, description, ownerName),
+      iso(at),
+    ).lastInsertRowid,
+  );
+  trackIds.forEach((trackId, index) => {
+    ctx.sql.run('INSERT OR IGNORE INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', id, trackId, index + 1, iso(at));
+  });
+  return id;
+}
+
+function addPlaylist(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const name = text(q, 'name', 100);
+  if (!name) throw new Refusal('please-enter-playlist-title');
+  const description = text(q, 'desc', 1000);
+  const accessText = text(q, 'access', 4) || '1';
+  if (accessText !== '0' && accessText !== '1') throw new Refusal('access must be 0 or 1');
+  const trackId = optionalId(q, 'track');
+  if (trackId !== undefined && !trackExists(ctx, trackId)) throw new Refusal('not-found');
+  const id = ctx.db.transaction(() => {
+    if ((ctx.sql.value("SELECT COUNT(*) FROM albums WHERE kind = 'playlist' AND user_id = ?", viewer) ?? 0) >= MAX_PLAYLISTS) {
+      throw new Refusal('too many playlists');
+    }
+    return createPlaylist(ctx, viewer, name, description, Number(accessText), trackId === undefined ? [] : [trackId]);
+  })();
+  return { status: 1, id, message: 'added-to-playlist' };
+}
+
+/** Puts the track into the playlist, or takes it out when it is there. Only the playlist's owner may. */
+export function togglePlaylistTrack(ctx: ServiceContext, viewer: number, playlistId: number, trackId: number, at = ctx.now()): number {
+  const set = ctx.sql.one<{ user_id: number; name: string }>("SELECT user_id, name FROM albums WHERE id = ? AND kind = 'playlist'", playlistId);
+  if (!set) throw new Refusal('not-found');
+  if (set.user_id !== viewer) throw new Refusal('not-allowed');
+  const item = ctx.sql.one<{ user_id: number; title: string }>('SELECT user_id, title FROM tracks WHERE id = ?', trackId);
+  if (!item) throw new Refusal('not-found');
+  return ctx.db.transaction(() => {
+    if (ctx.sql.run('DELETE FROM album_tracks WHERE album_id = ? AND track_id = ?', playlistId, trackId).changes > 0) {
+      withdraw(ctx, { to: item.user_id, actor: viewer, verb: `add-to-playlist-${playlistId}`, target: trackId });
+      return 0;
+    }
+    const count = ctx.sql.value('SELECT COUNT(*) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
+    if (count >= MAX_PLAYLIST_TRACKS) throw new Refusal('the playlist is full');
+    const last = ctx.sql.value('SELECT COALESCE(MAX(position), 0) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
+    ctx.sql.run('INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', playlistId, trackId, last + 1, iso(at));
+    notify(
+      ctx,
+      {
+        to: item.user_id,
+        actor: viewer,
+        verb: `add-to-playlist-${playlistId}`,
+        click: 'track',
+        target: trackId,
+        title: `added your track ${strong(item.title)} to the playlist ${set.name}`,
+      },
+      at,
+    );
+    return 1;
+  })();
+}
+
+function addToPlaylist(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const trackId = requireId(q, 'track');
+  const playlistId = requireId(q, 'playlist');
+  return { status: 1, contain: togglePlaylistTrack(ctx, viewer, playlistId, trackId) };
+}
+
+export const libraryRoutes: ApiRoute[] = [
+  { path: 'like/item', kind: 'action', handle: likeItem },
+  { path: 'get/my/playlists', kind: 'list', handle: myPlaylists },
+  { path: 'add/playlist', kind: 'action', handle: addPlaylist },
+  { path: 'add/to/playlist', kind: 'action', handle: addToPlaylist },
+];

@@ -1,0 +1,80 @@
+import type { ApiRoute } from '../core/api';
+import { requireViewer, viewerOf } from '../core/auth';
+import type { ServiceContext } from '../core/context';
+import { Refusal } from '../core/errors';
+import { storeTopAlbums, trackListIds, WHOLE_LIST } from '../core/lists';
+import { requireId, text, type Query } from '../core/params';
+import { streamUrl, track } from '../core/records';
+import { day, slug } from '../core/text';
+
+/**
+ * The next or previous track within the list the track was started from. A track that is not
+ * (or no longer) in that list moves on to the list's first track; the ends answer `id` 0.
+ */
+function navigate(ctx: ServiceContext, q: Query) {
+  const viewer = viewerOf(ctx, q);
+  const id = requireId(q, 'id');
+  const type = text(q, 'type', 64);
+  // The player keeps the list id as the list had it, submit mark included.
+  const typeId = text(q, 'type_id', 200).replace(';', '');
+  const direction = text(q, 'nav_type', 16);
+  if (direction !== 'next' && direction !== 'previous') throw new Refusal('nav_type must be next or previous');
+  const list = type === 'store-top-albums' ? storeTopAlbums(ctx, WHOLE_LIST).map((r) => r.lead) : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
+  const at = list.indexOf(id);
+  let target: number | undefined;
+  if (at === -1) target = direction === 'next' ? list.find((other) => other !== id) : undefined;
+  else target = list[direction === 'next' ? at + 1 : at - 1];
+  if (target === undefined) return { id: 0 };
+  return track(ctx, target, viewer) ?? { id: 0 };
+}
+
+/** Plays recorded per report; the rest of a long backlog stays pending for the next reports. */
+export const PLAYS_PER_REPORT = 20;
+const MAX_PENDING = 500;
+
+/**
+ * Records reported plays and answers what is still pending, blank-separated, or " null" when
+ * nothing is. Each id naming a track is one play. At most 20 are recorded per report so that a
+ * device that was offline for long drains its backlog over a few reports; the rest come back as
+ * pending (in order, up to 500). Entries that are not ids of tracks can never be recorded and
+ * are dropped rather than sent round for ever.
+ */
+function trackLecture(ctx: ServiceContext, q: Query) {
+  const reported = (q.trackIdStringList ?? '').slice(0, 20000);
+  const candidates = reported
+    .split(/\s+/)
+    .filter((token) => /^\d{1,10}$/.test(token))
+    .map(Number)
+    .slice(0, PLAYS_PER_REPORT + MAX_PENDING);
+  if (candidates.length === 0) return ' null';
+  const known = new Set(ctx.sql.column('SELECT id FROM tracks WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify([...new Set(candidates)])));
+  const plays = candidates.filter((id) => known.has(id));
+  const now = plays.slice(0, PLAYS_PER_REPORT);
+  const pending = plays.slice(PLAYS_PER_REPORT);
+  const today = day(ctx.now());
+  ctx.db.transaction(() => {
+    for (const id of now) {
+      ctx.sql.run('UPDATE tracks SET plays = plays + 1 WHERE id = ?', id);
+      ctx.sql.run(
+        'INSERT INTO play_days (track_id, day, count) VALUES (?, ?, 1) ON CONFLICT (track_id, day) DO UPDATE SET count = count + 1',
+        id,
+        today,
+      );
+    }
+  })();
+  return pending.length > 0 ? pending.join(' ') : ' null';
+}
+
+function downloadDetail(ctx: ServiceContext, q: Query) {
+  requireViewer(ctx, q);
+  const id = requireId(q, 'id');
+  const row = ctx.sql.one<{ title: string }>('SELECT title FROM tracks WHERE id = ?', id);
+  if (!row) throw new Refusal('not-found');
+  return { status: 1, name: `${id}-${slug(row.title)}.wav`, url: streamUrl(ctx, id) };
+}
+
+export const playbackRoutes: ApiRoute[] = [
+  { path: 'navigate/player', kind: 'navigate', handle: navigate },
+  { path: 'track/lecture', kind: 'report', handle: trackLecture },
+  { path: 'get/download/detail', kind: 'action', handle: downloadDetail },
+];

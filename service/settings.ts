@@ -1,0 +1,88 @@
+import path from 'node:path';
+
+/** Everything the local service can be told from outside. */
+export interface ServiceSettings {
+  /** TCP port; 0 picks a free one (tests). */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** Folder for the database, generated media and the outbox. */
+  dataDir: string;
+  /** The path segment that identifies the app: requests under any other key are refused. */
+  apiKey: string;
+  /** When on, a form sign-up waits for activation from a mail written to the outbox. */
+  emailActivation: boolean;
+  /** Password of the seeded demo listeners (set before the first start; the seed hashes it). */
+  demoPassword: string;
+  /** Folder of the built app. */
+  appDir: string;
+  /** Enables the misbehaviour and reset routes used by tests. Never on in normal use. */
+  testHooks: boolean;
+  /** Base of the absolute addresses in records; empty: built from the listening address. */
+  publicUrl: string;
+}
+
+export const DEFAULT_API_KEY = 'tv7Local2026ab';
+export const DEFAULT_DEMO_PASSWORD = 'demo-pass 1';
+
+export function defaultSettings(): ServiceSettings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.resolve('data'),
+    apiKey: DEFAULT_API_KEY,
+    emailActivation: false,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    appDir: path.resolve('dist'),
+    testHooks: false,
+    publicUrl: '',
+  };
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return /^(1|true|on|yes)$/i.test(value.trim());
+}
+
+function port(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('PORT must be a whole number from 0 to 65535');
+  return n;
+}
+
+/** Settings from environment variables, each falling back to its default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceSettings> {
+  const out: Partial<ServiceSettings> = {};
+  const p = port(env.PORT);
+  if (p !== undefined) out.port = p;
+  if (env.HOST) out.host = env.HOST;
+  if (env.DATA_DIR) out.dataDir = path.resolve(env.DATA_DIR);
+  if (env.API_KEY) out.apiKey = env.API_KEY;
+  const activation = flag(env.EMAIL_ACTIVATION);
+  if (activation !== undefined) out.emailActivation = activation;
+  if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD;
+  if (env.APP_DIR) out.appDir = path.resolve(env.APP_DIR);
+  const hooks = flag(env.TEST_HOOKS);
+  if (hooks !== undefined) out.testHooks = hooks;
+  if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
+  return out;
+}
+
+/** Defaults overlaid with the given values, checked. */
+export function resolveSettings(partial: Partial<ServiceSettings> = {}): ServiceSettings {
+  const merged: ServiceSettings = { ...defaultSettings() };
+  for (const [name, value] of Object.entries(partial) as [keyof ServiceSettings, unknown][]) {
+    if (value !== undefined) (merged as unknown as Record<string, unknown>)[name] = value;
+  }
+  if (!/^[A-Za-z0-9]{6,64}$/.test(merged.apiKey)) throw new Error('API_KEY must be 6 to 64 letters and digits');
+  if (merged.demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  merged.dataDir = path.resolve(merged.dataDir);
+  merged.appDir = path.resolve(merged.appDir);
+  if (merged.publicUrl) {
+    const url = new URL(merged.publicUrl);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must be an http(s) address');
+    merged.publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  }
+  return merged;
+}
