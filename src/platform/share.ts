@@ -1,0 +1,46 @@
+/** The system share sheet: the Web Share API where the browser has it, else the clipboard. */
+export interface ShareContent {
+  message: string;
+  url?: string;
+  title?: string;
+  /** The title of the chooser (Android); browsers draw their own. */
+  dialogTitle?: string;
+}
+
+/** `shared`: the sheet was used; `dismissed`: the listener closed it; `copied`: the message is on the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export type Share = (content: ShareContent) => Promise<ShareOutcome>;
+
+interface ShareNavigator {
+  share?: (data: { text?: string; url?: string; title?: string }) => Promise<void>;
+  canShare?: (data: { text?: string; url?: string; title?: string }) => boolean;
+  clipboard?: { writeText?: (text: string) => Promise<void> };
+}
+
+/** Builds the adapter over a navigator (tests give a stand-in). */
+export function createShare(nav: ShareNavigator | undefined): Share {
+  return async ({ message, url, title }) => {
+    // The message already holds the address; sending it twice would repeat it in most targets.
+    const data = { text: message, title };
+    if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name === 'AbortError') return 'dismissed';
+        // Not allowed here (no gesture, insecure page): fall back to the clipboard.
+      }
+    }
+    try {
+      if (!nav?.clipboard?.writeText) return 'failed';
+      await nav.clipboard.writeText(message || url || '');
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
+  };
+}
+
+export const shareContent: Share = (content) =>
+  createShare(typeof navigator === 'undefined' ? undefined : (navigator as unknown as ShareNavigator))(content);
