@@ -24,8 +24,10 @@ export type ScreenDownloads = Pick<
 export interface ScreenDeps {
   navigation: Navigator;
   store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
-  storage: Pick<SessionStorage, 'get' | 'set' | 'remove' | 'logout'>;
-  client: Pick<ServiceClient, 'get' | 'getWithCache'>;
+  /** Tests give the real session store over an in-memory device store. */
+  storage: SessionStorage;
+  /** Tests give the real client over a fake HTTP layer. */
+  client: ServiceClient;
   /** Makes the engine of a screen that was handed none. */
   createEngine(owner: PlayerOwner): ScreenEngine;
   downloads: ScreenDownloads;

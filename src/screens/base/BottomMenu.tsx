@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../app/i18n';
+import type { AnyScreen } from './BaseScreen';
+import { Icon, type IconSet } from './Icon';
+import { NAVY, usePalette } from './kit/palette';
+import type { MenuEntry } from './types';
+
+interface Entry {
+  entry: MenuEntry;
+  set: IconSet;
+  glyph: string;
+  label: string;
+}
+
+export const MENU_ENTRIES: readonly Entry[] = [
+  { entry: 'feed', set: 'MaterialIcons', glyph: 'library-music', label: 'Catalogue' },
+  { entry: 'mytunvik', set: 'FontAwesome5', glyph: 'headphones', label: 'mytunvik' },
+  { entry: 'search', set: 'FontAwesome5', glyph: 'search', label: 'recherche' },
+];
+
+/** The entry drawn as active: the one whose value is the screen's `activeMenu`, else none. */
+export function activeEntry(activeMenu: unknown): MenuEntry | null {
+  return MENU_ENTRIES.find((e) => e.entry === activeMenu)?.entry ?? null;
+}
+
+/** The bar at the foot of the standard frame with the three entries. */
+export function BottomMenu({ screen }: { screen: AnyScreen }) {
+  const palette = usePalette();
+  const isDark = palette.name === 'dark';
+  const active = activeEntry(screen.activeMenu);
+  const idle = '#999999';
+  const on = isDark ? '#ffcc00' : NAVY;
+  return (
+    <View style={[styles.bar, { backgroundColor: isDark ? '#16181d' : '#f2f3f5' }]} role="tablist" testID="bottom-menu">
+      {MENU_ENTRIES.map(({ entry, set, glyph, label }) => {
+        const isActive = entry === active;
+        const color = isActive ? on : idle;
+        return (
+          <Pressable
+            key={entry}
+            role="tab"
+            aria-selected={isActive}
+            aria-label={t(label)}
+            testID={`menu-${entry}`}
+            onPress={() => screen.openMenuEntry(entry)}
+            style={styles.entry}
+          >
+            <View style={[styles.iconWrap, isActive && { backgroundColor: isDark ? 'rgba(255,204,0,0.14)' : 'rgba(17,43,84,0.08)' }]}>
+              <Icon type={set} name={glyph} size={20} color={color} />
+            </View>
+            <Text style={[styles.label, { color }]} numberOfLines={1}>
+              {t(label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70, width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around',
+    borderTopLeftRadius: 20, borderTopRightRadius: 20,
+    shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 10, shadowOffset: { width: 0, height: -2 },
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  iconWrap: { width: 48, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
+  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: -0.12, fontFamily: '"Nirmala UI", system-ui, sans-serif' },
+});

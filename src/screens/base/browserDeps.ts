@@ -1,0 +1,32 @@
+import { client } from '../../api/client';
+import { setLanguage } from '../../app/i18n';
+import { appNavigator } from '../../app/navigation';
+import { Storage } from '../../app/storage';
+import { store } from '../../app/store';
+import { downloads } from '../../downloads';
+import { deviceOS } from '../../platform/device';
+import { PlayerEngine } from '../../player/PlayerEngine';
+import type { ScreenDeps } from './types';
+
+let shared: ScreenDeps | null = null;
+
+/** The browser pieces every screen is made with: the app's stack, state, store, client and engine. */
+export function browserScreenDeps(): ScreenDeps {
+  shared ??= {
+    navigation: appNavigator,
+    store,
+    storage: Storage,
+    client,
+    createEngine: (owner) => new PlayerEngine(owner),
+    // One download service for the app, made on first use.
+    downloads: {
+      loadDownloads: (screen) => downloads().loadDownloads(screen),
+      download: (screen, track, listId) => downloads().download(screen, track, listId),
+      downloadUntilEnd: (screen, listId) => downloads().downloadUntilEnd(screen, listId),
+      deleteDownload: (screen, track) => downloads().deleteDownload(screen, track),
+    },
+    setLanguage,
+    device: deviceOS(),
+  };
+  return shared;
+}
