@@ -1,27 +1,12 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { light } from '../../../app/theme/palettes';
-import { Icon } from '../../base/Icon';
+import { useWindowDimensions, View } from 'react-native';
+import { EmptyState } from '../../base/EmptyState';
 
-interface Props {
-  text: string;
-  paddingTop?: number;
-  icon?: string;
-  iconType?: string;
-}
-
-/** The empty-state message of a list: an icon above a grey bold text, centred across the window. */
-export function EmptyMessage({ text, paddingTop = 150, icon = 'fire', iconType = 'SimpleLineIcons' }: Props) {
+/** The shared empty-state placeholder, as wide as the window so it also centres inside a strip. */
+export function EmptyMessage({ text, paddingTop }: { text: string; paddingTop?: number }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.box, { paddingTop, width: width - 20 }]} testID="empty-message">
-      <Icon type={iconType} name={icon} size={40} color={light.brandPrimary} style={styles.icon} />
-      <Text style={styles.text}>{text}</Text>
+    <View style={{ width: width - 20, alignSelf: 'center' }} testID="empty-message">
+      <EmptyState text={text} paddingTop={paddingTop} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  icon: { marginBottom: 15 },
-  text: { fontSize: 15, color: 'grey', fontWeight: 'bold', textAlign: 'center' },
-});

@@ -1,0 +1,38 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../app/i18n';
+import { browserScreenDeps } from '../base/browserDeps';
+import { Show } from '../base/Frame';
+import { surfaces } from '../base/kit/palette';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import { EXPLORE_SECTIONS, ExploreScreen } from './ExploreScreen';
+import { TrackListView } from './lists/TrackListView';
+
+/** `explore`: four chart strips of artist bubbles. */
+export default function ExploreView(props: ScreenProps) {
+  const [screen] = useScreen(props, (params) => new ExploreScreen({ deps: browserScreenDeps(), params }));
+  const look = surfaces(screen.theme);
+  return (
+    <Show screen={screen} testID="screen-explore">
+      <ScrollView style={styles.fill}>
+        <View style={[styles.band, { backgroundColor: screen.theme.greyHeaderBg }]}>
+          <Text style={[styles.bandText, { color: look.text }]}>{t('M_Explorer')}</Text>
+        </View>
+        {EXPLORE_SECTIONS.map((type, i) => (
+          <View key={type} style={[styles.section, i > 0 && styles.rule]} testID={`explore-section-${type}`}>
+            <Text style={[styles.heading, { color: screen.theme.brandPrimary }]}>{t(type)}</Text>
+            <TrackListView host={screen} type={type} typeId="all/this-week" limit={10} displayType="horizontal-grid" />
+          </View>
+        ))}
+      </ScrollView>
+    </Show>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { paddingVertical: 18, alignItems: 'center' },
+  bandText: { fontSize: 20, fontWeight: 'bold' },
+  section: { paddingVertical: 14 },
+  rule: { borderTopWidth: 8, borderTopColor: '#f2f3f5' },
+  heading: { fontSize: 17, fontWeight: 'bold', marginLeft: 12, marginBottom: 10 },
+});

@@ -1,0 +1,78 @@
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../app/i18n';
+import { browserScreenDeps } from '../base/browserDeps';
+import { Show } from '../base/Frame';
+import { NAVY, surfaces } from '../base/kit/palette';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import { FeedScreen, type SeeAllRoute } from './FeedScreen';
+import { PlaylistListView } from './lists/PlaylistListView';
+import { TrackListView } from './lists/TrackListView';
+
+const WEEK = 'all/this-week';
+
+function Section({ title, seeAll, onSeeAll, color, children, testID }: {
+  title: string;
+  seeAll?: SeeAllRoute;
+  onSeeAll?(route: SeeAllRoute): void;
+  color: string;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.heading}>
+        <Text style={[styles.headingText, { color }]}>{title}</Text>
+        {seeAll ? (
+          <Pressable onPress={() => onSeeAll?.(seeAll)} testID={`see-all-${seeAll}`} hitSlop={8}>
+            <Text style={styles.seeAll}>{t('Tout_voir')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** `feed`: the home screen's column of lists. */
+export default function FeedView(props: ScreenProps) {
+  const [screen] = useScreen(props, (params) => new FeedScreen({ deps: browserScreenDeps(), params }));
+  useEffect(() => screen.registerBackHandler(BackHandler), [screen]);
+  const look = surfaces(screen.theme);
+  const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
+  return (
+    <Show screen={screen} testID="screen-feed">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="feed-scroll">
+        <Text style={[styles.title, { color: look.text }]}>{t('Catalogue')}</Text>
+        <View style={styles.banner} testID="feed-banner">
+          <Text style={styles.bannerLabel}>{t('Catalogue_texte')}</Text>
+          <TrackListView host={screen} type="global-spotlight" typeId={WEEK} limit={8} displayType="swiper" testID="feed-carousel" />
+        </View>
+        <Section title={t('feed')} color={look.text} testID="feed-section-news">
+          <TrackListView host={screen} type="chart-new-hot-time" typeId={WEEK} limit={6} displayType="horizontal-grid" />
+        </Section>
+        <Section title={t('charts-top-50')} seeAll="toptendance" onSeeAll={seeAll} color={look.text} testID="feed-section-top50">
+          <TrackListView host={screen} type="charts-top" typeId={WEEK} limit={6} displayType="horizontal-grid2" />
+        </Section>
+        <Section title={t('M_playlists')} seeAll="topplaylist" onSeeAll={seeAll} color={look.text} testID="feed-section-playlists">
+          <PlaylistListView host={screen} type="playlist" typeId="discover" limit={6} displayType="horizontal-grid1" />
+        </Section>
+        <Section title={t('top-albums')} seeAll="topnouveaute" onSeeAll={seeAll} color={look.text} testID="feed-section-albums">
+          <PlaylistListView host={screen} type="albums" typeId="discover" limit={6} displayType="horizontal-grid" />
+        </Section>
+      </ScrollView>
+    </Show>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingBottom: 20 },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 12 },
+  banner: { height: 300, backgroundColor: NAVY, justifyContent: 'center', paddingVertical: 16 },
+  bannerLabel: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginLeft: 20, marginBottom: 16 },
+  section: { marginTop: 18 },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, marginBottom: 10 },
+  headingText: { fontSize: 17, fontWeight: 'bold' },
+  seeAll: { fontSize: 13, color: '#999999', fontWeight: 'bold' },
+});
