@@ -20,6 +20,8 @@ interface TrackInfo {
   streamurl: string;
   art_lg: string;
   reposter?: { full_name?: string };
+  /** Seconds, as the service states it. */
+  duration?: number;
 }
 
 let stack: Stack;
@@ -64,7 +66,9 @@ async function adapterPage(): Promise<{ page: Page; context: import('playwright-
   const { page, context } = await stack.newPage({ autoplay: true });
   await page.goto(`${stack.baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
   await page.setContent('<!doctype html><title>audio</title>');
-  await page.addScriptTag({ content: adapterScript });
+  // Evaluated through the browser's debugging channel: the service's policy (rightly) refuses
+  // inline scripts, and the page keeps that policy for everything else (media from blob: URLs).
+  await page.evaluate(`${adapterScript}\nwindow.__audioAdapter = __audioAdapter;`);
   await page.evaluate(() => {
     const w = window as unknown as HookedWindow;
     const session = navigator.mediaSession;
@@ -146,7 +150,7 @@ describe('the browser audio service', () => {
     });
     expect(state).toBe('playing');
     expect(duration).toBeGreaterThan(10);
-    expect(duration).toBeLessThan(60);
+    if (typeof track.duration === 'number') expect(Math.abs(duration - track.duration)).toBeLessThan(1.5);
 
     const target = duration - 4;
     await page.evaluate((t) => (window as unknown as HookedWindow).__t.audio.seekTo(t), target);
@@ -277,7 +281,7 @@ describe('the browser audio service', () => {
   });
 
   it('plays a copy kept in the document folder with the network cut', async () => {
-    const track = tracks[0];
+    const track = [...tracks].sort((a, b) => (a.duration ?? 0) - (b.duration ?? 0))[0];
     const { page, context } = await adapterPage();
     const name = `${track.id}-e2e-kept.wav`;
     await page.evaluate(
