@@ -23,10 +23,15 @@ export const SIGNED_IN: AuthState = {
 
 export const SIGNED_OUT: AuthState = { userid: null, language: 'en', theme: 'light' };
 
-/** Answers by path (after the base address) with JSON; a missing path answers HTTP 404. */
+/**
+ * Answers by path (after the base address; for other addresses the address without its query)
+ * with JSON; a missing path answers HTTP 404.
+ */
 export function routeAnswers(answers: Record<string, unknown | ((url: URL) => unknown)>): FakeRoute {
   return (_request, url) => {
-    const path = url.href.startsWith(TEST_BASE_URL) ? url.pathname.replace(new URL(TEST_BASE_URL).pathname, '') : url.href;
+    const path = url.href.startsWith(TEST_BASE_URL)
+      ? url.pathname.replace(new URL(TEST_BASE_URL).pathname, '')
+      : url.origin + url.pathname;
     const answer = answers[path];
     if (answer === undefined) return { status: 404, text: '' };
     const value = typeof answer === 'function' ? (answer as (u: URL) => unknown)(url) : answer;

@@ -1,0 +1,94 @@
+import { Endpoints } from '../../api/endpoints';
+import type { SignInAnswer } from '../../api/records';
+import { guard } from '../../app/guard';
+import { t } from '../../app/i18n';
+import type { ScreenInit } from '../base/BaseScreen';
+import { SHORT, TOP, Toast } from '../base/toast';
+import type { AccountDeps } from './accountDeps';
+import { keepSession } from './keepSession';
+import { isStatus, SocialSignInScreen, translatedMessage, type SocialSignInState } from './SocialSignInScreen';
+
+export interface LoginState extends SocialSignInState {
+  currentPage: 'login' | 'forgot';
+  username: string;
+  password: string;
+}
+
+/**
+ * Sign-in values are URI-encoded as a whole address is before the query encoding, so the
+ * service, once it has decoded the query string, still holds the percent-escapes.
+ */
+export function encodeForSignIn(value: string): string {
+  return encodeURI(value);
+}
+
+/** `auth`: login with a user name and password, the forgotten-password page, and the social buttons. */
+export class LoginController extends SocialSignInScreen<LoginState> {
+  constructor(init: ScreenInit<AccountDeps>) {
+    super(init, { loading: false, loggedIn: false, userInfo: null, currentPage: 'login', username: '', password: '' });
+  }
+
+  setUsername(username: string): void {
+    this.updateState({ username });
+  }
+
+  setPassword(password: string): void {
+    this.updateState({ password });
+  }
+
+  /** The page moves only forwards: from login to forgot. */
+  showForgot(): void {
+    this.updateState({ currentPage: 'forgot' });
+  }
+
+  submitLogin(): Promise<void> {
+    return Promise.resolve(
+      guard('LoginController.submitLogin', async () => {
+        const { username, password } = this.state;
+        if (username === '') return this.danger(t('enter-your-username'));
+        if (password === '') return this.danger(t('enter-your-password'));
+        const params = {
+          username: encodeForSignIn(username),
+          password: encodeForSignIn(password),
+          device: encodeForSignIn(this.device),
+        };
+        this.updateState({ loading: true });
+        let answer: unknown;
+        try {
+          answer = await this.deps.client.get<SignInAnswer>(Endpoints.login, params);
+        } catch {
+          this.updateState({ loading: false });
+          return;
+        }
+        this.updateState({ loading: false });
+        if (!isStatus(answer, 1)) return this.danger(translatedMessage(answer));
+        keepSession(this, answer as SignInAnswer, { welcomeDone: true });
+        this.deps.navigation.navigate('feed');
+      }),
+    );
+  }
+
+  forgotPassword(): Promise<void> {
+    return Promise.resolve(
+      guard('LoginController.forgotPassword', async () => {
+        const { username } = this.state;
+        if (username === '') return this.danger(t('enter-your-username'));
+        const params = { username: encodeForSignIn(username), device: encodeForSignIn(this.device) };
+        this.updateState({ loading: true });
+        const request = this.deps.client.get(Endpoints.forgot, params);
+        // Shown at once, whatever the answer turns out to be.
+        this.danger(t('verifier_mail'));
+        let answer: unknown;
+        try {
+          answer = await request;
+        } catch {
+          this.updateState({ loading: false });
+          return;
+        }
+        this.updateState({ loading: false });
+        const style = isStatus(answer, 1) ? this.theme.toast.brand : this.theme.toast.danger;
+        Toast.show(translatedMessage(answer), SHORT, TOP, style);
+      }),
+    );
+  }
+}

@@ -1,0 +1,102 @@
+import { Endpoints } from '../../api/endpoints';
+import { isRecord, type SignInAnswer } from '../../api/records';
+import { guard } from '../../app/guard';
+import { t } from '../../app/i18n';
+import type { ScreenInit } from '../base/BaseScreen';
+import { LONG, TOP, Toast } from '../base/toast';
+import type { AccountDeps } from './accountDeps';
+import { keepSession } from './keepSession';
+import { isStatus, SocialSignInScreen, type SocialSignInState } from './SocialSignInScreen';
+
+export interface SignUpState extends SocialSignInState {
+  name: string;
+  username: string;
+  password: string;
+  age: string;
+  sexe: string;
+  /** The form has no e-mail field: this stays empty. */
+  email: string;
+}
+
+/** The sex drop-down: what is shown and what is sent. */
+export const SEX_ENTRIES = [
+  { label: 'Homme', value: 'key0' },
+  { label: 'Femme', value: 'key1' },
+  { label: 'Autre', value: 'key2' },
+] as const;
+
+/** The form's checks, in order: the first empty value names its toast. */
+const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: string][] = [
+  ['username', 'provide-your-username'],
+  ['age', 'provide-age'],
+  ['sexe', 'provide-sexe'],
+  ['name', 'provide-your-fullname'],
+  ['password', 'choose-your-password'],
+];
+
+/** `SignIn`: sign-up with the form, or with Facebook or Google. */
+export class SignUpController extends SocialSignInScreen<SignUpState> {
+  constructor(init: ScreenInit<AccountDeps>) {
+    super(init, {
+      loading: false,
+      loggedIn: false,
+      userInfo: null,
+      name: '',
+      username: '',
+      password: '',
+      age: '',
+      sexe: '',
+      email: '',
+    });
+  }
+
+  setField(field: 'name' | 'username' | 'password' | 'age' | 'sexe', value: string): void {
+    this.updateState({ [field]: value } as Partial<SignUpState>);
+  }
+
+  submitSignup(): Promise<void> {
+    return Promise.resolve(
+      guard('SignUpController.submitSignup', async () => {
+        const form = this.state;
+        for (const [field, key] of CHECKS) {
+          if (form[field] === '') return this.danger(t(key));
+        }
+        const params = {
+          username: form.username,
+          password: form.password,
+          email: form.email,
+          age: form.age,
+          sexe: form.sexe,
+          full_name: form.name,
+          device: this.device,
+        };
+        this.updateState({ loading: true });
+        let answer: unknown;
+        try {
+          answer = await this.deps.client.get<SignInAnswer>(Endpoints.signup, params);
+        } catch {
+          this.updateState({ loading: false });
+          return;
+        }
+        this.updateState({ loading: false });
+        if (isStatus(answer, 1)) {
+          Toast.show(t('register-successful'), LONG, TOP, this.theme.toast.info);
+          // The welcome pages come next; their end marks them done.
+          keepSession(this, answer as SignInAnswer, { welcomeDone: false });
+          this.deps.navigation.navigate('welcome');
+          return;
+        }
+        if (isStatus(answer, 2)) {
+          // Created, waiting for its activation from the e-mail: nothing is kept, and the
+          // listener is taken to the login page to sign in once the account is active.
+          Toast.show(t('please-confirm-email-register'), LONG, TOP, this.theme.toast.info);
+          this.deps.navigation.navigate('auth');
+          return;
+        }
+        // The service's own sentence, not a key.
+        const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
+        this.danger(message);
+      }),
+    );
+  }
+}

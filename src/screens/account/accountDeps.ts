@@ -1,0 +1,19 @@
+import type { Palette } from '../../app/theme/palettes';
+import type { OpenUrl } from '../../platform/openUrl';
+import type { Share } from '../../platform/share';
+import type { FacebookLogin, GoogleSignIn } from '../../platform/socialSignIn';
+import type { ScreenDeps } from '../base/types';
+
+/** What the account screens use besides what every screen uses. */
+export interface AccountDeps extends ScreenDeps {
+  facebook: FacebookLogin;
+  google: GoogleSignIn;
+  /** A system alert with one OK button. */
+  alert(message: string): void;
+  share: Share;
+  openUrl: OpenUrl;
+  /** Switches the app's theme; returns the palette to draw with at once. */
+  changeTheme(name: string): Palette;
+  /** Waits this long for the service's answer to `logout` before completing on the device. */
+  logoutWaitMs: number;
+}

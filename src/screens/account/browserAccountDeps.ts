@@ -1,0 +1,31 @@
+import {
+  FACEBOOK_APP_ID,
+  FACEBOOK_LOGIN_URL,
+  GOOGLE_SIGNIN_URL,
+} from '../../app/config';
+import { showDialog } from '../../app/hosts/dialogs';
+import { Storage } from '../../app/storage';
+import { store } from '../../app/store';
+import { changeTheme } from '../../app/theme/changeTheme';
+import { openUrl } from '../../platform/openUrl';
+import { shareContent } from '../../platform/share';
+import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';
+import { browserScreenDeps } from '../base/browserDeps';
+import type { AccountDeps } from './accountDeps';
+import './extraTexts';
+
+let shared: AccountDeps | null = null;
+
+export function browserAccountDeps(): AccountDeps {
+  shared ??= {
+    ...browserScreenDeps(),
+    facebook: facebookLogin({ loginUrl: FACEBOOK_LOGIN_URL, appId: FACEBOOK_APP_ID }),
+    google: googleSignIn({ signInUrl: GOOGLE_SIGNIN_URL }),
+    alert: (message) => void showDialog({ message, buttons: [{ text: 'OK', primary: true }] }),
+    share: shareContent,
+    openUrl,
+    changeTheme: (name) => changeTheme(name, { storage: Storage, store, apply: () => undefined }),
+    logoutWaitMs: 3000,
+  };
+  return shared;
+}

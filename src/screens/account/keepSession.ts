@@ -1,0 +1,29 @@
+import type { SignInAnswer } from '../../api/records';
+import { setAuthDetails } from '../../app/store';
+import type { AnyScreen } from '../base/BaseScreen';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * A successful sign-in: the session goes to the device store (nobody waits for it) and into the
+ * app state. No password is kept anywhere.
+ */
+export function keepSession(screen: AnyScreen, answer: SignInAnswer, options: { welcomeDone: boolean }): void {
+  const userid = text(answer.id);
+  const apikey = text(answer.key);
+  if (userid === '' || userid === '0' || apikey === '') throw new Error('sign-in answer without an account');
+  const username = text(answer.full_name);
+  const avatar = text(answer.avatar);
+  const cover = text(answer.cover);
+  const { storage, store } = screen.deps;
+  void storage.set('user_name', username);
+  void storage.set('avatar', avatar);
+  void storage.set('cover', cover);
+  void storage.set('userid', userid);
+  void storage.set('api_key', apikey);
+  if (options.welcomeDone) void storage.set('did_getstarted', '1');
+  const { language, theme } = screen.auth();
+  store.dispatch(setAuthDetails({ userid, username, avatar, cover, apikey, language, theme }));
+}
