@@ -75,7 +75,9 @@ async function downloadsPage(chainDelayMs = 0, chunkDelayMs = 0): Promise<{ page
   const { page, context } = await stack.newPage({ autoplay: true });
   await page.goto(`${stack.baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
   await page.setContent('<!doctype html><title>downloads</title>');
-  await page.addScriptTag({ content: script });
+  // Evaluated through the browser's debugging channel: the service's page policy refuses inline
+  // scripts, and the page keeps that policy for everything else.
+  await page.evaluate(`${script}\nwindow.__downloads = __downloads;`);
   await page.evaluate(
     ({ apiBase, session, chainDelayMs, chunkDelayMs }) => {
       const w = window as unknown as HookedWindow;
