@@ -152,11 +152,12 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
     if (SERVICE_PREFIXES.some((prefix) => relative.startsWith(prefix))) {
       return reply.code(404).type('text/plain').header('cache-control', 'no-store').send('Not found');
     }
-    if (relative === '/') relative = '/index.html';
-    const found = await lookup(relative);
+    const found = relative === '/' ? undefined : await lookup(relative);
     if (found) return serve(request, reply, found.file, found.stat, relative);
     // A missing file (with an extension) is a 404; anything else is a route of the app.
-    if (path.posix.basename(relative).includes('.')) return reply.code(404).type('text/plain').header('cache-control', 'no-cache').send('Not found');
+    if (relative !== '/' && path.posix.basename(relative).includes('.')) {
+      return reply.code(404).type('text/plain').header('cache-control', 'no-cache').send('Not found');
+    }
     const index = await lookup('/index.html');
     if (index) return serve(request, reply, index.file, index.stat, '/index.html');
     pageHeaders(reply, policy());
