@@ -1,0 +1,159 @@
+import { Endpoints } from '../../api/endpoints';
+import type { UserDetailRecord } from '../../api/records';
+import { guard } from '../../app/guard';
+import { t } from '../../app/i18n';
+import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
+import { SHORT, TOP, Toast } from '../base/toast';
+import type { BaseState } from '../base/types';
+import type { AccountDeps } from './accountDeps';
+
+/** The record's values every form holds and sends. */
+export interface ProfileValues {
+  name: string;
+  bio: string;
+  website: string;
+  city: string;
+  twitter: string;
+  facebook: string;
+  youtube: string;
+  vimeo: string;
+  soundcloud: string;
+  instagram: string;
+}
+
+export interface AccountFormState extends BaseState, ProfileValues {}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export function profileValues(detail: UserDetailRecord | null | undefined): ProfileValues {
+  const d = detail ?? ({} as Partial<UserDetailRecord>);
+  return {
+    name: text(d.full_name),
+    bio: text(d.bio),
+    website: text(d.website),
+    city: text(d.city),
+    twitter: text(d.twitter),
+    facebook: text(d.facebook),
+    youtube: text(d.youtube),
+    vimeo: text(d.vimeo),
+    soundcloud: text(d.soundcloud),
+    instagram: text(d.instagram),
+  };
+}
+
+/**
+ * The three account forms: filled once from the record they are given (`detail`), sending all
+ * their values on `save`. Any answer counts as saved; the app state and other screens keep
+ * their copies.
+ */
+export abstract class AccountFormController<S extends AccountFormState> extends BaseScreen<S, AccountDeps> {
+  constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, keyof ProfileValues>) {
+    super(init, { ...profileValues(init.params?.detail), ...ownState } as OwnState<S>);
+    this.activeMenu = 'mytunvik';
+  }
+
+  /** The one value this form sends besides the shared ones; null stops the save with a toast. */
+  protected abstract formValue(): Record<string, string> | null;
+
+  setField<K extends keyof S & string>(field: K, value: string): void {
+    this.updateState({ [field]: value } as unknown as Partial<S>);
+  }
+
+  protected danger(text: string): void {
+    Toast.show(text, SHORT, TOP, this.theme.toast.danger);
+  }
+
+  save(): Promise<void> {
+    return Promise.resolve(
+      guard('AccountFormController.save', async () => {
+        const s = this.state;
+        if (s.name === '') return this.danger(t('your-name-cannot-empty'));
+        const extra = this.formValue();
+        if (extra === null) return;
+        const params = {
+          ...this.session(),
+          name: s.name,
+          city: s.city,
+          bio: s.bio,
+          facebook: s.facebook,
+          twitter: s.twitter,
+          instagram: s.instagram,
+          soundcloud: s.soundcloud,
+          youtube: s.youtube,
+          vimeo: s.vimeo,
+          ...extra,
+        };
+        try {
+          await this.deps.client.get(Endpoints.accountSave, params);
+        } catch {
+          // Not saved: the form keeps what was typed.
+          return;
+        }
+        Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.brand);
+      }),
+    );
+  }
+}
+
+/** `personalinfo`: the name, the phone (kept in `website`), birth date (`bio`) and address (`city`). */
+export class PersonalInfoController extends AccountFormController<AccountFormState> {
+  constructor(init: ScreenInit<AccountDeps>) {
+    super(init, {});
+  }
+
+  protected formValue(): Record<string, string> {
+    return { website: this.state.website };
+  }
+}
+
+export interface EmailFormState extends AccountFormState {
+  email: string;
+  newEmail: string;
+}
+
+/** `email`: the current address, and a new one that, once typed, is the one sent. */
+export class EmailController extends AccountFormController<EmailFormState> {
+  constructor(init: ScreenInit<AccountDeps>) {
+    super(init, { email: text(init.params?.detail?.email), newEmail: '' });
+  }
+
+  protected formValue(): Record<string, string> {
+    const typed = this.state.newEmail.trim();
+    return { email: typed !== '' ? typed : this.state.email };
+  }
+}
+
+export interface PasswordFormState extends AccountFormState {
+  /** What goes out as `mdp`: the received value until a new password is typed. */
+  mdp: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** `passwordinfo`: a new password goes out only when it and its confirmation agree. */
+export class PasswordController extends AccountFormController<PasswordFormState> {
+  constructor(init: ScreenInit<AccountDeps>) {
+    super(init, { mdp: text(init.params?.detail?.mdp), newPassword: '', confirmPassword: '' });
+  }
+
+  setNewPassword(value: string): void {
+    this.updateState({ newPassword: value, mdp: value });
+  }
+
+  setConfirmPassword(value: string): void {
+    this.updateState({ confirmPassword: value, mdp: value });
+  }
+
+  protected formValue(): Record<string, string> | null {
+    const { newPassword, confirmPassword } = this.state;
+    if (newPassword === '' && confirmPassword === '') return { mdp: text(this.params.detail?.mdp) };
+    if (newPassword !== confirmPassword) {
+      // A typo would otherwise become the password and lock the listener out.
+      this.danger(t('passwords-do-not-match'));
+      return null;
+    }
+    return { mdp: newPassword };
+  }
+}

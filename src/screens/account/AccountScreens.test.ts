@@ -1,0 +1,382 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../app/config';
+import { setLanguage, t } from '../../app/i18n';
+import { LANGUAGES } from '../../app/languages';
+import { dark, light } from '../../app/theme/palettes';
+import { clearToasts, recentToasts } from '../../platform/toast';
+import type { FakeRoute } from '../../platform/testing/FakeHttp';
+import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
+import { routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
+import { EmailController, PasswordController, PersonalInfoController } from './AccountFormController';
+import { AccountController } from './AccountController';
+import { SettingsController } from './SettingsController';
+import { StartController } from './StartController';
+import { makeAccountTestDeps } from './testing/makeAccountTestDeps';
+import { WelcomeController } from './WelcomeController';
+
+beforeAll(() => setLanguage('en'));
+afterEach(() => {
+  clearToasts();
+  vi.useRealTimers();
+  setLanguage('en');
+});
+
+const toasts = () => recentToasts().map((m) => [m.type, m.text]);
+
+const DETAIL = {
+  id: 7,
+  full_name: 'Ada Lovelace',
+  bio: '1815-12-10',
+  website: '+44 20 7946 0000',
+  city: 'London',
+  twitter: 'ada',
+  facebook: '',
+  youtube: '',
+  vimeo: '',
+  soundcloud: '',
+  instagram: 'ada.l',
+  email: 'ada@example.test',
+  mdp: '',
+};
+
+describe('start screen', () => {
+  it.each([
+    ['de', 'de'],
+    ['xx', 'en'],
+    [undefined, 'en'],
+  ])('the app state language %s shows the flag of %s', (language, key) => {
+    const setup = makeAccountTestDeps({ auth: { ...SIGNED_OUT, language } });
+    const screen = new StartController({ deps: setup.deps });
+    expect(screen.getCurrentLanguage().key).toBe(key);
+    expect(screen.state.selectedLanguage.key).toBe(key);
+  });
+
+  it('offers the ten languages in their order', () => {
+    const screen = new StartController({ deps: makeAccountTestDeps({ auth: SIGNED_OUT }).deps });
+    expect(screen.languageOptions().map((l) => l.key)).toEqual(['en', 'de', 'es', 'fr', 'it', 'ja', 'nl', 'pl', 'pt', 'ru']);
+  });
+
+  it('choosing German stores it, makes it current, retypes the welcome line and publishes it', async () => {
+    const setup = makeAccountTestDeps({ auth: { ...SIGNED_OUT, language: 'fr', theme: 'dark' } });
+    // The real language switch, so the welcome line is looked up in German.
+    setup.deps.setLanguage = setLanguage;
+    const screen = new StartController({ deps: setup.deps });
+    const german = LANGUAGES.find((l) => l.key === 'de')!;
+    await screen.selectLanguage(german);
+    await settle();
+    expect(setup.kv.entries.get(setup.storage.format('language'))).toBe('de');
+    expect(screen.state.selectedLanguage).toBe(german);
+    expect(screen.state.typeText).toMatch(/^Finde die Musik/);
+    expect(screen.state.typeText).toBe(t('welcome-note'));
+    expect(setup.store.getState().auth).toEqual({ language: 'de', userid: null, theme: 'dark' });
+  });
+
+  it('the two buttons open the sign-up and the login screens', () => {
+    const setup = makeAccountTestDeps({ auth: SIGNED_OUT });
+    const screen = new StartController({ deps: setup.deps });
+    screen.createAccount();
+    expect(setup.navigation.names()).toEqual(['start', 'SignIn']);
+    screen.login();
+    expect(setup.navigation.names()).toEqual(['start', 'SignIn', 'auth']);
+  });
+});
+
+describe('welcome pages', () => {
+  it('done stores the welcome flag and opens the feed', async () => {
+    const setup = makeAccountTestDeps({ auth: SIGNED_IN });
+    const screen = new WelcomeController({ deps: setup.deps });
+    screen.done();
+    await settle();
+    expect(setup.kv.entries.get(setup.storage.format('did_getstarted'))).toBe('1');
+    expect(setup.navigation.names()).toEqual(['start', 'feed']);
+  });
+
+  it('the second slide reads "Ecouter gratuitement"-like French under French', () => {
+    setLanguage('fr');
+    expect(t('explore')).toMatch(/^[ÉE]coutez? gratuitement$/);
+  });
+});
+
+function account(auth = SIGNED_IN, route: FakeRoute = routeAnswers({ 'user/detail': DETAIL })) {
+  const setup = makeAccountTestDeps({ auth, stored: { theme: auth.theme ?? 'light' }, route });
+  const screen = new AccountController({ deps: setup.deps });
+  screen.init();
+  return { ...setup, screen };
+}
+
+describe('account menu', () => {
+  it('loads the user record with id, userid and key when signed in', async () => {
+    const { screen, sent } = account();
+    await settle();
+    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({ id: '7', userid: '7', key: 'per-user-key-7' });
+    expect(screen.state.details).toMatchObject({ full_name: 'Ada Lovelace' });
+    expect(screen.activeMenu).toBe('mytunvik');
+  });
+
+  it('signed out it loads nothing', async () => {
+    const { http } = account(SIGNED_OUT);
+    await settle();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('a failed load leaves the name unloaded and not tappable', async () => {
+    const { screen, navigation } = account(SIGNED_IN, () => ({ status: 500, text: '' }));
+    await settle();
+    expect(screen.state.details).toBeNull();
+    screen.openOwnProfile();
+    expect(navigation.moves).toEqual([]);
+  });
+
+  it('the name opens the own profile and "modifier le compte" the settings, with the record', async () => {
+    const { screen, navigation } = account();
+    await settle();
+    screen.openOwnProfile();
+    screen.openSettings();
+    expect(navigation.moves).toMatchObject([
+      { kind: 'push', route: 'userprofile', params: { item: { id: 7 } } },
+      { kind: 'navigate', route: 'settings', params: { player: screen.player, detail: { id: 7 } } },
+    ]);
+  });
+
+  it('sharing the app sends a message ending with one blank and the app link', async () => {
+    const { screen, shared } = account();
+    await screen.shareApp();
+    expect(shared).toEqual([{ message: `${t('share-this-app')} ${APP_LINK}`, url: APP_LINK, title: t('share-this-app'), dialogTitle: t('share-this-app') }]);
+    expect(shared[0].message.endsWith(` ${APP_LINK}`)).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('where there is no share sheet the copied link is announced', async () => {
+    const { screen, setShareOutcome } = account();
+    setShareOutcome('copied');
+    await screen.shareApp();
+    expect(toasts()).toEqual([['brand', t('link-copied')]]);
+  });
+
+  it.each([
+    ['privacy', PRIVACY_LINK],
+    ['terms', TERMS_LINK],
+    ['help', HELP_LINK],
+    ['contact', CONTACT_LINK],
+  ] as const)('the %s row opens its page', (link, url) => {
+    const { screen, opened } = account();
+    screen.openLink(link);
+    expect(opened).toEqual([url]);
+  });
+
+  it('the dark switch draws this screen dark at once, stores the theme, and an earlier screen turns dark when shown again', async () => {
+    const setup = makeAccountTestDeps({ auth: SIGNED_IN, stored: { theme: 'light' }, route: routeAnswers({ 'user/detail': DETAIL }) });
+    const earlier = new SettingsController({ deps: setup.deps });
+    earlier.init();
+    await settle();
+    expect(earlier.theme).toBe(light);
+    const menu = new AccountController({ deps: setup.deps, params: { player: earlier.player } });
+    menu.init();
+    await settle();
+    const draws: string[] = [];
+    menu.subscribe(() => draws.push(menu.theme.name));
+    menu.changeTheme('dark');
+    expect(menu.theme).toBe(dark);
+    expect(menu.isDark()).toBe(true);
+    expect(draws).toEqual(['dark']);
+    await settle();
+    expect(setup.kv.entries.get(setup.storage.format('theme'))).toBe('dark');
+    expect(setup.store.getState().auth.theme).toBe('dark');
+    earlier.shown();
+    await settle();
+    expect(earlier.theme).toBe(dark);
+    menu.changeTheme('light');
+    await settle();
+    expect(menu.theme).toBe(light);
+    expect(setup.themes).toEqual(['dark', 'light']);
+  });
+});
+
+describe('settings', () => {
+  function settings(route: FakeRoute = routeAnswers({ 'user/detail': DETAIL, logout: { status: 1 } })) {
+    const setup = makeAccountTestDeps({
+      auth: SIGNED_IN,
+      stored: { theme: 'dark', language: 'en', userid: '7', api_key: 'per-user-key-7', user_name: 'Ada', did_getstarted: '1' },
+      route,
+    });
+    setup.navigation.stack = [{ name: 'feed' }, { name: 'mytunvik' }, { name: 'account' }, { name: 'settings' }];
+    const engine = new FakeScreenEngine();
+    engine.track = { id: 1 };
+    engine.playing = true;
+    const screen = new SettingsController({ deps: setup.deps, params: { player: engine } });
+    screen.init();
+    const stored = (key: string) => setup.kv.entries.get(setup.storage.format(key)) ?? null;
+    return { ...setup, screen, engine, stored };
+  }
+
+  it.each([
+    ['personalinfo'],
+    ['email'],
+    ['passwordinfo'],
+  ] as const)('the %s row opens its form with the engine and the record', async (form) => {
+    const { screen, navigation, engine } = settings();
+    await settle();
+    screen.openForm(form);
+    expect(navigation.top()).toEqual({ name: form, params: { player: engine, detail: DETAIL } });
+  });
+
+  async function expectSignedOut(setup: ReturnType<typeof settings>) {
+    const { stored, store, navigation, engine, screen } = setup;
+    expect([stored('user_name'), stored('avatar'), stored('cover'), stored('api_key'), stored('did_getstarted'), stored('userid')]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      null,
+    ]);
+    expect([stored('language'), stored('theme')]).toEqual(['en', 'dark']);
+    expect(engine.calls).toContain('stopPlaying');
+    expect(store.getState().auth).toEqual({ userid: null, language: 'en', theme: 'dark' });
+    expect(navigation.names()).toEqual(['start']);
+    expect(screen.state.loading).toBe(false);
+  }
+
+  it('sign-out tells the service with userid and key, then clears the device and starts again', async () => {
+    const setup = settings();
+    await settle();
+    await setup.screen.logout();
+    await settle();
+    expect(Object.fromEntries(setup.sent('logout')[0])).toEqual({ userid: '7', key: 'per-user-key-7' });
+    await expectSignedOut(setup);
+  });
+
+  it('a failing sign-out request still signs out on the device', async () => {
+    const setup = settings(routeAnswers({ 'user/detail': DETAIL }));
+    await settle();
+    await setup.screen.logout();
+    await settle();
+    await expectSignedOut(setup);
+  });
+
+  it('a sign-out request that never answers completes after the wait, and the spinner goes', async () => {
+    vi.useFakeTimers();
+    const setup = settings((_req, url) => (url.pathname.endsWith('/logout') ? new Promise(() => undefined) : { status: 200, text: JSON.stringify(DETAIL) }));
+    await settle();
+    const done = setup.screen.logout();
+    await settle();
+    expect(setup.screen.state.loading).toBe(true);
+    expect(setup.navigation.names()).toEqual(['feed', 'mytunvik', 'account', 'settings']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    await settle();
+    await expectSignedOut(setup);
+  });
+
+  it('stopping playback failing does not keep the rest of sign-out from running', async () => {
+    const setup = settings();
+    setup.engine.stopPlaying = () => {
+      throw new Error('audio gone');
+    };
+    await settle();
+    await setup.screen.logout();
+    await settle();
+    expect(setup.navigation.names()).toEqual(['start']);
+    expect(setup.store.getState().auth.userid).toBeNull();
+  });
+});
+
+describe('forms', () => {
+  function form<C>(Controller: new (init: { deps: ReturnType<typeof makeAccountTestDeps>['deps']; params: object }) => C, route: FakeRoute = routeAnswers({ 'account/save': { status: 1 } }), detail: object = DETAIL) {
+    const setup = makeAccountTestDeps({ auth: SIGNED_IN, stored: { theme: 'light' }, route });
+    const screen = new Controller({ deps: setup.deps, params: { detail } });
+    return { ...setup, screen };
+  }
+
+  const SHARED = {
+    userid: '7',
+    key: 'per-user-key-7',
+    name: 'Ada Lovelace',
+    city: 'London',
+    bio: '1815-12-10',
+    facebook: '',
+    twitter: 'ada',
+    instagram: 'ada.l',
+    soundcloud: '',
+    youtube: '',
+    vimeo: '',
+  };
+
+  it('personal information: sends the shared values and the website, then the saved toast', async () => {
+    const { screen, sent } = form(PersonalInfoController);
+    screen.setField('website', '+44 1');
+    screen.setField('city', 'Paris');
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, city: 'Paris', website: '+44 1' });
+    expect(toasts()).toEqual([['brand', t('account-settings-saved')]]);
+  });
+
+  it('an empty name stops the save with a danger toast', async () => {
+    const { screen, http } = form(PersonalInfoController);
+    screen.setField('name', '');
+    await screen.save();
+    expect(toasts()).toEqual([['danger', t('your-name-cannot-empty')]]);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('any answer counts as saved; a failed request shows nothing and keeps the typing', async () => {
+    const answered = form(PersonalInfoController, routeAnswers({ 'account/save': { status: 0, message: 'whatever' } }));
+    await answered.screen.save();
+    expect(toasts()).toEqual([['brand', t('account-settings-saved')]]);
+    clearToasts();
+    const failed = form(PersonalInfoController, () => ({ status: 500, text: '' }));
+    failed.screen.setField('city', 'Rome');
+    await failed.screen.save();
+    expect(toasts()).toEqual([]);
+    expect(failed.screen.state.city).toBe('Rome');
+  });
+
+  it.each([
+    ['', 'ada@example.test'],
+    ['new@example.test', 'new@example.test'],
+    ['  new@example.test ', 'new@example.test'],
+  ])('e-mail form: with the new address %j it sends %j', async (typed, sentEmail) => {
+    const { screen, sent } = form(EmailController);
+    screen.setField('newEmail', typed);
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: sentEmail });
+  });
+
+  it('e-mail form: an edited current address goes out while no new one is typed', async () => {
+    const { screen, sent } = form(EmailController);
+    screen.setField('email', 'ada@other.test');
+    await screen.save();
+    expect(sent('account/save')[0].get('email')).toBe('ada@other.test');
+  });
+
+  it.each([
+    ['', '', 'old-from-service', 'old-from-service'],
+    ['n3w-secret', 'n3w-secret', '', 'n3w-secret'],
+  ])('password form: new %j and confirmation %j send mdp %j→%j', async (fresh, confirm, received, sentMdp) => {
+    const { screen, sent } = form(PasswordController, undefined, { ...DETAIL, mdp: received });
+    if (fresh) screen.setNewPassword(fresh);
+    if (confirm) screen.setConfirmPassword(confirm);
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, mdp: sentMdp });
+  });
+
+  it.each([
+    ['abcdef', 'abcdeg'],
+    ['abcdef', ''],
+    ['', 'abcdef'],
+  ])('password form: new %j and confirmation %j disagree: danger toast, nothing sent', async (fresh, confirm) => {
+    const { screen, http } = form(PasswordController);
+    screen.setNewPassword(fresh);
+    screen.setConfirmPassword(confirm);
+    await screen.save();
+    expect(toasts()).toEqual([['danger', t('passwords-do-not-match')]]);
+    expect(t('passwords-do-not-match')).not.toBe('');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('the forms start from the record they are given and highlight the library entry', () => {
+    const { screen } = form(PasswordController);
+    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', city: 'London', website: '+44 20 7946 0000', mdp: '', newPassword: '' });
+    expect(screen.activeMenu).toBe('mytunvik');
+  });
+});

@@ -1,0 +1,42 @@
+import { Endpoints } from '../../api/endpoints';
+import { isRecord, type UserDetailRecord } from '../../api/records';
+import { guard } from '../../app/guard';
+import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
+import type { BaseState } from '../base/types';
+import type { AccountDeps } from './accountDeps';
+
+export interface UserDetailState extends BaseState {
+  loading: boolean;
+}
+
+/** The account menu and the settings: both load the signed-in user's record once, when made. */
+export class UserDetailScreen<S extends UserDetailState = UserDetailState> extends BaseScreen<S, AccountDeps> {
+  constructor(init: ScreenInit<AccountDeps>, ownState: OwnState<S>) {
+    super(init, ownState);
+    this.activeMenu = 'mytunvik';
+  }
+
+  /** `user/detail` for the signed-in listener; a failure leaves `details` empty. */
+  override loadDetails(): Promise<void> {
+    return Promise.resolve(
+      guard('UserDetailScreen.loadDetails', async () => {
+        if (!this.isLoggedIn()) return;
+        const userid = this.userid;
+        const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
+          id: userid,
+          ...this.session(),
+        });
+        if (!isRecord(answer) || answer.id === undefined) return;
+        this.updateState({ details: answer });
+      }),
+    );
+  }
+
+  /** The listener's name: their own profile, once the record has loaded. */
+  openOwnProfile(): void {
+    guard('UserDetailScreen.openOwnProfile', () => {
+      const details = this.state.details;
+      if (details) this.openProfile(details);
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { guard } from '../../app/guard';
+import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import type { BaseState, ScreenDeps } from '../base/types';
+
+export interface WelcomeSlide {
+  key: '1' | '2';
+  title: string;
+  text: string;
+}
+
+/** The two slides, by translation key; the pictures belong to the view. */
+export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
+  { key: '1', title: 'welcome', text: 'good-to-see-you-note' },
+  { key: '2', title: 'explore', text: 'explore-music-note' },
+];
+
+/** `welcome`: two pages after a form sign-up; their end marks them done and opens the feed. */
+export class WelcomeController extends BaseScreen<BaseState> {
+  constructor(init: ScreenInit<ScreenDeps>) {
+    super(init);
+    this.activeMenu = 'menu';
+  }
+
+  /** The slider's done action. */
+  done(): void {
+    guard('WelcomeController.done', () => {
+      void this.deps.storage.set('did_getstarted', '1');
+      this.deps.navigation.navigate('feed');
+    });
+  }
+}
