@@ -31,7 +31,7 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   artistesimilaire: placeholder,
   albumProfile: placeholder,
   playlistProfile: placeholder,
-  player: placeholder,
+  player: () => import('../screens/player/PlayerView'),
   video: placeholder,
   videoPlayer: placeholder,
   notifications: placeholder,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Id } from '../../api/records';
 import type { Navigator } from '../../app/navigation';
@@ -13,10 +13,13 @@ export interface PlaylistSheetContentProps {
   navigation: Navigator;
 }
 
-let content: ComponentType<PlaylistSheetContentProps> | null = null;
+/** The app's add-to-playlist view, loaded as its own chunk when a sheet first opens. */
+const AddToPlaylistView = lazy(() => import('../player/AddToPlaylistView'));
+
+let content: ComponentType<PlaylistSheetContentProps> | null = AddToPlaylistView;
 const contentListeners = new Set<() => void>();
 
-/** The add-to-playlist view registers itself here; until then the sheet opens empty. */
+/** Replaces the view drawn inside the sheet (the app's own add-to-playlist view by default). */
 export function setPlaylistSheetContent(view: ComponentType<PlaylistSheetContentProps> | null): void {
   content = view;
   for (const listener of contentListeners) listener();
@@ -86,7 +89,11 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
           <View style={[styles.grabber, { backgroundColor: look.fieldLine }]} />
         </View>
         <View style={styles.body}>
-          {View_ ? <View_ trackId={screen.state.playlistTrackId} screen={screen} navigation={screen.deps.navigation} /> : null}
+          {View_ ? (
+            <Suspense fallback={null}>
+              <View_ trackId={screen.state.playlistTrackId} screen={screen} navigation={screen.deps.navigation} />
+            </Suspense>
+          ) : null}
         </View>
       </Animated.View>
     </View>

@@ -1,0 +1,310 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { TrackRecord } from '../../api/records';
+import { WEBSITE } from '../../app/config';
+import { setLanguage } from '../../app/i18n';
+import type { ShareContent } from '../../platform/share';
+import { FakeAudioService } from '../../platform/testing/FakeAudioService';
+import { FakeTimer, settle } from '../../platform/testing/FakeTimer';
+import { clearToasts, recentToasts } from '../../platform/toast';
+import { PlayerEngine } from '../../player/PlayerEngine';
+import { BaseScreen } from '../base/BaseScreen';
+import { makeScreenTestDeps, routeAnswers, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
+import { mmss, pad_2, PlayerScreen } from './PlayerScreen';
+
+beforeAll(() => setLanguage('en'));
+afterEach(() => clearToasts());
+
+function track(id: number, extra: Partial<TrackRecord> = {}): TrackRecord {
+  return {
+    id,
+    title: `Track ${id}`,
+    streamurl: `http://media.test/${id}.wav`,
+    art_lg: `http://media.test/${id}.png`,
+    link: `http://site.test/track/${id}`,
+    reposter: { id: 30, full_name: 'Label' },
+    ...extra,
+  };
+}
+
+/** A real engine over the in-memory audio service and virtual time, owned by an opening screen. */
+function setup(options: { auth?: typeof SIGNED_IN; navigate?: (p: URLSearchParams) => unknown } = {}) {
+  const t = makeScreenTestDeps({
+    auth: options.auth ?? SIGNED_IN,
+    stored: { userid: '7' },
+    route: routeAnswers({
+      'navigate/player': (url: URL) => options.navigate?.(url.searchParams) ?? { id: 0 },
+      'like/item': { status: 1 },
+    }),
+  });
+  const audio = new FakeAudioService();
+  audio.entryDuration = 200;
+  const timer = new FakeTimer();
+  const feed = new BaseScreen({ deps: t.deps });
+  const engine = new PlayerEngine(feed, { audio, timer, client: t.client, storage: t.storage, kept: { findKept: async () => null } });
+  feed.player = engine;
+  const shared: ShareContent[] = [];
+  const open = (item: TrackRecord, type = 'charts-top', typeId = 'all/this-week') => {
+    const screen = new PlayerScreen({
+      deps: t.deps,
+      params: { item, type, typeId, component: feed, player: engine },
+      timer,
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
+      },
+    });
+    screen.init();
+    screen.shown();
+    return screen;
+  };
+  return { ...t, audio, timer, feed, engine, open, shared };
+}
+
+describe('mmss', () => {
+  it.each([
+    [0, '00:00'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [6000, '00:00'],
+    [6065, '01:05'],
+    [-61, '-2:59'],
+  ])('%i s reads %s', (seconds, label) => {
+    expect(mmss(seconds)).toBe(label);
+  });
+
+  it('every time from −1 to −60 s gives the empty label', () => {
+    for (let s = -1; s >= -60; s--) expect(mmss(s)).toBe('');
+  });
+
+  it.each([NaN, Infinity, 'x' as unknown as number])('%s reads 00:00', (value) => {
+    expect(mmss(value)).toBe('00:00');
+  });
+
+  it('pad_2 keeps the last two characters', () => {
+    expect([pad_2(5), pad_2(12), pad_2(100)]).toEqual(['05', '12', '00']);
+  });
+});
+
+describe('opening the player', () => {
+  it('a new track is prepared after 300 ms and heard after one second', async () => {
+    const { audio, timer, open, engine } = setup();
+    const screen = open(track(1));
+    expect(screen.needsPrapare).toBe(true);
+    expect(engine.track?.id).toBe(1);
+    expect(engine.component).toBe(screen);
+    await timer.advance(299);
+    expect(audio.callsOf('add')).toEqual([]);
+    await timer.advance(1);
+    expect(audio.callsOf('add')).toEqual(['add http://media.test/1.wav']);
+    expect(audio.callsOf('play')).toEqual([]);
+    await timer.advance(700);
+    expect(audio.callsOf('play')).toEqual(['play']);
+    expect(screen.state).toMatchObject({ playing: true, isPaused: false });
+  });
+
+  it('reopened for the playing track: neither prepared nor restarted; the labels go on', async () => {
+    const { audio, timer, open, engine } = setup();
+    open(track(1));
+    await timer.advance(1000);
+    audio.elapse(42);
+    await timer.advance(1000);
+    const before = audio.calls.length;
+    const again = open(track(1));
+    expect(again.needsPrapare).toBe(false);
+    expect(again.state.trackPosition).toBe(engine.trackPosition);
+    audio.elapse(2);
+    await timer.advance(2000);
+    expect(audio.calls.slice(before).filter((c) => c !== 'play')).toEqual([]);
+    expect(audio.callsOf('play')).toHaveLength(1);
+    expect(again.state.trackPosition).toBeGreaterThan(42);
+  });
+
+  it('reopened for the current track of a stopped engine: started again without preparing', async () => {
+    const { audio, timer, open, engine } = setup();
+    open(track(1));
+    await timer.advance(1000);
+    engine.stopPlaying();
+    const adds = audio.callsOf('add').length;
+    open(track(1));
+    await timer.advance(1000);
+    expect(audio.callsOf('add')).toHaveLength(adds);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('another track while one plays stops the old one at once and starts the new one a second later', async () => {
+    const { audio, timer, open } = setup();
+    open(track(1));
+    await timer.advance(1000);
+    open(track(2));
+    await settle();
+    expect(audio.calls.at(-1)).toBe('stop');
+    await timer.advance(1000);
+    expect(audio.queue.map((e) => e.id)).toEqual([2]);
+    expect(audio.state).toBe('playing');
+  });
+});
+
+describe('time labels', () => {
+  it.each([
+    { position: 0, dur: 0, elapsed: '00:00', remaining: '00:00' },
+    // Right after a start the engine reports −1: empty elapsed, the whole length plus a second left.
+    { position: -1, dur: 201, elapsed: '', remaining: '03:21' },
+    { position: 65.4, dur: 134.6, elapsed: '01:05', remaining: '02:15' },
+    { position: 0, dur: 200, elapsed: '00:00', remaining: '00:00' },
+  ])('position $position, dur $dur → "$elapsed" / "$remaining"', ({ position, dur, elapsed, remaining }) => {
+    const { open } = setup();
+    const screen = open(track(1));
+    screen.updateState({ trackPosition: position, dur });
+    expect(screen.timeLabels()).toEqual({ elapsed, remaining });
+  });
+
+  it('the ticks of the engine reach the screen', async () => {
+    const { audio, timer, open } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    await timer.advance(1000);
+    expect(screen.timeLabels().elapsed).toBe('');
+    audio.elapse(5);
+    await timer.advance(1000);
+    expect(screen.timeLabels()).toEqual({ elapsed: '00:05', remaining: '03:15' });
+  });
+});
+
+describe('moving through the list', () => {
+  it('next asks within the list; reload shows the track and keeps the list for the next move', async () => {
+    const asked: Record<string, string>[] = [];
+    const { timer, open, engine, audio } = setup({
+      navigate: (p) => {
+        asked.push(Object.fromEntries(p));
+        return track(Number(p.get('id')) + 1);
+      },
+    });
+    const screen = open(track(1));
+    await timer.advance(1000);
+    screen.next();
+    await timer.advance(1000);
+    expect(screen.track?.id).toBe(2);
+    expect(screen.state.item?.id).toBe(2);
+    expect(engine.type).toBe('charts-top');
+    expect(engine.typeId).toBe('all/this-week');
+    expect(audio.queue.map((e) => e.id)).toEqual([2]);
+    screen.next();
+    await timer.advance(1000);
+    expect(asked.map((a) => [a.id, a.type, a.type_id, a.nav_type])).toEqual([
+      ['1', 'charts-top', 'all/this-week', 'next'],
+      ['2', 'charts-top', 'all/this-week', 'next'],
+    ]);
+  });
+
+  it('the end of a track moves on by itself and the player shows the new one', async () => {
+    const { timer, open, audio } = setup({ navigate: () => track(9) });
+    const screen = open(track(1));
+    await timer.advance(1000);
+    audio.elapse(198);
+    await timer.advance(3000);
+    expect(screen.track?.id).toBe(9);
+    expect(audio.queue.map((e) => e.id)).toEqual([9]);
+  });
+
+  it('the repeat button steps through the modes and the icon follows', () => {
+    const { open } = setup();
+    const screen = open(track(1));
+    const modes = [screen.state.loopTrack];
+    for (let i = 0; i < 3; i++) {
+      screen.toggleLoop();
+      modes.push(screen.state.loopTrack);
+    }
+    expect(modes).toEqual(['repeat', 'repeat_one', 'shuffle', 'repeat']);
+  });
+});
+
+describe('controls', () => {
+  it('minimise hands the engine to the opener, which shows its mini player, and goes back', async () => {
+    const { open, feed, engine, navigation, timer } = setup();
+    navigation.stack = [{ name: 'feed' }, { name: 'player' }];
+    const screen = open(track(1));
+    await timer.advance(1000);
+    screen.minimize();
+    expect(engine.component).toBe(feed);
+    expect(feed.player).toBe(engine);
+    expect(feed.state).toMatchObject({ player: true, playing: true });
+    expect(navigation.names()).toEqual(['feed']);
+  });
+
+  it('the record label opens the reposter; share sends the message, the address and the titles', async () => {
+    const { open, navigation, shared } = setup();
+    const screen = open(track(4));
+    screen.openReposter();
+    expect(navigation.moves.at(-1)).toMatchObject({ kind: 'push', route: 'userprofile', params: { item: { id: 30 } } });
+    await screen.shareTrack();
+    expect(shared).toEqual([
+      {
+        message: `Hi follow this link to discover this music ${WEBSITE}track/4`,
+        url: 'http://site.test/track/4',
+        title: 'Track 4',
+        dialogTitle: 'Share track',
+      },
+    ]);
+  });
+
+  it.each([
+    { hasLiked: 1, after: 0, toast: false },
+    { hasLiked: 0, after: 1, toast: true },
+    { hasLiked: undefined, after: 1, toast: true },
+  ])('like of hasLiked $hasLiked gives $after and a toast: $toast', async ({ hasLiked, after, toast }) => {
+    const { open, sent } = setup();
+    const screen = open(track(4, { hasLiked }));
+    screen.like();
+    await settle();
+    expect(screen.state.item?.hasLiked).toBe(after);
+    expect(recentToasts().some((t) => t.text === 'You love this')).toBe(toast);
+    expect(Object.fromEntries(sent('like/item')[0])).toMatchObject({ type: 'track', type_id: '4', userid: '7' });
+  });
+
+  it('signed out: like and add to playlist show the login dialog; no download button', () => {
+    const { open, sent } = setup({ auth: SIGNED_OUT });
+    const screen = open(track(4));
+    screen.like();
+    expect(screen.state.loginAlertVisible).toBe(true);
+    screen.closeLoginAlert();
+    screen.addShownToPlaylist();
+    expect(screen.state).toMatchObject({ loginAlertVisible: true, playlistModalVisible: false });
+    expect(screen.canDownload()).toBe(false);
+    expect(sent('like/item')).toHaveLength(0);
+  });
+
+  it('add to playlist opens the sheet for the shown track over the options sheet', () => {
+    const { open } = setup();
+    const screen = open(track(4));
+    screen.openOptions();
+    screen.addShownToPlaylist();
+    expect(screen.state).toMatchObject({ isModalVisible: true, playlistModalVisible: true, playlistTrackId: 4 });
+  });
+
+  it.each([
+    { downloading: [4], downloaded: [], state: 'downloading', op: 'deleteDownload' },
+    { downloading: [], downloaded: ['4'], state: 'downloaded', op: 'deleteDownload' },
+    { downloading: [], downloaded: [], state: 'none', op: 'download' },
+  ])('download button when $state: $op', async ({ downloading, downloaded, state, op }) => {
+    const { open, downloadCalls } = setup();
+    const screen = open(track(4));
+    await settle();
+    screen.updateState({ downloading, downloaded });
+    expect(screen.downloadState()).toBe(state);
+    await screen.pressDownload();
+    const call = downloadCalls.at(-1);
+    expect(call?.op).toBe(op);
+    expect((call?.args[1] as TrackRecord).id).toBe(4);
+    if (op === 'download') expect(call?.args[2]).toBeUndefined();
+  });
+
+  it('play/pause makes the player the owner again and toggles', async () => {
+    const { open, engine, feed, timer } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    engine.updateComponent(feed);
+    screen.togglePlay();
+    expect(engine.component).toBe(screen);
+    expect(engine.isPaused).toBe(true);
+  });
+});

@@ -1,0 +1,250 @@
+import type { Id, TrackRecord } from '../../api/records';
+import { isRecord, sameId } from '../../api/records';
+import { WEBSITE } from '../../app/config';
+import { guard } from '../../app/guard';
+import { t } from '../../app/i18n';
+import type { Share } from '../../platform/share';
+import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
+import type { PlayerEngine } from '../../player/PlayerEngine';
+import type { ListId, ListType, LoopMode } from '../../player/types';
+import { BaseScreen, type AnyScreen, type ScreenInit } from '../base/BaseScreen';
+import type { BaseState, ScreenEngine } from '../base/types';
+
+/** What the player screen drives of the engine, beyond what every screen uses. */
+export type PlayerScreenEngine = ScreenEngine &
+  Pick<
+    PlayerEngine,
+    'setTrack' | 'prepare' | 'startPlaying' | 'goPrevious' | 'toggleLoopTrack' | 'loopTrack' | 'trackPosition' | 'dur'
+  >;
+
+export interface PlayerState extends BaseState {
+  isModalVisible: boolean;
+  trackPosition: number;
+  dur: number;
+  loopTrack: LoopMode;
+}
+
+export interface PlayerScreenInit extends ScreenInit {
+  /** The one-shot delay before preparing a new track. */
+  timer?: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
+  share?: Share;
+}
+
+/** The delay between showing a new track and preparing the engine for it. */
+export const PREPARE_DELAY_MS = 300;
+
+/** The share sheet of this build: loaded when first used, so the screen module stays small. */
+const defaultShare: Share = async (content) => (await import('../../platform/share')).shareContent(content);
+
+/** `mm:ss` of whole seconds; −1 to −60 s (minute −1) give the empty label; failure reads 00:00. */
+export function mmss(seconds: number): string {
+  try {
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) throw new Error('not a number of seconds');
+    const minutes = Math.floor(seconds / 60);
+    const rest = ((seconds % 60) + 60) % 60;
+    if (minutes === -1) return '';
+    return `${pad_2(minutes)}:${pad_2(rest)}`;
+  } catch {
+    return '00:00';
+  }
+}
+
+/** The last two characters of "0" followed by the number. */
+export function pad_2(value: number): string {
+  return `0${value}`.slice(-2);
+}
+
+/**
+ * `player`: the full-screen player for one track. It drives the engine, shows the engine's
+ * position and is the one screen that can show a track the engine moved to (`reload`).
+ */
+export class PlayerScreen extends BaseScreen<PlayerState> {
+  type: ListType | null;
+  typeId: ListId | null;
+  /** The screen that opened the player; it takes the engine back when the player is minimised. */
+  readonly openedBy: AnyScreen | null;
+  needsPrapare: boolean;
+  private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
+  private readonly share: Share;
+  private firstShown = false;
+
+  constructor(init: PlayerScreenInit) {
+    super(init, { isModalVisible: false });
+    this.timer = init.timer ?? backgroundTimer;
+    this.share = init.share ?? defaultShare;
+    const params = this.params;
+    this.type = typeof params.type === 'string' ? params.type : null;
+    this.typeId = params.typeId ?? null;
+    const opener = params.component;
+    this.openedBy = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
+    const current = this.engine.track;
+    this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
+    const engine = this.engine;
+    this.state = {
+      ...this.state,
+      item: this.item,
+      trackPosition: engine.trackPosition ?? 0,
+      dur: engine.dur ?? 0,
+      loopTrack: engine.loopTrack ?? 'repeat',
+    };
+    guard('PlayerScreen.create setTrack', () => this.engine.setTrack(this.track, this.type, this.typeId));
+    guard('PlayerScreen.create prepare', () => {
+      this.timer.setTimeout(() => {
+        if (this.needsPrapare) guard('PlayerScreen.prepare', () => void this.engine.prepare());
+      }, PREPARE_DELAY_MS);
+    });
+  }
+
+  get engine(): PlayerScreenEngine {
+    return this.player as PlayerScreenEngine;
+  }
+
+  /** The track shown. */
+  get track(): TrackRecord | null {
+    return isRecord(this.item) ? (this.item as TrackRecord) : null;
+  }
+
+  /** Comes to the front: owner of the engine again, and a copy of its values. */
+  override shown(): void {
+    super.shown();
+    guard('PlayerScreen.shown', () => {
+      const engine = this.engine;
+      this.updateState({
+        player: !!engine.track,
+        playing: !!engine.playing,
+        isPaused: !!engine.isPaused,
+        loopTrack: engine.loopTrack,
+        trackPosition: engine.trackPosition ?? 0,
+      });
+      if (this.firstShown) return;
+      this.firstShown = true;
+      // A new track, or a stopped engine: start over. The playing or paused track goes on as it was.
+      if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
+        this.validatePlayer();
+        engine.stopPlaying();
+        engine.startPlaying();
+      }
+    });
+  }
+
+  /** Every draw makes this screen the engine's owner again. */
+  drawn(): void {
+    guard('PlayerScreen.drawn', () => this.engine.updateComponent(this));
+  }
+
+  /** Shows and plays a track the engine moved to, within this screen's list. */
+  reload(track: TrackRecord, _type?: ListType | null, _typeId?: ListId | null): void {
+    guard('PlayerScreen.reload', () => {
+      if (!isRecord(track)) throw new Error('reload without a track');
+      this.item = track;
+      this.needsPrapare = true;
+      this.updateState({ item: track });
+      const engine = this.engine;
+      engine.setTrack(track, this.type, this.typeId);
+      void engine.prepare();
+      engine.startPlaying();
+    });
+  }
+
+  /** Hands the engine back to the opener, which shows its mini player, and goes back. */
+  minimize(): void {
+    guard('PlayerScreen.minimize', () => {
+      this.openedBy?.minimizePlayer(this.player);
+      this.deps.navigation.goBack();
+    });
+  }
+
+  openReposter(): void {
+    guard('PlayerScreen.openReposter', () => {
+      const reposter = this.track?.reposter;
+      if (!isRecord(reposter)) throw new Error('track without reposter');
+      this.openProfile(reposter);
+    });
+  }
+
+  shareTrack(): Promise<void> {
+    return Promise.resolve(
+      guard('PlayerScreen.shareTrack', async () => {
+        const track = this.track;
+        if (!track) throw new Error('share without a track');
+        await this.share({
+          message: `${t('share-track-message')}${WEBSITE}track/${String(track.id)}`,
+          url: typeof track.link === 'string' ? track.link : undefined,
+          title: typeof track.title === 'string' ? track.title : undefined,
+          dialogTitle: t('share-track'),
+        });
+      }),
+    ).then(() => undefined);
+  }
+
+  openOptions(): void {
+    this.updateState({ isModalVisible: true });
+  }
+
+  closeOptions(): void {
+    this.updateState({ isModalVisible: false });
+  }
+
+  /** The options sheet's add button; the sheet stays open beneath the playlist sheet. */
+  addShownToPlaylist(): void {
+    guard('PlayerScreen.addShownToPlaylist', () => {
+      const id = this.track?.id;
+      if (id === undefined || id === null) throw new Error('no track to add');
+      this.addToPlaylist(id as Id);
+    });
+  }
+
+  /** Spinner (cancel), downloaded (remove), or not kept (download this track alone). */
+  downloadState(): 'downloading' | 'downloaded' | 'none' {
+    const id = this.track?.id;
+    if (id === undefined || id === null) return 'none';
+    if (this.isDownloading(id)) return 'downloading';
+    if (this.isDownloaded(id)) return 'downloaded';
+    return 'none';
+  }
+
+  /** The download button is shown when the app state holds a user id. */
+  canDownload(): boolean {
+    const userid = this.auth().userid;
+    return userid !== null && userid !== undefined;
+  }
+
+  pressDownload(): Promise<unknown> {
+    return Promise.resolve(
+      guard('PlayerScreen.pressDownload', () => {
+        const track = this.track;
+        if (!track) throw new Error('no track to download');
+        return this.downloadState() === 'none' ? this.download(track) : this.deleteDownload(track);
+      }),
+    );
+  }
+
+  previous(): void {
+    guard('PlayerScreen.previous', () => void this.engine.goPrevious());
+  }
+
+  next(): void {
+    guard('PlayerScreen.next', () => void this.engine.goNext());
+  }
+
+  togglePlay(): void {
+    guard('PlayerScreen.togglePlay', () => {
+      this.validatePlayer();
+      this.engine.togglePlay();
+    });
+  }
+
+  toggleLoop(): void {
+    guard('PlayerScreen.toggleLoop', () => {
+      this.engine.toggleLoopTrack();
+      this.updateState({ loopTrack: this.engine.loopTrack });
+    });
+  }
+
+  /** The two time labels: elapsed, and remaining once the position is known. */
+  timeLabels(): { elapsed: string; remaining: string } {
+    const position = Math.round(this.state.trackPosition || 0);
+    const remaining = position !== 0 ? Math.round(this.state.dur || 0) : 0;
+    return { elapsed: mmss(position), remaining: mmss(remaining) };
+  }
+}
