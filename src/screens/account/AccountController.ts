@@ -5,7 +5,7 @@ import { themeNameFor } from '../../app/theme/palettes';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';
-import { UserDetailScreen, type UserDetailState } from './UserDetailScreen';
+import { UserDetailScreen } from './UserDetailScreen';
 
 export type AccountLink = 'privacy' | 'terms' | 'help' | 'contact';
 
