@@ -22,11 +22,14 @@ export const rnWebResolve = {
   extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
 };
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
   resolve: rnWebResolve,
   define: {
-    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
-    'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+    // A build is a production build even when started from a test runner (NODE_ENV=test).
+    __DEV__: JSON.stringify(command === 'serve'),
+    // Some React Native libraries read Node's `global`.
+    global: 'globalThis',
+    'process.env.NODE_ENV': JSON.stringify(command === 'serve' ? 'development' : mode === 'development' ? 'development' : 'production'),
   },
   optimizeDeps: {
     rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
@@ -54,6 +57,9 @@ export default defineConfig({
       workbox: {
         // The shell and every route chunk start the app offline; media and the API are never precached.
         globPatterns: ['**/*.{js,css,html,svg,png,ttf,woff2,webmanifest}'],
+        // Take over the page that installed the worker, so its next start already works offline.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/play\//, /^\/auth\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -64,4 +70,4 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-});
+}));

@@ -31,6 +31,8 @@ const screens = Object.fromEntries(
         </Suspense>
       </ScreenBoundary>
     );
+    // The navigator wants a capitalised component name, also after minification.
+    Object.defineProperty(Screen, 'name', { value: `Route_${name}` });
     Screen.displayName = `Route(${name})`;
     return [name, Screen];
   }),

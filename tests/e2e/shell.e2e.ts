@@ -41,13 +41,8 @@ describe('app start', () => {
     await page.goto(stack.baseUrl);
     await page.waitForSelector('[data-testid="route-start"]');
     // The worker must have taken the shell into its cache and control the page.
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-      }
-      return registration.active?.state;
-    });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-testid="route-start"]', { timeout: 20_000 });
