@@ -19,3 +19,14 @@ describe('tables loaded on demand', () => {
     stop();
   });
 });
+
+describe("the app's own messages", () => {
+  it('are worded in the current language although no vocabulary table holds them', async () => {
+    setLanguage('ja');
+    await loadLanguage('ja');
+    expect(hasKey('ja', 'M_espace_insuffisant')).toBe(false);
+    expect(t('M_espace_insuffisant')).toBe('この端末にはこの曲を保存する空き容量がありません。');
+    setLanguage('fr');
+    expect(t('M_espace_insuffisant')).toContain("pas assez d'espace");
+  });
+});

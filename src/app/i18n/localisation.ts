@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
 import { guard } from '../guard';
 import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
+import { APP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
 
@@ -62,7 +63,10 @@ const listeners = new Set<() => void>();
 export function t(key: string): string {
   if (typeof key !== 'string') return '';
   // `exists` walks the same chain as `t`, so a miss is told apart from a text equal to its key.
-  if (!i18n.exists(key, { lng: current })) return '';
+  if (!i18n.exists(key, { lng: current })) {
+    const own = Object.prototype.hasOwnProperty.call(APP_TEXTS, key) ? APP_TEXTS[key] : undefined;
+    return own ? own[current] || own.en : '';
+  }
   const text = i18n.t(key, { lng: current, skipInterpolation: true });
   return typeof text === 'string' ? text : '';
 }
