@@ -51,6 +51,7 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
     sql: new Statements(db),
     media: new MediaStore(path.join(settings.dataDir, 'media', 'v1')),
     base: settings.publicUrl || `http://${urlHost(settings.host)}:${settings.port}/`,
+    rankings: new Map(),
     rules: [],
     now: () => Date.now(),
   };

@@ -11,6 +11,8 @@ export interface ServiceContext {
   readonly media: MediaStore;
   /** Absolute base address ending with "/", used in every address a record carries. */
   base: string;
+  /** Kept rankings (see lists.ts). */
+  readonly rankings: Map<string, unknown>;
   /** Misbehaviour rules (test hooks only). */
   rules: MisbehaveRule[];
   /** The time source; tests may move it. */

@@ -11,6 +11,30 @@ import { day, fold } from './text';
 
 export const WHOLE_LIST: Page = { offset: 0, limit: 5000 };
 
+/**
+ * Rankings that aggregate over the whole catalogue (charts, most liked, most played) are worked
+ * out once and kept for a minute, or until something they count changes; pages are cut from
+ * the kept order.
+ */
+const RANKING_TTL_MS = 60_000;
+const MAX_RANKINGS = 200;
+
+function ranked<T>(ctx: ServiceContext, key: string, p: Page, compute: (whole: Page) => T[]): T[] {
+  const now = Date.now();
+  let entry = ctx.rankings.get(key) as { expires: number; rows: T[] } | undefined;
+  if (!entry || entry.expires < now) {
+    entry = { expires: now + RANKING_TTL_MS, rows: compute(WHOLE_LIST) };
+    if (ctx.rankings.size >= MAX_RANKINGS) ctx.rankings.delete(ctx.rankings.keys().next().value as string);
+    ctx.rankings.set(key, entry);
+  }
+  return entry.rows.slice(p.offset, p.offset + p.limit);
+}
+
+/** Forgets the kept rankings: plays, likes or playlists changed. */
+export function rankingsChanged(ctx: ServiceContext): void {
+  ctx.rankings.clear();
+}
+
 /** A list id that names nothing this service knows: the list is empty. */
 class UnknownList extends Error {}
 
@@ -59,7 +83,7 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     case 'chart-new-hot-time': {
       const c = chart(ctx, typeId);
       const newOnly = type === 'chart-new-hot-time';
-      return sql.column(
+      return ranked(ctx, `${type}|${typeId}`, p, (whole) => sql.column(
         `SELECT t.id FROM tracks t
          LEFT JOIN (SELECT track_id, SUM(count) AS n FROM play_days WHERE ? IS NULL OR day >= ? GROUP BY track_id) w ON w.track_id = t.id
          WHERE (? IS NULL OR t.genre_id = ?) AND (? = 0 OR t.created_at >= ?)
@@ -70,9 +94,9 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
         c.genre,
         newOnly ? 1 : 0,
         new Date(ctx.now() - RECENT_DAYS * 86400_000).toISOString(),
-        p.limit,
-        p.offset,
-      );
+        whole.limit,
+        whole.offset,
+      ));
     }
     case 'charts-new-hot': {
       const c = chart(ctx, typeId);
@@ -97,7 +121,7 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     case 'top-albums':
     case 'M_playlists': {
       const c = chart(ctx, typeId);
-      return sql.column(
+      return ranked(ctx, `${type}|${typeId}`, p, (whole) => sql.column(
         `SELECT lead FROM (
            SELECT a.id, (SELECT x.track_id FROM album_tracks x WHERE x.album_id = a.id ORDER BY x.position, x.track_id LIMIT 1) AS lead,
              (SELECT COUNT(*) FROM likes l WHERE l.kind = 'playlist' AND l.item_id = a.id) AS likes
@@ -106,9 +130,9 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
         type === 'top-albums' ? 'album' : 'playlist',
         c.genre,
         c.genre,
-        p.limit,
-        p.offset,
-      );
+        whole.limit,
+        whole.offset,
+      ));
     }
     case 'store-browse': {
       const match = /^tracks-(all|\d{1,6})$/.exec(typeId || 'tracks-all');
@@ -123,21 +147,21 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
       );
     }
     case 'store-best-week':
-      return sql.column(
+      return ranked(ctx, type, p, (whole) => sql.column(
         `SELECT t.id FROM tracks t
          LEFT JOIN (SELECT item_id, COUNT(*) AS n FROM likes WHERE kind = 'track' AND created_at >= ? GROUP BY item_id) w ON w.item_id = t.id
          ORDER BY COALESCE(w.n, 0) DESC, t.plays DESC, t.id LIMIT ? OFFSET ?`,
         new Date(ctx.now() - 7 * 86400_000).toISOString(),
-        p.limit,
-        p.offset,
-      );
+        whole.limit,
+        whole.offset,
+      ));
     case 'store-top-songs':
-      return sql.column(
+      return ranked(ctx, type, p, (whole) => sql.column(
         `SELECT t.id FROM tracks t LEFT JOIN (SELECT item_id, COUNT(*) AS n FROM likes WHERE kind = 'track' GROUP BY item_id) l ON l.item_id = t.id
          ORDER BY COALESCE(l.n, 0) DESC, t.plays DESC, t.id LIMIT ? OFFSET ?`,
-        p.limit,
-        p.offset,
-      );
+        whole.limit,
+        whole.offset,
+      ));
     case 'store-top-albums':
       return storeTopAlbums(ctx, p).map((row) => row.lead);
     case 'search': {
@@ -217,16 +241,16 @@ export function trackListIds(ctx: ServiceContext, type: string, typeId: string, 
 
 /** Albums by popularity, with their lead tracks: the rows of "store-top-albums". */
 export function storeTopAlbums(ctx: ServiceContext, p: Page): { album: number; lead: number }[] {
-  return ctx.sql.all<{ album: number; lead: number }>(
+  return ranked(ctx, 'store-top-albums', p, (whole) => ctx.sql.all<{ album: number; lead: number }>(
     `SELECT album, lead FROM (
        SELECT a.id AS album,
          (SELECT x.track_id FROM album_tracks x WHERE x.album_id = a.id ORDER BY x.position, x.track_id LIMIT 1) AS lead,
          (SELECT COALESCE(SUM(t.plays), 0) FROM tracks t WHERE t.album_id = a.id) AS plays
        FROM albums a WHERE a.kind = 'album' AND a.access = 1
      ) WHERE lead IS NOT NULL ORDER BY plays DESC, album LIMIT ? OFFSET ?`,
-    p.limit,
-    p.offset,
-  );
+    whole.limit,
+    whole.offset,
+  ));
 }
 
 /** The album and playlist ids of one page of a `list/playlist` list. */
@@ -236,16 +260,16 @@ export function setListIds(ctx: ServiceContext, type: string, typeId: string, vi
   const kind = type === 'album' || type === 'albums' ? 'album' : type === 'playlist' || type === 'playlists' ? 'playlist' : null;
   if (!kind) return [];
   if (typeId === 'discover') {
-    return sql.column(
+    return ranked(ctx, `${kind}|discover`, p, (whole) => sql.column(
       kind === 'playlist'
         ? `SELECT a.id FROM albums a WHERE a.kind = 'playlist' AND a.access = 1
            AND EXISTS (SELECT 1 FROM album_tracks x WHERE x.album_id = a.id)
            ORDER BY (SELECT COUNT(*) FROM likes l WHERE l.kind = 'playlist' AND l.item_id = a.id) DESC, a.id LIMIT ? OFFSET ?`
         : `SELECT a.id FROM albums a WHERE a.kind = 'album' AND a.access = 1
            ORDER BY (SELECT COALESCE(SUM(t.plays), 0) FROM tracks t WHERE t.album_id = a.id) DESC, a.id LIMIT ? OFFSET ?`,
-      p.limit,
-      p.offset,
-    );
+      whole.limit,
+      whole.offset,
+    ));
   }
   if (typeId.startsWith('search-')) {
     const term = fold(typeId.slice('search-'.length));

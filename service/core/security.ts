@@ -57,7 +57,7 @@ export function videoPolicy(ctx: ServiceContext): string {
     "style-src 'unsafe-inline'",
     `img-src 'self' ${own}`,
     `media-src 'self' ${own}`,
-    `frame-ancestors 'self' ${own} http://127.0.0.1:* http://localhost:* http://[::1]:*`,
+    `frame-ancestors 'self' ${own} http://127.0.0.1:* http://localhost:*`,
     "base-uri 'none'",
   ].join('; ');
 }

@@ -47,10 +47,8 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, fil
   }
   if (range) {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1);
-    if (request.method === 'HEAD') return reply.send();
     return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
   }
   reply.code(200).header('content-length', stat.size);
-  if (request.method === 'HEAD') return reply.send();
   return reply.send(fs.createReadStream(file));
 }

@@ -125,7 +125,7 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
       encoded = { body: await cache.get(`${key}:identity`, () => fs.promises.readFile(file)), encoding: 'identity' };
     }
     if (encoded.encoding !== 'identity') reply.header('content-encoding', encoded.encoding);
-    return reply.code(200).header('content-length', encoded.body.length).send(request.method === 'HEAD' ? undefined : encoded.body);
+    return reply.code(200).header('content-length', encoded.body.length).send(encoded.body);
   }
 
   async function lookup(relative: string): Promise<{ file: string; stat: fs.Stats } | undefined> {

@@ -2,6 +2,7 @@ import type { ApiRoute } from '../core/api';
 import { requireViewer } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
+import { rankingsChanged } from '../core/lists';
 import { notify, strong, withdraw } from '../core/notify';
 import { optionalId, requireId, text, type Query } from '../core/params';
 import { iso, searchText } from '../core/text';
@@ -36,6 +37,7 @@ export function toggleLike(ctx: ServiceContext, viewer: number, kind: LikeKind, 
   const item = likedItem(ctx, kind, id, viewer);
   if (!item) throw new Refusal('not-found');
   const verb = `like-${kind}`;
+  rankingsChanged(ctx);
   return ctx.db.transaction(() => {
     const removed = ctx.sql.run('DELETE FROM likes WHERE user_id = ? AND kind = ? AND item_id = ?', viewer, kind, id).changes > 0;
     if (removed) {
@@ -98,6 +100,7 @@ const MAX_PLAYLISTS = 500;
 const MAX_PLAYLIST_TRACKS = 1000;
 
 export function createPlaylist(ctx: ServiceContext, owner: number, name: string, description: string, access: number, trackIds: number[], at = ctx.now()): number {
+  rankingsChanged(ctx);
   const ownerName = ctx.sql.value<string>('SELECT full_name FROM users WHERE id = ?', owner) ?? '';
   const id = Number(
     ctx.sql.run(
@@ -141,6 +144,7 @@ export function togglePlaylistTrack(ctx: ServiceContext, viewer: number, playlis
   if (set.user_id !== viewer) throw new Refusal('not-allowed');
   const item = ctx.sql.one<{ user_id: number; title: string }>('SELECT user_id, title FROM tracks WHERE id = ?', trackId);
   if (!item) throw new Refusal('not-found');
+  rankingsChanged(ctx);
   return ctx.db.transaction(() => {
     if (ctx.sql.run('DELETE FROM album_tracks WHERE album_id = ? AND track_id = ?', playlistId, trackId).changes > 0) {
       withdraw(ctx, { to: item.user_id, actor: viewer, verb: `add-to-playlist-${playlistId}`, target: trackId });

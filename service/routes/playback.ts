@@ -2,7 +2,7 @@ import type { ApiRoute } from '../core/api';
 import { requireViewer, viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
-import { storeTopAlbums, trackListIds, WHOLE_LIST } from '../core/lists';
+import { rankingsChanged, storeTopAlbums, trackListIds, WHOLE_LIST } from '../core/lists';
 import { requireId, text, type Query } from '../core/params';
 import { streamUrl, track } from '../core/records';
 import { day, slug } from '../core/text';
@@ -62,6 +62,7 @@ function trackLecture(ctx: ServiceContext, q: Query) {
       );
     }
   })();
+  if (now.length > 0) rankingsChanged(ctx);
   return pending.length > 0 ? pending.join(' ') : ' null';
 }
 

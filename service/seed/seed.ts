@@ -328,6 +328,7 @@ export async function seed(ctx: ServiceContext): Promise<void> {
 
 /** Every table emptied, then seeded again (test hook). */
 export async function reseed(ctx: ServiceContext): Promise<void> {
+  ctx.rankings.clear();
   const tables = ctx.sql.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
   ctx.db.pragma('foreign_keys = OFF');
   try {
