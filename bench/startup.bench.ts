@@ -38,13 +38,14 @@ async function measure(browser: Browser, url: string, selector: string) {
         scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
       }
     });
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __drawnAt?: number };
+    // A plain script text: functions compiled by tsx carry helpers the page does not have.
+    await page.addInitScript(`(() => {
+      const sel = ${JSON.stringify(selector)};
       const check = () => {
-        if (w.__drawnAt === undefined && document.querySelector(sel)) w.__drawnAt = performance.now();
+        if (window.__drawnAt === undefined && document.querySelector(sel)) window.__drawnAt = performance.now();
       };
       new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    }, selector);
+    })();`);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForSelector(selector, { timeout: 30_000 });
     const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN);
