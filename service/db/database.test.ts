@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, Statements } from './database';
+import { migrations } from './schema';
+
+const folders: string[] = [];
+const folder = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-db-'));
+  folders.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('bring a new database to the last version, once', () => {
+    const dir = folder();
+    const db = openDatabase(dir);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    db.prepare("INSERT INTO genres (id, name) VALUES (1, 'Pop')").run();
+    db.close();
+    // Opening again runs nothing: the data stays.
+    const again = openDatabase(dir);
+    expect(again.prepare('SELECT name FROM genres').pluck().all()).toEqual(['Pop']);
+    expect(again.pragma('foreign_keys', { simple: true })).toBe(1);
+    again.close();
+  });
+
+  it('refuses a database made by a newer service', () => {
+    const db = new Database(':memory:');
+    db.pragma(`user_version = ${migrations.length + 1}`);
+    expect(() => migrate(db)).toThrow(/newer/);
+    db.close();
+  });
+});
+
+describe('Statements', () => {
+  it('keeps plucked and whole-row statements of the same text apart', () => {
+    const db = new Database(':memory:');
+    const sql = new Statements(db);
+    db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x'), (2, 'y');");
+    const text = 'SELECT a, b FROM t ORDER BY a';
+    expect(sql.column(text)).toEqual([1, 2]);
+    expect(sql.all(text)).toEqual([{ a: 1, b: 'x' }, { a: 2, b: 'y' }]);
+    expect(sql.value(text)).toBe(1);
+    expect(sql.one(text)).toEqual({ a: 1, b: 'x' });
+    db.close();
+  });
+});

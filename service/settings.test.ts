@@ -1,0 +1,32 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_API_KEY, resolveSettings, settingsFromEnv } from './settings';
+
+describe('settings', () => {
+  it('default to the local service the app is built for', () => {
+    const s = resolveSettings();
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', apiKey: DEFAULT_API_KEY, emailActivation: false, testHooks: false, demoPassword: 'demo-pass 1', publicUrl: '' });
+    expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
+    expect(s.dataDir).toBe(path.resolve('data'));
+    expect(s.appDir).toBe(path.resolve('dist'));
+  });
+
+  it('read the environment', () => {
+    const s = resolveSettings(
+      settingsFromEnv({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: 'x/y', API_KEY: 'abc123DEF456gh', EMAIL_ACTIVATION: 'on', DEMO_PASSWORD: 'another pass', APP_DIR: 'build', TEST_HOOKS: '1', PUBLIC_URL: 'http://music.test:9090' }),
+    );
+    expect(s).toMatchObject({ port: 9090, host: '0.0.0.0', apiKey: 'abc123DEF456gh', emailActivation: true, testHooks: true, demoPassword: 'another pass', publicUrl: 'http://music.test:9090/' });
+    expect(s.dataDir).toBe(path.resolve('x/y'));
+    expect(resolveSettings(settingsFromEnv({ EMAIL_ACTIVATION: 'off', TEST_HOOKS: 'no' }))).toMatchObject({ emailActivation: false, testHooks: false });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ API_KEY: 'has spaces 123' }],
+    [{ DEMO_PASSWORD: 'short' }],
+    [{ PUBLIC_URL: 'ftp://x' }],
+  ])('refuse bad values: %j', (env) => {
+    expect(() => resolveSettings(settingsFromEnv(env))).toThrow();
+  });
+});
