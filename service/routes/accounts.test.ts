@@ -138,6 +138,8 @@ describe('forgot', () => {
     const unknown = await t.api('forgot', { username: encodeOnce('nobody@tunvara.test'), device: 'android' });
     expect(known.body).toEqual({ status: 1, message: 'forgot-link-sent' });
     expect(unknown.body).toEqual(known.body);
+    // Asking again at once sends no second mail.
+    await t.api('forgot', { username: encodeOnce('misaki'), device: 'android' });
     const mails = fs.readdirSync(outbox).sort();
     expect(mails.length).toBe(before + 1);
     const mail = fs.readFileSync(path.join(outbox, mails[mails.length - 1]), 'utf8');

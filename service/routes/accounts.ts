@@ -122,7 +122,11 @@ function forgot(ctx: ServiceContext, q: Query) {
   const name = decodeAgain(raw(q, 'username', 1024)).trim();
   if (!name) throw new Refusal('enter-your-username');
   const account = findAccount(ctx, name);
-  if (account?.email) {
+  // One mail a minute per account at most, so nobody can flood a mailbox (or the outbox).
+  const recent =
+    account &&
+    ctx.sql.value("SELECT 1 FROM mail_tokens WHERE user_id = ? AND purpose = 'reset' AND expires_at > ? LIMIT 1", account.id, iso(ctx.now() + 59 * 60_000)) === 1;
+  if (account?.email && !recent) {
     const token = mailToken(ctx, account.id, 'reset', 1);
     writeMail(
       ctx.settings.dataDir,
