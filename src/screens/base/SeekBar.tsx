@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import type { TrackRecord } from '../../api/records';
 import { fireAndForget } from '../../app/guard';
@@ -24,7 +24,11 @@ const isIOS = Platform.OS === 'ios' || deviceOS() === 'ios';
  */
 export function SeekBar({ audio = browserAudioService(), testID = 'seek-bar' }: SeekBarProps) {
   const width = useRef(0);
-  const progress = useSyncExternalStore(audio.progress.subscribe, audio.progress.current, audio.progress.current);
+  // The source's methods are called on it: passed bare they would lose their object.
+  const source = audio.progress;
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  const current = useCallback(() => source.current(), [source]);
+  const progress = useSyncExternalStore(subscribe, current, current);
   const fraction = playedFraction(progress);
   const onLayout = (event: LayoutChangeEvent) => {
     width.current = event.nativeEvent.layout.width;

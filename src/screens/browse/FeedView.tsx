@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../app/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
@@ -37,7 +37,8 @@ function Section({ title, seeAll, onSeeAll, color, children, testID }: {
 /** `feed`: the home screen's column of lists. */
 export default function FeedView(props: ScreenProps) {
   const [screen] = useScreen(props, (params) => new FeedScreen({ deps: browserScreenDeps(), params }));
-  useEffect(() => screen.registerBackHandler(BackHandler), [screen]);
+  // On the web the browser's back button walks the stack through the address history.
+  useEffect(() => (Platform.OS === 'web' ? undefined : screen.registerBackHandler(BackHandler)), [screen]);
   const look = surfaces(screen.theme);
   const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
   return (
