@@ -61,7 +61,11 @@ export default defineConfig(({ command, mode }) => ({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/play\//, /^\/auth\//],
+        // The service's own pages (sign-in stand-ins, help and policy pages) are not app routes.
+        navigateFallbackDenylist: [
+          /^\/api\//, /^\/media\//, /^\/play\//, /^\/auth\//,
+          /^\/provider\//, /^\/graph\//, /^\/page\//, /^\/aide$/, /^\/contact$/,
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -7,10 +7,10 @@ const placeholder = (): ScreenModule => import('../screens/base/PlaceholderScree
 
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
-  start: placeholder,
-  auth: placeholder,
-  SignIn: placeholder,
-  welcome: placeholder,
+  start: () => import('../screens/account/StartScreen'),
+  auth: () => import('../screens/account/LoginScreen'),
+  SignIn: () => import('../screens/account/SignUpScreen'),
+  welcome: () => import('../screens/account/WelcomeScreen'),
   feed: () => import('../screens/browse/FeedView'),
   explore: () => import('../screens/browse/ExploreView'),
   search: placeholder,
@@ -37,10 +37,10 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   notifications: placeholder,
   messages: placeholder,
   chat: placeholder,
-  account: placeholder,
-  settings: placeholder,
-  personalinfo: placeholder,
-  email: placeholder,
-  passwordinfo: placeholder,
+  account: () => import('../screens/account/AccountScreen'),
+  settings: () => import('../screens/account/SettingsScreen'),
+  personalinfo: () => import('../screens/account/PersonalInfoScreen'),
+  email: () => import('../screens/account/EmailScreen'),
+  passwordinfo: () => import('../screens/account/PasswordScreen'),
   pro: () => import('../screens/base/ProScreen'),
 };

@@ -6,7 +6,11 @@ import type { BaseState } from './types';
 
 /** What the stack hands a route's view: focus events and the route's parameters. */
 export interface ScreenProps {
-  navigation?: { addListener(event: 'focus', listener: () => void): () => void };
+  navigation?: {
+    addListener(event: 'focus', listener: () => void): () => void;
+    canGoBack?(): boolean;
+    goBack?(): void;
+  };
   route?: { params?: NavParams | null };
 }
 
