@@ -42,10 +42,10 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
           <Pressable role="button" aria-label="next" testID="mini-player-next" onPress={() => screen.playNext()} style={styles.iconButton} hitSlop={6}>
             <Icon type="FontAwesome" name="step-forward" size={15} color="#ffffff" />
           </Pressable>
-          {/* The heart is drawn but does nothing. */}
-          <View style={styles.iconButton} testID="mini-player-heart">
+          {/* The heart is drawn but does nothing; it takes the tap so the bar does not open the player. */}
+          <Pressable style={styles.iconButton} testID="mini-player-heart" onPress={() => undefined} aria-hidden hitSlop={6}>
             <Icon type="SimpleLineIcons" name="heart" size={15} color="#ffffff" />
-          </View>
+          </Pressable>
         </View>
       </ImageBackground>
     </Pressable>
