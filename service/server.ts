@@ -104,7 +104,7 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
   });
   for (const prefix of CORS_PREFIXES) app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 
-  registerApi(app, ctx, API_ROUTES, (reply) => pageHeaders(reply, videoPolicy(ctx)));
+  const api = registerApi(app, ctx, API_ROUTES, (reply) => pageHeaders(reply, videoPolicy(ctx)));
   registerMedia(app, ctx);
   registerProviders(app, ctx);
   registerPages(app, ctx);
@@ -130,7 +130,9 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      const draining = api.drain();
       await app.close();
+      await draining;
       db.close();
     },
   };

@@ -44,7 +44,6 @@ function refusal(kind: ApiKind, message: string): { code: number; body: unknown 
   }
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function htmlPage(reply: FastifyReply, code: number, page: string): FastifyReply {
   return reply
@@ -55,13 +54,44 @@ function htmlPage(reply: FastifyReply, code: number, page: string): FastifyReply
     .send(page);
 }
 
+export interface Api {
+  /** Stops answering: cuts short delayed answers and waits (briefly) for running handlers. */
+  drain(): Promise<void>;
+}
+
 /** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
-export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: readonly ApiRoute[], pageHeaders: (reply: FastifyReply) => void): void {
+export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: readonly ApiRoute[], pageHeaders: (reply: FastifyReply) => void): Api {
   const byPath = new Map(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
   const expected = digest(ctx.settings.apiKey);
 
+  // Handlers still running when the server closes must not reach the closed database.
+  let closing = false;
+  let running = 0;
+  let idle: (() => void) | undefined;
+  const sleepers = new Set<() => void>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      sleepers.add(wake);
+    });
+
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    running++;
+    try {
+      return await answer(request, reply);
+    } finally {
+      running--;
+      if (running === 0) idle?.();
+    }
+  };
+
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const params = request.params as { key?: string; '*'?: string };
     reply.header('cache-control', 'no-store');
     if (!timingSafeEqual(digest(params.key ?? ''), expected)) {
@@ -72,8 +102,8 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
     if (!route) return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ status: 0, message: 'unknown-path' }));
 
     const rule = ctx.settings.testHooks ? ruleFor(ctx.rules, path) : undefined;
-    if (rule?.mode === 'slow') await delay(rule.delayMs ?? 3000);
-    if (rule?.mode === 'drop') {
+    if (rule?.mode === 'slow') await sleep(rule.delayMs ?? 3000);
+    if (rule?.mode === 'drop' || closing) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
@@ -115,4 +145,16 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
   };
 
   app.route({ method: ['GET', 'POST'], url: '/api/:key/*', handler });
+
+  return {
+    async drain() {
+      closing = true;
+      for (const wake of [...sleepers]) wake();
+      if (running === 0) return;
+      await new Promise<void>((resolve) => {
+        idle = resolve;
+        setTimeout(resolve, 3000).unref();
+      });
+    },
+  };
 }

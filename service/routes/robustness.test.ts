@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_ROUTES } from '../server';
 import { startTestService, type Answer, type Session, type TestService } from '../testing/harness';
 
@@ -223,6 +223,30 @@ describe('the same catalogue every time', () => {
       expect(scripts).toMatch(/[éèëñøåüö]/);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('closing', () => {
+  it('cuts delayed answers short and closes without touching the closed database', async () => {
+    const s = await startTestService({ testHooks: true });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await s.fetch('__test__/misbehave', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules: [{ path: '*', mode: 'slow', delayMs: 400 }] }) });
+      const pending = s.api('logout', { userid: 41, key: 'k'.repeat(32) }).then(
+        () => 'answered',
+        () => 'cut',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = Date.now();
+      await s.close();
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(await pending).toBe('cut');
+      // Past the delay: a handler left sleeping would now run against the closed database.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
     }
   });
 });
