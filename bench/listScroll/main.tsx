@@ -1,0 +1,52 @@
+// A 2000-row list for the scroll benchmark: `?mode=app` draws the app's TrackListView in the
+// "vertical-grid3" layout over an in-memory service; `?mode=floor` a bare FlatList of plain rows
+// of the same height, the floor to compare with. `?art=<address>` gives the rows' cover address.
+import { AppRegistry, FlatList, Text, View } from 'react-native';
+import type { ListDeps, ListHost } from '../../src/screens/browse/lists/ListController';
+import { TrackListView } from '../../src/screens/browse/lists/TrackListView';
+
+const ROWS = 2000;
+const query = new URLSearchParams(location.search);
+const art = query.get('art') ?? '';
+const rows = Array.from({ length: ROWS }, (_, i) => ({
+  id: i + 1,
+  title: `Track number ${i + 1}`,
+  art_md: art ? `${art}?row=${i % 40}` : '',
+  user: { id: 1, full_name: 'Bench Artist' },
+}));
+
+const memory = new Map<string, string>();
+const deps: ListDeps = {
+  client: { get: async <T,>() => rows as unknown as T },
+  storage: { get: async (key) => memory.get(key) ?? null, set: async (key, value) => void memory.set(key, value) },
+  auth: () => ({}),
+  downloads: { all: async () => [] },
+};
+const host: ListHost = { play() {}, openProfile() {}, openPlaylist() {}, openPlaylist1() {} };
+
+function AppList() {
+  return <TrackListView deps={deps} host={host} type="bench" typeId="" displayType="vertical-grid3" limit={ROWS} testID="bench-list" />;
+}
+
+function FloorList() {
+  return (
+    <FlatList
+      testID="bench-list"
+      data={rows}
+      keyExtractor={(row) => String(row.id)}
+      getItemLayout={(_d, index) => ({ length: 85, offset: 85 * index, index })}
+      renderItem={({ item }) => (
+        <View style={{ height: 85, paddingBottom: 15 }}>
+          <Text>{item.title}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+function App() {
+  return <View style={{ flex: 1, height: '100%' }}>{query.get('mode') === 'floor' ? <FloorList /> : <AppList />}</View>;
+}
+
+AppRegistry.registerComponent('bench', () => App);
+AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
