@@ -124,6 +124,35 @@ describe('the feed', () => {
   });
 });
 
+describe('answers the app must cope with', () => {
+  it('false entries take no place and records without fields draw without their lines', async () => {
+    await stack.misbehave([
+      { path: 'load/tracks', mode: 'false-entries' },
+      { path: 'list/playlist', mode: 'missing-fields' },
+    ]);
+    try {
+      const { page } = await openFeed({ seed: true });
+      await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
+      expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`).count()).toBe(6);
+      expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(8);
+      await page.waitForSelector(`${tid('playlistlist-albums')} ${tid('album-tile')}`);
+      expect(await page.locator(tid('screen-feed')).count()).toBe(1);
+    } finally {
+      await stack.misbehave([]);
+    }
+  });
+
+  it('the explore screen shows its four chart strips of artists', async () => {
+    const { page } = await openFeed();
+    await page.goto(`${stack.baseUrl}explore`);
+    await page.waitForSelector(tid('screen-explore'));
+    for (const type of ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']) {
+      await page.waitForSelector(`${tid(`explore-section-${type}`)} ${tid('artist-bubble')}, ${tid(`explore-section-${type}`)} ${tid('empty-message')}`);
+    }
+    expect(await page.locator(`${tid('screen-explore')} [data-testid^="explore-section-"]`).count()).toBe(4);
+  });
+});
+
 describe('the feed from the device', () => {
   it('a second visit shows the cached rows before the slow service answers', async () => {
     const { page } = await openFeed();

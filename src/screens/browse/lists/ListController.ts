@@ -1,3 +1,4 @@
+import type { EndpointPath } from '../../../api/endpoints';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { listOf } from '../../../api/records';
 import type { Params } from '../../../api/client';
@@ -68,7 +69,7 @@ export abstract class ListController<Row extends { id: Id }> {
   private generation = 0;
 
   protected abstract readonly name: string;
-  protected abstract readonly path: string;
+  protected abstract readonly path: EndpointPath;
 
   constructor(
     protected readonly deps: ListDeps,

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { UserRecord } from '../../../api/records';
 import { DEFAULT_LIMIT, ListController, text, type ListDeps, type LoadContext } from './ListController';
@@ -19,7 +20,7 @@ export interface PeopleListInputs {
 /** Users (mostly artists) of one list of `people/list`. */
 export class PeopleList extends ListController<UserRecord> {
   protected readonly name = 'PeopleList';
-  protected readonly path = 'people/list';
+  protected readonly path = Endpoints.peopleList;
   readonly type: string;
   readonly term: string;
   readonly theUserid: string;

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { AlbumRecord, Id } from '../../../api/records';
 import { DEFAULT_LIMIT, ListController, text, type ListDeps, type LoadContext } from './ListController';
@@ -21,7 +22,7 @@ const SEARCH_PREFIX = 'search-';
 /** Albums and playlists of one list of `list/playlist`. */
 export class PlaylistList extends ListController<AlbumRecord> {
   protected readonly name = 'PlaylistList';
-  protected readonly path = 'list/playlist';
+  protected readonly path = Endpoints.listPlaylist;
   readonly type: string;
   readonly typeId: string;
   readonly cacheFilter: string;

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { Id, TrackRecord } from '../../../api/records';
 import { isRecord } from '../../../api/records';
@@ -17,7 +18,7 @@ export interface TrackListInputs {
 /** The tracks of one list of `load/tracks`. */
 export class TrackList extends ListController<TrackRecord> {
   protected readonly name = 'TrackList';
-  protected readonly path = 'load/tracks';
+  protected readonly path = Endpoints.loadTracks;
   readonly type: string;
   readonly typeId: string;
   readonly cacheFilter: string;
