@@ -141,8 +141,10 @@ describe('signing up, signing out, signing in', () => {
     expect(await stored(page, 'did_getstarted')).toBeNull();
     expect(await stored(page, 'userid')).toMatch(/^\d+$/);
     await page.locator(byTest('welcome-slide-1')).waitFor();
+    await screenshot(page, 'welcome-1');
     await page.locator(byTest('welcome-next')).click();
     await page.locator(byTest('welcome-slide-2')).waitFor();
+    await screenshot(page, 'welcome-2');
     expect(await page.locator(byTest('welcome-slide-2')).textContent()).toContain(fr.explore);
     await page.locator(byTest('welcome-done')).click();
     await waitForRoute(page, 'feed');
@@ -172,6 +174,7 @@ describe('signing up, signing out, signing in', () => {
     await screenshot(page, 'account-light');
     await page.locator(byTest('user-card-edit')).click();
     await waitForRoute(page, 'settings');
+    await screenshot(page, 'settings-light');
     await page.locator(byTest('row-logout')).click();
     await waitForRoute(page, 'start');
     await expect.poll(() => routes(page)).toEqual(['start']);
@@ -179,7 +182,6 @@ describe('signing up, signing out, signing in', () => {
     expect(await appState(page)).toMatchObject({ userid: null });
     expect(await stored(page, 'userid')).toBeNull();
     expect(await stored(page, 'api_key')).toBe('');
-
     // The service revoked the key the device held.
     const detail = await fetch(`${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`);
     const body = (await detail.json().catch(() => ({}))) as Record<string, unknown>;

@@ -35,7 +35,7 @@ export default function StartScreen(props: ScreenProps) {
   return (
     <ShowContent screen={screen} testID="screen-start">
       <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.fill}>
-        <View style={styles.overlay}>
+        <View style={[styles.overlay, screen.theme.name === 'dark' && styles.overlayDark]}>
           <View style={styles.top}>
             <Pressable
               ref={trigger}
@@ -81,6 +81,8 @@ export default function StartScreen(props: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { flex: 1, backgroundColor: 'rgba(65, 68, 83, 0.4)', paddingBottom: 48 },
+  // The dark palette dims the picture further.
+  overlayDark: { backgroundColor: 'rgba(20, 22, 30, 0.62)' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 16, paddingHorizontal: 16 },
   languageButton: {
     flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 4, paddingVertical: 6,
