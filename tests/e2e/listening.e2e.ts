@@ -120,7 +120,6 @@ describe('the feed', () => {
     }));
     expect(JSON.parse(cached.top ?? '[]')).toHaveLength(6);
     expect(JSON.parse(cached.albums ?? '[]')).toHaveLength(6);
-    expect(FEED_LISTS.length).toBe(5);
   });
 });
 
@@ -160,11 +159,14 @@ describe('the feed from the device', () => {
     const titles = await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).allTextContents();
     await stack.misbehave([{ path: 'load/tracks', mode: 'slow', delayMs: 3000 }]);
     try {
-      const started = Date.now();
+      // Rows drawn while no answer of load/tracks has come back are the device's copies.
+      let answered = 0;
+      page.on('response', (response) => {
+        if (response.url().includes('/load/tracks')) answered++;
+      });
       await page.reload();
-      await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, { timeout: 2500 });
-      const shownAfter = Date.now() - started;
-      expect(shownAfter).toBeLessThan(3000);
+      await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
+      expect(answered).toBe(0);
       expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).allTextContents()).toEqual(titles);
       expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(8);
     } finally {

@@ -59,7 +59,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   const chrome = listChrome(layout, { ...state, rows: rows.length }, searchText);
   const spinner = chrome.spinner ? <ActivityIndicator style={styles.spinner} color="#112b54" testID="list-spinner" /> : null;
   const empty = chrome.empty ? (
-    <EmptyMessage text={t('no_tracks_found')} paddingTop={props.emptyPaddingTop ?? (layout.arrangement === 'strip' ? 10 : 150)} />
+    <EmptyMessage text={t('no_tracks_found')} paddingTop={props.emptyPaddingTop ?? (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)} />
   ) : null;
 
   if (layout.arrangement === 'carousel') {
