@@ -238,6 +238,63 @@ describe('signing up, signing out, signing in', () => {
   });
 });
 
+describe('account forms', () => {
+  it('a new e-mail address is saved, read-only fields take no typing, and only a confirmed new password is sent', async () => {
+    const { page } = await stack.newPage();
+    const username = `ebba${Date.now().toString(36)}`;
+    await signUp(page, username);
+    await waitForRoute(page, 'welcome');
+    await page.locator(byTest('welcome-next')).click();
+    await page.locator(byTest('welcome-done')).click();
+    await waitForRoute(page, 'feed');
+    const userid = await stored(page, 'userid');
+    const key = await stored(page, 'api_key');
+
+    await openInApp(page, '/account');
+    await waitForRoute(page, 'account');
+    await page.locator(byTest('user-card-name')).filter({ hasText: 'Nora Lindqvist' }).waitFor();
+    await page.locator(byTest('user-card-edit')).click();
+    await waitForRoute(page, 'settings');
+
+    await page.locator(byTest('row-personalinfo')).click();
+    await waitForRoute(page, 'personalinfo');
+    expect(await page.locator(byTest('form-nom')).getAttribute('readonly')).not.toBeNull();
+    expect(await page.locator(byTest('form-prenom')).inputValue()).toBe('Nora Lindqvist');
+    await page.goBack();
+    await waitForRoute(page, 'settings');
+
+    await page.locator(byTest('row-email')).click();
+    await waitForRoute(page, 'email');
+    await type(page, 'form-new-email', `${username}@mail.test`);
+    await page.locator(byTest('form-save')).click();
+    expect(await lastToast(page, 'brand')).toBe(fr['account-settings-saved']);
+    const detail = (await (await fetch(`${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`)).json()) as Record<string, unknown>;
+    expect(detail.email).toBe(`${username}@mail.test`);
+    await page.goBack();
+    await waitForRoute(page, 'settings');
+
+    await page.locator(byTest('row-password')).click();
+    await waitForRoute(page, 'passwordinfo');
+    await screenshot(page, 'password-form-light');
+    const old = page.locator(byTest('form-old-password'));
+    expect(await old.inputValue()).toBe('');
+    expect(await old.getAttribute('readonly')).not.toBeNull();
+    await type(page, 'form-new-password', 'fresh-pass 22');
+    await type(page, 'form-confirm-password', 'fresh-pass 23');
+    await page.locator(byTest('form-save')).click();
+    expect(await lastToast(page, 'danger')).not.toBe('');
+    await type(page, 'form-confirm-password', 'fresh-pass 22');
+    await page.locator(byTest('form-save')).click();
+    await page.locator(byTest('toast-brand')).waitFor();
+
+    // The confirmed password is the account's password now.
+    const login = (await (await fetch(`${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 22'))}&device=android`)).json()) as Record<string, unknown>;
+    expect(login.status).toBe(1);
+    const stale = (await (await fetch(`${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 23'))}&device=android`)).json()) as Record<string, unknown>;
+    expect(stale.status).not.toBe(1);
+  });
+});
+
 describe('social sign-in', () => {
   it.each([
     ['google', 'Léonie Marchand'],

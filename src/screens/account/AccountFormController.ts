@@ -1,5 +1,5 @@
 import { Endpoints } from '../../api/endpoints';
-import type { UserDetailRecord } from '../../api/records';
+import { isRecord, type UserDetailRecord } from '../../api/records';
 import { guard } from '../../app/guard';
 import { t } from '../../app/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
@@ -49,6 +49,9 @@ export function profileValues(detail: UserDetailRecord | null | undefined): Prof
  * their copies.
  */
 export abstract class AccountFormController<S extends AccountFormState> extends BaseScreen<S, AccountDeps> {
+  /** Whether the listener has typed: a record that arrives later no longer overwrites the form. */
+  private touched = false;
+
   constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, keyof ProfileValues>) {
     super(init, { ...profileValues(init.params?.detail), ...ownState } as OwnState<S>);
     this.activeMenu = 'mytunvik';
@@ -57,8 +60,39 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   /** The one value this form sends besides the shared ones; null stops the save with a toast. */
   protected abstract formValue(): Record<string, string> | null;
 
+  /** The form's own values taken from a record (the e-mail or the password form's extra field). */
+  protected ownValues(_detail: UserDetailRecord): Partial<S> {
+    return {};
+  }
+
+  /**
+   * Opened before the settings had the record (a quick tap, a deep link): the form fetches it
+   * itself, so it never shows, and never saves, empty values in place of the listener's own.
+   */
+  override loadDetails(): Promise<void> {
+    return Promise.resolve(
+      guard('AccountFormController.loadDetails', async () => {
+        if (isRecord(this.params.detail) || !this.isLoggedIn()) return;
+        const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, { id: this.userid, ...this.session() });
+        if (!isRecord(answer) || answer.id === undefined || this.touched) return;
+        this.updateState({ ...profileValues(answer), ...this.ownValues(answer), details: answer } as Partial<S>);
+      }),
+    );
+  }
+
+  /** The record the form was filled from. */
+  protected received(): UserDetailRecord | null {
+    return (this.params.detail as UserDetailRecord | undefined) ?? this.state.details;
+  }
+
   setField<K extends keyof S & string>(field: K, value: string): void {
+    this.touched = true;
     this.updateState({ [field]: value } as unknown as Partial<S>);
+  }
+
+  protected typed(fields: Partial<S>): void {
+    this.touched = true;
+    this.updateState(fields);
   }
 
   protected danger(text: string): void {
@@ -119,6 +153,10 @@ export class EmailController extends AccountFormController<EmailFormState> {
     super(init, { email: text(init.params?.detail?.email), newEmail: '' });
   }
 
+  protected override ownValues(detail: UserDetailRecord): Partial<EmailFormState> {
+    return { email: text(detail.email) };
+  }
+
   protected formValue(): Record<string, string> {
     const typed = this.state.newEmail.trim();
     return { email: typed !== '' ? typed : this.state.email };
@@ -138,17 +176,21 @@ export class PasswordController extends AccountFormController<PasswordFormState>
     super(init, { mdp: text(init.params?.detail?.mdp), newPassword: '', confirmPassword: '' });
   }
 
+  protected override ownValues(detail: UserDetailRecord): Partial<PasswordFormState> {
+    return { mdp: text(detail.mdp) };
+  }
+
   setNewPassword(value: string): void {
-    this.updateState({ newPassword: value, mdp: value });
+    this.typed({ newPassword: value, mdp: value });
   }
 
   setConfirmPassword(value: string): void {
-    this.updateState({ confirmPassword: value, mdp: value });
+    this.typed({ confirmPassword: value, mdp: value });
   }
 
   protected formValue(): Record<string, string> | null {
     const { newPassword, confirmPassword } = this.state;
-    if (newPassword === '' && confirmPassword === '') return { mdp: text(this.params.detail?.mdp) };
+    if (newPassword === '' && confirmPassword === '') return { mdp: text(this.received()?.mdp) };
     if (newPassword !== confirmPassword) {
       // A typo would otherwise become the password and lock the listener out.
       this.danger(t('passwords-do-not-match'));

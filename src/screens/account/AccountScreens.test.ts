@@ -282,9 +282,9 @@ describe('settings', () => {
 });
 
 describe('forms', () => {
-  function form<C>(Controller: new (init: { deps: ReturnType<typeof makeAccountTestDeps>['deps']; params: object }) => C, route: FakeRoute = routeAnswers({ 'account/save': { status: 1 } }), detail: object = DETAIL) {
+  function form<C>(Controller: new (init: { deps: ReturnType<typeof makeAccountTestDeps>['deps']; params: object }) => C, route: FakeRoute = routeAnswers({ 'account/save': { status: 1 } }), detail: object | null = DETAIL) {
     const setup = makeAccountTestDeps({ auth: SIGNED_IN, stored: { theme: 'light' }, route });
-    const screen = new Controller({ deps: setup.deps, params: { detail } });
+    const screen = new Controller({ deps: setup.deps, params: detail ? { detail } : {} });
     return { ...setup, screen };
   }
 
@@ -372,6 +372,42 @@ describe('forms', () => {
     expect(toasts()).toEqual([['danger', t('passwords-do-not-match')]]);
     expect(t('passwords-do-not-match')).not.toBe('');
     expect(http.requests).toHaveLength(0);
+  });
+
+  it('opened without a record (a quick tap, a deep link) the form loads it itself and fills in', async () => {
+    const { screen, sent } = form(EmailController, routeAnswers({ 'user/detail': DETAIL, 'account/save': { status: 1 } }), null);
+    expect(screen.state.name).toBe('');
+    screen.init();
+    await settle();
+    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({ id: '7', userid: '7', key: 'per-user-key-7' });
+    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', city: 'London', email: 'ada@example.test' });
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: 'ada@example.test' });
+  });
+
+  it('a record arriving after the listener typed does not overwrite the typing', async () => {
+    let answer: (value: { status: number; text: string }) => void = () => undefined;
+    const { screen } = form(
+      PersonalInfoController,
+      (_req, url) => (url.pathname.endsWith('/user/detail') ? new Promise((resolve) => (answer = resolve)) : { status: 200, text: '{}' }),
+      null,
+    );
+    screen.init();
+    await settle();
+    screen.setField('city', 'Oslo');
+    answer({ status: 200, text: JSON.stringify(DETAIL) });
+    await settle();
+    expect(screen.state.city).toBe('Oslo');
+    expect(screen.state.name).toBe('');
+  });
+
+  it('while nothing is loaded a save is stopped by the empty name: no profile is wiped', async () => {
+    const { screen, http } = form(PersonalInfoController, () => ({ status: 500, text: '' }), null);
+    screen.init();
+    await settle();
+    await screen.save();
+    expect(http.requests.some((r) => r.url.includes('account/save'))).toBe(false);
+    expect(toasts()).toEqual([['danger', t('your-name-cannot-empty')]]);
   });
 
   it('the forms start from the record they are given and highlight the library entry', () => {
