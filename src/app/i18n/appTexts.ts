@@ -1,7 +1,7 @@
 import type { LanguageCode } from '../languages';
 
 /**
- * Texts of the app's own messages that the ten vocabulary tables do not hold (those tables keep
+ * Texts of the app's own messages and controls that the ten vocabulary tables do not hold (those tables keep
  * exactly the service's key sets). Looked up only after the tables' fallback chain finds nothing.
  */
 export const APP_TEXTS: Readonly<Record<string, Readonly<Record<LanguageCode, string>>>> = {
@@ -16,5 +16,65 @@ export const APP_TEXTS: Readonly<Record<string, Readonly<Record<LanguageCode, st
     pl: 'Na tym urządzeniu brakuje miejsca, aby zachować ten utwór.',
     pt: 'Não há espaço suficiente neste dispositivo para guardar esta faixa.',
     ru: 'На устройстве недостаточно места, чтобы сохранить этот трек.',
+  },
+  'passwords-do-not-match': {
+    en: 'The new password and its confirmation do not match',
+    fr: 'Le nouveau mot de passe et sa confirmation ne correspondent pas',
+    de: 'Das neue Passwort und die Bestätigung stimmen nicht überein',
+    es: 'La nueva contraseña y su confirmación no coinciden',
+    it: 'La nuova password e la conferma non coincidono',
+    ja: '新しいパスワードと確認用パスワードが一致しません',
+    nl: 'Het nieuwe wachtwoord en de bevestiging komen niet overeen',
+    pl: 'Nowe hasło i jego potwierdzenie nie są zgodne',
+    pt: 'A nova palavra-passe e a confirmação não coincidem',
+    ru: 'Новый пароль и подтверждение не совпадают',
+  },
+  'link-copied': {
+    en: 'Link copied: paste it wherever you want to share it',
+    fr: 'Lien copié : collez-le là où vous voulez le partager',
+    de: 'Link kopiert: füge ihn dort ein, wo du ihn teilen möchtest',
+    es: 'Enlace copiado: pégalo donde quieras compartirlo',
+    it: 'Link copiato: incollalo dove vuoi condividerlo',
+    ja: 'リンクをコピーしました。共有したい場所に貼り付けてください',
+    nl: 'Link gekopieerd: plak hem waar je hem wilt delen',
+    pl: 'Link skopiowany: wklej go tam, gdzie chcesz się nim podzielić',
+    pt: 'Ligação copiada: cole-a onde a quiser partilhar',
+    ru: 'Ссылка скопирована: вставьте её туда, где хотите поделиться',
+  },
+  'dark-mode': {
+    en: 'Dark mode',
+    fr: 'Mode sombre',
+    de: 'Dunkler Modus',
+    es: 'Modo oscuro',
+    it: 'Modalità scura',
+    ja: 'ダークモード',
+    nl: 'Donkere modus',
+    pl: 'Tryb ciemny',
+    pt: 'Modo escuro',
+    ru: 'Тёмная тема',
+  },
+  'slider-next': {
+    en: 'Next',
+    fr: 'Suivant',
+    de: 'Weiter',
+    es: 'Siguiente',
+    it: 'Avanti',
+    ja: '次へ',
+    nl: 'Volgende',
+    pl: 'Dalej',
+    pt: 'Seguinte',
+    ru: 'Далее',
+  },
+  'slider-done': {
+    en: 'Done',
+    fr: 'Terminer',
+    de: 'Fertig',
+    es: 'Listo',
+    it: 'Fine',
+    ja: '完了',
+    nl: 'Klaar',
+    pl: 'Gotowe',
+    pt: 'Concluir',
+    ru: 'Готово',
   },
 };

@@ -6,7 +6,6 @@ import { PaletteContext, YELLOW } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import patternPicture from './assets/welcome-pattern.svg';
 import peoplePicture from './assets/welcome-people.svg';
-import './extraTexts';
 import { WELCOME_SLIDES, WelcomeController } from './WelcomeController';
 
 const PICTURES: Record<string, string> = { '1': patternPicture, '2': peoplePicture };

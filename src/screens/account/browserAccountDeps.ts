@@ -12,7 +12,6 @@ import { shareContent } from '../../platform/share';
 import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';
 import { browserScreenDeps } from '../base/browserDeps';
 import type { AccountDeps } from './accountDeps';
-import './extraTexts';
 
 let shared: AccountDeps | null = null;
 

@@ -4,7 +4,6 @@ import type { ShareContent, ShareOutcome } from '../../../platform/share';
 import { FakeFacebookLogin, FakeGoogleSignIn } from '../../../platform/testing/FakeSocialSignIn';
 import { makeScreenTestDeps } from '../../base/testing/makeScreenTestDeps';
 import type { AccountDeps } from '../accountDeps';
-import '../extraTexts';
 
 /** The screen test set plus fake sign-in providers, alerts, share sheet and browser. */
 export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDeps>[0] = {}) {
