@@ -6,13 +6,10 @@
  * The adapter module is bundled on its own and loaded into a page of the service's origin, so the
  * app bundle needs no test entry point and the media is same-origin as in the app.
  */
-import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { bundleForPage, startStack, type Stack } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 
 interface TrackInfo {
   id: number;
@@ -39,19 +36,7 @@ type HookedWindow = Window & { __t: PageHooks; __audioAdapter: typeof import('..
 
 beforeAll(async () => {
   stack = await startStack();
-  const output = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: resolve(ROOT, 'src/platform/audioBrowser.ts'), formats: ['iife'], name: '__audioAdapter' },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const [bundle] = Array.isArray(output) ? output : [output];
-  adapterScript = bundle.output[0].code;
+  adapterScript = await bundleForPage('src/platform/audioBrowser.ts', '__audioAdapter');
   const answer = await fetch(`${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`);
   tracks = (await answer.json()) as TrackInfo[];
   if (!Array.isArray(tracks) || tracks.length === 0) throw new Error('the service has no tracks');

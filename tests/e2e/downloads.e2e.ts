@@ -7,14 +7,11 @@
  * The download and audio modules are bundled on their own and loaded into a page of the service's
  * origin, so the app bundle needs no test entry point and the media is same-origin as in the app.
  */
-import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
-import { startStack, type Stack } from './harness';
+import { bundleForPage, startStack, type Stack } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 
 interface TrackInfo {
   id: number;
@@ -42,19 +39,7 @@ let session: { userid: string; key: string };
 
 beforeAll(async () => {
   stack = await startStack();
-  const output = (await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: resolve(ROOT, 'tests/e2e/downloadsPageEntry.ts'), formats: ['iife'], name: '__downloads' },
-    },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const [bundle] = Array.isArray(output) ? output : [output];
-  script = bundle.output[0].code;
+  script = await bundleForPage('tests/e2e/downloadsPageEntry.ts', '__downloads');
   const login = await fetch(
     `${stack.apiBase}login?${new URLSearchParams({ username: 'demo', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
   );

@@ -107,3 +107,25 @@ export async function seedDeviceStore(page: Page, baseUrl: string, entries: Reco
     for (const [k, v] of Object.entries(e)) localStorage.setItem(`@plexoraAPP:${k}`, v);
   }, entries);
 }
+
+/**
+ * Bundles one module into a classic script that sets `window[globalName]`, for tests that drive
+ * a platform piece inside a page of the service's origin (its security policy forbids inline
+ * scripts, so tests inject the text through page.evaluate).
+ */
+export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+  const { build } = await import('vite');
+  const output = (await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: false,
+      lib: { entry: resolve(ROOT, entry), formats: ['iife'], name: globalName },
+    },
+  })) as { output: { code: string }[] } | { output: { code: string }[] }[];
+  const [bundle] = Array.isArray(output) ? output : [output];
+  return bundle.output[0].code;
+}
