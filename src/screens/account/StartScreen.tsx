@@ -5,7 +5,6 @@ import { openPopupMenu } from '../../app/hosts/popupMenu';
 import { FLAG_SIZE } from '../../app/languages';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
-import { Icon } from '../base/Icon';
 import { RoundButton } from '../base/kit/Button';
 import { NAVY, YELLOW } from '../base/kit/palette';
 import { TypingText } from '../base/kit/TypingText';
@@ -46,7 +45,8 @@ export default function StartScreen(props: ScreenProps) {
               style={styles.languageButton}
             >
               <Image source={{ uri: state.selectedLanguage.icon }} style={styles.flag} testID={`flag-${state.selectedLanguage.key}`} />
-              <Icon type="MaterialIcons" name="arrow-drop-down" size={20} color="#ffffff" />
+              {/* Drawn, not a font glyph: the first screen should not fetch an icon font for one caret. */}
+              <View style={styles.caret} aria-hidden />
             </Pressable>
           </View>
           <View style={styles.middle}>
@@ -79,6 +79,17 @@ export default function StartScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  caret: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#ffffff',
+  },
   fill: { flex: 1 },
   overlay: { flex: 1, backgroundColor: 'rgba(65, 68, 83, 0.4)', paddingBottom: 48 },
   // The dark palette dims the picture further.
