@@ -73,5 +73,7 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The entry chunk holds react-dom, react-native-web and navigation (about 660 kB before gzip).
+    chunkSizeWarningLimit: 800,
   },
 }));
