@@ -13,7 +13,7 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { screenLoaders } from './screenRegistry';
 import { startUp, type StartupDeps } from './startup';
 import { paletteFor } from './theme/palettes';
-import type { AppStore, RootState } from './store';
+import { isSignedIn, type AppStore, type RootState } from './store';
 
 const Stack = createNativeStackNavigator();
 const isIOS = Platform.OS === 'ios';
@@ -38,10 +38,10 @@ const screens = Object.fromEntries(
   }),
 ) as Record<RouteName, ComponentType<object>>;
 
-function AppStack({ initialRoute }: { initialRoute: RouteName }) {
+function AppStack({ initialRoute, signedIn }: { initialRoute: RouteName; signedIn: () => boolean }) {
   const linking = useMemo(
-    () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin]),
-    [],
+    () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin], signedIn),
+    [signedIn],
   );
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
@@ -77,6 +77,7 @@ export interface RootProps {
 /** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
 export function Root({ store, startup }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(null);
+  const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
 
   useEffect(() => {
     hideSplash();
@@ -98,7 +99,7 @@ export function Root({ store, startup }: RootProps) {
           <Provider store={store}>
             <View style={styles.fill}>
               <StatusSpacer />
-              <View style={styles.fill}>{route ? <AppStack initialRoute={route} /> : null}</View>
+              <View style={styles.fill}>{route ? <AppStack initialRoute={route} signedIn={signedIn} /> : null}</View>
             </View>
           </Provider>
         </PopupMenuHost>

@@ -8,7 +8,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { ROUTE_NAMES, ROUTES_WITH_ITEM, type NavParams, type RouteName } from './routes';
+import { ROUTE_NAMES, ROUTES_WITH_ITEM, SIGNED_IN_ROUTES, type NavParams, type RouteName } from './routes';
 
 /** The moves a screen makes; controllers get this, so they are tested without a real stack. */
 export interface Navigator {
@@ -61,10 +61,21 @@ export function getPathFromState(state: AnyState, options?: Parameters<typeof de
   return defaultGetPathFromState(strip(state) as NavigationState, options);
 }
 
-/** A deep link's `id` becomes the screen's `item`; the screen loads the rest. */
-export function getStateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]) {
+/**
+ * A deep link's `id` becomes the screen's `item`; the screen loads the rest. An address of the
+ * listener's own pages opened while nobody is signed in (a link, or the browser's back button
+ * after sign-out) opens `start` instead.
+ */
+export function getStateFromPath(
+  path: string,
+  options?: Parameters<typeof defaultGetStateFromPath>[1],
+  signedIn: () => boolean = () => true,
+) {
   const state = defaultGetStateFromPath(path, options);
   if (!state) return state;
+  if (!signedIn() && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name as RouteName))) {
+    return { routes: [{ name: 'start' }] };
+  }
   return {
     ...state,
     routes: state.routes.map((route) => {
@@ -77,13 +88,16 @@ export function getStateFromPath(path: string, options?: Parameters<typeof defau
   };
 }
 
-export function createLinking(prefixes: string[]): LinkingOptions<Record<string, NavParams | undefined>> {
+export function createLinking(
+  prefixes: string[],
+  signedIn: () => boolean = () => true,
+): LinkingOptions<Record<string, NavParams | undefined>> {
   const screens: Record<string, string> = {};
   for (const name of ROUTE_NAMES) screens[name] = name;
   return {
     prefixes,
     config: { screens },
     getPathFromState,
-    getStateFromPath,
+    getStateFromPath: (path, options) => getStateFromPath(path, options, signedIn),
   };
 }

@@ -27,4 +27,17 @@ describe('route table', () => {
     const plain = getStateFromPath('/feed?player=oops', linking.config);
     expect(plain?.routes[0]).toMatchObject({ name: 'feed', params: undefined });
   });
+
+  it.each([
+    ['/account', false, 'start'],
+    ['/passwordinfo', false, 'start'],
+    ['/chat', false, 'start'],
+    ['/account', true, 'account'],
+    ['/feed', false, 'feed'],
+    ['/albumProfile?id=3', false, 'albumProfile'],
+  ])('the address %s, signed in %s, opens %s', (path, signedIn, route) => {
+    const linking = createLinking(['http://app.test'], () => signedIn);
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual([route]);
+  });
 });

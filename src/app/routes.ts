@@ -86,6 +86,11 @@ export const ROUTES_WITH_ITEM: ReadonlySet<RouteName> = new Set<RouteName>([
   'artistesimilaire', 'albumProfile', 'playlistProfile',
 ]);
 
+/** Routes that show the signed-in listener's own account, library of messages or settings. */
+export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'account', 'settings', 'personalinfo', 'email', 'passwordinfo', 'notifications', 'messages', 'chat',
+]);
+
 /** The first screen of a start, from the saved `userid` and `did_getstarted`. */
 export function firstRoute(userid: string | null | undefined, didGetstarted: string | null | undefined): RouteName {
   if (userid === null || userid === undefined || userid === '') return 'start';

@@ -61,6 +61,8 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const entries = pairsToEntries(pairs, prefix);
   const details = detailsFromEntries(entries);
   deps.store.dispatch(authDetails(details));
+  // The relay answers on the next turn; the first screen must find the session in the app state.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const language = details.language ?? DEFAULT_LANG;
   await deps.loadLanguage?.(language).catch(() => undefined);
   deps.setLanguage(language);

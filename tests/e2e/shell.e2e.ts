@@ -61,6 +61,15 @@ describe('app start', () => {
   });
 });
 
+describe('signed-out addresses', () => {
+  it("the listener's own pages, opened while nobody is signed in, open start", async () => {
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}settings`);
+    await page.waitForSelector('[data-testid="route-start"]');
+    expect(await page.locator('[data-testid="route-settings"]').count()).toBe(0);
+  });
+});
+
 describe('start-up clean-up of downloads', () => {
   it('removes a track_download record with an empty file and keeps a finished one', async () => {
     const { page } = await stack.newPage();
