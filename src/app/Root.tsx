@@ -83,6 +83,8 @@ export function Root({ store, startup }: RootProps) {
     hideSplash();
     let alive = true;
     void startUp({ ...startup, store }).then((result) => {
+      // Fetch the first screen's code now rather than when the navigator first draws it.
+      screenLoaders[result.route]().catch(() => undefined);
       if (alive) setRoute(result.route);
     });
     return () => {
