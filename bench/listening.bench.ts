@@ -1,7 +1,7 @@
 /**
  * The listening path against its floors, in one run, in Chromium against the local service:
  * - tap-to-sound: a tap on a Top 50 tile to the audio element's first `playing` event, less the
- *   1.3 s of specified waits (300 ms before preparing, 1 s before starting), against a bare
+ *   1.3 s of the player's built-in waits (300 ms before preparing, 1 s before starting), against a bare
  *   `audio.play()` of the same file started by a tap on the same origin;
  * - feed time to first rows (navigation to the first Top 50 tile drawn): a first visit against a
  *   second one that draws from the device's copies, with the service answering at once and with
@@ -24,7 +24,7 @@ import { serveFolder } from './staticServer';
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchListening2026';
 const RUNS = 5;
-const SPECIFIED_DELAYS_MS = 1300;
+const PLAYER_WAITS_MS = 1300;
 const SCROLL_PX = 40_000;
 const SCROLL_SPEED = 4000;
 
@@ -94,7 +94,7 @@ async function tapToSound(ctx: Ctx): Promise<{ app: number; floor: number }> {
     await page.locator(TOP_TILE).first().click();
     await page.waitForFunction(() => (window as unknown as { __sound: { playingAt: number } }).__sound.playingAt > 0, null, { timeout: 20_000 });
     const heard = await page.evaluate(() => (window as unknown as { __sound: { tapAt: number; playingAt: number } }).__sound);
-    app.push(heard.playingAt - heard.tapAt - SPECIFIED_DELAYS_MS);
+    app.push(heard.playingAt - heard.tapAt - PLAYER_WAITS_MS);
     await context.close();
 
     const bare = await newContext(ctx.browser);
@@ -246,7 +246,7 @@ async function main() {
     console.log('| measure | app | floor | difference |');
     console.log('|---|---|---|---|');
     console.log(
-      `| tap on a Top 50 tile → first \`playing\`, less the 1.3 s of specified waits (median of ${RUNS}) | ${ms(sound.app)} | ${ms(sound.floor)} (bare \`audio.play()\` of the same file) | ${ms(sound.app - sound.floor)} |`,
+      `| tap on a Top 50 tile → first \`playing\`, less the 1.3 s of the player's built-in waits (median of ${RUNS}) | ${ms(sound.app)} | ${ms(sound.floor)} (bare \`audio.play()\` of the same file) | ${ms(sound.app - sound.floor)} |`,
     );
     console.log(`| feed: navigation → first Top 50 row, service at once (median of ${RUNS}) | ${ms(fast.warm)} warm (second visit) | ${ms(fast.cold)} cold (first visit) | ${ms(fast.warm - fast.cold)} |`);
     console.log(`| feed: navigation → first Top 50 row, list answers held 1 s (median of ${RUNS}) | ${ms(slow.warm)} warm (second visit) | ${ms(slow.cold)} cold (first visit) | ${ms(slow.warm - slow.cold)} |`);

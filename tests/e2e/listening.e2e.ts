@@ -233,7 +233,7 @@ describe('listening', () => {
     });
     const heard = await sound(page);
     const delay = heard.playing[0].at - heard.tapAt;
-    // The specified waits are 300 ms before preparing and 1 s before starting.
+    // The player waits 300 ms before preparing and 1 s before starting.
     expect(delay).toBeGreaterThanOrEqual(1000);
     expect(delay).toBeLessThan(4000);
     await page.waitForFunction(() => {
