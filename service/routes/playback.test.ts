@@ -79,6 +79,15 @@ describe('navigate/player', () => {
     expect((await t.api('navigate/player', { id: outsider, type: 'playlist', type_id: 2, nav_type: 'previous' })).body).toEqual({ id: 0 });
   });
 
+  it('walks a list that holds a track twice (two playlists led by one track) to its end, each track once', async () => {
+    // The seed has two public playlists led by the same track; a listener can make more.
+    const rows = (await t.api<Track[]>('load/tracks', { type: 'M_playlists', type_id: 'all/all-time', limit: 50 }, demo)).body.map((r) => r.id);
+    expect(new Set(rows).size).toBeLessThan(rows.length);
+    const distinct = [...new Set(rows)];
+    expect(await walk('M_playlists', 'all/all-time', distinct[0], 'next')).toEqual(distinct.slice(1));
+    expect(await walk('M_playlists', 'all/all-time', distinct[distinct.length - 1], 'previous')).toEqual(distinct.slice(0, -1).reverse());
+  });
+
   it('refuses with id 0', async () => {
     for (const params of [{ id: 'x', type: 'feed', nav_type: 'next' }, { id: 1, type: 'feed', nav_type: 'sideways' }, { id: 1, type: 'no-such-list', nav_type: 'next' }]) {
       expect((await t.api<{ id: number }>('navigate/player', params)).body.id).toBe(0);

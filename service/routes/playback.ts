@@ -19,7 +19,10 @@ function navigate(ctx: ServiceContext, q: Query) {
   const typeId = text(q, 'type_id', 200).replace(';', '');
   const direction = text(q, 'nav_type', 16);
   if (direction !== 'next' && direction !== 'previous') throw new Refusal('nav_type must be next or previous');
-  const list = type === 'store-top-albums' ? storeTopAlbums(ctx, WHOLE_LIST).map((r) => r.lead) : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
+  const rows = type === 'store-top-albums' ? storeTopAlbums(ctx, WHOLE_LIST).map((r) => r.lead) : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
+  // A track can stand for two rows (two playlists led by it); the player cannot say which row it
+  // is at, so it moves over each track once, or it would go round between the two for ever.
+  const list = [...new Set(rows)];
   const at = list.indexOf(id);
   let target: number | undefined;
   if (at === -1) target = direction === 'next' ? list.find((other) => other !== id) : undefined;
