@@ -282,6 +282,49 @@ describe('startPlaying, pausing and stopping', () => {
     expect(w.owner.sent('player')).toEqual([]);
   });
 
+  it.each([
+    ['pausePlayer', [true, true]],
+    ['stopPlaying', [false, false]],
+  ] as const)('a %s while the start waits for the queue keeps the service silent', async (command, flags) => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const add = w.audio.add.bind(w.audio);
+    w.audio.add = async (entry) => {
+      await held;
+      await add(entry);
+    };
+    void w.engine.prepare();
+    w.engine.startPlaying(false);
+    await settle();
+    w.engine[command]();
+    release();
+    await settle();
+    expect(w.audio.callsOf('play')).toEqual([]);
+    expect(w.audio.state).not.toBe('playing');
+    expect([w.engine.playing, w.engine.isPaused]).toEqual(flags);
+  });
+
+  it('a track that cannot be played after a move ends in Stopped, not "playing" silence', async () => {
+    const owner = new PlayerScreen();
+    const w = make({ owner });
+    await playing(w);
+    expect(w.engine.playing).toBe(true);
+    // The browser refuses to start the next track.
+    w.audio.play = async () => {
+      w.audio.calls.push('play');
+      throw new DOMException('play() is not allowed', 'NotAllowedError');
+    };
+    w.audio.remote('remote-next');
+    await w.timer.advance(1000);
+    await w.timer.advance(1000);
+    expect(owner.reloads.map(([t]) => t.id)).toEqual([99]);
+    expect(w.audio.callsOf('play').length).toBeGreaterThan(1);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    expect(owner.sent('playing').at(-1)).toBe(false);
+  });
+
   it('ends in Stopped when the service reports a playback error', async () => {
     const w = make();
     await playing(w);

@@ -136,6 +136,8 @@ export class PlayerEngine {
   private prepareRun = 0;
   /** Bumped by every pause and stop, so a start that was waiting does not undo them. */
   private transport = 0;
+  /** Bumped by every start that reaches the service, so only the latest one reports a failure. */
+  private starts = 0;
   /**
    * Whether the end of the current track is still to be acted on. Armed by each start, disarmed
    * once the end was acted on, by a move to another track and by a stop: a stopped engine whose
@@ -289,8 +291,19 @@ export class PlayerEngine {
     return Promise.resolve(
       guard('PlayerEngine.startPlaying', async () => {
         const transport = this.transport;
+        const start = ++this.starts;
         if (this.preparing) await this.preparing;
-        await this.dep('audio').play();
+        // Paused or stopped while the track was being queued: that command stands, and the
+        // service must not start sounding behind it.
+        if (transport !== this.transport) return;
+        try {
+          await this.dep('audio').play();
+        } catch (error) {
+          // Nothing sounds: unless a later start, pause or stop took over, the engine is stopped
+          // rather than "playing" silence with the end of the track never coming.
+          if (transport === this.transport && start === this.starts) this.stopPlaying();
+          throw error;
+        }
         // Paused or stopped while the service was starting: that command stands.
         if (transport !== this.transport) return;
         this.playing = true;
