@@ -16,9 +16,12 @@ export function parseMultipart(body: Buffer, contentType: string): Record<string
     const part = body.subarray(start, next);
     const split = part.indexOf('\r\n\r\n');
     if (split !== -1) {
-      const headers = part.subarray(0, split).toString('utf8');
-      const name = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(headers)?.[1];
-      const isFile = /content-disposition:[^\r\n]*\bfilename=/i.test(headers);
+      // One header a line, and only the Content-Disposition line names the field: searching the
+      // whole block for it took time in the square of the block's length.
+      const headers = part.subarray(0, split).toString('utf8').split('\r\n');
+      const disposition = headers.find((line) => /^content-disposition:/i.test(line)) ?? '';
+      const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+      const isFile = /\bfilename=/i.test(disposition);
       if (name !== undefined && !isFile && !Object.prototype.hasOwnProperty.call(out, name)) {
         let value = part.subarray(split + 4);
         if (value.subarray(-2).toString() === '\r\n') value = value.subarray(0, -2);
