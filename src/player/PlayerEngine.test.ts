@@ -757,6 +757,37 @@ describe('the play report', () => {
     expect(w.engine.trackIdStringList).toBe(kept);
   });
 
+  it.each([
+    ['the later one fails', 500, '43'],
+    ['both are answered', 200, ''],
+  ] as const)(
+    'two reports that overlap send each play once and lose none (%s)',
+    async (_case, secondStatus, left) => {
+      const answers: Array<(a: Answer) => void> = [];
+      const w = make({ entries: { trackIdStringList: '17' } });
+      w.http.setHandler((_r, url) =>
+        url.pathname.endsWith('/track/lecture')
+          ? new Promise<Answer>((resolve) => answers.push(resolve))
+          : json(track(43)),
+      );
+      await playing(w, track(42));
+      await tickAt(w, 11);
+      // The listener moves on while the first report is still out; the next track is reported too.
+      await w.engine.goNext();
+      await settle();
+      w.audio.position = 0;
+      await tickAt(w, 11);
+      answers[0]({ status: 200, text: ' null' });
+      await settle();
+      answers[1]?.(secondStatus === 200 ? { status: 200, text: ' null' } : { status: 500, text: '' });
+      await settle();
+      const sent = w.requests('track/lecture').map((u) => u.searchParams.get('trackIdStringList') ?? '');
+      const ids = sent.flatMap((list) => list.split(' ').filter(Boolean));
+      expect(ids.sort()).toEqual(['17', '42', '43']);
+      expect((w.stored('trackIdStringList') ?? '').trim()).toBe(left);
+    },
+  );
+
   it('an unreadable answer keeps the list for the next report', async () => {
     const w = make({ entries: { trackIdStringList: '17' }, lecture: () => json({ status: 1 }) });
     await playing(w);

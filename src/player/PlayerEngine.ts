@@ -111,6 +111,8 @@ export class PlayerEngine {
    * cleared each time playback starts.
    */
   static playReported = false;
+  /** The play reports of the app, one after another (the stored list is shared by all). */
+  private static reports: Promise<unknown> = Promise.resolve();
   /** The remote-command handlers registered by the last `prepare`, whichever engine made it. */
   private static remoteHandlers: Array<() => void> = [];
 
@@ -530,20 +532,24 @@ export class PlayerEngine {
     PlayerEngine.playReported = true;
     const track = this.track;
     if (!track) return;
-    void guard('PlayerEngine play report', async () => {
-      const storage = this.dep('storage');
-      const stored = await storage.get('trackIdStringList');
-      const list = stored === null ? String(track.id) : `${stored} ${track.id}`;
-      this.trackIdStringList = list;
-      void storage.set('trackIdStringList', list);
-      const answer = await this.dep('client').get<unknown>(Endpoints.trackLecture, {
-        trackIdStringList: list,
-      });
-      const pending = pendingPlays(answer);
-      if (pending === undefined) return;
-      this.trackIdStringList = pending;
-      void storage.set('trackIdStringList', pending);
-    });
+    // One report at a time: a report made while another is out would send the ids that one
+    // carries a second time, and the earlier answer would then overwrite the longer stored list.
+    PlayerEngine.reports = PlayerEngine.reports.then(() =>
+      guard('PlayerEngine play report', async () => {
+        const storage = this.dep('storage');
+        const stored = await storage.get('trackIdStringList');
+        const list = stored === null ? String(track.id) : `${stored} ${track.id}`;
+        this.trackIdStringList = list;
+        void storage.set('trackIdStringList', list);
+        const answer = await this.dep('client').get<unknown>(Endpoints.trackLecture, {
+          trackIdStringList: list,
+        });
+        const pending = pendingPlays(answer);
+        if (pending === undefined) return;
+        this.trackIdStringList = pending;
+        await storage.set('trackIdStringList', pending);
+      }),
+    );
   }
 
   /** One message to the owning screen; a screen that is gone loses this message only. */
