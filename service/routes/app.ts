@@ -132,8 +132,11 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
     const file = path.resolve(root, `.${relative}`);
     if (file !== root && !file.startsWith(root + path.sep)) return undefined;
     try {
-      const stat = await fs.promises.stat(file);
-      return stat.isFile() ? { file, stat } : undefined;
+      // A link inside the folder may point anywhere: serve only what really lies within it.
+      const [real, realRoot] = await Promise.all([fs.promises.realpath(file), fs.promises.realpath(root)]);
+      if (!real.startsWith(realRoot + path.sep)) return undefined;
+      const stat = await fs.promises.stat(real);
+      return stat.isFile() ? { file: real, stat } : undefined;
     } catch {
       return undefined;
     }

@@ -189,6 +189,27 @@ describe('the built app', () => {
     expect((await t.fetch('', { headers: { 'if-none-match': etag } })).status).toBe(304);
   });
 
+  it('serves no file that a link in the app folder points to outside it, and links inside it as usual', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-outside-'));
+    try {
+      fs.writeFileSync(path.join(outside, 'secret.txt'), 'not part of the app');
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'assets', 'secret-link.txt'));
+      fs.symlinkSync(outside, path.join(appDir, 'elsewhere'));
+      fs.symlinkSync(path.join(appDir, 'assets', 'index-abc123.js'), path.join(appDir, 'assets', 'alias-abc123.js'));
+      for (const file of ['assets/secret-link.txt', 'elsewhere/secret.txt']) {
+        const answer = await t.fetch(file);
+        expect(answer.status, file).toBe(404);
+        expect(await answer.text(), file).not.toContain('not part of the app');
+      }
+      const alias = await t.fetch('assets/alias-abc123.js', { headers: { 'accept-encoding': 'identity' } });
+      expect(alias.status).toBe(200);
+      expect(await alias.text()).toBe(SCRIPT);
+    } finally {
+      for (const link of ['assets/secret-link.txt', 'elsewhere', 'assets/alias-abc123.js']) fs.rmSync(path.join(appDir, link), { force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it('says to build the app when there is none', async () => {
     const bare = await startTestService();
     try {
