@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueKey } from '../core/auth';
 import { startTestService, type Session, type TestService } from '../testing/harness';
 
 interface Track {
@@ -134,5 +135,19 @@ describe('playlists', () => {
     expect((await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: hidden.body.id }, demo)).body.map((r) => r.id)).toEqual([9]);
     const search = (await t.api<{ id: number }[]>('list/playlist', { type: 'playlist', type_id: 'search-secret mix' }, amelie)).body;
     expect(search.some((p) => p.id === hidden.body.id)).toBe(false);
+  });
+
+  it('tells a track\'s artist of additions to public playlists only, never naming a private one', async () => {
+    const track = 301;
+    const artist = t.service.ctx.sql.value<number>('SELECT user_id FROM tracks WHERE id = ?', track)!;
+    const asArtist: Session = { userid: artist, key: issueKey(t.service.ctx, artist) };
+    const titles = async () => (await t.api<{ title: string }[]>('notifications', { limit: 50 }, asArtist)).body.map((n) => n.title);
+    for (const [name, access] of [['Open road 301', 1], ['Hidden tape 301', 0]] as const) {
+      const created = await t.api<{ id: number }>('add/playlist', { name, desc: '', access }, demo);
+      expect((await t.api('add/to/playlist', { track, playlist: created.body.id }, demo)).body).toEqual({ status: 1, contain: 1 });
+    }
+    const told = await titles();
+    expect(told.some((title) => title.includes('Open road 301'))).toBe(true);
+    expect(told.some((title) => title.includes('Hidden tape 301'))).toBe(false);
   });
 });

@@ -139,7 +139,7 @@ function addPlaylist(ctx: ServiceContext, q: Query) {
 
 /** Puts the track into the playlist, or takes it out when it is there. Only the playlist's owner may. */
 export function togglePlaylistTrack(ctx: ServiceContext, viewer: number, playlistId: number, trackId: number, at = ctx.now()): number {
-  const set = ctx.sql.one<{ user_id: number; name: string }>("SELECT user_id, name FROM albums WHERE id = ? AND kind = 'playlist'", playlistId);
+  const set = ctx.sql.one<{ user_id: number; name: string; access: number }>("SELECT user_id, name, access FROM albums WHERE id = ? AND kind = 'playlist'", playlistId);
   if (!set) throw new Refusal('not-found');
   if (set.user_id !== viewer) throw new Refusal('not-allowed');
   const item = ctx.sql.one<{ user_id: number; title: string }>('SELECT user_id, title FROM tracks WHERE id = ?', trackId);
@@ -154,6 +154,8 @@ export function togglePlaylistTrack(ctx: ServiceContext, viewer: number, playlis
     if (count >= MAX_PLAYLIST_TRACKS) throw new Refusal('the playlist is full');
     const last = ctx.sql.value('SELECT COALESCE(MAX(position), 0) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
     ctx.sql.run('INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', playlistId, trackId, last + 1, iso(at));
+    // A private playlist is its owner's alone: telling the artist would give away its name.
+    if (set.access !== 1) return 1;
     notify(
       ctx,
       {
