@@ -126,6 +126,20 @@ describe('comments', () => {
     expect((await t.api('load/comments', { type: 'comment', type_id: added.body.id }, kenta)).body).toEqual([]);
   });
 
+  it('takes the replies of replies with a removed comment, and their notifications', async () => {
+    const top = await t.api<Comment>('add/comment', { type: 'track', type_id: 302, message: 'Premier' }, kenta);
+    const reply = await t.api<Comment>('add/comment', { type: 'comment', type_id: top.body.id, message: 'Deuxième' }, nikita);
+    const nested = await t.api<Comment>('add/comment', { type: 'comment', type_id: reply.body.id, message: 'Troisième' }, misaki);
+    expect((await t.api<Comment[]>('load/comments', { type: 'comment', type_id: reply.body.id })).body.map((c) => c.id)).toEqual([nested.body.id]);
+    const toldNikita = async () => (await t.api<Notification[]>('notifications', { limit: 50 }, nikita)).body.filter((n) => n.user.id === misaki.userid && n.title.startsWith('replied'));
+    expect(await toldNikita()).toHaveLength(1);
+
+    expect((await t.api('remove/comment', { id: top.body.id }, kenta)).body).toEqual({ status: 1 });
+    expect((await t.api('load/comments', { type: 'comment', type_id: reply.body.id })).body).toEqual([]);
+    expect(t.service.ctx.sql.value('SELECT COUNT(*) FROM comments WHERE id IN (?, ?, ?)', top.body.id, reply.body.id, nested.body.id)).toBe(0);
+    expect(await toldNikita()).toEqual([]);
+  });
+
   it('pages comments newest first and refuses empty ones', async () => {
     const video = 3;
     for (const text of ['un', 'deux', 'trois']) await t.api('add/comment', { type: 'video', type_id: video, message: text }, misaki);

@@ -222,12 +222,16 @@ function removeComment(ctx: ServiceContext, q: Query) {
   if (!row) throw new Refusal('not-found');
   if (row.user_id !== viewer) throw new Refusal('not-allowed');
   ctx.db.transaction(() => {
-    const replies = ctx.sql.column("SELECT id FROM comments WHERE kind = 'comment' AND item_id = ?", id);
-    for (const reply of [...replies, id]) {
-      ctx.sql.run('DELETE FROM notifications WHERE verb IN (?, ?)', `comment-${reply}`, `reply-${reply}`);
+    // Replies can have replies of their own: all of them go, or they stay behind unreachable.
+    const doomed = ctx.sql.column(
+      `WITH RECURSIVE doomed(id) AS (SELECT ? UNION SELECT c.id FROM comments c JOIN doomed d ON c.kind = 'comment' AND c.item_id = d.id)
+       SELECT id FROM doomed`,
+      id,
+    );
+    for (const gone of doomed) {
+      ctx.sql.run('DELETE FROM notifications WHERE verb IN (?, ?)', `comment-${gone}`, `reply-${gone}`);
+      ctx.sql.run('DELETE FROM comments WHERE id = ?', gone);
     }
-    ctx.sql.run("DELETE FROM comments WHERE kind = 'comment' AND item_id = ?", id);
-    ctx.sql.run('DELETE FROM comments WHERE id = ?', id);
   })();
   return { status: 1 };
 }
