@@ -285,4 +285,30 @@ describe('the browser audio service', () => {
     expect(element.src).toBe('');
     expect(revoked).toEqual(['blob:app/late']);
   });
+
+  it.each(['pause', 'stop', 'reset'] as const)(
+    'a %s while a play waits for the kept file wins: the element stays silent',
+    async (command) => {
+      let release: () => void = () => undefined;
+      const element = new FakeElement();
+      const starts = vi.spyOn(element, 'play');
+      const audio = new BrowserAudioService({
+        element,
+        mediaSession: null,
+        makeMetadata: () => ({}) as MediaMetadata,
+        readKeptFile: () => new Promise<Blob>((resolve) => (release = () => resolve(new Blob(['x'])))),
+        createObjectURL: () => 'blob:app/1',
+        revokeObjectURL: () => undefined,
+      });
+      const adding = audio.add(entry('file:///slow.mp3'));
+      const playing = audio.play();
+      await settle();
+      await audio[command]();
+      release();
+      await adding;
+      await playing.catch(() => undefined);
+      expect(starts).not.toHaveBeenCalled();
+      expect(await audio.getState()).not.toBe('playing');
+    },
+  );
 });

@@ -115,6 +115,8 @@ export class BrowserAudioService implements AudioService {
   private loading: Promise<void> | null = null;
   private failed = false;
   private pendingSeek: number | null = null;
+  /** Bumped by every pause, stop and reset: a play still waiting for its file then stays silent. */
+  private commands = 0;
 
   constructor(deps: BrowserAudioDeps = browserDeps()) {
     this.deps = deps;
@@ -141,6 +143,7 @@ export class BrowserAudioService implements AudioService {
   }
 
   async reset(): Promise<void> {
+    this.commands++;
     this.loadToken++;
     this.loading = null;
     this.queue = [];
@@ -170,7 +173,10 @@ export class BrowserAudioService implements AudioService {
   }
 
   async play(): Promise<void> {
-    if (this.loading) await this.loading;
+    const commands = this.commands;
+    while (this.loading) await this.loading;
+    // Paused, stopped or reset while the file was opened: that later command stands.
+    if (commands !== this.commands) return;
     if (this.index === -1) throw new Error('nothing is queued');
     if (this.failed) throw new Error('the queued track cannot be played');
     try {
@@ -186,6 +192,7 @@ export class BrowserAudioService implements AudioService {
   }
 
   async pause(): Promise<void> {
+    this.commands++;
     this.el.pause();
     if (this.index !== -1 && !this.failed) {
       this.setState('paused');
@@ -194,6 +201,7 @@ export class BrowserAudioService implements AudioService {
   }
 
   async stop(): Promise<void> {
+    this.commands++;
     this.pendingSeek = null;
     this.el.pause();
     if (this.index === -1) return;
