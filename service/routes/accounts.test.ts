@@ -155,6 +155,19 @@ describe('forgot', () => {
     // The link works once.
     expect((await t.fetch('auth/reset', { method: 'POST', body: form })).status).toBe(400);
   });
+
+  it('a reset link works once even when two forms are sent with it at the same time', async () => {
+    const outbox = path.join(t.dataDir, 'outbox');
+    const before = new Set(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
+    await t.api('forgot', { username: encodeOnce('oskar'), device: 'android' });
+    const mail = fs.readdirSync(outbox).find((name) => !before.has(name))!;
+    const token = /auth\/reset\?token=(\S+)/.exec(fs.readFileSync(path.join(outbox, mail), 'utf8'))![1];
+    const send = (password: string) => t.fetch('auth/reset', { method: 'POST', body: new URLSearchParams({ token, password, confirm: password }) });
+    const answers = await Promise.all([send('first pass 1'), send('second pass 2')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    const chosen = answers[0].status === 200 ? 'first pass 1' : 'second pass 2';
+    await t.signIn('oskar', chosen);
+  });
 });
 
 describe('social sign-in', () => {

@@ -71,12 +71,16 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
     if (password.length < MIN_PASSWORD || password.length > 512) return send(reply, 400, 'Choose a new password', resetForm(token, `Choose a password of at least ${MIN_PASSWORD} characters.`));
     if (password !== form.confirm) return send(reply, 400, 'Choose a new password', resetForm(token, 'The two passwords differ.'));
     const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
+    const changed = ctx.db.transaction(() => {
+      // Claimed here, after the hash: another form sent with the same link may have used it meanwhile.
+      const claimed = ctx.sql.run("UPDATE mail_tokens SET used_at = ? WHERE token_hash = ? AND purpose = 'reset' AND used_at IS NULL", iso(ctx.now()), tokenHash(token));
+      if (claimed.changes === 0) return false;
       ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, row.user_id);
-      ctx.sql.run("UPDATE mail_tokens SET used_at = ? WHERE token_hash = ? AND purpose = 'reset'", iso(ctx.now()), tokenHash(token));
       // A reset signs the account out everywhere.
       ctx.sql.run('DELETE FROM api_keys WHERE user_id = ?', row.user_id);
+      return true;
     })();
+    if (!changed) return send(reply, 400, 'Link not valid', '<p>This link is not valid any more. Ask for a new one from the app.</p>');
     return send(reply, 200, 'Password changed', '<p>Your password is changed. Sign in in the app with the new one.</p>');
   });
 
