@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { forceCloseDatabase } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbTrackDownloads } from './objectDb';
 
 let seq = 0;
@@ -86,5 +87,20 @@ describe('IndexedDbTrackDownloads', () => {
     const second = new IndexedDbTrackDownloads(name);
     opened.push(second);
     expect(await second.get(4)).toEqual(rec(4, 'd.mp3'));
+  });
+
+  it('opens again after the browser closed the connection (site data cleared, server lost)', async () => {
+    const opening = vi.spyOn(indexedDB, 'open');
+    try {
+      const db = repo();
+      await db.write((w) => w.put(rec(6, 'f.mp3')));
+      const request = opening.mock.results[0]?.value as IDBOpenDBRequest;
+      forceCloseDatabase(request.result as unknown as Parameters<typeof forceCloseDatabase>[0]);
+      expect(await db.get(6)).toEqual(rec(6, 'f.mp3'));
+      await db.write((w) => w.delete(6));
+      expect(await db.all()).toEqual([]);
+    } finally {
+      opening.mockRestore();
+    }
   });
 });

@@ -89,7 +89,11 @@ export class IndexedDbTrackDownloads implements TrackDownloadRepository {
 
   private open(): Promise<IDBPDatabase<ObjectSchema>> {
     if (!this.opened) {
-      this.opened = openDB<ObjectSchema>(this.name, OBJECT_DB_VERSION, {
+      // Each callback forgets only its own connection, never a newer one opened since.
+      const forget = () => {
+        if (this.opened === opening) this.opened = null;
+      };
+      const opening: Promise<IDBPDatabase<ObjectSchema>> = openDB<ObjectSchema>(this.name, OBJECT_DB_VERSION, {
         upgrade(db) {
           if (!db.objectStoreNames.contains(TRACK_DOWNLOAD)) {
             const store = db.createObjectStore(TRACK_DOWNLOAD, { keyPath: 'id' });
@@ -99,13 +103,15 @@ export class IndexedDbTrackDownloads implements TrackDownloadRepository {
         },
         blocking: () => {
           // Another tab upgrades the database: let it, and open again on the next call.
-          void this.opened?.then((db) => db.close());
-          this.opened = null;
+          void opening.then((db) => db.close());
+          forget();
         },
+        // The browser closed the connection (site data cleared, database server lost): every
+        // later call would fail until the app restarts, so open again on the next call.
+        terminated: forget,
       });
-      this.opened.catch(() => {
-        this.opened = null;
-      });
+      opening.catch(forget);
+      this.opened = opening;
     }
     return this.opened;
   }
