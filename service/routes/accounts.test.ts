@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { encodeOnce, startTestService, type TestService } from '../testing/harness';
+import { accountRoutes, resetLoginFailures } from './accounts';
 
 interface SignIn {
   status: number;
@@ -74,6 +77,27 @@ describe('sign-up and sign-in', () => {
     expect(answer.body.status).toBe(0);
     expect(answer.body.message).toMatch(sentence);
     expect(answer.body.key).toBeUndefined();
+  });
+});
+
+describe('guessing passwords', () => {
+  const login = accountRoutes.find((route) => route.path === 'login')!;
+  const attempt = (password: string) =>
+    Promise.resolve(login.handle(t.service.ctx, { username: 'hana', password, device: 'android' }, {} as FastifyRequest)).then(
+      (answer) => (answer as SignIn).status,
+      (error: Error) => error.message,
+    );
+
+  it('locks the account name after a few wrong passwords, also when they all come at once', async () => {
+    try {
+      // Sent together: none of them has been answered when the next arrives.
+      const burst = await Promise.all([...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)), attempt(DEFAULT_DEMO_PASSWORD)]);
+      expect(burst).toEqual(Array(13).fill('invalid-login-details'));
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
+    } finally {
+      resetLoginFailures();
+    }
+    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
   });
 });
 

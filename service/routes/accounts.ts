@@ -93,13 +93,13 @@ async function login(ctx: ServiceContext, q: Query) {
   const now = ctx.now();
   const lockKey = nameKey(name);
   if (lockedOut(lockKey, now)) throw new Refusal('invalid-login-details');
+  // Counted as a failure until the password proves right: guesses sent all at once, each checked
+  // before any of them was answered, went past the lock.
+  noteFailure(lockKey, now);
   const account = findAccount(ctx, name);
   dummyHash ??= hashPassword('not a password of anybody');
   const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
-  if (!account || !account.password_hash || !ok) {
-    noteFailure(lockKey, now);
-    throw new Refusal('invalid-login-details');
-  }
+  if (!account || !account.password_hash || !ok) throw new Refusal('invalid-login-details');
   failures.delete(lockKey);
   if (!account.activated) throw new Refusal('M_Activation_Compte_Necessaire');
   return signedIn(ctx, account);
