@@ -274,6 +274,32 @@ describe('startPlaying, pausing and stopping', () => {
     expect(w.engine.playing).toBe(true);
   });
 
+  it('a start waits for the latest prepare, also one begun while it waited', async () => {
+    const w = make();
+    const holds: Array<() => void> = [];
+    const setup = w.audio.setupPlayer.bind(w.audio);
+    w.audio.setupPlayer = async (options) => {
+      await new Promise<void>((resolve) => holds.push(resolve));
+      await setup(options);
+    };
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    void w.engine.prepare();
+    w.engine.startPlaying(false);
+    await settle();
+    w.engine.setTrack(track(43), TYPE, TYPE_ID);
+    void w.engine.prepare();
+    await settle();
+    // The first prepare ends (overtaken) while the second is still rebuilding the service.
+    holds[0]();
+    await settle();
+    holds[1]();
+    await settle();
+    const calls = w.audio.calls;
+    expect(calls.indexOf('play')).toBeGreaterThan(calls.indexOf('add http://media.test/stream/43.mp3'));
+    expect(w.audio.state).toBe('playing');
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
   it('leaves the engine stopped when the service cannot play', async () => {
     const w = make();
     w.audio.failNextPlay = new Error('stream not found');

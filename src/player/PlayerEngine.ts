@@ -294,7 +294,12 @@ export class PlayerEngine {
       guard('PlayerEngine.startPlaying', async () => {
         const transport = this.transport;
         const start = ++this.starts;
-        if (this.preparing) await this.preparing;
+        // A prepare begun while this start waited rebuilds the service again: wait for that one.
+        let waited: Promise<unknown> | null = null;
+        while (this.preparing && this.preparing !== waited) {
+          waited = this.preparing;
+          await waited;
+        }
         // Paused or stopped while the track was being queued: that command stands, and the
         // service must not start sounding behind it.
         if (transport !== this.transport) return;
