@@ -76,7 +76,8 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) console.error(`[service] ${request.method} ${request.url.split('?')[0]} failed: ${error.name}`);
+    // The route pattern, not the address: the address holds the API key (and a query may hold a password).
+    if (code === 500) console.error(`[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`);
     reply.header('cache-control', 'no-store');
     if (request.url.startsWith('/api/')) return reply.code(code === 500 ? 200 : code).type('application/json; charset=utf-8').send(JSON.stringify({ status: 0, message: 'bad-request' }));
     return reply.code(code).type('text/plain; charset=utf-8').send(code === 500 ? 'Something went wrong' : 'Bad request');
