@@ -3,7 +3,7 @@ import type { Id, TrackRecord } from '../api/records';
 import { FakeObjectDb } from '../platform/testing/FakeObjectDb';
 import { FakeDirectory, fakeDocumentFolder } from '../platform/testing/FakeDocumentFolder';
 import { FakeTransfer } from '../platform/testing/FakeTransfer';
-import type { FileTransfer } from '../platform/transfer';
+import type { FileTransfer, LocksLike } from '../platform/transfer';
 import { StreamTransfer } from '../platform/transfer';
 import type { ToastType } from '../platform/toast';
 import { CHAIN_DELAY_MS, Downloads, STORAGE_FULL_TEXT, recordId, type DownloadState } from './Downloads';
@@ -469,10 +469,46 @@ describe('cleanUpUnfinishedDownloads', () => {
     await began(transfer, 1);
     await vi.waitFor(() => expect(db.records.has(4)).toBe(true));
     await downloads.cleanUpUnfinishedDownloads();
-    expect([...db.records.keys()]).toEqual([4]);
+    // While a transfer runs, the left-over record waits for the next start.
+    expect([...db.records.keys()].sort()).toEqual([1, 4]);
     await transfer.complete(500, 'whole');
     expect(await running).toBe('kept');
     expect(directory.text('4.mp3')).toBe('whole');
+  });
+
+  it('keeps the record of a download asked for in this run whose transfer has not begun', async () => {
+    const { downloads, db, transfer, client } = setup({ records: [underWay(1), underWay(4)] });
+    let answer: (value: { name: string; url: string }) => void = () => undefined;
+    client.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const running = downloads.download(screen(), track(4));
+    await vi.waitFor(() => expect(client.get).toHaveBeenCalled());
+    await downloads.cleanUpUnfinishedDownloads();
+    expect([...db.records.keys()]).toEqual([4]);
+    answer({ name: '4.mp3', url: 'https://media.test/file/4' });
+    await began(transfer, 1);
+    await transfer.complete(500);
+    expect(await running).toBe('kept');
+  });
+
+  it('leaves the record and file of a transfer another tab is running alone', async () => {
+    // Another tab holds the transfers' lock, so it cannot be had exclusively.
+    const otherTabTransferring: LocksLike = {
+      request: async (_name, options, callback) => callback(options.ifAvailable ? null : {}),
+    };
+    const { downloads, db, folder, directory } = setup({
+      records: [underWay(1), kept(2, 'two.mp3')],
+      transfer: (f) => new StreamTransfer({ folder: f, locks: otherTabTransferring, fetch: async () => new Response('x') }),
+    });
+    for (const name of ['two.mp3', '1.mp3']) await folder.write(name, new Response('x').body!);
+    await downloads.cleanUpUnfinishedDownloads();
+    expect([...db.records.keys()].sort()).toEqual([1, 2]);
+    expect([...directory.files.keys()].sort()).toEqual(['1.mp3', 'two.mp3']);
+    // Once no tab transfers, the next start clears what was left unfinished.
+    const idle = setup({ records: [underWay(1), kept(2, 'two.mp3')] });
+    for (const name of ['two.mp3', '1.mp3']) await idle.folder.write(name, new Response('x').body!);
+    await idle.downloads.cleanUpUnfinishedDownloads();
+    expect([...idle.db.records.keys()]).toEqual([2]);
+    expect([...idle.directory.files.keys()]).toEqual(['two.mp3']);
   });
 
   it('never rejects when the database fails', async () => {

@@ -401,18 +401,20 @@ export class Downloads implements KeptTrackLookup {
   }
 
   /**
-   * Start-up: deletes every record of a download that never finished, in one write transaction,
-   * and then, while no transfer runs, every file of the document folder no kept record names
-   * (the partial files of those downloads and copies whose record is gone).
+   * Start-up: while no transfer runs (in this tab or another), deletes every record of a download
+   * that never finished, in one write transaction, and then every file of the document folder no
+   * kept record names (the partial files of those downloads and copies whose record is gone).
+   * A record without a file may belong to a transfer another tab of the app is running, so while
+   * one runs both are left for the next start.
    */
   async cleanUpUnfinishedDownloads(): Promise<void> {
     await guard('Downloads.cleanUpUnfinishedDownloads', async () => {
-      await this.deps.db.write(async (w) => {
-        for (const record of await w.findBy('file', '')) {
-          if (!this.inFlight.has(record.id)) await w.delete(record.id);
-        }
-      });
       await this.deps.transfer.whenIdle(async () => {
+        await this.deps.db.write(async (w) => {
+          for (const record of await w.findBy('file', '')) {
+            if (!this.inFlight.has(record.id)) await w.delete(record.id);
+          }
+        });
         const keptFiles = new Set((await this.deps.db.all()).map((r) => r.file).filter((file) => file !== ''));
         for (const name of await this.deps.folder.list()) {
           if (!keptFiles.has(name)) await this.deps.folder.remove(name);
