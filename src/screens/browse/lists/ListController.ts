@@ -39,6 +39,8 @@ export interface LoadContext {
   readonly seq: number;
   readonly generation: number;
   readonly append: boolean;
+  /** Where paging goes on if this load fails: the rows it would have brought are asked for again. */
+  readonly offsetOnFailure: number;
   answered: boolean;
 }
 
@@ -112,11 +114,23 @@ export abstract class ListController<Row extends { id: Id }> {
 
   /** Loads the next page with `append`, the first page again without it. */
   loadLists(append = false): Promise<void> {
+    return this.load(append, append ? this.offset : null);
+  }
+
+  /** `offsetOnFailure` null: the rows still shown stand for the first page, if there are any. */
+  private load(append: boolean, offsetOnFailure: number | null): Promise<void> {
     return (
       guard(`${this.name}.loadLists`, async () => {
         if (!append) this.generation++;
-        const load: LoadContext = { seq: ++this.seq, generation: this.generation, append, answered: false };
         const requestOffset = this.offset;
+        const load: LoadContext = {
+          seq: ++this.seq,
+          generation: this.generation,
+          append,
+          offsetOnFailure: offsetOnFailure ?? requestOffset,
+          answered: false,
+        };
+        const firstLoad = offsetOnFailure === null;
         this.offset += this.limit;
         this.updateState({ fetchFinished: false });
         guard(`${this.name}.readLocal`, () => this.readLocal(load));
@@ -132,7 +146,10 @@ export abstract class ListController<Row extends { id: Id }> {
           if (!Array.isArray(answer)) throw new Error('list answer is not a list');
           page = listOf<Row>(answer);
         } catch {
-          this.failed(load);
+          // A first load that failed with nothing shown is retried from the start; rows shown
+          // (the cached page) stand for the page it asked for.
+          if (firstLoad && this.state.itemLists.length > 0) this.failed(load, requestOffset + this.limit);
+          else this.failed(load, load.offsetOnFailure);
           return;
         }
         this.answered(load, page);
@@ -144,9 +161,11 @@ export abstract class ListController<Row extends { id: Id }> {
   refresh(): Promise<void> {
     return (
       guard(`${this.name}.refresh`, () => {
+        // A failed refresh leaves the rows shown, so paging goes on after them.
+        const shownUpTo = this.offset;
         this.offset = 0;
         this.updateState({ refreshing: true });
-        return this.loadLists(false);
+        return this.load(false, shownUpTo);
       }) ?? Promise.resolve()
     );
   }
@@ -179,9 +198,11 @@ export abstract class ListController<Row extends { id: Id }> {
     guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
   }
 
-  private failed(load: LoadContext): void {
+  private failed(load: LoadContext, offset: number): void {
     load.answered = true;
     if (load.generation !== this.generation) return;
+    // Only while no later load has moved the offset on.
+    if (load.seq === this.seq) this.offset = offset;
     this.updateState({ fetchFinished: true, itemListNotEnd: true, refreshing: false });
   }
 

@@ -124,7 +124,7 @@ describe('TrackList loading', () => {
     expect(ids(kit.stored(CHART_KEY) as { id: unknown }[])).toEqual([100, 101]);
   });
 
-  it('after a failed load-more the next press asks for the page after it', async () => {
+  it('after a failed load-more the next press asks for the page that failed again, so no rows are skipped', async () => {
     const kit = listKit();
     const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
     void list.start();
@@ -137,9 +137,66 @@ describe('TrackList loading', () => {
     expect(list.getState().itemLists).toHaveLength(10);
     void list.loadMore();
     await settle();
-    expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '10', '20']);
+    expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '10', '10']);
+    await kit.answer(2, tracks(10, 11));
+    expect(ids(list.getState().itemLists)).toEqual(ids(tracks(20)));
+    void list.loadMore();
+    await settle();
+    expect(kit.sent()[3].params.offset).toBe('20');
+  });
+
+  it('after a failed pull to refresh the next page follows the rows still shown, without repeating any', async () => {
+    const kit = listKit();
+    const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
+    void list.start();
+    await settle();
+    await kit.answer(0, tracks(10));
+    void list.loadMore();
+    await settle();
+    await kit.answer(1, tracks(10, 11));
+    void list.refresh();
+    await settle();
+    await kit.fail(2);
+    expect(list.getState().itemLists).toHaveLength(20);
+    void list.loadMore();
+    await settle();
+    expect(kit.sent()[3].params.offset).toBe('20');
+    await kit.answer(3, tracks(5, 21));
+    const shown = ids(list.getState().itemLists);
+    expect(shown).toEqual(ids(tracks(25)));
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it.each([
+    { what: 'with nothing shown the retry asks for the first page', cached: null, offset: '0' },
+    { what: 'with the cached first page shown the retry asks for the page after it', cached: tracks(10, 100), offset: '10' },
+  ])('a failed first load: $what', async ({ cached, offset }) => {
+    const kit = listKit();
+    if (cached) kit.seed(CHART_KEY, cached);
+    const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
+    void list.start();
+    await settle();
+    await kit.fail(0);
+    expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true });
+    void list.loadMore();
+    await settle();
+    expect(kit.sent()[1].params.offset).toBe(offset);
+  });
+
+  it('a failure does not move the offset back over a load begun after it', async () => {
+    const kit = listKit();
+    const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
+    void list.start();
+    await settle();
+    await kit.answer(0, tracks(10));
+    void list.loadMore();
+    void list.loadMore();
+    await settle();
+    await kit.fail(1);
     await kit.answer(2, tracks(10, 21));
-    expect(ids(list.getState().itemLists)).toEqual([...ids(tracks(10)), ...ids(tracks(10, 21))]);
+    void list.loadMore();
+    await settle();
+    expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '10', '20', '30']);
   });
 
   it('a short last page still offers more; the empty page after it ends the list', async () => {
