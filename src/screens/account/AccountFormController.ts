@@ -6,6 +6,7 @@ import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
 import type { AccountDeps } from './accountDeps';
+import { isStatus, translatedMessage } from './SocialSignInScreen';
 
 /** The record's values every form holds and sends. */
 export interface ProfileValues {
@@ -49,8 +50,8 @@ export function profileValues(detail: UserDetailRecord | null | undefined): Prof
  * their copies.
  */
 export abstract class AccountFormController<S extends AccountFormState> extends BaseScreen<S, AccountDeps> {
-  /** Whether the listener has typed: a record that arrives later no longer overwrites the form. */
-  private touched = false;
+  /** The fields the listener has typed in: a record that arrives later fills only the others. */
+  private readonly touched = new Set<string>();
 
   constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, keyof ProfileValues>) {
     super(init, { ...profileValues(init.params?.detail), ...ownState } as OwnState<S>);
@@ -73,11 +74,18 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
     return Promise.resolve(
       guard('AccountFormController.loadDetails', async () => {
         if (isRecord(this.params.detail) || !this.isLoggedIn()) return;
-        const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, { id: this.userid, ...this.session() });
-        if (!isRecord(answer) || answer.id === undefined || this.touched) return;
-        this.updateState({ ...profileValues(answer), ...this.ownValues(answer), details: answer } as Partial<S>);
+        await this.fetchRecord();
       }),
     );
+  }
+
+  /** `user/detail`; the values arrive in the fields the listener has not typed in. */
+  private async fetchRecord(): Promise<void> {
+    const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, { id: this.userid, ...this.session() });
+    if (!isRecord(answer) || answer.id === undefined) return;
+    const values: Record<string, unknown> = { ...profileValues(answer), ...this.ownValues(answer) };
+    for (const field of this.touched) delete values[field];
+    this.updateState({ ...values, details: answer } as Partial<S>);
   }
 
   /** The record the form was filled from. */
@@ -86,12 +94,12 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   }
 
   setField<K extends keyof S & string>(field: K, value: string): void {
-    this.touched = true;
+    this.touched.add(field);
     this.updateState({ [field]: value } as unknown as Partial<S>);
   }
 
   protected typed(fields: Partial<S>): void {
-    this.touched = true;
+    for (const field of Object.keys(fields)) this.touched.add(field);
     this.updateState(fields);
   }
 
@@ -102,6 +110,11 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   save(): Promise<void> {
     return Promise.resolve(
       guard('AccountFormController.save', async () => {
+        // Every field goes out: without the record, those not typed in would empty the profile.
+        if (!this.received()) {
+          await this.fetchRecord().catch(() => undefined);
+          if (!this.received()) return this.danger(t('M_Connexion_pub_echec'));
+        }
         const s = this.state;
         if (s.name === '') return this.danger(t('your-name-cannot-empty'));
         const extra = this.formValue();
@@ -119,11 +132,16 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
           vimeo: s.vimeo,
           ...extra,
         };
+        let answer: unknown;
         try {
-          await this.deps.client.get(Endpoints.accountSave, params);
+          answer = await this.deps.client.get(Endpoints.accountSave, params);
         } catch {
           // Not saved: the form keeps what was typed.
           return;
+        }
+        if (isRecord(answer) && answer.status !== undefined && !isStatus(answer, 1)) {
+          // Refused (a short password, an address taken): nothing changed, and the form says so.
+          return this.danger(translatedMessage(answer) || t('M_Connexion_pub_echec'));
         }
         Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.brand);
       }),

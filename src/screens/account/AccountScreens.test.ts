@@ -319,10 +319,23 @@ describe('forms', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('any answer counts as saved; a failed request shows nothing and keeps the typing', async () => {
+  it.each([
+    { what: 'a success', answer: { status: 1, message: 'account-settings-saved' }, toast: ['brand', 'account-settings-saved'] },
+    { what: 'an answer without status', answer: {}, toast: ['brand', 'account-settings-saved'] },
+    { what: 'a refusal', answer: { status: 0, message: 'your-name-cannot-empty' }, toast: ['danger', 'your-name-cannot-empty'] },
+  ])('$what: the toast says what the service did', async ({ answer, toast }) => {
+    const { screen } = form(PasswordController, routeAnswers({ 'account/save': answer }));
+    screen.setNewPassword('abc');
+    screen.setConfirmPassword('abc');
+    await screen.save();
+    expect(toasts()).toEqual([[toast[0], t(toast[1])]]);
+    expect(screen.state.mdp).toBe('abc');
+  });
+
+  it('a refusal is not reported as saved; a failed request shows nothing and keeps the typing', async () => {
     const answered = form(PersonalInfoController, routeAnswers({ 'account/save': { status: 0, message: 'whatever' } }));
     await answered.screen.save();
-    expect(toasts()).toEqual([['brand', t('account-settings-saved')]]);
+    expect(toasts()).toEqual([['danger', 'whatever']]);
     clearToasts();
     const failed = form(PersonalInfoController, () => ({ status: 500, text: '' }));
     failed.screen.setField('city', 'Rome');
@@ -387,7 +400,7 @@ describe('forms', () => {
 
   it('a record arriving after the listener typed does not overwrite the typing', async () => {
     let answer: (value: { status: number; text: string }) => void = () => undefined;
-    const { screen } = form(
+    const { screen, sent } = form(
       PersonalInfoController,
       (_req, url) => (url.pathname.endsWith('/user/detail') ? new Promise((resolve) => (answer = resolve)) : { status: 200, text: '{}' }),
       null,
@@ -398,16 +411,48 @@ describe('forms', () => {
     answer({ status: 200, text: JSON.stringify(DETAIL) });
     await settle();
     expect(screen.state.city).toBe('Oslo');
-    expect(screen.state.name).toBe('');
+    // The fields not typed in take the record's values, so a save cannot empty them.
+    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', bio: '1815-12-10', twitter: 'ada', instagram: 'ada.l' });
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, city: 'Oslo', website: '+44 20 7946 0000' });
   });
 
-  it('while nothing is loaded a save is stopped by the empty name: no profile is wiped', async () => {
+  it('with no record loaded, a save after typing a name sends nothing: the other fields would empty the profile', async () => {
+    const { screen, http } = form(PersonalInfoController, () => ({ status: 500, text: '' }), null);
+    screen.init();
+    await settle();
+    screen.setField('name', 'Ada L.');
+    await screen.save();
+    expect(http.requests.some((r) => r.url.includes('account/save'))).toBe(false);
+    expect(toasts()).toEqual([['danger', t('M_Connexion_pub_echec')]]);
+    expect(screen.state.name).toBe('Ada L.');
+  });
+
+  it('with no record loaded at first, a save loads it once more and then sends the typing over it', async () => {
+    let fails = true;
+    const { screen, sent } = form(
+      EmailController,
+      (request, url) => {
+        if (url.pathname.endsWith('/user/detail') && fails) return { status: 500, text: '' };
+        return routeAnswers({ 'user/detail': DETAIL, 'account/save': { status: 1 } })(request, url);
+      },
+      null,
+    );
+    screen.init();
+    await settle();
+    screen.setField('newEmail', 'new@example.test');
+    fails = false;
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: 'new@example.test' });
+  });
+
+  it('while nothing is loaded a save sends nothing: no profile is wiped', async () => {
     const { screen, http } = form(PersonalInfoController, () => ({ status: 500, text: '' }), null);
     screen.init();
     await settle();
     await screen.save();
     expect(http.requests.some((r) => r.url.includes('account/save'))).toBe(false);
-    expect(toasts()).toEqual([['danger', t('your-name-cannot-empty')]]);
+    expect(toasts()).toEqual([['danger', t('M_Connexion_pub_echec')]]);
   });
 
   it('the forms start from the record they are given and highlight the library entry', () => {
