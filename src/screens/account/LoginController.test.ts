@@ -147,3 +147,26 @@ describe('forgotPassword', () => {
     expect(screen.state.loading).toBe(false);
   });
 });
+
+describe('a second press while a request runs', () => {
+  it.each([
+    { what: 'login (the Enter key still reaches the field under the spinner)', path: 'login', run: (s: LoginController) => s.submitLogin() },
+    { what: 'forgotten password', path: 'forgot', run: (s: LoginController) => s.forgotPassword() },
+  ])('$what sends one request', async ({ path, run }) => {
+    const held: (() => void)[] = [];
+    const { screen, sent } = make(async (request, url) => {
+      await new Promise<void>((go) => held.push(go));
+      return routeAnswers({ login: SIGNED_IN_ANSWER, forgot: { status: 1, message: 'forgot-link-sent' } })(request, url);
+    });
+    screen.setUsername('zoe');
+    screen.setPassword('s3cret-pass');
+    const first = run(screen);
+    await settle();
+    const second = run(screen);
+    await settle();
+    expect(sent(path)).toHaveLength(1);
+    for (const go of held) go();
+    await Promise.all([first, second]);
+    expect(screen.state.loading).toBe(false);
+  });
+});

@@ -44,6 +44,8 @@ export class LoginController extends SocialSignInScreen<LoginState> {
   submitLogin(): Promise<void> {
     return Promise.resolve(
       guard('LoginController.submitLogin', async () => {
+        // One sign-in at a time: the Enter key still reaches the field under the spinner.
+        if (this.state.loading) return;
         const { username, password } = this.state;
         if (username === '') return this.danger(t('enter-your-username'));
         if (password === '') return this.danger(t('enter-your-password'));
@@ -71,6 +73,7 @@ export class LoginController extends SocialSignInScreen<LoginState> {
   forgotPassword(): Promise<void> {
     return Promise.resolve(
       guard('LoginController.forgotPassword', async () => {
+        if (this.state.loading) return;
         const { username } = this.state;
         if (username === '') return this.danger(t('enter-your-username'));
         const params = { username: encodeForSignIn(username), device: encodeForSignIn(this.device) };

@@ -224,3 +224,22 @@ describe('_signIn (Google)', () => {
     expect(alerts).toEqual(['play services not available or outdated']);
   });
 });
+
+describe('a second press while the sign-up runs', () => {
+  it('sends one request', async () => {
+    const held: (() => void)[] = [];
+    const { screen, sent } = make({}, async (request, url) => {
+      await new Promise<void>((go) => held.push(go));
+      return routeAnswers({ signup: { status: 1, ...SESSION } })(request, url);
+    });
+    fill(screen, FULL);
+    const first = screen.submitSignup();
+    await settle();
+    const second = screen.submitSignup();
+    await settle();
+    expect(sent('signup')).toHaveLength(1);
+    for (const go of held) go();
+    await Promise.all([first, second]);
+    expect(screen.state.loading).toBe(false);
+  });
+});

@@ -57,6 +57,8 @@ export class SignUpController extends SocialSignInScreen<SignUpState> {
   submitSignup(): Promise<void> {
     return Promise.resolve(
       guard('SignUpController.submitSignup', async () => {
+        // One sign-up at a time: a second would be refused as a taken name, or make two accounts.
+        if (this.state.loading) return;
         const form = this.state;
         for (const [field, key] of CHECKS) {
           if (form[field] === '') return this.danger(t(key));

@@ -166,6 +166,22 @@ describe('add to playlist', () => {
     expect(sheet.state).toMatchObject({ viewType: 1, title: '' });
   });
 
+  it('a second press of the add button while the first creation runs makes one playlist', async () => {
+    const { sheet, svc, sent } = make();
+    await sheet.start();
+    sheet.showForm();
+    sheet.setTitle('Road trip');
+    svc.hold();
+    const first = sheet.create();
+    await settle();
+    const second = sheet.create();
+    await settle();
+    await svc.release();
+    await Promise.all([first, second]);
+    expect(sent('add/playlist')).toHaveLength(1);
+    expect(svc.playlists.filter((p) => p.name === 'Road trip')).toHaveLength(1);
+  });
+
   it('back in view 2 returns to view 1 keeping the texts; back in view 1 closes the sheet', async () => {
     const { sheet, closed } = make();
     sheet.showForm();

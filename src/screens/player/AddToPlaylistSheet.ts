@@ -179,6 +179,8 @@ export class AddToPlaylistSheet implements PlayerOwner {
   create(): Promise<void> {
     return Promise.resolve(
       guard('AddToPlaylist.create', async () => {
+        // One creation at a time, or a second press makes the playlist twice.
+        if (this.state.loading) return;
         const { title, desc, pub } = this.state;
         if (title.trim() === '') {
           Toast.show(t('please-enter-playlist-title'), LONG, BOTTOM, this.theme.toast.danger);
