@@ -7,7 +7,7 @@ import type { BaseState } from './types';
 /** What the stack hands a route's view: focus events and the route's parameters. */
 export interface ScreenProps {
   navigation?: {
-    addListener(event: 'focus', listener: () => void): () => void;
+    addListener(event: 'focus' | 'blur', listener: () => void): () => void;
     canGoBack?(): boolean;
     goBack?(): void;
   };
@@ -18,6 +18,8 @@ interface Controller<S extends BaseState> {
   state: S;
   init(): void;
   shown(): void;
+  /** Another screen came on top (the view stays mounted). */
+  hidden?(): void;
   subscribe(listener: () => void): () => void;
   getState(): S;
   deps: Pick<AnyScreen['deps'], 'store'>;
@@ -46,7 +48,12 @@ export function useScreen<C extends Controller<S>, S extends BaseState = C['stat
     }
     // The first focus may have fired before this effect ran.
     screen.shown();
-    return navigation.addListener('focus', () => screen.shown());
+    const removeFocus = navigation.addListener('focus', () => screen.shown());
+    const removeBlur = navigation.addListener('blur', () => screen.hidden?.());
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
   }, [screen, props.navigation]);
 
   return [screen, state];

@@ -298,6 +298,25 @@ describe('controls', () => {
     if (op === 'download') expect(call?.args[2]).toBeUndefined();
   });
 
+  it('a redraw while another screen lies over the player leaves the engine with that screen', async () => {
+    const { open, engine, deps, timer } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    // The reposter's profile is pushed over the player, which stays mounted beneath it.
+    screen.hidden();
+    const profile = new BaseScreen({ deps, params: { item: { id: 30 }, player: engine } });
+    profile.init();
+    profile.shown();
+    // The profile publishes the stored theme: every mounted screen redraws, the player too.
+    screen.drawn();
+    expect(engine.component).toBe(profile);
+    // Back on the player: it is the owner again, and so its redraws keep it.
+    screen.shown();
+    engine.updateComponent(profile);
+    screen.drawn();
+    expect(engine.component).toBe(screen);
+  });
+
   it('play/pause makes the player the owner again and toggles', async () => {
     const { open, engine, feed, timer } = setup();
     const screen = open(track(1));

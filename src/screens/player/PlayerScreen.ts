@@ -67,6 +67,8 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   private readonly share: Share;
   private firstShown = false;
+  /** False while another screen lies over the player (it stays mounted and may still redraw). */
+  private onTop = true;
 
   constructor(init: PlayerScreenInit) {
     super(init, { isModalVisible: false });
@@ -106,6 +108,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   /** Comes to the front: owner of the engine again, and a copy of its values. */
   override shown(): void {
+    this.onTop = true;
     super.shown();
     guard('PlayerScreen.shown', () => {
       const engine = this.engine;
@@ -127,9 +130,19 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     });
   }
 
-  /** Every draw makes this screen the engine's owner again. */
+  /** Another screen came over the player. */
+  hidden(): void {
+    this.onTop = false;
+  }
+
+  /**
+   * Every draw makes this screen the engine's owner again, but only while it is on top: a
+   * redraw beneath another screen would take the engine from the screen the listener sees.
+   */
   drawn(): void {
-    guard('PlayerScreen.drawn', () => this.engine.updateComponent(this));
+    guard('PlayerScreen.drawn', () => {
+      if (this.onTop) this.engine.updateComponent(this);
+    });
   }
 
   /** Shows and plays a track the engine moved to, within this screen's list. */
