@@ -40,7 +40,8 @@ export class CarouselController {
   /** A swipe: one slide towards `direction`, never past either end. */
   swipe(direction: 1 | -1): void {
     guard('Carousel.swipe', () => {
-      const target = Math.min(this.count - 1, Math.max(0, this.index + direction));
+      // Never below the first slide, also while there are none yet (the loading spinner).
+      const target = Math.max(0, Math.min(this.count - 1, this.index + direction));
       this.moveTo(target);
       this.restart();
     });
