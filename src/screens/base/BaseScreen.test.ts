@@ -203,6 +203,23 @@ describe('add to playlist', () => {
   });
 });
 
+describe('the sheet hands the engine back', () => {
+  it('closing the sheet makes the host the owner again, with the flags the engine has now', () => {
+    const engine = new FakeScreenEngine();
+    const { screen } = make({}, { player: engine });
+    screen.init();
+    screen.addToPlaylist(5);
+    // The sheet takes the engine while it is open; meanwhile the track ended and the next one plays.
+    const sheet = { updateState: () => undefined };
+    engine.updateComponent(sheet);
+    engine.track = { id: 6, title: 'Next' };
+    engine.playing = true;
+    screen.closePlaylistModal();
+    expect(engine.component).toBe(screen);
+    expect(screen.state).toMatchObject({ playlistModalVisible: false, playlistTrackId: 5, player: true, playing: true, isPaused: false });
+  });
+});
+
 describe('moves', () => {
   it('openProfile twice leaves two profile screens on the stack', () => {
     const { screen, navigation } = make();

@@ -245,9 +245,18 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
     });
   }
 
-  /** Closes the sheet; the track it was opened for stays as it was. */
+  /**
+   * Closes the sheet; the track it was opened for stays as it was. The sheet took the engine
+   * while it was open: the host takes it back, or the engine goes on reporting to a sheet that
+   * is gone and the mini player stops following.
+   */
   closePlaylistModal(): void {
-    this.updateState({ playlistModalVisible: false });
+    guard('BaseScreen.closePlaylistModal', () => {
+      this.updateState({ playlistModalVisible: false });
+      const engine = this.player;
+      engine?.updateComponent(this);
+      this.updateState({ player: !!engine?.track, playing: !!engine?.playing, isPaused: !!engine?.isPaused });
+    });
   }
 
   // ---- likes ----
