@@ -50,7 +50,8 @@ beforeAll(async () => {
   const titles = topFifty.map((row) => String((row as { title?: unknown }).title ?? '')).filter((title) => title.length >= 6);
   if (titles.length === 0) throw new Error('the Top 50 has no titles to look for');
   const apiKey = new URL(stack.apiBase).pathname.split('/').filter(Boolean)[1];
-  secrets = [apiKey, account.key, DEMO.password, encodeURIComponent(DEMO.password), ...titles.slice(0, 3)];
+  const encoded = encodeURIComponent(DEMO.password);
+  secrets = [apiKey, account.key, DEMO.password, encoded, encodeURIComponent(encoded), ...titles.slice(0, 3)];
   if (account.name) secrets.push(account.name);
 });
 
@@ -138,10 +139,26 @@ function visibleSpinners(page: Page): Promise<string[]> {
   );
 }
 
-/** After a tap that sends a request: its spinner, if it is still up, and then none. */
-async function requestSettles(page: Page, where: string) {
-  await page.waitForSelector(tid('spinner'), { timeout: 1000 }).catch(() => undefined);
+/** A tap that sends a request to `path`: once that request has ended, no spinner may be left. */
+async function tapAndSettle(page: Page, selector: string, path: string, where: string) {
+  const ended = requestEnd(page, path);
+  await page.click(selector);
+  await ended;
   await settled(page, where);
+}
+
+/** Resolves when a request to the API path has ended, answered or failed. */
+function requestEnd(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: { url(): string }) => {
+      if (!new URL(request.url()).pathname.endsWith(`/${path}`)) return;
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
 }
 
 /** No spinner is left turning once the service had time to answer (or fail). */
@@ -211,8 +228,7 @@ async function player(page: Page, c: Case, signedIn: boolean) {
   if (signedIn) {
     await playlistSheet(page, c);
     // Keeping the track offline asks the service for its file first.
-    await page.click(tid('options-download-none'));
-    await settled(page, 'the download button');
+    await tapAndSettle(page, tid('options-download-none'), 'get/download/detail', 'the download button');
   } else {
     await page.click(tid('login-dialog-cancel'));
     await page.waitForSelector(tid('login-dialog'), { state: 'detached' });
@@ -220,9 +236,12 @@ async function player(page: Page, c: Case, signedIn: boolean) {
   await page.click(tid('options-backdrop'));
   await page.waitForSelector(tid('options-sheet'), { state: 'detached' });
 
-  // Next and previous ask the service; a bad answer keeps a track shown.
-  await page.click(tid('player-next'));
-  await page.waitForTimeout(300);
+  // Next asks the service: its track where the answer arrives, the same one shown otherwise.
+  const title = page.locator(tid('player-title'));
+  const before = await title.textContent();
+  await tapAndSettle(page, tid('player-next'), 'navigate/player', 'the player');
+  if (c.arrives) await expect.poll(() => title.textContent()).not.toBe(before);
+  else expect(await title.textContent()).toBe(before);
   await page.click(tid('player-previous'));
   await page.click('[data-testid^="player-repeat-"]');
   expect(await page.locator(tid('player-title')).count()).toBe(1);
@@ -250,16 +269,11 @@ async function playlistSheet(page: Page, c: Case) {
   if (c.arrives) {
     // In and out again: the service toggles, so the playlist ends as it was.
     const id = await row.getAttribute('data-testid');
-    await row.click();
-    await settled(page, 'the add-to-playlist sheet');
-    await page.click(tid(id ?? ''));
-    await settled(page, 'the add-to-playlist sheet');
+    for (let i = 0; i < 2; i++) await tapAndSettle(page, tid(id ?? ''), 'add/to/playlist', 'the add-to-playlist sheet');
   }
   await page.click(tid('sheet-create'));
   await page.fill(tid('sheet-title'), 'Bad answers');
-  await page.click(tid('sheet-add-playlist'));
-  await page.waitForSelector(tid('spinner'), { timeout: 1000 }).catch(() => undefined);
-  await settled(page, 'the new-playlist form');
+  await tapAndSettle(page, tid('sheet-add-playlist'), 'add/playlist', 'the new-playlist form');
   // A refused or failed creation keeps the form; back returns to the list, back again closes.
   if ((await page.locator(tid('sheet-view-form')).count()) > 0) await page.click(tid('sheet-back'));
   await page.waitForSelector(tid('sheet-view-list'));
@@ -281,6 +295,12 @@ async function bottomMenu(page: Page) {
   await waitForRoute(page, 'feed');
 }
 
+/** The provider stand-ins' accounts the sign-in buttons choose. */
+const SOCIAL_ACCOUNTS: [provider: 'google' | 'facebook', account: string][] = [
+  ['google', 'Léonie Marchand'],
+  ['facebook', 'Inès Carvalho'],
+];
+
 async function signedOutWalk(page: Page, c: Case) {
   await page.goto(stack.baseUrl);
   await waitForRoute(page, 'start');
@@ -291,13 +311,11 @@ async function signedOutWalk(page: Page, c: Case) {
   await waitForRoute(page, 'auth');
   await page.locator(tid('login-username')).fill('demo');
   await page.locator(tid('login-password')).fill('not the password');
-  await page.click(tid('login-submit'));
-  await requestSettles(page, 'login');
+  await tapAndSettle(page, tid('login-submit'), 'login', 'login');
   expect(await visibleRoute(page)).toBe('auth');
   await page.click(tid('forgot-link'));
   await page.locator(tid('forgot-username')).fill('demo');
-  await page.click(tid('forgot-submit'));
-  await requestSettles(page, 'the forgotten-password page');
+  await tapAndSettle(page, tid('forgot-submit'), 'forgot', 'the forgotten-password page');
   await page.goBack();
   await waitForRoute(page, 'start');
 
@@ -310,8 +328,7 @@ async function signedOutWalk(page: Page, c: Case) {
   await page.locator(tid('signup-age')).fill('31');
   await page.click(tid('signup-sexe'));
   await page.getByRole('menuitem', { name: 'Autre' }).click();
-  await page.click(tid('signup-submit'));
-  await requestSettles(page, 'sign-up');
+  await tapAndSettle(page, tid('signup-submit'), 'signup', 'sign-up');
   expect(await visibleRoute(page)).toBe('SignIn');
 
   await page.goto(`${stack.baseUrl}feed`);
@@ -320,13 +337,25 @@ async function signedOutWalk(page: Page, c: Case) {
   await player(page, c, false);
   await bottomMenu(page);
 
-  // Last, the right password: the feed where the answer arrives, the login page otherwise.
+  // Last, signing in: the feed where the answer arrives, the login page otherwise.
+  for (const [provider, name] of SOCIAL_ACCOUNTS) {
+    await openInApp(page, '/auth');
+    await waitForRoute(page, 'auth');
+    const popupOpened = page.context().waitForEvent('page');
+    await page.click(tid(`${provider}-button`));
+    const popup = await popupOpened;
+    const sent = requestEnd(page, 'social/signup');
+    await popup.getByRole('button', { name }).click();
+    await sent;
+    if (c.arrives) await waitForRoute(page, 'feed');
+    await settled(page, `the ${provider} sign-in`);
+    expect(await visibleRoute(page)).toBe(c.arrives ? 'feed' : 'auth');
+  }
   await openInApp(page, '/auth');
   await waitForRoute(page, 'auth');
   await page.locator(tid('login-username')).fill(DEMO.login);
   await page.locator(tid('login-password')).fill(DEMO.password);
-  await page.click(tid('login-submit'));
-  await requestSettles(page, 'login');
+  await tapAndSettle(page, tid('login-submit'), 'login', 'login');
   if (c.arrives) await waitForRoute(page, 'feed');
   expect(await visibleRoute(page)).toBe(c.arrives ? 'feed' : 'auth');
 }
@@ -351,9 +380,12 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
   await expect.poll(() => page.locator(`${tid('screen-account')} ${tid('user-card-name')}`).textContent(), { timeout: SETTLE_MS }).toBe(name);
   await page.click(tid('row-dark-mode'));
   await page.click(tid('row-dark-mode'));
+  // The name opens the listener's profile once the record has come; before, it takes no tap.
   await page.click(tid('user-card-name'));
-  await page.waitForTimeout(300);
-  if ((await visibleRoute(page)) !== 'account') await page.goBack();
+  if (c.arrives) {
+    await waitForRoute(page, 'userprofile');
+    await page.goBack();
+  }
   await waitForRoute(page, 'account');
   await page.click(tid('user-card-edit'));
   await waitForRoute(page, 'settings');
@@ -373,8 +405,7 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
     await page.goBack();
     await waitForRoute(page, 'settings');
   }
-  await page.click(tid('row-logout'));
-  await page.waitForSelector(tid('spinner'), { timeout: 1000 }).catch(() => undefined);
+  await tapAndSettle(page, tid('row-logout'), 'logout', 'sign-out');
   await waitForRoute(page, 'start');
   await settled(page, 'sign-out');
   expect(await page.evaluate(() => localStorage.getItem('@plexoraAPP:userid'))).not.toBe(account.id);
