@@ -281,7 +281,7 @@ async function playlistSheet(page: Page, c: Case) {
   await page.waitForSelector(tid('add-to-playlist'), { state: 'detached' });
 }
 
-/** The bottom menu still moves between screens; the explore screen's lists settle too. */
+/** The bottom menu still moves between screens, from the feed, the explore screen and the pro page. */
 async function bottomMenu(page: Page) {
   await page.click(`${tid('screen-feed')} ${tid('menu-search')}`);
   await waitForRoute(page, 'search');
@@ -292,6 +292,10 @@ async function bottomMenu(page: Page) {
   await page.waitForSelector(`${tid('screen-explore')} [data-testid^="explore-section-"]`);
   await settled(page, 'explore');
   await page.click(`${tid('screen-explore')} ${tid('menu-feed')}`);
+  await waitForRoute(page, 'feed');
+  await openInApp(page, '/pro');
+  await waitForRoute(page, 'pro');
+  await page.click(`${tid('screen-pro')} ${tid('menu-feed')}`);
   await waitForRoute(page, 'feed');
 }
 
