@@ -421,7 +421,7 @@ async function reportsAndFailures(page: Page, watch: Watch): Promise<{ failed: s
     return { failed: w.__failedScreens ?? [], reports: JSON.stringify(w.__tunvaraTest?.recentReports() ?? null) };
   });
   expect(found.reports, 'the test build exposes its reports').not.toBe('null');
-  expect(watch.pageErrors).toEqual([]);
+  expect(watch.pageErrors, 'errors that reached the page').toEqual([]);
   return found;
 }
 
@@ -461,13 +461,15 @@ describe('bad answers on every path', () => {
     await stack.misbehave([c.rule]);
     try {
       // Two listeners at once, one signed out and one signed in, to keep the run short.
-      await Promise.all([signedOutWalk(signedOut.page, c), signedInWalk(signedIn.page, c, account)]);
+      const walks = await Promise.allSettled([signedOutWalk(signedOut.page, c), signedInWalk(signedIn.page, c, account)]);
+      // A failed screen or a page error explains a walk that got stuck: they are checked first.
       for (const { page, watch } of [signedOut, signedIn]) {
         const { failed, reports } = await reportsAndFailures(page, watch);
-        expect(failed).toEqual([]);
+        expect(failed, 'screens that failed').toEqual([]);
         expectNoSecret(reports, 'a developer report');
         expectNoSecret(watch.consoleLines.join('\n'), 'the console');
       }
+      for (const walk of walks) if (walk.status === 'rejected') throw walk.reason;
     } finally {
       await stack.misbehave([]);
       await Promise.all([signedOut.context.close(), signedIn.context.close()]);
