@@ -317,6 +317,26 @@ describe('controls', () => {
     expect(engine.component).toBe(screen);
   });
 
+  it('opened again for another track while still on the stack: shows it, plays it, and minimises onto the new opener', async () => {
+    const { open, engine, deps, timer, audio, navigation } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    // A track tapped on the reposter's profile above the player: the stack returns to this screen.
+    const profile = new BaseScreen({ deps, params: { item: { id: 30 }, player: engine } });
+    profile.init();
+    screen.reopened({ item: track(2), type: 'my-tracks', typeId: '30-0', component: profile, player: engine });
+    screen.shown();
+    expect(screen.state.item?.id).toBe(2);
+    await timer.advance(1300);
+    expect(engine.track?.id).toBe(2);
+    expect(engine.playing).toBe(true);
+    expect(String(audio.queue.at(-1)?.id)).toBe('2');
+    expect([screen.type, screen.typeId]).toEqual(['my-tracks', '30-0']);
+    navigation.stack = [{ name: 'feed' }, { name: 'player' }];
+    screen.minimize();
+    expect(engine.component).toBe(profile);
+  });
+
   it('play/pause makes the player the owner again and toggles', async () => {
     const { open, engine, feed, timer } = setup();
     const screen = open(track(1));

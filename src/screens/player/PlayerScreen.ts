@@ -1,6 +1,7 @@
 import type { Id, TrackRecord } from '../../api/records';
 import { isRecord, sameId } from '../../api/records';
 import { WEBSITE } from '../../app/config';
+import type { NavParams } from '../../app/routes';
 import { guard } from '../../app/guard';
 import { t } from '../../app/i18n';
 import type { Share } from '../../platform/share';
@@ -62,7 +63,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   type: ListType | null;
   typeId: ListId | null;
   /** The screen that opened the player; it takes the engine back when the player is minimised. */
-  readonly openedBy: AnyScreen | null;
+  openedBy: AnyScreen | null;
   needsPrapare: boolean;
   private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   private readonly share: Share;
@@ -89,11 +90,35 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
       dur: engine.dur ?? 0,
       loopTrack: engine.loopTrack ?? 'repeat',
     };
+    this.handTrackToEngine();
+  }
+
+  private handTrackToEngine(): void {
     guard('PlayerScreen.create setTrack', () => this.engine.setTrack(this.track, this.type, this.typeId));
     guard('PlayerScreen.create prepare', () => {
       this.timer.setTimeout(() => {
         if (this.needsPrapare) guard('PlayerScreen.prepare', () => void this.engine.prepare());
       }, PREPARE_DELAY_MS);
+    });
+  }
+
+  /**
+   * Opened again while still on the stack (a track tapped on a screen above it): the stack
+   * returns to this screen with new parameters, which it takes as a new opening.
+   */
+  reopened(params: NavParams | null | undefined): void {
+    guard('PlayerScreen.reopened', () => {
+      if (!params || !isRecord(params.item) || params.item === this.item) return;
+      const item = params.item as TrackRecord;
+      this.item = item;
+      this.type = typeof params.type === 'string' ? params.type : null;
+      this.typeId = params.typeId ?? null;
+      if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
+      const current = this.engine.track;
+      this.needsPrapare = !(current && sameId(current.id, item.id));
+      this.updateState({ item });
+      this.handTrackToEngine();
+      this.startIfNeeded();
     });
   }
 
@@ -121,13 +146,18 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
       });
       if (this.firstShown) return;
       this.firstShown = true;
-      // A new track, or a stopped engine: start over. The playing or paused track goes on as it was.
-      if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
-        this.validatePlayer();
-        engine.stopPlaying();
-        engine.startPlaying();
-      }
+      this.startIfNeeded();
     });
+  }
+
+  /** A new track, or a stopped engine: start over. The playing or paused track goes on as it was. */
+  private startIfNeeded(): void {
+    const engine = this.engine;
+    if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
+      this.validatePlayer();
+      engine.stopPlaying();
+      engine.startPlaying();
+    }
   }
 
   /** Another screen came over the player. */

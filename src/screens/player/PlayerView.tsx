@@ -97,6 +97,9 @@ export default function PlayerView(props: ScreenProps) {
   useEffect(() => {
     if (!state.playlistModalVisible) screen.drawn();
   });
+  // Opened again while on the stack: the stack comes back here with the new track's parameters.
+  const params = props.route?.params;
+  useEffect(() => screen.reopened(params), [screen, params]);
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = text(track?.art_lg);
