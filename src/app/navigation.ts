@@ -27,7 +27,7 @@ export const navigationRef = createNavigationContainerRef<Record<string, NavPara
 export const appNavigator: Navigator = {
   navigate(route, params) {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+    navigationRef.dispatch(CommonActions.navigate(route, params, { pop: true }));
   },
   push(route, params) {
     if (!navigationRef.isReady()) return;
