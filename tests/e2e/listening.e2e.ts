@@ -339,11 +339,18 @@ describe('listening', () => {
     try {
       const before = (await sound(page)).playing.length;
       await tapTopFifty(page, 0);
-      await page.waitForFunction((n) => (window as unknown as { __sound: { playing: unknown[] } }).__sound.playing.length > n, before, {
-        timeout: 10_000,
-      });
+      // The track still playing from the network may report `playing` again as the network goes;
+      // what counts is that the kept track starts from its file.
+      await page.waitForFunction(
+        (n) =>
+          (window as unknown as { __sound: { playing: { src: string }[] } }).__sound.playing
+            .slice(n)
+            .some((p) => p.src.startsWith('blob:')),
+        before,
+        { timeout: 10_000 },
+      );
       const heard = await sound(page);
-      expect(heard.playing.at(-1)?.src.startsWith('blob:')).toBe(true);
+      expect(heard.playing.slice(before).some((p) => p.src.startsWith('blob:'))).toBe(true);
       await page.waitForFunction(() => {
         const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
         return label >= '00:02';
