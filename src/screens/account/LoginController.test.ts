@@ -91,6 +91,14 @@ describe('submitLogin', () => {
     expect([...kv.entries.keys()]).toEqual([storage.format('theme')]);
   });
 
+  it('a refusal without a message still says the login failed', async () => {
+    const { screen } = make(routeAnswers({ login: { status: 0 } }));
+    screen.setUsername('zoe');
+    screen.setPassword('wrong');
+    await screen.submitLogin();
+    expect(toasts()).toEqual([['danger', 'Invalid login details, try again']]);
+  });
+
   it('shows the spinner while the request runs; a failed request only hides it', async () => {
     let release: (value: { status: number; text: string }) => void = () => undefined;
     const { screen, navigation } = make(() => new Promise((resolve) => (release = resolve)));
@@ -126,6 +134,8 @@ describe('forgotPassword', () => {
   it.each([
     [{ status: 1, message: 'forgot-link-sent' }, 'brand', 'Forget password reset link sent to your mail'],
     [{ status: 0, message: 'provide-credential-not-match' }, 'danger', 'The Provided credential does not match any account'],
+    [{ status: 1 }, 'brand', 'Forget password reset link sent to your mail'],
+    [{ status: 0 }, 'danger', 'The Provided credential does not match any account'],
   ])('answered %j: the check-mail toast at once, then a %s toast', async (answer, type, text) => {
     const { screen, sent } = make(routeAnswers({ forgot: answer }));
     screen.setUsername('zoë@mail.test');

@@ -63,7 +63,7 @@ export class LoginController extends SocialSignInScreen<LoginState> {
           return;
         }
         this.updateState({ loading: false });
-        if (!isStatus(answer, 1)) return this.danger(translatedMessage(answer));
+        if (!isStatus(answer, 1)) return this.danger(translatedMessage(answer, 'invalid-login-details'));
         keepSession(this, answer as SignInAnswer, { welcomeDone: true });
         this.deps.navigation.navigate('feed');
       }),
@@ -90,7 +90,12 @@ export class LoginController extends SocialSignInScreen<LoginState> {
         }
         this.updateState({ loading: false });
         const style = isStatus(answer, 1) ? this.theme.toast.brand : this.theme.toast.danger;
-        Toast.show(translatedMessage(answer), SHORT, TOP, style);
+        Toast.show(
+          translatedMessage(answer, isStatus(answer, 1) ? 'forgot-link-sent' : 'provide-credential-not-match'),
+          SHORT,
+          TOP,
+          style,
+        );
       }),
     );
   }

@@ -30,9 +30,10 @@ export function isStatus(answer: unknown, status: number): boolean {
 }
 
 /** A service `message` that is a translation key, in the current language (the key itself if unknown). */
-export function translatedMessage(answer: unknown): string {
+export function translatedMessage(answer: unknown, fallbackKey?: string): string {
   const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
-  return t(message) || message;
+  // A refusal that says nothing still tells the listener what happened.
+  return t(message) || message || (fallbackKey ? t(fallbackKey) : '');
 }
 
 function text(value: unknown): string {
@@ -150,7 +151,7 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
   private socialAnswer(answer: unknown): void {
     guard('SocialSignInScreen.socialAnswer', () => {
       if (!isStatus(answer, 1)) {
-        this.danger(translatedMessage(answer));
+        this.danger(translatedMessage(answer, 'invalid-login-details'));
         return;
       }
       keepSession(this, answer as SignInAnswer, { welcomeDone: true });
