@@ -10,7 +10,10 @@ export function jsxInNodeModules(): Plugin {
     async transform(code, id) {
       if (!/node_modules[\\/].*react-native-vector-icons[\\/].*\.js$/.test(id)) return null;
       if (!/<[A-Za-z]/.test(code)) return null;
-      const out = await transformWithOxc(code, id + '.jsx', { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      const out = await transformWithOxc(code, id + '.jsx', {
+        lang: 'jsx',
+        jsx: { runtime: 'automatic' },
+      });
       return { code: out.code, map: out.map };
     },
   };
@@ -19,7 +22,18 @@ export function jsxInNodeModules(): Plugin {
 export const rnWebResolve = {
   // Exact match only: 'react-native-web/...' and 'react-native-foo' must stay untouched.
   alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-  extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
+  extensions: [
+    '.web.tsx',
+    '.web.ts',
+    '.web.jsx',
+    '.web.js',
+    '.tsx',
+    '.ts',
+    '.jsx',
+    '.js',
+    '.mjs',
+    '.json',
+  ],
 };
 
 export default defineConfig(({ command, mode }) => ({
@@ -29,7 +43,9 @@ export default defineConfig(({ command, mode }) => ({
     __DEV__: JSON.stringify(command === 'serve'),
     // Some React Native libraries read Node's `global`.
     global: 'globalThis',
-    'process.env.NODE_ENV': JSON.stringify(command === 'serve' ? 'development' : mode === 'development' ? 'development' : 'production'),
+    'process.env.NODE_ENV': JSON.stringify(
+      command === 'serve' ? 'development' : mode === 'development' ? 'development' : 'production',
+    ),
   },
   optimizeDeps: {
     rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
@@ -63,8 +79,15 @@ export default defineConfig(({ command, mode }) => ({
         navigateFallback: 'index.html',
         // The service's own pages (sign-in stand-ins, help and policy pages) are not app routes.
         navigateFallbackDenylist: [
-          /^\/api\//, /^\/media\//, /^\/play\//, /^\/auth\//,
-          /^\/provider\//, /^\/graph\//, /^\/page\//, /^\/aide$/, /^\/contact$/,
+          /^\/api\//,
+          /^\/media\//,
+          /^\/play\//,
+          /^\/auth\//,
+          /^\/provider\//,
+          /^\/graph\//,
+          /^\/page\//,
+          /^\/aide$/,
+          /^\/contact$/,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

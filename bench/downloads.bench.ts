@@ -113,12 +113,14 @@ async function chained(base: string, count: number, chainDelayMs: number): Promi
   const kept = db.list().filter((r) => r.file !== '').length;
   if (kept !== count || !s.state.fullyDownloaded) throw new Error(`chain kept ${kept} of ${count}`);
   for (const r of db.list()) {
-    if (directory.files.get(r.file)?.byteLength !== TRACK_BYTES) throw new Error(`bad file ${r.file}`);
+    if (directory.files.get(r.file)?.byteLength !== TRACK_BYTES)
+      throw new Error(`bad file ${r.file}`);
   }
   return elapsed;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mbps = (bytes: number, ms: number) => bytes / 1024 / 1024 / (ms / 1000);
 
 async function main() {
@@ -144,8 +146,18 @@ async function main() {
     const sinkMs = median(sink);
     const rows = [
       ['plain fetch', `${TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`, plainMs, mbps(total, plainMs)],
-      ['plain fetch into the in-memory folder', `${TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`, sinkMs, mbps(total, sinkMs)],
-      ['chained download, pause 0 ms', `${TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`, chainMs, mbps(total, chainMs)],
+      [
+        'plain fetch into the in-memory folder',
+        `${TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`,
+        sinkMs,
+        mbps(total, sinkMs),
+      ],
+      [
+        'chained download, pause 0 ms',
+        `${TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`,
+        chainMs,
+        mbps(total, chainMs),
+      ],
       [
         `chained download, pause ${CHAIN_DELAY_MS} ms`,
         `${DELAYED_TRACKS} × ${TRACK_BYTES / 1024 / 1024} MB`,
@@ -160,14 +172,18 @@ async function main() {
       ],
     ] as const;
     console.log('downloads (Node, 127.0.0.1, in-memory document folder and object database)');
-    console.log(`median of ${ROUNDS} rounds for the 0 ms rows; one round for the ${CHAIN_DELAY_MS} ms rows`);
+    console.log(
+      `median of ${ROUNDS} rounds for the 0 ms rows; one round for the ${CHAIN_DELAY_MS} ms rows`,
+    );
     console.log('| run | files | time | throughput |');
     console.log('|---|---|---|---|');
     for (const [name, files, ms, rate] of rows) {
       console.log(`| ${name} | ${files} | ${ms.toFixed(0)} ms | ${rate.toFixed(1)} MB/s |`);
     }
     console.log(`chained / plain throughput, pause 0 ms: ${(plainMs / chainMs).toFixed(2)}`);
-    console.log(`chained / plain-into-folder throughput, pause 0 ms: ${(sinkMs / chainMs).toFixed(2)}`);
+    console.log(
+      `chained / plain-into-folder throughput, pause 0 ms: ${(sinkMs / chainMs).toFixed(2)}`,
+    );
     console.log(
       `chained / plain throughput, pause ${CHAIN_DELAY_MS} ms: ${(plainShort / delayed).toFixed(3)} ` +
         `(${DELAYED_TRACKS} pauses of ${CHAIN_DELAY_MS} ms: one before each file, the first included)`,

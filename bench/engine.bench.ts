@@ -69,7 +69,8 @@ async function main(): Promise<void> {
   const wallUs = Number(process.hrtime.bigint() - wallBefore) / 1000;
   const cpu = process.cpuUsage(cpuBefore);
 
-  if (http.requests.length !== 1) throw new Error(`expected one play report, saw ${http.requests.length} requests`);
+  if (http.requests.length !== 1)
+    throw new Error(`expected one play report, saw ${http.requests.length} requests`);
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = samples.reduce((a, b) => a + b, 0) / TICKS;
@@ -83,7 +84,9 @@ async function main(): Promise<void> {
   console.log(`| p99 (wall) | ${at(0.99).toFixed(2)} |`);
   console.log(`| max (wall) | ${sorted[sorted.length - 1].toFixed(2)} |`);
   console.log(`| process CPU (user + system) | ${cpuPerTick.toFixed(2)} |`);
-  console.log(`budget: one tick a second, so ${(mean / 10_000).toFixed(4)} % of one core (wall ${(wallUs / 1000).toFixed(0)} ms in all)`);
+  console.log(
+    `budget: one tick a second, so ${(mean / 10_000).toFixed(4)} % of one core (wall ${(wallUs / 1000).toFixed(0)} ms in all)`,
+  );
 }
 
 main().catch((error: unknown) => {

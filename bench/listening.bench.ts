@@ -28,7 +28,8 @@ const PLAYER_WAITS_MS = 1300;
 const SCROLL_PX = 40_000;
 const SCROLL_SPEED = 4000;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function freePort(): Promise<number> {
@@ -49,7 +50,12 @@ interface Ctx {
 }
 
 async function newContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   return { context, page: await context.newPage() };
 }
 
@@ -92,14 +98,22 @@ async function tapToSound(ctx: Ctx): Promise<{ app: number; floor: number }> {
     await page.goto(`${ctx.baseUrl}feed`);
     await page.waitForSelector(TOP_TILE, { timeout: 30_000 });
     await page.locator(TOP_TILE).first().click();
-    await page.waitForFunction(() => (window as unknown as { __sound: { playingAt: number } }).__sound.playingAt > 0, null, { timeout: 20_000 });
-    const heard = await page.evaluate(() => (window as unknown as { __sound: { tapAt: number; playingAt: number } }).__sound);
+    await page.waitForFunction(
+      () => (window as unknown as { __sound: { playingAt: number } }).__sound.playingAt > 0,
+      null,
+      { timeout: 20_000 },
+    );
+    const heard = await page.evaluate(
+      () => (window as unknown as { __sound: { tapAt: number; playingAt: number } }).__sound,
+    );
     app.push(heard.playingAt - heard.tapAt - PLAYER_WAITS_MS);
     await context.close();
 
     const bare = await newContext(ctx.browser);
     await bare.page.goto(`${ctx.baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
-    await bare.page.setContent('<!doctype html><button id="go" style="width:200px;height:80px">play</button>');
+    await bare.page.setContent(
+      '<!doctype html><button id="go" style="width:200px;height:80px">play</button>',
+    );
     await bare.page.evaluate(`(() => {
       window.__sound = { tapAt: 0, playingAt: 0 };
       const audio = document.createElement('audio');
@@ -111,8 +125,14 @@ async function tapToSound(ctx: Ctx): Promise<{ app: number; floor: number }> {
       });
     })()`);
     await bare.page.click('#go');
-    await bare.page.waitForFunction(() => (window as unknown as { __sound: { playingAt: number } }).__sound.playingAt > 0, null, { timeout: 20_000 });
-    const plain = await bare.page.evaluate(() => (window as unknown as { __sound: { tapAt: number; playingAt: number } }).__sound);
+    await bare.page.waitForFunction(
+      () => (window as unknown as { __sound: { playingAt: number } }).__sound.playingAt > 0,
+      null,
+      { timeout: 20_000 },
+    );
+    const plain = await bare.page.evaluate(
+      () => (window as unknown as { __sound: { tapAt: number; playingAt: number } }).__sound,
+    );
     floor.push(plain.playingAt - plain.tapAt);
     await bare.context.close();
   }
@@ -122,7 +142,9 @@ async function tapToSound(ctx: Ctx): Promise<{ app: number; floor: number }> {
 async function rowsAt(page: Page, ctx: Ctx, reload: boolean): Promise<number> {
   if (reload) await page.reload();
   else await page.goto(`${ctx.baseUrl}feed`);
-  await page.waitForSelector('[data-testid="tracklist-charts-top"] [data-testid="cover-tile"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-testid="tracklist-charts-top"] [data-testid="cover-tile"]', {
+    timeout: 30_000,
+  });
   return page.evaluate(() => (window as unknown as { __rowsAt: number }).__rowsAt);
 }
 
@@ -131,7 +153,9 @@ async function feedFirstRows(ctx: Ctx, slowMs: number): Promise<{ cold: number; 
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      rules: slowMs ? ['load/tracks', 'list/playlist'].map((path) => ({ path, mode: 'slow', delayMs: slowMs })) : [],
+      rules: slowMs
+        ? ['load/tracks', 'list/playlist'].map((path) => ({ path, mode: 'slow', delayMs: slowMs }))
+        : [],
     }),
   });
   const cold: number[] = [];
@@ -167,7 +191,10 @@ interface ScrollFigures {
 async function scrollList(browser: Browser, url: string): Promise<ScrollFigures> {
   const { context, page } = await newContext(browser);
   await page.goto(url);
-  await page.waitForSelector('[data-testid="bench-list"] [data-testid="card-row"], [data-testid="bench-list"] div[dir]', { timeout: 30_000 });
+  await page.waitForSelector(
+    '[data-testid="bench-list"] [data-testid="card-row"], [data-testid="bench-list"] div[dir]',
+    { timeout: 30_000 },
+  );
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -223,16 +250,34 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: listDir, emptyOutDir: true },
   });
-  const service = await createServer({ port, host: '127.0.0.1', dataDir, apiKey: API_KEY, appDir, testHooks: true, publicUrl: baseUrl });
+  const service = await createServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    apiKey: API_KEY,
+    appDir,
+    testHooks: true,
+    publicUrl: baseUrl,
+  });
   const lists = await serveFolder(listDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const apiBase = `${baseUrl}api/${API_KEY}/`;
-    const login = await fetch(`${apiBase}login?${new URLSearchParams({ username: 'demo', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`);
+    const login = await fetch(
+      `${apiBase}login?${new URLSearchParams({ username: 'demo', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
+    );
     const account = (await login.json()) as { id: number; key: string };
-    const session = { userid: String(account.id), api_key: account.key, did_getstarted: '1', language: 'en', user_name: 'demo' };
+    const session = {
+      userid: String(account.id),
+      api_key: account.key,
+      did_getstarted: '1',
+      language: 'en',
+      user_name: 'demo',
+    };
     const top = (await (
-      await fetch(`${apiBase}load/tracks?${new URLSearchParams({ type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6', userid: session.userid, key: session.api_key })}`)
+      await fetch(
+        `${apiBase}load/tracks?${new URLSearchParams({ type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6', userid: session.userid, key: session.api_key })}`,
+      )
     ).json()) as Ctx['track'][];
     const ctx: Ctx = { browser, baseUrl, apiBase, session, track: top[0] };
 
@@ -248,8 +293,12 @@ async function main() {
     console.log(
       `| tap on a Top 50 tile → first \`playing\`, less the 1.3 s of the player's built-in waits (median of ${RUNS}) | ${ms(sound.app)} | ${ms(sound.floor)} (bare \`audio.play()\` of the same file) | ${ms(sound.app - sound.floor)} |`,
     );
-    console.log(`| feed: navigation → first Top 50 row, service at once (median of ${RUNS}) | ${ms(fast.warm)} warm (second visit) | ${ms(fast.cold)} cold (first visit) | ${ms(fast.warm - fast.cold)} |`);
-    console.log(`| feed: navigation → first Top 50 row, list answers held 1 s (median of ${RUNS}) | ${ms(slow.warm)} warm (second visit) | ${ms(slow.cold)} cold (first visit) | ${ms(slow.warm - slow.cold)} |`);
+    console.log(
+      `| feed: navigation → first Top 50 row, service at once (median of ${RUNS}) | ${ms(fast.warm)} warm (second visit) | ${ms(fast.cold)} cold (first visit) | ${ms(fast.warm - fast.cold)} |`,
+    );
+    console.log(
+      `| feed: navigation → first Top 50 row, list answers held 1 s (median of ${RUNS}) | ${ms(slow.warm)} warm (second visit) | ${ms(slow.cold)} cold (first visit) | ${ms(slow.warm - slow.cold)} |`,
+    );
     for (const [name, key] of [
       ['long tasks > 50 ms', 'longTasks'],
       ['time in long tasks', 'longTaskMs'],
@@ -261,9 +310,13 @@ async function main() {
       const a = appScroll[key];
       const f = floorScroll[key];
       const unit = key === 'longTaskMs' ? ' ms' : '';
-      console.log(`| 2000-row vertical-grid3, wheel scroll of ${appScroll.scrolled} px at 4× CPU: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`);
+      console.log(
+        `| 2000-row vertical-grid3, wheel scroll of ${appScroll.scrolled} px at 4× CPU: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
+      );
     }
-    console.log(`| scroll gesture duration | ${ms(appScroll.durationMs)} | ${ms(floorScroll.durationMs)} | |`);
+    console.log(
+      `| scroll gesture duration | ${ms(appScroll.durationMs)} | ${ms(floorScroll.durationMs)} | |`,
+    );
   } finally {
     await browser.close();
     await lists.close();

@@ -27,7 +27,9 @@ const WARMUP_MS = 1000;
 async function child(dataDir: string): Promise<void> {
   const { createServer } = await import('../service/server');
   const service = await createServer({ port: 0, host: '127.0.0.1', dataDir });
-  process.stdout.write(`${JSON.stringify({ url: service.url, appBuilt: fs.existsSync(path.join(service.ctx.settings.appDir, 'index.html')) })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ url: service.url, appBuilt: fs.existsSync(path.join(service.ctx.settings.appDir, 'index.html')) })}\n`,
+  );
   const stop = () => void service.close().then(() => process.exit(0));
   process.stdin.on('end', stop);
   process.stdin.resume();
@@ -49,8 +51,18 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 /** Runs `connections` request loops against one address for `ms` milliseconds. */
-async function load(label: string, address: string, headers: Record<string, string>, ms: number, record: boolean): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS, maxFreeSockets: CONNECTIONS });
+async function load(
+  label: string,
+  address: string,
+  headers: Record<string, string>,
+  ms: number,
+  record: boolean,
+): Promise<Result> {
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: CONNECTIONS,
+    maxFreeSockets: CONNECTIONS,
+  });
   const latencies: number[] = [];
   let requests = 0;
   let errors = 0;
@@ -86,23 +98,37 @@ async function load(label: string, address: string, headers: Record<string, stri
   );
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  return { label, requests, errors, seconds, latencies: Float64Array.from(latencies).sort(), bytes };
+  return {
+    label,
+    requests,
+    errors,
+    seconds,
+    latencies: Float64Array.from(latencies).sort(),
+    bytes,
+  };
 }
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-bench-'));
-  const server = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--child', dataDir], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), '--child', dataDir],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const stopAll = () => {
     server.stdin?.end();
     setTimeout(() => server.kill('SIGKILL'), 3000).unref();
   };
-  const watchdog = setTimeout(() => {
-    console.error('benchmark took too long; stopping');
-    stopAll();
-    process.exit(1);
-  }, (SECONDS * 2 + 60) * 1000);
+  const watchdog = setTimeout(
+    () => {
+      console.error('benchmark took too long; stopping');
+      stopAll();
+      process.exit(1);
+    },
+    (SECONDS * 2 + 60) * 1000,
+  );
   watchdog.unref();
   try {
     const line = await new Promise<string>((resolve, reject) => {
@@ -113,14 +139,19 @@ async function main(): Promise<void> {
     const { url, appBuilt } = JSON.parse(line) as { url: string; appBuilt: boolean };
 
     // A signed-in listener, as the app asks: the per-user key is checked on every request.
-    const login = await fetch(`${url}api/tv7Local2026ab/login?username=demo&password=${encodeURIComponent(encodeURI('demo-pass 1'))}&device=android`);
+    const login = await fetch(
+      `${url}api/tv7Local2026ab/login?username=demo&password=${encodeURIComponent(encodeURI('demo-pass 1'))}&device=android`,
+    );
     const session = (await login.json()) as { id: number; key: string };
     const tracks = `${url}api/tv7Local2026ab/load/tracks?userid=${session.id}&key=${encodeURIComponent(session.key)}&type=charts-top&type_id=${encodeURIComponent('all/this-week')}&offset=0&limit=10`;
     const staticFile = appBuilt ? `${url}index.html` : `${url}media/art/set/1-md.png`;
     const apiHeaders = { Accept: 'application/text', 'Content-Type': 'application/text' };
     const staticHeaders = { 'Accept-Encoding': 'br, gzip' };
     // First answers make media and compressed copies; they are not measured.
-    for (const [address, headers] of [[tracks, apiHeaders], [staticFile, staticHeaders]] as const) {
+    for (const [address, headers] of [
+      [tracks, apiHeaders],
+      [staticFile, staticHeaders],
+    ] as const) {
       const warm = await fetch(address, { headers });
       if (warm.status !== 200) throw new Error(`${address.split('?')[0]} answered ${warm.status}`);
       await warm.arrayBuffer();
@@ -129,13 +160,19 @@ async function main(): Promise<void> {
     const results: Result[] = [];
     for (const [label, address, headers] of [
       ['load/tracks (charts-top, 10 rows)', tracks, apiHeaders],
-      [appBuilt ? 'static: index.html (brotli)' : 'static: media PNG (no app build)', staticFile, staticHeaders],
+      [
+        appBuilt ? 'static: index.html (brotli)' : 'static: media PNG (no app build)',
+        staticFile,
+        staticHeaders,
+      ],
     ] as const) {
       await load(label, address, headers, WARMUP_MS, false);
       results.push(await load(label, address, headers, SECONDS * 1000, true));
     }
 
-    console.log(`\nLocal service on loopback: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per target (after ${WARMUP_MS / 1000} s warm-up), ${os.cpus().length} cores\n`);
+    console.log(
+      `\nLocal service on loopback: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per target (after ${WARMUP_MS / 1000} s warm-up), ${os.cpus().length} cores\n`,
+    );
     const rows = results.map((r) => [
       r.label,
       (r.requests / r.seconds).toFixed(0),
@@ -146,7 +183,8 @@ async function main(): Promise<void> {
     ]);
     const head = ['target', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'kB/answer'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-    const format = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    const format = (cells: string[]) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
     console.log(format(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(format(row));
@@ -154,7 +192,8 @@ async function main(): Promise<void> {
     if (results.some((r) => r.errors > 0)) process.exitCode = 1;
   } finally {
     stopAll();
-    if (server.exitCode === null && server.signalCode === null) await new Promise((resolve) => server.once('exit', resolve));
+    if (server.exitCode === null && server.signalCode === null)
+      await new Promise((resolve) => server.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

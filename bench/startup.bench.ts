@@ -35,7 +35,12 @@ async function measure(browser: Browser, url: string, selector: string) {
     const scripts: Promise<number>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') {
-        scripts.push(response.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+        scripts.push(
+          response.body().then(
+            (b) => gzipSync(b, { level: 9 }).length,
+            () => 0,
+          ),
+        );
       }
     });
     // A plain script text: functions compiled by tsx carry helpers the page does not have.
@@ -48,7 +53,9 @@ async function measure(browser: Browser, url: string, selector: string) {
     })();`);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForSelector(selector, { timeout: 30_000 });
-    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN);
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN,
+    );
     times.push(drawnAt);
     await page.waitForTimeout(300);
     if (run === 0) firstScreenJs = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
@@ -79,7 +86,9 @@ async function main() {
     console.log(
       `| JS loaded for the first screen (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(bareRun.firstScreenJs)} | ${(appRun.firstScreenJs / bareRun.firstScreenJs).toFixed(2)} |`,
     );
-    console.log(`| all JS chunks (gzip) | ${kB(allChunksGzipped(appDir))} | ${kB(allChunksGzipped(bareDir))} | |`);
+    console.log(
+      `| all JS chunks (gzip) | ${kB(allChunksGzipped(appDir))} | ${kB(allChunksGzipped(bareDir))} | |`,
+    );
     console.log(
       `| navigation → first route drawn, median of ${RUNS}, 4× CPU throttling | ${appRun.median.toFixed(0)} ms | ${bareRun.median.toFixed(0)} ms | ${(appRun.median / bareRun.median).toFixed(2)} |`,
     );

@@ -16,7 +16,8 @@ async function main(): Promise<void> {
     `  Open the app:  ${open}`,
     `  Data folder:   ${settings.dataDir}`,
   ];
-  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) lines.push(`  No built app in ${settings.appDir}: run "npm run build" first.`);
+  if (!fs.existsSync(path.join(settings.appDir, 'index.html')))
+    lines.push(`  No built app in ${settings.appDir}: run "npm run build" first.`);
   lines.push(
     '',
     'Demo accounts (user name or e-mail):',
@@ -26,8 +27,13 @@ async function main(): Promise<void> {
       ? `  Password: "${DEFAULT_DEMO_PASSWORD}" (the documented default of DEMO_PASSWORD)`
       : '  Password: the DEMO_PASSWORD you set when the data folder was first created',
   );
-  if (settings.emailActivation) lines.push('', `E-mail activation is on: mails are written to ${path.join(settings.dataDir, 'outbox')}`);
-  if (settings.testHooks) lines.push('', 'TEST_HOOKS is on: /__test__/ routes are open. Never use this outside tests.');
+  if (settings.emailActivation)
+    lines.push(
+      '',
+      `E-mail activation is on: mails are written to ${path.join(settings.dataDir, 'outbox')}`,
+    );
+  if (settings.testHooks)
+    lines.push('', 'TEST_HOOKS is on: /__test__/ routes are open. Never use this outside tests.');
   lines.push('', 'Press Ctrl+C to stop.', '');
   console.log(lines.join('\n'));
 
@@ -46,7 +52,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const code = (error as { code?: string }).code;
-  if (code === 'EADDRINUSE') console.error('The port is already in use: stop the other server or set PORT.');
+  if (code === 'EADDRINUSE')
+    console.error('The port is already in use: stop the other server or set PORT.');
   else console.error(`The service could not start: ${(error as Error).message}`);
   process.exit(1);
 });

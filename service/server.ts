@@ -32,7 +32,14 @@ export interface RunningService {
 }
 
 /** Every path of the API, by area. */
-export const API_ROUTES = [...accountRoutes, ...catalogueRoutes, ...playbackRoutes, ...libraryRoutes, ...socialRoutes, ...videoRoutes];
+export const API_ROUTES = [
+  ...accountRoutes,
+  ...catalogueRoutes,
+  ...playbackRoutes,
+  ...libraryRoutes,
+  ...socialRoutes,
+  ...videoRoutes,
+];
 
 const CORS_PREFIXES = ['/api/', '/media/', '/graph/'];
 
@@ -42,7 +49,9 @@ function urlHost(host: string): string {
 }
 
 /** Opens (and on first start seeds) the database, then serves API, media, pages and the app. */
-export async function createServer(partial: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function createServer(
+  partial: Partial<ServiceSettings> = {},
+): Promise<RunningService> {
   const settings = resolveSettings(partial);
   const db = openDatabase(settings.dataDir);
   const ctx: ServiceContext = {
@@ -63,28 +72,56 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
   }
 
   // No request logging at all: sign-in travels in query strings.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true, return503OnClosing: true });
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseQueryString(String(body)));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    return503OnClosing: true,
   });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, parseQueryString(String(body)));
+    },
+  );
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
     done(null, parseMultipart(body as Buffer, String(request.headers['content-type'] ?? '')));
   });
   // Anything else (the app's GETs carry "Content-Type: application/text") is accepted and ignored.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+    done(null, undefined),
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
-    if (code === 500) console.error(`[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`);
+    if (code === 500)
+      console.error(
+        `[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`,
+      );
     reply.header('cache-control', 'no-store');
-    if (request.url.startsWith('/api/')) return reply.code(code === 500 ? 200 : code).type('application/json; charset=utf-8').send(JSON.stringify({ status: 0, message: 'bad-request' }));
-    return reply.code(code).type('text/plain; charset=utf-8').send(code === 500 ? 'Something went wrong' : 'Bad request');
+    if (request.url.startsWith('/api/'))
+      return reply
+        .code(code === 500 ? 200 : code)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ status: 0, message: 'bad-request' }));
+    return reply
+      .code(code)
+      .type('text/plain; charset=utf-8')
+      .send(code === 500 ? 'Something went wrong' : 'Bad request');
   });
   app.setNotFoundHandler((request, reply) => {
     reply.header('cache-control', 'no-store');
-    if (request.url.startsWith('/api/')) return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    if (request.url.startsWith('/api/'))
+      return reply
+        .code(404)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -93,7 +130,10 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
     if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
     const origin = request.headers.origin;
     if (!trustedOrigin(ctx, origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin').header('access-control-expose-headers', 'Content-Range, Accept-Ranges, Content-Length');
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('vary', 'Origin')
+      .header('access-control-expose-headers', 'Content-Range, Accept-Ranges, Content-Length');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
@@ -103,7 +143,8 @@ export async function createServer(partial: Partial<ServiceSettings> = {}): Prom
         .send();
     }
   });
-  for (const prefix of CORS_PREFIXES) app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
+  for (const prefix of CORS_PREFIXES)
+    app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 
   const api = registerApi(app, ctx, API_ROUTES, (reply) => pageHeaders(reply, videoPolicy(ctx)));
   registerMedia(app, ctx);

@@ -5,7 +5,15 @@ import { DEFAULT_API_KEY, resolveSettings, settingsFromEnv } from './settings';
 describe('settings', () => {
   it('default to the local service the app is built for', () => {
     const s = resolveSettings();
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', apiKey: DEFAULT_API_KEY, emailActivation: false, testHooks: false, demoPassword: 'demo-pass 1', publicUrl: '' });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      apiKey: DEFAULT_API_KEY,
+      emailActivation: false,
+      testHooks: false,
+      demoPassword: 'demo-pass 1',
+      publicUrl: '',
+    });
     expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
     expect(s.dataDir).toBe(path.resolve('data'));
     expect(s.appDir).toBe(path.resolve('dist'));
@@ -13,11 +21,31 @@ describe('settings', () => {
 
   it('read the environment', () => {
     const s = resolveSettings(
-      settingsFromEnv({ PORT: '9090', HOST: '0.0.0.0', DATA_DIR: 'x/y', API_KEY: 'abc123DEF456gh', EMAIL_ACTIVATION: 'on', DEMO_PASSWORD: 'another pass', APP_DIR: 'build', TEST_HOOKS: '1', PUBLIC_URL: 'http://music.test:9090' }),
+      settingsFromEnv({
+        PORT: '9090',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'x/y',
+        API_KEY: 'abc123DEF456gh',
+        EMAIL_ACTIVATION: 'on',
+        DEMO_PASSWORD: 'another pass',
+        APP_DIR: 'build',
+        TEST_HOOKS: '1',
+        PUBLIC_URL: 'http://music.test:9090',
+      }),
     );
-    expect(s).toMatchObject({ port: 9090, host: '0.0.0.0', apiKey: 'abc123DEF456gh', emailActivation: true, testHooks: true, demoPassword: 'another pass', publicUrl: 'http://music.test:9090/' });
+    expect(s).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      apiKey: 'abc123DEF456gh',
+      emailActivation: true,
+      testHooks: true,
+      demoPassword: 'another pass',
+      publicUrl: 'http://music.test:9090/',
+    });
     expect(s.dataDir).toBe(path.resolve('x/y'));
-    expect(resolveSettings(settingsFromEnv({ EMAIL_ACTIVATION: 'off', TEST_HOOKS: 'no' }))).toMatchObject({ emailActivation: false, testHooks: false });
+    expect(
+      resolveSettings(settingsFromEnv({ EMAIL_ACTIVATION: 'off', TEST_HOOKS: 'no' })),
+    ).toMatchObject({ emailActivation: false, testHooks: false });
   });
 
   it.each([

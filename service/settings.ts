@@ -47,7 +47,8 @@ function flag(value: string | undefined): boolean | undefined {
 function port(value: string | undefined): number | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('PORT must be a whole number from 0 to 65535');
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error('PORT must be a whole number from 0 to 65535');
   return n;
 }
 
@@ -75,13 +76,16 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
   for (const [name, value] of Object.entries(partial) as [keyof ServiceSettings, unknown][]) {
     if (value !== undefined) (merged as unknown as Record<string, unknown>)[name] = value;
   }
-  if (!/^[A-Za-z0-9]{6,64}$/.test(merged.apiKey)) throw new Error('API_KEY must be 6 to 64 letters and digits');
-  if (merged.demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  if (!/^[A-Za-z0-9]{6,64}$/.test(merged.apiKey))
+    throw new Error('API_KEY must be 6 to 64 letters and digits');
+  if (merged.demoPassword.length < 6)
+    throw new Error('DEMO_PASSWORD must have at least 6 characters');
   merged.dataDir = path.resolve(merged.dataDir);
   merged.appDir = path.resolve(merged.appDir);
   if (merged.publicUrl) {
     const url = new URL(merged.publicUrl);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must be an http(s) address');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error('PUBLIC_URL must be an http(s) address');
     merged.publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`;
   }
   return merged;

@@ -13,7 +13,12 @@ function App() {
   return (
     <Root
       store={store}
-      startup={{ storage: Storage, setLanguage, loadLanguage, cleanUpDownloads: cleanUpDownloadsAtStart }}
+      startup={{
+        storage: Storage,
+        setLanguage,
+        loadLanguage,
+        cleanUpDownloads: cleanUpDownloadsAtStart,
+      }}
     />
   );
 }

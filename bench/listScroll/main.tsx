@@ -18,14 +18,27 @@ const rows = Array.from({ length: ROWS }, (_, i) => ({
 const memory = new Map<string, string>();
 const deps: ListDeps = {
   client: { get: async <T,>() => rows as unknown as T },
-  storage: { get: async (key) => memory.get(key) ?? null, set: async (key, value) => void memory.set(key, value) },
+  storage: {
+    get: async (key) => memory.get(key) ?? null,
+    set: async (key, value) => void memory.set(key, value),
+  },
   auth: () => ({}),
   downloads: { all: async () => [] },
 };
 const host: ListHost = { play() {}, openProfile() {}, openPlaylist() {}, openPlaylist1() {} };
 
 function AppList() {
-  return <TrackListView deps={deps} host={host} type="bench" typeId="" displayType="vertical-grid3" limit={ROWS} testID="bench-list" />;
+  return (
+    <TrackListView
+      deps={deps}
+      host={host}
+      type="bench"
+      typeId=""
+      displayType="vertical-grid3"
+      limit={ROWS}
+      testID="bench-list"
+    />
+  );
 }
 
 function FloorList() {
@@ -45,7 +58,11 @@ function FloorList() {
 }
 
 function App() {
-  return <View style={{ flex: 1, height: '100%' }}>{query.get('mode') === 'floor' ? <FloorList /> : <AppList />}</View>;
+  return (
+    <View style={{ flex: 1, height: '100%' }}>
+      {query.get('mode') === 'floor' ? <FloorList /> : <AppList />}
+    </View>
+  );
 }
 
 AppRegistry.registerComponent('bench', () => App);

@@ -44,7 +44,6 @@ function refusal(kind: ApiKind, message: string): { code: number; body: unknown 
   }
 }
 
-
 function htmlPage(reply: FastifyReply, code: number, page: string): FastifyReply {
   return reply
     .code(code)
@@ -60,7 +59,12 @@ export interface Api {
 }
 
 /** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
-export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: readonly ApiRoute[], pageHeaders: (reply: FastifyReply) => void): Api {
+export function registerApi(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  routes: readonly ApiRoute[],
+  pageHeaders: (reply: FastifyReply) => void,
+): Api {
   const byPath = new Map(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
   const expected = digest(ctx.settings.apiKey);
@@ -95,11 +99,18 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
     const params = request.params as { key?: string; '*'?: string };
     reply.header('cache-control', 'no-store');
     if (!timingSafeEqual(digest(params.key ?? ''), expected)) {
-      return reply.code(403).type(JSON_TYPE).send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
+      return reply
+        .code(403)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
     }
     const path = (params['*'] ?? '').replace(/\/+$/, '');
     const route = byPath.get(path);
-    if (!route) return reply.code(404).type(JSON_TYPE).send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    if (!route)
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
 
     const rule = ctx.settings.testHooks ? ruleFor(ctx.rules, path) : undefined;
     if (rule?.mode === 'slow') await sleep(rule.delayMs ?? 3000);
@@ -109,7 +120,11 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
       return reply;
     }
     if (rule?.mode === 'html-error') {
-      return htmlPage(reply, 502, '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>');
+      return htmlPage(
+        reply,
+        502,
+        '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+      );
     }
 
     const q = toQuery(request.query, request.body);
@@ -122,7 +137,10 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
         // Only the path and the kind of error: parameters may hold passwords or keys.
         console.error(`[service] ${route.path} failed: ${(error as Error)?.name ?? 'error'}`);
       }
-      const refused = refusal(route.kind, error instanceof Refusal ? error.message : 'server-error');
+      const refused = refusal(
+        route.kind,
+        error instanceof Refusal ? error.message : 'server-error',
+      );
       code = refused.code;
       answer = refused.body;
     }
@@ -134,11 +152,18 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext, routes: r
     }
     if (route.kind === 'page') {
       pageHeaders(reply);
-      return htmlPage(reply, 404, '<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head><body><p>Not found.</p></body></html>');
+      return htmlPage(
+        reply,
+        404,
+        '<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head><body><p>Not found.</p></body></html>',
+      );
     }
     if (rule?.mode === 'broken-json') {
       const body = JSON.stringify(answer);
-      return reply.code(200).type(JSON_TYPE).send(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
+      return reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
     }
     if (rule) answer = distort(rule.mode, answer);
     return reply.code(code).type(JSON_TYPE).send(JSON.stringify(answer));

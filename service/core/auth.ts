@@ -7,17 +7,31 @@ import { iso } from './text';
 /** Gives a user a new per-user key; only its digest is stored. */
 export function issueKey(ctx: ServiceContext, userId: number): string {
   const key = newToken(24);
-  ctx.sql.run('INSERT INTO api_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)', tokenHash(key), userId, iso(ctx.now()));
+  ctx.sql.run(
+    'INSERT INTO api_keys (key_hash, user_id, created_at) VALUES (?, ?, ?)',
+    tokenHash(key),
+    userId,
+    iso(ctx.now()),
+  );
   return key;
 }
 
 export function revokeKey(ctx: ServiceContext, userId: number, key: string): boolean {
-  return ctx.sql.run('DELETE FROM api_keys WHERE key_hash = ? AND user_id = ?', tokenHash(key), userId).changes > 0;
+  return (
+    ctx.sql.run('DELETE FROM api_keys WHERE key_hash = ? AND user_id = ?', tokenHash(key), userId)
+      .changes > 0
+  );
 }
 
 function keyMatches(ctx: ServiceContext, userId: number, key: string): boolean {
   if (key.length < 16 || key.length > 128) return false;
-  return ctx.sql.value('SELECT 1 FROM api_keys WHERE key_hash = ? AND user_id = ?', tokenHash(key), userId) === 1;
+  return (
+    ctx.sql.value(
+      'SELECT 1 FROM api_keys WHERE key_hash = ? AND user_id = ?',
+      tokenHash(key),
+      userId,
+    ) === 1
+  );
 }
 
 /**

@@ -24,7 +24,8 @@ function ranked<T>(ctx: ServiceContext, key: string, p: Page, compute: (whole: P
   let entry = ctx.rankings.get(key) as { expires: number; rows: T[] } | undefined;
   if (!entry || entry.expires < now) {
     entry = { expires: now + RANKING_TTL_MS, rows: compute(WHOLE_LIST) };
-    if (ctx.rankings.size >= MAX_RANKINGS) ctx.rankings.delete(ctx.rankings.keys().next().value as string);
+    if (ctx.rankings.size >= MAX_RANKINGS)
+      ctx.rankings.delete(ctx.rankings.keys().next().value as string);
     ctx.rankings.set(key, entry);
   }
   return entry.rows.slice(p.offset, p.offset + p.limit);
@@ -43,11 +44,18 @@ interface Chart {
   since: string | null;
 }
 
-const PERIOD_DAYS: Record<string, number | null> = { 'this-week': 7, 'this-month': 30, 'this-year': 365, 'all-time': null };
+const PERIOD_DAYS: Record<string, number | null> = {
+  'this-week': 7,
+  'this-month': 30,
+  'this-year': 365,
+  'all-time': null,
+};
 
 /** Chart ids are "<scope>/<period>": scope "all" or a genre id; period this-week, this-month, this-year or all-time. */
 function chart(ctx: ServiceContext, typeId: string): Chart {
-  const match = /^(all|\d{1,6})\/(this-week|this-month|this-year|all-time)$/.exec(typeId || 'all/this-week');
+  const match = /^(all|\d{1,6})\/(this-week|this-month|this-year|all-time)$/.exec(
+    typeId || 'all/this-week',
+  );
   if (!match) throw new UnknownList();
   const days = PERIOD_DAYS[match[2]];
   return {
@@ -65,7 +73,13 @@ function userListId(typeId: string): { user: number; newest: boolean } {
 
 const RECENT_DAYS = 180;
 
-function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: Viewer, p: Page): number[] {
+function trackIdsOf(
+  ctx: ServiceContext,
+  type: string,
+  typeId: string,
+  viewer: Viewer,
+  p: Page,
+): number[] {
   const sql = ctx.sql;
   const v = viewer ?? 0;
   switch (type) {
@@ -83,20 +97,22 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     case 'chart-new-hot-time': {
       const c = chart(ctx, typeId);
       const newOnly = type === 'chart-new-hot-time';
-      return ranked(ctx, `${type}|${typeId}`, p, (whole) => sql.column(
-        `SELECT t.id FROM tracks t
+      return ranked(ctx, `${type}|${typeId}`, p, (whole) =>
+        sql.column(
+          `SELECT t.id FROM tracks t
          LEFT JOIN (SELECT track_id, SUM(count) AS n FROM play_days WHERE ? IS NULL OR day >= ? GROUP BY track_id) w ON w.track_id = t.id
          WHERE (? IS NULL OR t.genre_id = ?) AND (? = 0 OR t.created_at >= ?)
          ORDER BY COALESCE(w.n, 0) DESC, t.plays DESC, t.id LIMIT ? OFFSET ?`,
-        c.since,
-        c.since,
-        c.genre,
-        c.genre,
-        newOnly ? 1 : 0,
-        new Date(ctx.now() - RECENT_DAYS * 86400_000).toISOString(),
-        whole.limit,
-        whole.offset,
-      ));
+          c.since,
+          c.since,
+          c.genre,
+          c.genre,
+          newOnly ? 1 : 0,
+          new Date(ctx.now() - RECENT_DAYS * 86400_000).toISOString(),
+          whole.limit,
+          whole.offset,
+        ),
+      );
     }
     case 'charts-new-hot': {
       const c = chart(ctx, typeId);
@@ -121,18 +137,20 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     case 'top-albums':
     case 'M_playlists': {
       const c = chart(ctx, typeId);
-      return ranked(ctx, `${type}|${typeId}`, p, (whole) => sql.column(
-        `SELECT lead FROM (
+      return ranked(ctx, `${type}|${typeId}`, p, (whole) =>
+        sql.column(
+          `SELECT lead FROM (
            SELECT a.id, (SELECT x.track_id FROM album_tracks x WHERE x.album_id = a.id ORDER BY x.position, x.track_id LIMIT 1) AS lead,
              (SELECT COUNT(*) FROM likes l WHERE l.kind = 'playlist' AND l.item_id = a.id) AS likes
            FROM albums a WHERE a.kind = ? AND a.access = 1 AND (? IS NULL OR a.genre_id = ?)
          ) WHERE lead IS NOT NULL ORDER BY likes DESC, id LIMIT ? OFFSET ?`,
-        type === 'top-albums' ? 'album' : 'playlist',
-        c.genre,
-        c.genre,
-        whole.limit,
-        whole.offset,
-      ));
+          type === 'top-albums' ? 'album' : 'playlist',
+          c.genre,
+          c.genre,
+          whole.limit,
+          whole.offset,
+        ),
+      );
     }
     case 'store-browse': {
       const match = /^tracks-(all|\d{1,6})$/.exec(typeId || 'tracks-all');
@@ -147,21 +165,25 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
       );
     }
     case 'store-best-week':
-      return ranked(ctx, type, p, (whole) => sql.column(
-        `SELECT t.id FROM tracks t
+      return ranked(ctx, type, p, (whole) =>
+        sql.column(
+          `SELECT t.id FROM tracks t
          LEFT JOIN (SELECT item_id, COUNT(*) AS n FROM likes WHERE kind = 'track' AND created_at >= ? GROUP BY item_id) w ON w.item_id = t.id
          ORDER BY COALESCE(w.n, 0) DESC, t.plays DESC, t.id LIMIT ? OFFSET ?`,
-        new Date(ctx.now() - 7 * 86400_000).toISOString(),
-        whole.limit,
-        whole.offset,
-      ));
+          new Date(ctx.now() - 7 * 86400_000).toISOString(),
+          whole.limit,
+          whole.offset,
+        ),
+      );
     case 'store-top-songs':
-      return ranked(ctx, type, p, (whole) => sql.column(
-        `SELECT t.id FROM tracks t LEFT JOIN (SELECT item_id, COUNT(*) AS n FROM likes WHERE kind = 'track' GROUP BY item_id) l ON l.item_id = t.id
+      return ranked(ctx, type, p, (whole) =>
+        sql.column(
+          `SELECT t.id FROM tracks t LEFT JOIN (SELECT item_id, COUNT(*) AS n FROM likes WHERE kind = 'track' GROUP BY item_id) l ON l.item_id = t.id
          ORDER BY COALESCE(l.n, 0) DESC, t.plays DESC, t.id LIMIT ? OFFSET ?`,
-        whole.limit,
-        whole.offset,
-      ));
+          whole.limit,
+          whole.offset,
+        ),
+      );
     case 'store-top-albums':
       return storeTopAlbums(ctx, p).map((row) => row.lead);
     case 'search': {
@@ -176,7 +198,9 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     }
     case 'feed': {
       // New tracks of the people the listener follows; everybody's newest for anybody else.
-      const follows = v ? (sql.value('SELECT COUNT(*) FROM follows WHERE follower_id = ?', v) ?? 0) : 0;
+      const follows = v
+        ? (sql.value('SELECT COUNT(*) FROM follows WHERE follower_id = ?', v) ?? 0)
+        : 0;
       if (follows > 0) {
         return sql.column(
           `SELECT t.id FROM tracks t JOIN follows f ON f.followee_id = t.user_id AND f.follower_id = ?
@@ -186,7 +210,11 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
           p.offset,
         );
       }
-      return sql.column('SELECT id FROM tracks ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', p.limit, p.offset);
+      return sql.column(
+        'SELECT id FROM tracks ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        p.limit,
+        p.offset,
+      );
     }
     case 'likes': {
       const who = typeId === '' ? v : userListId(typeId).user;
@@ -211,11 +239,19 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
     }
     case 'my-spotlight': {
       const { user } = userListId(typeId);
-      return sql.column('SELECT track_id FROM spotlights WHERE user_id = ? ORDER BY position, track_id LIMIT ? OFFSET ?', user, p.limit, p.offset);
+      return sql.column(
+        'SELECT track_id FROM spotlights WHERE user_id = ? ORDER BY position, track_id LIMIT ? OFFSET ?',
+        user,
+        p.limit,
+        p.offset,
+      );
     }
     case 'playlist': {
       if (!/^\d{1,10}$/.test(typeId)) throw new UnknownList();
-      const set = sql.one<{ user_id: number; access: number }>('SELECT user_id, access FROM albums WHERE id = ?', Number(typeId));
+      const set = sql.one<{ user_id: number; access: number }>(
+        'SELECT user_id, access FROM albums WHERE id = ?',
+        Number(typeId),
+      );
       if (!set || (set.access !== 1 && set.user_id !== v)) return [];
       return sql.column(
         'SELECT track_id FROM album_tracks WHERE album_id = ? ORDER BY position, track_id LIMIT ? OFFSET ?',
@@ -230,7 +266,13 @@ function trackIdsOf(ctx: ServiceContext, type: string, typeId: string, viewer: V
 }
 
 /** The track ids of one page of a `load/tracks` list; an unknown list type or id gives none. */
-export function trackListIds(ctx: ServiceContext, type: string, typeId: string, viewer: Viewer, p: Page): number[] {
+export function trackListIds(
+  ctx: ServiceContext,
+  type: string,
+  typeId: string,
+  viewer: Viewer,
+  p: Page,
+): number[] {
   try {
     return trackIdsOf(ctx, type, typeId, viewer, p);
   } catch (error) {
@@ -241,35 +283,50 @@ export function trackListIds(ctx: ServiceContext, type: string, typeId: string, 
 
 /** Albums by popularity, with their lead tracks: the rows of "store-top-albums". */
 export function storeTopAlbums(ctx: ServiceContext, p: Page): { album: number; lead: number }[] {
-  return ranked(ctx, 'store-top-albums', p, (whole) => ctx.sql.all<{ album: number; lead: number }>(
-    `SELECT album, lead FROM (
+  return ranked(ctx, 'store-top-albums', p, (whole) =>
+    ctx.sql.all<{ album: number; lead: number }>(
+      `SELECT album, lead FROM (
        SELECT a.id AS album,
          (SELECT x.track_id FROM album_tracks x WHERE x.album_id = a.id ORDER BY x.position, x.track_id LIMIT 1) AS lead,
          (SELECT COALESCE(SUM(t.plays), 0) FROM tracks t WHERE t.album_id = a.id) AS plays
        FROM albums a WHERE a.kind = 'album' AND a.access = 1
      ) WHERE lead IS NOT NULL ORDER BY plays DESC, album LIMIT ? OFFSET ?`,
-    whole.limit,
-    whole.offset,
-  ));
+      whole.limit,
+      whole.offset,
+    ),
+  );
 }
 
 /** The album and playlist ids of one page of a `list/playlist` list. */
-export function setListIds(ctx: ServiceContext, type: string, typeId: string, viewer: Viewer, p: Page): number[] {
+export function setListIds(
+  ctx: ServiceContext,
+  type: string,
+  typeId: string,
+  viewer: Viewer,
+  p: Page,
+): number[] {
   const sql = ctx.sql;
   const v = viewer ?? 0;
-  const kind = type === 'album' || type === 'albums' ? 'album' : type === 'playlist' || type === 'playlists' ? 'playlist' : null;
+  const kind =
+    type === 'album' || type === 'albums'
+      ? 'album'
+      : type === 'playlist' || type === 'playlists'
+        ? 'playlist'
+        : null;
   if (!kind) return [];
   if (typeId === 'discover') {
-    return ranked(ctx, `${kind}|discover`, p, (whole) => sql.column(
-      kind === 'playlist'
-        ? `SELECT a.id FROM albums a WHERE a.kind = 'playlist' AND a.access = 1
+    return ranked(ctx, `${kind}|discover`, p, (whole) =>
+      sql.column(
+        kind === 'playlist'
+          ? `SELECT a.id FROM albums a WHERE a.kind = 'playlist' AND a.access = 1
            AND EXISTS (SELECT 1 FROM album_tracks x WHERE x.album_id = a.id)
            ORDER BY (SELECT COUNT(*) FROM likes l WHERE l.kind = 'playlist' AND l.item_id = a.id) DESC, a.id LIMIT ? OFFSET ?`
-        : `SELECT a.id FROM albums a WHERE a.kind = 'album' AND a.access = 1
+          : `SELECT a.id FROM albums a WHERE a.kind = 'album' AND a.access = 1
            ORDER BY (SELECT COALESCE(SUM(t.plays), 0) FROM tracks t WHERE t.album_id = a.id) DESC, a.id LIMIT ? OFFSET ?`,
-      whole.limit,
-      whole.offset,
-    ));
+        whole.limit,
+        whole.offset,
+      ),
+    );
   }
   if (typeId.startsWith('search-')) {
     const term = fold(typeId.slice('search-'.length));
@@ -338,7 +395,14 @@ export function setListIds(ctx: ServiceContext, type: string, typeId: string, vi
 }
 
 /** The user ids of one page of a `people/list` list. */
-export function peopleListIds(ctx: ServiceContext, type: string, theUser: number | undefined, term: string, viewer: Viewer, p: Page): number[] {
+export function peopleListIds(
+  ctx: ServiceContext,
+  type: string,
+  theUser: number | undefined,
+  term: string,
+  viewer: Viewer,
+  p: Page,
+): number[] {
   const sql = ctx.sql;
   switch (type) {
     case 'artists':
@@ -375,10 +439,20 @@ export function peopleListIds(ctx: ServiceContext, type: string, theUser: number
     }
     case 'followers':
       if (!theUser) return [];
-      return sql.column('SELECT follower_id FROM follows WHERE followee_id = ? ORDER BY created_at DESC, follower_id LIMIT ? OFFSET ?', theUser, p.limit, p.offset);
+      return sql.column(
+        'SELECT follower_id FROM follows WHERE followee_id = ? ORDER BY created_at DESC, follower_id LIMIT ? OFFSET ?',
+        theUser,
+        p.limit,
+        p.offset,
+      );
     case 'following':
       if (!theUser) return [];
-      return sql.column('SELECT followee_id FROM follows WHERE follower_id = ? ORDER BY created_at DESC, followee_id LIMIT ? OFFSET ?', theUser, p.limit, p.offset);
+      return sql.column(
+        'SELECT followee_id FROM follows WHERE follower_id = ? ORDER BY created_at DESC, followee_id LIMIT ? OFFSET ?',
+        theUser,
+        p.limit,
+        p.offset,
+      );
     case 'similar':
       if (!theUser) return [];
       return sql.column(
@@ -394,15 +468,33 @@ export function peopleListIds(ctx: ServiceContext, type: string, theUser: number
 }
 
 /** The video ids of one page of a `video/list` list. */
-export function videoListIds(ctx: ServiceContext, type: string, typeId: string, viewer: Viewer, p: Page): number[] {
+export function videoListIds(
+  ctx: ServiceContext,
+  type: string,
+  typeId: string,
+  viewer: Viewer,
+  p: Page,
+): number[] {
   const sql = ctx.sql;
   switch (type) {
     case 'latest':
-      return sql.column('SELECT id FROM videos ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', p.limit, p.offset);
+      return sql.column(
+        'SELECT id FROM videos ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        p.limit,
+        p.offset,
+      );
     case 'top':
-      return sql.column('SELECT id FROM videos ORDER BY plays DESC, id LIMIT ? OFFSET ?', p.limit, p.offset);
+      return sql.column(
+        'SELECT id FROM videos ORDER BY plays DESC, id LIMIT ? OFFSET ?',
+        p.limit,
+        p.offset,
+      );
     case 'most-viewed':
-      return sql.column('SELECT id FROM videos ORDER BY views DESC, id LIMIT ? OFFSET ?', p.limit, p.offset);
+      return sql.column(
+        'SELECT id FROM videos ORDER BY views DESC, id LIMIT ? OFFSET ?',
+        p.limit,
+        p.offset,
+      );
     case 'liked':
       if (!viewer) return [];
       return sql.column(
@@ -414,7 +506,12 @@ export function videoListIds(ctx: ServiceContext, type: string, typeId: string, 
       );
     case 'user':
       if (!/^\d{1,10}$/.test(typeId)) return [];
-      return sql.column('SELECT id FROM videos WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', Number(typeId), p.limit, p.offset);
+      return sql.column(
+        'SELECT id FROM videos WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+        Number(typeId),
+        p.limit,
+        p.offset,
+      );
     default:
       return [];
   }

@@ -1,6 +1,7 @@
 import { Refusal } from './errors';
 
-export type MisbehaveMode = 'slow' | 'drop' | 'broken-json' | 'false-entries' | 'missing-fields' | 'html-error';
+export type MisbehaveMode =
+  'slow' | 'drop' | 'broken-json' | 'false-entries' | 'missing-fields' | 'html-error';
 
 /** One rule: answers of `path` (exact, or a prefix when it ends with "*") misbehave in `mode`. */
 export interface MisbehaveRule {
@@ -9,7 +10,14 @@ export interface MisbehaveRule {
   delayMs?: number;
 }
 
-const MODES: readonly MisbehaveMode[] = ['slow', 'drop', 'broken-json', 'false-entries', 'missing-fields', 'html-error'];
+const MODES: readonly MisbehaveMode[] = [
+  'slow',
+  'drop',
+  'broken-json',
+  'false-entries',
+  'missing-fields',
+  'html-error',
+];
 
 /** Checks a rule set sent by a test. */
 export function parseRules(body: unknown): MisbehaveRule[] {
@@ -17,7 +25,8 @@ export function parseRules(body: unknown): MisbehaveRule[] {
   if (!Array.isArray(rules) || rules.length > 100) throw new Refusal('rules must be a list');
   return rules.map((rule: unknown) => {
     const r = rule as Partial<MisbehaveRule> | null;
-    if (!r || typeof r.path !== 'string' || r.path.length > 200) throw new Refusal('rule path must be a text');
+    if (!r || typeof r.path !== 'string' || r.path.length > 200)
+      throw new Refusal('rule path must be a text');
     if (!MODES.includes(r.mode as MisbehaveMode)) throw new Refusal('unknown rule mode');
     const delayMs = r.delayMs === undefined ? undefined : Number(r.delayMs);
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)) {
@@ -28,11 +37,27 @@ export function parseRules(body: unknown): MisbehaveRule[] {
 }
 
 export function ruleFor(rules: readonly MisbehaveRule[], path: string): MisbehaveRule | undefined {
-  return rules.find((rule) => (rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path));
+  return rules.find((rule) =>
+    rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path,
+  );
 }
 
 // Display fields a client must survive without; ids and names stay so rows still identify.
-const DROPPED = ['user', 'reposter', 'art', 'art_md', 'art_lg', 'avatar', 'cover', 'hasLiked', 'link', 'track', 'playlist', 'streamurl', 'message'];
+const DROPPED = [
+  'user',
+  'reposter',
+  'art',
+  'art_md',
+  'art_lg',
+  'avatar',
+  'cover',
+  'hasLiked',
+  'link',
+  'track',
+  'playlist',
+  'streamurl',
+  'message',
+];
 
 function stripRecord(value: unknown): unknown {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
@@ -49,6 +74,7 @@ export function distort(mode: MisbehaveMode, answer: unknown): unknown {
     for (const entry of answer) out.push(entry, false);
     return out;
   }
-  if (mode === 'missing-fields') return Array.isArray(answer) ? answer.map(stripRecord) : stripRecord(answer);
+  if (mode === 'missing-fields')
+    return Array.isArray(answer) ? answer.map(stripRecord) : stripRecord(answer);
   return answer;
 }

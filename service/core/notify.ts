@@ -33,7 +33,10 @@ export function notify(ctx: ServiceContext, event: NotificationEvent, at = ctx.n
 }
 
 /** Takes back the notification of an act that was undone (an unlike, an unfollow). */
-export function withdraw(ctx: ServiceContext, event: Pick<NotificationEvent, 'to' | 'actor' | 'verb' | 'target'>): void {
+export function withdraw(
+  ctx: ServiceContext,
+  event: Pick<NotificationEvent, 'to' | 'actor' | 'verb' | 'target'>,
+): void {
   ctx.sql.run(
     'DELETE FROM notifications WHERE actor_id = ? AND verb = ? AND target_id IS ? AND user_id = ?',
     event.actor,

@@ -72,5 +72,8 @@ export function page(q: Query): Page {
     if (n < min) throw new Refusal(`${name} is out of range`);
     return Math.min(n, max);
   };
-  return { offset: read('offset', 0, 0, 1_000_000), limit: read('limit', DEFAULT_LIMIT, 1, MAX_LIMIT) };
+  return {
+    offset: read('offset', 0, 0, 1_000_000),
+    limit: read('limit', DEFAULT_LIMIT, 1, MAX_LIMIT),
+  };
 }

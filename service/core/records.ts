@@ -49,7 +49,11 @@ function userRecord(ctx: ServiceContext, row: UserRow): Json {
 }
 
 /** Public user records by id (never an e-mail address or a password). */
-export function usersById(ctx: ServiceContext, list: readonly number[], viewer: Viewer): Map<number, Json> {
+export function usersById(
+  ctx: ServiceContext,
+  list: readonly number[],
+  viewer: Viewer,
+): Map<number, Json> {
   const out = new Map<number, Json>();
   const unique = [...new Set(list)];
   if (unique.length === 0) return out;
@@ -91,8 +95,14 @@ interface TrackRow {
   comments: number;
 }
 
-function trackArt(ctx: ServiceContext, row: { id: number; album_id: number | null }, size: 'sm' | 'md' | 'lg'): string {
-  return row.album_id ? url(ctx, `media/art/set/${row.album_id}-${size}.png`) : url(ctx, `media/art/track/${row.id}-${size}.png`);
+function trackArt(
+  ctx: ServiceContext,
+  row: { id: number; album_id: number | null },
+  size: 'sm' | 'md' | 'lg',
+): string {
+  return row.album_id
+    ? url(ctx, `media/art/set/${row.album_id}-${size}.png`)
+    : url(ctx, `media/art/track/${row.id}-${size}.png`);
 }
 
 export function streamUrl(ctx: ServiceContext, trackId: number): string {
@@ -113,7 +123,11 @@ export function tracks(ctx: ServiceContext, list: readonly number[], viewer: Vie
     viewer ?? 0,
     ids(list),
   );
-  const people = usersById(ctx, rows.map((r) => r.user_id), viewer);
+  const people = usersById(
+    ctx,
+    rows.map((r) => r.user_id),
+    viewer,
+  );
   return rows.map((row) => {
     const artist = people.get(row.user_id);
     return {
@@ -163,7 +177,12 @@ interface AlbumRow {
 }
 
 /** Album and playlist records in the order of `list`, each with its lead track. */
-export function albums(ctx: ServiceContext, list: readonly number[], viewer: Viewer, withLead = true): Json[] {
+export function albums(
+  ctx: ServiceContext,
+  list: readonly number[],
+  viewer: Viewer,
+  withLead = true,
+): Json[] {
   if (list.length === 0) return [];
   const rows = ctx.sql.all<AlbumRow>(
     `SELECT a.id, a.kind, a.name, a.description, a.user_id, a.access, a.tag, a.created_at, g.name AS genre,
@@ -176,7 +195,11 @@ export function albums(ctx: ServiceContext, list: readonly number[], viewer: Vie
     viewer ?? 0,
     ids(list),
   );
-  const owners = usersById(ctx, rows.map((r) => r.user_id), viewer);
+  const owners = usersById(
+    ctx,
+    rows.map((r) => r.user_id),
+    viewer,
+  );
   const leads = new Map<number, Json>();
   if (withLead) {
     const leadIds = rows.map((r) => r.lead_id).filter((id): id is number => id !== null);
@@ -229,7 +252,11 @@ export function videos(ctx: ServiceContext, list: readonly number[], viewer: Vie
     viewer ?? 0,
     ids(list),
   );
-  const people = usersById(ctx, rows.map((r) => r.user_id), viewer);
+  const people = usersById(
+    ctx,
+    rows.map((r) => r.user_id),
+    viewer,
+  );
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -268,7 +295,11 @@ export function comments(ctx: ServiceContext, list: readonly number[], viewer: V
      FROM json_each(?) j JOIN comments c ON c.id = j.value ORDER BY j.key`,
     ids(list),
   );
-  const people = usersById(ctx, rows.map((r) => r.user_id), viewer);
+  const people = usersById(
+    ctx,
+    rows.map((r) => r.user_id),
+    viewer,
+  );
   return rows.map((row) => ({
     id: row.id,
     user: people.get(row.user_id),
@@ -291,16 +322,28 @@ interface NotificationRow {
   created_at: string;
 }
 
-export function notifications(ctx: ServiceContext, list: readonly number[], viewer: Viewer): Json[] {
+export function notifications(
+  ctx: ServiceContext,
+  list: readonly number[],
+  viewer: Viewer,
+): Json[] {
   if (list.length === 0) return [];
   const rows = ctx.sql.all<NotificationRow>(
     `SELECT n.id, n.actor_id, n.click, n.target_id, n.title, n.verb, n.created_at
      FROM json_each(?) j JOIN notifications n ON n.id = j.value ORDER BY j.key`,
     ids(list),
   );
-  const people = usersById(ctx, rows.map((r) => r.actor_id), viewer);
-  const trackIds = rows.filter((r) => r.click === 'track' && r.target_id).map((r) => r.target_id as number);
-  const setIds = rows.filter((r) => r.click === 'playlist' && r.target_id).map((r) => r.target_id as number);
+  const people = usersById(
+    ctx,
+    rows.map((r) => r.actor_id),
+    viewer,
+  );
+  const trackIds = rows
+    .filter((r) => r.click === 'track' && r.target_id)
+    .map((r) => r.target_id as number);
+  const setIds = rows
+    .filter((r) => r.click === 'playlist' && r.target_id)
+    .map((r) => r.target_id as number);
   const trackById = new Map(tracks(ctx, trackIds, viewer).map((t) => [t.id as number, t]));
   const setById = new Map(albums(ctx, setIds, viewer).map((a) => [a.id as number, a]));
   return rows.map((row) => ({
@@ -340,15 +383,25 @@ export function messages(ctx: ServiceContext, list: readonly number[], viewer: V
      FROM json_each(?) j JOIN messages m ON m.id = j.value ORDER BY j.key`,
     ids(list),
   );
-  const people = usersById(ctx, rows.map((r) => r.sender_id), viewer);
+  const people = usersById(
+    ctx,
+    rows.map((r) => r.sender_id),
+    viewer,
+  );
   const trackById = new Map(
-    tracks(ctx, rows.map((r) => r.track_id).filter((id): id is number => id !== null), viewer).map((t) => [t.id as number, t]),
+    tracks(
+      ctx,
+      rows.map((r) => r.track_id).filter((id): id is number => id !== null),
+      viewer,
+    ).map((t) => [t.id as number, t]),
   );
   const setById = new Map(
-    albums(ctx, rows.map((r) => r.playlist_id).filter((id): id is number => id !== null), viewer, false).map((a) => [
-      a.id as number,
-      a,
-    ]),
+    albums(
+      ctx,
+      rows.map((r) => r.playlist_id).filter((id): id is number => id !== null),
+      viewer,
+      false,
+    ).map((a) => [a.id as number, a]),
   );
   return rows.map((row) => ({
     id: row.id,

@@ -11,7 +11,10 @@ export interface ByteRange {
  * file, or undefined when the header is absent, malformed or asks for several ranges (then the
  * whole file is sent, as HTTP allows).
  */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | undefined {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | 'unsatisfiable' | undefined {
   if (!header) return undefined;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return undefined;
@@ -27,7 +30,13 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 /** Sends a file with ETag, conditional requests and single byte ranges. */
-export async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, type: string, cacheControl: string): Promise<FastifyReply> {
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  type: string,
+  cacheControl: string,
+): Promise<FastifyReply> {
   const stat = await fs.promises.stat(file);
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   reply
@@ -38,15 +47,24 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, fil
     .header('cache-control', cacheControl)
     .header('x-content-type-options', 'nosniff');
   const match = request.headers['if-none-match'];
-  if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+  if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    return reply.code(304).send();
 
   const ifRange = request.headers['if-range'];
-  const range = ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
+  const range =
+    ifRange && ifRange !== etag ? undefined : parseRange(request.headers.range, stat.size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${stat.size}`).type('text/plain').send('Range not satisfiable');
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${stat.size}`)
+      .type('text/plain')
+      .send('Range not satisfiable');
   }
   if (range) {
-    reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1);
+    reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+      .header('content-length', range.end - range.start + 1);
     return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
   }
   reply.code(200).header('content-length', stat.size);

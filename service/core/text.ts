@@ -10,7 +10,11 @@ export function fold(text: string): string {
 
 /** The parts joined into one folded search text. */
 export function searchText(...parts: (string | null | undefined)[]): string {
-  return fold(parts.filter((part): part is string => typeof part === 'string' && part !== '').join(' \u0001 '));
+  return fold(
+    parts
+      .filter((part): part is string => typeof part === 'string' && part !== '')
+      .join(' \u0001 '),
+  );
 }
 
 /** A file-name-safe ASCII form of a title ("Été à Kyoto" gives "ete-a-kyoto"). */

@@ -57,7 +57,12 @@ export function refreshUserSearch(ctx: ServiceContext, userId: number): void {
     'SELECT full_name, username, bio FROM users WHERE id = ?',
     userId,
   );
-  if (row) ctx.sql.run('UPDATE users SET search_text = ? WHERE id = ?', searchText(row.full_name, row.username, row.bio), userId);
+  if (row)
+    ctx.sql.run(
+      'UPDATE users SET search_text = ? WHERE id = ?',
+      searchText(row.full_name, row.username, row.bio),
+      userId,
+    );
 }
 
 export function userExists(ctx: ServiceContext, userId: number): boolean {
@@ -66,9 +71,18 @@ export function userExists(ctx: ServiceContext, userId: number): boolean {
 
 /** A user name not yet taken, made from `wanted` (adding a number when needed). */
 export function freeUsername(ctx: ServiceContext, wanted: string): string {
-  const base = (wanted.normalize('NFC').replace(/[^\p{L}\p{N}._-]+/gu, '').slice(0, 40) || 'listener').toLowerCase();
+  const base = (
+    wanted
+      .normalize('NFC')
+      .replace(/[^\p{L}\p{N}._-]+/gu, '')
+      .slice(0, 40) || 'listener'
+  ).toLowerCase();
   let name = base.length >= 3 ? base : `${base}user`;
-  for (let n = 2; ctx.sql.value('SELECT 1 FROM users WHERE username_key = ?', nameKey(name)) === 1; n++) {
+  for (
+    let n = 2;
+    ctx.sql.value('SELECT 1 FROM users WHERE username_key = ?', nameKey(name)) === 1;
+    n++
+  ) {
     name = `${base}${n}`;
   }
   return name;

@@ -45,7 +45,10 @@ describe('Statements', () => {
     db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x'), (2, 'y');");
     const text = 'SELECT a, b FROM t ORDER BY a';
     expect(sql.column(text)).toEqual([1, 2]);
-    expect(sql.all(text)).toEqual([{ a: 1, b: 'x' }, { a: 2, b: 'y' }]);
+    expect(sql.all(text)).toEqual([
+      { a: 1, b: 'x' },
+      { a: 2, b: 'y' },
+    ]);
     expect(sql.value(text)).toBe(1);
     expect(sql.one(text)).toEqual({ a: 1, b: 'x' });
     db.close();

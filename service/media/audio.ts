@@ -10,8 +10,12 @@ export const CLIP_SECONDS: readonly number[] = [
   142, 168, 185, 201, 223, 237, 251, 266, 279, 290, 158, 212, 16, 19, 23,
 ];
 
-export const SHORT_CLIPS: readonly number[] = CLIP_SECONDS.map((s, i) => (s < 60 ? i : -1)).filter((i) => i >= 0);
-export const LONG_CLIPS: readonly number[] = CLIP_SECONDS.map((s, i) => (s >= 60 ? i : -1)).filter((i) => i >= 0);
+export const SHORT_CLIPS: readonly number[] = CLIP_SECONDS.map((s, i) => (s < 60 ? i : -1)).filter(
+  (i) => i >= 0,
+);
+export const LONG_CLIPS: readonly number[] = CLIP_SECONDS.map((s, i) => (s >= 60 ? i : -1)).filter(
+  (i) => i >= 0,
+);
 
 /** Bytes of the WAV file of a clip (16-bit mono PCM). */
 export function clipFileSize(clip: number): number {
@@ -75,25 +79,74 @@ function compose(clip: number): Note[] {
     const chord = progression[b % 4];
     const part = Math.floor((b - edgeBars) / 8) % 3;
     const section =
-      b < edgeBars ? 'intro' : b >= bars - edgeBars ? 'outro' : part === 2 ? 'break' : part === 1 ? 'chorus' : 'verse';
-    for (const s of [0, 2, 4]) notes.push({ at: t, length: bar, note: degree(scale, root + 12, chord + s), gain: 0.055, voice: 'pad' });
+      b < edgeBars
+        ? 'intro'
+        : b >= bars - edgeBars
+          ? 'outro'
+          : part === 2
+            ? 'break'
+            : part === 1
+              ? 'chorus'
+              : 'verse';
+    for (const s of [0, 2, 4])
+      notes.push({
+        at: t,
+        length: bar,
+        note: degree(scale, root + 12, chord + s),
+        gain: 0.055,
+        voice: 'pad',
+      });
     if (section !== 'intro' && section !== 'break') {
       for (let q = 0; q < 4; q++) {
-        if (q % 2 === 0 || rng.chance(0.4)) notes.push({ at: t + q * beat, length: beat * 0.9, note: degree(scale, root - 12, chord), gain: 0.22, voice: 'bass' });
-        notes.push({ at: t + q * beat, length: 0.3, note: 0, gain: q % 2 === 0 ? 0.5 : 0, voice: 'kick' });
-        if (q % 2 === 1) notes.push({ at: t + q * beat, length: 0.2, note: 0, gain: 0.18, voice: 'snare' });
-        notes.push({ at: t + q * beat + beat / 2, length: 0.06, note: 0, gain: 0.07, voice: 'hat' });
+        if (q % 2 === 0 || rng.chance(0.4))
+          notes.push({
+            at: t + q * beat,
+            length: beat * 0.9,
+            note: degree(scale, root - 12, chord),
+            gain: 0.22,
+            voice: 'bass',
+          });
+        notes.push({
+          at: t + q * beat,
+          length: 0.3,
+          note: 0,
+          gain: q % 2 === 0 ? 0.5 : 0,
+          voice: 'kick',
+        });
+        if (q % 2 === 1)
+          notes.push({ at: t + q * beat, length: 0.2, note: 0, gain: 0.18, voice: 'snare' });
+        notes.push({
+          at: t + q * beat + beat / 2,
+          length: 0.06,
+          note: 0,
+          gain: 0.07,
+          voice: 'hat',
+        });
       }
     }
     if (section === 'break' || section === 'chorus') {
-      for (let e = 0; e < 8; e++) notes.push({ at: t + (e * beat) / 2, length: beat * 0.6, note: degree(scale, root + 24, chord + [0, 2, 4, 2][e % 4]), gain: 0.05, voice: 'arp' });
+      for (let e = 0; e < 8; e++)
+        notes.push({
+          at: t + (e * beat) / 2,
+          length: beat * 0.6,
+          note: degree(scale, root + 24, chord + [0, 2, 4, 2][e % 4]),
+          gain: 0.05,
+          voice: 'arp',
+        });
     }
     if (section === 'chorus' || (section === 'verse' && b % 2 === 1)) {
       let at = 0;
       while (at < 4) {
         const length = rng.chance(0.6) ? 1 : 0.5;
         step = Math.max(0, Math.min(melody.length - 1, step - 7 + rng.int(-1, 1))) + 7;
-        if (rng.chance(0.85)) notes.push({ at: t + at * beat, length: length * beat, note: degree(scale, root + 12, melody[step - 7] + chord), gain: 0.09, voice: 'lead' });
+        if (rng.chance(0.85))
+          notes.push({
+            at: t + at * beat,
+            length: length * beat,
+            note: degree(scale, root + 12, melody[step - 7] + chord),
+            gain: 0.09,
+            voice: 'lead',
+          });
         at += length;
       }
     }
@@ -116,7 +169,10 @@ function render(notes: Note[], out: Float32Array, rng: Prng): void {
         const attack = Math.min(0.4 * sr, length / 3);
         for (let i = 0; i < length; i++) {
           const env = Math.min(1, i / attack, (length - i) / attack);
-          out[start + i] += (sine(phase) + 0.6 * sine(phase * 1.003 + 0.25) + 0.25 * sine(phase * 2)) * env * n.gain;
+          out[start + i] +=
+            (sine(phase) + 0.6 * sine(phase * 1.003 + 0.25) + 0.25 * sine(phase * 2)) *
+            env *
+            n.gain;
           phase += inc;
         }
         break;
@@ -124,7 +180,8 @@ function render(notes: Note[], out: Float32Array, rng: Prng): void {
       case 'bass': {
         for (let i = 0; i < length; i++) {
           const env = Math.exp(-i / (0.35 * sr)) * Math.min(1, (length - i) / 200);
-          out[start + i] += (sine(phase) + 0.35 * sine(phase * 2) + 0.15 * sine(phase * 3)) * env * n.gain;
+          out[start + i] +=
+            (sine(phase) + 0.35 * sine(phase * 2) + 0.15 * sine(phase * 3)) * env * n.gain;
           phase += inc;
         }
         break;
@@ -135,7 +192,8 @@ function render(notes: Note[], out: Float32Array, rng: Prng): void {
         for (let i = 0; i < length; i++) {
           const env = Math.exp(-i / (decay * sr)) * Math.min(1, i / 80, (length - i) / 200);
           const vibrato = n.voice === 'lead' ? 1 + 0.004 * sine((i / sr) * 5.5) : 1;
-          out[start + i] += (sine(phase) + 0.3 * sine(phase * 3) + 0.12 * sine(phase * 5)) * env * n.gain;
+          out[start + i] +=
+            (sine(phase) + 0.3 * sine(phase * 3) + 0.12 * sine(phase * 5)) * env * n.gain;
           phase += inc * vibrato;
         }
         break;
@@ -158,7 +216,8 @@ function render(notes: Note[], out: Float32Array, rng: Prng): void {
           const hi = noise - last;
           last = noise;
           const body = n.voice === 'snare' ? 0.5 * sine((i / sr) * 185) : 0;
-          out[start + i] += ((n.voice === 'hat' ? hi : noise) + body) * Math.exp(-i / (decay * sr)) * n.gain;
+          out[start + i] +=
+            ((n.voice === 'hat' ? hi : noise) + body) * Math.exp(-i / (decay * sr)) * n.gain;
         }
         break;
       }
@@ -191,7 +250,8 @@ const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
  * a first play does not stall other requests.
  */
 export async function renderClip(clip: number): Promise<Buffer> {
-  if (!Number.isInteger(clip) || clip < 0 || clip >= CLIP_SECONDS.length) throw new RangeError('unknown clip');
+  if (!Number.isInteger(clip) || clip < 0 || clip >= CLIP_SECONDS.length)
+    throw new RangeError('unknown clip');
   const samples = Math.round(CLIP_SECONDS[clip] * SAMPLE_RATE);
   const mix = new Float32Array(samples);
   const notes = compose(clip);

@@ -74,7 +74,15 @@ class Canvas {
   }
 
   /** A disc, or a ring when `width` is given; `keep` can mask pixels out. */
-  circle(cx: number, cy: number, r: number, c: Rgb, alpha = 1, width = 0, keep?: (x: number, y: number) => boolean): void {
+  circle(
+    cx: number,
+    cy: number,
+    r: number,
+    c: Rgb,
+    alpha = 1,
+    width = 0,
+    keep?: (x: number, y: number) => boolean,
+  ): void {
     const x0 = Math.max(0, Math.floor(cx - r - 1));
     const x1 = Math.min(this.w - 1, Math.ceil(cx + r + 1));
     const y0 = Math.max(0, Math.floor(cy - r - 1));
@@ -110,7 +118,8 @@ class Canvas {
 
   toPng(): Buffer {
     const out = new Uint8Array(this.px.length);
-    for (let i = 0; i < out.length; i++) out[i] = Math.max(0, Math.min(255, Math.round(this.px[i])));
+    for (let i = 0; i < out.length; i++)
+      out[i] = Math.max(0, Math.min(255, Math.round(this.px[i])));
     return encodePng(this.w, this.h, out);
   }
 }
@@ -138,10 +147,18 @@ function artwork(cv: Canvas, rng: Prng): void {
       cv.gradient(Math.PI / 2, p.b, p.a);
       const cx = w * (0.35 + rng.next() * 0.3);
       const cy = h * 0.5;
-      cv.circle(cx, cy, m * 0.28, p.c, 1, 0, (_x, y) => y < cy || Math.floor((y - cy) / (m * 0.04)) % 2 === 0);
+      cv.circle(
+        cx,
+        cy,
+        m * 0.28,
+        p.c,
+        1,
+        0,
+        (_x, y) => y < cy || Math.floor((y - cy) / (m * 0.04)) % 2 === 0,
+      );
       const phase = rng.next() * 6;
-      cv.below((x) => h * 0.68 + Math.sin(x / w * 5 + phase) * h * 0.06, p.dark, 0.85);
-      cv.below((x) => h * 0.8 + Math.sin(x / w * 3 + phase * 2) * h * 0.05, p.dark);
+      cv.below((x) => h * 0.68 + Math.sin((x / w) * 5 + phase) * h * 0.06, p.dark, 0.85);
+      cv.below((x) => h * 0.8 + Math.sin((x / w) * 3 + phase * 2) * h * 0.05, p.dark);
       break;
     }
     case 1: {
@@ -151,7 +168,8 @@ function artwork(cv: Canvas, rng: Prng): void {
       const cy = h * rng.next();
       const colours = [p.a, p.c, p.d, p.light];
       const step = m * (0.05 + rng.next() * 0.05);
-      for (let r = Math.hypot(w, h); r > step; r -= step * 2) cv.circle(cx, cy, r, colours[Math.floor(r / step) % 4], 0.8, step);
+      for (let r = Math.hypot(w, h); r > step; r -= step * 2)
+        cv.circle(cx, cy, r, colours[Math.floor(r / step) % 4], 0.8, step);
       break;
     }
     case 2: {
@@ -160,7 +178,8 @@ function artwork(cv: Canvas, rng: Prng): void {
       const cx = w * 0.5;
       const cy = h * 0.5;
       cv.circle(cx, cy, m * 0.42, [18, 18, 22]);
-      for (let r = m * 0.4; r > m * 0.17; r -= m * 0.025) cv.circle(cx, cy, r, [45, 45, 52], 0.7, Math.max(1, m * 0.004));
+      for (let r = m * 0.4; r > m * 0.17; r -= m * 0.025)
+        cv.circle(cx, cy, r, [45, 45, 52], 0.7, Math.max(1, m * 0.004));
       cv.circle(cx, cy, m * 0.15, p.a);
       cv.circle(cx, cy, m * 0.02, p.light);
       break;
@@ -177,7 +196,16 @@ function artwork(cv: Canvas, rng: Prng): void {
           const shape = rng.int(0, 2);
           const c = rng.pick(colours);
           if (shape === 0) cv.circle(i * cw + cw / 2, j * ch + ch / 2, Math.min(cw, ch) * 0.4, c);
-          else if (shape === 1) cv.circle(i * cw, j * ch + ch, Math.min(cw, ch), c, 1, 0, (x, y) => x >= i * cw && y < (j + 1) * ch);
+          else if (shape === 1)
+            cv.circle(
+              i * cw,
+              j * ch + ch,
+              Math.min(cw, ch),
+              c,
+              1,
+              0,
+              (x, y) => x >= i * cw && y < (j + 1) * ch,
+            );
           else cv.rect(i * cw, j * ch + ch / 2, (i + 1) * cw, (j + 1) * ch, c);
         }
       }
@@ -191,7 +219,11 @@ function artwork(cv: Canvas, rng: Prng): void {
       const phase = rng.next() * 6;
       for (let i = 0; i < bands; i++) {
         const base = h * (0.25 + (i / bands) * 0.75);
-        cv.below((x) => base + Math.sin((x / w) * Math.PI * 2 * (1 + i * 0.3) + phase + i) * h * 0.05, colours[i % 4], 0.9);
+        cv.below(
+          (x) => base + Math.sin((x / w) * Math.PI * 2 * (1 + i * 0.3) + phase + i) * h * 0.05,
+          colours[i % 4],
+          0.9,
+        );
       }
       break;
     }
@@ -224,7 +256,11 @@ function cover(cv: Canvas, rng: Prng): void {
   cv.gradient(rng.next() * 0.6, p.dark, p.b);
   const phase = rng.next() * 6;
   for (let i = 0; i < 5; i++) {
-    cv.below((x) => h * (0.35 + i * 0.13) + Math.sin((x / w) * 6 + phase + i * 0.8) * h * 0.08, [p.a, p.c, p.d][i % 3], 0.35);
+    cv.below(
+      (x) => h * (0.35 + i * 0.13) + Math.sin((x / w) * 6 + phase + i * 0.8) * h * 0.08,
+      [p.a, p.c, p.d][i % 3],
+      0.35,
+    );
   }
 }
 
@@ -233,7 +269,9 @@ export function renderImage(kind: ImageKind, id: number, size: string): Buffer {
   const dims = imageSize(kind, size);
   if (!dims) throw new RangeError('unknown image size');
   // Every size of an item is drawn from the same seed so that they show the same design.
-  const rng = new Prng(hashSeed(`${kind === 'track' ? 'set' : kind}:${kind === 'track' ? -id : id}`));
+  const rng = new Prng(
+    hashSeed(`${kind === 'track' ? 'set' : kind}:${kind === 'track' ? -id : id}`),
+  );
   const cv = new Canvas(dims[0], dims[1]);
   if (kind === 'avatar') avatar(cv, rng);
   else if (kind === 'cover') cover(cv, rng);

@@ -3,13 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { crc32, encodePng } from './png';
 
 /** Reads back what the encoder wrote: chunks with checked CRCs, then the unfiltered pixels. */
-function decode(png: Buffer): { width: number; height: number; pixels: Uint8Array; types: string[] } {
+function decode(png: Buffer): {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+  types: string[];
+} {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const types: string[] = [];
   const data: Buffer[] = [];
   let width = 0;
   let height = 0;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png, at + 4, at + 8 + length));
@@ -43,7 +48,7 @@ describe('encodePng', () => {
     const width = 37;
     const height = 23;
     const pixels = new Uint8Array(width * height * 3);
-    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251 ^ (i >> 5);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = ((i * 7919) % 251) ^ (i >> 5);
     // A smooth gradient row and a flat row, so that sub and up filters both win somewhere.
     for (let x = 0; x < width * 3; x++) pixels[5 * width * 3 + x] = x;
     pixels.fill(200, 6 * width * 3, 8 * width * 3);

@@ -15,7 +15,8 @@ export class MediaStore {
   /** The absolute path of `relative`, made with `make` when it is not there yet. */
   file(relative: string, make: () => Buffer | Promise<Buffer>): Promise<string> {
     const target = path.resolve(this.root, relative);
-    if (!target.startsWith(this.root + path.sep)) return Promise.reject(new Error('path outside the media folder'));
+    if (!target.startsWith(this.root + path.sep))
+      return Promise.reject(new Error('path outside the media folder'));
     const running = this.jobs.get(target);
     if (running) return running;
     const job = (async () => {

@@ -23,7 +23,13 @@ function hue(h: number, l: number): [number, number, number] {
   return [f(0) * 255, f(8) * 255, f(4) * 255];
 }
 
-function drawFrame(frame: Uint8Array, clip: number, t: number, rng: Prng, balls: { x: number; y: number; vx: number; vy: number; r: number; h: number }[]): void {
+function drawFrame(
+  frame: Uint8Array,
+  clip: number,
+  t: number,
+  rng: Prng,
+  balls: { x: number; y: number; vx: number; vy: number; r: number; h: number }[],
+): void {
   const w = VIDEO_WIDTH;
   const h = VIDEO_HEIGHT;
   const base = (hashSeed(`video-hue:${clip}`) % 360) + t * 12;
@@ -31,7 +37,10 @@ function drawFrame(frame: Uint8Array, clip: number, t: number, rng: Prng, balls:
   const bottom = hue((base + 90) % 360, 0.45);
   const beat = Math.pow(Math.max(0, Math.sin(t * Math.PI * 2 * 1.8)), 8);
   const bars = 16;
-  const levels = Array.from({ length: bars }, (_, i) => 0.25 + 0.5 * Math.abs(Math.sin(t * (1.3 + i * 0.17) + i)) + 0.25 * beat * rng.next());
+  const levels = Array.from(
+    { length: bars },
+    (_, i) => 0.25 + 0.5 * Math.abs(Math.sin(t * (1.3 + i * 0.17) + i)) + 0.25 * beat * rng.next(),
+  );
   for (const ball of balls) {
     ball.x += ball.vx / VIDEO_FPS;
     ball.y += ball.vy / VIDEO_FPS;
@@ -54,7 +63,7 @@ function drawFrame(frame: Uint8Array, clip: number, t: number, rng: Prng, balls:
         }
       }
       const bar = Math.floor((x / w) * bars);
-      if ((x % (w / bars)) > 3 && y > h * (1 - 0.3 * levels[bar])) {
+      if (x % (w / bars) > 3 && y > h * (1 - 0.3 * levels[bar])) {
         const c = hue((base + bar * 12) % 360, 0.65);
         r = c[0];
         g = c[1];
@@ -108,7 +117,8 @@ async function encode(clip: number): Promise<Buffer> {
 
 /** The MP4 (H.264) bytes of a video's generated clip. */
 export function renderVideo(clip: number): Promise<Buffer> {
-  if (!Number.isInteger(clip) || clip < 0 || clip > 1000) return Promise.reject(new RangeError('unknown clip'));
+  if (!Number.isInteger(clip) || clip < 0 || clip > 1000)
+    return Promise.reject(new RangeError('unknown clip'));
   const job = queue.then(() => encode(clip));
   queue = job.catch(() => undefined);
   return job;

@@ -42,22 +42,38 @@ describe('sign-up and sign-in', () => {
     expect(signup.body.key).toMatch(/^[\w-]{20,}$/);
     expect(signup.body.avatar).toMatch(new RegExp(`^${t.url}media/art/avatar/\\d+-md\\.png$`));
 
-    const login = await t.api<SignIn>('login', { username: encodeOnce('LEA.test'), password: encodeOnce(password), device: 'ios' });
+    const login = await t.api<SignIn>('login', {
+      username: encodeOnce('LEA.test'),
+      password: encodeOnce(password),
+      device: 'ios',
+    });
     expect(login.body).toMatchObject({ status: 1, id: signup.body.id, full_name: 'Léa Testeuse' });
     // Each sign-in gets its own key.
     expect(login.body.key).not.toBe(signup.body.key);
 
     // Sent encoded only once, the blank and the accent decode to another password.
-    const once = await t.api<SignIn>('login', { username: 'lea.test', password: encodeOnce(encodeOnce(password)), device: 'ios' });
+    const once = await t.api<SignIn>('login', {
+      username: 'lea.test',
+      password: encodeOnce(encodeOnce(password)),
+      device: 'ios',
+    });
     expect(once.body).toMatchObject({ status: 0, message: 'invalid-login-details' });
   });
 
   it('signs in with the e-mail address too, and refuses wrong passwords with a translation key', async () => {
     expect((await t.signIn('demo@tunvara.test')).userid).toBe(41);
     expect((await t.signIn('Demo')).userid).toBe(41);
-    const wrong = await t.api<SignIn>('login', { username: 'demo', password: encodeOnce('nope nope'), device: 'android' });
+    const wrong = await t.api<SignIn>('login', {
+      username: 'demo',
+      password: encodeOnce('nope nope'),
+      device: 'android',
+    });
     expect(wrong.body).toEqual({ status: 0, message: 'invalid-login-details' });
-    const nobody = await t.api<SignIn>('login', { username: 'nobody-here', password: 'whatever1', device: 'android' });
+    const nobody = await t.api<SignIn>('login', {
+      username: 'nobody-here',
+      password: 'whatever1',
+      device: 'android',
+    });
     expect(nobody.body).toEqual({ status: 0, message: 'invalid-login-details' });
     const empty = await t.api<SignIn>('login', { device: 'android' });
     expect(empty.body.status).toBe(0);
@@ -67,11 +83,17 @@ describe('sign-up and sign-in', () => {
     [{ username: 'ab', password: 'longenough', full_name: 'X' }, /user name/],
     [{ username: 'okname', password: 'short', full_name: 'X' }, /password/],
     [{ username: 'okname', password: 'longenough', full_name: '' }, /full name/],
-    [{ username: 'okname', password: 'longenough', full_name: 'X', email: 'not-an-address' }, /e-mail/],
+    [
+      { username: 'okname', password: 'longenough', full_name: 'X', email: 'not-an-address' },
+      /e-mail/,
+    ],
     [{ username: 'okname', password: 'longenough', full_name: 'X', age: 'old' }, /age/],
     [{ username: 'okname', password: 'longenough', full_name: 'X', sexe: 'key9' }, /sex/],
     [{ username: 'DEMO', password: 'longenough', full_name: 'X' }, /taken/],
-    [{ username: 'okname', password: 'longenough', full_name: 'X', email: 'amelie@tunvara.test' }, /already has an account/],
+    [
+      { username: 'okname', password: 'longenough', full_name: 'X', email: 'amelie@tunvara.test' },
+      /already has an account/,
+    ],
   ])('refuses a bad sign-up with a sentence: %j', async (params, sentence) => {
     const answer = await t.api<SignIn>('signup', { device: 'android', ...params });
     expect(answer.body.status).toBe(0);
@@ -83,7 +105,13 @@ describe('sign-up and sign-in', () => {
 describe('guessing passwords', () => {
   const login = accountRoutes.find((route) => route.path === 'login')!;
   const attempt = (password: string) =>
-    Promise.resolve(login.handle(t.service.ctx, { username: 'hana', password, device: 'android' }, {} as FastifyRequest)).then(
+    Promise.resolve(
+      login.handle(
+        t.service.ctx,
+        { username: 'hana', password, device: 'android' },
+        {} as FastifyRequest,
+      ),
+    ).then(
       (answer) => (answer as SignIn).status,
       (error: Error) => error.message,
     );
@@ -91,7 +119,10 @@ describe('guessing passwords', () => {
   it('locks the account name after a few wrong passwords, also when they all come at once', async () => {
     try {
       // Sent together: none of them has been answered when the next arrives.
-      const burst = await Promise.all([...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)), attempt(DEFAULT_DEMO_PASSWORD)]);
+      const burst = await Promise.all([
+        ...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)),
+        attempt(DEFAULT_DEMO_PASSWORD),
+      ]);
       expect(burst).toEqual(Array(13).fill('invalid-login-details'));
       expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
     } finally {
@@ -105,12 +136,32 @@ describe('per-user keys', () => {
   it('refuses a wrong key, and a key used with another user id', async () => {
     const demo = await t.signIn('demo');
     const amelie = await t.signIn('amelie');
-    expect((await t.api('user/detail', { id: demo.userid }, demo)).body).toMatchObject({ status: 1, id: demo.userid });
-    expect((await t.api('user/detail', { id: demo.userid }, { userid: demo.userid, key: 'x'.repeat(32) })).body).toMatchObject({ status: 0 });
-    expect((await t.api('user/detail', { id: demo.userid }, { userid: demo.userid, key: amelie.key })).body).toMatchObject({ status: 0 });
-    expect((await t.api('user/detail', { id: demo.userid, userid: demo.userid })).body).toMatchObject({ status: 0 });
+    expect((await t.api('user/detail', { id: demo.userid }, demo)).body).toMatchObject({
+      status: 1,
+      id: demo.userid,
+    });
+    expect(
+      (
+        await t.api(
+          'user/detail',
+          { id: demo.userid },
+          { userid: demo.userid, key: 'x'.repeat(32) },
+        )
+      ).body,
+    ).toMatchObject({ status: 0 });
+    expect(
+      (await t.api('user/detail', { id: demo.userid }, { userid: demo.userid, key: amelie.key }))
+        .body,
+    ).toMatchObject({ status: 0 });
+    expect(
+      (await t.api('user/detail', { id: demo.userid, userid: demo.userid })).body,
+    ).toMatchObject({ status: 0 });
     // List paths refuse with an empty list rather than data.
-    const list = await t.api('load/tracks', { type: 'likes', type_id: '' }, { userid: demo.userid, key: amelie.key });
+    const list = await t.api(
+      'load/tracks',
+      { type: 'likes', type_id: '' },
+      { userid: demo.userid, key: amelie.key },
+    );
     expect(list.body).toEqual([]);
   });
 
@@ -127,30 +178,51 @@ describe('per-user keys', () => {
     const first = await t.signIn('yulia');
     const second = await t.signIn('yulia');
     expect((await t.api('logout', {}, first)).body).toEqual({ status: 1 });
-    expect((await t.api('user/detail', { id: first.userid }, first)).body).toMatchObject({ status: 0 });
+    expect((await t.api('user/detail', { id: first.userid }, first)).body).toMatchObject({
+      status: 0,
+    });
     // Other devices stay signed in.
-    expect((await t.api('user/detail', { id: second.userid }, second)).body).toMatchObject({ status: 1 });
+    expect((await t.api('user/detail', { id: second.userid }, second)).body).toMatchObject({
+      status: 1,
+    });
   });
 });
 
 describe('account/save', () => {
   it('changes the given fields, keeps the password when mdp is empty, and changes it when given', async () => {
     const s = await t.signIn('kenta');
-    const save = await t.api('account/save', { name: '鈴木 健太 Jr', city: '横浜', bio: 'Nouveau bio', mdp: '' }, s);
+    const save = await t.api(
+      'account/save',
+      { name: '鈴木 健太 Jr', city: '横浜', bio: 'Nouveau bio', mdp: '' },
+      s,
+    );
     expect(save.body).toMatchObject({ status: 1, message: 'account-settings-saved' });
-    expect((await t.api('user/detail', { id: s.userid }, s)).body).toMatchObject({ full_name: '鈴木 健太 Jr', city: '横浜', bio: 'Nouveau bio' });
+    expect((await t.api('user/detail', { id: s.userid }, s)).body).toMatchObject({
+      full_name: '鈴木 健太 Jr',
+      city: '横浜',
+      bio: 'Nouveau bio',
+    });
     await t.signIn('kenta'); // the old password still works
 
-    expect((await t.api('account/save', { name: '' }, s)).body).toMatchObject({ status: 0, message: 'your-name-cannot-empty' });
-    expect((await t.api('account/save', { name: 'K', mdp: 'tiny' }, s)).body).toMatchObject({ status: 0 });
+    expect((await t.api('account/save', { name: '' }, s)).body).toMatchObject({
+      status: 0,
+      message: 'your-name-cannot-empty',
+    });
+    expect((await t.api('account/save', { name: 'K', mdp: 'tiny' }, s)).body).toMatchObject({
+      status: 0,
+    });
 
     const other = await t.signIn('kenta');
-    expect((await t.api('account/save', { name: 'Kenta', mdp: 'nouveau mot 1' }, s)).body).toMatchObject({ status: 1 });
+    expect(
+      (await t.api('account/save', { name: 'Kenta', mdp: 'nouveau mot 1' }, s)).body,
+    ).toMatchObject({ status: 1 });
     await expect(t.signIn('kenta')).rejects.toThrow(/refused/);
     await t.signIn('kenta', 'nouveau mot 1');
     // The key that changed the password stays valid; the other devices are signed out.
     expect((await t.api('user/detail', { id: s.userid }, s)).body).toMatchObject({ status: 1 });
-    expect((await t.api('user/detail', { id: other.userid }, other)).body).toMatchObject({ status: 0 });
+    expect((await t.api('user/detail', { id: other.userid }, other)).body).toMatchObject({
+      status: 0,
+    });
   });
 });
 
@@ -158,8 +230,14 @@ describe('forgot', () => {
   it('answers the same for known and unknown accounts and writes a reset mail that works', async () => {
     const outbox = path.join(t.dataDir, 'outbox');
     const before = fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0;
-    const known = await t.api('forgot', { username: encodeOnce('misaki@tunvara.test'), device: 'android' });
-    const unknown = await t.api('forgot', { username: encodeOnce('nobody@tunvara.test'), device: 'android' });
+    const known = await t.api('forgot', {
+      username: encodeOnce('misaki@tunvara.test'),
+      device: 'android',
+    });
+    const unknown = await t.api('forgot', {
+      username: encodeOnce('nobody@tunvara.test'),
+      device: 'android',
+    });
     expect(known.body).toEqual({ status: 1, message: 'forgot-link-sent' });
     expect(unknown.body).toEqual(known.body);
     // Asking again at once sends no second mail.
@@ -185,8 +263,14 @@ describe('forgot', () => {
     const before = new Set(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
     await t.api('forgot', { username: encodeOnce('oskar'), device: 'android' });
     const mail = fs.readdirSync(outbox).find((name) => !before.has(name))!;
-    const token = /auth\/reset\?token=(\S+)/.exec(fs.readFileSync(path.join(outbox, mail), 'utf8'))![1];
-    const send = (password: string) => t.fetch('auth/reset', { method: 'POST', body: new URLSearchParams({ token, password, confirm: password }) });
+    const token = /auth\/reset\?token=(\S+)/.exec(
+      fs.readFileSync(path.join(outbox, mail), 'utf8'),
+    )![1];
+    const send = (password: string) =>
+      t.fetch('auth/reset', {
+        method: 'POST',
+        body: new URLSearchParams({ token, password, confirm: password }),
+      });
     const answers = await Promise.all([send('first pass 1'), send('second pass 2')]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
     const chosen = answers[0].status === 200 ? 'first pass 1' : 'second pass 2';
@@ -196,46 +280,118 @@ describe('forgot', () => {
 
 describe('social sign-in', () => {
   async function providerToken(provider: 'facebook' | 'google', body: object) {
-    const response = await t.fetch(`provider/${provider}/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await t.fetch(`provider/${provider}/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return (await response.json()) as { token: string; id: string; name: string; email: string };
   }
 
   it('signs in with a Facebook token checked against the Graph node, and refuses an fbid without a valid token', async () => {
     const grant = await providerToken('facebook', { id: '100000000000102' });
-    const node = await t.fetch(`graph/v3.2/${grant.id}/?fields=name,email&redirect=false&access_token=${encodeURIComponent(grant.token)}`);
+    const node = await t.fetch(
+      `graph/v3.2/${grant.id}/?fields=name,email&redirect=false&access_token=${encodeURIComponent(grant.token)}`,
+    );
     expect(node.status).toBe(200);
-    expect(await node.json()).toEqual({ id: '100000000000102', name: 'Кирилл Смирнов', email: 'kirill.smirnov@facebook.test' });
+    expect(await node.json()).toEqual({
+      id: '100000000000102',
+      name: 'Кирилл Смирнов',
+      email: 'kirill.smirnov@facebook.test',
+    });
 
-    const first = await t.api<SignIn>('social/signup', { device: 'android', full_name: 'Кирилл Смирнов', email: grant.email, fbid: grant.id, access_token: grant.token });
+    const first = await t.api<SignIn>('social/signup', {
+      device: 'android',
+      full_name: 'Кирилл Смирнов',
+      email: grant.email,
+      fbid: grant.id,
+      access_token: grant.token,
+    });
     expect(first.body).toMatchObject({ status: 1, full_name: 'Кирилл Смирнов' });
-    const again = await t.api<SignIn>('social/signup', { device: 'android', full_name: 'Кирилл', email: grant.email, fbid: grant.id, access_token: grant.token });
+    const again = await t.api<SignIn>('social/signup', {
+      device: 'android',
+      full_name: 'Кирилл',
+      email: grant.email,
+      fbid: grant.id,
+      access_token: grant.token,
+    });
     expect(again.body.id).toBe(first.body.id);
 
-    expect((await t.api<SignIn>('social/signup', { device: 'android', full_name: 'X', email: 'x@y.test', fbid: grant.id })).body).toMatchObject({ status: 0, message: 'invalid-login-details' });
+    expect(
+      (
+        await t.api<SignIn>('social/signup', {
+          device: 'android',
+          full_name: 'X',
+          email: 'x@y.test',
+          fbid: grant.id,
+        })
+      ).body,
+    ).toMatchObject({ status: 0, message: 'invalid-login-details' });
     const other = await providerToken('facebook', { id: '100000000000101' });
-    expect((await t.api<SignIn>('social/signup', { device: 'android', full_name: 'X', fbid: grant.id, access_token: other.token })).body.status).toBe(0);
+    expect(
+      (
+        await t.api<SignIn>('social/signup', {
+          device: 'android',
+          full_name: 'X',
+          fbid: grant.id,
+          access_token: other.token,
+        })
+      ).body.status,
+    ).toBe(0);
     // A Google token does not pass for Facebook.
     const google = await providerToken('google', { id: '110000000000000000201' });
-    expect((await t.api<SignIn>('social/signup', { device: 'android', full_name: 'X', fbid: google.id, access_token: google.token })).body.status).toBe(0);
+    expect(
+      (
+        await t.api<SignIn>('social/signup', {
+          device: 'android',
+          full_name: 'X',
+          fbid: google.id,
+          access_token: google.token,
+        })
+      ).body.status,
+    ).toBe(0);
 
-    const bad = await t.fetch(`graph/v3.2/${grant.id}/?fields=name,email&redirect=false&access_token=forged`);
+    const bad = await t.fetch(
+      `graph/v3.2/${grant.id}/?fields=name,email&redirect=false&access_token=forged`,
+    );
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ error: { type: 'OAuthException' } });
   });
 
   it('signs in with a Google id_token, and never takes over an account by its e-mail address', async () => {
     const grant = await providerToken('google', { name: 'Faux Démo', email: 'demo@tunvara.test' });
-    const answer = await t.api<SignIn>('google/social/signup', { device: 'ios', full_name: 'Faux Démo', email: 'demo@tunvara.test', fbid: grant.id, id_token: grant.token });
+    const answer = await t.api<SignIn>('google/social/signup', {
+      device: 'ios',
+      full_name: 'Faux Démo',
+      email: 'demo@tunvara.test',
+      fbid: grant.id,
+      id_token: grant.token,
+    });
     expect(answer.body.status).toBe(1);
     expect(answer.body.id).not.toBe(41);
-    expect((await t.api<SignIn>('google/social/signup', { device: 'ios', full_name: 'X', fbid: grant.id, id_token: 'forged-token-value' })).body.status).toBe(0);
+    expect(
+      (
+        await t.api<SignIn>('google/social/signup', {
+          device: 'ios',
+          full_name: 'X',
+          fbid: grant.id,
+          id_token: 'forged-token-value',
+        })
+      ).body.status,
+    ).toBe(0);
   });
 
   it('provider pages hand tokens only to trusted origins', async () => {
-    const good = await (await t.fetch(`provider/facebook/login?client_id=local-facebook-app&origin=${encodeURIComponent('http://localhost:5173')}`)).text();
+    const good = await (
+      await t.fetch(
+        `provider/facebook/login?client_id=local-facebook-app&origin=${encodeURIComponent('http://localhost:5173')}`,
+      )
+    ).text();
     expect(good).toContain('postMessage');
     expect(good).toContain('"http://localhost:5173"');
-    const evil = await t.fetch(`provider/google/signin?client_id=x&origin=${encodeURIComponent('https://evil.example')}`);
+    const evil = await t.fetch(
+      `provider/google/signin?client_id=x&origin=${encodeURIComponent('https://evil.example')}`,
+    );
     const page = await evil.text();
     expect(page).not.toContain('postMessage');
     expect(evil.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
@@ -246,10 +402,26 @@ describe('e-mail activation', () => {
   it('answers status 2, writes the mail, and activates from its link', async () => {
     const s = await startTestService({ emailActivation: true });
     try {
-      const answer = await s.api<SignIn>('signup', { username: 'newbie@example.test', password: 'Pass word é1', email: '', age: '30', sexe: 'key0', full_name: 'Nouvel Utilisateur', device: 'android' });
+      const answer = await s.api<SignIn>('signup', {
+        username: 'newbie@example.test',
+        password: 'Pass word é1',
+        email: '',
+        age: '30',
+        sexe: 'key0',
+        full_name: 'Nouvel Utilisateur',
+        device: 'android',
+      });
       expect(answer.body).toEqual({ status: 2, message: 'please-confirm-email-register' });
-      const login = () => s.api<SignIn>('login', { username: encodeOnce('newbie@example.test'), password: encodeOnce('Pass word é1'), device: 'android' });
-      expect((await login()).body).toEqual({ status: 0, message: 'M_Activation_Compte_Necessaire' });
+      const login = () =>
+        s.api<SignIn>('login', {
+          username: encodeOnce('newbie@example.test'),
+          password: encodeOnce('Pass word é1'),
+          device: 'android',
+        });
+      expect((await login()).body).toEqual({
+        status: 0,
+        message: 'M_Activation_Compte_Necessaire',
+      });
       const outbox = path.join(s.dataDir, 'outbox');
       const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
       const link = /(http:\/\/\S+auth\/activate\?token=\S+)/.exec(mail)![1];

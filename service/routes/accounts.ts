@@ -33,7 +33,10 @@ interface AccountRow {
   email: string | null;
 }
 
-function signedIn(ctx: ServiceContext, user: { id: number; full_name: string }): Record<string, unknown> {
+function signedIn(
+  ctx: ServiceContext,
+  user: { id: number; full_name: string },
+): Record<string, unknown> {
   return {
     status: 1,
     message: '',
@@ -105,7 +108,12 @@ async function login(ctx: ServiceContext, q: Query) {
   return signedIn(ctx, account);
 }
 
-function mailToken(ctx: ServiceContext, userId: number, purpose: 'activate' | 'reset', hours: number): string {
+function mailToken(
+  ctx: ServiceContext,
+  userId: number,
+  purpose: 'activate' | 'reset',
+  hours: number,
+): string {
   const token = newToken(24);
   ctx.sql.run(
     'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
@@ -125,7 +133,11 @@ function forgot(ctx: ServiceContext, q: Query) {
   // One mail a minute per account at most, so nobody can flood a mailbox (or the outbox).
   const recent =
     account &&
-    ctx.sql.value("SELECT 1 FROM mail_tokens WHERE user_id = ? AND purpose = 'reset' AND expires_at > ? LIMIT 1", account.id, iso(ctx.now() + 59 * 60_000)) === 1;
+    ctx.sql.value(
+      "SELECT 1 FROM mail_tokens WHERE user_id = ? AND purpose = 'reset' AND expires_at > ? LIMIT 1",
+      account.id,
+      iso(ctx.now() + 59 * 60_000),
+    ) === 1;
   if (account?.email && !recent) {
     const token = mailToken(ctx, account.id, 'reset', 1);
     writeMail(
@@ -160,9 +172,12 @@ async function signup(ctx: ServiceContext, q: Query) {
   const sexe = text(q, 'sexe', 10);
 
   if (!USERNAME.test(username)) {
-    throw new Refusal('Choose a user name of 3 to 64 letters or digits (dots, dashes, underscores, @ and + are allowed).');
+    throw new Refusal(
+      'Choose a user name of 3 to 64 letters or digits (dots, dashes, underscores, @ and + are allowed).',
+    );
   }
-  if (password.length < MIN_PASSWORD) throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+  if (password.length < MIN_PASSWORD)
+    throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
   if (!fullName) throw new Refusal('Please give your full name.');
   if (fullName.length > 80) throw new Refusal('Your full name can have at most 80 characters.');
   if (!email && isEmail(username)) email = username;
@@ -174,20 +189,44 @@ async function signup(ctx: ServiceContext, q: Query) {
     }
     age = Number(ageText);
   }
-  if (sexe && !SEXES.has(sexe)) throw new Refusal('Please choose one of the offered values for sex.');
+  if (sexe && !SEXES.has(sexe))
+    throw new Refusal('Please choose one of the offered values for sex.');
   const activation = ctx.settings.emailActivation;
-  if (activation && !email) throw new Refusal('Please sign up with an e-mail address: the account is activated from a mail.');
+  if (activation && !email)
+    throw new Refusal(
+      'Please sign up with an e-mail address: the account is activated from a mail.',
+    );
 
-  if (ctx.sql.value('SELECT 1 FROM users WHERE username_key = ? OR email_key = ?', nameKey(username), nameKey(username)) === 1) {
+  if (
+    ctx.sql.value(
+      'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
+      nameKey(username),
+      nameKey(username),
+    ) === 1
+  ) {
     throw new Refusal('This user name is already taken.');
   }
-  if (email && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ? OR username_key = ?', nameKey(email), nameKey(email)) === 1) {
-    if (nameKey(email) !== nameKey(username)) throw new Refusal('This e-mail address already has an account.');
+  if (
+    email &&
+    ctx.sql.value(
+      'SELECT 1 FROM users WHERE email_key = ? OR username_key = ?',
+      nameKey(email),
+      nameKey(email),
+    ) === 1
+  ) {
+    if (nameKey(email) !== nameKey(username))
+      throw new Refusal('This e-mail address already has an account.');
   }
   const passwordHash = await hashPassword(password);
   // The hash took a while: check again inside the write, which is atomic.
   const id = ctx.db.transaction(() => {
-    if (ctx.sql.value('SELECT 1 FROM users WHERE username_key = ? OR email_key = ?', nameKey(username), nameKey(username)) === 1) {
+    if (
+      ctx.sql.value(
+        'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
+        nameKey(username),
+        nameKey(username),
+      ) === 1
+    ) {
       throw new Refusal('This user name is already taken.');
     }
     if (email && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(email)) === 1) {
@@ -250,7 +289,8 @@ function social(provider: 'facebook' | 'google') {
       tokenHash(token),
       provider,
     );
-    if (!grant || grant.provider_uid !== fbid || grant.expires_at < iso(ctx.now())) throw new Refusal('invalid-login-details');
+    if (!grant || grant.provider_uid !== fbid || grant.expires_at < iso(ctx.now()))
+      throw new Refusal('invalid-login-details');
 
     return ctx.db.transaction(() => {
       const linked = ctx.sql.one<{ id: number; full_name: string }>(
@@ -262,7 +302,11 @@ function social(provider: 'facebook' | 'google') {
       const fullName = (text(q, 'full_name', 200) || grant.name).slice(0, 80) || 'Listener';
       // The provider's address is kept only when no account uses it: an address typed into a
       // provider page must never open somebody else's account.
-      const email = isEmail(grant.email) && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(grant.email)) !== 1 ? grant.email : null;
+      const email =
+        isEmail(grant.email) &&
+        ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(grant.email)) !== 1
+          ? grant.email
+          : null;
       const id = insertUser(ctx, {
         username: freeUsername(ctx, `${provider === 'facebook' ? 'fb' : 'g'}.${fullName}`),
         fullName,
@@ -270,7 +314,12 @@ function social(provider: 'facebook' | 'google') {
         passwordHash: null,
         createdAt: iso(ctx.now()),
       });
-      ctx.sql.run('INSERT INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)', provider, fbid, id);
+      ctx.sql.run(
+        'INSERT INTO social_accounts (provider, provider_uid, user_id) VALUES (?, ?, ?)',
+        provider,
+        fbid,
+        id,
+      );
       return signedIn(ctx, { id, full_name: fullName });
     })();
   };
@@ -346,22 +395,34 @@ async function accountSave(ctx: ServiceContext, q: Query) {
   const email = text(q, 'email', 300);
   if (email) {
     if (!isEmail(email)) throw new Refusal('This e-mail address does not look right.');
-    const owner = ctx.sql.value('SELECT id FROM users WHERE email_key = ? OR username_key = ?', nameKey(email), nameKey(email));
-    if (owner !== undefined && owner !== viewer) throw new Refusal('This e-mail address already has an account.');
+    const owner = ctx.sql.value(
+      'SELECT id FROM users WHERE email_key = ? OR username_key = ?',
+      nameKey(email),
+      nameKey(email),
+    );
+    if (owner !== undefined && owner !== viewer)
+      throw new Refusal('This e-mail address already has an account.');
     sets.push('email = ?', 'email_key = ?');
     values.push(email, nameKey(email));
   }
   const password = raw(q, 'mdp', 512);
   if (password !== '') {
-    if (password.length < MIN_PASSWORD) throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+    if (password.length < MIN_PASSWORD)
+      throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
     sets.push('password_hash = ?');
     values.push(await hashPassword(password));
   }
   ctx.db.transaction(() => {
-    if (sets.length > 0) ctx.sql.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, viewer);
+    if (sets.length > 0)
+      ctx.sql.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, viewer);
     refreshUserSearch(ctx, viewer);
     // A new password signs out every other device.
-    if (password !== '') ctx.sql.run('DELETE FROM api_keys WHERE user_id = ? AND key_hash <> ?', viewer, tokenHash(q.key ?? ''));
+    if (password !== '')
+      ctx.sql.run(
+        'DELETE FROM api_keys WHERE user_id = ? AND key_hash <> ?',
+        viewer,
+        tokenHash(q.key ?? ''),
+      );
   })();
   return { status: 1, message: 'account-settings-saved' };
 }

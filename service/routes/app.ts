@@ -29,7 +29,22 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.xml': 'application/xml; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.ttf', '.otf', '.txt', '.xml', '.ico', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.xml',
+  '.ico',
+  '.wasm',
+]);
 
 // Paths that belong to the service itself: never answered with the app.
 const SERVICE_PREFIXES = ['/api/', '/media/', '/provider/', '/graph/', '/auth/', '/__test__/'];
@@ -95,7 +110,13 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
   const cache = new CompressedCache(96 * 1024 * 1024);
   const policy = () => appPolicy(ctx);
 
-  async function serve(request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats, relative: string): Promise<FastifyReply> {
+  async function serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+    relative: string,
+  ): Promise<FastifyReply> {
     const ext = path.extname(file).toLowerCase();
     const type = TYPES[ext] ?? 'application/octet-stream';
     const immutable = relative.startsWith('/assets/');
@@ -112,17 +133,29 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
 
     let encoded: Encoded;
     const key = `${file}:${stat.size}:${stat.mtimeMs}`;
-    if (COMPRESSIBLE.has(ext) && stat.size >= 256 && (accepts(request, 'br') || accepts(request, 'gzip'))) {
+    if (
+      COMPRESSIBLE.has(ext) &&
+      stat.size >= 256 &&
+      (accepts(request, 'br') || accepts(request, 'gzip'))
+    ) {
       const useBrotli = accepts(request, 'br');
       const body = await cache.get(`${key}:${useBrotli ? 'br' : 'gzip'}`, async () => {
         const raw = await fs.promises.readFile(file);
         return useBrotli
-          ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: raw.length < 1 << 20 ? 11 : 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          ? brotli(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: raw.length < 1 << 20 ? 11 : 9,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            })
           : gz(raw, { level: 9 });
       });
       encoded = { body, encoding: useBrotli ? 'br' : 'gzip' };
     } else {
-      encoded = { body: await cache.get(`${key}:identity`, () => fs.promises.readFile(file)), encoding: 'identity' };
+      encoded = {
+        body: await cache.get(`${key}:identity`, () => fs.promises.readFile(file)),
+        encoding: 'identity',
+      };
     }
     if (encoded.encoding !== 'identity') reply.header('content-encoding', encoded.encoding);
     return reply.code(200).header('content-length', encoded.body.length).send(encoded.body);
@@ -133,7 +166,10 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
     if (file !== root && !file.startsWith(root + path.sep)) return undefined;
     try {
       // A link inside the folder may point anywhere: serve only what really lies within it.
-      const [real, realRoot] = await Promise.all([fs.promises.realpath(file), fs.promises.realpath(root)]);
+      const [real, realRoot] = await Promise.all([
+        fs.promises.realpath(file),
+        fs.promises.realpath(root),
+      ]);
       if (!real.startsWith(realRoot + path.sep)) return undefined;
       const stat = await fs.promises.stat(real);
       return stat.isFile() ? { file: real, stat } : undefined;
@@ -149,21 +185,36 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
     } catch {
       return reply.code(400).type('text/plain').send('Bad request');
     }
-    if (relative.includes('\0') || relative.split('/').some((part) => part.startsWith('.') && part !== '')) {
+    if (
+      relative.includes('\0') ||
+      relative.split('/').some((part) => part.startsWith('.') && part !== '')
+    ) {
       return reply.code(404).type('text/plain').send('Not found');
     }
     if (SERVICE_PREFIXES.some((prefix) => relative.startsWith(prefix))) {
-      return reply.code(404).type('text/plain').header('cache-control', 'no-store').send('Not found');
+      return reply
+        .code(404)
+        .type('text/plain')
+        .header('cache-control', 'no-store')
+        .send('Not found');
     }
     const found = relative === '/' ? undefined : await lookup(relative);
     if (found) return serve(request, reply, found.file, found.stat, relative);
     // A missing file (with an extension) is a 404; anything else is a route of the app.
     if (relative !== '/' && path.posix.basename(relative).includes('.')) {
-      return reply.code(404).type('text/plain').header('cache-control', 'no-cache').send('Not found');
+      return reply
+        .code(404)
+        .type('text/plain')
+        .header('cache-control', 'no-cache')
+        .send('Not found');
     }
     const index = await lookup('/index.html');
     if (index) return serve(request, reply, index.file, index.stat, '/index.html');
     pageHeaders(reply, policy());
-    return reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(NO_BUILD_PAGE);
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(NO_BUILD_PAGE);
   });
 }

@@ -13,8 +13,21 @@ function loadTracks(ctx: ServiceContext, q: Query) {
   if (type === 'store-top-albums') {
     // Each row stands for an album: its lead track, carrying the album as `playlist`.
     const rows = storeTopAlbums(ctx, p);
-    const leads = new Map(tracks(ctx, rows.map((r) => r.lead), viewer).map((t) => [t.id as number, t]));
-    const sets = new Map(albums(ctx, rows.map((r) => r.album), viewer, false).map((a) => [a.id as number, a]));
+    const leads = new Map(
+      tracks(
+        ctx,
+        rows.map((r) => r.lead),
+        viewer,
+      ).map((t) => [t.id as number, t]),
+    );
+    const sets = new Map(
+      albums(
+        ctx,
+        rows.map((r) => r.album),
+        viewer,
+        false,
+      ).map((a) => [a.id as number, a]),
+    );
     return rows
       .filter((r) => leads.has(r.lead) && sets.has(r.album))
       .map((r) => ({ ...leads.get(r.lead), playlist: sets.get(r.album) }));
@@ -24,18 +37,31 @@ function loadTracks(ctx: ServiceContext, q: Query) {
 
 function listPlaylist(ctx: ServiceContext, q: Query) {
   const viewer = viewerOf(ctx, q);
-  return albums(ctx, setListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 200), viewer, page(q)), viewer);
+  return albums(
+    ctx,
+    setListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 200), viewer, page(q)),
+    viewer,
+  );
 }
 
 function peopleList(ctx: ServiceContext, q: Query) {
   const viewer = viewerOf(ctx, q);
-  const ids = peopleListIds(ctx, text(q, 'type', 64), optionalId(q, 'theuserid'), text(q, 'term', 200), viewer, page(q));
+  const ids = peopleListIds(
+    ctx,
+    text(q, 'type', 64),
+    optionalId(q, 'theuserid'),
+    text(q, 'term', 200),
+    viewer,
+    page(q),
+  );
   return users(ctx, ids, viewer);
 }
 
 /** Search suggestions: genres, artists and album titles. Public: the app sends no user with it. */
 function listTerme(ctx: ServiceContext) {
-  return ctx.sql.all<{ terme: string }>('SELECT terme FROM search_terms ORDER BY weight DESC, terme LIMIT 300');
+  return ctx.sql.all<{ terme: string }>(
+    'SELECT terme FROM search_terms ORDER BY weight DESC, terme LIMIT 300',
+  );
 }
 
 export const catalogueRoutes: ApiRoute[] = [

@@ -23,9 +23,16 @@ interface Liked {
   setKind?: 'album' | 'playlist';
 }
 
-function likedItem(ctx: ServiceContext, kind: LikeKind, id: number, viewer: number): Liked | undefined {
-  if (kind === 'track') return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM tracks WHERE id = ?', id);
-  if (kind === 'video') return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM videos WHERE id = ?', id);
+function likedItem(
+  ctx: ServiceContext,
+  kind: LikeKind,
+  id: number,
+  viewer: number,
+): Liked | undefined {
+  if (kind === 'track')
+    return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM tracks WHERE id = ?', id);
+  if (kind === 'video')
+    return ctx.sql.one<Liked>('SELECT user_id AS owner, title FROM videos WHERE id = ?', id);
   return ctx.sql.one<Liked>(
     'SELECT user_id AS owner, name AS title, kind AS setKind FROM albums WHERE id = ? AND (access = 1 OR user_id = ?)',
     id,
@@ -33,19 +40,38 @@ function likedItem(ctx: ServiceContext, kind: LikeKind, id: number, viewer: numb
   );
 }
 
-export function toggleLike(ctx: ServiceContext, viewer: number, kind: LikeKind, id: number, at = ctx.now()): number {
+export function toggleLike(
+  ctx: ServiceContext,
+  viewer: number,
+  kind: LikeKind,
+  id: number,
+  at = ctx.now(),
+): number {
   const item = likedItem(ctx, kind, id, viewer);
   if (!item) throw new Refusal('not-found');
   const verb = `like-${kind}`;
   rankingsChanged(ctx);
   return ctx.db.transaction(() => {
-    const removed = ctx.sql.run('DELETE FROM likes WHERE user_id = ? AND kind = ? AND item_id = ?', viewer, kind, id).changes > 0;
+    const removed =
+      ctx.sql.run(
+        'DELETE FROM likes WHERE user_id = ? AND kind = ? AND item_id = ?',
+        viewer,
+        kind,
+        id,
+      ).changes > 0;
     if (removed) {
       withdraw(ctx, { to: item.owner, actor: viewer, verb, target: id });
       return 0;
     }
-    ctx.sql.run('INSERT INTO likes (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)', viewer, kind, id, iso(at));
-    const what = kind === 'track' ? 'track' : kind === 'video' ? 'video' : (item.setKind ?? 'playlist');
+    ctx.sql.run(
+      'INSERT INTO likes (user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)',
+      viewer,
+      kind,
+      id,
+      iso(at),
+    );
+    const what =
+      kind === 'track' ? 'track' : kind === 'video' ? 'video' : (item.setKind ?? 'playlist');
     notify(
       ctx,
       {
@@ -76,7 +102,14 @@ function trackExists(ctx: ServiceContext, id: number): boolean {
 function myPlaylists(ctx: ServiceContext, q: Query) {
   const viewer = requireViewer(ctx, q);
   const trackId = optionalId(q, 'track') ?? 0;
-  const rows = ctx.sql.all<{ id: number; name: string; description: string; access: number; count: number; contain: number }>(
+  const rows = ctx.sql.all<{
+    id: number;
+    name: string;
+    description: string;
+    access: number;
+    count: number;
+    contain: number;
+  }>(
     `SELECT a.id, a.name, a.description, a.access,
        (SELECT COUNT(*) FROM album_tracks x WHERE x.album_id = a.id) AS count,
        EXISTS (SELECT 1 FROM album_tracks x WHERE x.album_id = a.id AND x.track_id = ?) AS contain
@@ -99,7 +132,15 @@ function myPlaylists(ctx: ServiceContext, q: Query) {
 const MAX_PLAYLISTS = 500;
 const MAX_PLAYLIST_TRACKS = 1000;
 
-export function createPlaylist(ctx: ServiceContext, owner: number, name: string, description: string, access: number, trackIds: number[], at = ctx.now()): number {
+export function createPlaylist(
+  ctx: ServiceContext,
+  owner: number,
+  name: string,
+  description: string,
+  access: number,
+  trackIds: number[],
+  at = ctx.now(),
+): number {
   rankingsChanged(ctx);
   const ownerName = ctx.sql.value<string>('SELECT full_name FROM users WHERE id = ?', owner) ?? '';
   const id = Number(
@@ -114,7 +155,13 @@ export function createPlaylist(ctx: ServiceContext, owner: number, name: string,
     ).lastInsertRowid,
   );
   trackIds.forEach((trackId, index) => {
-    ctx.sql.run('INSERT OR IGNORE INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', id, trackId, index + 1, iso(at));
+    ctx.sql.run(
+      'INSERT OR IGNORE INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)',
+      id,
+      trackId,
+      index + 1,
+      iso(at),
+    );
   });
   return id;
 }
@@ -129,31 +176,77 @@ function addPlaylist(ctx: ServiceContext, q: Query) {
   const trackId = optionalId(q, 'track');
   if (trackId !== undefined && !trackExists(ctx, trackId)) throw new Refusal('not-found');
   const id = ctx.db.transaction(() => {
-    if ((ctx.sql.value("SELECT COUNT(*) FROM albums WHERE kind = 'playlist' AND user_id = ?", viewer) ?? 0) >= MAX_PLAYLISTS) {
+    if (
+      (ctx.sql.value(
+        "SELECT COUNT(*) FROM albums WHERE kind = 'playlist' AND user_id = ?",
+        viewer,
+      ) ?? 0) >= MAX_PLAYLISTS
+    ) {
       throw new Refusal('too many playlists');
     }
-    return createPlaylist(ctx, viewer, name, description, Number(accessText), trackId === undefined ? [] : [trackId]);
+    return createPlaylist(
+      ctx,
+      viewer,
+      name,
+      description,
+      Number(accessText),
+      trackId === undefined ? [] : [trackId],
+    );
   })();
   return { status: 1, id, message: 'added-to-playlist' };
 }
 
 /** Puts the track into the playlist, or takes it out when it is there. Only the playlist's owner may. */
-export function togglePlaylistTrack(ctx: ServiceContext, viewer: number, playlistId: number, trackId: number, at = ctx.now()): number {
-  const set = ctx.sql.one<{ user_id: number; name: string; access: number }>("SELECT user_id, name, access FROM albums WHERE id = ? AND kind = 'playlist'", playlistId);
+export function togglePlaylistTrack(
+  ctx: ServiceContext,
+  viewer: number,
+  playlistId: number,
+  trackId: number,
+  at = ctx.now(),
+): number {
+  const set = ctx.sql.one<{ user_id: number; name: string; access: number }>(
+    "SELECT user_id, name, access FROM albums WHERE id = ? AND kind = 'playlist'",
+    playlistId,
+  );
   if (!set) throw new Refusal('not-found');
   if (set.user_id !== viewer) throw new Refusal('not-allowed');
-  const item = ctx.sql.one<{ user_id: number; title: string }>('SELECT user_id, title FROM tracks WHERE id = ?', trackId);
+  const item = ctx.sql.one<{ user_id: number; title: string }>(
+    'SELECT user_id, title FROM tracks WHERE id = ?',
+    trackId,
+  );
   if (!item) throw new Refusal('not-found');
   rankingsChanged(ctx);
   return ctx.db.transaction(() => {
-    if (ctx.sql.run('DELETE FROM album_tracks WHERE album_id = ? AND track_id = ?', playlistId, trackId).changes > 0) {
-      withdraw(ctx, { to: item.user_id, actor: viewer, verb: `add-to-playlist-${playlistId}`, target: trackId });
+    if (
+      ctx.sql.run(
+        'DELETE FROM album_tracks WHERE album_id = ? AND track_id = ?',
+        playlistId,
+        trackId,
+      ).changes > 0
+    ) {
+      withdraw(ctx, {
+        to: item.user_id,
+        actor: viewer,
+        verb: `add-to-playlist-${playlistId}`,
+        target: trackId,
+      });
       return 0;
     }
-    const count = ctx.sql.value('SELECT COUNT(*) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
+    const count =
+      ctx.sql.value('SELECT COUNT(*) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
     if (count >= MAX_PLAYLIST_TRACKS) throw new Refusal('the playlist is full');
-    const last = ctx.sql.value('SELECT COALESCE(MAX(position), 0) FROM album_tracks WHERE album_id = ?', playlistId) ?? 0;
-    ctx.sql.run('INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', playlistId, trackId, last + 1, iso(at));
+    const last =
+      ctx.sql.value(
+        'SELECT COALESCE(MAX(position), 0) FROM album_tracks WHERE album_id = ?',
+        playlistId,
+      ) ?? 0;
+    ctx.sql.run(
+      'INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)',
+      playlistId,
+      trackId,
+      last + 1,
+      iso(at),
+    );
     // A private playlist is its owner's alone: telling the artist would give away its name.
     if (set.access !== 1) return 1;
     notify(

@@ -13,10 +13,19 @@ const SCRIPT = 'console.log("hello from the app");\n'.repeat(200);
 beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-app-'));
   fs.mkdirSync(path.join(appDir, 'assets'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="root"></div>${'<!-- padding -->'.repeat(50)}</body></html>`);
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="root"></div>${'<!-- padding -->'.repeat(50)}</body></html>`,
+  );
   fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), SCRIPT);
-  fs.writeFileSync(path.join(appDir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(400)}`);
-  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Tunvara', icons: [] }));
+  fs.writeFileSync(
+    path.join(appDir, 'sw.js'),
+    `self.addEventListener('fetch', () => {});${' '.repeat(400)}`,
+  );
+  fs.writeFileSync(
+    path.join(appDir, 'manifest.webmanifest'),
+    JSON.stringify({ name: 'Tunvara', icons: [] }),
+  );
   t = await startTestService({ appDir });
 });
 afterAll(async () => {
@@ -26,13 +35,23 @@ afterAll(async () => {
 
 function streamOf(trackId: number) {
   const clip = t.service.ctx.sql.value<number>('SELECT clip FROM tracks WHERE id = ?', trackId)!;
-  return { url: `${t.url}media/tracks/${trackId}.wav`, size: 44 + Math.round(CLIP_SECONDS[clip] * SAMPLE_RATE) * 2, seconds: CLIP_SECONDS[clip] };
+  return {
+    url: `${t.url}media/tracks/${trackId}.wav`,
+    size: 44 + Math.round(CLIP_SECONDS[clip] * SAMPLE_RATE) * 2,
+    seconds: CLIP_SECONDS[clip],
+  };
 }
 
 describe('track audio', () => {
   it('serves a real WAV whose length is the track duration, with byte ranges', async () => {
     const { url, size, seconds } = streamOf(1);
-    const [track] = (await t.api<{ id: number; duration: number }[]>('load/tracks', { type: 'playlist', type_id: 1, limit: 1 })).body;
+    const [track] = (
+      await t.api<{ id: number; duration: number }[]>('load/tracks', {
+        type: 'playlist',
+        type_id: 1,
+        limit: 1,
+      })
+    ).body;
     expect(track.duration).toBe(seconds);
     expect(seconds).toBeGreaterThanOrEqual(120);
     expect(seconds).toBeLessThanOrEqual(300);
@@ -70,7 +89,9 @@ describe('track audio', () => {
     const bytes = Buffer.from(await whole.arrayBuffer());
     expect(bytes.length).toBe(size);
     // Not silence: the samples vary.
-    const samples = Array.from({ length: 200 }, (_, i) => bytes.readInt16LE(44 + (SAMPLE_RATE * 30 + i * 37) * 2));
+    const samples = Array.from({ length: 200 }, (_, i) =>
+      bytes.readInt16LE(44 + (SAMPLE_RATE * 30 + i * 37) * 2),
+    );
     expect(Math.max(...samples) - Math.min(...samples)).toBeGreaterThan(1000);
 
     const cached = await fetch(url, { headers: { 'if-none-match': whole.headers.get('etag')! } });
@@ -78,7 +99,13 @@ describe('track audio', () => {
   });
 
   it('has short tracks for trying the end of a track, in the demo playlist "Short Cuts"', async () => {
-    const rows = (await t.api<{ duration: number }[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 20 })).body;
+    const rows = (
+      await t.api<{ duration: number }[]>('load/tracks', {
+        type: 'playlist',
+        type_id: 121,
+        limit: 20,
+      })
+    ).body;
     expect(rows.length).toBeGreaterThan(3);
     for (const row of rows) {
       expect(row.duration).toBeGreaterThanOrEqual(15);
@@ -87,7 +114,16 @@ describe('track audio', () => {
   });
 
   it('answers 404 for tracks and files that do not exist', async () => {
-    for (const address of ['media/tracks/999999.wav', 'media/tracks/1.mp3', 'media/tracks/..%2F..%2Fetc%2Fpasswd', 'media/art/set/999999-md.png', 'media/art/set/1-xx.png', 'media/art/nothing/1-md.png', 'media/video/9999.mp4', 'media/unknown']) {
+    for (const address of [
+      'media/tracks/999999.wav',
+      'media/tracks/1.mp3',
+      'media/tracks/..%2F..%2Fetc%2Fpasswd',
+      'media/art/set/999999-md.png',
+      'media/art/set/1-xx.png',
+      'media/art/nothing/1-md.png',
+      'media/video/9999.mp4',
+      'media/unknown',
+    ]) {
       expect((await t.fetch(address)).status, address).toBe(404);
     }
   });
@@ -105,7 +141,9 @@ describe('pictures and video', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await response.arrayBuffer());
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
   });
 
@@ -132,7 +170,16 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-cache');
     const csp = response.headers.get('content-security-policy')!;
-    for (const part of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:", "media-src 'self' blob:", "connect-src 'self'", "worker-src 'self'", "font-src 'self' data:", "object-src 'none'"]) {
+    for (const part of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "font-src 'self' data:",
+      "object-src 'none'",
+    ]) {
       expect(csp).toContain(part);
     }
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -141,18 +188,28 @@ describe('the built app', () => {
   });
 
   it('compresses, and caches hashed assets for a year', async () => {
-    const raw = await fetch(`${t.url}assets/index-abc123.js`, { headers: { 'accept-encoding': 'br' } });
+    const raw = await fetch(`${t.url}assets/index-abc123.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(raw.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     // fetch() would decode the body itself; read the compressed bytes over plain http instead.
     const http = await import('node:http');
     const fetchRaw = (encoding: string) =>
-      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-        http.get(`${t.url}assets/index-abc123.js`, { headers: { 'accept-encoding': encoding } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        }).on('error', reject);
-      });
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get(
+              `${t.url}assets/index-abc123.js`,
+              { headers: { 'accept-encoding': encoding } },
+              (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (c: Buffer) => chunks.push(c));
+                res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+              },
+            )
+            .on('error', reject);
+        },
+      );
     const br = await fetchRaw('gzip, deflate, br');
     expect(br.headers['content-encoding']).toBe('br');
     expect(br.body.length).toBeLessThan(SCRIPT.length / 5);
@@ -166,8 +223,11 @@ describe('the built app', () => {
   });
 
   it('revalidates the service worker and manifest, answers deep links with index.html and missing files with 404', async () => {
-    for (const file of ['sw.js', 'manifest.webmanifest']) expect((await t.fetch(file)).headers.get('cache-control')).toBe('no-cache');
-    expect((await t.fetch('manifest.webmanifest')).headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    for (const file of ['sw.js', 'manifest.webmanifest'])
+      expect((await t.fetch(file)).headers.get('cache-control')).toBe('no-cache');
+    expect((await t.fetch('manifest.webmanifest')).headers.get('content-type')).toMatch(
+      /^application\/manifest\+json/,
+    );
     const deep = await t.fetch('track/12');
     expect(deep.status).toBe(200);
     expect(await deep.text()).toContain('<div id="root">');
@@ -176,10 +236,12 @@ describe('the built app', () => {
     const http = await import('node:http');
     const status = (rawPath: string) =>
       new Promise<number>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port: t.service.port, path: rawPath }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port: t.service.port, path: rawPath }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
       });
     expect(await status('/assets/..%2f..%2f..%2fetc%2fpasswd')).toBe(404);
     expect(await status('/..%2fpackage.json')).toBe(404);
@@ -193,19 +255,28 @@ describe('the built app', () => {
     const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-outside-'));
     try {
       fs.writeFileSync(path.join(outside, 'secret.txt'), 'not part of the app');
-      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(appDir, 'assets', 'secret-link.txt'));
+      fs.symlinkSync(
+        path.join(outside, 'secret.txt'),
+        path.join(appDir, 'assets', 'secret-link.txt'),
+      );
       fs.symlinkSync(outside, path.join(appDir, 'elsewhere'));
-      fs.symlinkSync(path.join(appDir, 'assets', 'index-abc123.js'), path.join(appDir, 'assets', 'alias-abc123.js'));
+      fs.symlinkSync(
+        path.join(appDir, 'assets', 'index-abc123.js'),
+        path.join(appDir, 'assets', 'alias-abc123.js'),
+      );
       for (const file of ['assets/secret-link.txt', 'elsewhere/secret.txt']) {
         const answer = await t.fetch(file);
         expect(answer.status, file).toBe(404);
         expect(await answer.text(), file).not.toContain('not part of the app');
       }
-      const alias = await t.fetch('assets/alias-abc123.js', { headers: { 'accept-encoding': 'identity' } });
+      const alias = await t.fetch('assets/alias-abc123.js', {
+        headers: { 'accept-encoding': 'identity' },
+      });
       expect(alias.status).toBe(200);
       expect(await alias.text()).toBe(SCRIPT);
     } finally {
-      for (const link of ['assets/secret-link.txt', 'elsewhere', 'assets/alias-abc123.js']) fs.rmSync(path.join(appDir, link), { force: true });
+      for (const link of ['assets/secret-link.txt', 'elsewhere', 'assets/alias-abc123.js'])
+        fs.rmSync(path.join(appDir, link), { force: true });
       fs.rmSync(outside, { recursive: true, force: true });
     }
   });
@@ -222,10 +293,19 @@ describe('the built app', () => {
   });
 
   it('allows a dev server on this machine to call the API, and no other origin', async () => {
-    const ok = await t.fetch('api/tv7Local2026ab/genres', { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' } });
+    const ok = await t.fetch('api/tv7Local2026ab/genres', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+    });
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    const evil = await t.fetch('api/tv7Local2026ab/genres', { headers: { origin: 'https://evil.example' } });
+    const evil = await t.fetch('api/tv7Local2026ab/genres', {
+      headers: { origin: 'https://evil.example' },
+    });
     expect(evil.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

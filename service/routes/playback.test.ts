@@ -25,11 +25,21 @@ afterAll(async () => {
   await t.close();
 });
 
-async function walk(type: string, typeId: string, from: number, direction: 'next' | 'previous', session: Session | null = demo): Promise<number[]> {
+async function walk(
+  type: string,
+  typeId: string,
+  from: number,
+  direction: 'next' | 'previous',
+  session: Session | null = demo,
+): Promise<number[]> {
   const seen: number[] = [];
   let id = from;
   for (let step = 0; step < 100; step++) {
-    const answer = await t.api<{ id: number | string }>('navigate/player', { id, type, type_id: typeId, nav_type: direction }, session);
+    const answer = await t.api<{ id: number | string }>(
+      'navigate/player',
+      { id, type, type_id: typeId, nav_type: direction },
+      session,
+    );
     const next = Number(answer.body.id);
     if (next === 0) return seen;
     seen.push(next);
@@ -40,13 +50,32 @@ async function walk(type: string, typeId: string, from: number, direction: 'next
 
 describe('navigate/player', () => {
   it('walks a playlist forwards and backwards, with id 0 at both ends', async () => {
-    const list = (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 50 }, demo)).body.map((r) => r.id);
+    const list = (
+      await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 50 }, demo)
+    ).body.map((r) => r.id);
     expect(list.length).toBeGreaterThan(3);
     expect(await walk('playlist', '121', list[0], 'next')).toEqual(list.slice(1));
-    expect(await walk('playlist', '121', list[list.length - 1], 'previous')).toEqual(list.slice(0, -1).reverse());
-    expect((await t.api('navigate/player', { id: list[0], type: 'playlist', type_id: 121, nav_type: 'previous' }, demo)).body).toEqual({ id: 0 });
-    const last = await t.api<Track>('navigate/player', { id: list[list.length - 2], type: 'playlist', type_id: 121, nav_type: 'next' }, demo);
-    expect(last.body).toMatchObject({ id: list[list.length - 1], streamurl: expect.stringContaining('/media/tracks/') });
+    expect(await walk('playlist', '121', list[list.length - 1], 'previous')).toEqual(
+      list.slice(0, -1).reverse(),
+    );
+    expect(
+      (
+        await t.api(
+          'navigate/player',
+          { id: list[0], type: 'playlist', type_id: 121, nav_type: 'previous' },
+          demo,
+        )
+      ).body,
+    ).toEqual({ id: 0 });
+    const last = await t.api<Track>(
+      'navigate/player',
+      { id: list[list.length - 2], type: 'playlist', type_id: 121, nav_type: 'next' },
+      demo,
+    );
+    expect(last.body).toMatchObject({
+      id: list[list.length - 1],
+      streamurl: expect.stringContaining('/media/tracks/'),
+    });
   });
 
   it('answers within every kind of list context, the same order as load/tracks', async () => {
@@ -61,42 +90,100 @@ describe('navigate/player', () => {
       ['search', 'love'],
     ];
     for (const [type, typeId] of contexts) {
-      const page = (await t.api<Track[]>('load/tracks', { type, type_id: typeId, limit: 4 }, demo)).body.map((r) => r.id);
+      const page = (
+        await t.api<Track[]>('load/tracks', { type, type_id: typeId, limit: 4 }, demo)
+      ).body.map((r) => r.id);
       expect(page.length, `${type} has rows`).toBeGreaterThan(1);
-      const next = await t.api<Track>('navigate/player', { id: page[0], type, type_id: typeId, nav_type: 'next' }, demo);
+      const next = await t.api<Track>(
+        'navigate/player',
+        { id: page[0], type, type_id: typeId, nav_type: 'next' },
+        demo,
+      );
       expect(next.body.id, `${type} next`).toBe(page[1]);
-      const previous = await t.api<Track>('navigate/player', { id: page[1], type, type_id: typeId, nav_type: 'previous' }, demo);
+      const previous = await t.api<Track>(
+        'navigate/player',
+        { id: page[1], type, type_id: typeId, nav_type: 'previous' },
+        demo,
+      );
       expect(previous.body.id, `${type} previous`).toBe(page[0]);
     }
   });
 
   it('takes the list id with its submit mark, and moves to the first track when the track is not in the list', async () => {
-    const page = (await t.api<Track[]>('load/tracks', { type: 'search', type_id: 'night', limit: 3 })).body.map((r) => r.id);
-    expect((await t.api<Track>('navigate/player', { id: page[0], type: 'search', type_id: 'night;', nav_type: 'next' })).body.id).toBe(page[1]);
-    const outsider = (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 1 })).body[0].id;
-    const first = (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 2 })).body[0].id;
-    expect((await t.api<Track>('navigate/player', { id: outsider, type: 'playlist', type_id: 2, nav_type: 'next' })).body.id).toBe(first);
-    expect((await t.api('navigate/player', { id: outsider, type: 'playlist', type_id: 2, nav_type: 'previous' })).body).toEqual({ id: 0 });
+    const page = (
+      await t.api<Track[]>('load/tracks', { type: 'search', type_id: 'night', limit: 3 })
+    ).body.map((r) => r.id);
+    expect(
+      (
+        await t.api<Track>('navigate/player', {
+          id: page[0],
+          type: 'search',
+          type_id: 'night;',
+          nav_type: 'next',
+        })
+      ).body.id,
+    ).toBe(page[1]);
+    const outsider = (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 1 })).body[0]
+      .id;
+    const first = (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 2 })).body[0]
+      .id;
+    expect(
+      (
+        await t.api<Track>('navigate/player', {
+          id: outsider,
+          type: 'playlist',
+          type_id: 2,
+          nav_type: 'next',
+        })
+      ).body.id,
+    ).toBe(first);
+    expect(
+      (
+        await t.api('navigate/player', {
+          id: outsider,
+          type: 'playlist',
+          type_id: 2,
+          nav_type: 'previous',
+        })
+      ).body,
+    ).toEqual({ id: 0 });
   });
 
   it('walks a list that holds a track twice (two playlists led by one track) to its end, each track once', async () => {
     // The seed has two public playlists led by the same track; a listener can make more.
-    const rows = (await t.api<Track[]>('load/tracks', { type: 'M_playlists', type_id: 'all/all-time', limit: 50 }, demo)).body.map((r) => r.id);
+    const rows = (
+      await t.api<Track[]>(
+        'load/tracks',
+        { type: 'M_playlists', type_id: 'all/all-time', limit: 50 },
+        demo,
+      )
+    ).body.map((r) => r.id);
     expect(new Set(rows).size).toBeLessThan(rows.length);
     const distinct = [...new Set(rows)];
-    expect(await walk('M_playlists', 'all/all-time', distinct[0], 'next')).toEqual(distinct.slice(1));
-    expect(await walk('M_playlists', 'all/all-time', distinct[distinct.length - 1], 'previous')).toEqual(distinct.slice(0, -1).reverse());
+    expect(await walk('M_playlists', 'all/all-time', distinct[0], 'next')).toEqual(
+      distinct.slice(1),
+    );
+    expect(
+      await walk('M_playlists', 'all/all-time', distinct[distinct.length - 1], 'previous'),
+    ).toEqual(distinct.slice(0, -1).reverse());
   });
 
   it('refuses with id 0', async () => {
-    for (const params of [{ id: 'x', type: 'feed', nav_type: 'next' }, { id: 1, type: 'feed', nav_type: 'sideways' }, { id: 1, type: 'no-such-list', nav_type: 'next' }]) {
+    for (const params of [
+      { id: 'x', type: 'feed', nav_type: 'next' },
+      { id: 1, type: 'feed', nav_type: 'sideways' },
+      { id: 1, type: 'no-such-list', nav_type: 'next' },
+    ]) {
       expect((await t.api<{ id: number }>('navigate/player', params)).body.id).toBe(0);
     }
   });
 });
 
 describe('track/lecture', () => {
-  const playsOf = async (id: number) => (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 1, limit: 20 })).body.find((r) => r.id === id)!.plays;
+  const playsOf = async (id: number) =>
+    (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 1, limit: 20 })).body.find(
+      (r) => r.id === id,
+    )!.plays;
 
   it('records each play and answers " null" when nothing stays pending', async () => {
     const before = await playsOf(1);
@@ -107,30 +194,50 @@ describe('track/lecture', () => {
 
   it('answers the ids beyond one report as still pending, and drops what is not a track', async () => {
     const ids = Array.from({ length: 25 }, (_, i) => i + 1);
-    const answer = await t.api('track/lecture', { trackIdStringList: `abc ${ids.join(' ')} 999999 -4` });
+    const answer = await t.api('track/lecture', {
+      trackIdStringList: `abc ${ids.join(' ')} 999999 -4`,
+    });
     expect(answer.body).toBe(ids.slice(20).join(' '));
     const rest = await t.api('track/lecture', { trackIdStringList: answer.body as string });
     expect(rest.body).toBe(' null');
     expect((await t.api('track/lecture', {})).body).toBe(' null');
   });
 
-  it('counts plays in this week\'s chart', async () => {
-    const top = (await t.api<Track[]>('load/tracks', { type: 'charts-top', type_id: 'all/this-week', limit: 600 })).body.map((r) => r.id);
+  it("counts plays in this week's chart", async () => {
+    const top = (
+      await t.api<Track[]>('load/tracks', {
+        type: 'charts-top',
+        type_id: 'all/this-week',
+        limit: 600,
+      })
+    ).body.map((r) => r.id);
     const last = top[top.length - 1];
     await t.api('track/lecture', { trackIdStringList: Array(20).fill(last).join(' ') });
     await t.api('track/lecture', { trackIdStringList: Array(20).fill(last).join(' ') });
-    const after = (await t.api<Track[]>('load/tracks', { type: 'charts-top', type_id: 'all/this-week', limit: 600 })).body.map((r) => r.id);
+    const after = (
+      await t.api<Track[]>('load/tracks', {
+        type: 'charts-top',
+        type_id: 'all/this-week',
+        limit: 600,
+      })
+    ).body.map((r) => r.id);
     expect(after.indexOf(last)).toBeLessThan(top.length - 1);
   });
 });
 
 describe('get/download/detail', () => {
   it('gives a file name and the audio address to a signed-in listener only', async () => {
-    const answer = await t.api<{ name: string; url: string }>('get/download/detail', { id: 7 }, demo);
+    const answer = await t.api<{ name: string; url: string }>(
+      'get/download/detail',
+      { id: 7 },
+      demo,
+    );
     expect(answer.body.name).toMatch(/^7-[a-z0-9-]+\.wav$/);
     expect(answer.body.url).toBe(`${t.url}media/tracks/7.wav`);
     expect((await t.api('get/download/detail', { id: 7 })).body).toMatchObject({ status: 0 });
-    expect((await t.api('get/download/detail', { id: 77777 }, demo)).body).toMatchObject({ status: 0 });
+    expect((await t.api('get/download/detail', { id: 77777 }, demo)).body).toMatchObject({
+      status: 0,
+    });
   });
 });
 
@@ -157,14 +264,27 @@ describe('the list vocabulary', () => {
   ];
 
   it.each(trackLists)('load/tracks %s / %s answers full track records', async (type, typeId) => {
-    const rows = (await t.api<Track[]>('load/tracks', { type, type_id: typeId, offset: 0, limit: 4 }, demo)).body;
+    const rows = (
+      await t.api<Track[]>('load/tracks', { type, type_id: typeId, offset: 0, limit: 4 }, demo)
+    ).body;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(4);
     for (const row of rows) {
-      expect(row).toMatchObject({ id: expect.any(Number), title: expect.any(String), user: { full_name: expect.any(String) }, reposter: { full_name: expect.any(String) } });
-      for (const address of [row.streamurl, row.art, row.art_md, row.art_lg]) expect(address.startsWith(t.url)).toBe(true);
+      expect(row).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        user: { full_name: expect.any(String) },
+        reposter: { full_name: expect.any(String) },
+      });
+      for (const address of [row.streamurl, row.art, row.art_md, row.art_lg])
+        expect(address.startsWith(t.url)).toBe(true);
     }
-    if (type === 'store-top-albums') expect(rows[0].playlist).toMatchObject({ id: expect.any(Number), name: expect.any(String), user: { full_name: expect.any(String) } });
+    if (type === 'store-top-albums')
+      expect(rows[0].playlist).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        user: { full_name: expect.any(String) },
+      });
   });
 
   it.each([
@@ -178,38 +298,81 @@ describe('the list vocabulary', () => {
     ['playlist', 'profile-41'],
     ['playlist', 'profile-3'],
   ])('list/playlist %s / %s answers album and playlist records', async (type, typeId) => {
-    const rows = (await t.api<{ id: number; name: string; art: string; user: object; track: object }[]>('list/playlist', { type, type_id: typeId, limit: 4 }, demo)).body;
+    const rows = (
+      await t.api<{ id: number; name: string; art: string; user: object; track: object }[]>(
+        'list/playlist',
+        { type, type_id: typeId, limit: 4 },
+        demo,
+      )
+    ).body;
     expect(rows.length).toBeGreaterThan(0);
-    for (const row of rows) expect(row).toMatchObject({ id: expect.any(Number), name: expect.any(String), art: expect.stringMatching(/\.png$/), user: expect.any(Object), track: expect.any(Object) });
+    for (const row of rows)
+      expect(row).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        art: expect.stringMatching(/\.png$/),
+        user: expect.any(Object),
+        track: expect.any(Object),
+      });
   });
 
   it('pages: consecutive pages do not overlap, and a page past the end is empty', async () => {
-    const one = (await t.api<Track[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all', offset: 0, limit: 10 })).body.map((r) => r.id);
-    const two = (await t.api<Track[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all', offset: 10 })).body.map((r) => r.id);
+    const one = (
+      await t.api<Track[]>('load/tracks', {
+        type: 'store-browse',
+        type_id: 'tracks-all',
+        offset: 0,
+        limit: 10,
+      })
+    ).body.map((r) => r.id);
+    const two = (
+      await t.api<Track[]>('load/tracks', {
+        type: 'store-browse',
+        type_id: 'tracks-all',
+        offset: 10,
+      })
+    ).body.map((r) => r.id);
     expect(one).toHaveLength(10);
     expect(two).toHaveLength(10);
     expect(one.filter((id) => two.includes(id))).toEqual([]);
-    expect((await t.api('load/tracks', { type: 'store-browse', type_id: 'tracks-all', offset: 600 })).body).toEqual([]);
+    expect(
+      (await t.api('load/tracks', { type: 'store-browse', type_id: 'tracks-all', offset: 600 }))
+        .body,
+    ).toEqual([]);
   });
 
   it('searches case- and accent-insensitively over titles, names, tags and descriptions', async () => {
-    const search = async (term: string) => (await t.api<Track[]>('load/tracks', { type: 'search', type_id: term, limit: 50 })).body;
+    const search = async (term: string) =>
+      (await t.api<Track[]>('load/tracks', { type: 'search', type_id: term, limit: 50 })).body;
     const byArtist = await search('CELINE moreau');
     expect(byArtist.length).toBeGreaterThan(0);
-    expect(byArtist.every((r) => r.user.full_name === 'Céline Moreau' || JSON.stringify(r).includes('Céline'))).toBe(true);
+    expect(
+      byArtist.every(
+        (r) => r.user.full_name === 'Céline Moreau' || JSON.stringify(r).includes('Céline'),
+      ),
+    ).toBe(true);
     expect((await search('НОЧНЫЕ огни')).length).toBeGreaterThan(0);
     expect((await search('星野')).length).toBeGreaterThan(0);
     expect((await search('acoustic')).length).toBeGreaterThan(0);
     expect(await search('zzqqxx')).toEqual([]);
-    const people = (await t.api<{ full_name: string }[]>('people/list', { type: 'artists', term: 'bjorn' })).body;
+    const people = (
+      await t.api<{ full_name: string }[]>('people/list', { type: 'artists', term: 'bjorn' })
+    ).body;
     expect(people.map((p) => p.full_name)).toContain('Björn Åkesson');
   });
 
   it('answers the public lists anonymously, without like or follow flags', async () => {
-    const rows = (await t.api<{ hasLiked: number }[]>('load/tracks', { type: 'charts-top', type_id: 'all/this-week' })).body;
+    const rows = (
+      await t.api<{ hasLiked: number }[]>('load/tracks', {
+        type: 'charts-top',
+        type_id: 'all/this-week',
+      })
+    ).body;
     expect(rows.length).toBe(10);
     expect(rows.every((r) => r.hasLiked === 0)).toBe(true);
     expect((await t.api('load/tracks', { type: 'likes', type_id: '' })).body).toEqual([]);
-    expect((await t.api<{ terme: string }[]>('list/terme')).body.map((s) => s.terme)).toContain('Jazz');
+    expect((await t.api<{ terme: string }[]>('list/terme')).body.map((s) => s.terme)).toContain(
+      'Jazz',
+    );
   });
 });

@@ -18,8 +18,12 @@ function navigate(ctx: ServiceContext, q: Query) {
   // The player keeps the list id as the list had it, submit mark included.
   const typeId = text(q, 'type_id', 200).replace(';', '');
   const direction = text(q, 'nav_type', 16);
-  if (direction !== 'next' && direction !== 'previous') throw new Refusal('nav_type must be next or previous');
-  const rows = type === 'store-top-albums' ? storeTopAlbums(ctx, WHOLE_LIST).map((r) => r.lead) : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
+  if (direction !== 'next' && direction !== 'previous')
+    throw new Refusal('nav_type must be next or previous');
+  const rows =
+    type === 'store-top-albums'
+      ? storeTopAlbums(ctx, WHOLE_LIST).map((r) => r.lead)
+      : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
   // A track can stand for two rows (two playlists led by it); the player cannot say which row it
   // is at, so it moves over each track once, or it would go round between the two for ever.
   const list = [...new Set(rows)];
@@ -50,7 +54,12 @@ function trackLecture(ctx: ServiceContext, q: Query) {
     .map(Number)
     .slice(0, PLAYS_PER_REPORT + MAX_PENDING);
   if (candidates.length === 0) return ' null';
-  const known = new Set(ctx.sql.column('SELECT id FROM tracks WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify([...new Set(candidates)])));
+  const known = new Set(
+    ctx.sql.column(
+      'SELECT id FROM tracks WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify([...new Set(candidates)]),
+    ),
+  );
   const plays = candidates.filter((id) => known.has(id));
   const now = plays.slice(0, PLAYS_PER_REPORT);
   const pending = plays.slice(PLAYS_PER_REPORT);

@@ -33,8 +33,12 @@ const TOKEN_HOURS = 1;
 
 /** A stable provider account id for an e-mail address typed into the page's form. */
 function idForEmail(provider: Provider, email: string): string {
-  const digits = BigInt(`0x${createHash('sha256').update(`${provider}:${email.toLowerCase()}`).digest('hex').slice(0, 15)}`).toString();
-  return provider === 'facebook' ? `1000${digits.padStart(11, '0').slice(0, 11)}` : `1100${digits.padStart(17, '0').slice(0, 17)}`;
+  const digits = BigInt(
+    `0x${createHash('sha256').update(`${provider}:${email.toLowerCase()}`).digest('hex').slice(0, 15)}`,
+  ).toString();
+  return provider === 'facebook'
+    ? `1000${digits.padStart(11, '0').slice(0, 11)}`
+    : `1100${digits.padStart(17, '0').slice(0, 17)}`;
 }
 
 function issue(ctx: ServiceContext, provider: Provider, account: ProviderAccount): string {
@@ -55,10 +59,16 @@ function issue(ctx: ServiceContext, provider: Provider, account: ProviderAccount
 
 function page(provider: Provider, nonce: string, origin: string | null, clientId: string): string {
   const accounts = PROVIDER_ACCOUNTS[provider];
-  const title = provider === 'facebook' ? 'Log in with Facebook (local stand-in)' : 'Sign in with Google (local stand-in)';
+  const title =
+    provider === 'facebook'
+      ? 'Log in with Facebook (local stand-in)'
+      : 'Sign in with Google (local stand-in)';
   const colour = provider === 'facebook' ? '#1877f2' : '#1a73e8';
   const buttons = accounts
-    .map((a) => `<button type="button" class="account" data-id="${html(a.id)}">${html(a.name)}<small>${html(a.email)}</small></button>`)
+    .map(
+      (a) =>
+        `<button type="button" class="account" data-id="${html(a.id)}">${html(a.name)}<small>${html(a.email)}</small></button>`,
+    )
     .join('\n');
   const blocked = origin === null;
   return `<!doctype html>
@@ -79,11 +89,15 @@ input{width:100%;box-sizing:border-box;padding:.55rem;border:1px solid #dadde1;b
 </style></head><body><main>
 <h1>${html(title)}</h1>
 <p class="note">This page stands in for the real provider on this machine. Choose an account, or make one up.</p>
-${blocked ? '<p id="error">This page hands accounts only to the local service’s own app.</p>' : `<div id="accounts">${buttons}</div>
+${
+  blocked
+    ? '<p id="error">This page hands accounts only to the local service’s own app.</p>'
+    : `<div id="accounts">${buttons}</div>
 <form id="custom"><label for="name">Name</label><input id="name" name="name" required maxlength="80" autocomplete="name">
 <label for="email">E-mail</label><input id="email" name="email" type="email" required maxlength="200" autocomplete="email">
 <button class="go" type="submit">Continue</button></form>
-<p id="error" role="alert"></p>`}
+<p id="error" role="alert"></p>`
+}
 <p class="note">Client: ${html(clientId || '(none)')}</p>
 </main>
 ${
@@ -121,7 +135,11 @@ ${
 </body></html>`;
 }
 
-function allowedOrigin(ctx: ServiceContext, q: Record<string, string>, request: FastifyRequest): string | null {
+function allowedOrigin(
+  ctx: ServiceContext,
+  q: Record<string, string>,
+  request: FastifyRequest,
+): string | null {
   const origin = q.origin || request.headers.origin || new URL(ctx.base).origin;
   return trustedOrigin(ctx, origin) ? origin : null;
 }
@@ -133,7 +151,8 @@ function allowedOrigin(ctx: ServiceContext, q: Record<string, string>, request: 
  */
 export function registerProviders(app: FastifyInstance, ctx: ServiceContext): void {
   for (const provider of ['facebook', 'google'] as const) {
-    const pagePath = provider === 'facebook' ? '/provider/facebook/login' : '/provider/google/signin';
+    const pagePath =
+      provider === 'facebook' ? '/provider/facebook/login' : '/provider/google/signin';
     app.get(pagePath, async (request, reply) => {
       const q = toQuery(request.query);
       const nonce = randomBytes(16).toString('base64');
@@ -145,26 +164,44 @@ export function registerProviders(app: FastifyInstance, ctx: ServiceContext): vo
       );
       // The page must keep its link to the app's window to hand the account back.
       reply.removeHeader('cross-origin-opener-policy');
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(provider, nonce, origin, (q.client_id ?? '').slice(0, 200)));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(page(provider, nonce, origin, (q.client_id ?? '').slice(0, 200)));
     });
 
-    app.post(`/provider/${provider}/token`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const body = toQuery(request.body);
-      let account: ProviderAccount | undefined;
-      if (body.id) account = PROVIDER_ACCOUNTS[provider].find((a) => a.id === body.id);
-      else {
-        const name = (body.name ?? '').trim().slice(0, 80);
-        const email = (body.email ?? '').trim().toLowerCase();
-        if (name && isEmail(email)) account = { id: idForEmail(provider, email), name, email };
-      }
-      reply.header('cache-control', 'no-store');
-      if (!account) return reply.code(400).send({ error: 'Choose an account, or give a name and a valid e-mail address.' });
-      const token = issue(ctx, provider, account);
-      return reply.send({ token, id: account.id, name: account.name, email: account.email, photo: '' });
-    });
+    app.post(
+      `/provider/${provider}/token`,
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const body = toQuery(request.body);
+        let account: ProviderAccount | undefined;
+        if (body.id) account = PROVIDER_ACCOUNTS[provider].find((a) => a.id === body.id);
+        else {
+          const name = (body.name ?? '').trim().slice(0, 80);
+          const email = (body.email ?? '').trim().toLowerCase();
+          if (name && isEmail(email)) account = { id: idForEmail(provider, email), name, email };
+        }
+        reply.header('cache-control', 'no-store');
+        if (!account)
+          return reply
+            .code(400)
+            .send({ error: 'Choose an account, or give a name and a valid e-mail address.' });
+        const token = issue(ctx, provider, account);
+        return reply.send({
+          token,
+          id: account.id,
+          name: account.name,
+          email: account.email,
+          photo: '',
+        });
+      },
+    );
   }
 
-  const graph = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+  const graph = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+  ) => {
     const q = toQuery(request.query);
     const token = q.access_token ?? '';
     const grant = token
@@ -176,7 +213,11 @@ export function registerProviders(app: FastifyInstance, ctx: ServiceContext): vo
     reply.header('cache-control', 'no-store');
     const id = request.params.id;
     if (!grant || grant.expires_at < iso(ctx.now()) || (id !== 'me' && id !== grant.provider_uid)) {
-      return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
+      return reply
+        .code(400)
+        .send({
+          error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+        });
     }
     const fields = (q.fields || 'id,name').split(',').map((f) => f.trim());
     const node: Record<string, string> = { id: grant.provider_uid };

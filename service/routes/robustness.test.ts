@@ -13,9 +13,38 @@ afterAll(async () => {
 });
 
 const PARAM_NAMES = [
-  'username', 'password', 'device', 'email', 'age', 'sexe', 'full_name', 'fbid', 'access_token', 'id_token', 'type', 'type_id',
-  'id', 'nav_type', 'trackIdStringList', 'track', 'name', 'desc', 'access', 'playlist', 'offset', 'limit', 'theuserid', 'term',
-  'cid', 'to', 'text', 'message', 'mdp', 'city', 'bio', 'website',
+  'username',
+  'password',
+  'device',
+  'email',
+  'age',
+  'sexe',
+  'full_name',
+  'fbid',
+  'access_token',
+  'id_token',
+  'type',
+  'type_id',
+  'id',
+  'nav_type',
+  'trackIdStringList',
+  'track',
+  'name',
+  'desc',
+  'access',
+  'playlist',
+  'offset',
+  'limit',
+  'theuserid',
+  'term',
+  'cid',
+  'to',
+  'text',
+  'message',
+  'mdp',
+  'city',
+  'bio',
+  'website',
 ];
 
 const GARBAGE = [
@@ -36,16 +65,31 @@ type Expectation = 'refusal' | ((answer: Answer) => void);
 
 /** What a path answers to garbage when the garbage cannot be refused (the path takes no such parameter). */
 const EXCEPTIONS: Record<string, { anonymous?: Expectation; signedIn?: Expectation }> = {
-  genres: { anonymous: (a) => expect((a.body as unknown[]).length).toBe(12), signedIn: (a) => expect((a.body as unknown[]).length).toBe(12) },
-  'list/terme': { anonymous: (a) => expect((a.body as unknown[]).length).toBeGreaterThan(10), signedIn: (a) => expect((a.body as unknown[]).length).toBeGreaterThan(10) },
+  genres: {
+    anonymous: (a) => expect((a.body as unknown[]).length).toBe(12),
+    signedIn: (a) => expect((a.body as unknown[]).length).toBe(12),
+  },
+  'list/terme': {
+    anonymous: (a) => expect((a.body as unknown[]).length).toBeGreaterThan(10),
+    signedIn: (a) => expect((a.body as unknown[]).length).toBeGreaterThan(10),
+  },
   // The same answer whatever the account, so nobody learns which accounts exist.
-  forgot: { anonymous: (a) => expect(a.body).toEqual({ status: 1, message: 'forgot-link-sent' }), signedIn: (a) => expect(a.body).toEqual({ status: 1, message: 'forgot-link-sent' }) },
+  forgot: {
+    anonymous: (a) => expect(a.body).toEqual({ status: 1, message: 'forgot-link-sent' }),
+    signedIn: (a) => expect(a.body).toEqual({ status: 1, message: 'forgot-link-sent' }),
+  },
   // Nobody to sign out is no error: the app signs out anyway.
-  logout: { anonymous: (a) => expect(a.body).toEqual({ status: 1 }), signedIn: (a) => expect(a.body).toEqual({ status: 1 }) },
+  logout: {
+    anonymous: (a) => expect(a.body).toEqual({ status: 1 }),
+    signedIn: (a) => expect(a.body).toEqual({ status: 1 }),
+  },
   // Takes no parameter but the session.
   'message/lists': { signedIn: (a) => expect((a.body as unknown[]).length).toBeGreaterThan(0) },
   // Entries that are no track ids are dropped, not kept pending.
-  'track/lecture': { anonymous: (a) => expect(a.body).toBe(' null'), signedIn: (a) => expect(a.body).toBe(' null') },
+  'track/lecture': {
+    anonymous: (a) => expect(a.body).toBe(' null'),
+    signedIn: (a) => expect(a.body).toBe(' null'),
+  },
 };
 
 function expectRefusal(path: string, kind: string, answer: Answer): void {
@@ -76,7 +120,10 @@ describe('garbage parameters', () => {
   it('every path refuses garbage, anonymously, with a wrong key and signed in, and the server stays up', async () => {
     const paths = API_ROUTES.map((r) => r.path);
     // Signing out last keeps the session of the signed-in rounds.
-    const ordered = [...API_ROUTES.filter((r) => r.path !== 'logout'), API_ROUTES.find((r) => r.path === 'logout')!];
+    const ordered = [
+      ...API_ROUTES.filter((r) => r.path !== 'logout'),
+      API_ROUTES.find((r) => r.path === 'logout')!,
+    ];
     expect(new Set(paths).size).toBe(34);
     let checked = 0;
     for (const value of GARBAGE) {
@@ -93,15 +140,27 @@ describe('garbage parameters', () => {
           const answer = await t.api(route.path, query);
           const exception = EXCEPTIONS[route.path]?.[who];
           const isWrongKey = label !== 'anonymous' && label !== 'signed in';
-          if (exception && exception !== 'refusal' && !(isWrongKey && (route.path === 'genres' || route.path === 'logout'))) exception(answer);
-          else expectRefusal(`${route.path} (${label}, ${JSON.stringify(value.slice(0, 20))})`, route.kind, answer);
+          if (
+            exception &&
+            exception !== 'refusal' &&
+            !(isWrongKey && (route.path === 'genres' || route.path === 'logout'))
+          )
+            exception(answer);
+          else
+            expectRefusal(
+              `${route.path} (${label}, ${JSON.stringify(value.slice(0, 20))})`,
+              route.kind,
+              answer,
+            );
           checked++;
         }
       }
     }
     expect(checked).toBe(GARBAGE.length * 34 * 4);
     // Still up, data intact.
-    const rows = (await t.api<unknown[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all' })).body;
+    const rows = (
+      await t.api<unknown[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all' })
+    ).body;
     expect(rows).toHaveLength(10);
     expect(t.service.ctx.sql.value('SELECT COUNT(*) FROM users')).toBeGreaterThanOrEqual(60);
   });
@@ -116,11 +175,19 @@ describe('garbage parameters', () => {
   });
 
   it('survives a malformed query string and an oversized body', async () => {
-    const malformed = await fetch(`${t.url}api/tv7Local2026ab/load/tracks?type=%E0%A4%A&offset=%%%`);
+    const malformed = await fetch(
+      `${t.url}api/tv7Local2026ab/load/tracks?type=%E0%A4%A&offset=%%%`,
+    );
     expect(malformed.status).toBeLessThan(500);
-    const longUrl = await fetch(`${t.url}api/tv7Local2026ab/load/tracks?type=${'x'.repeat(40_000)}`);
+    const longUrl = await fetch(
+      `${t.url}api/tv7Local2026ab/load/tracks?type=${'x'.repeat(40_000)}`,
+    );
     expect(longUrl.status).toBe(431);
-    const big = await fetch(`${t.url}api/tv7Local2026ab/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${'a'.repeat(400_000)}` });
+    const big = await fetch(`${t.url}api/tv7Local2026ab/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `username=${'a'.repeat(400_000)}`,
+    });
     expect(big.status).toBe(413);
     expect((await t.api<unknown[]>('genres')).body).toHaveLength(12);
   });
@@ -128,7 +195,11 @@ describe('garbage parameters', () => {
 
 describe('post forms', () => {
   it('accepts multipart and urlencoded forms for the same paths', async () => {
-    const form = new URLSearchParams({ username: encodeURI('amelie'), password: encodeURI('demo-pass 1'), device: 'android' });
+    const form = new URLSearchParams({
+      username: encodeURI('amelie'),
+      password: encodeURI('demo-pass 1'),
+      device: 'android',
+    });
     const login = await fetch(`${t.url}api/tv7Local2026ab/login`, { method: 'POST', body: form });
     const session = (await login.json()) as { status: number; id: number; key: string };
     expect(session.status).toBe(1);
@@ -137,43 +208,67 @@ describe('post forms', () => {
     multipart.append('key', session.key);
     multipart.append('to', '41');
     multipart.append('text', 'Envoyé par formulaire — ça marche');
-    const sent = await fetch(`${t.url}api/tv7Local2026ab/chat/send`, { method: 'POST', body: multipart });
-    expect(await sent.json()).toMatchObject({ status: 1, message: 'Envoyé par formulaire — ça marche' });
+    const sent = await fetch(`${t.url}api/tv7Local2026ab/chat/send`, {
+      method: 'POST',
+      body: multipart,
+    });
+    expect(await sent.json()).toMatchObject({
+      status: 1,
+      message: 'Envoyé par formulaire — ça marche',
+    });
   });
 });
 
 describe('misbehaviour hooks', () => {
   const setRules = (rules: object[]) =>
-    fetch(`${t.url}__test__/misbehave`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
+    fetch(`${t.url}__test__/misbehave`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules }),
+    });
 
   it.each([
     ['broken-json', (a: Answer) => expect(() => JSON.parse(a.text)).toThrow()],
-    ['false-entries', (a: Answer) => {
-      const body = a.body as unknown[];
-      expect(body.filter((e) => e === false).length).toBeGreaterThan(1);
-      expect(body.filter((e) => e !== false).length).toBe(10);
-    }],
-    ['missing-fields', (a: Answer) => {
-      const [row] = a.body as Record<string, unknown>[];
-      expect(row.id).toEqual(expect.any(Number));
-      expect(row.user).toBeUndefined();
-      expect(row.art_md).toBeUndefined();
-    }],
-    ['html-error', (a: Answer) => {
-      expect(a.status).toBe(502);
-      expect(a.text).toMatch(/^<!doctype html>/);
-    }],
+    [
+      'false-entries',
+      (a: Answer) => {
+        const body = a.body as unknown[];
+        expect(body.filter((e) => e === false).length).toBeGreaterThan(1);
+        expect(body.filter((e) => e !== false).length).toBe(10);
+      },
+    ],
+    [
+      'missing-fields',
+      (a: Answer) => {
+        const [row] = a.body as Record<string, unknown>[];
+        expect(row.id).toEqual(expect.any(Number));
+        expect(row.user).toBeUndefined();
+        expect(row.art_md).toBeUndefined();
+      },
+    ],
+    [
+      'html-error',
+      (a: Answer) => {
+        expect(a.status).toBe(502);
+        expect(a.text).toMatch(/^<!doctype html>/);
+      },
+    ],
   ])('%s', async (mode, check) => {
     expect((await setRules([{ path: 'load/*', mode }])).status).toBe(200);
     check(await t.api('load/tracks', { type: 'store-browse', type_id: 'tracks-all' }));
     // Other paths behave.
     expect((await t.api<unknown[]>('genres')).body).toHaveLength(12);
     await setRules([]);
-    expect((await t.api<unknown[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all' })).body).toHaveLength(10);
+    expect(
+      (await t.api<unknown[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all' })).body,
+    ).toHaveLength(10);
   });
 
   it('slow and drop', async () => {
-    await setRules([{ path: 'genres', mode: 'slow', delayMs: 300 }, { path: 'list/terme', mode: 'drop' }]);
+    await setRules([
+      { path: 'genres', mode: 'slow', delayMs: 300 },
+      { path: 'list/terme', mode: 'drop' },
+    ]);
     const started = Date.now();
     expect((await t.api<unknown[]>('genres')).body).toHaveLength(12);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
@@ -186,7 +281,8 @@ describe('misbehaviour hooks', () => {
     expect((await setRules([{ path: 'x', mode: 'explode' }])).status).toBe(400);
     const s = await t.signIn('zoe');
     await t.api('add/playlist', { name: 'Temporary', desc: '', access: 1 }, s);
-    const count = () => t.service.ctx.sql.value("SELECT COUNT(*) FROM albums WHERE name = 'Temporary'");
+    const count = () =>
+      t.service.ctx.sql.value("SELECT COUNT(*) FROM albums WHERE name = 'Temporary'");
     expect(count()).toBe(1);
     expect((await fetch(`${t.url}__test__/reset`, { method: 'POST' })).status).toBe(200);
     expect(count()).toBe(0);
@@ -197,7 +293,15 @@ describe('misbehaviour hooks', () => {
   it('is closed when the setting is off', async () => {
     const plain = await startTestService();
     try {
-      expect((await plain.fetch('__test__/misbehave', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"rules":[]}' })).status).toBe(404);
+      expect(
+        (
+          await plain.fetch('__test__/misbehave', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{"rules":[]}',
+          })
+        ).status,
+      ).toBe(404);
       expect((await plain.fetch('__test__/reset', { method: 'POST' })).status).toBe(404);
     } finally {
       await plain.close();
@@ -209,14 +313,23 @@ describe('the same catalogue every time', () => {
   it('seeds the same names in the same order', async () => {
     const other = await startTestService();
     try {
-      const names = (s: TestService) => s.service.ctx.sql.column<string>('SELECT title FROM tracks ORDER BY id');
+      const names = (s: TestService) =>
+        s.service.ctx.sql.column<string>('SELECT title FROM tracks ORDER BY id');
       expect(names(other)).toEqual(names(t));
       const counts = other.service.ctx.sql.one<Record<string, number>>(
         `SELECT (SELECT COUNT(*) FROM genres) genres, (SELECT COUNT(*) FROM users WHERE is_artist = 1) artists,
            (SELECT COUNT(*) FROM albums WHERE kind = 'album') albums, (SELECT COUNT(*) FROM albums WHERE kind = 'playlist') playlists,
            (SELECT COUNT(*) FROM tracks) tracks, (SELECT COUNT(*) FROM videos) videos, (SELECT COUNT(*) FROM users WHERE is_artist = 0) listeners`,
       );
-      expect(counts).toEqual({ genres: 12, artists: 40, albums: 120, playlists: 40, tracks: 600, videos: 30, listeners: 20 });
+      expect(counts).toEqual({
+        genres: 12,
+        artists: 40,
+        albums: 120,
+        playlists: 40,
+        tracks: 600,
+        videos: 30,
+        listeners: 20,
+      });
       const scripts = other.service.ctx.sql.column<string>('SELECT full_name FROM users').join(' ');
       expect(scripts).toMatch(/[\u3040-\u30ff\u4e00-\u9fff]/);
       expect(scripts).toMatch(/[\u0400-\u04ff]/);
@@ -232,7 +345,11 @@ describe('closing', () => {
     const s = await startTestService({ testHooks: true });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await s.fetch('__test__/misbehave', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules: [{ path: '*', mode: 'slow', delayMs: 400 }] }) });
+      await s.fetch('__test__/misbehave', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ rules: [{ path: '*', mode: 'slow', delayMs: 400 }] }),
+      });
       const pending = s.api('logout', { userid: 41, key: 'k'.repeat(32) }).then(
         () => 'answered',
         () => 'cut',

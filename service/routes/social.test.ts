@@ -42,7 +42,11 @@ let nikita: Session;
 
 beforeAll(async () => {
   t = await startTestService();
-  [kenta, misaki, nikita] = await Promise.all([t.signIn('kenta'), t.signIn('misaki'), t.signIn('nikita')]);
+  [kenta, misaki, nikita] = await Promise.all([
+    t.signIn('kenta'),
+    t.signIn('misaki'),
+    t.signIn('nikita'),
+  ]);
 });
 afterAll(async () => {
   await t.close();
@@ -52,41 +56,90 @@ const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe('chat', () => {
   it('carries a conversation between two listeners, unreadable by a third', async () => {
-    const existing = await t.api<Message[]>('chats', { to: misaki.userid, offset: 0, limit: 10 }, kenta);
+    const existing = await t.api<Message[]>(
+      'chats',
+      { to: misaki.userid, offset: 0, limit: 10 },
+      kenta,
+    );
     const already = existing.body.length;
-    const first = await t.api<Message & { status: number }>('chat/send', { to: misaki.userid, text: 'こんにちは、ミサキ！' }, kenta);
-    expect(first.body).toMatchObject({ status: 1, message: 'こんにちは、ミサキ！', text: 'こんにちは、ミサキ！', user: { id: kenta.userid } });
+    const first = await t.api<Message & { status: number }>(
+      'chat/send',
+      { to: misaki.userid, text: 'こんにちは、ミサキ！' },
+      kenta,
+    );
+    expect(first.body).toMatchObject({
+      status: 1,
+      message: 'こんにちは、ミサキ！',
+      text: 'こんにちは、ミサキ！',
+      user: { id: kenta.userid },
+    });
     expect(first.body.chattime).toMatch(ISO);
     const cid = first.body.cid;
-    const reply = await t.api<Message>('chat/send', { to: kenta.userid, text: 'Salut Kenta 👋', track: 12 }, misaki);
+    const reply = await t.api<Message>(
+      'chat/send',
+      { to: kenta.userid, text: 'Salut Kenta 👋', track: 12 },
+      misaki,
+    );
     expect(reply.body.cid).toBe(cid);
-    expect(reply.body.track).toMatchObject({ title: expect.any(String), art: expect.stringMatching(/\.png$/) });
+    expect(reply.body.track).toMatchObject({
+      title: expect.any(String),
+      art: expect.stringMatching(/\.png$/),
+    });
 
     // The reader sees the messages oldest first; the conversation list counts the unread ones.
     const convs = (await t.api<Conversation[]>('message/lists', {}, kenta)).body;
     const conv = convs.find((c) => c.id === cid)!;
-    expect(conv).toMatchObject({ user: { id: misaki.userid }, unread: 1, message: { message: 'Salut Kenta 👋' } });
-    const page = (await t.api<Message[]>('chats', { cid, to: misaki.userid, offset: already, limit: 10 }, kenta)).body;
+    expect(conv).toMatchObject({
+      user: { id: misaki.userid },
+      unread: 1,
+      message: { message: 'Salut Kenta 👋' },
+    });
+    const page = (
+      await t.api<Message[]>('chats', { cid, to: misaki.userid, offset: already, limit: 10 }, kenta)
+    ).body;
     expect(page.map((m) => m.message)).toEqual(['こんにちは、ミサキ！', 'Salut Kenta 👋']);
-    expect((await t.api<Conversation[]>('message/lists', {}, kenta)).body.find((c) => c.id === cid)!.unread).toBe(0);
+    expect(
+      (await t.api<Conversation[]>('message/lists', {}, kenta)).body.find((c) => c.id === cid)!
+        .unread,
+    ).toBe(0);
     // Misaki finds it without knowing the id (opened from a profile).
-    expect((await t.api<Message[]>('chats', { to: kenta.userid, limit: 50 }, misaki)).body.map((m) => m.id)).toContain(first.body.id);
+    expect(
+      (await t.api<Message[]>('chats', { to: kenta.userid, limit: 50 }, misaki)).body.map(
+        (m) => m.id,
+      ),
+    ).toContain(first.body.id);
 
     // A third listener reads nothing, by id or by naming a participant.
     expect((await t.api('chats', { cid, to: misaki.userid }, nikita)).body).toEqual([]);
     expect((await t.api('chats', { cid, to: kenta.userid }, nikita)).body).toEqual([]);
-    expect((await t.api<Conversation[]>('message/lists', {}, nikita)).body.some((c) => c.id === cid)).toBe(false);
+    expect(
+      (await t.api<Conversation[]>('message/lists', {}, nikita)).body.some((c) => c.id === cid),
+    ).toBe(false);
     // And cannot read with a participant's id and a key of her own.
-    expect((await t.api('chats', { cid }, { userid: kenta.userid, key: nikita.key })).body).toEqual([]);
+    expect((await t.api('chats', { cid }, { userid: kenta.userid, key: nikita.key })).body).toEqual(
+      [],
+    );
   });
 
   it('sends a playlist attachment with no text, and refuses empty or self messages', async () => {
-    const sent = await t.api<Message>('chat/send', { to: nikita.userid, text: '', playlist: 121 }, kenta);
+    const sent = await t.api<Message>(
+      'chat/send',
+      { to: nikita.userid, text: '', playlist: 121 },
+      kenta,
+    );
     expect(sent.body).toMatchObject({ text: '', playlist: { name: 'Short Cuts' } });
-    expect((await t.api('chat/send', { to: nikita.userid, text: '   ' }, kenta)).body).toMatchObject({ status: 0 });
-    expect((await t.api('chat/send', { to: kenta.userid, text: 'me' }, kenta)).body).toMatchObject({ status: 0 });
-    expect((await t.api('chat/send', { to: 999999, text: 'hello' }, kenta)).body).toMatchObject({ status: 0 });
-    expect((await t.api('chat/send', { to: nikita.userid, text: 'anonymous' })).body).toMatchObject({ status: 0 });
+    expect(
+      (await t.api('chat/send', { to: nikita.userid, text: '   ' }, kenta)).body,
+    ).toMatchObject({ status: 0 });
+    expect((await t.api('chat/send', { to: kenta.userid, text: 'me' }, kenta)).body).toMatchObject({
+      status: 0,
+    });
+    expect((await t.api('chat/send', { to: 999999, text: 'hello' }, kenta)).body).toMatchObject({
+      status: 0,
+    });
+    expect((await t.api('chat/send', { to: nikita.userid, text: 'anonymous' })).body).toMatchObject(
+      { status: 0 },
+    );
   });
 
   it('shows the seeded conversations of the demo accounts, with attachments', async () => {
@@ -94,7 +147,13 @@ describe('chat', () => {
     const convs = (await t.api<Conversation[]>('message/lists', {}, demo)).body;
     expect(convs.length).toBeGreaterThan(2);
     const withAmelie = convs.find((c) => c.user.full_name === 'Amélie Durand')!;
-    const chat = (await t.api<Message[]>('chats', { cid: withAmelie.id, to: withAmelie.user.id, limit: 10 }, demo)).body;
+    const chat = (
+      await t.api<Message[]>(
+        'chats',
+        { cid: withAmelie.id, to: withAmelie.user.id, limit: 10 },
+        demo,
+      )
+    ).body;
     expect(chat.some((m) => m.track)).toBe(true);
     expect(chat.some((m) => m.playlist)).toBe(true);
     expect(chat.some((m) => m.text === '' && m.track)).toBe(true);
@@ -104,64 +163,161 @@ describe('chat', () => {
 describe('comments', () => {
   it('adds comments and replies, and lets only the writer delete', async () => {
     const track = 300;
-    const added = await t.api<Comment & { status: number }>('add/comment', { type: 'track', type_id: track, message: 'Très beau morceau' }, kenta);
-    expect(added.body).toMatchObject({ status: 1, message: 'Très beau morceau', isOwner: 1, replies: 0, user: { id: kenta.userid } });
+    const added = await t.api<Comment & { status: number }>(
+      'add/comment',
+      { type: 'track', type_id: track, message: 'Très beau morceau' },
+      kenta,
+    );
+    expect(added.body).toMatchObject({
+      status: 1,
+      message: 'Très beau morceau',
+      isOwner: 1,
+      replies: 0,
+      user: { id: kenta.userid },
+    });
     expect(added.body.time).toMatch(ISO);
-    const reply = await t.api<Comment>('add/comment', { type: 'comment', type_id: added.body.id, message: 'Согласен!' }, nikita);
+    const reply = await t.api<Comment>(
+      'add/comment',
+      { type: 'comment', type_id: added.body.id, message: 'Согласен!' },
+      nikita,
+    );
 
-    const list = async (session: Session | null) => (await t.api<Comment[]>('load/comments', { type: 'track', type_id: track, offset: 0, limit: 10 }, session)).body;
+    const list = async (session: Session | null) =>
+      (
+        await t.api<Comment[]>(
+          'load/comments',
+          { type: 'track', type_id: track, offset: 0, limit: 10 },
+          session,
+        )
+      ).body;
     const [top] = await list(kenta);
     expect(top).toMatchObject({ id: added.body.id, replies: 1, isOwner: 1 });
     expect((await list(nikita))[0].isOwner).toBe(0);
     expect((await list(null))[0].isOwner).toBe(0);
-    const replies = (await t.api<Comment[]>('load/comments', { type: 'comment', type_id: added.body.id }, nikita)).body;
+    const replies = (
+      await t.api<Comment[]>('load/comments', { type: 'comment', type_id: added.body.id }, nikita)
+    ).body;
     expect(replies).toMatchObject([{ id: reply.body.id, message: 'Согласен!', isOwner: 1 }]);
 
-    expect((await t.api('remove/comment', { id: added.body.id }, nikita)).body).toEqual({ status: 0, message: 'not-allowed' });
-    expect((await t.api('remove/comment', { id: added.body.id })).body).toMatchObject({ status: 0 });
+    expect((await t.api('remove/comment', { id: added.body.id }, nikita)).body).toEqual({
+      status: 0,
+      message: 'not-allowed',
+    });
+    expect((await t.api('remove/comment', { id: added.body.id })).body).toMatchObject({
+      status: 0,
+    });
     expect((await list(kenta)).some((c) => c.id === added.body.id)).toBe(true);
-    expect((await t.api('remove/comment', { id: added.body.id }, kenta)).body).toEqual({ status: 1 });
+    expect((await t.api('remove/comment', { id: added.body.id }, kenta)).body).toEqual({
+      status: 1,
+    });
     expect((await list(kenta)).some((c) => c.id === added.body.id)).toBe(false);
     // Its replies went with it.
-    expect((await t.api('load/comments', { type: 'comment', type_id: added.body.id }, kenta)).body).toEqual([]);
+    expect(
+      (await t.api('load/comments', { type: 'comment', type_id: added.body.id }, kenta)).body,
+    ).toEqual([]);
   });
 
   it('takes the replies of replies with a removed comment, and their notifications', async () => {
-    const top = await t.api<Comment>('add/comment', { type: 'track', type_id: 302, message: 'Premier' }, kenta);
-    const reply = await t.api<Comment>('add/comment', { type: 'comment', type_id: top.body.id, message: 'Deuxième' }, nikita);
-    const nested = await t.api<Comment>('add/comment', { type: 'comment', type_id: reply.body.id, message: 'Troisième' }, misaki);
-    expect((await t.api<Comment[]>('load/comments', { type: 'comment', type_id: reply.body.id })).body.map((c) => c.id)).toEqual([nested.body.id]);
-    const toldNikita = async () => (await t.api<Notification[]>('notifications', { limit: 50 }, nikita)).body.filter((n) => n.user.id === misaki.userid && n.title.startsWith('replied'));
+    const top = await t.api<Comment>(
+      'add/comment',
+      { type: 'track', type_id: 302, message: 'Premier' },
+      kenta,
+    );
+    const reply = await t.api<Comment>(
+      'add/comment',
+      { type: 'comment', type_id: top.body.id, message: 'Deuxième' },
+      nikita,
+    );
+    const nested = await t.api<Comment>(
+      'add/comment',
+      { type: 'comment', type_id: reply.body.id, message: 'Troisième' },
+      misaki,
+    );
+    expect(
+      (
+        await t.api<Comment[]>('load/comments', { type: 'comment', type_id: reply.body.id })
+      ).body.map((c) => c.id),
+    ).toEqual([nested.body.id]);
+    const toldNikita = async () =>
+      (await t.api<Notification[]>('notifications', { limit: 50 }, nikita)).body.filter(
+        (n) => n.user.id === misaki.userid && n.title.startsWith('replied'),
+      );
     expect(await toldNikita()).toHaveLength(1);
 
     expect((await t.api('remove/comment', { id: top.body.id }, kenta)).body).toEqual({ status: 1 });
-    expect((await t.api('load/comments', { type: 'comment', type_id: reply.body.id })).body).toEqual([]);
-    expect(t.service.ctx.sql.value('SELECT COUNT(*) FROM comments WHERE id IN (?, ?, ?)', top.body.id, reply.body.id, nested.body.id)).toBe(0);
+    expect(
+      (await t.api('load/comments', { type: 'comment', type_id: reply.body.id })).body,
+    ).toEqual([]);
+    expect(
+      t.service.ctx.sql.value(
+        'SELECT COUNT(*) FROM comments WHERE id IN (?, ?, ?)',
+        top.body.id,
+        reply.body.id,
+        nested.body.id,
+      ),
+    ).toBe(0);
     expect(await toldNikita()).toEqual([]);
   });
 
   it('pages comments newest first and refuses empty ones', async () => {
     const video = 3;
-    for (const text of ['un', 'deux', 'trois']) await t.api('add/comment', { type: 'video', type_id: video, message: text }, misaki);
-    const first = (await t.api<Comment[]>('load/comments', { type: 'video', type_id: video, offset: 0, limit: 2 })).body;
+    for (const text of ['un', 'deux', 'trois'])
+      await t.api('add/comment', { type: 'video', type_id: video, message: text }, misaki);
+    const first = (
+      await t.api<Comment[]>('load/comments', {
+        type: 'video',
+        type_id: video,
+        offset: 0,
+        limit: 2,
+      })
+    ).body;
     expect(first.map((c) => c.message)).toEqual(['trois', 'deux']);
-    const second = (await t.api<Comment[]>('load/comments', { type: 'video', type_id: video, offset: 2, limit: 2 })).body;
+    const second = (
+      await t.api<Comment[]>('load/comments', {
+        type: 'video',
+        type_id: video,
+        offset: 2,
+        limit: 2,
+      })
+    ).body;
     expect(second[0].message).toBe('un');
-    expect((await t.api('add/comment', { type: 'video', type_id: video, message: '' }, misaki)).body).toEqual({ status: 0, message: 'please-enter-comment' });
-    expect((await t.api('add/comment', { type: 'video', type_id: 99999, message: 'x' }, misaki)).body).toMatchObject({ status: 0 });
+    expect(
+      (await t.api('add/comment', { type: 'video', type_id: video, message: '' }, misaki)).body,
+    ).toEqual({ status: 0, message: 'please-enter-comment' });
+    expect(
+      (await t.api('add/comment', { type: 'video', type_id: 99999, message: 'x' }, misaki)).body,
+    ).toMatchObject({ status: 0 });
   });
 });
 
 describe('notifications', () => {
   it('come from follows, likes and comments, each with a <strong> run and what a tap opens', async () => {
     const target = misaki;
-    const playlist = (await t.api<{ id: number }>('add/playlist', { track: 10, name: 'Misaki mix', desc: '', access: 1 }, target)).body.id;
+    const playlist = (
+      await t.api<{ id: number }>(
+        'add/playlist',
+        { track: 10, name: 'Misaki mix', desc: '', access: 1 },
+        target,
+      )
+    ).body.id;
     await t.api('user/follow', { id: target.userid }, nikita);
     await t.api('like/item', { type: 'playlist', type_id: playlist }, nikita);
-    const comment = (await t.api<Comment>('add/comment', { type: 'track', type_id: 50, message: 'Ma chanson préférée' }, target)).body;
-    await t.api('add/comment', { type: 'comment', type_id: comment.id, message: 'La mienne aussi' }, nikita);
+    const comment = (
+      await t.api<Comment>(
+        'add/comment',
+        { type: 'track', type_id: 50, message: 'Ma chanson préférée' },
+        target,
+      )
+    ).body;
+    await t.api(
+      'add/comment',
+      { type: 'comment', type_id: comment.id, message: 'La mienne aussi' },
+      nikita,
+    );
 
-    const notes = (await t.api<Notification[]>('notifications', { offset: 0, limit: 10 }, target)).body.filter((n) => n.user.id === nikita.userid);
+    const notes = (
+      await t.api<Notification[]>('notifications', { offset: 0, limit: 10 }, target)
+    ).body.filter((n) => n.user.id === nikita.userid);
     const byClick = Object.fromEntries(notes.map((n) => [n.click, n]));
     expect(Object.keys(byClick).sort()).toEqual(['playlist', 'track', 'user']);
     for (const note of notes) {
@@ -171,7 +327,11 @@ describe('notifications', () => {
     expect(byClick.playlist.track).toMatchObject({ id: playlist, name: 'Misaki mix' });
     expect(byClick.track.track).toMatchObject({ id: 50, title: expect.any(String) });
     // Nobody else sees them.
-    expect((await t.api<Notification[]>('notifications', { limit: 50 }, kenta)).body.some((n) => notes.some((m) => m.id === n.id))).toBe(false);
+    expect(
+      (await t.api<Notification[]>('notifications', { limit: 50 }, kenta)).body.some((n) =>
+        notes.some((m) => m.id === n.id),
+      ),
+    ).toBe(false);
     expect((await t.api('notifications', {})).body).toEqual([]);
   });
 
@@ -185,7 +345,9 @@ describe('notifications', () => {
 describe('has/spotlight', () => {
   it('tells whether a user has a spotlight', async () => {
     expect((await t.api('has/spotlight', { theuserid: 1 }, kenta)).body).toEqual({ status: 1 });
-    expect((await t.api('has/spotlight', { theuserid: kenta.userid }, kenta)).body).toEqual({ status: 0 });
+    expect((await t.api('has/spotlight', { theuserid: kenta.userid }, kenta)).body).toEqual({
+      status: 0,
+    });
     expect((await t.api('has/spotlight', { theuserid: 41 })).body).toEqual({ status: 1 });
   });
 });

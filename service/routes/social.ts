@@ -12,19 +12,45 @@ function hasSpotlight(ctx: ServiceContext, q: Query) {
   viewerOf(ctx, q);
   const user = requireId(q, 'theuserid');
   if (!userExists(ctx, user)) throw new Refusal('not-found');
-  return { status: ctx.sql.value('SELECT 1 FROM spotlights WHERE user_id = ? LIMIT 1', user) === 1 ? 1 : 0 };
+  return {
+    status: ctx.sql.value('SELECT 1 FROM spotlights WHERE user_id = ? LIMIT 1', user) === 1 ? 1 : 0,
+  };
 }
 
-export function toggleFollow(ctx: ServiceContext, viewer: number, user: number, at = ctx.now()): number {
+export function toggleFollow(
+  ctx: ServiceContext,
+  viewer: number,
+  user: number,
+  at = ctx.now(),
+): number {
   if (user === viewer) throw new Refusal('you cannot follow yourself');
   if (!userExists(ctx, user)) throw new Refusal('not-found');
   return ctx.db.transaction(() => {
-    if (ctx.sql.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', viewer, user).changes > 0) {
+    if (
+      ctx.sql.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', viewer, user)
+        .changes > 0
+    ) {
       withdraw(ctx, { to: user, actor: viewer, verb: 'follow', target: viewer });
       return 0;
     }
-    ctx.sql.run('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)', viewer, user, iso(at));
-    notify(ctx, { to: user, actor: viewer, verb: 'follow', click: 'user', target: viewer, title: `is now ${strong('following you')}` }, at);
+    ctx.sql.run(
+      'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+      viewer,
+      user,
+      iso(at),
+    );
+    notify(
+      ctx,
+      {
+        to: user,
+        actor: viewer,
+        verb: 'follow',
+        click: 'user',
+        target: viewer,
+        title: `is now ${strong('following you')}`,
+      },
+      at,
+    );
     return 1;
   })();
 }
@@ -37,7 +63,12 @@ function follow(ctx: ServiceContext, q: Query) {
 function notificationList(ctx: ServiceContext, q: Query) {
   const viewer = requireViewer(ctx, q);
   const p = page(q);
-  const ids = ctx.sql.column('SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', viewer, p.limit, p.offset);
+  const ids = ctx.sql.column(
+    'SELECT id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    viewer,
+    p.limit,
+    p.offset,
+  );
   return records.notifications(ctx, ids, viewer);
 }
 
@@ -65,8 +96,20 @@ function messageLists(ctx: ServiceContext, q: Query) {
     viewer,
     viewer,
   );
-  const people = records.usersById(ctx, rows.map((r) => r.other), viewer);
-  const lasts = new Map(records.messages(ctx, rows.map((r) => r.last), viewer).map((m) => [m.id as number, m]));
+  const people = records.usersById(
+    ctx,
+    rows.map((r) => r.other),
+    viewer,
+  );
+  const lasts = new Map(
+    records
+      .messages(
+        ctx,
+        rows.map((r) => r.last),
+        viewer,
+      )
+      .map((m) => [m.id as number, m]),
+  );
   return rows.map((row) => ({
     id: row.id,
     user: people.get(row.other),
@@ -86,7 +129,10 @@ function chats(ctx: ServiceContext, q: Query) {
   const to = optionalId(q, 'to');
   let cid = isBlank(q.cid?.trim()) ? undefined : requireId(q, 'cid');
   if (cid !== undefined) {
-    const c = ctx.sql.one<{ user_a: number; user_b: number }>('SELECT user_a, user_b FROM conversations WHERE id = ?', cid);
+    const c = ctx.sql.one<{ user_a: number; user_b: number }>(
+      'SELECT user_a, user_b FROM conversations WHERE id = ?',
+      cid,
+    );
     if (!c || (c.user_a !== viewer && c.user_b !== viewer)) return [];
     const other = c.user_a === viewer ? c.user_b : c.user_a;
     if (to !== undefined && to !== other) return [];
@@ -95,21 +141,54 @@ function chats(ctx: ServiceContext, q: Query) {
     cid = conversationWith(ctx, viewer, to);
     if (cid === undefined) return [];
   }
-  const ids = ctx.sql.column('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id LIMIT ? OFFSET ?', cid, p.limit, p.offset);
-  ctx.sql.run('UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL', iso(ctx.now()), cid, viewer);
+  const ids = ctx.sql.column(
+    'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id LIMIT ? OFFSET ?',
+    cid,
+    p.limit,
+    p.offset,
+  );
+  ctx.sql.run(
+    'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL',
+    iso(ctx.now()),
+    cid,
+    viewer,
+  );
   return records.messages(ctx, ids, viewer);
 }
 
-export function sendMessage(ctx: ServiceContext, from: number, to: number, message: string, attach: { track?: number; playlist?: number } = {}, at = ctx.now()): { id: number; cid: number } {
+export function sendMessage(
+  ctx: ServiceContext,
+  from: number,
+  to: number,
+  message: string,
+  attach: { track?: number; playlist?: number } = {},
+  at = ctx.now(),
+): { id: number; cid: number } {
   if (to === from) throw new Refusal('you cannot write to yourself');
   if (!userExists(ctx, to)) throw new Refusal('not-found');
-  if (attach.track !== undefined && ctx.sql.value('SELECT 1 FROM tracks WHERE id = ?', attach.track) !== 1) throw new Refusal('not-found');
-  if (attach.playlist !== undefined && ctx.sql.value('SELECT 1 FROM albums WHERE id = ? AND (access = 1 OR user_id = ?)', attach.playlist, from) !== 1) {
+  if (
+    attach.track !== undefined &&
+    ctx.sql.value('SELECT 1 FROM tracks WHERE id = ?', attach.track) !== 1
+  )
+    throw new Refusal('not-found');
+  if (
+    attach.playlist !== undefined &&
+    ctx.sql.value(
+      'SELECT 1 FROM albums WHERE id = ? AND (access = 1 OR user_id = ?)',
+      attach.playlist,
+      from,
+    ) !== 1
+  ) {
     throw new Refusal('not-found');
   }
   return ctx.db.transaction(() => {
     const [a, b] = pair(from, to);
-    ctx.sql.run('INSERT OR IGNORE INTO conversations (user_a, user_b, created_at) VALUES (?, ?, ?)', a, b, iso(at));
+    ctx.sql.run(
+      'INSERT OR IGNORE INTO conversations (user_a, user_b, created_at) VALUES (?, ?, ?)',
+      a,
+      b,
+      iso(at),
+    );
     const cid = conversationWith(ctx, from, to)!;
     const id = Number(
       ctx.sql.run(
@@ -131,7 +210,8 @@ function chatSend(ctx: ServiceContext, q: Query) {
   const to = requireId(q, 'to');
   const message = text(q, 'text', 2000);
   const attach = { track: optionalId(q, 'track'), playlist: optionalId(q, 'playlist') };
-  if (!message && attach.track === undefined && attach.playlist === undefined) throw new Refusal('empty message');
+  if (!message && attach.track === undefined && attach.playlist === undefined)
+    throw new Refusal('empty message');
   const { id } = sendMessage(ctx, viewer, to, message, attach);
   return { status: 1, ...records.messages(ctx, [id], viewer)[0] };
 }
@@ -154,12 +234,22 @@ function commentKind(type: string | undefined): CommentKind {
 }
 
 function commentedItem(ctx: ServiceContext, kind: CommentKind, id: number): Commented | undefined {
-  if (kind === 'track') return ctx.sql.one<Commented>('SELECT user_id AS owner, title FROM tracks WHERE id = ?', id);
-  if (kind === 'video') return ctx.sql.one<Commented>('SELECT user_id AS owner, title FROM videos WHERE id = ?', id);
-  const parent = ctx.sql.one<{ user_id: number; kind: CommentKind; item_id: number }>('SELECT user_id, kind, item_id FROM comments WHERE id = ?', id);
+  if (kind === 'track')
+    return ctx.sql.one<Commented>('SELECT user_id AS owner, title FROM tracks WHERE id = ?', id);
+  if (kind === 'video')
+    return ctx.sql.one<Commented>('SELECT user_id AS owner, title FROM videos WHERE id = ?', id);
+  const parent = ctx.sql.one<{ user_id: number; kind: CommentKind; item_id: number }>(
+    'SELECT user_id, kind, item_id FROM comments WHERE id = ?',
+    id,
+  );
   if (!parent) return undefined;
-  const about = parent.kind === 'comment' ? undefined : commentedItem(ctx, parent.kind, parent.item_id);
-  return { owner: parent.user_id, title: about?.title ?? 'a comment', about: { kind: parent.kind, id: parent.item_id } };
+  const about =
+    parent.kind === 'comment' ? undefined : commentedItem(ctx, parent.kind, parent.item_id);
+  return {
+    owner: parent.user_id,
+    title: about?.title ?? 'a comment',
+    about: { kind: parent.kind, id: parent.item_id },
+  };
 }
 
 function loadComments(ctx: ServiceContext, q: Query) {
@@ -168,22 +258,49 @@ function loadComments(ctx: ServiceContext, q: Query) {
   const id = requireId(q, 'type_id');
   const p = page(q);
   // Newest first, as the panel puts a new comment on top.
-  const ids = ctx.sql.column('SELECT id FROM comments WHERE kind = ? AND item_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', kind, id, p.limit, p.offset);
+  const ids = ctx.sql.column(
+    'SELECT id FROM comments WHERE kind = ? AND item_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    kind,
+    id,
+    p.limit,
+    p.offset,
+  );
   return records.comments(ctx, ids, viewer);
 }
 
-export function addCommentAs(ctx: ServiceContext, viewer: number, kind: CommentKind, id: number, message: string, at = ctx.now()): number {
+export function addCommentAs(
+  ctx: ServiceContext,
+  viewer: number,
+  kind: CommentKind,
+  id: number,
+  message: string,
+  at = ctx.now(),
+): number {
   const item = commentedItem(ctx, kind, id);
   if (!item) throw new Refusal('not-found');
   return ctx.db.transaction(() => {
     const commentId = Number(
-      ctx.sql.run('INSERT INTO comments (kind, item_id, user_id, message, created_at) VALUES (?, ?, ?, ?, ?)', kind, id, viewer, message, iso(at)).lastInsertRowid,
+      ctx.sql.run(
+        'INSERT INTO comments (kind, item_id, user_id, message, created_at) VALUES (?, ?, ?, ?, ?)',
+        kind,
+        id,
+        viewer,
+        message,
+        iso(at),
+      ).lastInsertRowid,
     );
     if (kind === 'comment') {
       const onTrack = item.about?.kind === 'track';
       notify(
         ctx,
-        { to: item.owner, actor: viewer, verb: `reply-${commentId}`, click: onTrack ? 'track' : 'user', target: onTrack ? item.about!.id : viewer, title: `replied to your comment on ${strong(item.title)}` },
+        {
+          to: item.owner,
+          actor: viewer,
+          verb: `reply-${commentId}`,
+          click: onTrack ? 'track' : 'user',
+          target: onTrack ? item.about!.id : viewer,
+          title: `replied to your comment on ${strong(item.title)}`,
+        },
         at,
       );
     } else {
@@ -229,7 +346,11 @@ function removeComment(ctx: ServiceContext, q: Query) {
       id,
     );
     for (const gone of doomed) {
-      ctx.sql.run('DELETE FROM notifications WHERE verb IN (?, ?)', `comment-${gone}`, `reply-${gone}`);
+      ctx.sql.run(
+        'DELETE FROM notifications WHERE verb IN (?, ?)',
+        `comment-${gone}`,
+        `reply-${gone}`,
+      );
       ctx.sql.run('DELETE FROM comments WHERE id = ?', gone);
     }
   })();

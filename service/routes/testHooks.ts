@@ -14,7 +14,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServiceContext): vo
     try {
       ctx.rules = parseRules(request.body);
     } catch (error) {
-      if (error instanceof Refusal) return reply.code(400).send({ status: 0, message: error.message });
+      if (error instanceof Refusal)
+        return reply.code(400).send({ status: 0, message: error.message });
       throw error;
     }
     return { status: 1, rules: ctx.rules };

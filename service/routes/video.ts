@@ -9,14 +9,19 @@ import { html } from '../core/text';
 
 function videoList(ctx: ServiceContext, q: Query) {
   const viewer = viewerOf(ctx, q);
-  return videos(ctx, videoListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 64), viewer, page(q)), viewer);
+  return videos(
+    ctx,
+    videoListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 64), viewer, page(q)),
+    viewer,
+  );
 }
 
 function count(column: 'plays' | 'views') {
   return (ctx: ServiceContext, q: Query) => {
     viewerOf(ctx, q);
     const id = requireId(q, 'id');
-    if (ctx.sql.run(`UPDATE videos SET ${column} = ${column} + 1 WHERE id = ?`, id).changes === 0) throw new Refusal('not-found');
+    if (ctx.sql.run(`UPDATE videos SET ${column} = ${column} + 1 WHERE id = ?`, id).changes === 0)
+      throw new Refusal('not-found');
     return { status: 1 };
   };
 }
@@ -25,7 +30,10 @@ function count(column: 'plays' | 'views') {
 function suggestVideos(ctx: ServiceContext, q: Query) {
   const viewer = viewerOf(ctx, q);
   const id = requireId(q, 'id');
-  const seed = ctx.sql.one<{ user_id: number; genre_id: number | null }>('SELECT user_id, genre_id FROM videos WHERE id = ?', id);
+  const seed = ctx.sql.one<{ user_id: number; genre_id: number | null }>(
+    'SELECT user_id, genre_id FROM videos WHERE id = ?',
+    id,
+  );
   if (!seed) return [];
   const ids = ctx.sql.column(
     `SELECT id FROM videos WHERE id <> ?
@@ -65,4 +73,3 @@ export const videoRoutes: ApiRoute[] = [
   { path: 'suggest/videos', kind: 'list', handle: suggestVideos },
   { path: 'play/video', kind: 'page', handle: playVideo },
 ];
-

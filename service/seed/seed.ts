@@ -27,7 +27,11 @@ const SEED = 20260101;
 const DAY = 86400_000;
 
 /** The demo sign-in accounts, all with the DEMO_PASSWORD setting. */
-export const DEMO_ACCOUNTS = LISTENERS.map((l) => ({ username: l.username, email: `${l.username}@tunvara.test`, name: l.name }));
+export const DEMO_ACCOUNTS = LISTENERS.map((l) => ({
+  username: l.username,
+  email: `${l.username}@tunvara.test`,
+  name: l.name,
+}));
 
 export const ALBUMS_PER_ARTIST = 3;
 export const TRACKS_PER_ALBUM = 5;
@@ -70,7 +74,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
   const sql = ctx.sql;
 
   ctx.db.transaction(() => {
-    GENRES.forEach((name, i) => sql.run('INSERT INTO genres (id, name) VALUES (?, ?)', i + 1, name));
+    GENRES.forEach((name, i) =>
+      sql.run('INSERT INTO genres (id, name) VALUES (?, ?)', i + 1, name),
+    );
 
     // Artists: ids 1-40. They have no password: nobody signs in as an artist.
     const artistIds = ARTISTS.map((a, i) =>
@@ -93,7 +99,14 @@ export async function seed(ctx: ServiceContext): Promise<void> {
         fullName: l.name,
         email: `${l.username}@tunvara.test`,
         passwordHash: hashes[i],
-        bio: rng.pick(['Music lover.', 'Toujours un casque sur les oreilles.', 'Concert addict 🎶', 'Vinyl collector.', '音楽が大好き。', 'Люблю джаз.']),
+        bio: rng.pick([
+          'Music lover.',
+          'Toujours un casque sur les oreilles.',
+          'Concert addict 🎶',
+          'Vinyl collector.',
+          '音楽が大好き。',
+          'Люблю джаз.',
+        ]),
         city: l.city,
         age: rng.int(18, 60),
         sexe: rng.pick(['key0', 'key1', 'key2']),
@@ -112,7 +125,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
     const usedTitles = new Set<string>();
     const title = () => {
       for (;;) {
-        const t = rng.chance(0.22) ? rng.pick(TITLES_WORLD) : `${rng.pick(TITLE_FIRST)} ${rng.pick(TITLE_SECOND)}`;
+        const t = rng.chance(0.22)
+          ? rng.pick(TITLES_WORLD)
+          : `${rng.pick(TITLE_FIRST)} ${rng.pick(TITLE_SECOND)}`;
         if (!usedTitles.has(t) || usedTitles.size > 420) {
           usedTitles.add(t);
           return t;
@@ -124,7 +139,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
       for (let n = 0; n < ALBUMS_PER_ARTIST; n++) {
         const recent = (a + n) % 4 === 0;
         const created = ago(recent ? rng.int(3, 150) : rng.int(160, 900));
-        const albumName = rng.chance(0.5) ? `${rng.pick(ALBUM_WORDS)} ${rng.pick(TITLE_SECOND)}` : title();
+        const albumName = rng.chance(0.5)
+          ? `${rng.pick(ALBUM_WORDS)} ${rng.pick(TITLE_SECOND)}`
+          : title();
         const tag = [GENRES[ARTISTS[a].genre].toLowerCase(), rng.pick(MOODS)].join(', ');
         const description = `${n === 0 ? 'Debut' : n === 1 ? 'Second' : 'Latest'} album by ${ARTISTS[a].name}.`;
         const album = Number(
@@ -143,7 +160,10 @@ export async function seed(ctx: ServiceContext): Promise<void> {
         const label = LABELS[(a + n) % LABELS.length];
         for (let k = 0; k < TRACKS_PER_ALBUM; k++) {
           const t = title();
-          const clip = trackNumber % 40 === 7 ? SHORT_CLIPS[(trackNumber / 40) % SHORT_CLIPS.length | 0] : LONG_CLIPS[(trackNumber * 7 + a) % LONG_CLIPS.length];
+          const clip =
+            trackNumber % 40 === 7
+              ? SHORT_CLIPS[((trackNumber / 40) % SHORT_CLIPS.length) | 0]
+              : LONG_CLIPS[(trackNumber * 7 + a) % LONG_CLIPS.length];
           const mood = rng.pick(MOODS);
           const trackTag = [GENRES[ARTISTS[a].genre].toLowerCase(), mood].join(', ');
           const trackDescription = rng.pick([
@@ -165,11 +185,25 @@ export async function seed(ctx: ServiceContext): Promise<void> {
               trackDescription,
               clip,
               CLIP_SECONDS[clip],
-              searchText(t, trackTag, trackDescription, label, ARTISTS[a].name, albumName, GENRES[ARTISTS[a].genre]),
+              searchText(
+                t,
+                trackTag,
+                trackDescription,
+                label,
+                ARTISTS[a].name,
+                albumName,
+                GENRES[ARTISTS[a].genre],
+              ),
               iso(created + k * 60_000),
             ).lastInsertRowid,
           );
-          sql.run('INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)', album, trackId, k + 1, iso(created));
+          sql.run(
+            'INSERT INTO album_tracks (album_id, track_id, position, added_at) VALUES (?, ?, ?, ?)',
+            album,
+            trackId,
+            k + 1,
+            iso(created),
+          );
           trackIds.push(trackId);
           trackArtist.set(trackId, a);
           trackNumber++;
@@ -185,21 +219,48 @@ export async function seed(ctx: ServiceContext): Promise<void> {
         const count = Math.round(weight * rng.int(0, 40));
         if (count === 0) continue;
         total += count;
-        sql.run('INSERT INTO play_days (track_id, day, count) VALUES (?, ?, ?)', trackId, day(ago(d)), count);
+        sql.run(
+          'INSERT INTO play_days (track_id, day, count) VALUES (?, ?, ?)',
+          trackId,
+          day(ago(d)),
+          count,
+        );
       }
       sql.run('UPDATE tracks SET plays = ? WHERE id = ?', total, trackId);
     }
 
     // Highlighted tracks and each artist's spotlight.
-    rng.sample(trackIds, 12).forEach((id, i) => sql.run('UPDATE tracks SET featured = ? WHERE id = ?', i + 1, id));
+    rng
+      .sample(trackIds, 12)
+      .forEach((id, i) => sql.run('UPDATE tracks SET featured = ? WHERE id = ?', i + 1, id));
     artistIds.forEach((artist, a) => {
       const own = trackIds.filter((id) => trackArtist.get(id) === a);
-      rng.sample(own, 3).forEach((id, i) => sql.run('INSERT INTO spotlights (user_id, track_id, position) VALUES (?, ?, ?)', artist, id, i + 1));
+      rng
+        .sample(own, 3)
+        .forEach((id, i) =>
+          sql.run(
+            'INSERT INTO spotlights (user_id, track_id, position) VALUES (?, ?, ?)',
+            artist,
+            id,
+            i + 1,
+          ),
+        );
     });
-    rng.sample(trackIds, 3).forEach((id, i) => sql.run('INSERT INTO spotlights (user_id, track_id, position) VALUES (?, ?, ?)', demo, id, i + 1));
+    rng
+      .sample(trackIds, 3)
+      .forEach((id, i) =>
+        sql.run(
+          'INSERT INTO spotlights (user_id, track_id, position) VALUES (?, ?, ?)',
+          demo,
+          id,
+          i + 1,
+        ),
+      );
 
     // Playlists: two per listener; the demo account's first one holds the short tracks.
-    const shortTracks = trackIds.filter((id) => CLIP_SECONDS[sql.value<number>('SELECT clip FROM tracks WHERE id = ?', id)!] < 60);
+    const shortTracks = trackIds.filter(
+      (id) => CLIP_SECONDS[sql.value<number>('SELECT clip FROM tracks WHERE id = ?', id)!] < 60,
+    );
     const playlistIds: number[] = [];
     listenerIds.forEach((listener, i) => {
       for (let n = 0; n < 2; n++) {
@@ -207,8 +268,12 @@ export async function seed(ctx: ServiceContext): Promise<void> {
         const isShortCuts = listener === demo && n === 0;
         const name = isShortCuts ? 'Short Cuts' : PLAYLIST_NAMES[index === 17 ? 19 : index];
         const items = isShortCuts ? shortTracks.slice(0, 8) : rng.sample(trackIds, rng.int(8, 20));
-        const description = isShortCuts ? 'Very short tracks, handy for trying what happens at the end of a track.' : `Picked by ${LISTENERS[i].name}.`;
-        playlistIds.push(createPlaylist(ctx, listener, name, description, 1, items, ago(rng.int(5, 300))));
+        const description = isShortCuts
+          ? 'Very short tracks, handy for trying what happens at the end of a track.'
+          : `Picked by ${LISTENERS[i].name}.`;
+        playlistIds.push(
+          createPlaylist(ctx, listener, name, description, 1, items, ago(rng.int(5, 300))),
+        );
       }
     });
 
@@ -234,33 +299,63 @@ export async function seed(ctx: ServiceContext): Promise<void> {
     // Who follows whom.
     const at = () => ago(rng.next() * 60);
     listenerIds.forEach((listener) => {
-      for (const artist of rng.sample(artistIds, rng.int(6, 12))) toggleFollow(ctx, listener, artist, at());
-      for (const other of rng.sample(listenerIds.filter((id) => id !== listener), rng.int(2, 4))) {
-        if (sql.value('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', listener, other) !== 1) toggleFollow(ctx, listener, other, at());
+      for (const artist of rng.sample(artistIds, rng.int(6, 12)))
+        toggleFollow(ctx, listener, artist, at());
+      for (const other of rng.sample(
+        listenerIds.filter((id) => id !== listener),
+        rng.int(2, 4),
+      )) {
+        if (
+          sql.value(
+            'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?',
+            listener,
+            other,
+          ) !== 1
+        )
+          toggleFollow(ctx, listener, other, at());
       }
     });
     artistIds.forEach((artist) => {
-      for (const other of rng.sample(artistIds.filter((id) => id !== artist), rng.int(2, 4))) toggleFollow(ctx, artist, other, at());
+      for (const other of rng.sample(
+        artistIds.filter((id) => id !== artist),
+        rng.int(2, 4),
+      ))
+        toggleFollow(ctx, artist, other, at());
     });
     for (const [a, b] of [
       [demo, amelie],
       [amelie, demo],
     ]) {
-      if (sql.value('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', a, b) !== 1) toggleFollow(ctx, a, b, at());
+      if (sql.value('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', a, b) !== 1)
+        toggleFollow(ctx, a, b, at());
     }
 
     // Likes of tracks, albums, playlists and videos.
     listenerIds.forEach((listener) => {
-      for (const id of rng.sample(trackIds, rng.int(15, 40))) toggleLike(ctx, listener, 'track', id, at());
-      for (const id of rng.sample(albumIds, rng.int(2, 5))) toggleLike(ctx, listener, 'playlist', id, at());
-      for (const id of rng.sample(playlistIds.filter((p) => sql.value('SELECT user_id FROM albums WHERE id = ?', p) !== listener), rng.int(1, 4))) {
+      for (const id of rng.sample(trackIds, rng.int(15, 40)))
+        toggleLike(ctx, listener, 'track', id, at());
+      for (const id of rng.sample(albumIds, rng.int(2, 5)))
+        toggleLike(ctx, listener, 'playlist', id, at());
+      for (const id of rng.sample(
+        playlistIds.filter(
+          (p) => sql.value('SELECT user_id FROM albums WHERE id = ?', p) !== listener,
+        ),
+        rng.int(1, 4),
+      )) {
         toggleLike(ctx, listener, 'playlist', id, at());
       }
-      for (const id of rng.sample(videoIds, rng.int(1, 4))) toggleLike(ctx, listener, 'video', id, at());
+      for (const id of rng.sample(videoIds, rng.int(1, 4)))
+        toggleLike(ctx, listener, 'video', id, at());
     });
     // The demo account's playlists are liked by a few, so it has playlist notifications.
     for (const listener of listenerIds.slice(1, 6)) {
-      if (sql.value("SELECT 1 FROM likes WHERE user_id = ? AND kind = 'playlist' AND item_id = ?", listener, playlistIds[1]) !== 1) {
+      if (
+        sql.value(
+          "SELECT 1 FROM likes WHERE user_id = ? AND kind = 'playlist' AND item_id = ?",
+          listener,
+          playlistIds[1],
+        ) !== 1
+      ) {
         toggleLike(ctx, listener, 'playlist', playlistIds[1], at());
       }
     }
@@ -271,7 +366,16 @@ export async function seed(ctx: ServiceContext): Promise<void> {
       const writer = rng.pick(listenerIds);
       const onVideo = c % 5 === 4;
       const item = onVideo ? rng.pick(videoIds) : rng.pick(trackIds.slice(0, 200));
-      commentIds.push(addCommentAs(ctx, writer, onVideo ? 'video' : 'track', item, rng.pick(COMMENTS), ago(rng.next() * 45)));
+      commentIds.push(
+        addCommentAs(
+          ctx,
+          writer,
+          onVideo ? 'video' : 'track',
+          item,
+          rng.pick(COMMENTS),
+          ago(rng.next() * 45),
+        ),
+      );
     }
     // The first comments of the demo accounts get replies, so they have "track" notifications.
     const demoComments = [
@@ -280,7 +384,14 @@ export async function seed(ctx: ServiceContext): Promise<void> {
     ];
     for (let r = 0; r < 50; r++) {
       const parent = r < 6 ? demoComments[r % 2] : rng.pick(commentIds);
-      addCommentAs(ctx, rng.pick(listenerIds), 'comment', parent, rng.pick(REPLIES), ago(rng.next() * 2));
+      addCommentAs(
+        ctx,
+        rng.pick(listenerIds),
+        'comment',
+        parent,
+        rng.pick(REPLIES),
+        ago(rng.next() * 2),
+      );
     }
 
     // A listener puts an artist's track into a playlist: the artist is told.
@@ -297,7 +408,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
       [amelie, demo, '', { track: trackIds[17] }],
       [amelie, demo, CHAT_LINES[5]],
     ];
-    chat.forEach(([from, to, text, attach], i) => sendMessage(ctx, from, to, text, attach, ago(2 - i * 0.1)));
+    chat.forEach(([from, to, text, attach], i) =>
+      sendMessage(ctx, from, to, text, attach, ago(2 - i * 0.1)),
+    );
     for (let c = 0; c < 14; c++) {
       const from = listenerIds[2 + (c % 18)];
       const to = c < 5 ? demo : c < 8 ? amelie : rng.pick(listenerIds.filter((id) => id !== from));
@@ -318,8 +431,12 @@ export async function seed(ctx: ServiceContext): Promise<void> {
     GENRES.forEach((g) => terms.set(g, 100));
     MOODS.forEach((m) => terms.set(m, 80));
     ARTISTS.forEach((a, i) => terms.set(a.name, 60 + Math.round(popularity[i] * 10)));
-    for (const name of sql.column<string>("SELECT name FROM albums WHERE kind = 'album' ORDER BY id")) terms.set(name, 20);
-    for (const [terme, weight] of terms) sql.run('INSERT OR IGNORE INTO search_terms (terme, weight) VALUES (?, ?)', terme, weight);
+    for (const name of sql.column<string>(
+      "SELECT name FROM albums WHERE kind = 'album' ORDER BY id",
+    ))
+      terms.set(name, 20);
+    for (const [terme, weight] of terms)
+      sql.run('INSERT OR IGNORE INTO search_terms (terme, weight) VALUES (?, ?)', terme, weight);
 
     sql.run("INSERT INTO meta (name, value) VALUES ('seed_version', ?)", SEED_VERSION);
     sql.run("INSERT INTO meta (name, value) VALUES ('seeded_at', ?)", iso(now));
@@ -329,7 +446,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
 /** Every table emptied, then seeded again (test hook). */
 export async function reseed(ctx: ServiceContext): Promise<void> {
   ctx.rankings.clear();
-  const tables = ctx.sql.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  const tables = ctx.sql.column<string>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
   ctx.db.pragma('foreign_keys = OFF');
   try {
     ctx.db.transaction(() => {

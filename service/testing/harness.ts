@@ -44,7 +44,9 @@ export interface TestService {
 }
 
 /** Starts the service on an ephemeral loopback port with a fresh data folder. */
-export async function startTestService(settings: Partial<ServiceSettings> = {}): Promise<TestService> {
+export async function startTestService(
+  settings: Partial<ServiceSettings> = {},
+): Promise<TestService> {
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-test-'));
   const service = await createServer({
     port: 0,
@@ -55,10 +57,16 @@ export async function startTestService(settings: Partial<ServiceSettings> = {}):
   });
   const apiBase = `${service.url}api/${settings.apiKey ?? DEFAULT_API_KEY}/`;
 
-  async function api<T>(apiPath: string, params: Params = {}, session?: Session | null): Promise<Answer<T>> {
+  async function api<T>(
+    apiPath: string,
+    params: Params = {},
+    session?: Session | null,
+  ): Promise<Answer<T>> {
     const all = session ? { ...params, userid: session.userid, key: session.key } : params;
     const query = encodeQuery(all);
-    const response = await fetch(`${apiBase}${apiPath}${query ? `?${query}` : ''}`, { headers: FIXED_HEADERS });
+    const response = await fetch(`${apiBase}${apiPath}${query ? `?${query}` : ''}`, {
+      headers: FIXED_HEADERS,
+    });
     const text = await response.text();
     let body: unknown = text;
     try {
@@ -75,12 +83,16 @@ export async function startTestService(settings: Partial<ServiceSettings> = {}):
     dataDir,
     api,
     async signIn(username, password = DEFAULT_DEMO_PASSWORD) {
-      const answer = await api<{ status: number; id: number; key: string; message?: string }>('login', {
-        username: encodeOnce(username),
-        password: encodeOnce(password),
-        device: 'android',
-      });
-      if (answer.body.status !== 1) throw new Error(`sign-in of ${username} refused: ${answer.body.message}`);
+      const answer = await api<{ status: number; id: number; key: string; message?: string }>(
+        'login',
+        {
+          username: encodeOnce(username),
+          password: encodeOnce(password),
+          device: 'android',
+        },
+      );
+      if (answer.body.status !== 1)
+        throw new Error(`sign-in of ${username} refused: ${answer.body.message}`);
       return { userid: answer.body.id, key: answer.body.key };
     },
     fetch: (relative, init) => fetch(`${service.url}${relative.replace(/^\/+/, '')}`, init),

@@ -32,12 +32,17 @@ describe('answer clean-up', () => {
 describe('service client', () => {
   it('sends a GET under the base address with the fixed headers and the form-encoded query', async () => {
     const { http, client } = setup(() => ({ status: 200, text: '{"status":1}' }));
-    await expect(client.get('like/item', { type: 'video   ', type_id: 4, userid: '7', key: 'k' })).resolves.toEqual({
+    await expect(
+      client.get('like/item', { type: 'video   ', type_id: 4, userid: '7', key: 'k' }),
+    ).resolves.toEqual({
       status: 1,
     });
     const sent = http.requests[0];
     expect(sent.method).toBe('GET');
-    expect(sent.headers).toEqual({ Accept: 'application/text', 'Content-Type': 'application/text' });
+    expect(sent.headers).toEqual({
+      Accept: 'application/text',
+      'Content-Type': 'application/text',
+    });
     expect(sent.url).toBe(`${BASE}like/item?type=video%20%20%20&type_id=4&userid=7&key=k`);
   });
 
@@ -46,7 +51,9 @@ describe('service client', () => {
   });
 
   it('a value the caller encoded itself travels encoded twice', () => {
-    expect(encodeQuery({ password: encodeURIComponent('mot passé') })).toBe('password=mot%2520pass%25C3%25A9');
+    expect(encodeQuery({ password: encodeURIComponent('mot passé') })).toBe(
+      'password=mot%2520pass%25C3%25A9',
+    );
   });
 
   it('with the flag false the path is the whole address', async () => {

@@ -50,7 +50,11 @@ export class HttpClient {
     const address = this.baseUrl + path;
     let response;
     if (method === 'GET') {
-      response = await this.http.send({ method, url: withQuery(address, params), headers: { ...FIXED_HEADERS } });
+      response = await this.http.send({
+        method,
+        url: withQuery(address, params),
+        headers: { ...FIXED_HEADERS },
+      });
     } else {
       const form = new FormData();
       for (const [name, value] of Object.entries(params ?? {})) {
@@ -63,7 +67,8 @@ export class HttpClient {
         body: form,
       });
     }
-    if (response.status >= 400) throw new ServiceError(`service answered HTTP ${response.status}`, response.status);
+    if (response.status >= 400)
+      throw new ServiceError(`service answered HTTP ${response.status}`, response.status);
     try {
       return parseAnswer(response.text);
     } catch {
@@ -103,7 +108,11 @@ export class ServiceClient {
    * by the path alone, so calls with other parameters share it. A failed request delivers nothing
    * more; the returned promise settles when the fresh answer was handled (or failed).
    */
-  async getWithCache<T = unknown>(path: string, params: Params, deliver: Delivery<T>): Promise<void> {
+  async getWithCache<T = unknown>(
+    path: string,
+    params: Params,
+    deliver: Delivery<T>,
+  ): Promise<void> {
     const fresh = this.get<T>(path, params).then(
       (value) => ({ ok: true as const, value }),
       () => ({ ok: false as const }),

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
@@ -38,14 +46,23 @@ const screens = Object.fromEntries(
   }),
 ) as Record<RouteName, ComponentType<object>>;
 
-function AppStack({ initialRoute, signedIn }: { initialRoute: RouteName; signedIn: () => boolean }) {
+function AppStack({
+  initialRoute,
+  signedIn,
+}: {
+  initialRoute: RouteName;
+  signedIn: () => boolean;
+}) {
   const linking = useMemo(
     () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin], signedIn),
     [signedIn],
   );
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen key={name} name={name} component={screens[name]} />
         ))}
@@ -57,7 +74,9 @@ function AppStack({ initialRoute, signedIn }: { initialRoute: RouteName; signedI
 /** The strip above the screens: 18 points on iOS, no height elsewhere. */
 function StatusSpacer() {
   const theme = useSelector((state: RootState) => state.auth.theme);
-  return <View style={{ height: isIOS ? 18 : 0, backgroundColor: paletteFor(theme).statusColor }} />;
+  return (
+    <View style={{ height: isIOS ? 18 : 0, backgroundColor: paletteFor(theme).statusColor }} />
+  );
 }
 
 function KeyboardContainer({ children }: { children: ReactNode }) {
@@ -101,7 +120,9 @@ export function Root({ store, startup }: RootProps) {
           <Provider store={store}>
             <View style={styles.fill}>
               <StatusSpacer />
-              <View style={styles.fill}>{route ? <AppStack initialRoute={route} signedIn={signedIn} /> : null}</View>
+              <View style={styles.fill}>
+                {route ? <AppStack initialRoute={route} signedIn={signedIn} /> : null}
+              </View>
             </View>
           </Provider>
         </PopupMenuHost>

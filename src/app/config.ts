@@ -32,6 +32,7 @@ export const APP_LINK = `${WEBSITE}page/Apps`;
 /** Outside sign-in services; the local service provides stand-ins at these defaults. */
 export const GRAPH_API_HOST = withTrailingSlash(env.VITE_GRAPH_API_HOST || `${WEBSITE}graph/`);
 export const FACEBOOK_APP_ID = env.VITE_FACEBOOK_APP_ID || 'local-facebook-app';
-export const FACEBOOK_LOGIN_URL = env.VITE_FACEBOOK_LOGIN_URL || `${WEBSITE}provider/facebook/login`;
+export const FACEBOOK_LOGIN_URL =
+  env.VITE_FACEBOOK_LOGIN_URL || `${WEBSITE}provider/facebook/login`;
 export const GOOGLE_WEB_CLIENT_ID = env.VITE_GOOGLE_CLIENT_ID || 'local-google-client';
 export const GOOGLE_SIGNIN_URL = env.VITE_GOOGLE_SIGNIN_URL || `${WEBSITE}provider/google/signin`;

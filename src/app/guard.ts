@@ -1,9 +1,7 @@
 import { reportError } from '../platform/reporter';
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    !!value && typeof (value as { then?: unknown }).then === 'function'
-  );
+  return !!value && typeof (value as { then?: unknown }).then === 'function';
 }
 
 /**

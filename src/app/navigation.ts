@@ -8,7 +8,13 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { ROUTE_NAMES, ROUTES_WITH_ITEM, SIGNED_IN_ROUTES, type NavParams, type RouteName } from './routes';
+import {
+  ROUTE_NAMES,
+  ROUTES_WITH_ITEM,
+  SIGNED_IN_ROUTES,
+  type NavParams,
+  type RouteName,
+} from './routes';
 
 /** The moves a screen makes; controllers get this, so they are tested without a real stack. */
 export interface Navigator {
@@ -45,19 +51,24 @@ export const appNavigator: Navigator = {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** Only the route and, where it has one, the record's id reach the address bar. */
-export function getPathFromState(state: AnyState, options?: Parameters<typeof defaultGetPathFromState>[1]): string {
-  const strip = (s: AnyState): AnyState => ({
-    ...s,
-    routes: s.routes.map((route) => {
-      const params = route.params as NavParams | undefined;
-      const id = (params?.item as { id?: unknown } | undefined)?.id;
-      const kept =
-        ROUTES_WITH_ITEM.has(route.name as RouteName) && (typeof id === 'string' || typeof id === 'number')
-          ? { id: String(id) }
-          : undefined;
-      return { ...route, params: kept, state: undefined };
-    }),
-  }) as AnyState;
+export function getPathFromState(
+  state: AnyState,
+  options?: Parameters<typeof defaultGetPathFromState>[1],
+): string {
+  const strip = (s: AnyState): AnyState =>
+    ({
+      ...s,
+      routes: s.routes.map((route) => {
+        const params = route.params as NavParams | undefined;
+        const id = (params?.item as { id?: unknown } | undefined)?.id;
+        const kept =
+          ROUTES_WITH_ITEM.has(route.name as RouteName) &&
+          (typeof id === 'string' || typeof id === 'number')
+            ? { id: String(id) }
+            : undefined;
+        return { ...route, params: kept, state: undefined };
+      }),
+    }) as AnyState;
   return defaultGetPathFromState(strip(state) as NavigationState, options);
 }
 

@@ -14,7 +14,10 @@ describe('route table', () => {
       index: 1,
       routes: [
         { name: 'feed', params: { player: engine } },
-        { name: 'albumProfile', params: { item: { id: 12, name: 'x' }, component: {}, player: engine } },
+        {
+          name: 'albumProfile',
+          params: { item: { id: 12, name: 'x' }, component: {}, player: engine },
+        },
       ],
     });
     expect(path).toBe('/albumProfile?id=12');
@@ -23,7 +26,10 @@ describe('route table', () => {
   it('a deep link with an id opens the route with that record', () => {
     const linking = createLinking(['http://app.test']);
     const state = getStateFromPath('/playlistProfile?id=5', linking.config);
-    expect(state?.routes[0]).toMatchObject({ name: 'playlistProfile', params: { item: { id: '5' } } });
+    expect(state?.routes[0]).toMatchObject({
+      name: 'playlistProfile',
+      params: { item: { id: '5' } },
+    });
     const plain = getStateFromPath('/feed?player=oops', linking.config);
     expect(plain?.routes[0]).toMatchObject({ name: 'feed', params: undefined });
   });

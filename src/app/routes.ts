@@ -1,4 +1,11 @@
-import type { AlbumRecord, TrackRecord, UserDetailRecord, UserRecord, VideoRecord, Id } from '../api/records';
+import type {
+  AlbumRecord,
+  TrackRecord,
+  UserDetailRecord,
+  UserRecord,
+  VideoRecord,
+  Id,
+} from '../api/records';
 
 /**
  * What travels between screens. `component` is the opening screen and `player` the player
@@ -62,38 +69,116 @@ export interface RouteParams {
 
 export type RouteName = Extract<keyof RouteParams, string> &
   (
-    | 'start' | 'auth' | 'SignIn' | 'welcome' | 'feed' | 'explore' | 'search' | 'mytunvik' | 'store'
-    | 'toptitre' | 'topnouveaute' | 'topplaylist' | 'toptendance' | 'topbrandnews'
-    | 'toptitreprofile' | 'collection' | 'userprofile' | 'userprofileBio' | 'biographie' | 'disco'
-    | 'discoplaylist' | 'artistesimilaire' | 'albumProfile' | 'playlistProfile' | 'player'
-    | 'video' | 'videoPlayer' | 'notifications' | 'messages' | 'chat' | 'account' | 'settings'
-    | 'personalinfo' | 'email' | 'passwordinfo' | 'pro'
+    | 'start'
+    | 'auth'
+    | 'SignIn'
+    | 'welcome'
+    | 'feed'
+    | 'explore'
+    | 'search'
+    | 'mytunvik'
+    | 'store'
+    | 'toptitre'
+    | 'topnouveaute'
+    | 'topplaylist'
+    | 'toptendance'
+    | 'topbrandnews'
+    | 'toptitreprofile'
+    | 'collection'
+    | 'userprofile'
+    | 'userprofileBio'
+    | 'biographie'
+    | 'disco'
+    | 'discoplaylist'
+    | 'artistesimilaire'
+    | 'albumProfile'
+    | 'playlistProfile'
+    | 'player'
+    | 'video'
+    | 'videoPlayer'
+    | 'notifications'
+    | 'messages'
+    | 'chat'
+    | 'account'
+    | 'settings'
+    | 'personalinfo'
+    | 'email'
+    | 'passwordinfo'
+    | 'pro'
   );
 
 /** Every route of the stack, in table order. */
 export const ROUTE_NAMES: readonly RouteName[] = [
-  'start', 'auth', 'SignIn', 'welcome', 'feed', 'explore', 'search', 'mytunvik', 'store',
-  'toptitre', 'topnouveaute', 'topplaylist', 'toptendance', 'topbrandnews', 'toptitreprofile',
-  'collection', 'userprofile', 'userprofileBio', 'biographie', 'disco', 'discoplaylist',
-  'artistesimilaire', 'albumProfile', 'playlistProfile', 'player', 'video', 'videoPlayer',
-  'notifications', 'messages', 'chat', 'account', 'settings', 'personalinfo', 'email',
-  'passwordinfo', 'pro',
+  'start',
+  'auth',
+  'SignIn',
+  'welcome',
+  'feed',
+  'explore',
+  'search',
+  'mytunvik',
+  'store',
+  'toptitre',
+  'topnouveaute',
+  'topplaylist',
+  'toptendance',
+  'topbrandnews',
+  'toptitreprofile',
+  'collection',
+  'userprofile',
+  'userprofileBio',
+  'biographie',
+  'disco',
+  'discoplaylist',
+  'artistesimilaire',
+  'albumProfile',
+  'playlistProfile',
+  'player',
+  'video',
+  'videoPlayer',
+  'notifications',
+  'messages',
+  'chat',
+  'account',
+  'settings',
+  'personalinfo',
+  'email',
+  'passwordinfo',
+  'pro',
 ];
 
 /** Routes whose record can be named in a deep link by its id (`/albumProfile?id=12`). */
 export const ROUTES_WITH_ITEM: ReadonlySet<RouteName> = new Set<RouteName>([
-  'toptitreprofile', 'userprofile', 'userprofileBio', 'biographie', 'disco', 'discoplaylist',
-  'artistesimilaire', 'albumProfile', 'playlistProfile',
+  'toptitreprofile',
+  'userprofile',
+  'userprofileBio',
+  'biographie',
+  'disco',
+  'discoplaylist',
+  'artistesimilaire',
+  'albumProfile',
+  'playlistProfile',
 ]);
 
 /** Routes that show the signed-in listener's own account, library of messages or settings. */
 export const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
-  'account', 'settings', 'personalinfo', 'email', 'passwordinfo', 'notifications', 'messages', 'chat',
+  'account',
+  'settings',
+  'personalinfo',
+  'email',
+  'passwordinfo',
+  'notifications',
+  'messages',
+  'chat',
 ]);
 
 /** The first screen of a start, from the saved `userid` and `did_getstarted`. */
-export function firstRoute(userid: string | null | undefined, didGetstarted: string | null | undefined): RouteName {
+export function firstRoute(
+  userid: string | null | undefined,
+  didGetstarted: string | null | undefined,
+): RouteName {
   if (userid === null || userid === undefined || userid === '') return 'start';
-  if (didGetstarted === null || didGetstarted === undefined || didGetstarted === '0') return 'welcome';
+  if (didGetstarted === null || didGetstarted === undefined || didGetstarted === '0')
+    return 'welcome';
   return 'feed';
 }

@@ -48,9 +48,20 @@ describe('start-up', () => {
 
   it('publishes the saved session; an empty saved theme gives light', async () => {
     const { auth, languages } = await run({
-      userid: '9', user_name: 'Ана', api_key: 'k9', did_getstarted: '1', language: 'ru', theme: '',
+      userid: '9',
+      user_name: 'Ана',
+      api_key: 'k9',
+      did_getstarted: '1',
+      language: 'ru',
+      theme: '',
     });
-    expect(auth).toMatchObject({ userid: '9', username: 'Ана', apikey: 'k9', language: 'ru', theme: 'light' });
+    expect(auth).toMatchObject({
+      userid: '9',
+      username: 'Ана',
+      apikey: 'k9',
+      language: 'ru',
+      theme: 'light',
+    });
     expect('avatar' in auth).toBe(false);
     expect(languages).toEqual(['ru']);
   });

@@ -42,7 +42,14 @@ describe('Storage', () => {
     const { storage } = fresh();
     const pairs = await storage.preLoad(() => undefined);
     expect(pairs.map(([k]) => k.split(':')[1])).toEqual([
-      'userid', 'user_name', 'did_getstarted', 'avatar', 'cover', 'api_key', 'language', 'theme',
+      'userid',
+      'user_name',
+      'did_getstarted',
+      'avatar',
+      'cover',
+      'api_key',
+      'language',
+      'theme',
     ]);
     expect(pairs.every(([, v]) => v === null)).toBe(true);
   });

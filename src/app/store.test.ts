@@ -10,8 +10,14 @@ import {
 } from './store';
 
 const FULL = {
-  userid: '5', username: 'Zoé', avatar: 'a', cover: 'c', apikey: 'k', didGetstarted: '1',
-  language: 'de', theme: 'dark',
+  userid: '5',
+  username: 'Zoé',
+  avatar: 'a',
+  cover: 'c',
+  apikey: 'k',
+  didGetstarted: '1',
+  language: 'de',
+  theme: 'dark',
 };
 
 describe('app state', () => {

@@ -36,7 +36,10 @@ export interface SetThemeAction extends UnknownAction {
   theme: string;
 }
 
-export const authDetails = (payload: AuthState): AuthDetailsAction => ({ type: AUTH_DETAILS, payload });
+export const authDetails = (payload: AuthState): AuthDetailsAction => ({
+  type: AUTH_DETAILS,
+  payload,
+});
 export const setAuthDetails = (payload: AuthState): AuthDetailsAction => ({
   type: SET_AUTH_DETAILS,
   payload,

@@ -6,7 +6,13 @@ import { FakeTransfer } from '../platform/testing/FakeTransfer';
 import type { FileTransfer, LocksLike } from '../platform/transfer';
 import { StreamTransfer } from '../platform/transfer';
 import type { ToastType } from '../platform/toast';
-import { CHAIN_DELAY_MS, Downloads, STORAGE_FULL_TEXT, recordId, type DownloadState } from './Downloads';
+import {
+  CHAIN_DELAY_MS,
+  Downloads,
+  STORAGE_FULL_TEXT,
+  recordId,
+  type DownloadState,
+} from './Downloads';
 import type { TrackDownloadRecord } from './types';
 
 const EN: Record<string, string> = { M_telecharge_avec_succes: ' downloaded successfully!' };
@@ -41,7 +47,11 @@ function screen(extra: Partial<Screen> = {}): Screen {
   return s;
 }
 
-const track = (id: Id, title = `Song ${id}`): TrackRecord => ({ id, title, streamurl: `https://media.test/stream/${id}` });
+const track = (id: Id, title = `Song ${id}`): TrackRecord => ({
+  id,
+  title,
+  streamurl: `https://media.test/stream/${id}`,
+});
 const kept = (id: number, file = `${id}.mp3`): TrackDownloadRecord => ({
   id,
   details: JSON.stringify(track(id)),
@@ -72,8 +82,12 @@ function setup(options: Options = {}) {
   const client = {
     get: vi.fn(async (path: string, params?: Record<string, unknown>) => {
       const id = String(params?.id);
-      if (path !== 'get/download/detail' || detailsFail.has(id)) throw new Error('service unreachable');
-      return { name: options.names?.[id] ?? `music/${id}.mp3`, url: `https://media.test/file/${id}` };
+      if (path !== 'get/download/detail' || detailsFail.has(id))
+        throw new Error('service unreachable');
+      return {
+        name: options.names?.[id] ?? `music/${id}.mp3`,
+        url: `https://media.test/file/${id}`,
+      };
     }),
   };
   const persist = vi.fn(async () => true);
@@ -95,10 +109,24 @@ function setup(options: Options = {}) {
     for (const s of due) s.run();
     return due.length;
   };
-  return { downloads, db, folder, directory, transfer: fake, client, toasts, scheduled, runScheduled, caches, persist, detailsFail };
+  return {
+    downloads,
+    db,
+    folder,
+    directory,
+    transfer: fake,
+    client,
+    toasts,
+    scheduled,
+    runScheduled,
+    caches,
+    persist,
+    detailsFail,
+  };
 }
 
-const began = async (t: FakeTransfer, count: number) => vi.waitFor(() => expect(t.jobs).toHaveLength(count));
+const began = async (t: FakeTransfer, count: number) =>
+  vi.waitFor(() => expect(t.jobs).toHaveLength(count));
 
 describe('recordId', () => {
   it.each([
@@ -121,8 +149,15 @@ describe('download', () => {
     const done = downloads.download(s, track(42, 'Song'));
     expect(s.state.downloading).toEqual([42]);
     await began(transfer, 1);
-    expect(client.get).toHaveBeenCalledWith('get/download/detail', { userid: '7', key: 'user-key', id: 42 });
-    expect(transfer.jobs[0]).toMatchObject({ url: 'https://media.test/file/42', fileName: '42.mp3' });
+    expect(client.get).toHaveBeenCalledWith('get/download/detail', {
+      userid: '7',
+      key: 'user-key',
+      id: 42,
+    });
+    expect(transfer.jobs[0]).toMatchObject({
+      url: 'https://media.test/file/42',
+      fileName: '42.mp3',
+    });
     await vi.waitFor(() => expect(db.records.get(42)).toMatchObject({ file: '', jobid: 500 }));
     expect(JSON.parse(db.records.get(42)!.details)).toEqual(track(42, 'Song'));
 
@@ -226,24 +261,30 @@ describe('download', () => {
     ['albums/2024/../x/song.mp3', 'song.mp3'],
     ['..\\..\\song.mp3', 'song.mp3'],
     ['/var/media/song.mp3', 'song.mp3'],
-  ])('the service name %j is stored directly in the document folder as %j', async (name, stored) => {
-    const { downloads, db, directory, transfer } = setup({ names: { '42': name } });
-    const done = downloads.download(screen(), track(42));
-    await began(transfer, 1);
-    await transfer.complete(500, 'x');
-    await done;
-    expect([...directory.files.keys()]).toEqual([stored]);
-    expect(db.records.get(42)?.file).toBe(stored);
-  });
+  ])(
+    'the service name %j is stored directly in the document folder as %j',
+    async (name, stored) => {
+      const { downloads, db, directory, transfer } = setup({ names: { '42': name } });
+      const done = downloads.download(screen(), track(42));
+      await began(transfer, 1);
+      await transfer.complete(500, 'x');
+      await done;
+      expect([...directory.files.keys()]).toEqual([stored]);
+      expect(db.records.get(42)?.file).toBe(stored);
+    },
+  );
 
-  it.each([['..'], ['music/'], ['']])('a service name with no usable file name (%j) keeps nothing', async (name) => {
-    const { downloads, db, transfer } = setup({ names: { '42': name } });
-    const s = screen();
-    expect(await downloads.download(s, track(42))).toBe('no-details');
-    expect(transfer.jobs).toHaveLength(0);
-    expect(db.records.size).toBe(0);
-    expect(s.state.downloading).toEqual([]);
-  });
+  it.each([['..'], ['music/'], ['']])(
+    'a service name with no usable file name (%j) keeps nothing',
+    async (name) => {
+      const { downloads, db, transfer } = setup({ names: { '42': name } });
+      const s = screen();
+      expect(await downloads.download(s, track(42))).toBe('no-details');
+      expect(transfer.jobs).toHaveLength(0);
+      expect(db.records.size).toBe(0);
+      expect(s.state.downloading).toEqual([]);
+    },
+  );
 
   it('a failed transfer shows nothing and leaves its record under way until the next start', async () => {
     const { downloads, db, transfer, toasts } = setup();
@@ -282,7 +323,11 @@ describe('download', () => {
     const { downloads, db, toasts } = setup({
       directory,
       transfer: (folder) =>
-        new StreamTransfer({ folder, locks: null, fetch: async () => new Response('x'.repeat(64)) }),
+        new StreamTransfer({
+          folder,
+          locks: null,
+          fetch: async () => new Response('x'.repeat(64)),
+        }),
     });
     expect(await downloads.download(screen(), track(42))).toBe('storage-full');
     expect(db.records.size).toBe(0);
@@ -356,7 +401,9 @@ describe('downloadUntilEnd', () => {
 
   it('a chained download fetches each track of the cached page once, passes over a failure, and ends complete', async () => {
     const list = [track(1), track(2), track(3)];
-    const { downloads, db, transfer, client } = setup({ caches: { playlist5: JSON.stringify(list) } });
+    const { downloads, db, transfer, client } = setup({
+      caches: { playlist5: JSON.stringify(list) },
+    });
     const s = screen();
     void downloads.downloadUntilEnd(s, 5);
     await began(transfer, 1);
@@ -366,7 +413,9 @@ describe('downloadUntilEnd', () => {
     await began(transfer, 3);
     await transfer.complete(502);
     await downloads.whenSettled();
-    expect(transfer.jobs.map((j) => j.url)).toEqual([1, 2, 3].map((i) => `https://media.test/file/${i}`));
+    expect(transfer.jobs.map((j) => j.url)).toEqual(
+      [1, 2, 3].map((i) => `https://media.test/file/${i}`),
+    );
     expect(client.get).toHaveBeenCalledTimes(3);
     expect(db.records.get(1)?.file).toBe('1.mp3');
     expect(db.records.get(2)?.file).toBe('');
@@ -456,7 +505,8 @@ describe('cleanUpUnfinishedDownloads', () => {
     const { downloads, db, folder, directory } = setup({
       records: [underWay(1), kept(2, 'two.mp3'), underWay(3)],
     });
-    for (const name of ['two.mp3', 'one.mp3', 'left-over.mp3']) await folder.write(name, new Response('x').body!);
+    for (const name of ['two.mp3', 'one.mp3', 'left-over.mp3'])
+      await folder.write(name, new Response('x').body!);
     await downloads.cleanUpUnfinishedDownloads();
     expect([...db.records.keys()]).toEqual([2]);
     expect([...directory.files.keys()]).toEqual(['two.mp3']);
@@ -497,7 +547,12 @@ describe('cleanUpUnfinishedDownloads', () => {
     };
     const { downloads, db, folder, directory } = setup({
       records: [underWay(1), kept(2, 'two.mp3')],
-      transfer: (f) => new StreamTransfer({ folder: f, locks: otherTabTransferring, fetch: async () => new Response('x') }),
+      transfer: (f) =>
+        new StreamTransfer({
+          folder: f,
+          locks: otherTabTransferring,
+          fetch: async () => new Response('x'),
+        }),
     });
     for (const name of ['two.mp3', '1.mp3']) await folder.write(name, new Response('x').body!);
     await downloads.cleanUpUnfinishedDownloads();

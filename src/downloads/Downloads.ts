@@ -40,16 +40,13 @@ export interface DownloadScreen extends StateReceiver {
 
 /** How a `download` call ended. */
 export type DownloadOutcome =
-  | 'kept'
-  | 'already'
-  | 'failed'
-  | 'storage-full'
-  | 'cancelled'
-  | 'no-details'
-  | 'refused';
+  'kept' | 'already' | 'failed' | 'storage-full' | 'cancelled' | 'no-details' | 'refused';
 
 export interface ServiceGet {
-  get(path: string, params?: Record<string, string | number | boolean | null | undefined>): Promise<unknown>;
+  get(
+    path: string,
+    params?: Record<string, string | number | boolean | null | undefined>,
+  ): Promise<unknown>;
 }
 
 export interface CacheReader {
@@ -144,7 +141,9 @@ export class Downloads implements KeptTrackLookup {
   }
 
   isDownloading(screen: DownloadScreen, trackId: unknown): boolean {
-    return guard('Downloads.isDownloading', () => hasId(screen.state.downloading, trackId)) ?? false;
+    return (
+      guard('Downloads.isDownloading', () => hasId(screen.state.downloading, trackId)) ?? false
+    );
   }
 
   isDownloaded(screen: DownloadScreen, trackId: unknown): boolean {
@@ -159,7 +158,8 @@ export class Downloads implements KeptTrackLookup {
       const downloaded: Id[] = [];
       for (const record of records) (record.file === '' ? downloading : downloaded).push(record.id);
       // Asked for but not recorded yet: still under way for every screen.
-      for (const id of this.inFlight.keys()) if (!hasId(downloading, id) && !hasId(downloaded, id)) downloading.push(id);
+      for (const id of this.inFlight.keys())
+        if (!hasId(downloading, id) && !hasId(downloaded, id)) downloading.push(id);
       screen.updateState({ downloading, downloaded });
     });
   }
@@ -169,11 +169,19 @@ export class Downloads implements KeptTrackLookup {
    * goes on with the next track of that list when done. Resolves when this track's download
    * has ended.
    */
-  async download(screen: DownloadScreen, track: TrackRecord, listId?: Id | null): Promise<DownloadOutcome> {
+  async download(
+    screen: DownloadScreen,
+    track: TrackRecord,
+    listId?: Id | null,
+  ): Promise<DownloadOutcome> {
     return (await guard('Downloads.download', () => this.run(screen, track, listId))) ?? 'failed';
   }
 
-  private async run(screen: DownloadScreen, track: TrackRecord, listId?: Id | null): Promise<DownloadOutcome> {
+  private async run(
+    screen: DownloadScreen,
+    track: TrackRecord,
+    listId?: Id | null,
+  ): Promise<DownloadOutcome> {
     const id = recordId(track?.id);
     if (id === null) return 'refused';
     if (this.inFlight.has(id)) {
@@ -191,7 +199,11 @@ export class Downloads implements KeptTrackLookup {
         reportError('Downloads.download lookup', error);
         return undefined;
       });
-      if (existing && existing.file !== '' && (await this.deps.folder.exists(existing.file).catch(() => true))) {
+      if (
+        existing &&
+        existing.file !== '' &&
+        (await this.deps.folder.exists(existing.file).catch(() => true))
+      ) {
         this.end(id, entry);
         await this.loadDownloads(screen);
         if (listId !== undefined && listId !== null) void this.downloadUntilEnd(screen, listId);
@@ -210,7 +222,8 @@ export class Downloads implements KeptTrackLookup {
       }
       const name = documentFileName(details?.name);
       const url = typeof details?.url === 'string' ? details.url : '';
-      if (name === null || url === '') return this.undoAsk(screen, track.id, id, entry, 'no-details');
+      if (name === null || url === '')
+        return this.undoAsk(screen, track.id, id, entry, 'no-details');
       if (entry.cancelled) return 'cancelled';
       return await this.transfer(screen, track, id, entry, name, url, listId);
     } finally {
@@ -221,10 +234,17 @@ export class Downloads implements KeptTrackLookup {
 
   private markAsked(screen: DownloadScreen, trackId: Id): void {
     const downloading = screen.state.downloading ?? [];
-    if (!hasId(downloading, trackId)) screen.updateState({ downloading: [...downloading, trackId] });
+    if (!hasId(downloading, trackId))
+      screen.updateState({ downloading: [...downloading, trackId] });
   }
 
-  private undoAsk(screen: DownloadScreen, trackId: Id, id: number, entry: InFlight, outcome: DownloadOutcome) {
+  private undoAsk(
+    screen: DownloadScreen,
+    trackId: Id,
+    id: number,
+    entry: InFlight,
+    outcome: DownloadOutcome,
+  ) {
     this.end(id, entry);
     const downloading = screen.state.downloading ?? [];
     screen.updateState({ downloading: downloading.filter((entryId) => !sameId(entryId, trackId)) });
@@ -249,15 +269,22 @@ export class Downloads implements KeptTrackLookup {
     const path = folder.pathOf(name);
     const job = transfer.begin(url, name);
     entry.jobId = job.jobId;
-    const base: TrackDownloadRecord = { id, details: JSON.stringify(track), jobid: job.jobId, file: '' };
+    const base: TrackDownloadRecord = {
+      id,
+      details: JSON.stringify(track),
+      jobid: job.jobId,
+      file: '',
+    };
     // A leftover record of an ended transfer may exist: replace it rather than fail.
-    const recorded = db.write((w) => w.put(base)).then(
-      () => true,
-      (error: unknown) => {
-        reportError('Downloads.download record', error);
-        return false;
-      },
-    );
+    const recorded = db
+      .write((w) => w.put(base))
+      .then(
+        () => true,
+        (error: unknown) => {
+          reportError('Downloads.download record', error);
+          return false;
+        },
+      );
     let failure: unknown = null;
     try {
       await job.promise;
@@ -313,7 +340,10 @@ export class Downloads implements KeptTrackLookup {
    * kept nor under way (by this screen's lists, the records, or any screen's running downloads),
    * `CHAIN_DELAY_MS` later, and tells the screens whether the list is complete.
    */
-  async downloadUntilEnd(screen: DownloadScreen, listId?: Id | null): Promise<{ complete: boolean } | undefined> {
+  async downloadUntilEnd(
+    screen: DownloadScreen,
+    listId?: Id | null,
+  ): Promise<{ complete: boolean } | undefined> {
     // Held from the first moment, so `whenSettled` does not see a gap between two chain steps.
     const release = this.hold();
     const outcome = await guard('Downloads.downloadUntilEnd', async () => {
@@ -337,7 +367,8 @@ export class Downloads implements KeptTrackLookup {
       }
       const recorded = new Set(records.map((r) => r.id));
       const next = tracks.filter(isTrackRow).find((track) => {
-        if (this.isDownloading(screen, track.id) || this.isDownloaded(screen, track.id)) return false;
+        if (this.isDownloading(screen, track.id) || this.isDownloaded(screen, track.id))
+          return false;
         const id = recordId(track.id);
         if (id === null) return false;
         return !recorded.has(id) && !this.inFlight.has(id) && !this.failed.has(id);
@@ -355,7 +386,10 @@ export class Downloads implements KeptTrackLookup {
         guard('Downloads.downloadUntilEnd opener', () => screen.opener?.()),
       ];
       for (const receiver of receivers) {
-        if (receiver) guard('Downloads.downloadUntilEnd tell', () => receiver.updateState({ fullyDownloaded: complete }));
+        if (receiver)
+          guard('Downloads.downloadUntilEnd tell', () =>
+            receiver.updateState({ fullyDownloaded: complete }),
+          );
       }
       return { complete };
     });
@@ -383,7 +417,8 @@ export class Downloads implements KeptTrackLookup {
         }
         return found;
       });
-      for (const record of removed) if (record.file !== '') await this.removeFileIfUnused(record.file);
+      for (const record of removed)
+        if (record.file !== '') await this.removeFileIfUnused(record.file);
       await this.loadDownloads(screen);
     });
   }
@@ -415,7 +450,9 @@ export class Downloads implements KeptTrackLookup {
             if (!this.inFlight.has(record.id)) await w.delete(record.id);
           }
         });
-        const keptFiles = new Set((await this.deps.db.all()).map((r) => r.file).filter((file) => file !== ''));
+        const keptFiles = new Set(
+          (await this.deps.db.all()).map((r) => r.file).filter((file) => file !== ''),
+        );
         for (const name of await this.deps.folder.list()) {
           if (!keptFiles.has(name)) await this.deps.folder.remove(name);
         }

@@ -45,14 +45,7 @@ export interface QueueEntry {
 }
 
 export type PlaybackState =
-  | 'none'
-  | 'loading'
-  | 'ready'
-  | 'buffering'
-  | 'playing'
-  | 'paused'
-  | 'stopped'
-  | 'ended';
+  'none' | 'loading' | 'ready' | 'buffering' | 'playing' | 'paused' | 'stopped' | 'ended';
 
 /** What the seek bar draws: seconds played and the entry's length (0 while unknown). */
 export interface Progress {
@@ -140,7 +133,9 @@ export class AudioEvents {
         listener(data);
       } catch (error) {
         // One failing listener must not keep the event from the others.
-        console.error(`[audio] listener of ${event} failed: ${error instanceof Error ? error.name : 'error'}`);
+        console.error(
+          `[audio] listener of ${event} failed: ${error instanceof Error ? error.name : 'error'}`,
+        );
       }
     }
   }

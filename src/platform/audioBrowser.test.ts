@@ -149,7 +149,10 @@ describe('the browser audio service', () => {
   });
 
   it('plays a kept track from the document folder and revokes the old object URL', async () => {
-    const { audio, element, revoked, reads } = make({ '42-night-drive.mp3': 'ID3', 'other.mp3': 'ID3' });
+    const { audio, element, revoked, reads } = make({
+      '42-night-drive.mp3': 'ID3',
+      'other.mp3': 'ID3',
+    });
     await audio.add(entry('file:///42-night-drive.mp3'));
     expect(reads).toEqual(['42-night-drive.mp3']);
     expect(element.src).toBe('blob:app/1');
@@ -273,7 +276,8 @@ describe('the browser audio service', () => {
       element,
       mediaSession: null,
       makeMetadata: () => ({}) as MediaMetadata,
-      readKeptFile: () => new Promise<Blob>((resolve) => (release = () => resolve(new Blob(['x'])))),
+      readKeptFile: () =>
+        new Promise<Blob>((resolve) => (release = () => resolve(new Blob(['x'])))),
       createObjectURL: () => 'blob:app/late',
       revokeObjectURL: (url) => revoked.push(url),
     });
@@ -296,7 +300,8 @@ describe('the browser audio service', () => {
         element,
         mediaSession: null,
         makeMetadata: () => ({}) as MediaMetadata,
-        readKeptFile: () => new Promise<Blob>((resolve) => (release = () => resolve(new Blob(['x'])))),
+        readKeptFile: () =>
+          new Promise<Blob>((resolve) => (release = () => resolve(new Blob(['x'])))),
         createObjectURL: () => 'blob:app/1',
         revokeObjectURL: () => undefined,
       });

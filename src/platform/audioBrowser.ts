@@ -75,7 +75,8 @@ const MEDIA_ERRORS: Record<number, string> = {
 /** Walks the origin's private file system to a file; `path` may contain folders. */
 export async function readFromDocumentFolder(path: string): Promise<Blob> {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.length === 0 || parts.includes('..')) throw new Error('not a file of the document folder');
+  if (parts.length === 0 || parts.includes('..'))
+    throw new Error('not a file of the document folder');
   let folder = await navigator.storage.getDirectory();
   for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
   const handle = await folder.getFileHandle(parts[parts.length - 1]);

@@ -36,12 +36,20 @@ describe('documentFileName', () => {
     expect(documentFileName(input)).toBe(expected);
   });
 
-  it.each([[''], ['..'], ['.'], ['folder/'], ['a/..'], ['bad\u0000name'], ['x'.repeat(256)], [null], [undefined], [{}]])(
-    'refuses %s',
-    (input) => {
-      expect(documentFileName(input)).toBeNull();
-    },
-  );
+  it.each([
+    [''],
+    ['..'],
+    ['.'],
+    ['folder/'],
+    ['a/..'],
+    ['bad\u0000name'],
+    ['x'.repeat(256)],
+    [null],
+    [undefined],
+    [{}],
+  ])('refuses %s', (input) => {
+    expect(documentFileName(input)).toBeNull();
+  });
 });
 
 describe('file addresses', () => {
@@ -58,7 +66,9 @@ describe('OpfsDocumentFolder', () => {
   it('writes a stream, counts its bytes, and reads, lists and removes the file', async () => {
     const { folder, directory } = fakeDocumentFolder();
     const progress: number[] = [];
-    const bytes = await folder.write('a.mp3', streamOf('abc', 'defg'), { onProgress: (n) => progress.push(n) });
+    const bytes = await folder.write('a.mp3', streamOf('abc', 'defg'), {
+      onProgress: (n) => progress.push(n),
+    });
     expect(bytes).toBe(7);
     expect(progress).toEqual([3, 7]);
     expect(directory.text('a.mp3')).toBe('abcdefg');
@@ -82,7 +92,9 @@ describe('OpfsDocumentFolder', () => {
 
   it('a broken or aborted write leaves no new file, and keeps an older copy as it was', async () => {
     const { folder, directory } = fakeDocumentFolder();
-    await expect(folder.write('new.mp3', failingStream('part'))).rejects.toThrow('connection reset');
+    await expect(folder.write('new.mp3', failingStream('part'))).rejects.toThrow(
+      'connection reset',
+    );
     expect(directory.files.has('new.mp3')).toBe(false);
 
     await folder.write('old.mp3', streamOf('complete'));
@@ -91,7 +103,9 @@ describe('OpfsDocumentFolder', () => {
 
     const controller = new AbortController();
     controller.abort();
-    await expect(folder.write('gone.mp3', streamOf('x'), { signal: controller.signal })).rejects.toThrow();
+    await expect(
+      folder.write('gone.mp3', streamOf('x'), { signal: controller.signal }),
+    ).rejects.toThrow();
     expect(directory.files.has('gone.mp3')).toBe(false);
   });
 
@@ -99,7 +113,9 @@ describe('OpfsDocumentFolder', () => {
     const directory = new FakeDirectory();
     directory.quotaBytes = 5;
     const { folder } = fakeDocumentFolder(directory);
-    await expect(folder.write('big.mp3', streamOf('12345678'))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(folder.write('big.mp3', streamOf('12345678'))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect(directory.files.size).toBe(0);
     expect(directory.used()).toBe(0);
   });

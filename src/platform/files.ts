@@ -115,7 +115,11 @@ export class OpfsDocumentFolder implements DocumentFolder {
     }
   }
 
-  async write(name: string, body: ReadableStream<Uint8Array>, options: WriteOptions = {}): Promise<number> {
+  async write(
+    name: string,
+    body: ReadableStream<Uint8Array>,
+    options: WriteOptions = {},
+  ): Promise<number> {
     checkName(name);
     const dir = await this.directory();
     const existed = (await this.handle(name)) !== null;
@@ -132,7 +136,9 @@ export class OpfsDocumentFolder implements DocumentFolder {
           controller.enqueue(chunk);
         },
       });
-      await body.pipeThrough(counter).pipeTo(writable, options.signal ? { signal: options.signal } : {});
+      await body
+        .pipeThrough(counter)
+        .pipeTo(writable, options.signal ? { signal: options.signal } : {});
     } catch (error) {
       // A file created only for this write goes again; an older copy stays as it was.
       if (!existed) await dir.removeEntry(name).catch(() => undefined);
@@ -194,7 +200,10 @@ export function opfsDirectory(): Promise<DirectoryLike> {
 export const documentFolder: DocumentFolder = new OpfsDocumentFolder(opfsDirectory);
 
 /** The stored file behind a "file:///" address (the audio service plays kept tracks from it). */
-export async function openKeptFile(address: string, folder: DocumentFolder = documentFolder): Promise<Blob | null> {
+export async function openKeptFile(
+  address: string,
+  folder: DocumentFolder = documentFolder,
+): Promise<Blob | null> {
   const name = nameFromAddress(address);
   return name === null ? null : folder.read(name);
 }

@@ -29,7 +29,9 @@ export function isQuotaError(error: unknown): boolean {
     if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22)
       return true;
     if (typeof message === 'string' && /quota/i.test(message)) return true;
-    e = (e as { cause?: unknown; userInfo?: unknown }).cause ?? (e as { userInfo?: unknown }).userInfo;
+    e =
+      (e as { cause?: unknown; userInfo?: unknown }).cause ??
+      (e as { userInfo?: unknown }).userInfo;
   }
   return false;
 }

@@ -14,7 +14,12 @@ afterEach(() => {
   for (const r of opened.splice(0)) r.close();
 });
 
-const rec = (id: number, file = '', jobid = id * 10) => ({ id, details: JSON.stringify({ id }), jobid, file });
+const rec = (id: number, file = '', jobid = id * 10) => ({
+  id,
+  details: JSON.stringify({ id }),
+  jobid,
+  file,
+});
 
 describe('IndexedDbTrackDownloads', () => {
   it('stores records under their integer id and finds them by each field', async () => {

@@ -71,7 +71,8 @@ async function findIn(
 ): Promise<TrackDownloadRecord[]> {
   let found: TrackDownloadRecord[];
   if (field === 'id') {
-    const record = typeof value === 'number' && Number.isInteger(value) ? await tx.store.get(value) : undefined;
+    const record =
+      typeof value === 'number' && Number.isInteger(value) ? await tx.store.get(value) : undefined;
     found = record ? [record] : [];
   } else if (field === 'file') {
     found = typeof value === 'string' ? await tx.store.index('file').getAll(value) : [];
@@ -93,23 +94,27 @@ export class IndexedDbTrackDownloads implements TrackDownloadRepository {
       const forget = () => {
         if (this.opened === opening) this.opened = null;
       };
-      const opening: Promise<IDBPDatabase<ObjectSchema>> = openDB<ObjectSchema>(this.name, OBJECT_DB_VERSION, {
-        upgrade(db) {
-          if (!db.objectStoreNames.contains(TRACK_DOWNLOAD)) {
-            const store = db.createObjectStore(TRACK_DOWNLOAD, { keyPath: 'id' });
-            store.createIndex('file', 'file');
-            store.createIndex('jobid', 'jobid');
-          }
+      const opening: Promise<IDBPDatabase<ObjectSchema>> = openDB<ObjectSchema>(
+        this.name,
+        OBJECT_DB_VERSION,
+        {
+          upgrade(db) {
+            if (!db.objectStoreNames.contains(TRACK_DOWNLOAD)) {
+              const store = db.createObjectStore(TRACK_DOWNLOAD, { keyPath: 'id' });
+              store.createIndex('file', 'file');
+              store.createIndex('jobid', 'jobid');
+            }
+          },
+          blocking: () => {
+            // Another tab upgrades the database: let it, and open again on the next call.
+            void opening.then((db) => db.close());
+            forget();
+          },
+          // The browser closed the connection (site data cleared, database server lost): every
+          // later call would fail until the app restarts, so open again on the next call.
+          terminated: forget,
         },
-        blocking: () => {
-          // Another tab upgrades the database: let it, and open again on the next call.
-          void opening.then((db) => db.close());
-          forget();
-        },
-        // The browser closed the connection (site data cleared, database server lost): every
-        // later call would fail until the app restarts, so open again on the next call.
-        terminated: forget,
-      });
+      );
       opening.catch(forget);
       this.opened = opening;
     }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createShare } from './share';
 
-const content = { message: 'Share this app http://x.test/page/Apps', url: 'http://x.test/page/Apps', title: 'Share this app' };
+const content = {
+  message: 'Share this app http://x.test/page/Apps',
+  url: 'http://x.test/page/Apps',
+  title: 'Share this app',
+};
 
 describe('share adapter', () => {
   it('uses the share sheet where the browser has one', async () => {
@@ -25,10 +29,19 @@ describe('share adapter', () => {
 
   it.each([
     ['no share sheet', {}],
-    ['a refused share sheet', { share: async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) }],
+    [
+      'a refused share sheet',
+      {
+        share: async () =>
+          Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      },
+    ],
   ])('with %s the message goes to the clipboard', async (_name, nav) => {
     const copied: string[] = [];
-    const share = createShare({ ...nav, clipboard: { writeText: async (text: string) => void copied.push(text) } });
+    const share = createShare({
+      ...nav,
+      clipboard: { writeText: async (text: string) => void copied.push(text) },
+    });
     expect(await share(content)).toBe('copied');
     expect(copied).toEqual([content.message]);
   });

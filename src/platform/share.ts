@@ -43,4 +43,6 @@ export function createShare(nav: ShareNavigator | undefined): Share {
 }
 
 export const shareContent: Share = (content) =>
-  createShare(typeof navigator === 'undefined' ? undefined : (navigator as unknown as ShareNavigator))(content);
+  createShare(
+    typeof navigator === 'undefined' ? undefined : (navigator as unknown as ShareNavigator),
+  )(content);

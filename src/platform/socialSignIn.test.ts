@@ -15,15 +15,33 @@ describe('Facebook login popup', () => {
     expect(url.origin + url.pathname).toBe(FB.loginUrl);
     expect(url.searchParams.get('client_id')).toBe('fb-app');
     expect(url.searchParams.get('origin')).toBe('http://app.test');
-    host.post({ type: 'social-login', provider: 'facebook', accessToken: 'tok', userID: 101 }, PROVIDER_ORIGIN);
+    host.post(
+      { type: 'social-login', provider: 'facebook', accessToken: 'tok', userID: 101 },
+      PROVIDER_ORIGIN,
+    );
     await expect(result).resolves.toEqual({ accessToken: 'tok', userID: '101' });
     expect(host.listening()).toBe(0);
   });
 
   it.each([
-    ['another origin', { type: 'social-login', provider: 'facebook', accessToken: 'x', userID: '1' }, 'http://evil.test', true],
-    ['another window', { type: 'social-login', provider: 'facebook', accessToken: 'x', userID: '1' }, PROVIDER_ORIGIN, false],
-    ['another provider', { type: 'social-login', provider: 'google', idToken: 'x', user: { id: '1' } }, PROVIDER_ORIGIN, true],
+    [
+      'another origin',
+      { type: 'social-login', provider: 'facebook', accessToken: 'x', userID: '1' },
+      'http://evil.test',
+      true,
+    ],
+    [
+      'another window',
+      { type: 'social-login', provider: 'facebook', accessToken: 'x', userID: '1' },
+      PROVIDER_ORIGIN,
+      false,
+    ],
+    [
+      'another provider',
+      { type: 'social-login', provider: 'google', idToken: 'x', user: { id: '1' } },
+      PROVIDER_ORIGIN,
+      true,
+    ],
     ['another kind of message', { type: 'ping' }, PROVIDER_ORIGIN, true],
   ])('ignores a message from %s', async (_name, data, origin, fromPopup) => {
     const host = new FakePopupHost();
@@ -38,7 +56,9 @@ describe('Facebook login popup', () => {
     const host = new FakePopupHost();
     const login = createFacebookLogin(() => host, FB);
     const first = login.logInWithPermissions(['email']);
-    await expect(login.logInWithPermissions(['email'])).rejects.toMatchObject({ code: statusCodes.IN_PROGRESS });
+    await expect(login.logInWithPermissions(['email'])).rejects.toMatchObject({
+      code: statusCodes.IN_PROGRESS,
+    });
     host.closeLast();
     await first.catch(() => undefined);
     void login.logInWithPermissions(['email']).catch(() => undefined);
@@ -48,7 +68,9 @@ describe('Facebook login popup', () => {
   it('a blocked popup rejects at once', async () => {
     const host = new FakePopupHost();
     host.blockPopups = true;
-    await expect(createFacebookLogin(() => host, FB).logInWithPermissions(['email'])).rejects.toMatchObject({
+    await expect(
+      createFacebookLogin(() => host, FB).logInWithPermissions(['email']),
+    ).rejects.toMatchObject({
       code: statusCodes.POPUP_BLOCKED,
     });
   });
@@ -58,7 +80,12 @@ describe('Google sign-in popup', () => {
   it('sends the configuration and takes the id token and the account', async () => {
     const host = new FakePopupHost();
     const google = createGoogleSignIn(() => host, GOOGLE);
-    google.configure({ webClientId: 'web-client', offlineAccess: true, hostedDomain: '', forceCodeForRefreshToken: true });
+    google.configure({
+      webClientId: 'web-client',
+      offlineAccess: true,
+      hostedDomain: '',
+      forceCodeForRefreshToken: true,
+    });
     await expect(google.hasPlayServices()).resolves.toBe(true);
     const result = google.signIn();
     const url = new URL(host.opened[0].url);
@@ -69,15 +96,25 @@ describe('Google sign-in popup', () => {
       prompt: 'consent',
     });
     host.post(
-      { type: 'social-login', provider: 'google', idToken: 'gid', user: { id: '201', name: 'Léonie', email: 'l@g.test', photo: '' } },
+      {
+        type: 'social-login',
+        provider: 'google',
+        idToken: 'gid',
+        user: { id: '201', name: 'Léonie', email: 'l@g.test', photo: '' },
+      },
       PROVIDER_ORIGIN,
     );
-    await expect(result).resolves.toEqual({ idToken: 'gid', user: { id: '201', name: 'Léonie', email: 'l@g.test', photo: '' } });
+    await expect(result).resolves.toEqual({
+      idToken: 'gid',
+      user: { id: '201', name: 'Léonie', email: 'l@g.test', photo: '' },
+    });
   });
 
   it('without a window there are no sign-in services', async () => {
     const google = createGoogleSignIn(() => null, GOOGLE);
-    await expect(google.hasPlayServices()).rejects.toMatchObject({ code: statusCodes.PLAY_SERVICES_NOT_AVAILABLE });
+    await expect(google.hasPlayServices()).rejects.toMatchObject({
+      code: statusCodes.PLAY_SERVICES_NOT_AVAILABLE,
+    });
   });
 
   it('closing the window cancels', async () => {

@@ -66,7 +66,9 @@ export class SignInError extends Error {
 export interface PopupHost {
   origin: string;
   open(url: string, name: string, features: string): PopupWindow | null;
-  addMessageListener(listener: (event: { origin: string; source: unknown; data: unknown }) => void): () => void;
+  addMessageListener(
+    listener: (event: { origin: string; source: unknown; data: unknown }) => void,
+  ): () => void;
   every(ms: number, run: () => void): () => void;
 }
 
@@ -104,7 +106,8 @@ export function awaitPopup(
       const data = event.data;
       if (!isRecord(data) || data.type !== 'social-login' || data.provider !== provider) return;
       finish();
-      if (typeof data.error === 'string') reject(new SignInError(statusCodes.SIGN_IN_CANCELLED, 'sign-in refused'));
+      if (typeof data.error === 'string')
+        reject(new SignInError(statusCodes.SIGN_IN_CANCELLED, 'sign-in refused'));
       else resolve(data);
     });
     stopWatch = host.every(CLOSED_POLL_MS, () => {
@@ -126,16 +129,26 @@ function withQuery(base: string, params: Record<string, string>): string {
 }
 
 /** Facebook login over the provider's page in a popup. */
-export function createFacebookLogin(host: () => PopupHost, settings: { loginUrl: string; appId: string }): FacebookLogin {
+export function createFacebookLogin(
+  host: () => PopupHost,
+  settings: { loginUrl: string; appId: string },
+): FacebookLogin {
   let pending: Promise<FacebookAccount> | null = null;
   return {
     setLoginBehavior() {
       // The web has one way: the provider's page in a popup.
     },
     logInWithPermissions(permissions) {
-      if (pending) return Promise.reject(new SignInError(statusCodes.IN_PROGRESS, 'a login is in progress already'));
+      if (pending)
+        return Promise.reject(
+          new SignInError(statusCodes.IN_PROGRESS, 'a login is in progress already'),
+        );
       const h = host();
-      const page = withQuery(settings.loginUrl, { client_id: settings.appId, origin: h.origin, scope: permissions.join(',') });
+      const page = withQuery(settings.loginUrl, {
+        client_id: settings.appId,
+        origin: h.origin,
+        scope: permissions.join(','),
+      });
       pending = awaitPopup(h, 'facebook', page)
         .then((data) => {
           if (typeof data.accessToken !== 'string' || data.userID === undefined) {
@@ -152,7 +165,10 @@ export function createFacebookLogin(host: () => PopupHost, settings: { loginUrl:
 }
 
 /** Google Sign-In over the provider's page in a popup. */
-export function createGoogleSignIn(host: () => PopupHost | null, settings: { signInUrl: string }): GoogleSignIn {
+export function createGoogleSignIn(
+  host: () => PopupHost | null,
+  settings: { signInUrl: string },
+): GoogleSignIn {
   let config: GoogleConfiguration | null = null;
   let pending: Promise<GoogleSignInResult> | null = null;
   return {
@@ -160,14 +176,24 @@ export function createGoogleSignIn(host: () => PopupHost | null, settings: { sig
       config = { ...options };
     },
     async hasPlayServices() {
-      if (!host()) throw new SignInError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'no window to sign in from');
+      if (!host())
+        throw new SignInError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'no window to sign in from');
       return true;
     },
     signIn() {
-      if (pending) return Promise.reject(new SignInError(statusCodes.IN_PROGRESS, 'a sign-in is in progress already'));
+      if (pending)
+        return Promise.reject(
+          new SignInError(statusCodes.IN_PROGRESS, 'a sign-in is in progress already'),
+        );
       const h = host();
-      if (!h) return Promise.reject(new SignInError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'no window to sign in from'));
-      const params: Record<string, string> = { client_id: config?.webClientId ?? '', origin: h.origin };
+      if (!h)
+        return Promise.reject(
+          new SignInError(statusCodes.PLAY_SERVICES_NOT_AVAILABLE, 'no window to sign in from'),
+        );
+      const params: Record<string, string> = {
+        client_id: config?.webClientId ?? '',
+        origin: h.origin,
+      };
       if (config?.offlineAccess) params.access_type = 'offline';
       if (config?.forceCodeForRefreshToken) params.prompt = 'consent';
       if (config?.hostedDomain) params.hd = config.hostedDomain;
@@ -175,7 +201,10 @@ export function createGoogleSignIn(host: () => PopupHost | null, settings: { sig
         .then((data) => {
           const user = data.user;
           if (typeof data.idToken !== 'string' || !isRecord(user) || user.id === undefined) {
-            throw new SignInError(statusCodes.SIGN_IN_CANCELLED, 'the sign-in page gave no account');
+            throw new SignInError(
+              statusCodes.SIGN_IN_CANCELLED,
+              'the sign-in page gave no account',
+            );
           }
           return {
             idToken: data.idToken,
@@ -202,7 +231,8 @@ export function browserPopupHost(): PopupHost | null {
     origin: window.location.origin,
     open: (url, name, features) => window.open(url, name, features),
     addMessageListener(listener) {
-      const handler = (event: MessageEvent) => listener({ origin: event.origin, source: event.source, data: event.data });
+      const handler = (event: MessageEvent) =>
+        listener({ origin: event.origin, source: event.source, data: event.data });
       window.addEventListener('message', handler);
       return () => window.removeEventListener('message', handler);
     },

@@ -24,7 +24,13 @@ export function showToast(
   duration = 3000,
   position?: ToastPosition,
 ): ToastMessage {
-  const toast: ToastMessage = { id: nextId++, text, type, duration, ...(position ? { position } : {}) };
+  const toast: ToastMessage = {
+    id: nextId++,
+    text,
+    type,
+    duration,
+    ...(position ? { position } : {}),
+  };
   shown.push(toast);
   if (shown.length > 20) shown.shift();
   for (const listener of listeners) listener(toast);

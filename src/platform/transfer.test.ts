@@ -22,7 +22,10 @@ function controlledBody() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(fetch: (url: string, init: { signal: AbortSignal }) => Promise<Response>, directory = new FakeDirectory()) {
+function setup(
+  fetch: (url: string, init: { signal: AbortSignal }) => Promise<Response>,
+  directory = new FakeDirectory(),
+) {
   const { folder } = fakeDocumentFolder(directory);
   const transfer = new StreamTransfer({ folder, fetch, locks: null, firstJobId: 100 });
   return { transfer, directory, folder };
@@ -35,7 +38,9 @@ describe('StreamTransfer', () => {
       async () => new Response(body.stream, { headers: { 'content-length': '9' } }),
     );
     const progress: TransferProgress[] = [];
-    const job = transfer.begin('https://media.test/a.mp3', 'a.mp3', { onProgress: (p) => progress.push(p) });
+    const job = transfer.begin('https://media.test/a.mp3', 'a.mp3', {
+      onProgress: (p) => progress.push(p),
+    });
     expect(job.jobId).toBe(100);
     expect(transfer.isRunning(100)).toBe(true);
     expect(transfer.activeFileNames()).toEqual(['a.mp3']);
@@ -85,7 +90,9 @@ describe('StreamTransfer', () => {
     const directory = new FakeDirectory();
     directory.quotaBytes = 4;
     const { transfer } = setup(async () => new Response('more than four bytes'), directory);
-    const error = await transfer.begin('https://media.test/a.mp3', 'a.mp3').promise.catch((e: unknown) => e);
+    const error = await transfer
+      .begin('https://media.test/a.mp3', 'a.mp3')
+      .promise.catch((e: unknown) => e);
     expect(isStorageFull(error)).toBe(true);
     expect(directory.files.size).toBe(0);
   });
@@ -127,7 +134,9 @@ describe('StreamTransfer', () => {
   it('whenIdle runs only while nothing transfers and holds new transfers back until done', async () => {
     const body = controlledBody();
     let calls = 0;
-    const { transfer, directory } = setup(async () => (calls++ === 0 ? new Response(body.stream) : new Response('y')));
+    const { transfer, directory } = setup(async () =>
+      calls++ === 0 ? new Response(body.stream) : new Response('y'),
+    );
     const job = transfer.begin('https://media.test/a.mp3', 'a.mp3');
     let ran = false;
     expect(await transfer.whenIdle(async () => (ran = true))).toBeUndefined();
@@ -161,7 +170,10 @@ describe('StreamTransfer against a local HTTP server', () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       if (req.url === '/track.bin') {
-        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': payload.byteLength });
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-length': payload.byteLength,
+        });
         res.end(payload);
       } else {
         res.writeHead(404).end();
@@ -178,6 +190,8 @@ describe('StreamTransfer against a local HTTP server', () => {
     const result = await transfer.begin(`${base}/track.bin`, 'track.bin').promise;
     expect(result.bytesWritten).toBe(payload.byteLength);
     expect(directory.files.get('track.bin')).toEqual(payload);
-    await expect(transfer.begin(`${base}/none.bin`, 'none.bin').promise).rejects.toMatchObject({ kind: 'http' });
+    await expect(transfer.begin(`${base}/none.bin`, 'none.bin').promise).rejects.toMatchObject({
+      kind: 'http',
+    });
   });
 });

@@ -3,13 +3,7 @@ import { isQuotaError } from './kvStore';
 
 /** Why a transfer ended without a stored file. */
 export type TransferFailure =
-  | 'cancelled'
-  | 'storage-full'
-  | 'http'
-  | 'network'
-  | 'bad-address'
-  | 'bad-name'
-  | 'write';
+  'cancelled' | 'storage-full' | 'http' | 'network' | 'bad-address' | 'bad-name' | 'write';
 
 export class TransferError extends Error {
   constructor(
@@ -132,9 +126,7 @@ export class StreamTransfer implements FileTransfer {
       if (controller.signal.aborted) throw new TransferError('cancelled', 'transfer cancelled');
       return this.transfer(jobId, url, fileName, controller.signal, options);
     };
-    const locked = this.locks
-      ? this.locks.request(LOCK_NAME, { mode: 'shared' }, run)
-      : run();
+    const locked = this.locks ? this.locks.request(LOCK_NAME, { mode: 'shared' }, run) : run();
     const promise = locked
       .catch((error: unknown) => {
         throw this.classify(error, controller.signal);
@@ -192,7 +184,8 @@ export class StreamTransfer implements FileTransfer {
     if (isQuotaError(error)) {
       return new TransferError('storage-full', 'the device has no room left', { cause: error });
     }
-    if (error instanceof TypeError) return new TransferError('network', 'the transfer broke off', { cause: error });
+    if (error instanceof TypeError)
+      return new TransferError('network', 'the transfer broke off', { cause: error });
     return new TransferError('write', 'the file could not be written', { cause: error });
   }
 

@@ -77,11 +77,14 @@ function make(setup: Setup = {}) {
   const storage = new SessionStorage(kv);
   const userid = setup.storedUserid === undefined ? '7' : setup.storedUserid;
   if (userid !== null) kv.entries.set(storage.format('userid'), userid);
-  for (const [key, value] of Object.entries(setup.entries ?? {})) kv.entries.set(storage.format(key), value);
+  for (const [key, value] of Object.entries(setup.entries ?? {}))
+    kv.entries.set(storage.format(key), value);
   const http = new FakeHttp((_request, url) => {
     const path = url.pathname.replace('/api/k/', '');
-    if (path === 'navigate/player') return (setup.navigate ?? (() => json(track(99))))(url.searchParams);
-    if (path === 'track/lecture') return (setup.lecture ?? (() => ({ status: 200, text: ' null' })))(url.searchParams);
+    if (path === 'navigate/player')
+      return (setup.navigate ?? (() => json(track(99))))(url.searchParams);
+    if (path === 'track/lecture')
+      return (setup.lecture ?? (() => ({ status: 200, text: ' null' })))(url.searchParams);
     return { status: 404, text: '' };
   });
   const client = new ServiceClient({ http, storage, baseUrl: BASE });
@@ -172,8 +175,21 @@ describe('prepare', () => {
       'updateOptions',
       'add http://media.test/stream/42.mp3',
     ]);
-    expect(w.audio.setup?.capabilities).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seekTo']);
-    expect(w.audio.setup?.compactCapabilities).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext']);
+    expect(w.audio.setup?.capabilities).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'skipToPrevious',
+      'skipToNext',
+      'seekTo',
+    ]);
+    expect(w.audio.setup?.compactCapabilities).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'skipToPrevious',
+      'skipToNext',
+    ]);
     expect(w.audio.options?.stopWithApp).toBe(true);
     expect(w.audio.options?.notificationCapabilities).toEqual(
       expect.arrayContaining(['play', 'pause', 'stop', 'seekTo', 'skipToNext', 'skipToPrevious']),
@@ -196,7 +212,12 @@ describe('prepare', () => {
   const record = (file: string): TrackDownloadRecord => ({ id: 42, details: '{}', jobid: 1, file });
   it.each([
     ['no download record', {}, false, 'http://media.test/stream/42.mp3'],
-    ['a download still under way (empty file)', { 42: record('') }, false, 'http://media.test/stream/42.mp3'],
+    [
+      'a download still under way (empty file)',
+      { 42: record('') },
+      false,
+      'http://media.test/stream/42.mp3',
+    ],
     ['a kept file', { 42: record('42-song.mp3') }, false, 'file:///42-song.mp3'],
     ['a lookup that fails', { 42: record('42-song.mp3') }, true, 'http://media.test/stream/42.mp3'],
   ])('with %s queues %s', async (_case, kept, keptFails, url) => {
@@ -205,21 +226,26 @@ describe('prepare', () => {
     await w.engine.prepare();
     expect(w.audio.queue.map((e) => e.url)).toEqual([url]);
     // A kept copy that the browser lost can still be streamed.
-    expect(w.audio.queue[0].fallbackUrl).toBe(url.startsWith('file:') ? 'http://media.test/stream/42.mp3' : undefined);
+    expect(w.audio.queue[0].fallbackUrl).toBe(
+      url.startsWith('file:') ? 'http://media.test/stream/42.mp3' : undefined,
+    );
   });
 
   it.each([
     [null, 0],
     ['', 0],
     ['12', '12'],
-  ])('reads the stored userid %j as %j and empties the working report list', async (stored, expected) => {
-    const w = make({ storedUserid: stored });
-    w.engine.trackIdStringList = 'stale';
-    w.engine.setTrack(track(42), TYPE, TYPE_ID);
-    await w.engine.prepare();
-    expect(w.engine.userid).toBe(expected);
-    expect(w.engine.trackIdStringList).toBe('');
-  });
+  ])(
+    'reads the stored userid %j as %j and empties the working report list',
+    async (stored, expected) => {
+      const w = make({ storedUserid: stored });
+      w.engine.trackIdStringList = 'stale';
+      w.engine.setTrack(track(42), TYPE, TYPE_ID);
+      await w.engine.prepare();
+      expect(w.engine.userid).toBe(expected);
+      expect(w.engine.trackIdStringList).toBe('');
+    },
+  );
 
   it('queues only the track of the latest prepare when two overlap', async () => {
     const w = make();
@@ -270,7 +296,9 @@ describe('startPlaying, pausing and stopping', () => {
     w.engine.startPlaying(false);
     await settle();
     const calls = w.audio.calls;
-    expect(calls.indexOf('play')).toBeGreaterThan(calls.indexOf('add http://media.test/stream/42.mp3'));
+    expect(calls.indexOf('play')).toBeGreaterThan(
+      calls.indexOf('add http://media.test/stream/42.mp3'),
+    );
     expect(w.engine.playing).toBe(true);
   });
 
@@ -295,7 +323,9 @@ describe('startPlaying, pausing and stopping', () => {
     holds[1]();
     await settle();
     const calls = w.audio.calls;
-    expect(calls.indexOf('play')).toBeGreaterThan(calls.indexOf('add http://media.test/stream/43.mp3'));
+    expect(calls.indexOf('play')).toBeGreaterThan(
+      calls.indexOf('add http://media.test/stream/43.mp3'),
+    );
     expect(w.audio.state).toBe('playing');
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
   });
@@ -311,26 +341,29 @@ describe('startPlaying, pausing and stopping', () => {
   it.each([
     ['pausePlayer', [true, true]],
     ['stopPlaying', [false, false]],
-  ] as const)('a %s while the start waits for the queue keeps the service silent', async (command, flags) => {
-    const w = make();
-    w.engine.setTrack(track(42), TYPE, TYPE_ID);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const add = w.audio.add.bind(w.audio);
-    w.audio.add = async (entry) => {
-      await held;
-      await add(entry);
-    };
-    void w.engine.prepare();
-    w.engine.startPlaying(false);
-    await settle();
-    w.engine[command]();
-    release();
-    await settle();
-    expect(w.audio.callsOf('play')).toEqual([]);
-    expect(w.audio.state).not.toBe('playing');
-    expect([w.engine.playing, w.engine.isPaused]).toEqual(flags);
-  });
+  ] as const)(
+    'a %s while the start waits for the queue keeps the service silent',
+    async (command, flags) => {
+      const w = make();
+      w.engine.setTrack(track(42), TYPE, TYPE_ID);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const add = w.audio.add.bind(w.audio);
+      w.audio.add = async (entry) => {
+        await held;
+        await add(entry);
+      };
+      void w.engine.prepare();
+      w.engine.startPlaying(false);
+      await settle();
+      w.engine[command]();
+      release();
+      await settle();
+      expect(w.audio.callsOf('play')).toEqual([]);
+      expect(w.audio.state).not.toBe('playing');
+      expect([w.engine.playing, w.engine.isPaused]).toEqual(flags);
+    },
+  );
 
   it('a track that cannot be played after a move ends in Stopped, not "playing" silence', async () => {
     const owner = new PlayerScreen();
@@ -454,7 +487,9 @@ describe('the progress tick', () => {
     await tickAt(w, 51);
     // The stop paused, then the play/pause toggled back to playing; the next asked the service.
     expect(w.audio.calls.slice(from, from + 2)).toEqual(['pause', 'play']);
-    expect(w.requests('navigate/player').map((u) => u.searchParams.get('nav_type'))).toEqual(['next']);
+    expect(w.requests('navigate/player').map((u) => u.searchParams.get('nav_type'))).toEqual([
+      'next',
+    ]);
   });
 
   it('a remote seek seeks the service at once', async () => {
@@ -595,25 +630,28 @@ describe('goNext and the end of a track', () => {
     ['an empty record', json({})],
     ['a failed request', { status: 500, text: '' }],
     ['a body that is not JSON', { status: 200, text: '<html>' }],
-  ])('a next answer with %s stops playback and is not asked again tick after tick', async (_case, reply) => {
-    const w = make({ navigate: () => reply });
-    await playing(w);
-    await tickAt(w, 198);
-    expect(w.requests('navigate/player')).toHaveLength(1);
-    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
-    expect(w.engine.track?.id).toBe(42);
-    // The fake keeps reporting the old position after the stop.
-    for (let i = 0; i < 5; i++) await tickAt(w, 199);
-    expect(w.requests('navigate/player')).toHaveLength(1);
-    // A remote stop pauses a stopped engine; that is no new start either.
-    w.audio.remote('remote-stop');
-    await tickAt(w, 199);
-    expect(w.requests('navigate/player')).toHaveLength(1);
-    // A new start asks again.
-    w.engine.startPlaying(false);
-    await tickAt(w, 199);
-    expect(w.requests('navigate/player')).toHaveLength(2);
-  });
+  ])(
+    'a next answer with %s stops playback and is not asked again tick after tick',
+    async (_case, reply) => {
+      const w = make({ navigate: () => reply });
+      await playing(w);
+      await tickAt(w, 198);
+      expect(w.requests('navigate/player')).toHaveLength(1);
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+      expect(w.engine.track?.id).toBe(42);
+      // The fake keeps reporting the old position after the stop.
+      for (let i = 0; i < 5; i++) await tickAt(w, 199);
+      expect(w.requests('navigate/player')).toHaveLength(1);
+      // A remote stop pauses a stopped engine; that is no new start either.
+      w.audio.remote('remote-stop');
+      await tickAt(w, 199);
+      expect(w.requests('navigate/player')).toHaveLength(1);
+      // A new start asks again.
+      w.engine.startPlaying(false);
+      await tickAt(w, 199);
+      expect(w.requests('navigate/player')).toHaveLength(2);
+    },
+  );
 
   it('reports a failed request without its address, parameters or key', async () => {
     const w = make({ navigate: () => ({ status: 500, text: 'secret body' }) });
@@ -621,7 +659,8 @@ describe('goNext and the end of a track', () => {
     await w.engine.goNext();
     expect(reports.map((r) => r.where)).toContain('PlayerEngine.goNext');
     const text = JSON.stringify(reports);
-    for (const secret of ['user-key', 'userid=', 'secret body', 'navigate/player?']) expect(text).not.toContain(secret);
+    for (const secret of ['user-key', 'userid=', 'secret body', 'navigate/player?'])
+      expect(text).not.toContain(secret);
   });
 
   it('drops an answer about a track that is no longer current', async () => {
@@ -650,7 +689,9 @@ describe('validateNewTrack', () => {
     expect(owner.sent('trackPosition')).toContain(0);
     expect([w.engine.type, w.engine.typeId]).toEqual([TYPE, TYPE_ID]);
     expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
-    expect(w.audio.calls.lastIndexOf('play')).toBeGreaterThan(w.audio.calls.indexOf('add http://media.test/stream/99.mp3'));
+    expect(w.audio.calls.lastIndexOf('play')).toBeGreaterThan(
+      w.audio.calls.indexOf('add http://media.test/stream/99.mp3'),
+    );
     expect(w.engine.playing).toBe(true);
   });
 
@@ -757,7 +798,8 @@ describe('the play report', () => {
     ['an empty stored text', '', ' 42'],
     ['the stored text 17', '17', '17 42'],
   ])('with %s (%j) sends %j and stores it', async (_case, stored, list) => {
-    const entries: Record<string, string> = stored === undefined ? {} : { trackIdStringList: stored };
+    const entries: Record<string, string> =
+      stored === undefined ? {} : { trackIdStringList: stored };
     const w = make({ entries, lecture: () => ({ status: 500, text: '' }) });
     await playing(w, track(42));
     await tickAt(w, 11);
@@ -776,7 +818,10 @@ describe('the play report', () => {
     ['a pending list', JSON.stringify('17 42'), '17 42'],
     ['an empty text', JSON.stringify(''), ''],
   ])('an answer of %s (body %j) is stored as %j', async (_case, body, kept) => {
-    const w = make({ entries: { trackIdStringList: '17' }, lecture: () => ({ status: 200, text: body }) });
+    const w = make({
+      entries: { trackIdStringList: '17' },
+      lecture: () => ({ status: 200, text: body }),
+    });
     await playing(w);
     await tickAt(w, 11);
     expect(w.stored('trackIdStringList')).toBe(kept);
@@ -805,9 +850,13 @@ describe('the play report', () => {
       await tickAt(w, 11);
       answers[0]({ status: 200, text: ' null' });
       await settle();
-      answers[1]?.(secondStatus === 200 ? { status: 200, text: ' null' } : { status: 500, text: '' });
+      answers[1]?.(
+        secondStatus === 200 ? { status: 200, text: ' null' } : { status: 500, text: '' },
+      );
       await settle();
-      const sent = w.requests('track/lecture').map((u) => u.searchParams.get('trackIdStringList') ?? '');
+      const sent = w
+        .requests('track/lecture')
+        .map((u) => u.searchParams.get('trackIdStringList') ?? '');
       const ids = sent.flatMap((list) => list.split(' ').filter(Boolean));
       expect(ids.sort()).toEqual(['17', '42', '43']);
       expect((w.stored('trackIdStringList') ?? '').trim()).toBe(left);

@@ -188,7 +188,11 @@ export class PlayerEngine {
   }
 
   /** Stores the track and its list; nothing is queued and nothing sounds. */
-  setTrack(track: TrackRecord | null, type: ListType | null = null, typeId: ListId | null = null): void {
+  setTrack(
+    track: TrackRecord | null,
+    type: ListType | null = null,
+    typeId: ListId | null = null,
+  ): void {
     guard('PlayerEngine.setTrack', () => {
       this.track = track;
       this.type = type;
@@ -478,7 +482,9 @@ export class PlayerEngine {
 
   /** One firing of the progress timer. */
   tick(): Promise<void> {
-    return Promise.resolve(guard('PlayerEngine tick', () => this.progressTick())).then(() => undefined);
+    return Promise.resolve(guard('PlayerEngine tick', () => this.progressTick())).then(
+      () => undefined,
+    );
   }
 
   private async progressTick(): Promise<void> {

@@ -21,22 +21,32 @@ afterAll(async () => {
 const byTest = (id: string) => `[data-testid="${id}"]`;
 
 async function routes(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid^="route-"]', (nodes) => nodes.map((n) => n.getAttribute('data-testid')!.slice('route-'.length)));
+  return page.$$eval('[data-testid^="route-"]', (nodes) =>
+    nodes.map((n) => n.getAttribute('data-testid')!.slice('route-'.length)),
+  );
 }
 
 /** The route drawn on top: the stack keeps the screens below mounted but hidden. */
 async function visibleRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter((n) => (n as HTMLElement).offsetParent !== null);
-    return shown.length ? shown[shown.length - 1].getAttribute('data-testid')!.slice('route-'.length) : null;
+    const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter(
+      (n) => (n as HTMLElement).offsetParent !== null,
+    );
+    return shown.length
+      ? shown[shown.length - 1].getAttribute('data-testid')!.slice('route-'.length)
+      : null;
   });
 }
 
 async function waitForRoute(page: Page, route: string, timeout = 20_000) {
   await page.waitForFunction(
     (name) => {
-      const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter((n) => (n as HTMLElement).offsetParent !== null);
-      return shown.length > 0 && shown[shown.length - 1].getAttribute('data-testid') === `route-${name}`;
+      const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter(
+        (n) => (n as HTMLElement).offsetParent !== null,
+      );
+      return (
+        shown.length > 0 && shown[shown.length - 1].getAttribute('data-testid') === `route-${name}`
+      );
     },
     route,
     { timeout },
@@ -44,7 +54,12 @@ async function waitForRoute(page: Page, route: string, timeout = 20_000) {
 }
 
 async function appState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => (window as unknown as { __tunvaraTest: { getState(): { auth: Record<string, unknown> } } }).__tunvaraTest.getState().auth);
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as { __tunvaraTest: { getState(): { auth: Record<string, unknown> } } }
+      ).__tunvaraTest.getState().auth,
+  );
 }
 
 async function stored(page: Page, key: string): Promise<string | null> {
@@ -54,7 +69,8 @@ async function stored(page: Page, key: string): Promise<string | null> {
 /** The welcome line once it has been typed out completely. */
 async function waitForWelcomeLine(page: Page, text: string) {
   await page.waitForFunction(
-    ({ id, expected }) => (document.querySelector(id)?.textContent ?? '').replace(/\|$/, '') === expected,
+    ({ id, expected }) =>
+      (document.querySelector(id)?.textContent ?? '').replace(/\|$/, '') === expected,
     { id: byTest('welcome-line'), expected: text },
     { timeout: 20_000 },
   );
@@ -73,7 +89,10 @@ async function type(page: Page, id: string, text: string) {
 
 async function screenshot(page: Page, name: string) {
   // Let toasts go and fonts, pictures and the typing settle, for a steady picture.
-  await page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached', timeout: 8000 });
+  await page
+    .locator('[data-testid^="toast-"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 8000 });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -183,7 +202,9 @@ describe('signing up, signing out, signing in', () => {
     expect(await stored(page, 'userid')).toBeNull();
     expect(await stored(page, 'api_key')).toBe('');
     // The service revoked the key the device held.
-    const detail = await fetch(`${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`);
+    const detail = await fetch(
+      `${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`,
+    );
     const body = (await detail.json().catch(() => ({}))) as Record<string, unknown>;
     expect(body.full_name).toBeUndefined();
 
@@ -268,7 +289,11 @@ describe('account forms', () => {
     await type(page, 'form-new-email', `${username}@mail.test`);
     await page.locator(byTest('form-save')).click();
     expect(await lastToast(page, 'brand')).toBe(fr['account-settings-saved']);
-    const detail = (await (await fetch(`${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`)).json()) as Record<string, unknown>;
+    const detail = (await (
+      await fetch(
+        `${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`,
+      )
+    ).json()) as Record<string, unknown>;
     expect(detail.email).toBe(`${username}@mail.test`);
     await page.goBack();
     await waitForRoute(page, 'settings');
@@ -288,9 +313,17 @@ describe('account forms', () => {
     await page.locator(byTest('toast-brand')).waitFor();
 
     // The confirmed password is the account's password now.
-    const login = (await (await fetch(`${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 22'))}&device=android`)).json()) as Record<string, unknown>;
+    const login = (await (
+      await fetch(
+        `${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 22'))}&device=android`,
+      )
+    ).json()) as Record<string, unknown>;
     expect(login.status).toBe(1);
-    const stale = (await (await fetch(`${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 23'))}&device=android`)).json()) as Record<string, unknown>;
+    const stale = (await (
+      await fetch(
+        `${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 23'))}&device=android`,
+      )
+    ).json()) as Record<string, unknown>;
     expect(stale.status).not.toBe(1);
   });
 });
@@ -299,22 +332,25 @@ describe('social sign-in', () => {
   it.each([
     ['google', 'Léonie Marchand'],
     ['facebook', 'Inès Carvalho'],
-  ])('the %s button signs in through the provider page and opens the feed', async (provider, account) => {
-    const { page, context } = await stack.newPage();
-    await page.goto(stack.baseUrl);
-    await waitForRoute(page, 'start');
-    await page.locator(byTest('start-login')).click();
-    await waitForRoute(page, 'auth');
-    const popupOpened = context.waitForEvent('page');
-    await page.locator(byTest(`${provider}-button`)).click();
-    const popup = await popupOpened;
-    await popup.waitForLoadState('domcontentloaded');
-    await popup.getByRole('button', { name: account }).click();
-    await waitForRoute(page, 'feed');
-    expect(await appState(page)).toMatchObject({ username: account });
-    expect(await stored(page, 'did_getstarted')).toBe('1');
-    expect(await stored(page, 'api_key')).toBeTruthy();
-  });
+  ])(
+    'the %s button signs in through the provider page and opens the feed',
+    async (provider, account) => {
+      const { page, context } = await stack.newPage();
+      await page.goto(stack.baseUrl);
+      await waitForRoute(page, 'start');
+      await page.locator(byTest('start-login')).click();
+      await waitForRoute(page, 'auth');
+      const popupOpened = context.waitForEvent('page');
+      await page.locator(byTest(`${provider}-button`)).click();
+      const popup = await popupOpened;
+      await popup.waitForLoadState('domcontentloaded');
+      await popup.getByRole('button', { name: account }).click();
+      await waitForRoute(page, 'feed');
+      expect(await appState(page)).toMatchObject({ username: account });
+      expect(await stored(page, 'did_getstarted')).toBe('1');
+      expect(await stored(page, 'api_key')).toBeTruthy();
+    },
+  );
 
   it('closing the Google page alerts that the login was cancelled', async () => {
     const { page, context } = await stack.newPage();
@@ -342,29 +378,46 @@ describe('palettes', () => {
     await waitForRoute(page, 'feed');
     await openInApp(page, '/pro');
     await waitForRoute(page, 'pro');
-    await expect.poll(() => page.locator(`${byTest('route-pro')} [data-theme]`).first().getAttribute('data-theme')).toBe('light');
+    await expect
+      .poll(() =>
+        page
+          .locator(`${byTest('route-pro')} [data-theme]`)
+          .first()
+          .getAttribute('data-theme'),
+      )
+      .toBe('light');
 
     await openInApp(page, '/account');
     await waitForRoute(page, 'account');
     await page.locator(byTest('row-dark-mode')).click();
-    await expect.poll(() => page.locator(byTest('screen-account')).getAttribute('data-theme')).toBe('dark');
+    await expect
+      .poll(() => page.locator(byTest('screen-account')).getAttribute('data-theme'))
+      .toBe('dark');
     expect(await stored(page, 'theme')).toBe('dark');
     expect(await appState(page)).toMatchObject({ theme: 'dark' });
     await screenshot(page, 'account-dark');
 
     await page.goBack();
     await waitForRoute(page, 'pro');
-    await expect.poll(() => page.locator(byTest('screen-pro')).getAttribute('data-theme')).toBe('dark');
-    const background = await page.locator(byTest('screen-pro')).evaluate((n) => getComputedStyle(n).backgroundColor);
+    await expect
+      .poll(() => page.locator(byTest('screen-pro')).getAttribute('data-theme'))
+      .toBe('dark');
+    const background = await page
+      .locator(byTest('screen-pro'))
+      .evaluate((n) => getComputedStyle(n).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
 
     await openInApp(page, '/account');
     await waitForRoute(page, 'account');
     await page.locator(byTest('row-dark-mode')).click();
-    await expect.poll(() => page.locator(byTest('screen-account')).getAttribute('data-theme')).toBe('light');
+    await expect
+      .poll(() => page.locator(byTest('screen-account')).getAttribute('data-theme'))
+      .toBe('light');
     await page.goBack();
     await waitForRoute(page, 'pro');
-    await expect.poll(() => page.locator(byTest('screen-pro')).getAttribute('data-theme')).toBe('light');
+    await expect
+      .poll(() => page.locator(byTest('screen-pro')).getAttribute('data-theme'))
+      .toBe('light');
   });
 
   it('the start, login and sign-up screens in the dark palette', async () => {
@@ -376,13 +429,17 @@ describe('palettes', () => {
     await screenshot(page, 'start-dark');
     await page.locator(byTest('start-login')).click();
     await waitForRoute(page, 'auth');
-    await expect.poll(() => page.locator(byTest('screen-auth')).getAttribute('data-theme')).toBe('dark');
+    await expect
+      .poll(() => page.locator(byTest('screen-auth')).getAttribute('data-theme'))
+      .toBe('dark');
     await screenshot(page, 'login-dark');
     await page.goBack();
     await waitForRoute(page, 'start');
     await page.locator(byTest('start-signup')).click();
     await waitForRoute(page, 'SignIn');
-    await expect.poll(() => page.locator(byTest('screen-SignIn')).getAttribute('data-theme')).toBe('dark');
+    await expect
+      .poll(() => page.locator(byTest('screen-SignIn')).getAttribute('data-theme'))
+      .toBe('dark');
     await screenshot(page, 'signup-dark');
   });
 });

@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleForPage, startStack, type Stack } from './harness';
 
-
 interface TrackInfo {
   id: number;
   title: string;
@@ -32,12 +31,17 @@ interface PageHooks {
   handlers: Map<string, MediaSessionActionHandler | null>;
   positions: Array<MediaPositionState | null>;
 }
-type HookedWindow = Window & { __t: PageHooks; __audioAdapter: typeof import('../../src/platform/audioBrowser') };
+type HookedWindow = Window & {
+  __t: PageHooks;
+  __audioAdapter: typeof import('../../src/platform/audioBrowser');
+};
 
 beforeAll(async () => {
   stack = await startStack();
   adapterScript = await bundleForPage('src/platform/audioBrowser.ts', '__audioAdapter');
-  const answer = await fetch(`${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`);
+  const answer = await fetch(
+    `${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`,
+  );
   tracks = (await answer.json()) as TrackInfo[];
   if (!Array.isArray(tracks) || tracks.length === 0) throw new Error('the service has no tracks');
 });
@@ -47,7 +51,10 @@ afterAll(async () => {
 });
 
 /** A page of the service's origin with the adapter loaded and its Media Session calls recorded. */
-async function adapterPage(): Promise<{ page: Page; context: import('playwright-core').BrowserContext }> {
+async function adapterPage(): Promise<{
+  page: Page;
+  context: import('playwright-core').BrowserContext;
+}> {
   const { page, context } = await stack.newPage({ autoplay: true });
   await page.goto(`${stack.baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
   await page.setContent('<!doctype html><title>audio</title>');
@@ -110,7 +117,11 @@ async function queueAndPlay(page: Page, entry: ReturnType<typeof entryOf>): Prom
       await audio.destroy();
       await audio.reset();
       await audio.setupPlayer({ capabilities: [...all], compactCapabilities: [...all] });
-      await audio.updateOptions({ stopWithApp: true, capabilities: [...all], notificationCapabilities: [...all] });
+      await audio.updateOptions({
+        stopWithApp: true,
+        capabilities: [...all],
+        notificationCapabilities: [...all],
+      });
       await audio.add(entry);
       await audio.play();
     },
@@ -126,16 +137,21 @@ describe('the browser audio service', () => {
     const track = tracks[0];
     const { page } = await adapterPage();
     await queueAndPlay(page, entryOf(track));
-    await page.waitForFunction(() => (window as unknown as HookedWindow).__t.audio.progress.current().position > 1, null, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as HookedWindow).__t.audio.progress.current().position > 1,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     const { duration, state } = await page.evaluate(async () => {
       const { audio } = (window as unknown as HookedWindow).__t;
       return { duration: await audio.getDuration(), state: await audio.getState() };
     });
     expect(state).toBe('playing');
     expect(duration).toBeGreaterThan(10);
-    if (typeof track.duration === 'number') expect(Math.abs(duration - track.duration)).toBeLessThan(1.5);
+    if (typeof track.duration === 'number')
+      expect(Math.abs(duration - track.duration)).toBeLessThan(1.5);
 
     const target = duration - 4;
     await page.evaluate((t) => (window as unknown as HookedWindow).__t.audio.seekTo(t), target);
@@ -192,7 +208,10 @@ describe('the browser audio service', () => {
     const events = await page.evaluate(() => {
       const { handlers, events } = (window as unknown as HookedWindow).__t;
       events.length = 0;
-      const act = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) => {
+      const act = (
+        action: MediaSessionAction,
+        details: Partial<MediaSessionActionDetails> = {},
+      ) => {
         const handler = handlers.get(action);
         if (!handler) throw new Error(`no handler for ${action}`);
         handler({ action, ...details } as MediaSessionActionDetails);
@@ -214,12 +233,17 @@ describe('the browser audio service', () => {
       ['remote-seek', { position: 7 }],
     ]);
     // The actions are commands for the engine: the adapter itself kept playing.
-    expect(await page.evaluate(() => (window as unknown as HookedWindow).__t.audio.getState())).toBe('playing');
+    expect(
+      await page.evaluate(() => (window as unknown as HookedWindow).__t.audio.getState()),
+    ).toBe('playing');
 
     const torn = await page.evaluate(async () => {
       const { audio, handlers } = (window as unknown as HookedWindow).__t;
       await audio.destroy();
-      return { handlers: [...handlers.values()].every((h) => h === null), metadata: navigator.mediaSession.metadata };
+      return {
+        handlers: [...handlers.values()].every((h) => h === null),
+        metadata: navigator.mediaSession.metadata,
+      };
     });
     expect(torn).toEqual({ handlers: true, metadata: null });
   });
@@ -288,7 +312,9 @@ describe('the browser audio service', () => {
         { timeout: 10_000 },
       );
       // The entry names no stream to fall back on: what plays is the kept file.
-      const state = await page.evaluate(() => (window as unknown as HookedWindow).__t.audio.getState());
+      const state = await page.evaluate(() =>
+        (window as unknown as HookedWindow).__t.audio.getState(),
+      );
       expect(state).toBe('playing');
       expect(await position(page)).toBeGreaterThan(1);
     } finally {

@@ -36,7 +36,11 @@ async function signIn(): Promise<Account> {
     password: encodeURIComponent(DEMO.password),
     device: 'android',
   });
-  const answer = (await (await fetch(`${stack.apiBase}login?${query}`)).json()) as { id?: number; key?: string; full_name?: string };
+  const answer = (await (await fetch(`${stack.apiBase}login?${query}`)).json()) as {
+    id?: number;
+    key?: string;
+    full_name?: string;
+  };
   if (!answer.id || !answer.key) throw new Error('the demo listener could not sign in');
   return { id: String(answer.id), key: answer.key, name: answer.full_name ?? '' };
 }
@@ -45,13 +49,29 @@ beforeAll(async () => {
   stack = await startStack();
   await stack.misbehave([]);
   const account = await signIn();
-  const query = new URLSearchParams({ userid: account.id, key: account.key, type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6' });
+  const query = new URLSearchParams({
+    userid: account.id,
+    key: account.key,
+    type: 'charts-top',
+    type_id: 'all/this-week',
+    offset: '0',
+    limit: '6',
+  });
   topFifty = (await (await fetch(`${stack.apiBase}load/tracks?${query}`)).json()) as unknown[];
-  const titles = topFifty.map((row) => String((row as { title?: unknown }).title ?? '')).filter((title) => title.length >= 6);
+  const titles = topFifty
+    .map((row) => String((row as { title?: unknown }).title ?? ''))
+    .filter((title) => title.length >= 6);
   if (titles.length === 0) throw new Error('the Top 50 has no titles to look for');
   const apiKey = new URL(stack.apiBase).pathname.split('/').filter(Boolean)[1];
   const encoded = encodeURIComponent(DEMO.password);
-  secrets = [apiKey, account.key, DEMO.password, encoded, encodeURIComponent(encoded), ...titles.slice(0, 3)];
+  secrets = [
+    apiKey,
+    account.key,
+    DEMO.password,
+    encoded,
+    encodeURIComponent(encoded),
+    ...titles.slice(0, 3),
+  ];
   if (account.name) secrets.push(account.name);
 });
 
@@ -89,16 +109,24 @@ async function watchedPage(): Promise<{ page: Page; context: BrowserContext; wat
 /** The route drawn on top (the stack keeps the screens below mounted but hidden). */
 function visibleRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter((n) => (n as HTMLElement).offsetParent !== null);
-    return shown.length ? shown[shown.length - 1].getAttribute('data-testid')!.slice('route-'.length) : null;
+    const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter(
+      (n) => (n as HTMLElement).offsetParent !== null,
+    );
+    return shown.length
+      ? shown[shown.length - 1].getAttribute('data-testid')!.slice('route-'.length)
+      : null;
   });
 }
 
 async function waitForRoute(page: Page, route: string) {
   await page.waitForFunction(
     (name) => {
-      const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter((n) => (n as HTMLElement).offsetParent !== null);
-      return shown.length > 0 && shown[shown.length - 1].getAttribute('data-testid') === `route-${name}`;
+      const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter(
+        (n) => (n as HTMLElement).offsetParent !== null,
+      );
+      return (
+        shown.length > 0 && shown[shown.length - 1].getAttribute('data-testid') === `route-${name}`
+      );
     },
     route,
     { timeout: 20_000 },
@@ -122,10 +150,21 @@ async function tapAndReturn(page: Page, selector: string) {
   const target = page.locator(selector).first();
   if ((await target.count()) === 0) return;
   await target.click();
-  await page.waitForFunction((route) => {
-    const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter((n) => (n as HTMLElement).offsetParent !== null);
-    return shown.length > 0 && shown[shown.length - 1].getAttribute('data-testid') !== `route-${route}`;
-  }, from, { timeout: 1500 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      (route) => {
+        const shown = [...document.querySelectorAll('[data-testid^="route-"]')].filter(
+          (n) => (n as HTMLElement).offsetParent !== null,
+        );
+        return (
+          shown.length > 0 &&
+          shown[shown.length - 1].getAttribute('data-testid') !== `route-${route}`
+        );
+      },
+      from,
+      { timeout: 1500 },
+    )
+    .catch(() => undefined);
   if ((await visibleRoute(page)) !== from) await page.goBack();
   await waitForRoute(page, from ?? '');
 }
@@ -134,8 +173,15 @@ async function tapAndReturn(page: Page, selector: string) {
 function visibleSpinners(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role="progressbar"]')]
-      .filter((n) => (n as HTMLElement).offsetParent !== null || getComputedStyle(n).position === 'fixed')
-      .map((n) => n.getAttribute('data-testid') ?? n.closest('[data-testid]')?.getAttribute('data-testid') ?? 'spinner'),
+      .filter(
+        (n) => (n as HTMLElement).offsetParent !== null || getComputedStyle(n).position === 'fixed',
+      )
+      .map(
+        (n) =>
+          n.getAttribute('data-testid') ??
+          n.closest('[data-testid]')?.getAttribute('data-testid') ??
+          'spinner',
+      ),
   );
 }
 
@@ -163,7 +209,12 @@ function requestEnd(page: Page, path: string): Promise<void> {
 
 /** No spinner is left turning once the service had time to answer (or fail). */
 async function settled(page: Page, where: string) {
-  await expect.poll(() => visibleSpinners(page), { timeout: SETTLE_MS, message: `a spinner stays on ${where}` }).toEqual([]);
+  await expect
+    .poll(() => visibleSpinners(page), {
+      timeout: SETTLE_MS,
+      message: `a spinner stays on ${where}`,
+    })
+    .toEqual([]);
 }
 
 /** Each list of the feed and the test id of its rows. */
@@ -186,7 +237,11 @@ async function feedSettles(page: Page, c: Case) {
     const rows = await page.locator(`${tid(list)} ${tid(row)}`).count();
     const empty = await page.locator(`${tid(list)} ${tid('empty-message')}`).count();
     const hasRows = c.arrives || list === 'tracklist-charts-top';
-    expect({ list, rows: rows > 0, empty: empty > 0 }).toEqual({ list, rows: hasRows, empty: !hasRows });
+    expect({ list, rows: rows > 0, empty: empty > 0 }).toEqual({
+      list,
+      rows: hasRows,
+      empty: !hasRows,
+    });
   }
 }
 
@@ -228,7 +283,12 @@ async function player(page: Page, c: Case, signedIn: boolean) {
   if (signedIn) {
     await playlistSheet(page, c);
     // Keeping the track offline asks the service for its file first.
-    await tapAndSettle(page, tid('options-download-none'), 'get/download/detail', 'the download button');
+    await tapAndSettle(
+      page,
+      tid('options-download-none'),
+      'get/download/detail',
+      'the download button',
+    );
   } else {
     await page.click(tid('login-dialog-cancel'));
     await page.waitForSelector(tid('login-dialog'), { state: 'detached' });
@@ -264,12 +324,16 @@ async function playlistSheet(page: Page, c: Case) {
   await page.waitForSelector(tid('sheet-view-list'));
   await settled(page, 'the add-to-playlist sheet');
   const row = page.locator('[data-testid^="sheet-playlist-"]').first();
-  expect(await row.count() > 0, 'the sheet lists the playlists').toBe(c.arrives);
-  expect(await page.locator(`${tid('sheet-view-list')} ${tid('empty-state')}`).count() > 0, 'the sheet shows its empty state').toBe(!c.arrives);
+  expect((await row.count()) > 0, 'the sheet lists the playlists').toBe(c.arrives);
+  expect(
+    (await page.locator(`${tid('sheet-view-list')} ${tid('empty-state')}`).count()) > 0,
+    'the sheet shows its empty state',
+  ).toBe(!c.arrives);
   if (c.arrives) {
     // In and out again: the service toggles, so the playlist ends as it was.
     const id = await row.getAttribute('data-testid');
-    for (let i = 0; i < 2; i++) await tapAndSettle(page, tid(id ?? ''), 'add/to/playlist', 'the add-to-playlist sheet');
+    for (let i = 0; i < 2; i++)
+      await tapAndSettle(page, tid(id ?? ''), 'add/to/playlist', 'the add-to-playlist sheet');
   }
   await page.click(tid('sheet-create'));
   await page.fill(tid('sheet-title'), 'Bad answers');
@@ -381,7 +445,11 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
   await settled(page, 'account');
   // The name once the record has come; dots where it could not be read.
   const name = c.arrives ? account.name : '.......';
-  await expect.poll(() => page.locator(`${tid('screen-account')} ${tid('user-card-name')}`).textContent(), { timeout: SETTLE_MS }).toBe(name);
+  await expect
+    .poll(() => page.locator(`${tid('screen-account')} ${tid('user-card-name')}`).textContent(), {
+      timeout: SETTLE_MS,
+    })
+    .toBe(name);
   await page.click(tid('row-dark-mode'));
   await page.click(tid('row-dark-mode'));
   // The name opens the listener's profile once the record has come; before, it takes no tap.
@@ -404,7 +472,9 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
     await settled(page, route);
     if (route === 'personalinfo') {
       // The form holds the listener's name where the record came, and nothing made up otherwise.
-      await expect.poll(() => page.locator(tid('form-prenom')).inputValue(), { timeout: SETTLE_MS }).toBe(c.arrives ? account.name : '');
+      await expect
+        .poll(() => page.locator(tid('form-prenom')).inputValue(), { timeout: SETTLE_MS })
+        .toBe(c.arrives ? account.name : '');
     }
     await page.goBack();
     await waitForRoute(page, 'settings');
@@ -412,13 +482,24 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
   await tapAndSettle(page, tid('row-logout'), 'logout', 'sign-out');
   await waitForRoute(page, 'start');
   await settled(page, 'sign-out');
-  expect(await page.evaluate(() => localStorage.getItem('@plexoraAPP:userid'))).not.toBe(account.id);
+  expect(await page.evaluate(() => localStorage.getItem('@plexoraAPP:userid'))).not.toBe(
+    account.id,
+  );
 }
 
-async function reportsAndFailures(page: Page, watch: Watch): Promise<{ failed: string[]; reports: string }> {
+async function reportsAndFailures(
+  page: Page,
+  watch: Watch,
+): Promise<{ failed: string[]; reports: string }> {
   const found = await page.evaluate(() => {
-    const w = window as unknown as { __failedScreens?: string[]; __tunvaraTest?: { recentReports(): unknown } };
-    return { failed: w.__failedScreens ?? [], reports: JSON.stringify(w.__tunvaraTest?.recentReports() ?? null) };
+    const w = window as unknown as {
+      __failedScreens?: string[];
+      __tunvaraTest?: { recentReports(): unknown };
+    };
+    return {
+      failed: w.__failedScreens ?? [],
+      reports: JSON.stringify(w.__tunvaraTest?.recentReports() ?? null),
+    };
   });
   expect(found.reports, 'the test build exposes its reports').not.toBe('null');
   expect(watch.pageErrors, 'errors that reached the page').toEqual([]);
@@ -427,7 +508,8 @@ async function reportsAndFailures(page: Page, watch: Watch): Promise<{ failed: s
 
 function expectNoSecret(text: string, what: string) {
   const lower = text.toLowerCase();
-  for (const secret of secrets) expect(lower.includes(secret.toLowerCase()), `${what} holds "${secret}"`).toBe(false);
+  for (const secret of secrets)
+    expect(lower.includes(secret.toLowerCase()), `${what} holds "${secret}"`).toBe(false);
 }
 
 interface Case {
@@ -451,7 +533,9 @@ describe('bad answers on every path', () => {
     const account = await signIn();
     const signedOut = await watchedPage();
     const signedIn = await watchedPage();
-    await seedDeviceStore(signedOut.page, stack.baseUrl, { 'charts-topall/this-week': JSON.stringify(topFifty) });
+    await seedDeviceStore(signedOut.page, stack.baseUrl, {
+      'charts-topall/this-week': JSON.stringify(topFifty),
+    });
     await seedDeviceStore(signedIn.page, stack.baseUrl, {
       'charts-topall/this-week': JSON.stringify(topFifty),
       userid: account.id,
@@ -461,7 +545,10 @@ describe('bad answers on every path', () => {
     await stack.misbehave([c.rule]);
     try {
       // Two listeners at once, one signed out and one signed in, to keep the run short.
-      const walks = await Promise.allSettled([signedOutWalk(signedOut.page, c), signedInWalk(signedIn.page, c, account)]);
+      const walks = await Promise.allSettled([
+        signedOutWalk(signedOut.page, c),
+        signedInWalk(signedIn.page, c, account),
+      ]);
       // A failed screen or a page error explains a walk that got stuck: they are checked first.
       for (const { page, watch } of [signedOut, signedIn]) {
         const { failed, reports } = await reportsAndFailures(page, watch);

@@ -12,7 +12,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { bundleForPage, startStack, type Stack } from './harness';
 
-
 interface TrackInfo {
   id: number;
   title: string;
@@ -24,7 +23,11 @@ type Bundle = typeof import('./downloadsPageEntry');
 interface PageHooks {
   downloads: import('../../src/downloads/Downloads').Downloads;
   screen: {
-    state: { downloading: Array<number | string>; downloaded: Array<number | string>; fullyDownloaded?: boolean };
+    state: {
+      downloading: Array<number | string>;
+      downloaded: Array<number | string>;
+      fullyDownloaded?: boolean;
+    };
     updateState(fields: object): void;
   };
   toasts: Array<[string, string]>;
@@ -46,9 +49,12 @@ beforeAll(async () => {
   const account = (await login.json()) as { id?: number; key?: string };
   if (!account.id || !account.key) throw new Error('the demo listener could not sign in');
   session = { userid: String(account.id), key: account.key };
-  const answer = await fetch(`${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`);
+  const answer = await fetch(
+    `${stack.apiBase}load/tracks?type=charts-top&type_id=all/this-week&offset=0&limit=10`,
+  );
   tracks = (await answer.json()) as TrackInfo[];
-  if (!Array.isArray(tracks) || tracks.length < 3) throw new Error('the service has too few tracks');
+  if (!Array.isArray(tracks) || tracks.length < 3)
+    throw new Error('the service has too few tracks');
 });
 
 afterAll(async () => {
@@ -56,7 +62,10 @@ afterAll(async () => {
 });
 
 /** A page of the service's origin with the download code wired to the browser's own pieces. */
-async function downloadsPage(chainDelayMs = 0, chunkDelayMs = 0): Promise<{ page: Page; context: BrowserContext }> {
+async function downloadsPage(
+  chainDelayMs = 0,
+  chunkDelayMs = 0,
+): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await stack.newPage({ autoplay: true });
   await page.goto(`${stack.baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
   await page.setContent('<!doctype html><title>downloads</title>');
@@ -137,15 +146,25 @@ describe('offline downloads in the browser', () => {
         (window as unknown as { __audio: typeof audio }).__audio = audio;
         await audio.setupPlayer({ capabilities: [], compactCapabilities: [] });
         // No stream to fall back on: what plays is the kept file.
-        await audio.add({ id, url: bundle.fileAddress(kept.file), title: 'kept', artist: '', album: '', genre: '', date: '', artwork: '' });
+        await audio.add({
+          id,
+          url: bundle.fileAddress(kept.file),
+          title: 'kept',
+          artist: '',
+          album: '',
+          genre: '',
+          date: '',
+          artwork: '',
+        });
         await audio.play();
         return kept.file;
       }, track.id);
       expect(started).toBe(record.file);
       await page.waitForFunction(
         () =>
-          (window as unknown as { __audio: { progress: { current(): { position: number } } } }).__audio.progress.current()
-            .position > 1,
+          (
+            window as unknown as { __audio: { progress: { current(): { position: number } } } }
+          ).__audio.progress.current().position > 1,
         null,
         { timeout: 10_000 },
       );

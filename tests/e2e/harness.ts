@@ -35,7 +35,6 @@ export interface MisbehaveRule {
   delayMs?: number;
 }
 
-
 const browsers = new Map<boolean, Promise<Browser>>();
 
 function launch(autoplay: boolean): Promise<Browser> {
@@ -44,7 +43,9 @@ function launch(autoplay: boolean): Promise<Browser> {
     browser = chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: autoplay ? [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] : CHROMIUM_ARGS,
+      args: autoplay
+        ? [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required']
+        : CHROMIUM_ARGS,
     });
     browsers.set(autoplay, browser);
   }
@@ -101,8 +102,14 @@ export async function closeBrowsers(): Promise<void> {
 }
 
 /** Writes the device-store entries the app reads at start (raw localStorage keys). */
-export async function seedDeviceStore(page: Page, baseUrl: string, entries: Record<string, string>) {
-  await page.goto(`${baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+export async function seedDeviceStore(
+  page: Page,
+  baseUrl: string,
+  entries: Record<string, string>,
+) {
+  await page
+    .goto(`${baseUrl}manifest.webmanifest`, { waitUntil: 'domcontentloaded' })
+    .catch(() => undefined);
   await page.evaluate((e) => {
     for (const [k, v] of Object.entries(e)) localStorage.setItem(`@plexoraAPP:${k}`, v);
   }, entries);

@@ -32,10 +32,18 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const FEED_LISTS = ['feed-carousel', 'tracklist-chart-new-hot-time', 'tracklist-charts-top', 'playlistlist-playlist', 'playlistlist-albums'];
+const FEED_LISTS = [
+  'feed-carousel',
+  'tracklist-chart-new-hot-time',
+  'tracklist-charts-top',
+  'playlistlist-playlist',
+  'playlistlist-albums',
+];
 
 /** A signed-in listener's page on the feed. */
-async function openFeed(options: { autoplay?: boolean; seed?: boolean } = {}): Promise<{ page: Page; context: BrowserContext }> {
+async function openFeed(
+  options: { autoplay?: boolean; seed?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   const opened = await stack.newPage({ autoplay: options.autoplay });
   if (options.seed !== false) await seedDeviceStore(opened.page, stack.baseUrl, session);
   await opened.page.goto(`${stack.baseUrl}feed`);
@@ -52,11 +60,14 @@ interface TrackInfo {
 }
 
 async function list(path: string, params: Record<string, string>): Promise<TrackInfo[]> {
-  const answer = await fetch(`${stack.apiBase}${path}?${new URLSearchParams({ userid: session.userid, key: session.api_key, ...params })}`);
+  const answer = await fetch(
+    `${stack.apiBase}${path}?${new URLSearchParams({ userid: session.userid, key: session.api_key, ...params })}`,
+  );
   return (await answer.json()) as TrackInfo[];
 }
 
-const topFifty = () => list('load/tracks', { type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6' });
+const topFifty = () =>
+  list('load/tracks', { type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6' });
 
 /**
  * Records taps and the audio element's sound: the time of the last tap, each `playing` event
@@ -64,7 +75,9 @@ const topFifty = () => list('load/tracks', { type: 'charts-top', type_id: 'all/t
  */
 async function watchSound(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __sound: { tapAt: number; playing: { at: number; src: string }[] } };
+    const w = window as unknown as {
+      __sound: { tapAt: number; playing: { at: number; src: string }[] };
+    };
     w.__sound = { tapAt: 0, playing: [] };
     document.addEventListener('pointerdown', () => (w.__sound.tapAt = performance.now()), true);
     document.addEventListener(
@@ -80,7 +93,9 @@ async function watchSound(page: Page): Promise<void> {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!(this as unknown as { __watched?: boolean }).__watched) {
         (this as unknown as { __watched?: boolean }).__watched = true;
-        this.addEventListener('playing', () => w.__sound.playing.push({ at: performance.now(), src: this.currentSrc }));
+        this.addEventListener('playing', () =>
+          w.__sound.playing.push({ at: performance.now(), src: this.currentSrc }),
+        );
       }
       return play.call(this);
     };
@@ -88,7 +103,11 @@ async function watchSound(page: Page): Promise<void> {
 }
 
 function sound(page: Page) {
-  return page.evaluate(() => (window as unknown as { __sound: { tapAt: number; playing: { at: number; src: string }[] } }).__sound);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __sound: { tapAt: number; playing: { at: number; src: string }[] } })
+        .__sound,
+  );
 }
 
 /** Seconds of the elapsed label ("" while −1). */
@@ -99,20 +118,27 @@ async function elapsed(page: Page): Promise<number> {
 }
 
 async function tapTopFifty(page: Page, index: number): Promise<void> {
-  await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).nth(index).click();
+  await page
+    .locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`)
+    .nth(index)
+    .click();
   await page.waitForSelector(tid('screen-player'));
 }
 
 describe('the feed', () => {
   it('a first visit fills every list from the service and keeps the first pages on the device', async () => {
     const { page } = await openFeed();
-    await page.waitForSelector(`${tid('feed-carousel')} ${tid('carousel-slide')}`, { timeout: 15_000 });
+    await page.waitForSelector(`${tid('feed-carousel')} ${tid('carousel-slide')}`, {
+      timeout: 15_000,
+    });
     await page.waitForSelector(`${tid('tracklist-chart-new-hot-time')} ${tid('artist-bubble')}`);
     await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
     await page.waitForSelector(`${tid('playlistlist-playlist')} ${tid('playlist-tile')}`);
     await page.waitForSelector(`${tid('playlistlist-albums')} ${tid('album-tile')}`);
     expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(8);
-    expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`).count()).toBe(6);
+    expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`).count()).toBe(
+      6,
+    );
     await page.screenshot({ path: `${OUTPUT_DIR}/feed-first-visit.png` });
     const cached = await page.evaluate(() => ({
       top: localStorage.getItem('@plexoraAPP:charts-topall/this-week'),
@@ -132,8 +158,12 @@ describe('answers the app must cope with', () => {
     try {
       const { page } = await openFeed({ seed: true });
       await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
-      expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`).count()).toBe(6);
-      expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(8);
+      expect(
+        await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`).count(),
+      ).toBe(6);
+      expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(
+        8,
+      );
       await page.waitForSelector(`${tid('playlistlist-albums')} ${tid('album-tile')}`);
       expect(await page.locator(tid('screen-feed')).count()).toBe(1);
     } finally {
@@ -146,9 +176,13 @@ describe('answers the app must cope with', () => {
     await page.goto(`${stack.baseUrl}explore`);
     await page.waitForSelector(tid('screen-explore'));
     for (const type of ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']) {
-      await page.waitForSelector(`${tid(`explore-section-${type}`)} ${tid('artist-bubble')}, ${tid(`explore-section-${type}`)} ${tid('empty-message')}`);
+      await page.waitForSelector(
+        `${tid(`explore-section-${type}`)} ${tid('artist-bubble')}, ${tid(`explore-section-${type}`)} ${tid('empty-message')}`,
+      );
     }
-    expect(await page.locator(`${tid('screen-explore')} [data-testid^="explore-section-"]`).count()).toBe(4);
+    expect(
+      await page.locator(`${tid('screen-explore')} [data-testid^="explore-section-"]`).count(),
+    ).toBe(4);
   });
 });
 
@@ -156,7 +190,9 @@ describe('the feed from the device', () => {
   it('a second visit shows the cached rows before the slow service answers', async () => {
     const { page } = await openFeed();
     await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
-    const titles = await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).allTextContents();
+    const titles = await page
+      .locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`)
+      .allTextContents();
     await stack.misbehave([{ path: 'load/tracks', mode: 'slow', delayMs: 3000 }]);
     try {
       // Rows drawn while no answer of load/tracks has come back are the device's copies.
@@ -167,8 +203,14 @@ describe('the feed from the device', () => {
       await page.reload();
       await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`);
       expect(answered).toBe(0);
-      expect(await page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).allTextContents()).toEqual(titles);
-      expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(8);
+      expect(
+        await page
+          .locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`)
+          .allTextContents(),
+      ).toEqual(titles);
+      expect(await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).count()).toBe(
+        8,
+      );
     } finally {
       await stack.misbehave([]);
     }
@@ -189,10 +231,17 @@ describe('the feed from the device', () => {
     await fresh.page.route(`${stack.apiBase}**`, (route) => route.abort('connectionrefused'));
     await fresh.page.goto(`${stack.baseUrl}feed`);
     await fresh.page.waitForSelector(tid('screen-feed'));
-    await fresh.page.waitForFunction((n) => document.querySelectorAll('[data-testid="empty-message"]').length === n, FEED_LISTS.length, {
-      timeout: 10_000,
-    });
-    for (const list of FEED_LISTS) expect(await fresh.page.locator(`${tid(list)} ${tid('empty-message')}`).count(), list).toBe(1);
+    await fresh.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="empty-message"]').length === n,
+      FEED_LISTS.length,
+      {
+        timeout: 10_000,
+      },
+    );
+    for (const list of FEED_LISTS)
+      expect(await fresh.page.locator(`${tid(list)} ${tid('empty-message')}`).count(), list).toBe(
+        1,
+      );
     await fresh.page.screenshot({ path: `${OUTPUT_DIR}/feed-offline-first-start.png` });
   });
 
@@ -202,11 +251,16 @@ describe('the feed from the device', () => {
     const page = opened.page;
     await page.clock.install();
     await page.goto(`${stack.baseUrl}feed`);
-    await page.waitForSelector(`${tid('feed-carousel')} ${tid('carousel-slide')}`, { timeout: 20_000 });
-    const current = () => page.locator(`${tid('carousel-current')} ${tid('carousel-slide')}`).getAttribute('aria-label');
-    const titles = await page.locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`).evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label')),
-    );
+    await page.waitForSelector(`${tid('feed-carousel')} ${tid('carousel-slide')}`, {
+      timeout: 20_000,
+    });
+    const current = () =>
+      page
+        .locator(`${tid('carousel-current')} ${tid('carousel-slide')}`)
+        .getAttribute('aria-label');
+    const titles = await page
+      .locator(`${tid('feed-carousel')} ${tid('carousel-slide')}`)
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     expect(titles).toHaveLength(8);
     const seen = [await current()];
     for (let i = 0; i < 8; i++) {
@@ -225,21 +279,31 @@ describe('listening', () => {
     await seedDeviceStore(opened.page, stack.baseUrl, session);
     const { page } = opened;
     await page.goto(`${stack.baseUrl}feed`);
-    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, { timeout: 20_000 });
+    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, {
+      timeout: 20_000,
+    });
     await tapTopFifty(page, 0);
     expect(await page.locator(tid('player-title')).textContent()).toBe(tracks[0].title);
-    await page.waitForFunction(() => (window as unknown as { __sound: { playing: unknown[] } }).__sound.playing.length > 0, null, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __sound: { playing: unknown[] } }).__sound.playing.length > 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     const heard = await sound(page);
     const delay = heard.playing[0].at - heard.tapAt;
     // The player waits 300 ms before preparing and 1 s before starting.
     expect(delay).toBeGreaterThanOrEqual(1000);
     expect(delay).toBeLessThan(4000);
-    await page.waitForFunction(() => {
-      const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
-      return label >= '00:02';
-    }, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => {
+        const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
+        return label >= '00:02';
+      },
+      null,
+      { timeout: 10_000 },
+    );
     expect(await elapsed(page)).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: `${OUTPUT_DIR}/player.png` });
   });
@@ -252,11 +316,20 @@ describe('listening', () => {
     const title = page.locator(tid('player-title'));
     expect(await title.textContent()).toBe(tracks[1].title);
     await page.click(tid('player-next'));
-    await page.waitForFunction((t) => document.querySelector('[data-testid="player-title"]')?.textContent === t, tracks[2].title);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="player-title"]')?.textContent === t,
+      tracks[2].title,
+    );
     await page.click(tid('player-previous'));
-    await page.waitForFunction((t) => document.querySelector('[data-testid="player-title"]')?.textContent === t, tracks[1].title);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="player-title"]')?.textContent === t,
+      tracks[1].title,
+    );
     await page.click(tid('player-previous'));
-    await page.waitForFunction((t) => document.querySelector('[data-testid="player-title"]')?.textContent === t, tracks[0].title);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="player-title"]')?.textContent === t,
+      tracks[0].title,
+    );
   });
 
   it('minimised, the player goes on from the feed: a track ends and the next one starts by itself', async () => {
@@ -266,12 +339,18 @@ describe('listening', () => {
     await seedDeviceStore(opened.page, stack.baseUrl, session);
     const { page } = opened;
     await page.goto(`${stack.baseUrl}feed`);
-    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, { timeout: 20_000 });
+    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, {
+      timeout: 20_000,
+    });
     await tapTopFifty(page, 3);
-    await page.waitForFunction(() => {
-      const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
-      return label >= '00:01';
-    }, null, { timeout: 10_000 });
+    await page.waitForFunction(
+      () => {
+        const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
+        return label >= '00:01';
+      },
+      null,
+      { timeout: 10_000 },
+    );
     // Jump to a few seconds before the end, then hand the engine to the feed.
     const bar = await page.locator(tid('seek-bar')).boundingBox();
     if (!bar) throw new Error('no seek bar');
@@ -279,12 +358,20 @@ describe('listening', () => {
     await page.click(tid('player-minimize'));
     await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
     expect(await page.locator(tid('mini-player')).getAttribute('aria-label')).toBe(tracks[3].title);
-    await page.waitForFunction((t) => document.querySelector('[data-testid="mini-player"]')?.getAttribute('aria-label') === t, tracks[4].title, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      (t) =>
+        document.querySelector('[data-testid="mini-player"]')?.getAttribute('aria-label') === t,
+      tracks[4].title,
+      {
+        timeout: 20_000,
+      },
+    );
     const next = new URL(tracks[4].streamurl, stack.baseUrl).href;
     await page.waitForFunction(
-      (src) => (window as unknown as { __sound: { playing: { src: string }[] } }).__sound.playing.some((p) => p.src === src),
+      (src) =>
+        (window as unknown as { __sound: { playing: { src: string }[] } }).__sound.playing.some(
+          (p) => p.src === src,
+        ),
       next,
       { timeout: 10_000 },
     );
@@ -324,7 +411,9 @@ describe('listening', () => {
     await seedDeviceStore(opened.page, stack.baseUrl, session);
     const { page, context } = opened;
     await page.goto(`${stack.baseUrl}feed`);
-    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, { timeout: 20_000 });
+    await page.waitForSelector(`${tid('tracklist-charts-top')} ${tid('cover-tile')}`, {
+      timeout: 20_000,
+    });
     await tapTopFifty(page, 0);
     await page.click(tid('player-more'));
     await page.click(tid('options-download-none'));
@@ -332,7 +421,10 @@ describe('listening', () => {
     await page.click(tid('options-backdrop'));
     // Another track, so that coming back to the kept one prepares it anew.
     await page.click(tid('player-next'));
-    await page.waitForFunction((t) => document.querySelector('[data-testid="player-title"]')?.textContent === t, tracks[1].title);
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="player-title"]')?.textContent === t,
+      tracks[1].title,
+    );
     await page.click(tid('player-minimize'));
     await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
     await context.setOffline(true);
@@ -351,10 +443,14 @@ describe('listening', () => {
       );
       const heard = await sound(page);
       expect(heard.playing.slice(before).some((p) => p.src.startsWith('blob:'))).toBe(true);
-      await page.waitForFunction(() => {
-        const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
-        return label >= '00:02';
-      }, null, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => {
+          const label = document.querySelector('[data-testid="time-elapsed"]')?.textContent ?? '';
+          return label >= '00:02';
+        },
+        null,
+        { timeout: 10_000 },
+      );
     } finally {
       await context.setOffline(false);
     }

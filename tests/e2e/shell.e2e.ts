@@ -28,8 +28,9 @@ describe('app start', () => {
     await page.goto(stack.baseUrl);
     await page.waitForSelector('[data-testid="route-start"]');
     const auth = await page.evaluate(() => {
-      const hooks = (window as unknown as { __tunvaraTest: { getState(): { auth: Record<string, unknown> } } })
-        .__tunvaraTest;
+      const hooks = (
+        window as unknown as { __tunvaraTest: { getState(): { auth: Record<string, unknown> } } }
+      ).__tunvaraTest;
       return hooks.getState().auth;
     });
     expect(auth).toMatchObject({ language: 'fr', theme: 'light', userid: null });
@@ -42,7 +43,9 @@ describe('app start', () => {
     await page.waitForSelector('[data-testid="route-start"]');
     // The worker must have taken the shell into its cache and control the page.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+      timeout: 30_000,
+    });
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-testid="route-start"]', { timeout: 20_000 });
@@ -76,7 +79,9 @@ describe('start-up clean-up of downloads', () => {
     await page.goto(stack.baseUrl);
     await page.waitForSelector('[data-testid="route-start"]');
     // The app has opened its database by now; add one unfinished and one finished record.
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'tunvara'));
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((d) => d.name === 'tunvara'),
+    );
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -104,7 +109,10 @@ describe('start-up clean-up of downloads', () => {
             const open = indexedDB.open('tunvara');
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
-              const request = open.result.transaction('track_download').objectStore('track_download').getAllKeys();
+              const request = open.result
+                .transaction('track_download')
+                .objectStore('track_download')
+                .getAllKeys();
               request.onsuccess = () => {
                 open.result.close();
                 resolve((request.result as number[]).sort());

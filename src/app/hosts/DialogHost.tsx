@@ -22,7 +22,9 @@ export function DialogHost() {
               }}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.primary && styles.primary]}>{button.text}</Text>
+              <Text style={[styles.buttonText, button.primary && styles.primary]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -33,8 +35,15 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 900,
-    backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 900,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   card: { width: '84%', maxWidth: 380, backgroundColor: '#fff', borderRadius: 6, padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#000' },

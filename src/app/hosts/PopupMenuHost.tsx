@@ -11,7 +11,10 @@ export function PopupMenuHost({ children }: { children: ReactNode }) {
       {children}
       {menu ? (
         <Pressable style={styles.backdrop} onPress={closePopupMenu} aria-label="close menu">
-          <View role="menu" style={[styles.menu, { top: menu.anchor.y, right: Math.max(8, width - menu.anchor.x) }]}>
+          <View
+            role="menu"
+            style={[styles.menu, { top: menu.anchor.y, right: Math.max(8, width - menu.anchor.x) }]}
+          >
             {menu.items.map((item) => (
               <Pressable
                 key={item.key}
@@ -37,8 +40,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 800 },
   menu: {
-    position: 'absolute', backgroundColor: '#fff', borderRadius: 4, paddingVertical: 6, minWidth: 170,
-    shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 2 },
+    position: 'absolute',
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingVertical: 6,
+    minWidth: 170,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 9 },
   icon: { width: 20, height: 15, marginRight: 10 },

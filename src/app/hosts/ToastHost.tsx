@@ -11,7 +11,10 @@ export function ToastHost() {
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setToast((current) => (current === toast ? null : current)), toast.duration);
+    const timer = setTimeout(
+      () => setToast((current) => (current === toast ? null : current)),
+      toast.duration,
+    );
     return () => clearTimeout(timer);
   }, [toast]);
 
@@ -32,11 +35,24 @@ export function ToastHost() {
       <View
         role="alert"
         testID={`toast-${toast.type}`}
-        style={[styles.box, { backgroundColor: look.backgroundColor, width: look.width, minHeight: look.height / 2, borderRadius: look.borderRadius }]}
+        style={[
+          styles.box,
+          {
+            backgroundColor: look.backgroundColor,
+            width: look.width,
+            minHeight: look.height / 2,
+            borderRadius: look.borderRadius,
+          },
+        ]}
       >
         <Text
           numberOfLines={look.lines}
-          style={{ color: look.color, fontSize: look.fontSize, fontWeight: look.fontWeight, lineHeight: look.fontSize * look.lineHeight * 0.75 }}
+          style={{
+            color: look.color,
+            fontSize: look.fontSize,
+            fontWeight: look.fontWeight,
+            lineHeight: look.fontSize * look.lineHeight * 0.75,
+          }}
         >
           {toast.text}
         </Text>
@@ -47,5 +63,11 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
-  box: { paddingHorizontal: 16, paddingVertical: 10, justifyContent: 'center', alignItems: 'center', maxWidth: '92%' },
+  box: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    maxWidth: '92%',
+  },
 });

@@ -8,7 +8,11 @@ import { paletteFor, themeNameFor, type Palette } from './palettes';
  */
 export function changeTheme(
   name: string,
-  deps: { storage: SessionStorage; store: Pick<AppStore, 'dispatch'>; apply: (palette: Palette) => void },
+  deps: {
+    storage: SessionStorage;
+    store: Pick<AppStore, 'dispatch'>;
+    apply: (palette: Palette) => void;
+  },
 ): Palette {
   const theme = themeNameFor(name);
   const palette = paletteFor(theme);

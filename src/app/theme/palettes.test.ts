@@ -20,11 +20,22 @@ describe('palettes', () => {
   it('both palettes set every named field; a danger toast is 300 wide and red in both', () => {
     expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
     for (const palette of [light, dark]) {
-      expect(palette.toast.danger).toMatchObject({ width: 300, backgroundColor: '#e74c3c', color: '#ffffff', fontSize: 15, borderRadius: 15 });
+      expect(palette.toast.danger).toMatchObject({
+        width: 300,
+        backgroundColor: '#e74c3c',
+        color: '#ffffff',
+        fontSize: 15,
+        borderRadius: 15,
+      });
       expect(palette.toast.brand.backgroundColor).toBe('#fe444b');
       expect(palette.brandPrimary).toBe('#fe444b');
     }
-    expect([light.blackColor, light.whiteColor, dark.blackColor, dark.whiteColor]).toEqual(['#000', '#fff', '#999', '#000']);
+    expect([light.blackColor, light.whiteColor, dark.blackColor, dark.whiteColor]).toEqual([
+      '#000',
+      '#fff',
+      '#999',
+      '#000',
+    ]);
   });
 });
 

@@ -41,7 +41,10 @@ export class FakeAudioService implements AudioService {
   }
 
   /** Raises an event as the lock screen, notification or headset would. */
-  remote<E extends AudioEvent>(event: E, ...data: AudioEventMap[E] extends undefined ? [] : [AudioEventMap[E]]): void {
+  remote<E extends AudioEvent>(
+    event: E,
+    ...data: AudioEventMap[E] extends undefined ? [] : [AudioEventMap[E]]
+  ): void {
     this.events.emit(event, data[0] as AudioEventMap[E]);
   }
 

@@ -46,7 +46,8 @@ export class FakeDirectory implements DirectoryLike {
 
   async removeEntry(name: string): Promise<void> {
     this.checkName(name);
-    if (!this.files.delete(name)) throw domError('NotFoundError', 'A requested file could not be found');
+    if (!this.files.delete(name))
+      throw domError('NotFoundError', 'A requested file could not be found');
   }
 
   async *entries(): AsyncIterableIterator<[string, { kind: string }]> {
@@ -89,7 +90,8 @@ export class FakeDirectory implements DirectoryLike {
           whole.set(c, at);
           at += c.byteLength;
         }
-        if (!this.files.has(name)) throw domError('NotFoundError', 'The file was removed while writing');
+        if (!this.files.has(name))
+          throw domError('NotFoundError', 'The file was removed while writing');
         this.files.set(name, whole);
       },
       abort: () => {

@@ -3,7 +3,11 @@ import type { TrackDownloadField, TrackDownloadRepository, TrackDownloadWriter }
 
 type Operation = 'all' | 'get' | 'findBy' | 'write';
 
-function matches(record: TrackDownloadRecord, field: TrackDownloadField, value: string | number): boolean {
+function matches(
+  record: TrackDownloadRecord,
+  field: TrackDownloadField,
+  value: string | number,
+): boolean {
   return record[field] === value;
 }
 
@@ -64,7 +68,8 @@ export class FakeObjectDb implements TrackDownloadRepository {
           [...staged.values()].filter((r) => matches(r, field, value)).map((r) => ({ ...r })),
         create: async (record) => {
           if (!Number.isInteger(record.id)) throw new TypeError('id must be an integer');
-          if (staged.has(record.id)) throw new DOMException('Key already exists', 'ConstraintError');
+          if (staged.has(record.id))
+            throw new DOMException('Key already exists', 'ConstraintError');
           staged.set(record.id, { ...record });
         },
         put: async (record) => {

@@ -30,7 +30,12 @@ export class FakeFacebookLogin implements FacebookLogin {
 export class FakeGoogleSignIn implements GoogleSignIn {
   result: GoogleSignInResult = {
     idToken: 'gid.test-token',
-    user: { id: '110000000000000000201', name: 'Léonie Marchand', email: 'leonie@gmail.test', photo: null },
+    user: {
+      id: '110000000000000000201',
+      name: 'Léonie Marchand',
+      email: 'leonie@gmail.test',
+      photo: null,
+    },
   };
   failWith: SignInCode | 'other' | null = null;
   noPlayServices = false;

@@ -52,7 +52,15 @@ export class FakeTransfer implements FileTransfer {
       resolve = res;
       reject = rej;
     });
-    const job: FakeJob = { jobId: this.nextJobId++, url, fileName, state: 'running', options, resolve, reject };
+    const job: FakeJob = {
+      jobId: this.nextJobId++,
+      url,
+      fileName,
+      state: 'running',
+      options,
+      resolve,
+      reject,
+    };
     this.jobs.push(job);
     if (this.autoComplete) setTimeout(() => void this.complete(job.jobId), 0);
     return { jobId: job.jobId, promise };
@@ -84,7 +92,11 @@ export class FakeTransfer implements FileTransfer {
       return;
     }
     if (job.state !== 'running') return;
-    job.options.onProgress?.({ jobId: job.jobId, bytesWritten: bytes.byteLength, contentLength: bytes.byteLength });
+    job.options.onProgress?.({
+      jobId: job.jobId,
+      bytesWritten: bytes.byteLength,
+      contentLength: bytes.byteLength,
+    });
     job.state = 'done';
     job.resolve({ jobId: job.jobId, fileName: job.fileName, bytesWritten: bytes.byteLength });
   }

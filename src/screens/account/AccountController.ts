@@ -28,7 +28,10 @@ export class AccountController extends UserDetailScreen {
   /** "modifier le compte": the settings, with the engine and the loaded record. */
   openSettings(): void {
     guard('AccountController.openSettings', () =>
-      this.deps.navigation.navigate('settings', { player: this.player, detail: this.state.details ?? undefined }),
+      this.deps.navigation.navigate('settings', {
+        player: this.player,
+        detail: this.state.details ?? undefined,
+      }),
     );
   }
 
@@ -37,7 +40,12 @@ export class AccountController extends UserDetailScreen {
     return Promise.resolve(
       guard('AccountController.shareApp', async () => {
         const title = t('share-this-app');
-        const outcome = await this.deps.share({ message: `${title} ${APP_LINK}`, url: APP_LINK, title, dialogTitle: title });
+        const outcome = await this.deps.share({
+          message: `${title} ${APP_LINK}`,
+          url: APP_LINK,
+          title,
+          dialogTitle: title,
+        });
         if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.brand);
       }),
     );

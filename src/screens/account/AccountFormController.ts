@@ -25,7 +25,11 @@ export interface ProfileValues {
 export interface AccountFormState extends BaseState, ProfileValues {}
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 export function profileValues(detail: UserDetailRecord | null | undefined): ProfileValues {
@@ -49,7 +53,10 @@ export function profileValues(detail: UserDetailRecord | null | undefined): Prof
  * their values on `save`. Any answer counts as saved; the app state and other screens keep
  * their copies.
  */
-export abstract class AccountFormController<S extends AccountFormState> extends BaseScreen<S, AccountDeps> {
+export abstract class AccountFormController<S extends AccountFormState> extends BaseScreen<
+  S,
+  AccountDeps
+> {
   /** The fields the listener has typed in: a record that arrives later fills only the others. */
   private readonly touched = new Set<string>();
 
@@ -81,7 +88,10 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
 
   /** `user/detail`; the values arrive in the fields the listener has not typed in. */
   private async fetchRecord(): Promise<void> {
-    const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, { id: this.userid, ...this.session() });
+    const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
+      id: this.userid,
+      ...this.session(),
+    });
     if (!isRecord(answer) || answer.id === undefined) return;
     const values: Record<string, unknown> = { ...profileValues(answer), ...this.ownValues(answer) };
     for (const field of this.touched) delete values[field];

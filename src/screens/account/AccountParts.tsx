@@ -15,14 +15,32 @@ export function HeaderStrip() {
   return <View style={{ height: 15, paddingTop: 18, backgroundColor: palette.headerBg }} />;
 }
 
-export function TitleBar({ title, plain, testID, navigation }: { title: string; plain?: boolean; testID?: string; navigation?: ScreenProps['navigation'] }) {
+export function TitleBar({
+  title,
+  plain,
+  testID,
+  navigation,
+}: {
+  title: string;
+  plain?: boolean;
+  testID?: string;
+  navigation?: ScreenProps['navigation'];
+}) {
   const palette = usePalette();
   const look = surfaces(palette);
   const background = plain ? look.card : look.band;
   return (
-    <View style={[styles.titleBar, { backgroundColor: background, borderBottomColor: look.cardBorder }]}>
+    <View
+      style={[styles.titleBar, { backgroundColor: background, borderBottomColor: look.cardBorder }]}
+    >
       <BackButton navigation={navigation} />
-      <Text role="heading" aria-level={1} style={[styles.title, { color: look.text }]} testID={testID} numberOfLines={1}>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[styles.title, { color: look.text }]}
+        testID={testID}
+        numberOfLines={1}
+      >
         {title}
       </Text>
     </View>
@@ -50,7 +68,12 @@ export function UserCard({ avatar, name, onName, link }: UserCardProps) {
         </View>
       )}
       <View style={styles.cardTexts}>
-        <Pressable onPress={onName} disabled={!onName} role={onName ? 'link' : undefined} testID="user-card-name">
+        <Pressable
+          onPress={onName}
+          disabled={!onName}
+          role={onName ? 'link' : undefined}
+          testID="user-card-name"
+        >
           <Text style={styles.cardName} numberOfLines={1}>
             {name}
           </Text>
@@ -89,23 +112,56 @@ export function MenuRow({ label, onPress, icon, testID, danger, trailing }: Menu
       testID={testID}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: danger ? RED : look.card, borderColor: danger ? RED : look.cardBorder, opacity: pressed ? 0.8 : 1 },
+        {
+          backgroundColor: danger ? RED : look.card,
+          borderColor: danger ? RED : look.cardBorder,
+          opacity: pressed ? 0.8 : 1,
+        },
       ]}
     >
       {icon ? (
-        <View style={[styles.rowIcon, { backgroundColor: danger ? 'rgba(255,255,255,0.18)' : palette.name === 'dark' ? '#222734' : '#eef2f8' }]}>
-          <Icon type={icon.set} name={icon.name} size={16} color={danger ? '#ffffff' : palette.name === 'dark' ? YELLOW : NAVY} />
+        <View
+          style={[
+            styles.rowIcon,
+            {
+              backgroundColor: danger
+                ? 'rgba(255,255,255,0.18)'
+                : palette.name === 'dark'
+                  ? '#222734'
+                  : '#eef2f8',
+            },
+          ]}
+        >
+          <Icon
+            type={icon.set}
+            name={icon.name}
+            size={16}
+            color={danger ? '#ffffff' : palette.name === 'dark' ? YELLOW : NAVY}
+          />
         </View>
       ) : null}
       <Text style={[styles.rowText, { color }]} numberOfLines={2}>
         {label}
       </Text>
-      {trailing ?? (onPress && !danger ? <Icon type="SimpleLineIcons" name="arrow-right" size={12} color={look.muted} /> : null)}
+      {trailing ??
+        (onPress && !danger ? (
+          <Icon type="SimpleLineIcons" name="arrow-right" size={12} color={look.muted} />
+        ) : null)}
     </Pressable>
   );
 }
 
-export function SwitchRow({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (value: boolean) => void; testID?: string }) {
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}) {
   return (
     <MenuRow
       label={label}
@@ -128,12 +184,28 @@ export function SwitchRow({ label, value, onChange, testID }: { label: string; v
 }
 
 const styles = StyleSheet.create({
-  titleBar: { height: 68, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, borderBottomWidth: 1 },
+  titleBar: {
+    height: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+  },
   title: { flex: 1, fontSize: 20, fontWeight: 'bold' },
   card: {
-    height: 60, marginHorizontal: 16, marginTop: 16, marginBottom: 8, borderRadius: 14, backgroundColor: NAVY,
-    flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8,
-    shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 8, shadowOffset: { width: 0, height: 3 },
+    height: 60,
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+    borderRadius: 14,
+    backgroundColor: NAVY,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
   },
   avatar: { width: 46, height: 47, borderRadius: 24, borderWidth: 2, borderColor: '#08ff00' },
   noAvatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#2b4470' },
@@ -141,9 +213,22 @@ const styles = StyleSheet.create({
   cardName: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
   cardLink: { color: YELLOW, fontSize: 12, marginTop: 2 },
   row: {
-    height: 50, marginHorizontal: 16, marginVertical: 5, borderRadius: 12, borderWidth: 1,
-    flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12,
+    height: 50,
+    marginHorizontal: 16,
+    marginVertical: 5,
+    borderRadius: 12,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
   },
-  rowIcon: { width: 30, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  rowIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   rowText: { flex: 1, fontSize: 18, lineHeight: 21, fontWeight: '500' },
 });

@@ -10,7 +10,10 @@ import { browserAccountDeps } from './browserAccountDeps';
 
 /** `account`: the account menu. */
 export default function AccountScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new AccountController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new AccountController({ deps: browserAccountDeps(), params }),
+  );
   const auth = screen.auth();
   const signedIn = screen.isLoggedIn();
   const look = surfaces(screen.theme);
@@ -27,12 +30,42 @@ export default function AccountScreen(props: ScreenProps) {
             link={{ text: 'modifier le compte', onPress: () => screen.openSettings() }}
           />
         ) : null}
-        <MenuRow label={t('share-this-app')} icon={{ set: 'SimpleLineIcons', name: 'share' }} onPress={() => void screen.shareApp()} testID="row-share" />
-        <MenuRow label={t('privacy-policy')} icon={{ set: 'SimpleLineIcons', name: 'shield' }} onPress={() => screen.openLink('privacy')} testID="row-privacy" />
-        <MenuRow label={t('terms-and-condition')} icon={{ set: 'SimpleLineIcons', name: 'doc' }} onPress={() => screen.openLink('terms')} testID="row-terms" />
-        <MenuRow label={t('Aide')} icon={{ set: 'SimpleLineIcons', name: 'question' }} onPress={() => screen.openLink('help')} testID="row-help" />
-        <MenuRow label={t('A_propos')} icon={{ set: 'SimpleLineIcons', name: 'info' }} onPress={() => screen.openLink('contact')} testID="row-contact" />
-        <SwitchRow label={t('dark-mode')} value={screen.isDark()} onChange={(on) => screen.changeTheme(on ? 'dark' : 'light')} testID="row-dark-mode" />
+        <MenuRow
+          label={t('share-this-app')}
+          icon={{ set: 'SimpleLineIcons', name: 'share' }}
+          onPress={() => void screen.shareApp()}
+          testID="row-share"
+        />
+        <MenuRow
+          label={t('privacy-policy')}
+          icon={{ set: 'SimpleLineIcons', name: 'shield' }}
+          onPress={() => screen.openLink('privacy')}
+          testID="row-privacy"
+        />
+        <MenuRow
+          label={t('terms-and-condition')}
+          icon={{ set: 'SimpleLineIcons', name: 'doc' }}
+          onPress={() => screen.openLink('terms')}
+          testID="row-terms"
+        />
+        <MenuRow
+          label={t('Aide')}
+          icon={{ set: 'SimpleLineIcons', name: 'question' }}
+          onPress={() => screen.openLink('help')}
+          testID="row-help"
+        />
+        <MenuRow
+          label={t('A_propos')}
+          icon={{ set: 'SimpleLineIcons', name: 'info' }}
+          onPress={() => screen.openLink('contact')}
+          testID="row-contact"
+        />
+        <SwitchRow
+          label={t('dark-mode')}
+          value={screen.isDark()}
+          onChange={(on) => screen.changeTheme(on ? 'dark' : 'light')}
+          testID="row-dark-mode"
+        />
         {signedIn ? (
           <View style={styles.versionRow} testID="row-version">
             <Text style={[styles.version, { color: look.muted }]}>{VERSION_TEXT}</Text>

@@ -7,7 +7,11 @@ import { clearToasts, recentToasts } from '../../platform/toast';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
 import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
 import { routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
-import { EmailController, PasswordController, PersonalInfoController } from './AccountFormController';
+import {
+  EmailController,
+  PasswordController,
+  PersonalInfoController,
+} from './AccountFormController';
 import { AccountController } from './AccountController';
 import { SettingsController } from './SettingsController';
 import { StartController } from './StartController';
@@ -53,7 +57,18 @@ describe('start screen', () => {
 
   it('offers the ten languages in their order', () => {
     const screen = new StartController({ deps: makeAccountTestDeps({ auth: SIGNED_OUT }).deps });
-    expect(screen.languageOptions().map((l) => l.key)).toEqual(['en', 'de', 'es', 'fr', 'it', 'ja', 'nl', 'pl', 'pt', 'ru']);
+    expect(screen.languageOptions().map((l) => l.key)).toEqual([
+      'en',
+      'de',
+      'es',
+      'fr',
+      'it',
+      'ja',
+      'nl',
+      'pl',
+      'pt',
+      'ru',
+    ]);
   });
 
   it('choosing German stores it, makes it current, retypes the welcome line and publishes it', async () => {
@@ -108,7 +123,11 @@ describe('account menu', () => {
   it('loads the user record with id, userid and key when signed in', async () => {
     const { screen, sent } = account();
     await settle();
-    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({ id: '7', userid: '7', key: 'per-user-key-7' });
+    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({
+      id: '7',
+      userid: '7',
+      key: 'per-user-key-7',
+    });
     expect(screen.state.details).toMatchObject({ full_name: 'Ada Lovelace' });
     expect(screen.activeMenu).toBe('mytunvik');
   });
@@ -141,7 +160,14 @@ describe('account menu', () => {
   it('sharing the app sends a message ending with one blank and the app link', async () => {
     const { screen, shared } = account();
     await screen.shareApp();
-    expect(shared).toEqual([{ message: `${t('share-this-app')} ${APP_LINK}`, url: APP_LINK, title: t('share-this-app'), dialogTitle: t('share-this-app') }]);
+    expect(shared).toEqual([
+      {
+        message: `${t('share-this-app')} ${APP_LINK}`,
+        url: APP_LINK,
+        title: t('share-this-app'),
+        dialogTitle: t('share-this-app'),
+      },
+    ]);
     expect(shared[0].message.endsWith(` ${APP_LINK}`)).toBe(true);
     expect(toasts()).toEqual([]);
   });
@@ -165,7 +191,11 @@ describe('account menu', () => {
   });
 
   it('the dark switch draws this screen dark at once, stores the theme, and an earlier screen turns dark when shown again', async () => {
-    const setup = makeAccountTestDeps({ auth: SIGNED_IN, stored: { theme: 'light' }, route: routeAnswers({ 'user/detail': DETAIL }) });
+    const setup = makeAccountTestDeps({
+      auth: SIGNED_IN,
+      stored: { theme: 'light' },
+      route: routeAnswers({ 'user/detail': DETAIL }),
+    });
     const earlier = new SettingsController({ deps: setup.deps });
     earlier.init();
     await settle();
@@ -193,13 +223,27 @@ describe('account menu', () => {
 });
 
 describe('settings', () => {
-  function settings(route: FakeRoute = routeAnswers({ 'user/detail': DETAIL, logout: { status: 1 } })) {
+  function settings(
+    route: FakeRoute = routeAnswers({ 'user/detail': DETAIL, logout: { status: 1 } }),
+  ) {
     const setup = makeAccountTestDeps({
       auth: SIGNED_IN,
-      stored: { theme: 'dark', language: 'en', userid: '7', api_key: 'per-user-key-7', user_name: 'Ada', did_getstarted: '1' },
+      stored: {
+        theme: 'dark',
+        language: 'en',
+        userid: '7',
+        api_key: 'per-user-key-7',
+        user_name: 'Ada',
+        did_getstarted: '1',
+      },
       route,
     });
-    setup.navigation.stack = [{ name: 'feed' }, { name: 'mytunvik' }, { name: 'account' }, { name: 'settings' }];
+    setup.navigation.stack = [
+      { name: 'feed' },
+      { name: 'mytunvik' },
+      { name: 'account' },
+      { name: 'settings' },
+    ];
     const engine = new FakeScreenEngine();
     engine.track = { id: 1 };
     engine.playing = true;
@@ -209,27 +253,26 @@ describe('settings', () => {
     return { ...setup, screen, engine, stored };
   }
 
-  it.each([
-    ['personalinfo'],
-    ['email'],
-    ['passwordinfo'],
-  ] as const)('the %s row opens its form with the engine and the record', async (form) => {
-    const { screen, navigation, engine } = settings();
-    await settle();
-    screen.openForm(form);
-    expect(navigation.top()).toEqual({ name: form, params: { player: engine, detail: DETAIL } });
-  });
+  it.each([['personalinfo'], ['email'], ['passwordinfo']] as const)(
+    'the %s row opens its form with the engine and the record',
+    async (form) => {
+      const { screen, navigation, engine } = settings();
+      await settle();
+      screen.openForm(form);
+      expect(navigation.top()).toEqual({ name: form, params: { player: engine, detail: DETAIL } });
+    },
+  );
 
   async function expectSignedOut(setup: ReturnType<typeof settings>) {
     const { stored, store, navigation, engine, screen } = setup;
-    expect([stored('user_name'), stored('avatar'), stored('cover'), stored('api_key'), stored('did_getstarted'), stored('userid')]).toEqual([
-      '',
-      '',
-      '',
-      '',
-      '',
-      null,
-    ]);
+    expect([
+      stored('user_name'),
+      stored('avatar'),
+      stored('cover'),
+      stored('api_key'),
+      stored('did_getstarted'),
+      stored('userid'),
+    ]).toEqual(['', '', '', '', '', null]);
     expect([stored('language'), stored('theme')]).toEqual(['en', 'dark']);
     expect(engine.calls).toContain('stopPlaying');
     expect(store.getState().auth).toEqual({ userid: null, language: 'en', theme: 'dark' });
@@ -242,7 +285,10 @@ describe('settings', () => {
     await settle();
     await setup.screen.logout();
     await settle();
-    expect(Object.fromEntries(setup.sent('logout')[0])).toEqual({ userid: '7', key: 'per-user-key-7' });
+    expect(Object.fromEntries(setup.sent('logout')[0])).toEqual({
+      userid: '7',
+      key: 'per-user-key-7',
+    });
     await expectSignedOut(setup);
   });
 
@@ -256,7 +302,11 @@ describe('settings', () => {
 
   it('a sign-out request that never answers completes after the wait, and the spinner goes', async () => {
     vi.useFakeTimers();
-    const setup = settings((_req, url) => (url.pathname.endsWith('/logout') ? new Promise(() => undefined) : { status: 200, text: JSON.stringify(DETAIL) }));
+    const setup = settings((_req, url) =>
+      url.pathname.endsWith('/logout')
+        ? new Promise(() => undefined)
+        : { status: 200, text: JSON.stringify(DETAIL) },
+    );
     await settle();
     const done = setup.screen.logout();
     await settle();
@@ -282,7 +332,14 @@ describe('settings', () => {
 });
 
 describe('forms', () => {
-  function form<C>(Controller: new (init: { deps: ReturnType<typeof makeAccountTestDeps>['deps']; params: object }) => C, route: FakeRoute = routeAnswers({ 'account/save': { status: 1 } }), detail: object | null = DETAIL) {
+  function form<C>(
+    Controller: new (init: {
+      deps: ReturnType<typeof makeAccountTestDeps>['deps'];
+      params: object;
+    }) => C,
+    route: FakeRoute = routeAnswers({ 'account/save': { status: 1 } }),
+    detail: object | null = DETAIL,
+  ) {
     const setup = makeAccountTestDeps({ auth: SIGNED_IN, stored: { theme: 'light' }, route });
     const screen = new Controller({ deps: setup.deps, params: detail ? { detail } : {} });
     return { ...setup, screen };
@@ -307,7 +364,11 @@ describe('forms', () => {
     screen.setField('website', '+44 1');
     screen.setField('city', 'Paris');
     await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, city: 'Paris', website: '+44 1' });
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+      ...SHARED,
+      city: 'Paris',
+      website: '+44 1',
+    });
     expect(toasts()).toEqual([['brand', t('account-settings-saved')]]);
   });
 
@@ -320,9 +381,17 @@ describe('forms', () => {
   });
 
   it.each([
-    { what: 'a success', answer: { status: 1, message: 'account-settings-saved' }, toast: ['brand', 'account-settings-saved'] },
+    {
+      what: 'a success',
+      answer: { status: 1, message: 'account-settings-saved' },
+      toast: ['brand', 'account-settings-saved'],
+    },
     { what: 'an answer without status', answer: {}, toast: ['brand', 'account-settings-saved'] },
-    { what: 'a refusal', answer: { status: 0, message: 'your-name-cannot-empty' }, toast: ['danger', 'your-name-cannot-empty'] },
+    {
+      what: 'a refusal',
+      answer: { status: 0, message: 'your-name-cannot-empty' },
+      toast: ['danger', 'your-name-cannot-empty'],
+    },
   ])('$what: the toast says what the service did', async ({ answer, toast }) => {
     const { screen } = form(PasswordController, routeAnswers({ 'account/save': answer }));
     screen.setNewPassword('abc');
@@ -333,7 +402,10 @@ describe('forms', () => {
   });
 
   it('a refusal is not reported as saved; a failed request shows nothing and keeps the typing', async () => {
-    const answered = form(PersonalInfoController, routeAnswers({ 'account/save': { status: 0, message: 'whatever' } }));
+    const answered = form(
+      PersonalInfoController,
+      routeAnswers({ 'account/save': { status: 0, message: 'whatever' } }),
+    );
     await answered.screen.save();
     expect(toasts()).toEqual([['danger', 'whatever']]);
     clearToasts();
@@ -365,44 +437,68 @@ describe('forms', () => {
   it.each([
     ['', '', 'old-from-service', 'old-from-service'],
     ['n3w-secret', 'n3w-secret', '', 'n3w-secret'],
-  ])('password form: new %j and confirmation %j send mdp %j→%j', async (fresh, confirm, received, sentMdp) => {
-    const { screen, sent } = form(PasswordController, undefined, { ...DETAIL, mdp: received });
-    if (fresh) screen.setNewPassword(fresh);
-    if (confirm) screen.setConfirmPassword(confirm);
-    await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, mdp: sentMdp });
-  });
+  ])(
+    'password form: new %j and confirmation %j send mdp %j→%j',
+    async (fresh, confirm, received, sentMdp) => {
+      const { screen, sent } = form(PasswordController, undefined, { ...DETAIL, mdp: received });
+      if (fresh) screen.setNewPassword(fresh);
+      if (confirm) screen.setConfirmPassword(confirm);
+      await screen.save();
+      expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, mdp: sentMdp });
+    },
+  );
 
   it.each([
     ['abcdef', 'abcdeg'],
     ['abcdef', ''],
     ['', 'abcdef'],
-  ])('password form: new %j and confirmation %j disagree: danger toast, nothing sent', async (fresh, confirm) => {
-    const { screen, http } = form(PasswordController);
-    screen.setNewPassword(fresh);
-    screen.setConfirmPassword(confirm);
-    await screen.save();
-    expect(toasts()).toEqual([['danger', t('passwords-do-not-match')]]);
-    expect(t('passwords-do-not-match')).not.toBe('');
-    expect(http.requests).toHaveLength(0);
-  });
+  ])(
+    'password form: new %j and confirmation %j disagree: danger toast, nothing sent',
+    async (fresh, confirm) => {
+      const { screen, http } = form(PasswordController);
+      screen.setNewPassword(fresh);
+      screen.setConfirmPassword(confirm);
+      await screen.save();
+      expect(toasts()).toEqual([['danger', t('passwords-do-not-match')]]);
+      expect(t('passwords-do-not-match')).not.toBe('');
+      expect(http.requests).toHaveLength(0);
+    },
+  );
 
   it('opened without a record (a quick tap, a deep link) the form loads it itself and fills in', async () => {
-    const { screen, sent } = form(EmailController, routeAnswers({ 'user/detail': DETAIL, 'account/save': { status: 1 } }), null);
+    const { screen, sent } = form(
+      EmailController,
+      routeAnswers({ 'user/detail': DETAIL, 'account/save': { status: 1 } }),
+      null,
+    );
     expect(screen.state.name).toBe('');
     screen.init();
     await settle();
-    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({ id: '7', userid: '7', key: 'per-user-key-7' });
-    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', city: 'London', email: 'ada@example.test' });
+    expect(Object.fromEntries(sent('user/detail')[0])).toEqual({
+      id: '7',
+      userid: '7',
+      key: 'per-user-key-7',
+    });
+    expect(screen.state).toMatchObject({
+      name: 'Ada Lovelace',
+      city: 'London',
+      email: 'ada@example.test',
+    });
     await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: 'ada@example.test' });
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+      ...SHARED,
+      email: 'ada@example.test',
+    });
   });
 
   it('a record arriving after the listener typed does not overwrite the typing', async () => {
     let answer: (value: { status: number; text: string }) => void = () => undefined;
     const { screen, sent } = form(
       PersonalInfoController,
-      (_req, url) => (url.pathname.endsWith('/user/detail') ? new Promise((resolve) => (answer = resolve)) : { status: 200, text: '{}' }),
+      (_req, url) =>
+        url.pathname.endsWith('/user/detail')
+          ? new Promise((resolve) => (answer = resolve))
+          : { status: 200, text: '{}' },
       null,
     );
     screen.init();
@@ -412,9 +508,18 @@ describe('forms', () => {
     await settle();
     expect(screen.state.city).toBe('Oslo');
     // The fields not typed in take the record's values, so a save cannot empty them.
-    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', bio: '1815-12-10', twitter: 'ada', instagram: 'ada.l' });
+    expect(screen.state).toMatchObject({
+      name: 'Ada Lovelace',
+      bio: '1815-12-10',
+      twitter: 'ada',
+      instagram: 'ada.l',
+    });
     await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, city: 'Oslo', website: '+44 20 7946 0000' });
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+      ...SHARED,
+      city: 'Oslo',
+      website: '+44 20 7946 0000',
+    });
   });
 
   it('with no record loaded, a save after typing a name sends nothing: the other fields would empty the profile', async () => {
@@ -443,7 +548,10 @@ describe('forms', () => {
     screen.setField('newEmail', 'new@example.test');
     fails = false;
     await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: 'new@example.test' });
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+      ...SHARED,
+      email: 'new@example.test',
+    });
   });
 
   it('while nothing is loaded a save sends nothing: no profile is wiped', async () => {
@@ -457,7 +565,13 @@ describe('forms', () => {
 
   it('the forms start from the record they are given and highlight the library entry', () => {
     const { screen } = form(PasswordController);
-    expect(screen.state).toMatchObject({ name: 'Ada Lovelace', city: 'London', website: '+44 20 7946 0000', mdp: '', newPassword: '' });
+    expect(screen.state).toMatchObject({
+      name: 'Ada Lovelace',
+      city: 'London',
+      website: '+44 20 7946 0000',
+      mdp: '',
+      newPassword: '',
+    });
     expect(screen.activeMenu).toBe('mytunvik');
   });
 });

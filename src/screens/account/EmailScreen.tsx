@@ -7,11 +7,34 @@ import { FormPage } from './FormPage';
 
 /** `email`: the e-mail form; a new address, once typed, is the one saved. */
 export default function EmailScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new EmailController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new EmailController({ deps: browserAccountDeps(), params }),
+  );
   return (
-    <FormPage screen={screen} title={t('emailsettings')} onSave={() => void screen.save()} testID="screen-email" navigation={props.navigation}>
-      <TextField label={t('Ancien_mail')} value={state.email} onChangeText={(v) => screen.setField('email', v)} keyboardType="email-address" autoComplete="email" testID="form-old-email" />
-      <TextField label={t('Nouveau_mail')} value={state.newEmail} onChangeText={(v) => screen.setField('newEmail', v)} keyboardType="email-address" autoComplete="email" testID="form-new-email" />
+    <FormPage
+      screen={screen}
+      title={t('emailsettings')}
+      onSave={() => void screen.save()}
+      testID="screen-email"
+      navigation={props.navigation}
+    >
+      <TextField
+        label={t('Ancien_mail')}
+        value={state.email}
+        onChangeText={(v) => screen.setField('email', v)}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="form-old-email"
+      />
+      <TextField
+        label={t('Nouveau_mail')}
+        value={state.newEmail}
+        onChangeText={(v) => screen.setField('newEmail', v)}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="form-new-email"
+      />
     </FormPage>
   );
 }

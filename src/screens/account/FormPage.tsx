@@ -9,15 +9,38 @@ import type { ScreenProps } from '../base/useScreen';
 import { TitleBar } from './AccountParts';
 
 /** The frame of the three account forms: title, fields, and the save button. */
-export function FormPage({ screen, title, onSave, children, testID, navigation }: { screen: AnyScreen; title: string; onSave: () => void; children: ReactNode; testID: string; navigation?: ScreenProps['navigation'] }) {
+export function FormPage({
+  screen,
+  title,
+  onSave,
+  children,
+  testID,
+  navigation,
+}: {
+  screen: AnyScreen;
+  title: string;
+  onSave: () => void;
+  children: ReactNode;
+  testID: string;
+  navigation?: ScreenProps['navigation'];
+}) {
   const look = surfaces(screen.theme);
   return (
     <Show screen={screen} testID={testID}>
       <TitleBar title={title} plain navigation={navigation} />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={[styles.card, { backgroundColor: look.card, borderColor: look.cardBorder }]}>{children}</View>
+        <View style={[styles.card, { backgroundColor: look.card, borderColor: look.cardBorder }]}>
+          {children}
+        </View>
         <View style={styles.center}>
-          <RoundButton label={t('save')} onPress={onSave} background="#ffffff" color={RED} bordered testID="form-save" />
+          <RoundButton
+            label={t('save')}
+            onPress={onSave}
+            background="#ffffff"
+            color={RED}
+            bordered
+            testID="form-save"
+          />
         </View>
       </ScrollView>
     </Show>
@@ -26,6 +49,13 @@ export function FormPage({ screen, title, onSave, children, testID, navigation }
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
-  card: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 18, paddingTop: 8, paddingBottom: 4, marginBottom: 22 },
+  card: {
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    paddingTop: 8,
+    paddingBottom: 4,
+    marginBottom: 22,
+  },
   center: { alignItems: 'center' },
 });

@@ -9,10 +9,22 @@ import { makeAccountTestDeps } from './testing/makeAccountTestDeps';
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
 
-const SIGNED_IN_ANSWER = { status: 1, message: '', id: 31, full_name: 'Zoë Ørsted', avatar: 'http://s.test/a/31.png', cover: 'http://s.test/c/31.png', key: 'fresh-key-31' };
+const SIGNED_IN_ANSWER = {
+  status: 1,
+  message: '',
+  id: 31,
+  full_name: 'Zoë Ørsted',
+  avatar: 'http://s.test/a/31.png',
+  cover: 'http://s.test/c/31.png',
+  key: 'fresh-key-31',
+};
 
 function make(route = routeAnswers({ login: SIGNED_IN_ANSWER })) {
-  const t = makeAccountTestDeps({ auth: { ...SIGNED_OUT, language: 'en', theme: 'dark' }, stored: { theme: 'dark' }, route });
+  const t = makeAccountTestDeps({
+    auth: { ...SIGNED_OUT, language: 'en', theme: 'dark' },
+    stored: { theme: 'dark' },
+    route,
+  });
   const screen = new LoginController({ deps: t.deps });
   screen.init();
   return { ...t, screen };
@@ -25,31 +37,37 @@ describe('submitLogin', () => {
     ['', 'secret', 'Enter your username'],
     ['ada', '', 'Enter your password'],
     ['', '', 'Enter your username'],
-  ])('user name %j and password %j: danger toast %j and no request', async (username, password, text) => {
-    const { screen, http } = make();
-    screen.setUsername(username);
-    screen.setPassword(password);
-    await screen.submitLogin();
-    expect(toasts()).toEqual([['danger', text]]);
-    expect(http.requests).toHaveLength(0);
-    expect(screen.state.loading).toBe(false);
-  });
+  ])(
+    'user name %j and password %j: danger toast %j and no request',
+    async (username, password, text) => {
+      const { screen, http } = make();
+      screen.setUsername(username);
+      screen.setPassword(password);
+      await screen.submitLogin();
+      expect(toasts()).toEqual([['danger', text]]);
+      expect(http.requests).toHaveLength(0);
+      expect(screen.state.loading).toBe(false);
+    },
+  );
 
   it.each([
     ['a b', 'a%20b'],
     ['pa%ss', 'pa%25ss'],
     ['zoë', 'zo%C3%AB'],
     ["-_.!~*'();,/?:@&=+$#", "-_.!~*'();,/?:@&=+$#"],
-  ])('the password %j arrives at the service, once its query is decoded, as %j', async (password, onServer) => {
-    const { screen, sent } = make();
-    screen.setUsername('zoë');
-    screen.setPassword(password);
-    await screen.submitLogin();
-    const [params] = sent('login');
-    expect(params.get('password')).toBe(onServer);
-    expect(params.get('username')).toBe('zo%C3%AB');
-    expect(params.get('device')).toBe('android');
-  });
+  ])(
+    'the password %j arrives at the service, once its query is decoded, as %j',
+    async (password, onServer) => {
+      const { screen, sent } = make();
+      screen.setUsername('zoë');
+      screen.setPassword(password);
+      await screen.submitLogin();
+      const [params] = sent('login');
+      expect(params.get('password')).toBe(onServer);
+      expect(params.get('username')).toBe('zo%C3%AB');
+      expect(params.get('device')).toBe('android');
+    },
+  );
 
   it('a success keeps the session without the password, publishes it and opens the feed', async () => {
     const { screen, kv, store, navigation, storage } = make();
@@ -58,7 +76,14 @@ describe('submitLogin', () => {
     await screen.submitLogin();
     await settle();
     const stored = (key: string) => kv.entries.get(storage.format(key));
-    expect([stored('user_name'), stored('avatar'), stored('cover'), stored('userid'), stored('api_key'), stored('did_getstarted')]).toEqual([
+    expect([
+      stored('user_name'),
+      stored('avatar'),
+      stored('cover'),
+      stored('userid'),
+      stored('api_key'),
+      stored('did_getstarted'),
+    ]).toEqual([
       'Zoë Ørsted',
       'http://s.test/a/31.png',
       'http://s.test/c/31.png',
@@ -82,7 +107,9 @@ describe('submitLogin', () => {
   });
 
   it('a refusal shows the translated message and keeps the page', async () => {
-    const { screen, navigation, kv, storage } = make(routeAnswers({ login: { status: 0, message: 'invalid-login-details' } }));
+    const { screen, navigation, kv, storage } = make(
+      routeAnswers({ login: { status: 0, message: 'invalid-login-details' } }),
+    );
     screen.setUsername('zoe');
     screen.setPassword('wrong');
     await screen.submitLogin();
@@ -117,7 +144,12 @@ describe('submitLogin', () => {
   it('configures the Google sign-in when first shown', () => {
     const { google } = make();
     expect(google.configured).toEqual([
-      { webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: true, hostedDomain: '', forceCodeForRefreshToken: true },
+      {
+        webClientId: GOOGLE_WEB_CLIENT_ID,
+        offlineAccess: true,
+        hostedDomain: '',
+        forceCodeForRefreshToken: true,
+      },
     ]);
   });
 });
@@ -132,8 +164,16 @@ describe('forgotPassword', () => {
   });
 
   it.each([
-    [{ status: 1, message: 'forgot-link-sent' }, 'brand', 'Forget password reset link sent to your mail'],
-    [{ status: 0, message: 'provide-credential-not-match' }, 'danger', 'The Provided credential does not match any account'],
+    [
+      { status: 1, message: 'forgot-link-sent' },
+      'brand',
+      'Forget password reset link sent to your mail',
+    ],
+    [
+      { status: 0, message: 'provide-credential-not-match' },
+      'danger',
+      'The Provided credential does not match any account',
+    ],
     [{ status: 1 }, 'brand', 'Forget password reset link sent to your mail'],
     [{ status: 0 }, 'danger', 'The Provided credential does not match any account'],
   ])('answered %j: the check-mail toast at once, then a %s toast', async (answer, type, text) => {
@@ -160,13 +200,20 @@ describe('forgotPassword', () => {
 
 describe('a second press while a request runs', () => {
   it.each([
-    { what: 'login (the Enter key still reaches the field under the spinner)', path: 'login', run: (s: LoginController) => s.submitLogin() },
+    {
+      what: 'login (the Enter key still reaches the field under the spinner)',
+      path: 'login',
+      run: (s: LoginController) => s.submitLogin(),
+    },
     { what: 'forgotten password', path: 'forgot', run: (s: LoginController) => s.forgotPassword() },
   ])('$what sends one request', async ({ path, run }) => {
     const held: (() => void)[] = [];
     const { screen, sent } = make(async (request, url) => {
       await new Promise<void>((go) => held.push(go));
-      return routeAnswers({ login: SIGNED_IN_ANSWER, forgot: { status: 1, message: 'forgot-link-sent' } })(request, url);
+      return routeAnswers({
+        login: SIGNED_IN_ANSWER,
+        forgot: { status: 1, message: 'forgot-link-sent' },
+      })(request, url);
     });
     screen.setUsername('zoe');
     screen.setPassword('s3cret-pass');

@@ -6,7 +6,12 @@ import type { ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';
 import { keepSession } from './keepSession';
-import { isStatus, SocialSignInScreen, translatedMessage, type SocialSignInState } from './SocialSignInScreen';
+import {
+  isStatus,
+  SocialSignInScreen,
+  translatedMessage,
+  type SocialSignInState,
+} from './SocialSignInScreen';
 
 export interface LoginState extends SocialSignInState {
   currentPage: 'login' | 'forgot';
@@ -25,7 +30,14 @@ export function encodeForSignIn(value: string): string {
 /** `auth`: login with a user name and password, the forgotten-password page, and the social buttons. */
 export class LoginController extends SocialSignInScreen<LoginState> {
   constructor(init: ScreenInit<AccountDeps>) {
-    super(init, { loading: false, loggedIn: false, userInfo: null, currentPage: 'login', username: '', password: '' });
+    super(init, {
+      loading: false,
+      loggedIn: false,
+      userInfo: null,
+      currentPage: 'login',
+      username: '',
+      password: '',
+    });
   }
 
   setUsername(username: string): void {
@@ -63,7 +75,8 @@ export class LoginController extends SocialSignInScreen<LoginState> {
           return;
         }
         this.updateState({ loading: false });
-        if (!isStatus(answer, 1)) return this.danger(translatedMessage(answer, 'invalid-login-details'));
+        if (!isStatus(answer, 1))
+          return this.danger(translatedMessage(answer, 'invalid-login-details'));
         keepSession(this, answer as SignInAnswer, { welcomeDone: true });
         this.deps.navigation.navigate('feed');
       }),
@@ -76,7 +89,10 @@ export class LoginController extends SocialSignInScreen<LoginState> {
         if (this.state.loading) return;
         const { username } = this.state;
         if (username === '') return this.danger(t('enter-your-username'));
-        const params = { username: encodeForSignIn(username), device: encodeForSignIn(this.device) };
+        const params = {
+          username: encodeForSignIn(username),
+          device: encodeForSignIn(this.device),
+        };
         this.updateState({ loading: true });
         const request = this.deps.client.get(Endpoints.forgot, params);
         // Shown at once, whatever the answer turns out to be.
@@ -91,7 +107,10 @@ export class LoginController extends SocialSignInScreen<LoginState> {
         this.updateState({ loading: false });
         const style = isStatus(answer, 1) ? this.theme.toast.brand : this.theme.toast.danger;
         Toast.show(
-          translatedMessage(answer, isStatus(answer, 1) ? 'forgot-link-sent' : 'provide-credential-not-match'),
+          translatedMessage(
+            answer,
+            isStatus(answer, 1) ? 'forgot-link-sent' : 'provide-credential-not-match',
+          ),
           SHORT,
           TOP,
           style,

@@ -12,7 +12,10 @@ import { OrLine, ScreenTitle, SocialButtons } from './SignInParts';
 
 /** `auth`: login and the forgotten-password page. */
 export default function LoginScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new LoginController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new LoginController({ deps: browserAccountDeps(), params }),
+  );
   const look = surfaces(screen.theme);
   const link = screen.theme.name === 'dark' ? YELLOW : NAVY;
   return (
@@ -21,7 +24,10 @@ export default function LoginScreen(props: ScreenProps) {
         <ScreenTitle text={t('login')} navigation={props.navigation} />
         {state.currentPage === 'login' ? (
           <View testID="login-page">
-            <SocialButtons onFacebook={() => void screen.fbLogin()} onGoogle={() => void screen._signIn()} />
+            <SocialButtons
+              onFacebook={() => void screen.fbLogin()}
+              onGoogle={() => void screen._signIn()}
+            />
             <OrLine />
             <TextField
               label={t('username')}
@@ -40,9 +46,23 @@ export default function LoginScreen(props: ScreenProps) {
               onSubmitEditing={() => void screen.submitLogin()}
             />
             <View style={styles.center}>
-              <RoundButton label={t('login')} onPress={() => void screen.submitLogin()} background={YELLOW} color={NAVY} testID="login-submit" />
-              <Pressable onPress={() => screen.showForgot()} role="link" testID="forgot-link" style={styles.forgot} hitSlop={8}>
-                <Text style={[styles.forgotText, { color: link }]}>{t('M_forget-your-password')}</Text>
+              <RoundButton
+                label={t('login')}
+                onPress={() => void screen.submitLogin()}
+                background={YELLOW}
+                color={NAVY}
+                testID="login-submit"
+              />
+              <Pressable
+                onPress={() => screen.showForgot()}
+                role="link"
+                testID="forgot-link"
+                style={styles.forgot}
+                hitSlop={8}
+              >
+                <Text style={[styles.forgotText, { color: link }]}>
+                  {t('M_forget-your-password')}
+                </Text>
               </Pressable>
               {state.loggedIn && state.userInfo ? (
                 <Text style={[styles.account, { color: look.muted }]} testID="google-account-name">
@@ -53,7 +73,9 @@ export default function LoginScreen(props: ScreenProps) {
           </View>
         ) : (
           <View testID="forgot-page">
-            <Text style={[styles.heading, { color: look.text }]}>{t('M_forget-your-password')}</Text>
+            <Text style={[styles.heading, { color: look.text }]}>
+              {t('M_forget-your-password')}
+            </Text>
             <TextField
               label={t('username_mail')}
               value={state.username}
@@ -63,7 +85,13 @@ export default function LoginScreen(props: ScreenProps) {
               onSubmitEditing={() => void screen.forgotPassword()}
             />
             <View style={styles.center}>
-              <RoundButton label={t('send')} onPress={() => void screen.forgotPassword()} background={YELLOW} color={NAVY} testID="forgot-submit" />
+              <RoundButton
+                label={t('send')}
+                onPress={() => void screen.forgotPassword()}
+                background={YELLOW}
+                color={NAVY}
+                testID="forgot-submit"
+              />
             </View>
           </View>
         )}

@@ -7,13 +7,42 @@ import { FormPage } from './FormPage';
 
 /** `passwordinfo`: a new password, sent only when it and its confirmation agree. */
 export default function PasswordScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new PasswordController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new PasswordController({ deps: browserAccountDeps(), params }),
+  );
   return (
-    <FormPage screen={screen} title={t('mot_de_passe')} onSave={() => void screen.save()} testID="screen-passwordinfo" navigation={props.navigation}>
+    <FormPage
+      screen={screen}
+      title={t('mot_de_passe')}
+      onSave={() => void screen.save()}
+      testID="screen-passwordinfo"
+      navigation={props.navigation}
+    >
       {/* Never shows a password: no device keeps one, and the service hands out none. */}
-      <TextField label={t('ancien_mdp')} value="" placeholder="••••••••" editable={false} testID="form-old-password" />
-      <TextField label={t('nouveau_mdp')} value={state.newPassword} onChangeText={(v) => screen.setNewPassword(v)} secureTextEntry autoComplete="new-password" testID="form-new-password" />
-      <TextField label={t('confirmer_mdp')} value={state.confirmPassword} onChangeText={(v) => screen.setConfirmPassword(v)} secureTextEntry autoComplete="new-password" testID="form-confirm-password" />
+      <TextField
+        label={t('ancien_mdp')}
+        value=""
+        placeholder="••••••••"
+        editable={false}
+        testID="form-old-password"
+      />
+      <TextField
+        label={t('nouveau_mdp')}
+        value={state.newPassword}
+        onChangeText={(v) => screen.setNewPassword(v)}
+        secureTextEntry
+        autoComplete="new-password"
+        testID="form-new-password"
+      />
+      <TextField
+        label={t('confirmer_mdp')}
+        value={state.confirmPassword}
+        onChangeText={(v) => screen.setConfirmPassword(v)}
+        secureTextEntry
+        autoComplete="new-password"
+        testID="form-confirm-password"
+      />
     </FormPage>
   );
 }

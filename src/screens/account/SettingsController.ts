@@ -17,7 +17,10 @@ export class SettingsController extends UserDetailScreen<UserDetailState> {
 
   openForm(form: SettingsForm): void {
     guard('SettingsController.openForm', () =>
-      this.deps.navigation.navigate(form, { player: this.player, detail: this.state.details ?? undefined }),
+      this.deps.navigation.navigate(form, {
+        player: this.player,
+        detail: this.state.details ?? undefined,
+      }),
     );
   }
 
@@ -32,7 +35,9 @@ export class SettingsController extends UserDetailScreen<UserDetailState> {
         if (this.signingOut) return;
         this.signingOut = true;
         this.updateState({ loading: true });
-        const request = this.deps.client.get(Endpoints.logout, this.session()).catch(() => undefined);
+        const request = this.deps.client
+          .get(Endpoints.logout, this.session())
+          .catch(() => undefined);
         let timer: ReturnType<typeof setTimeout> | undefined;
         const waited = new Promise<void>((resolve) => {
           timer = setTimeout(resolve, this.deps.logoutWaitMs);
@@ -51,7 +56,8 @@ export class SettingsController extends UserDetailScreen<UserDetailState> {
   private completeLogout(): void {
     const { storage, store, navigation } = this.deps;
     guard('SettingsController.logout storage', () => {
-      for (const key of ['user_name', 'avatar', 'cover', 'api_key', 'did_getstarted']) void storage.set(key, '');
+      for (const key of ['user_name', 'avatar', 'cover', 'api_key', 'did_getstarted'])
+        void storage.set(key, '');
       void storage.logout();
     });
     guard('SettingsController.logout player', () => this.player.stopPlaying());

@@ -9,18 +9,46 @@ import { SettingsController } from './SettingsController';
 
 /** `settings`: the three forms and sign-out. */
 export default function SettingsScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new SettingsController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new SettingsController({ deps: browserAccountDeps(), params }),
+  );
   const auth = screen.auth();
   return (
     <Show screen={screen} testID="screen-settings">
       <HeaderStrip />
       <TitleBar title={t('compte')} testID="settings-title" navigation={props.navigation} />
       <ScrollView contentContainerStyle={styles.list}>
-        <UserCard avatar={auth.avatar} name={auth.username ?? ''} onName={state.details ? () => screen.openOwnProfile() : undefined} />
-        <MenuRow label={t('info')} icon={{ set: 'SimpleLineIcons', name: 'user' }} onPress={() => screen.openForm('personalinfo')} testID="row-personalinfo" />
-        <MenuRow label={t('email')} icon={{ set: 'SimpleLineIcons', name: 'envelope' }} onPress={() => screen.openForm('email')} testID="row-email" />
-        <MenuRow label={t('mdp')} icon={{ set: 'SimpleLineIcons', name: 'key' }} onPress={() => screen.openForm('passwordinfo')} testID="row-password" />
-        <MenuRow label={t('logout')} icon={{ set: 'SimpleLineIcons', name: 'logout' }} onPress={() => void screen.logout()} testID="row-logout" danger />
+        <UserCard
+          avatar={auth.avatar}
+          name={auth.username ?? ''}
+          onName={state.details ? () => screen.openOwnProfile() : undefined}
+        />
+        <MenuRow
+          label={t('info')}
+          icon={{ set: 'SimpleLineIcons', name: 'user' }}
+          onPress={() => screen.openForm('personalinfo')}
+          testID="row-personalinfo"
+        />
+        <MenuRow
+          label={t('email')}
+          icon={{ set: 'SimpleLineIcons', name: 'envelope' }}
+          onPress={() => screen.openForm('email')}
+          testID="row-email"
+        />
+        <MenuRow
+          label={t('mdp')}
+          icon={{ set: 'SimpleLineIcons', name: 'key' }}
+          onPress={() => screen.openForm('passwordinfo')}
+          testID="row-password"
+        />
+        <MenuRow
+          label={t('logout')}
+          icon={{ set: 'SimpleLineIcons', name: 'logout' }}
+          onPress={() => void screen.logout()}
+          testID="row-logout"
+          danger
+        />
       </ScrollView>
       <SpinnerOverlay visible={state.loading} />
     </Show>

@@ -6,13 +6,31 @@ import type { ScreenProps } from '../base/useScreen';
 import { NAVY, surfaces, usePalette } from '../base/kit/palette';
 
 /** The Facebook and Google buttons of the login and sign-up screens. */
-export function SocialButtons({ onFacebook, onGoogle }: { onFacebook: () => void; onGoogle: () => void }) {
+export function SocialButtons({
+  onFacebook,
+  onGoogle,
+}: {
+  onFacebook: () => void;
+  onGoogle: () => void;
+}) {
   return (
     <View style={styles.socialRow}>
-      <Pressable onPress={onFacebook} role="button" aria-label="Facebook" testID="facebook-button" style={[styles.social, styles.facebook]}>
+      <Pressable
+        onPress={onFacebook}
+        role="button"
+        aria-label="Facebook"
+        testID="facebook-button"
+        style={[styles.social, styles.facebook]}
+      >
         <Icon type="FontAwesome5" brand name="facebook-f" size={26} color="#ffffff" />
       </Pressable>
-      <Pressable onPress={onGoogle} role="button" aria-label="Google" testID="google-button" style={[styles.social, styles.google]}>
+      <Pressable
+        onPress={onGoogle}
+        role="button"
+        aria-label="Google"
+        testID="google-button"
+        style={[styles.social, styles.google]}
+      >
         <Icon type="FontAwesome5" brand name="google" size={26} color="#ea4335" />
       </Pressable>
     </View>
@@ -31,7 +49,13 @@ export function OrLine() {
   );
 }
 
-export function ScreenTitle({ text, navigation }: { text: string; navigation?: ScreenProps['navigation'] }) {
+export function ScreenTitle({
+  text,
+  navigation,
+}: {
+  text: string;
+  navigation?: ScreenProps['navigation'];
+}) {
   const palette = usePalette();
   const color = palette.name === 'dark' ? '#ffffff' : NAVY;
   return (
@@ -49,8 +73,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold' },
   socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 18 } as object,
   social: {
-    width: 82, height: 60, borderRadius: 12, alignItems: 'center', justifyContent: 'center',
-    shadowColor: '#000', shadowOpacity: 0.16, shadowRadius: 8, shadowOffset: { width: 0, height: 3 },
+    width: 82,
+    height: 60,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.16,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
   },
   facebook: { backgroundColor: '#2d46b9' },
   google: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#eceff3' },

@@ -12,8 +12,18 @@ import { makeAccountTestDeps } from './testing/makeAccountTestDeps';
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
 
-const SESSION = { id: 44, full_name: 'Inès Carvalho', avatar: 'http://s.test/a/44.png', cover: 'http://s.test/c/44.png', key: 'key-44' };
-const FB_NODE = { id: '100000000000101', name: 'Inès Carvalho', email: 'ines.carvalho@facebook.test' };
+const SESSION = {
+  id: 44,
+  full_name: 'Inès Carvalho',
+  avatar: 'http://s.test/a/44.png',
+  cover: 'http://s.test/c/44.png',
+  key: 'key-44',
+};
+const FB_NODE = {
+  id: '100000000000101',
+  name: 'Inès Carvalho',
+  email: 'ines.carvalho@facebook.test',
+};
 const GRAPH_PATH = `${GRAPH_API_HOST}v3.2/100000000000101/`;
 
 function make(answers: Record<string, unknown> = {}, route?: FakeRoute) {
@@ -30,11 +40,20 @@ function make(answers: Record<string, unknown> = {}, route?: FakeRoute) {
 
 const toasts = () => recentToasts().map((m) => [m.type, m.text]);
 
-function fill(screen: SignUpController, values: Partial<Record<'name' | 'username' | 'password' | 'age' | 'sexe', string>>) {
+function fill(
+  screen: SignUpController,
+  values: Partial<Record<'name' | 'username' | 'password' | 'age' | 'sexe', string>>,
+) {
   for (const [field, value] of Object.entries(values)) screen.setField(field as 'name', value);
 }
 
-const FULL = { username: 'ines', age: '27', sexe: 'key1', name: 'Inès Carvalho', password: 'a b&c=d' };
+const FULL = {
+  username: 'ines',
+  age: '27',
+  sexe: 'key1',
+  name: 'Inès Carvalho',
+  password: 'a b&c=d',
+};
 
 describe('submitSignup checks, in order', () => {
   it.each([
@@ -82,24 +101,33 @@ describe('submitSignup answers', () => {
   });
 
   it('status 1: info toast, the session without the welcome flag, then the welcome pages', async () => {
-    const { screen, stored, store, navigation } = make({ signup: { status: 1, message: '', ...SESSION } });
+    const { screen, stored, store, navigation } = make({
+      signup: { status: 1, message: '', ...SESSION },
+    });
     fill(screen, FULL);
     await screen.submitSignup();
     await settle();
     expect(toasts()).toEqual([['info', t('register-successful')]]);
-    expect([stored('userid'), stored('api_key'), stored('user_name'), stored('did_getstarted'), stored('password')]).toEqual([
-      '44',
-      'key-44',
-      'Inès Carvalho',
-      null,
-      null,
-    ]);
-    expect(store.getState().auth).toMatchObject({ userid: '44', apikey: 'key-44', username: 'Inès Carvalho', language: 'en' });
+    expect([
+      stored('userid'),
+      stored('api_key'),
+      stored('user_name'),
+      stored('did_getstarted'),
+      stored('password'),
+    ]).toEqual(['44', 'key-44', 'Inès Carvalho', null, null]);
+    expect(store.getState().auth).toMatchObject({
+      userid: '44',
+      apikey: 'key-44',
+      username: 'Inès Carvalho',
+      language: 'en',
+    });
     expect(navigation.names()).toEqual(['start', 'welcome']);
   });
 
   it('status 2: info toast, nothing stored, and the login page to sign in once activated', async () => {
-    const { screen, stored, store, navigation } = make({ signup: { status: 2, message: 'please-confirm-email-register' } });
+    const { screen, stored, store, navigation } = make({
+      signup: { status: 2, message: 'please-confirm-email-register' },
+    });
     fill(screen, FULL);
     await screen.submitSignup();
     await settle();
@@ -111,7 +139,9 @@ describe('submitSignup answers', () => {
   });
 
   it("another status shows the service's sentence unchanged and keeps the form", async () => {
-    const { screen, navigation } = make({ signup: { status: 0, message: 'This user name is already taken.' } });
+    const { screen, navigation } = make({
+      signup: { status: 0, message: 'This user name is already taken.' },
+    });
     fill(screen, FULL);
     await screen.submitSignup();
     expect(toasts()).toEqual([['danger', 'This user name is already taken.']]);
@@ -140,12 +170,18 @@ describe.each([
   }
 
   it('reads the Graph node with the token, sends it with the account, keeps the session and opens the feed', async () => {
-    const { screen, sent, http, stored, navigation } = makeOn({ 'social/signup': { status: 1, ...SESSION } });
+    const { screen, sent, http, stored, navigation } = makeOn({
+      'social/signup': { status: 1, ...SESSION },
+    });
     await screen.fbLogin();
     await settle();
     const graph = new URL(http.requests[0].url);
     expect(graph.origin + graph.pathname).toBe(GRAPH_PATH);
-    expect(Object.fromEntries(graph.searchParams)).toEqual({ fields: 'name,email', redirect: 'false', access_token: 'EAAL-test-token' });
+    expect(Object.fromEntries(graph.searchParams)).toEqual({
+      fields: 'name,email',
+      redirect: 'false',
+      access_token: 'EAAL-test-token',
+    });
     expect(Object.fromEntries(sent('social/signup')[0])).toEqual({
       device: 'android',
       full_name: 'Inès Carvalho',
@@ -159,7 +195,9 @@ describe.each([
   });
 
   it('a refused social sign-in shows the translated key', async () => {
-    const { screen, navigation } = makeOn({ 'social/signup': { status: 0, message: 'invalid-login-details' } });
+    const { screen, navigation } = makeOn({
+      'social/signup': { status: 0, message: 'invalid-login-details' },
+    });
     await screen.fbLogin();
     expect(toasts()).toEqual([['danger', t('invalid-login-details')]]);
     expect(navigation.names()).toEqual(['start']);
@@ -186,7 +224,9 @@ describe.each([
 
 describe('_signIn (Google)', () => {
   it('sends the Google id as fbid with its token, keeps the account and opens the feed, with no spinner', async () => {
-    const { screen, sent, navigation, stored } = make({ 'google/social/signup': { status: 1, ...SESSION } });
+    const { screen, sent, navigation, stored } = make({
+      'google/social/signup': { status: 1, ...SESSION },
+    });
     const spinner: boolean[] = [];
     screen.subscribe(() => spinner.push(screen.state.loading));
     await screen._signIn();
@@ -198,7 +238,10 @@ describe('_signIn (Google)', () => {
       fbid: '110000000000000000201',
       id_token: 'gid.test-token',
     });
-    expect(screen.state).toMatchObject({ loggedIn: true, userInfo: { user: { name: 'Léonie Marchand' } } });
+    expect(screen.state).toMatchObject({
+      loggedIn: true,
+      userInfo: { user: { name: 'Léonie Marchand' } },
+    });
     expect(spinner).not.toContain(true);
     expect(stored('did_getstarted')).toBe('1');
     expect(navigation.names()).toEqual(['start', 'feed']);

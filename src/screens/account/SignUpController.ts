@@ -96,7 +96,8 @@ export class SignUpController extends SocialSignInScreen<SignUpState> {
           return;
         }
         // The service's own sentence, not a key.
-        const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
+        const message =
+          isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
         this.danger(message);
       }),
     );

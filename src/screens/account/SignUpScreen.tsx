@@ -13,16 +13,34 @@ import { SEX_ENTRIES, SignUpController } from './SignUpController';
 
 /** `SignIn`: the sign-up form and the social buttons. */
 export default function SignUpScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new SignUpController({ deps: browserAccountDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new SignUpController({ deps: browserAccountDeps(), params }),
+  );
   const look = surfaces(screen.theme);
   return (
     <ShowContent screen={screen} testID="screen-SignIn">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <ScreenTitle text={t('signup')} navigation={props.navigation} />
-        <SocialButtons onFacebook={() => void screen.fbLogin()} onGoogle={() => void screen._signIn()} />
+        <SocialButtons
+          onFacebook={() => void screen.fbLogin()}
+          onGoogle={() => void screen._signIn()}
+        />
         <OrLine />
-        <TextField label={t('fullname')} value={state.name} onChangeText={(v) => screen.setField('name', v)} autoComplete="name" testID="signup-name" />
-        <TextField label={t('username')} value={state.username} onChangeText={(v) => screen.setField('username', v)} autoComplete="username" testID="signup-username" />
+        <TextField
+          label={t('fullname')}
+          value={state.name}
+          onChangeText={(v) => screen.setField('name', v)}
+          autoComplete="name"
+          testID="signup-name"
+        />
+        <TextField
+          label={t('username')}
+          value={state.username}
+          onChangeText={(v) => screen.setField('username', v)}
+          autoComplete="username"
+          testID="signup-username"
+        />
         <TextField
           label={t('password')}
           value={state.password}
@@ -53,7 +71,14 @@ export default function SignUpScreen(props: ScreenProps) {
         </View>
         <Text style={[styles.conditions, { color: look.muted }]}>{t('M_conditions')}</Text>
         <View style={styles.center}>
-          <RoundButton label={t('creer_compte')} onPress={() => void screen.submitSignup()} background={NAVY} color="#ffffff" testID="signup-submit" bordered={screen.theme.name === 'dark'} />
+          <RoundButton
+            label={t('creer_compte')}
+            onPress={() => void screen.submitSignup()}
+            background={NAVY}
+            color="#ffffff"
+            testID="signup-submit"
+            bordered={screen.theme.name === 'dark'}
+          />
         </View>
       </ScrollView>
       <SpinnerOverlay visible={state.loading} />

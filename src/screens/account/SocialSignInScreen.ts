@@ -21,7 +21,8 @@ export function googleFailureText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === statusCodes.SIGN_IN_CANCELLED) return 'user cancelled the login flow';
   if (code === statusCodes.IN_PROGRESS) return 'operation (f.e. sign in) is in progress already';
-  if (code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return 'play services not available or outdated';
+  if (code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE)
+    return 'play services not available or outdated';
   return 'some other error happened';
 }
 

@@ -15,12 +15,19 @@ export class StartController extends BaseScreen<StartState> {
   constructor(init: ScreenInit<ScreenDeps>) {
     super(init, { selectedLanguage: LANGUAGES[0], typeText: '' });
     // The language was set from the app state when the base part was made.
-    this.state = { ...this.state, selectedLanguage: this.getCurrentLanguage(), typeText: t('welcome-note') };
+    this.state = {
+      ...this.state,
+      selectedLanguage: this.getCurrentLanguage(),
+      typeText: t('welcome-note'),
+    };
   }
 
   /** The entry of the app state's language; a code no entry has gives the first, English. */
   getCurrentLanguage(): Language {
-    return guard('StartController.getCurrentLanguage', () => languageByKey(this.auth().language)) ?? LANGUAGES[0];
+    return (
+      guard('StartController.getCurrentLanguage', () => languageByKey(this.auth().language)) ??
+      LANGUAGES[0]
+    );
   }
 
   languageOptions(): readonly Language[] {

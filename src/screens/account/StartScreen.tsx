@@ -15,7 +15,10 @@ import { StartController } from './StartController';
 
 /** `start`: the first screen of a listener who is not signed in. */
 export default function StartScreen(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new StartController({ deps: browserScreenDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new StartController({ deps: browserScreenDeps(), params }),
+  );
   const trigger = useRef<View>(null);
 
   const openLanguages = () => {
@@ -44,13 +47,23 @@ export default function StartScreen(props: ScreenProps) {
               testID="language-menu"
               style={styles.languageButton}
             >
-              <Image source={{ uri: state.selectedLanguage.icon }} style={styles.flag} testID={`flag-${state.selectedLanguage.key}`} />
+              <Image
+                source={{ uri: state.selectedLanguage.icon }}
+                style={styles.flag}
+                testID={`flag-${state.selectedLanguage.key}`}
+              />
               {/* Drawn, not a font glyph: the first screen should not fetch an icon font for one caret. */}
               <View style={styles.caret} aria-hidden />
             </Pressable>
           </View>
           <View style={styles.middle}>
-            <Image source={{ uri: logo }} resizeMode="contain" style={styles.logo} aria-label="Tunvara" testID="logo" />
+            <Image
+              source={{ uri: logo }}
+              resizeMode="contain"
+              style={styles.logo}
+              aria-label="Tunvara"
+              testID="logo"
+            />
             <TypingText text={state.typeText} style={styles.welcome} testID="welcome-line" />
           </View>
           <View style={styles.buttons}>
@@ -96,13 +109,25 @@ const styles = StyleSheet.create({
   overlayDark: { backgroundColor: 'rgba(20, 22, 30, 0.62)' },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 16, paddingHorizontal: 16 },
   languageButton: {
-    flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingRight: 4, paddingVertical: 6,
-    borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.28)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.28)',
   },
   flag: { width: FLAG_SIZE.width, height: FLAG_SIZE.height, borderRadius: 2 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   logo: { width: 200, height: 60, marginBottom: 28 },
-  welcome: { color: '#ffffff', fontSize: 20, textAlign: 'center', lineHeight: 28, minHeight: 84, fontWeight: '500' },
+  welcome: {
+    color: '#ffffff',
+    fontSize: 20,
+    textAlign: 'center',
+    lineHeight: 28,
+    minHeight: 84,
+    fontWeight: '500',
+  },
   buttons: { alignItems: 'center' },
   secondButton: { marginTop: 14 },
 });

@@ -10,7 +10,10 @@ export interface UserDetailState extends BaseState {
 }
 
 /** The account menu and the settings: both load the signed-in user's record once, when made. */
-export class UserDetailScreen<S extends UserDetailState = UserDetailState> extends BaseScreen<S, AccountDeps> {
+export class UserDetailScreen<S extends UserDetailState = UserDetailState> extends BaseScreen<
+  S,
+  AccountDeps
+> {
   constructor(init: ScreenInit<AccountDeps>, ownState: OwnState<S>) {
     super(init, ownState);
     this.activeMenu = 'mytunvik';

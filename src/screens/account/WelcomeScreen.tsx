@@ -13,14 +13,18 @@ const SWIPE = 40;
 
 /** `welcome`: two pages over the whole display; no frame. */
 export default function WelcomeScreen(props: ScreenProps) {
-  const [screen] = useScreen(props, (params) => new WelcomeController({ deps: browserScreenDeps(), params }));
+  const [screen] = useScreen(
+    props,
+    (params) => new WelcomeController({ deps: browserScreenDeps(), params }),
+  );
   const [index, setIndex] = useState(0);
   const last = WELCOME_SLIDES.length - 1;
   const indexRef = useRef(index);
   indexRef.current = index;
   const swipe = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderRelease: (_e, g) => {
         if (g.dx < -SWIPE) setIndex(Math.min(last, indexRef.current + 1));
         if (g.dx > SWIPE) setIndex(Math.max(0, indexRef.current - 1));
@@ -35,7 +39,11 @@ export default function WelcomeScreen(props: ScreenProps) {
           <Text style={styles.title} role="heading" aria-level={1}>
             {t(slide.title)}
           </Text>
-          <Image source={{ uri: PICTURES[slide.key] }} style={styles.picture} resizeMode="contain" />
+          <Image
+            source={{ uri: PICTURES[slide.key] }}
+            style={styles.picture}
+            resizeMode="contain"
+          />
           <Text style={styles.text}>{t(slide.text)}</Text>
         </View>
         <View style={styles.footer}>
@@ -45,11 +53,23 @@ export default function WelcomeScreen(props: ScreenProps) {
             ))}
           </View>
           {index < last ? (
-            <Pressable role="button" testID="welcome-next" onPress={() => setIndex(index + 1)} style={styles.action} hitSlop={8}>
+            <Pressable
+              role="button"
+              testID="welcome-next"
+              onPress={() => setIndex(index + 1)}
+              style={styles.action}
+              hitSlop={8}
+            >
               <Text style={styles.actionText}>{t('slider-next')}</Text>
             </Pressable>
           ) : (
-            <Pressable role="button" testID="welcome-done" onPress={() => screen.done()} style={[styles.action, styles.done]} hitSlop={8}>
+            <Pressable
+              role="button"
+              testID="welcome-done"
+              onPress={() => screen.done()}
+              style={[styles.action, styles.done]}
+              hitSlop={8}
+            >
               <Text style={[styles.actionText, styles.doneText]}>{t('slider-done')}</Text>
             </Pressable>
           )}
@@ -62,12 +82,36 @@ export default function WelcomeScreen(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(65, 68, 83, 1)' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  title: { color: '#ffffff', fontSize: 26, fontWeight: 'bold', marginBottom: 32, textAlign: 'center' },
+  title: {
+    color: '#ffffff',
+    fontSize: 26,
+    fontWeight: 'bold',
+    marginBottom: 32,
+    textAlign: 'center',
+  },
   picture: { width: 272.5, height: 200, marginBottom: 36 },
-  text: { color: 'rgba(255,255,255,0.85)', fontSize: 17, lineHeight: 24, textAlign: 'center', maxWidth: 320 },
-  footer: { height: 96, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 28 },
+  text: {
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 17,
+    lineHeight: 24,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
+  footer: {
+    height: 96,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 28,
+  },
   dots: { flexDirection: 'row' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.3)', marginRight: 8 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    marginRight: 8,
+  },
   dotActive: { width: 22, backgroundColor: YELLOW },
   action: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
   actionText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },

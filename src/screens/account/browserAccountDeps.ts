@@ -1,8 +1,4 @@
-import {
-  FACEBOOK_APP_ID,
-  FACEBOOK_LOGIN_URL,
-  GOOGLE_SIGNIN_URL,
-} from '../../app/config';
+import { FACEBOOK_APP_ID, FACEBOOK_LOGIN_URL, GOOGLE_SIGNIN_URL } from '../../app/config';
 import { showDialog } from '../../app/hosts/dialogs';
 import { Storage } from '../../app/storage';
 import { store } from '../../app/store';

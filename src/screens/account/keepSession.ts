@@ -3,17 +3,26 @@ import { setAuthDetails } from '../../app/store';
 import type { AnyScreen } from '../base/BaseScreen';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 /**
  * A successful sign-in: the session goes to the device store (nobody waits for it) and into the
  * app state. No password is kept anywhere.
  */
-export function keepSession(screen: AnyScreen, answer: SignInAnswer, options: { welcomeDone: boolean }): void {
+export function keepSession(
+  screen: AnyScreen,
+  answer: SignInAnswer,
+  options: { welcomeDone: boolean },
+): void {
   const userid = text(answer.id);
   const apikey = text(answer.key);
-  if (userid === '' || userid === '0' || apikey === '') throw new Error('sign-in answer without an account');
+  if (userid === '' || userid === '0' || apikey === '')
+    throw new Error('sign-in answer without an account');
   const username = text(answer.full_name);
   const avatar = text(answer.avatar);
   const cover = text(answer.cover);

@@ -6,7 +6,13 @@ import { clearReports, recentReports } from '../../platform/reporter';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
 import { BaseScreen } from './BaseScreen';
-import { makeScreenTestDeps, routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from './testing/makeScreenTestDeps';
+import {
+  makeScreenTestDeps,
+  routeAnswers,
+  settle,
+  SIGNED_IN,
+  SIGNED_OUT,
+} from './testing/makeScreenTestDeps';
 
 beforeAll(() => setLanguage('en'));
 
@@ -40,7 +46,11 @@ describe('creation', () => {
     const viaParams = new BaseScreen({ deps: t.deps, params: { player: fromParams } });
     expect(viaParams.player).toBe(fromParams);
     expect(viaParams.state.player).toBe(true);
-    const embedded = new BaseScreen({ deps: t.deps, params: { player: fromParams }, player: direct });
+    const embedded = new BaseScreen({
+      deps: t.deps,
+      params: { player: fromParams },
+      player: direct,
+    });
     expect(embedded.player).toBe(direct);
     expect(t.engines).toHaveLength(0);
   });
@@ -61,7 +71,10 @@ describe('creation', () => {
   });
 
   it('draws light first and dark once the stored theme "dark" is read, and tells the app state', async () => {
-    const { screen, store } = make({ auth: { ...SIGNED_IN, theme: 'light' }, stored: { theme: 'dark' } });
+    const { screen, store } = make({
+      auth: { ...SIGNED_IN, theme: 'light' },
+      stored: { theme: 'dark' },
+    });
     const dispatched: string[] = [];
     store.subscribe(() => dispatched.push(store.getState().auth.theme ?? ''));
     const seen: string[] = [];
@@ -95,10 +108,16 @@ describe('creation', () => {
     [{ theme: 'dark' }, undefined, 'dark'],
     [{ theme: 'light' }, 'light', 'light'],
     [{ theme: undefined }, undefined, 'light'],
-  ])('starts with the app state palette (%j), before the stored entry', (auth, stored, expected) => {
-    const { screen } = make({ auth: { ...SIGNED_IN, ...auth }, stored: stored ? { theme: stored } : {} });
-    expect(screen.theme.name).toBe(expected);
-  });
+  ])(
+    'starts with the app state palette (%j), before the stored entry',
+    (auth, stored, expected) => {
+      const { screen } = make({
+        auth: { ...SIGNED_IN, ...auth },
+        stored: stored ? { theme: stored } : {},
+      });
+      expect(screen.theme.name).toBe(expected);
+    },
+  );
 
   it('reads the download records and calls loadDetails once, however often init runs', async () => {
     const t = makeScreenTestDeps({ auth: SIGNED_IN });
@@ -157,11 +176,19 @@ describe('like', () => {
     expect(toasts).toHaveLength(toast ? 1 : 0);
     if (toast) expect(toasts[0]).toMatchObject({ type: 'brand', position: 'center' });
     const [params] = sent('like/item');
-    expect(Object.fromEntries(params)).toEqual({ userid: '7', key: 'per-user-key-7', type: 'track', type_id: '12' });
+    expect(Object.fromEntries(params)).toEqual({
+      userid: '7',
+      key: 'per-user-key-7',
+      type: 'track',
+      type_id: '12',
+    });
   });
 
   it('keeps the flipped flag when the request fails', async () => {
-    const { screen } = make({ route: () => ({ status: 500, text: '' }) }, { item: { id: 12, hasLiked: 0 } });
+    const { screen } = make(
+      { route: () => ({ status: 500, text: '' }) },
+      { item: { id: 12, hasLiked: 0 } },
+    );
     screen.like();
     await settle();
     expect(screen.item?.hasLiked).toBe(1);
@@ -191,13 +218,21 @@ describe('add to playlist', () => {
   it('signed out opens the login dialog and not the sheet', () => {
     const { screen } = make({ auth: SIGNED_OUT });
     screen.addToPlaylist(5);
-    expect(screen.state).toMatchObject({ loginAlertVisible: true, playlistModalVisible: false, playlistTrackId: null });
+    expect(screen.state).toMatchObject({
+      loginAlertVisible: true,
+      playlistModalVisible: false,
+      playlistTrackId: null,
+    });
   });
 
   it('signed in opens the sheet for the track; closing it keeps the track', () => {
     const { screen } = make();
     screen.addToPlaylist(5);
-    expect(screen.state).toMatchObject({ loginAlertVisible: false, playlistModalVisible: true, playlistTrackId: 5 });
+    expect(screen.state).toMatchObject({
+      loginAlertVisible: false,
+      playlistModalVisible: true,
+      playlistTrackId: 5,
+    });
     screen.closePlaylistModal();
     expect(screen.state).toMatchObject({ playlistModalVisible: false, playlistTrackId: 5 });
   });
@@ -216,7 +251,13 @@ describe('the sheet hands the engine back', () => {
     engine.playing = true;
     screen.closePlaylistModal();
     expect(engine.component).toBe(screen);
-    expect(screen.state).toMatchObject({ playlistModalVisible: false, playlistTrackId: 5, player: true, playing: true, isPaused: false });
+    expect(screen.state).toMatchObject({
+      playlistModalVisible: false,
+      playlistTrackId: 5,
+      player: true,
+      playing: true,
+      isPaused: false,
+    });
   });
 });
 
@@ -226,20 +267,46 @@ describe('moves', () => {
     screen.openProfile({ id: 1 });
     screen.openProfile({ id: 2 });
     expect(navigation.names()).toEqual(['start', 'userprofile', 'userprofile']);
-    expect(navigation.stack[2].params).toMatchObject({ item: { id: 2 }, component: screen, player: screen.player });
+    expect(navigation.stack[2].params).toMatchObject({
+      item: { id: 2 },
+      component: screen,
+      player: screen.player,
+    });
   });
 
   it.each([
-    ['play', (s: BaseScreen) => s.play({ id: 4 }, 'charts-top', 'all/this-week'), 'player', { item: { id: 4 }, type: 'charts-top', typeId: 'all/this-week' }],
-    ['openPlaylist', (s: BaseScreen) => s.openPlaylist({ id: 5 }), 'albumProfile', { item: { id: 5 } }],
-    ['openPlaylist1', (s: BaseScreen) => s.openPlaylist1({ id: 6 }), 'playlistProfile', { item: { id: 6 } }],
+    [
+      'play',
+      (s: BaseScreen) => s.play({ id: 4 }, 'charts-top', 'all/this-week'),
+      'player',
+      { item: { id: 4 }, type: 'charts-top', typeId: 'all/this-week' },
+    ],
+    [
+      'openPlaylist',
+      (s: BaseScreen) => s.openPlaylist({ id: 5 }),
+      'albumProfile',
+      { item: { id: 5 } },
+    ],
+    [
+      'openPlaylist1',
+      (s: BaseScreen) => s.openPlaylist1({ id: 6 }),
+      'playlistProfile',
+      { item: { id: 6 } },
+    ],
     ['openVideo', (s: BaseScreen) => s.openVideo({ id: 7 }), 'videoPlayer', { video: { id: 7 } }],
-  ] as const)('%s navigates to %s with the engine and this screen', (_name, move, route, params) => {
-    const { screen, navigation } = make();
-    move(screen);
-    expect(navigation.moves).toHaveLength(1);
-    expect(navigation.moves[0]).toMatchObject({ kind: 'navigate', route, params: { ...params, component: screen, player: screen.player } });
-  });
+  ] as const)(
+    '%s navigates to %s with the engine and this screen',
+    (_name, move, route, params) => {
+      const { screen, navigation } = make();
+      move(screen);
+      expect(navigation.moves).toHaveLength(1);
+      expect(navigation.moves[0]).toMatchObject({
+        kind: 'navigate',
+        route,
+        params: { ...params, component: screen, player: screen.player },
+      });
+    },
+  );
 
   it('a navigate returns to a screen of that route already on the stack', () => {
     const { screen, navigation } = make();
@@ -253,7 +320,10 @@ describe('moves', () => {
     const { screen, navigation } = make();
     screen.updateState({ details: { id: 7, full_name: 'Ada' } });
     screen.openMenuEntry('mytunvik');
-    expect(navigation.top()).toEqual({ name: 'mytunvik', params: { player: screen.player, detail: { id: 7, full_name: 'Ada' } } });
+    expect(navigation.top()).toEqual({
+      name: 'mytunvik',
+      params: { player: screen.player, detail: { id: 7, full_name: 'Ada' } },
+    });
   });
 
   it('the login dialog OK goes to the login screen', () => {
@@ -291,15 +361,24 @@ describe('the engine', () => {
     engine.type = 'playlist';
     engine.typeId = 3;
     screen.openCurrentTrack();
-    expect(navigation.top()).toMatchObject({ name: 'player', params: { item: { id: 8 }, type: 'playlist', typeId: 3 } });
+    expect(navigation.top()).toMatchObject({
+      name: 'player',
+      params: { item: { id: 8 }, type: 'playlist', typeId: 3 },
+    });
   });
 });
 
 describe('loadGenres', () => {
   it('delivers the stored list, then the service list', async () => {
     const stored = [{ id: 1, name: 'Jazz' }];
-    const fresh = [{ id: 4, name: 'Soul' }, { id: 5, name: 'Rock' }];
-    const { screen, sent } = make({ stored: { genres: JSON.stringify(stored) }, route: routeAnswers({ genres: fresh }) });
+    const fresh = [
+      { id: 4, name: 'Soul' },
+      { id: 5, name: 'Rock' },
+    ];
+    const { screen, sent } = make({
+      stored: { genres: JSON.stringify(stored) },
+      route: routeAnswers({ genres: fresh }),
+    });
     const updates: unknown[] = [];
     screen.subscribe(() => updates.push(screen.state.genres));
     await screen.loadGenres();
@@ -340,7 +419,10 @@ describe('downloads', () => {
   it('names the engine owner and the opener for the end of a chained download', () => {
     const t = makeScreenTestDeps({ auth: SIGNED_IN });
     const opener = new BaseScreen({ deps: t.deps });
-    const page = new BaseScreen({ deps: t.deps, params: { component: opener, player: opener.player } });
+    const page = new BaseScreen({
+      deps: t.deps,
+      params: { component: opener, player: opener.player },
+    });
     page.init();
     expect(page.opener()).toBe(opener);
     expect(page.engineOwner()).toBe(page);

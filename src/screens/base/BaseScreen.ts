@@ -1,4 +1,14 @@
-import { isRecord, listOf, flipFlag, type GenreRecord, type Id, type TrackRecord, type UserRecord, type VideoRecord, type AlbumRecord } from '../../api/records';
+import {
+  isRecord,
+  listOf,
+  flipFlag,
+  type GenreRecord,
+  type Id,
+  type TrackRecord,
+  type UserRecord,
+  type VideoRecord,
+  type AlbumRecord,
+} from '../../api/records';
 import { Endpoints, LikeType } from '../../api/endpoints';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../../app/config';
 import { guard } from '../../app/guard';
@@ -172,7 +182,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   updateState(partial: Partial<S> | Partial<BaseState>): void {
     guard('BaseScreen.updateState', () => {
       if (!partial || typeof partial !== 'object') return;
-      this.state = { ...this.state, ...(partial) };
+      this.state = { ...this.state, ...partial };
       this.notify();
     });
   }
@@ -255,7 +265,11 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       this.updateState({ playlistModalVisible: false });
       const engine = this.player;
       engine?.updateComponent(this);
-      this.updateState({ player: !!engine?.track, playing: !!engine?.playing, isPaused: !!engine?.isPaused });
+      this.updateState({
+        player: !!engine?.track,
+        playing: !!engine?.playing,
+        isPaused: !!engine?.isPaused,
+      });
     });
   }
 
@@ -284,32 +298,54 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
 
   play(track: TrackRecord, type: ListType | null, typeId: ListId | null): void {
     guard('BaseScreen.play', () =>
-      this.deps.navigation.navigate('player', { item: track, type: type ?? undefined, typeId: typeId ?? undefined, component: this, player: this.player }),
+      this.deps.navigation.navigate('player', {
+        item: track,
+        type: type ?? undefined,
+        typeId: typeId ?? undefined,
+        component: this,
+        player: this.player,
+      }),
     );
   }
 
   openPlaylist(album: AlbumRecord): void {
     guard('BaseScreen.openPlaylist', () =>
-      this.deps.navigation.navigate('albumProfile', { item: album, component: this, player: this.player }),
+      this.deps.navigation.navigate('albumProfile', {
+        item: album,
+        component: this,
+        player: this.player,
+      }),
     );
   }
 
   openPlaylist1(playlist: AlbumRecord): void {
     guard('BaseScreen.openPlaylist1', () =>
-      this.deps.navigation.navigate('playlistProfile', { item: playlist, component: this, player: this.player }),
+      this.deps.navigation.navigate('playlistProfile', {
+        item: playlist,
+        component: this,
+        player: this.player,
+      }),
     );
   }
 
   /** Pushed, so that profiles pile up and going back walks back through them. */
   openProfile(user: UserRecord | Record<string, unknown>): void {
     guard('BaseScreen.openProfile', () =>
-      this.deps.navigation.push('userprofile', { item: user, component: this, player: this.player }),
+      this.deps.navigation.push('userprofile', {
+        item: user,
+        component: this,
+        player: this.player,
+      }),
     );
   }
 
   openProfileBio(user: UserRecord | Record<string, unknown>): void {
     guard('BaseScreen.openProfileBio', () =>
-      this.deps.navigation.push('userprofileBio', { item: user, component: this, player: this.player }),
+      this.deps.navigation.push('userprofileBio', {
+        item: user,
+        component: this,
+        player: this.player,
+      }),
     );
   }
 
@@ -399,11 +435,15 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   }
 
   loadDownloads(): Promise<void> {
-    return Promise.resolve(guard('BaseScreen.loadDownloads', () => this.deps.downloads.loadDownloads(this)));
+    return Promise.resolve(
+      guard('BaseScreen.loadDownloads', () => this.deps.downloads.loadDownloads(this)),
+    );
   }
 
   isDownloading(trackId: Id): boolean {
-    return guard('BaseScreen.isDownloading', () => inArray(trackId, this.state.downloading)) ?? false;
+    return (
+      guard('BaseScreen.isDownloading', () => inArray(trackId, this.state.downloading)) ?? false
+    );
   }
 
   isDownloaded(trackId: Id): boolean {
@@ -411,16 +451,22 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   }
 
   download(track: TrackRecord, listId?: Id | null): Promise<unknown> {
-    return Promise.resolve(guard('BaseScreen.download', () => this.deps.downloads.download(this, track, listId)));
+    return Promise.resolve(
+      guard('BaseScreen.download', () => this.deps.downloads.download(this, track, listId)),
+    );
   }
 
   downloadUntilEnd(listId: Id | null | undefined): Promise<{ complete: boolean } | undefined> {
     return Promise.resolve(
-      guard('BaseScreen.downloadUntilEnd', () => this.deps.downloads.downloadUntilEnd(this, listId)),
+      guard('BaseScreen.downloadUntilEnd', () =>
+        this.deps.downloads.downloadUntilEnd(this, listId),
+      ),
     );
   }
 
   deleteDownload(track: TrackRecord): Promise<void> {
-    return Promise.resolve(guard('BaseScreen.deleteDownload', () => this.deps.downloads.deleteDownload(this, track)));
+    return Promise.resolve(
+      guard('BaseScreen.deleteDownload', () => this.deps.downloads.deleteDownload(this, track)),
+    );
   }
 }

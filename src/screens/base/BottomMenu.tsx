@@ -31,7 +31,11 @@ export function BottomMenu({ screen }: { screen: AnyScreen }) {
   const idle = '#999999';
   const on = isDark ? '#ffcc00' : NAVY;
   return (
-    <View style={[styles.bar, { backgroundColor: isDark ? '#16181d' : '#f2f3f5' }]} role="tablist" testID="bottom-menu">
+    <View
+      style={[styles.bar, { backgroundColor: isDark ? '#16181d' : '#f2f3f5' }]}
+      role="tablist"
+      testID="bottom-menu"
+    >
       {MENU_ENTRIES.map(({ entry, set, glyph, label }) => {
         const isActive = entry === active;
         const color = isActive ? on : idle;
@@ -45,7 +49,14 @@ export function BottomMenu({ screen }: { screen: AnyScreen }) {
             onPress={() => screen.openMenuEntry(entry)}
             style={styles.entry}
           >
-            <View style={[styles.iconWrap, isActive && { backgroundColor: isDark ? 'rgba(255,204,0,0.14)' : 'rgba(17,43,84,0.08)' }]}>
+            <View
+              style={[
+                styles.iconWrap,
+                isActive && {
+                  backgroundColor: isDark ? 'rgba(255,204,0,0.14)' : 'rgba(17,43,84,0.08)',
+                },
+              ]}
+            >
               <Icon type={set} name={glyph} size={20} color={color} />
             </View>
             <Text style={[styles.label, { color }]} numberOfLines={1}>
@@ -60,11 +71,31 @@ export function BottomMenu({ screen }: { screen: AnyScreen }) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 70, width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around',
-    borderTopLeftRadius: 20, borderTopRightRadius: 20,
-    shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 10, shadowOffset: { width: 0, height: -2 },
+    height: 70,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
   },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-  iconWrap: { width: 48, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginBottom: 3 },
-  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: -0.12, fontFamily: '"Nirmala UI", system-ui, sans-serif' },
+  iconWrap: {
+    width: 48,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 3,
+  },
+  label: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    letterSpacing: -0.12,
+    fontFamily: '"Nirmala UI", system-ui, sans-serif',
+  },
 });

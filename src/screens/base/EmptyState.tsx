@@ -11,10 +11,22 @@ export interface EmptyStateProps {
 }
 
 /** What lists and sheets show when they have nothing to show. */
-export function EmptyState({ text, icon = 'fire', iconType = 'SimpleLineIcons', paddingTop = 150 }: EmptyStateProps) {
+export function EmptyState({
+  text,
+  icon = 'fire',
+  iconType = 'SimpleLineIcons',
+  paddingTop = 150,
+}: EmptyStateProps) {
   return (
     <View style={[styles.page, { paddingTop }]} testID="empty-state">
-      <Icon type={iconType} name={icon} size={40} color={light.brandPrimary} style={styles.icon} testID={`empty-icon-${iconType}-${icon}`} />
+      <Icon
+        type={iconType}
+        name={icon}
+        size={40}
+        color={light.brandPrimary}
+        style={styles.icon}
+        testID={`empty-icon-${iconType}-${icon}`}
+      />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

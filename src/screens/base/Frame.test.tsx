@@ -16,11 +16,18 @@ beforeAll(() => {
 });
 afterEach(() => cleanup());
 
-function frame(options: { auth?: typeof SIGNED_IN; track?: boolean; bare?: boolean; activeMenu?: string } = {}) {
+function frame(
+  options: { auth?: typeof SIGNED_IN; track?: boolean; bare?: boolean; activeMenu?: string } = {},
+) {
   const setup = makeScreenTestDeps({ auth: options.auth ?? SIGNED_IN });
   const engine = new FakeScreenEngine();
   if (options.track) {
-    engine.track = { id: 5, title: 'Night Drive', art: 'http://s.test/art/5.png', user: { id: 2, full_name: 'Mira Okafor' } };
+    engine.track = {
+      id: 5,
+      title: 'Night Drive',
+      art: 'http://s.test/art/5.png',
+      user: { id: 2, full_name: 'Mira Okafor' },
+    };
     engine.type = 'feed';
     engine.typeId = '';
   }
@@ -48,7 +55,9 @@ describe('standard frame', () => {
   it('signed out, the dialog opens; OK goes to the login screen and closes it; cancel only closes it', () => {
     const { screen, navigation } = frame({ auth: SIGNED_OUT });
     act(() => screen.showLoginAlert());
-    expect(view.getByTestId('login-dialog').textContent).toContain('You need to login to access this');
+    expect(view.getByTestId('login-dialog').textContent).toContain(
+      'You need to login to access this',
+    );
     fireEvent.click(view.getByTestId('login-dialog-cancel'));
     expect(view.queryByTestId('login-dialog')).toBeNull();
     expect(navigation.moves).toEqual([]);
@@ -72,7 +81,10 @@ describe('standard frame', () => {
     expect(bar.textContent).toContain('Mira Okafor');
     expect(bar.textContent).toContain('Album');
     fireEvent.click(bar);
-    expect(navigation.top()).toMatchObject({ name: 'player', params: { item: engine.track, type: 'feed', typeId: '', player: engine } });
+    expect(navigation.top()).toMatchObject({
+      name: 'player',
+      params: { item: engine.track, type: 'feed', typeId: '', player: engine },
+    });
   });
 
   it('the heart changes nothing; play/pause asks the engine; next asks the engine', () => {
@@ -96,7 +108,9 @@ describe('standard frame', () => {
     ['search', ['search']],
   ])('activeMenu %s highlights %j', (activeMenu, highlighted) => {
     frame({ activeMenu });
-    const selected = ['feed', 'mytunvik', 'search'].filter((e) => view.getByTestId(`menu-${e}`).getAttribute('aria-selected') === 'true');
+    const selected = ['feed', 'mytunvik', 'search'].filter(
+      (e) => view.getByTestId(`menu-${e}`).getAttribute('aria-selected') === 'true',
+    );
     expect(selected).toEqual(highlighted);
   });
 
@@ -114,7 +128,10 @@ describe('standard frame', () => {
     const handle = view.getByTestId('playlist-sheet-handle');
     const touch = (type: string, y: number) =>
       fireEvent[type as 'touchStart'](handle, {
-        touches: type === 'touchEnd' ? [] : [{ identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y }],
+        touches:
+          type === 'touchEnd'
+            ? []
+            : [{ identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y }],
         changedTouches: [{ identifier: 1, pageX: 100, pageY: y, clientX: 100, clientY: y }],
       });
     act(() => {

@@ -36,7 +36,11 @@ function FrameLoginDialog({ screen }: { screen: AnyScreen }) {
 export function Show({ screen, children, testID }: FrameProps) {
   return (
     <PaletteContext.Provider value={screen.theme}>
-      <View style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]} testID={testID} {...dataSet({ theme: screen.theme.name })}>
+      <View
+        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
+        testID={testID}
+        {...dataSet({ theme: screen.theme.name })}
+      >
         <View style={styles.content} testID="frame-content">
           {children}
         </View>
@@ -53,7 +57,11 @@ export function Show({ screen, children, testID }: FrameProps) {
 export function ShowContent({ screen, children, testID }: FrameProps) {
   return (
     <PaletteContext.Provider value={screen.theme}>
-      <View style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]} testID={testID} {...dataSet({ theme: screen.theme.name })}>
+      <View
+        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
+        testID={testID}
+        {...dataSet({ theme: screen.theme.name })}
+      >
         {children}
         <DisplayPlaylistModal screen={screen} />
         <FrameLoginDialog screen={screen} />

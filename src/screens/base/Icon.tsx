@@ -73,7 +73,13 @@ export function Icon({ type = 'SimpleLineIcons', testID, ...rest }: IconProps) {
   if (!Set) {
     // Holds the glyph's place until its set has arrived, so nothing shifts.
     const size = rest.size ?? 12;
-    return <View testID={testID} style={[{ width: size, height: size }, rest.style as StyleProp<ViewStyle>]} aria-hidden />;
+    return (
+      <View
+        testID={testID}
+        style={[{ width: size, height: size }, rest.style as StyleProp<ViewStyle>]}
+        aria-hidden
+      />
+    );
   }
   return <Set {...rest} {...(testID ? { testID } : {})} aria-hidden />;
 }

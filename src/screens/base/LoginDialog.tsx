@@ -7,12 +7,27 @@ export function LoginDialog({ onLogin, onCancel }: { onLogin: () => void; onCanc
   const palette = usePalette();
   const isDark = palette.name === 'dark';
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label={t('you-need-login')} testID="login-dialog">
+    <View
+      style={styles.backdrop}
+      role="dialog"
+      aria-modal
+      aria-label={t('you-need-login')}
+      testID="login-dialog"
+    >
       <View style={[styles.card, { backgroundColor: isDark ? '#1b1e26' : '#ffffff' }]}>
-        <Text style={[styles.title, { color: isDark ? '#f1f2f5' : '#111111' }]}>{t('you-need-login')}</Text>
+        <Text style={[styles.title, { color: isDark ? '#f1f2f5' : '#111111' }]}>
+          {t('you-need-login')}
+        </Text>
         <View style={styles.buttons}>
-          <Pressable role="button" testID="login-dialog-cancel" onPress={onCancel} style={styles.button}>
-            <Text style={[styles.buttonText, { color: isDark ? '#a5acba' : '#555555' }]}>{t('cancel')}</Text>
+          <Pressable
+            role="button"
+            testID="login-dialog-cancel"
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, { color: isDark ? '#a5acba' : '#555555' }]}>
+              {t('cancel')}
+            </Text>
           </Pressable>
           <Pressable role="button" testID="login-dialog-ok" onPress={onLogin} style={styles.button}>
             <Text style={[styles.buttonText, { color: palette.brandPrimary }]}>{t('login')}</Text>
@@ -25,12 +40,27 @@ export function LoginDialog({ onLogin, onCancel }: { onLogin: () => void; onCanc
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 600,
-    backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 600,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   card: {
-    width: '84%', maxWidth: 380, borderRadius: 6, paddingTop: 22, paddingHorizontal: 22, paddingBottom: 10,
-    shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 16, shadowOffset: { width: 0, height: 6 },
+    width: '84%',
+    maxWidth: 380,
+    borderRadius: 6,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 18, lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -14,10 +14,19 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
   const art = text(track.art);
   const source = art ? { uri: art } : undefined;
   return (
-    <Pressable onPress={() => screen.openCurrentTrack()} testID="mini-player" aria-label={text(track.title)} style={styles.bar}>
+    <Pressable
+      onPress={() => screen.openCurrentTrack()}
+      testID="mini-player"
+      aria-label={text(track.title)}
+      style={styles.bar}
+    >
       <ImageBackground source={source} resizeMode="cover" style={styles.fill}>
         <View style={styles.row}>
-          {source ? <Image source={source} style={styles.thumb} testID="mini-player-art" /> : <View style={[styles.thumb, styles.noArt]} />}
+          {source ? (
+            <Image source={source} style={styles.thumb} testID="mini-player-art" />
+          ) : (
+            <View style={[styles.thumb, styles.noArt]} />
+          )}
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
               {text(track.title)}
@@ -37,13 +46,31 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
             style={styles.playButton}
             hitSlop={6}
           >
-            <Icon type="SimpleLineIcons" name={screen.state.isPaused ? 'control-play' : 'control-pause'} size={15} color={NAVY} />
+            <Icon
+              type="SimpleLineIcons"
+              name={screen.state.isPaused ? 'control-play' : 'control-pause'}
+              size={15}
+              color={NAVY}
+            />
           </Pressable>
-          <Pressable role="button" aria-label="next" testID="mini-player-next" onPress={() => screen.playNext()} style={styles.iconButton} hitSlop={6}>
+          <Pressable
+            role="button"
+            aria-label="next"
+            testID="mini-player-next"
+            onPress={() => screen.playNext()}
+            style={styles.iconButton}
+            hitSlop={6}
+          >
             <Icon type="FontAwesome" name="step-forward" size={15} color="#ffffff" />
           </Pressable>
           {/* The heart is drawn but does nothing; it takes the tap so the bar does not open the player. */}
-          <Pressable style={styles.iconButton} testID="mini-player-heart" onPress={() => undefined} aria-hidden hitSlop={6}>
+          <Pressable
+            style={styles.iconButton}
+            testID="mini-player-heart"
+            onPress={() => undefined}
+            aria-hidden
+            hitSlop={6}
+          >
             <Icon type="SimpleLineIcons" name="heart" size={15} color="#ffffff" />
           </Pressable>
         </View>
@@ -55,7 +82,13 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
 const styles = StyleSheet.create({
   bar: { width: '100%', height: 50 },
   fill: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 5, backgroundColor: 'rgba(17,43,84,0.9)' },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 5,
+    backgroundColor: 'rgba(17,43,84,0.9)',
+  },
   thumb: { width: 30, height: 30, borderRadius: 3 },
   noArt: { backgroundColor: '#2b4470' },
   texts: { flex: 1, marginLeft: 8, marginRight: 6, justifyContent: 'center' },
@@ -63,8 +96,15 @@ const styles = StyleSheet.create({
   artist: { color: '#ffffff', fontSize: 10 },
   album: { color: '#ffffff', fontSize: 8, fontWeight: '300' },
   playButton: {
-    width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: '#ffffff', backgroundColor: '#ffffff',
-    alignItems: 'center', justifyContent: 'center', marginHorizontal: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 6,
   },
   iconButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

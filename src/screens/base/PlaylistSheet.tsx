@@ -1,5 +1,12 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { Id } from '../../api/records';
 import type { Navigator } from '../../app/navigation';
 import type { AnyScreen } from './BaseScreen';
@@ -20,7 +27,9 @@ let content: ComponentType<PlaylistSheetContentProps> | null = AddToPlaylistView
 const contentListeners = new Set<() => void>();
 
 /** Replaces the view drawn inside the sheet (the app's own add-to-playlist view by default). */
-export function setPlaylistSheetContent(view: ComponentType<PlaylistSheetContentProps> | null): void {
+export function setPlaylistSheetContent(
+  view: ComponentType<PlaylistSheetContentProps> | null,
+): void {
   content = view;
   for (const listener of contentListeners) listener();
 }
@@ -79,11 +88,19 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
   if (!visible) return null;
   return (
     <View style={styles.layer} testID="playlist-sheet-layer">
-      <Pressable style={styles.backdrop} onPress={close} aria-label="close" testID="playlist-sheet-backdrop" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        aria-label="close"
+        testID="playlist-sheet-backdrop"
+      />
       <Animated.View
         testID="playlist-sheet"
         role="dialog"
-        style={[styles.sheet, { height: sheetHeight, backgroundColor: look.card, transform: [{ translateY: drag }] }]}
+        style={[
+          styles.sheet,
+          { height: sheetHeight, backgroundColor: look.card, transform: [{ translateY: drag }] },
+        ]}
       >
         <View {...responder.panHandlers} style={styles.grabArea} testID="playlist-sheet-handle">
           <View style={[styles.grabber, { backgroundColor: look.fieldLine }]} />
@@ -91,7 +108,11 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
         <View style={styles.body}>
           {View_ ? (
             <Suspense fallback={null}>
-              <View_ trackId={screen.state.playlistTrackId} screen={screen} navigation={screen.deps.navigation} />
+              <View_
+                trackId={screen.state.playlistTrackId}
+                screen={screen}
+                navigation={screen.deps.navigation}
+              />
             </Suspense>
           ) : null}
         </View>
@@ -101,13 +122,39 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 500, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    width: '100%', borderTopLeftRadius: 18, borderTopRightRadius: 18, overflow: 'hidden',
-    shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12, shadowOffset: { width: 0, height: -3 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 500,
+    justifyContent: 'flex-end',
   },
-  grabArea: { height: 28, alignItems: 'center', justifyContent: 'center', cursor: 'grab' } as object,
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: {
+    width: '100%',
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+  },
+  grabArea: {
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'grab',
+  } as object,
   grabber: { width: 44, height: 5, borderRadius: 3 },
   body: { flex: 1 },
 });

@@ -6,7 +6,10 @@ import { useScreen, type ScreenProps } from './useScreen';
 
 /** `pro`: an empty content area inside the standard frame (mini player and bottom menu). */
 export default function ProScreen(props: ScreenProps) {
-  const [screen] = useScreen(props, (params) => new BaseScreen({ deps: browserScreenDeps(), params }));
+  const [screen] = useScreen(
+    props,
+    (params) => new BaseScreen({ deps: browserScreenDeps(), params }),
+  );
   return (
     <Show screen={screen} testID="screen-pro">
       <View style={{ flex: 1 }} />

@@ -1,5 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import type { TrackRecord } from '../../api/records';
 import { fireAndForget } from '../../app/guard';
 import { playedFraction, type AudioService } from '../../platform/audio';
@@ -48,8 +54,18 @@ export function SeekBar({ audio = browserAudioService(), testID = 'seek-bar' }: 
       onStartShouldSetResponder={() => true}
       onResponderGrant={onGrant}
     >
-      <View pointerEvents="none" style={[styles.track, isIOS ? styles.iosTrack : styles.androidTrack]}>
-        <View pointerEvents="none" style={[styles.fill, isIOS ? styles.iosFill : styles.androidFill, { width: `${fraction * 100}%` }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.track, isIOS ? styles.iosTrack : styles.androidTrack]}
+      >
+        <View
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            isIOS ? styles.iosFill : styles.androidFill,
+            { width: `${fraction * 100}%` },
+          ]}
+        />
       </View>
     </View>
   );

@@ -31,8 +31,11 @@ describe('list utilities', () => {
     expect(list).toEqual(['a', 'c']);
   });
 
-  it.each([[-1], [3], [1.5]])('removeIndexFromArray with index %s outside the list keeps it whole', (index) => {
-    const list = ['a', 'b', 'c'];
-    expect(removeIndexFromArray(index, list)).toEqual(['a', 'b', 'c']);
-  });
+  it.each([[-1], [3], [1.5]])(
+    'removeIndexFromArray with index %s outside the list keeps it whole',
+    (index) => {
+      const list = ['a', 'b', 'c'];
+      expect(removeIndexFromArray(index, list)).toEqual(['a', 'b', 'c']);
+    },
+  );
 });

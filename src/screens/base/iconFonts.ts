@@ -22,7 +22,10 @@ export function loadIconFonts(): void {
   if (loaded || typeof document === 'undefined') return;
   loaded = true;
   const css = Object.entries(FONTS)
-    .map(([family, url]) => `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:block;}`)
+    .map(
+      ([family, url]) =>
+        `@font-face{font-family:"${family}";src:url("${url}") format("truetype");font-display:block;}`,
+    )
     .join('\n');
   const style = document.createElement('style');
   style.setAttribute('data-icon-fonts', '');

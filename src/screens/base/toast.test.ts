@@ -8,7 +8,12 @@ afterEach(() => clearToasts());
 describe('toast wrapper', () => {
   it('fills in the text, duration, position and look a caller leaves out', () => {
     Toast.show();
-    expect(recentToasts().at(-1)).toMatchObject({ text: 'This is a toast message', duration: SHORT, position: 'top', type: 'brand' });
+    expect(recentToasts().at(-1)).toMatchObject({
+      text: 'This is a toast message',
+      duration: SHORT,
+      position: 'top',
+      type: 'brand',
+    });
   });
 
   it.each([
@@ -17,6 +22,11 @@ describe('toast wrapper', () => {
     [light.toast.info, 'info'],
   ] as const)('draws a palette style with its kind (%#)', (style, kind) => {
     Toast.show('x', LONG, CENTER, style);
-    expect(recentToasts().at(-1)).toMatchObject({ text: 'x', duration: LONG, position: 'center', type: kind });
+    expect(recentToasts().at(-1)).toMatchObject({
+      text: 'x',
+      duration: LONG,
+      position: 'center',
+      type: kind,
+    });
   });
 });

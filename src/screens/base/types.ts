@@ -1,4 +1,10 @@
-import type { GenreRecord, Id, TrackRecord, UserDetailRecord, VideoRecord } from '../../api/records';
+import type {
+  GenreRecord,
+  Id,
+  TrackRecord,
+  UserDetailRecord,
+  VideoRecord,
+} from '../../api/records';
 import type { ServiceClient } from '../../api/client';
 import type { Navigator } from '../../app/navigation';
 import type { SessionStorage } from '../../app/storage';
@@ -11,7 +17,15 @@ import type { LoopMode, PlayerOwner } from '../../player/types';
 /** What a screen uses of the player engine; tests hand in a fake with these members. */
 export type ScreenEngine = Pick<
   PlayerEngine,
-  'track' | 'type' | 'typeId' | 'playing' | 'isPaused' | 'updateComponent' | 'togglePlay' | 'goNext' | 'stopPlaying'
+  | 'track'
+  | 'type'
+  | 'typeId'
+  | 'playing'
+  | 'isPaused'
+  | 'updateComponent'
+  | 'togglePlay'
+  | 'goNext'
+  | 'stopPlaying'
 >;
 
 /** The download operations a screen delegates to (one instance for the whole app). */

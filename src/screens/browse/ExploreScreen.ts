@@ -9,4 +9,9 @@ export class ExploreScreen extends BaseScreen {
 }
 
 /** The explore screen's sections: heading key and list type are the same text. */
-export const EXPLORE_SECTIONS = ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists'] as const;
+export const EXPLORE_SECTIONS = [
+  'charts-new-hot',
+  'top-songs',
+  'top-albums',
+  'M_playlists',
+] as const;

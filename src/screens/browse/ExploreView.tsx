@@ -9,7 +9,10 @@ import { TrackListView } from './lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
 export default function ExploreView(props: ScreenProps) {
-  const [screen] = useScreen(props, (params) => new ExploreScreen({ deps: browserScreenDeps(), params }));
+  const [screen] = useScreen(
+    props,
+    (params) => new ExploreScreen({ deps: browserScreenDeps(), params }),
+  );
   const look = surfaces(screen.theme);
   return (
     <Show screen={screen} testID="screen-explore">
@@ -18,9 +21,19 @@ export default function ExploreView(props: ScreenProps) {
           <Text style={[styles.bandText, { color: look.text }]}>{t('M_Explorer')}</Text>
         </View>
         {EXPLORE_SECTIONS.map((type, i) => (
-          <View key={type} style={[styles.section, i > 0 && styles.rule]} testID={`explore-section-${type}`}>
+          <View
+            key={type}
+            style={[styles.section, i > 0 && styles.rule]}
+            testID={`explore-section-${type}`}
+          >
             <Text style={[styles.heading, { color: screen.theme.brandPrimary }]}>{t(type)}</Text>
-            <TrackListView host={screen} type={type} typeId="all/this-week" limit={10} displayType="horizontal-grid" />
+            <TrackListView
+              host={screen}
+              type={type}
+              typeId="all/this-week"
+              limit={10}
+              displayType="horizontal-grid"
+            />
           </View>
         ))}
       </ScrollView>

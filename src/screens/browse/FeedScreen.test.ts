@@ -30,16 +30,29 @@ describe('feed', () => {
     expect(button.press()).toBe(false);
   });
 
-  it.each(['toptendance', 'topplaylist', 'topnouveaute'] as const)('see-all opens %s with the engine', (route) => {
-    const t = makeScreenTestDeps({ auth: SIGNED_IN });
-    const feed = new FeedScreen({ deps: t.deps });
-    feed.seeAll(route);
-    expect(t.navigation.moves.at(-1)).toEqual({ kind: 'navigate', route, params: { player: feed.player } });
-  });
+  it.each(['toptendance', 'topplaylist', 'topnouveaute'] as const)(
+    'see-all opens %s with the engine',
+    (route) => {
+      const t = makeScreenTestDeps({ auth: SIGNED_IN });
+      const feed = new FeedScreen({ deps: t.deps });
+      feed.seeAll(route);
+      expect(t.navigation.moves.at(-1)).toEqual({
+        kind: 'navigate',
+        route,
+        params: { player: feed.player },
+      });
+    },
+  );
 
   it.each([
-    { make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new FeedScreen({ deps: d }), menu: 'feed' },
-    { make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new ExploreScreen({ deps: d }), menu: 'explore' },
+    {
+      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new FeedScreen({ deps: d }),
+      menu: 'feed',
+    },
+    {
+      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new ExploreScreen({ deps: d }),
+      menu: 'explore',
+    },
   ])('highlights the $menu menu entry', ({ make, menu }) => {
     expect(make(makeScreenTestDeps({ auth: SIGNED_IN }).deps).activeMenu).toBe(menu);
   });

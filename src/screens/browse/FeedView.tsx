@@ -11,7 +11,14 @@ import { TrackListView } from './lists/TrackListView';
 
 const WEEK = 'all/this-week';
 
-function Section({ title, seeAll, onSeeAll, color, children, testID }: {
+function Section({
+  title,
+  seeAll,
+  onSeeAll,
+  color,
+  children,
+  testID,
+}: {
   title: string;
   seeAll?: SeeAllRoute;
   onSeeAll?(route: SeeAllRoute): void;
@@ -36,9 +43,15 @@ function Section({ title, seeAll, onSeeAll, color, children, testID }: {
 
 /** `feed`: the home screen's column of lists. */
 export default function FeedView(props: ScreenProps) {
-  const [screen] = useScreen(props, (params) => new FeedScreen({ deps: browserScreenDeps(), params }));
+  const [screen] = useScreen(
+    props,
+    (params) => new FeedScreen({ deps: browserScreenDeps(), params }),
+  );
   // On the web the browser's back button walks the stack through the address history.
-  useEffect(() => (Platform.OS === 'web' ? undefined : screen.registerBackHandler(BackHandler)), [screen]);
+  useEffect(
+    () => (Platform.OS === 'web' ? undefined : screen.registerBackHandler(BackHandler)),
+    [screen],
+  );
   const look = surfaces(screen.theme);
   const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
   return (
@@ -47,19 +60,68 @@ export default function FeedView(props: ScreenProps) {
         <Text style={[styles.title, { color: look.text }]}>{t('Catalogue')}</Text>
         <View style={styles.banner} testID="feed-banner">
           <Text style={styles.bannerLabel}>{t('Catalogue_texte')}</Text>
-          <TrackListView host={screen} type="global-spotlight" typeId={WEEK} limit={8} displayType="swiper" testID="feed-carousel" />
+          <TrackListView
+            host={screen}
+            type="global-spotlight"
+            typeId={WEEK}
+            limit={8}
+            displayType="swiper"
+            testID="feed-carousel"
+          />
         </View>
         <Section title={t('feed')} color={look.text} testID="feed-section-news">
-          <TrackListView host={screen} type="chart-new-hot-time" typeId={WEEK} limit={6} displayType="horizontal-grid" />
+          <TrackListView
+            host={screen}
+            type="chart-new-hot-time"
+            typeId={WEEK}
+            limit={6}
+            displayType="horizontal-grid"
+          />
         </Section>
-        <Section title={t('charts-top-50')} seeAll="toptendance" onSeeAll={seeAll} color={look.text} testID="feed-section-top50">
-          <TrackListView host={screen} type="charts-top" typeId={WEEK} limit={6} displayType="horizontal-grid2" />
+        <Section
+          title={t('charts-top-50')}
+          seeAll="toptendance"
+          onSeeAll={seeAll}
+          color={look.text}
+          testID="feed-section-top50"
+        >
+          <TrackListView
+            host={screen}
+            type="charts-top"
+            typeId={WEEK}
+            limit={6}
+            displayType="horizontal-grid2"
+          />
         </Section>
-        <Section title={t('M_playlists')} seeAll="topplaylist" onSeeAll={seeAll} color={look.text} testID="feed-section-playlists">
-          <PlaylistListView host={screen} type="playlist" typeId="discover" limit={6} displayType="horizontal-grid1" />
+        <Section
+          title={t('M_playlists')}
+          seeAll="topplaylist"
+          onSeeAll={seeAll}
+          color={look.text}
+          testID="feed-section-playlists"
+        >
+          <PlaylistListView
+            host={screen}
+            type="playlist"
+            typeId="discover"
+            limit={6}
+            displayType="horizontal-grid1"
+          />
         </Section>
-        <Section title={t('top-albums')} seeAll="topnouveaute" onSeeAll={seeAll} color={look.text} testID="feed-section-albums">
-          <PlaylistListView host={screen} type="albums" typeId="discover" limit={6} displayType="horizontal-grid" />
+        <Section
+          title={t('top-albums')}
+          seeAll="topnouveaute"
+          onSeeAll={seeAll}
+          color={look.text}
+          testID="feed-section-albums"
+        >
+          <PlaylistListView
+            host={screen}
+            type="albums"
+            typeId="discover"
+            limit={6}
+            displayType="horizontal-grid"
+          />
         </Section>
       </ScrollView>
     </Show>
@@ -71,9 +133,21 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 20 },
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 12 },
   banner: { height: 300, backgroundColor: NAVY, justifyContent: 'center', paddingVertical: 16 },
-  bannerLabel: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginLeft: 20, marginBottom: 16 },
+  bannerLabel: {
+    color: '#fff',
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginLeft: 20,
+    marginBottom: 16,
+  },
   section: { marginTop: 18 },
-  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, marginBottom: 10 },
+  heading: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
   headingText: { fontSize: 17, fontWeight: 'bold' },
   seeAll: { fontSize: 13, color: '#999999', fontWeight: 'bold' },
 });

@@ -34,13 +34,26 @@ function service(initial: Playlist[]) {
     const track = Number(q.get('track'));
     let answer: unknown;
     if (path === 'get/my/playlists') {
-      answer = playlists.map((p) => ({ id: p.id, name: p.name, count: p.tracks.length, contain: p.tracks.includes(track) ? 1 : 0 }));
+      answer = playlists.map((p) => ({
+        id: p.id,
+        name: p.name,
+        count: p.tracks.length,
+        contain: p.tracks.includes(track) ? 1 : 0,
+      }));
     } else if (path === 'add/to/playlist') {
       const p = playlists.find((x) => x.id === Number(q.get('playlist')));
-      if (p) p.tracks = p.tracks.includes(track) ? p.tracks.filter((x) => x !== track) : [...p.tracks, track];
+      if (p)
+        p.tracks = p.tracks.includes(track)
+          ? p.tracks.filter((x) => x !== track)
+          : [...p.tracks, track];
       answer = { status: 1 };
     } else if (path === 'add/playlist') {
-      playlists.unshift({ id: 100 + playlists.length, name: q.get('name') ?? '', count: 1, tracks: [track] });
+      playlists.unshift({
+        id: 100 + playlists.length,
+        name: q.get('name') ?? '',
+        count: 1,
+        tracks: [track],
+      });
       answer = { status: 1 };
     } else {
       return { status: 404, text: '' };
@@ -59,7 +72,12 @@ function service(initial: Playlist[]) {
   };
 }
 
-function make(initial: Playlist[] = [{ id: 1, name: 'Morning', count: 1, tracks: [9] }, { id: 2, name: 'Night', count: 0, tracks: [] }]) {
+function make(
+  initial: Playlist[] = [
+    { id: 1, name: 'Morning', count: 1, tracks: [9] },
+    { id: 2, name: 'Night', count: 0, tracks: [] },
+  ],
+) {
   const svc = service(initial);
   const t = makeScreenTestDeps({ auth: SIGNED_IN, stored: { theme: 'dark' }, route: svc.route });
   const engine = new FakeScreenEngine();
@@ -79,8 +97,15 @@ describe('add to playlist', () => {
     await sheet.start();
     await settle();
     expect(sheet.state.loaded).toBe(true);
-    expect(marks(sheet)).toEqual([['Morning', 1], ['Night', 0]]);
-    expect(Object.fromEntries(sent('get/my/playlists')[0])).toEqual({ userid: '7', key: 'per-user-key-7', track: '9' });
+    expect(marks(sheet)).toEqual([
+      ['Morning', 1],
+      ['Night', 0],
+    ]);
+    expect(Object.fromEntries(sent('get/my/playlists')[0])).toEqual({
+      userid: '7',
+      key: 'per-user-key-7',
+      track: '9',
+    });
     expect(sheet.theme.name).toBe('dark');
     expect(store.getState().auth.theme).toBe('dark');
   });
@@ -93,21 +118,45 @@ describe('add to playlist', () => {
   });
 
   it.each([
-    { row: 0, toast: 'Removed from playlist', after: [['Morning', 0], ['Night', 0]] },
-    { row: 1, toast: 'Added to the playlist', after: [['Morning', 1], ['Night', 1]] },
-  ])('a tap on row $row shows "$toast" before the request, then the new marks', async ({ row, toast, after }) => {
-    const { sheet, svc, sent } = make();
-    await sheet.start();
-    svc.hold();
-    const done = sheet.toggle(sheet.state.lists[row]);
-    await settle();
-    expect(recentToasts().at(-1)).toMatchObject({ text: toast, type: 'brand', position: 'bottom' });
-    expect(sent('add/to/playlist')).toHaveLength(1);
-    await svc.release();
-    await done;
-    expect(Object.fromEntries(sent('add/to/playlist')[0])).toMatchObject({ track: '9', playlist: String(row + 1) });
-    expect(marks(sheet)).toEqual(after);
-  });
+    {
+      row: 0,
+      toast: 'Removed from playlist',
+      after: [
+        ['Morning', 0],
+        ['Night', 0],
+      ],
+    },
+    {
+      row: 1,
+      toast: 'Added to the playlist',
+      after: [
+        ['Morning', 1],
+        ['Night', 1],
+      ],
+    },
+  ])(
+    'a tap on row $row shows "$toast" before the request, then the new marks',
+    async ({ row, toast, after }) => {
+      const { sheet, svc, sent } = make();
+      await sheet.start();
+      svc.hold();
+      const done = sheet.toggle(sheet.state.lists[row]);
+      await settle();
+      expect(recentToasts().at(-1)).toMatchObject({
+        text: toast,
+        type: 'brand',
+        position: 'bottom',
+      });
+      expect(sent('add/to/playlist')).toHaveLength(1);
+      await svc.release();
+      await done;
+      expect(Object.fromEntries(sent('add/to/playlist')[0])).toMatchObject({
+        track: '9',
+        playlist: String(row + 1),
+      });
+      expect(marks(sheet)).toEqual(after);
+    },
+  );
 
   it('a failed add keeps its toast and the marks of the last load', async () => {
     const { sheet, svc, sent } = make();
@@ -115,24 +164,34 @@ describe('add to playlist', () => {
     svc.failing.add('add/to/playlist');
     await sheet.toggle(sheet.state.lists[1]);
     expect(recentToasts().at(-1)?.text).toBe('Added to the playlist');
-    expect(marks(sheet)).toEqual([['Morning', 1], ['Night', 0]]);
+    expect(marks(sheet)).toEqual([
+      ['Morning', 1],
+      ['Night', 0],
+    ]);
     expect(sent('get/my/playlists')).toHaveLength(1);
   });
 
   it.each([
     { title: '', desc: 'only a description' },
     { title: '   ', desc: '' },
-  ])('an empty title ($title|$desc) shows the danger toast and sends nothing', async ({ title, desc }) => {
-    const { sheet, sent } = make();
-    await sheet.start();
-    sheet.showForm();
-    sheet.setTitle(title);
-    sheet.setDesc(desc);
-    await sheet.create();
-    expect(recentToasts().at(-1)).toMatchObject({ text: 'Please enter playlist title', type: 'danger', position: 'bottom' });
-    expect(sent('add/playlist')).toHaveLength(0);
-    expect(sheet.state.viewType).toBe(2);
-  });
+  ])(
+    'an empty title ($title|$desc) shows the danger toast and sends nothing',
+    async ({ title, desc }) => {
+      const { sheet, sent } = make();
+      await sheet.start();
+      sheet.showForm();
+      sheet.setTitle(title);
+      sheet.setDesc(desc);
+      await sheet.create();
+      expect(recentToasts().at(-1)).toMatchObject({
+        text: 'Please enter playlist title',
+        type: 'danger',
+        position: 'bottom',
+      });
+      expect(sent('add/playlist')).toHaveLength(0);
+      expect(sheet.state.viewType).toBe(2);
+    },
+  );
 
   it('a new playlist carries the track; after the answer the form is empty and view 1 shows the new list', async () => {
     const { sheet, svc, sent } = make();
@@ -146,7 +205,12 @@ describe('add to playlist', () => {
     expect(sheet.state.loading).toBe(true);
     await svc.release();
     await done;
-    expect(Object.fromEntries(sent('add/playlist')[0])).toMatchObject({ track: '9', name: 'Road trip', desc: 'Long drives', access: '1' });
+    expect(Object.fromEntries(sent('add/playlist')[0])).toMatchObject({
+      track: '9',
+      name: 'Road trip',
+      desc: 'Long drives',
+      access: '1',
+    });
     expect(sheet.state).toMatchObject({ loading: false, viewType: 1, title: '', desc: '', pub: 1 });
     expect(marks(sheet)[0]).toEqual(['Road trip', 1]);
   });

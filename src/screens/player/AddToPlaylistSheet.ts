@@ -30,12 +30,17 @@ export interface SheetHost {
 export type SheetDeps = Pick<ScreenDeps, 'client' | 'store' | 'storage' | 'setLanguage'>;
 
 function isEngine(value: unknown): value is ScreenEngine {
-  return isRecord(value) && typeof (value as { updateComponent?: unknown }).updateComponent === 'function';
+  return (
+    isRecord(value) &&
+    typeof (value as { updateComponent?: unknown }).updateComponent === 'function'
+  );
 }
 
 /** A refusal (`status` other than 1) counts as a failed request; an answer without status does not. */
 function refused(answer: unknown): boolean {
-  return isRecord(answer) && answer.status !== undefined && answer.status !== 1 && answer.status !== '1';
+  return (
+    isRecord(answer) && answer.status !== undefined && answer.status !== 1 && answer.status !== '1'
+  );
 }
 
 /**
@@ -44,7 +49,15 @@ function refused(answer: unknown): boolean {
  * screen base: language, theme, the engine and `updateState`, nothing else.
  */
 export class AddToPlaylistSheet implements PlayerOwner {
-  state: SheetState = { viewType: 1, lists: [], loaded: false, loading: false, title: '', desc: '', pub: 1 };
+  state: SheetState = {
+    viewType: 1,
+    lists: [],
+    loaded: false,
+    loading: false,
+    title: '',
+    desc: '',
+    pub: 1,
+  };
   theme: Palette = light;
   readonly engine: ScreenEngine | null;
   private readonly listeners = new Set<() => void>();
@@ -54,7 +67,9 @@ export class AddToPlaylistSheet implements PlayerOwner {
     readonly trackId: Id | null,
     private readonly host: SheetHost,
   ) {
-    guard('AddToPlaylist.create language', () => this.deps.setLanguage(this.auth().language || DEFAULT_LANG));
+    guard('AddToPlaylist.create language', () =>
+      this.deps.setLanguage(this.auth().language || DEFAULT_LANG),
+    );
     const handed = host.params?.player;
     this.engine = isEngine(handed) ? handed : (host.player ?? null);
     guard('AddToPlaylist.create owner', () => this.engine?.updateComponent(this));
@@ -80,7 +95,8 @@ export class AddToPlaylistSheet implements PlayerOwner {
     guard('AddToPlaylist.updateState', () => {
       const own: Partial<SheetState> = {};
       for (const key of Object.keys(partial) as (keyof SheetState)[]) {
-        if (key in this.state) (own as Record<string, unknown>)[key] = (partial as Record<string, unknown>)[key];
+        if (key in this.state)
+          (own as Record<string, unknown>)[key] = (partial as Record<string, unknown>)[key];
       }
       if (Object.keys(own).length === 0) return;
       this.state = { ...this.state, ...own };
@@ -122,7 +138,10 @@ export class AddToPlaylistSheet implements PlayerOwner {
       guard('AddToPlaylist.loadPlaylists', async () => {
         let answer: unknown;
         try {
-          answer = await this.deps.client.get(Endpoints.getMyPlaylists, { ...sessionParams(this.auth()), track: this.trackId });
+          answer = await this.deps.client.get(Endpoints.getMyPlaylists, {
+            ...sessionParams(this.auth()),
+            track: this.trackId,
+          });
         } catch {
           this.updateState({ loaded: true });
           return;
@@ -161,9 +180,18 @@ export class AddToPlaylistSheet implements PlayerOwner {
     return Promise.resolve(
       guard('AddToPlaylist.toggle', async () => {
         const contained = String(playlist.contain) === '1';
-        Toast.show(t(contained ? 'removed-from-playlist' : 'added-to-playlist'), LONG, BOTTOM, this.theme.toast.brand);
+        Toast.show(
+          t(contained ? 'removed-from-playlist' : 'added-to-playlist'),
+          LONG,
+          BOTTOM,
+          this.theme.toast.brand,
+        );
         const answer = await this.deps.client
-          .get(Endpoints.addToPlaylist, { ...sessionParams(this.auth()), track: this.trackId, playlist: playlist.id })
+          .get(Endpoints.addToPlaylist, {
+            ...sessionParams(this.auth()),
+            track: this.trackId,
+            playlist: playlist.id,
+          })
           .then(
             (value) => ({ ok: true as const, value }),
             () => ({ ok: false as const }),
@@ -198,7 +226,8 @@ export class AddToPlaylistSheet implements PlayerOwner {
             access: pub,
           });
           ok = !refused(answer);
-          if (!ok && isRecord(answer) && typeof answer.message === 'string') reason = t(answer.message);
+          if (!ok && isRecord(answer) && typeof answer.message === 'string')
+            reason = t(answer.message);
         } catch {
           ok = false;
         }

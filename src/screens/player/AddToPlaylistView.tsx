@@ -1,5 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { MyPlaylistRecord } from '../../api/records';
 import { t, useLanguage } from '../../app/i18n';
 import { EmptyState } from '../base/EmptyState';
@@ -11,15 +20,38 @@ import type { PlaylistSheetContentProps } from '../base/PlaylistSheet';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
-function PlaylistRow({ row, brand, color, onPress }: { row: MyPlaylistRecord; brand: string; color: string; onPress(): void }) {
+function PlaylistRow({
+  row,
+  brand,
+  color,
+  onPress,
+}: {
+  row: MyPlaylistRecord;
+  brand: string;
+  color: string;
+  onPress(): void;
+}) {
   const art = text(row.art);
   const contained = String(row.contain) === '1';
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={`sheet-playlist-${String(row.id)}`} aria-label={text(row.name)}>
-      {art ? <Image source={{ uri: art }} style={styles.cover} /> : <View style={[styles.cover, styles.noCover]} />}
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      testID={`sheet-playlist-${String(row.id)}`}
+      aria-label={text(row.name)}
+    >
+      {art ? (
+        <Image source={{ uri: art }} style={styles.cover} />
+      ) : (
+        <View style={[styles.cover, styles.noCover]} />
+      )}
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color }]} numberOfLines={1}>
           {text(row.name)}
@@ -28,7 +60,15 @@ function PlaylistRow({ row, brand, color, onPress }: { row: MyPlaylistRecord; br
           {`${text(row.count)} ${t('songs')}`}
         </Text>
       </View>
-      {contained ? <Icon type="FontAwesome" name="check-circle" size={22} color={brand} testID="sheet-contains" /> : null}
+      {contained ? (
+        <Icon
+          type="FontAwesome"
+          name="check-circle"
+          size={22}
+          color={brand}
+          testID="sheet-contains"
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -47,30 +87,64 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
   return (
     <View style={styles.page} testID="add-to-playlist">
       <View style={styles.header}>
-        <Pressable onPress={() => sheet.back()} testID="sheet-back" role="button" aria-label="back" hitSlop={8} style={styles.back}>
+        <Pressable
+          onPress={() => sheet.back()}
+          testID="sheet-back"
+          role="button"
+          aria-label="back"
+          hitSlop={8}
+          style={styles.back}
+        >
           <Icon type="FontAwesome" name="arrow-left" size={18} color={look.text} />
         </Pressable>
         <Text style={[styles.headerText, { color: look.text }]}>{t('add-to-playlists')}</Text>
       </View>
       {state.viewType === 1 ? (
         <View style={styles.fill} testID="sheet-view-list">
-          <Text style={[styles.sectionHead, { color: look.muted }]}>{t('create-new-playlist').toUpperCase()}</Text>
-          <Pressable style={styles.createRow} onPress={() => sheet.showForm()} testID="sheet-create">
+          <Text style={[styles.sectionHead, { color: look.muted }]}>
+            {t('create-new-playlist').toUpperCase()}
+          </Text>
+          <Pressable
+            style={styles.createRow}
+            onPress={() => sheet.showForm()}
+            testID="sheet-create"
+          >
             <View style={styles.plus}>
               <Icon type="FontAwesome" name="plus" size={16} color={NAVY} />
             </View>
-            <Text style={[styles.createText, { color: look.text }]}>{t('tap-to-create-new-playlist')}</Text>
+            <Text style={[styles.createText, { color: look.text }]}>
+              {t('tap-to-create-new-playlist')}
+            </Text>
           </Pressable>
-          <Text style={[styles.sectionHead, { color: look.muted }]}>{t('add-to-existing-playlist').toUpperCase()}</Text>
+          <Text style={[styles.sectionHead, { color: look.muted }]}>
+            {t('add-to-existing-playlist').toUpperCase()}
+          </Text>
           {!state.loaded ? (
-            <ActivityIndicator size="large" color={NAVY} style={styles.spinner} testID="sheet-loading" />
+            <ActivityIndicator
+              size="large"
+              color={NAVY}
+              style={styles.spinner}
+              testID="sheet-loading"
+            />
           ) : state.lists.length === 0 ? (
-            <EmptyState text={t('no-playlists-found')} icon="playlist" iconType="SimpleLineIcons" paddingTop={30} />
+            <EmptyState
+              text={t('no-playlists-found')}
+              icon="playlist"
+              iconType="SimpleLineIcons"
+              paddingTop={30}
+            />
           ) : (
             <FlatList
               data={state.lists}
               keyExtractor={(row, i) => `${String(row.id)}:${i}`}
-              renderItem={({ item }) => <PlaylistRow row={item} brand={brand} color={look.text} onPress={() => void sheet.toggle(item)} />}
+              renderItem={({ item }) => (
+                <PlaylistRow
+                  row={item}
+                  brand={brand}
+                  color={look.text}
+                  onPress={() => void sheet.toggle(item)}
+                />
+              )}
             />
           )}
         </View>
@@ -85,7 +159,11 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
             testID="sheet-title"
           />
           <TextInput
-            style={[styles.field, styles.multiline, { color: look.text, borderBottomColor: look.fieldLine }]}
+            style={[
+              styles.field,
+              styles.multiline,
+              { color: look.text, borderBottomColor: look.fieldLine },
+            ]}
             placeholder={t('description')}
             placeholderTextColor={look.muted}
             value={state.desc}
@@ -94,7 +172,15 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
             numberOfLines={5}
             testID="sheet-description"
           />
-          <RoundButton label={t('add-playlist')} onPress={() => void sheet.create()} background={NAVY} color="#fff" width={150} height={38} testID="sheet-add-playlist" />
+          <RoundButton
+            label={t('add-playlist')}
+            onPress={() => void sheet.create()}
+            background={NAVY}
+            color="#fff"
+            width={150}
+            height={38}
+            testID="sheet-add-playlist"
+          />
         </View>
       )}
       <SpinnerOverlay visible={state.loading} />
@@ -108,9 +194,28 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 10 },
   back: { padding: 4, marginRight: 12 },
   headerText: { fontSize: 18, fontWeight: 'bold' },
-  sectionHead: { fontSize: 12, fontWeight: 'bold', letterSpacing: 0.5, marginTop: 14, marginBottom: 8, marginHorizontal: 16 },
-  createRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 6 },
-  plus: { width: 40, height: 40, borderRadius: 6, backgroundColor: '#f2f3f5', alignItems: 'center', justifyContent: 'center' },
+  sectionHead: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    marginTop: 14,
+    marginBottom: 8,
+    marginHorizontal: 16,
+  },
+  createRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  plus: {
+    width: 40,
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: '#f2f3f5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   createText: { marginLeft: 12, fontSize: 14 },
   spinner: { marginTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },

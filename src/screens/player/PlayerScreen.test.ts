@@ -8,7 +8,12 @@ import { FakeTimer, settle } from '../../platform/testing/FakeTimer';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { PlayerEngine } from '../../player/PlayerEngine';
 import { BaseScreen } from '../base/BaseScreen';
-import { makeScreenTestDeps, routeAnswers, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
+import {
+  makeScreenTestDeps,
+  routeAnswers,
+  SIGNED_IN,
+  SIGNED_OUT,
+} from '../base/testing/makeScreenTestDeps';
 import { mmss, pad_2, PlayerScreen } from './PlayerScreen';
 
 beforeAll(() => setLanguage('en'));
@@ -27,7 +32,9 @@ function track(id: number, extra: Partial<TrackRecord> = {}): TrackRecord {
 }
 
 /** A real engine over the in-memory audio service and virtual time, owned by an opening screen. */
-function setup(options: { auth?: typeof SIGNED_IN; navigate?: (p: URLSearchParams) => unknown } = {}) {
+function setup(
+  options: { auth?: typeof SIGNED_IN; navigate?: (p: URLSearchParams) => unknown } = {},
+) {
   const t = makeScreenTestDeps({
     auth: options.auth ?? SIGNED_IN,
     stored: { userid: '7' },
@@ -40,7 +47,13 @@ function setup(options: { auth?: typeof SIGNED_IN; navigate?: (p: URLSearchParam
   audio.entryDuration = 200;
   const timer = new FakeTimer();
   const feed = new BaseScreen({ deps: t.deps });
-  const engine = new PlayerEngine(feed, { audio, timer, client: t.client, storage: t.storage, kept: { findKept: async () => null } });
+  const engine = new PlayerEngine(feed, {
+    audio,
+    timer,
+    client: t.client,
+    storage: t.storage,
+    kept: { findKept: async () => null },
+  });
   feed.player = engine;
   const shared: ShareContent[] = [];
   const open = (item: TrackRecord, type = 'charts-top', typeId = 'all/this-week') => {
@@ -151,12 +164,15 @@ describe('time labels', () => {
     { position: -1, dur: 201, elapsed: '', remaining: '03:21' },
     { position: 65.4, dur: 134.6, elapsed: '01:05', remaining: '02:15' },
     { position: 0, dur: 200, elapsed: '00:00', remaining: '00:00' },
-  ])('position $position, dur $dur → "$elapsed" / "$remaining"', ({ position, dur, elapsed, remaining }) => {
-    const { open } = setup();
-    const screen = open(track(1));
-    screen.updateState({ trackPosition: position, dur });
-    expect(screen.timeLabels()).toEqual({ elapsed, remaining });
-  });
+  ])(
+    'position $position, dur $dur → "$elapsed" / "$remaining"',
+    ({ position, dur, elapsed, remaining }) => {
+      const { open } = setup();
+      const screen = open(track(1));
+      screen.updateState({ trackPosition: position, dur });
+      expect(screen.timeLabels()).toEqual({ elapsed, remaining });
+    },
+  );
 
   it('the ticks of the engine reach the screen', async () => {
     const { audio, timer, open } = setup();
@@ -235,7 +251,11 @@ describe('controls', () => {
     const { open, navigation, shared } = setup();
     const screen = open(track(4));
     screen.openReposter();
-    expect(navigation.moves.at(-1)).toMatchObject({ kind: 'push', route: 'userprofile', params: { item: { id: 30 } } });
+    expect(navigation.moves.at(-1)).toMatchObject({
+      kind: 'push',
+      route: 'userprofile',
+      params: { item: { id: 30 } },
+    });
     await screen.shareTrack();
     expect(shared).toEqual([
       {
@@ -251,15 +271,22 @@ describe('controls', () => {
     { hasLiked: 1, after: 0, toast: false },
     { hasLiked: 0, after: 1, toast: true },
     { hasLiked: undefined, after: 1, toast: true },
-  ])('like of hasLiked $hasLiked gives $after and a toast: $toast', async ({ hasLiked, after, toast }) => {
-    const { open, sent } = setup();
-    const screen = open(track(4, { hasLiked }));
-    screen.like();
-    await settle();
-    expect(screen.state.item?.hasLiked).toBe(after);
-    expect(recentToasts().some((t) => t.text === 'You love this')).toBe(toast);
-    expect(Object.fromEntries(sent('like/item')[0])).toMatchObject({ type: 'track', type_id: '4', userid: '7' });
-  });
+  ])(
+    'like of hasLiked $hasLiked gives $after and a toast: $toast',
+    async ({ hasLiked, after, toast }) => {
+      const { open, sent } = setup();
+      const screen = open(track(4, { hasLiked }));
+      screen.like();
+      await settle();
+      expect(screen.state.item?.hasLiked).toBe(after);
+      expect(recentToasts().some((t) => t.text === 'You love this')).toBe(toast);
+      expect(Object.fromEntries(sent('like/item')[0])).toMatchObject({
+        type: 'track',
+        type_id: '4',
+        userid: '7',
+      });
+    },
+  );
 
   it('signed out: like and add to playlist show the login dialog; no download button', () => {
     const { open, sent } = setup({ auth: SIGNED_OUT });
@@ -278,7 +305,11 @@ describe('controls', () => {
     const screen = open(track(4));
     screen.openOptions();
     screen.addShownToPlaylist();
-    expect(screen.state).toMatchObject({ isModalVisible: true, playlistModalVisible: true, playlistTrackId: 4 });
+    expect(screen.state).toMatchObject({
+      isModalVisible: true,
+      playlistModalVisible: true,
+      playlistTrackId: 4,
+    });
   });
 
   it.each([
@@ -324,7 +355,13 @@ describe('controls', () => {
     // A track tapped on the reposter's profile above the player: the stack returns to this screen.
     const profile = new BaseScreen({ deps, params: { item: { id: 30 }, player: engine } });
     profile.init();
-    screen.reopened({ item: track(2), type: 'my-tracks', typeId: '30-0', component: profile, player: engine });
+    screen.reopened({
+      item: track(2),
+      type: 'my-tracks',
+      typeId: '30-0',
+      component: profile,
+      player: engine,
+    });
     screen.shown();
     expect(screen.state.item?.id).toBe(2);
     await timer.advance(1300);

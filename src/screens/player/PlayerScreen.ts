@@ -15,7 +15,14 @@ import type { BaseState, ScreenEngine } from '../base/types';
 export type PlayerScreenEngine = ScreenEngine &
   Pick<
     PlayerEngine,
-    'setTrack' | 'prepare' | 'startPlaying' | 'goPrevious' | 'toggleLoopTrack' | 'loopTrack' | 'trackPosition' | 'dur'
+    | 'setTrack'
+    | 'prepare'
+    | 'startPlaying'
+    | 'goPrevious'
+    | 'toggleLoopTrack'
+    | 'loopTrack'
+    | 'trackPosition'
+    | 'dur'
   >;
 
 export interface PlayerState extends BaseState {
@@ -35,12 +42,14 @@ export interface PlayerScreenInit extends ScreenInit {
 export const PREPARE_DELAY_MS = 300;
 
 /** The share sheet of this build: loaded when first used, so the screen module stays small. */
-const defaultShare: Share = async (content) => (await import('../../platform/share')).shareContent(content);
+const defaultShare: Share = async (content) =>
+  (await import('../../platform/share')).shareContent(content);
 
 /** `mm:ss` of whole seconds; −1 to −60 s (minute −1) give the empty label; failure reads 00:00. */
 export function mmss(seconds: number): string {
   try {
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) throw new Error('not a number of seconds');
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds))
+      throw new Error('not a number of seconds');
     const minutes = Math.floor(seconds / 60);
     const rest = ((seconds % 60) + 60) % 60;
     if (minutes === -1) return '';
@@ -94,7 +103,9 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   private handTrackToEngine(): void {
-    guard('PlayerScreen.create setTrack', () => this.engine.setTrack(this.track, this.type, this.typeId));
+    guard('PlayerScreen.create setTrack', () =>
+      this.engine.setTrack(this.track, this.type, this.typeId),
+    );
     guard('PlayerScreen.create prepare', () => {
       this.timer.setTimeout(() => {
         if (this.needsPrapare) guard('PlayerScreen.prepare', () => void this.engine.prepare());

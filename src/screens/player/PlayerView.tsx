@@ -19,16 +19,37 @@ import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { PlayerScreen } from './PlayerScreen';
 
-
 const SWIPE_CLOSE = 60;
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
-function RoundButton({ icon, color = NAVY, onPress, testID, label }: { icon: string; color?: string; onPress(): void; testID: string; label: string }) {
+function RoundButton({
+  icon,
+  color = NAVY,
+  onPress,
+  testID,
+  label,
+}: {
+  icon: string;
+  color?: string;
+  onPress(): void;
+  testID: string;
+  label: string;
+}) {
   return (
-    <Pressable style={styles.round} onPress={onPress} testID={testID} role="button" aria-label={label}>
+    <Pressable
+      style={styles.round}
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      aria-label={label}
+    >
       <Icon type="FontAwesome" name={icon} size={18} color={color} />
     </Pressable>
   );
@@ -51,10 +72,25 @@ function OptionsSheet({ screen }: { screen: PlayerScreen }) {
   const download = screen.downloadState();
   return (
     <View style={styles.optionsLayer} testID="options-layer">
-      <Pressable style={styles.backdrop} onPress={() => screen.closeOptions()} testID="options-backdrop" aria-label="close" />
-      <View style={[styles.optionsSheet, { maxHeight: height / 3 }]} testID="options-sheet" {...responder.panHandlers}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => screen.closeOptions()}
+        testID="options-backdrop"
+        aria-label="close"
+      />
+      <View
+        style={[styles.optionsSheet, { maxHeight: height / 3 }]}
+        testID="options-sheet"
+        {...responder.panHandlers}
+      >
         <View style={styles.option}>
-          <Pressable style={styles.round} onPress={() => screen.addShownToPlaylist()} testID="options-add" role="button" aria-label={t('ajouter_playlist')}>
+          <Pressable
+            style={styles.round}
+            onPress={() => screen.addShownToPlaylist()}
+            testID="options-add"
+            role="button"
+            aria-label={t('ajouter_playlist')}
+          >
             <Icon type="FontAwesome" name="plus" size={18} color={NAVY} />
           </Pressable>
           <Text style={styles.optionLabel}>{t('ajouter_playlist')}</Text>
@@ -71,7 +107,12 @@ function OptionsSheet({ screen }: { screen: PlayerScreen }) {
               {download === 'downloading' ? (
                 <ActivityIndicator color={NAVY} />
               ) : (
-                <Icon type="FontAwesome" name="download" size={18} color={download === 'downloaded' ? '#ff052b' : NAVY} />
+                <Icon
+                  type="FontAwesome"
+                  name="download"
+                  size={18}
+                  color={download === 'downloaded' ? '#ff052b' : NAVY}
+                />
               )}
             </Pressable>
             <Text style={styles.optionLabel}>{t('download')}</Text>
@@ -83,14 +124,18 @@ function OptionsSheet({ screen }: { screen: PlayerScreen }) {
 }
 
 function RepeatIcon({ mode }: { mode: string }) {
-  if (mode === 'repeat_one') return <Icon type="MaterialIcons" name="repeat-one" size={26} color={NAVY} />;
+  if (mode === 'repeat_one')
+    return <Icon type="MaterialIcons" name="repeat-one" size={26} color={NAVY} />;
   if (mode === 'shuffle') return <Icon type="FontAwesome" name="random" size={20} color={NAVY} />;
   return <Icon type="FontAwesome" name="repeat" size={20} color={NAVY} />;
 }
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
 export default function PlayerView(props: ScreenProps) {
-  const [screen, state] = useScreen(props, (params) => new PlayerScreen({ deps: browserScreenDeps(), params }));
+  const [screen, state] = useScreen(
+    props,
+    (params) => new PlayerScreen({ deps: browserScreenDeps(), params }),
+  );
   const { width } = useWindowDimensions();
   // Every draw makes the player the engine's owner again, except while the playlist sheet,
   // which reports to itself, lies over it.
@@ -108,7 +153,12 @@ export default function PlayerView(props: ScreenProps) {
     <ShowContent screen={screen} testID="screen-player">
       <ScrollView contentContainerStyle={styles.page}>
         {art ? (
-          <Image source={{ uri: art }} style={[styles.art, { width: width * 0.8 }]} resizeMode="cover" testID="player-art" />
+          <Image
+            source={{ uri: art }}
+            style={[styles.art, { width: width * 0.8 }]}
+            resizeMode="cover"
+            testID="player-art"
+          />
         ) : (
           <View style={[styles.art, styles.waiting, { width: width * 0.8 }]}>
             <Text style={styles.waitingText} testID="player-wait">
@@ -119,11 +169,21 @@ export default function PlayerView(props: ScreenProps) {
         <Text style={styles.title} numberOfLines={2} testID="player-title">
           {text(track?.title)}
         </Text>
-        <Text style={styles.record} numberOfLines={1} onPress={() => screen.openReposter()} testID="player-record">
+        <Text
+          style={styles.record}
+          numberOfLines={1}
+          onPress={() => screen.openReposter()}
+          testID="player-record"
+        >
           {text(track?.record)}
         </Text>
         <View style={styles.actions}>
-          <RoundButton icon="share-alt" onPress={() => void screen.shareTrack()} testID="player-share" label={t('share-track')} />
+          <RoundButton
+            icon="share-alt"
+            onPress={() => void screen.shareTrack()}
+            testID="player-share"
+            label={t('share-track')}
+          />
           <RoundButton
             icon="heart"
             color={liked ? screen.theme.brandPrimary : NAVY}
@@ -131,7 +191,12 @@ export default function PlayerView(props: ScreenProps) {
             testID={liked ? 'player-like-on' : 'player-like'}
             label="like"
           />
-          <RoundButton icon="ellipsis-h" onPress={() => screen.openOptions()} testID="player-more" label="more" />
+          <RoundButton
+            icon="ellipsis-h"
+            onPress={() => screen.openOptions()}
+            testID="player-more"
+            label="more"
+          />
         </View>
         <View style={styles.times}>
           <Text style={styles.time} testID="time-elapsed">
@@ -145,10 +210,22 @@ export default function PlayerView(props: ScreenProps) {
           <SeekBar player={screen.player} track={track} />
         </View>
         <View style={styles.transport}>
-          <Pressable onPress={() => screen.minimize()} testID="player-minimize" role="button" aria-label="minimize" style={styles.control}>
+          <Pressable
+            onPress={() => screen.minimize()}
+            testID="player-minimize"
+            role="button"
+            aria-label="minimize"
+            style={styles.control}
+          >
             <Icon type="FontAwesome" name="chevron-down" size={20} color={NAVY} />
           </Pressable>
-          <Pressable onPress={() => screen.previous()} testID="player-previous" role="button" aria-label="previous" style={styles.control}>
+          <Pressable
+            onPress={() => screen.previous()}
+            testID="player-previous"
+            role="button"
+            aria-label="previous"
+            style={styles.control}
+          >
             <Icon type="FontAwesome" name="step-backward" size={22} color={NAVY} />
           </Pressable>
           <Pressable
@@ -158,9 +235,20 @@ export default function PlayerView(props: ScreenProps) {
             aria-label={state.isPaused ? 'play' : 'pause'}
             style={styles.playButton}
           >
-            <Icon type="FontAwesome" name={state.isPaused ? 'play' : 'pause'} size={22} color="#fff" />
+            <Icon
+              type="FontAwesome"
+              name={state.isPaused ? 'play' : 'pause'}
+              size={22}
+              color="#fff"
+            />
           </Pressable>
-          <Pressable onPress={() => screen.next()} testID="player-next" role="button" aria-label="next" style={styles.control}>
+          <Pressable
+            onPress={() => screen.next()}
+            testID="player-next"
+            role="button"
+            aria-label="next"
+            style={styles.control}
+          >
             <Icon type="FontAwesome" name="step-forward" size={22} color={NAVY} />
           </Pressable>
           <Pressable
@@ -184,7 +272,14 @@ const styles = StyleSheet.create({
   art: { height: 300, borderRadius: 16 },
   waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f3f5' },
   waitingText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: NAVY },
-  title: { marginTop: 22, fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: NAVY, paddingHorizontal: 16 },
+  title: {
+    marginTop: 22,
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    color: NAVY,
+    paddingHorizontal: 16,
+  },
   record: { marginTop: 6, fontSize: 15, textAlign: 'center', color: NAVY, opacity: 0.5 },
   actions: { flexDirection: 'row', marginTop: 18, gap: 18 },
   round: {
@@ -196,14 +291,48 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  times: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', paddingHorizontal: 12, marginTop: 22 },
+  times: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+    marginTop: 22,
+  },
   time: { fontSize: 13, color: NAVY, minWidth: 40 },
   seek: { alignSelf: 'stretch', marginHorizontal: 10 },
-  transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, gap: 14 },
+  transport: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    gap: 14,
+  },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  playButton: { width: 60, height: 60, borderRadius: 30, backgroundColor: NAVY, alignItems: 'center', justifyContent: 'center' },
-  optionsLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 400, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
+  playButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionsLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 400,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
   optionsSheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 16,

@@ -12,5 +12,14 @@ import ru from './ru';
 
 /** All ten tables at once, for checks over every language (the app loads them one by one). */
 export const TABLES: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = {
-  en, de, es, fr, it, ja, nl, pl, pt, ru,
+  en,
+  de,
+  es,
+  fr,
+  it,
+  ja,
+  nl,
+  pl,
+  pt,
+  ru,
 };

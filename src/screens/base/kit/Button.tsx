@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface ButtonProps {
   label: string;
@@ -16,7 +23,19 @@ export interface ButtonProps {
 }
 
 /** A pill button with a centred bold label. */
-export function RoundButton({ label, onPress, background, color, width = 172, height = 44, testID, disabled, icon, style, bordered }: ButtonProps) {
+export function RoundButton({
+  label,
+  onPress,
+  background,
+  color,
+  width = 172,
+  height = 44,
+  testID,
+  disabled,
+  icon,
+  style,
+  bordered,
+}: ButtonProps) {
   return (
     <Pressable
       role="button"
@@ -26,7 +45,13 @@ export function RoundButton({ label, onPress, background, color, width = 172, he
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: background, width, height, borderRadius: height / 2, opacity: pressed ? 0.85 : disabled ? 0.6 : 1 },
+        {
+          backgroundColor: background,
+          width,
+          height,
+          borderRadius: height / 2,
+          opacity: pressed ? 0.85 : disabled ? 0.6 : 1,
+        },
         bordered && { borderWidth: 1, borderColor: color },
         style,
       ]}

@@ -29,15 +29,29 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
     const show = (x: number, y: number, width: number, height: number) =>
       openPopupMenu({
         anchor: { x: x + width, y: y + height },
-        items: entries.map((entry) => ({ key: entry.value, label: entry.label, onSelect: () => onChange(entry.value) })),
+        items: entries.map((entry) => ({
+          key: entry.value,
+          label: entry.label,
+          onSelect: () => onChange(entry.value),
+        })),
       });
     if (node && typeof node.measureInWindow === 'function') node.measureInWindow(show);
     else show(0, 0, 0, 0);
   };
   return (
-    <View ref={anchor} collapsable={false} style={[styles.box, { borderBottomColor: look.fieldLine }]}>
+    <View
+      ref={anchor}
+      collapsable={false}
+      style={[styles.box, { borderBottomColor: look.fieldLine }]}
+    >
       {label ? <Text style={[styles.label, { color: look.muted }]}>{label}</Text> : null}
-      <Pressable role="combobox" aria-label={label ?? placeholder} testID={testID} onPress={open} style={styles.trigger}>
+      <Pressable
+        role="combobox"
+        aria-label={label ?? placeholder}
+        testID={testID}
+        onPress={open}
+        style={styles.trigger}
+      >
         <Text style={[styles.value, { color: chosen ? look.text : look.muted }]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>

@@ -14,8 +14,22 @@ export function SpinnerOverlay({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 700,
-    backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 700,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  box: { width: 84, height: 84, borderRadius: 16, backgroundColor: 'rgba(17,43,84,0.9)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 84,
+    height: 84,
+    borderRadius: 16,
+    backgroundColor: 'rgba(17,43,84,0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

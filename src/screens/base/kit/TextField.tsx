@@ -12,7 +12,8 @@ export interface TextFieldProps {
   /** A field whose typing is ignored is drawn read-only: no caret, a lock, a muted line. */
   editable?: boolean;
   testID?: string;
-  autoComplete?: 'username' | 'password' | 'new-password' | 'current-password' | 'email' | 'name' | 'off';
+  autoComplete?:
+    'username' | 'password' | 'new-password' | 'current-password' | 'email' | 'name' | 'off';
   placeholder?: string;
   onSubmitEditing?: () => void;
 }
@@ -36,7 +37,13 @@ export function TextField({
   const floating = focused || value.length > 0 || !editable || !!placeholder;
   const accent = palette.name === 'dark' ? '#ffcc00' : NAVY;
   return (
-    <View style={[styles.box, { borderBottomColor: focused ? accent : look.fieldLine }, !editable && styles.readOnlyBox]}>
+    <View
+      style={[
+        styles.box,
+        { borderBottomColor: focused ? accent : look.fieldLine },
+        !editable && styles.readOnlyBox,
+      ]}
+    >
       <Text
         style={[
           styles.label,
@@ -68,7 +75,9 @@ export function TextField({
           onSubmitEditing={onSubmitEditing}
           style={[styles.input, { color: editable ? look.text : look.muted }]}
         />
-        {!editable ? <Icon type="SimpleLineIcons" name="lock" size={14} color={look.muted} /> : null}
+        {!editable ? (
+          <Icon type="SimpleLineIcons" name="lock" size={14} color={look.muted} />
+        ) : null}
       </View>
     </View>
   );

@@ -2,7 +2,17 @@ import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 /** Writes its text out letter by letter, starting again whenever the text changes. */
-export function TypingText({ text, style, speedMs = 35, testID }: { text: string; style?: StyleProp<TextStyle>; speedMs?: number; testID?: string }) {
+export function TypingText({
+  text,
+  style,
+  speedMs = 35,
+  testID,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  speedMs?: number;
+  testID?: string;
+}) {
   const [shown, setShown] = useState(0);
   const [typed, setTyped] = useState(text);
   if (typed !== text) {

@@ -27,7 +27,9 @@ export const SIGNED_OUT: AuthState = { userid: null, language: 'en', theme: 'lig
  * Answers by path (after the base address; for other addresses the address without its query)
  * with JSON; a missing path answers HTTP 404.
  */
-export function routeAnswers(answers: Record<string, unknown | ((url: URL) => unknown)>): FakeRoute {
+export function routeAnswers(
+  answers: Record<string, unknown | ((url: URL) => unknown)>,
+): FakeRoute {
   return (_request, url) => {
     const path = url.href.startsWith(TEST_BASE_URL)
       ? url.pathname.replace(new URL(TEST_BASE_URL).pathname, '')
@@ -45,10 +47,13 @@ export interface DownloadCall {
 }
 
 /** Real app state, session store and service client over in-memory fakes, and fake moves and engine. */
-export function makeScreenTestDeps(options: { auth?: AuthState; stored?: Record<string, string>; route?: FakeRoute } = {}) {
+export function makeScreenTestDeps(
+  options: { auth?: AuthState; stored?: Record<string, string>; route?: FakeRoute } = {},
+) {
   const kv = new FakeKeyValueStore();
   const storage = new SessionStorage(kv);
-  for (const [key, value] of Object.entries(options.stored ?? {})) kv.entries.set(storage.format(key), value);
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    kv.entries.set(storage.format(key), value);
   const http = new FakeHttp(options.route);
   const client = new ServiceClient({ http, storage, baseUrl: TEST_BASE_URL });
   const store = createAppStore();
@@ -94,7 +99,19 @@ export function makeScreenTestDeps(options: { auth?: AuthState; stored?: Record<
       .map((r) => new URL(r.url))
       .filter((u) => u.href.startsWith(TEST_BASE_URL + path) && u.pathname.endsWith(`/${path}`))
       .map((u) => u.searchParams);
-  return { deps, kv, storage, http, client, store, navigation, engines, languages, downloadCalls, sent };
+  return {
+    deps,
+    kv,
+    storage,
+    http,
+    client,
+    store,
+    navigation,
+    engines,
+    languages,
+    downloadCalls,
+    sent,
+  };
 }
 
 /** Lets queued promise work (store reads, fake answers) finish; works under fake timers too. */

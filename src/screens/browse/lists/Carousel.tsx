@@ -19,7 +19,11 @@ interface Props<Row> {
 /** A paged carousel in a 307 × 170 frame, without position dots. */
 export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Props<Row>) {
   const [controller] = useState(() => new CarouselController(backgroundTimer));
-  const index = useSyncExternalStore(controller.subscribe, controller.getIndex, controller.getIndex);
+  const index = useSyncExternalStore(
+    controller.subscribe,
+    controller.getIndex,
+    controller.getIndex,
+  );
   const offset = useRef(new Animated.Value(0)).current;
   const pages = rows.length + (loading ? 1 : 0);
 
@@ -29,18 +33,27 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
   useEffect(() => () => controller.stop(), [controller]);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: -index * SLIDE_WIDTH, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(offset, {
+      toValue: -index * SLIDE_WIDTH,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
   }, [index, offset]);
 
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_e, g) => offset.setValue(-controller.index * SLIDE_WIDTH + g.dx),
         onPanResponderRelease: (_e, g) => {
           if (g.dx <= -SWIPE_DISTANCE) controller.swipe(1);
           else if (g.dx >= SWIPE_DISTANCE) controller.swipe(-1);
-          Animated.timing(offset, { toValue: -controller.index * SLIDE_WIDTH, duration: 200, useNativeDriver: false }).start();
+          Animated.timing(offset, {
+            toValue: -controller.index * SLIDE_WIDTH,
+            duration: 200,
+            useNativeDriver: false,
+          }).start();
         },
         onPanResponderTerminate: () => offset.setValue(-controller.index * SLIDE_WIDTH),
       }),
@@ -50,9 +63,15 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
   if (rows.length === 0 && !loading) return <>{empty}</>;
   return (
     <View style={styles.frame} {...responder.panHandlers} testID="carousel">
-      <Animated.View style={[styles.track, { width: pages * SLIDE_WIDTH, transform: [{ translateX: offset }] }]}>
+      <Animated.View
+        style={[styles.track, { width: pages * SLIDE_WIDTH, transform: [{ translateX: offset }] }]}
+      >
         {rows.map((row, i) => (
-          <View key={keyOf(row, i)} style={styles.page} testID={i === index ? 'carousel-current' : undefined}>
+          <View
+            key={keyOf(row, i)}
+            style={styles.page}
+            testID={i === index ? 'carousel-current' : undefined}
+          >
             {renderSlide(row, i)}
           </View>
         ))}
@@ -69,5 +88,10 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
 const styles = StyleSheet.create({
   frame: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, overflow: 'hidden', alignSelf: 'center' },
   track: { flexDirection: 'row', height: SLIDE_HEIGHT },
-  page: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    width: SLIDE_WIDTH,
+    height: SLIDE_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

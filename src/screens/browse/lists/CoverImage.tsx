@@ -14,8 +14,28 @@ export interface CoverImageProps {
  * A picture drawn at a fixed size. Lists mount only the rows near the screen, so a picture is
  * fetched when its row comes near and not before; a missing address draws a grey square.
  */
-export const CoverImage = memo(function CoverImage({ uri, width, height, radius = 0, style, testID }: CoverImageProps) {
-  const box = { width, height, borderRadius: radius, backgroundColor: '#e6e7ea', overflow: 'hidden' as const };
+export const CoverImage = memo(function CoverImage({
+  uri,
+  width,
+  height,
+  radius = 0,
+  style,
+  testID,
+}: CoverImageProps) {
+  const box = {
+    width,
+    height,
+    borderRadius: radius,
+    backgroundColor: '#e6e7ea',
+    overflow: 'hidden' as const,
+  };
   if (typeof uri !== 'string' || uri === '') return <View style={[box, style]} testID={testID} />;
-  return <Image source={{ uri, width: typeof width === 'number' ? width : undefined, height }} style={[box, style]} resizeMode="cover" testID={testID} />;
+  return (
+    <Image
+      source={{ uri, width: typeof width === 'number' ? width : undefined, height }}
+      style={[box, style]}
+      resizeMode="cover"
+      testID={testID}
+    />
+  );
 });

@@ -57,15 +57,29 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   if (!layout) return null;
   const rows = state.itemLists;
   const chrome = listChrome(layout, { ...state, rows: rows.length }, searchText);
-  const spinner = chrome.spinner ? <ActivityIndicator style={styles.spinner} color="#112b54" testID="list-spinner" /> : null;
+  const spinner = chrome.spinner ? (
+    <ActivityIndicator style={styles.spinner} color="#112b54" testID="list-spinner" />
+  ) : null;
   const empty = chrome.empty ? (
-    <EmptyMessage text={t('no_tracks_found')} paddingTop={props.emptyPaddingTop ?? (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)} />
+    <EmptyMessage
+      text={t('no_tracks_found')}
+      paddingTop={
+        props.emptyPaddingTop ??
+        (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)
+      }
+    />
   ) : null;
 
   if (layout.arrangement === 'carousel') {
     return (
       <View testID={testID}>
-        <Carousel<Row> rows={rows} loading={!state.fetchFinished} empty={empty} keyOf={keyOf} renderSlide={(row, i) => renderRow(row, i, 0)} />
+        <Carousel<Row>
+          rows={rows}
+          loading={!state.fetchFinished}
+          empty={empty}
+          keyOf={keyOf}
+          renderSlide={(row, i) => renderRow(row, i, 0)}
+        />
       </View>
     );
   }
@@ -80,7 +94,9 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-          <View style={{ marginRight: index < rows.length - 1 ? layout.spacing : 0 }}>{renderRow(item, index, 0)}</View>
+          <View style={{ marginRight: index < rows.length - 1 ? layout.spacing : 0 }}>
+            {renderRow(item, index, 0)}
+          </View>
         )}
         ListFooterComponent={spinner}
         ListEmptyComponent={empty}
@@ -106,7 +122,9 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   const footer = (
     <View style={styles.footer}>
       {spinner}
-      {chrome.searchSpinner ? <ActivityIndicator size="large" color="#112b54" testID="search-spinner" /> : null}
+      {chrome.searchSpinner ? (
+        <ActivityIndicator size="large" color="#112b54" testID="search-spinner" />
+      ) : null}
       {chrome.loadMore ? (
         <Pressable style={styles.pill} onPress={props.onLoadMore} testID="load-more">
           <Text style={styles.pillText}>{props.loadMoreText}</Text>
@@ -114,10 +132,13 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
       ) : null}
     </View>
   );
-  const refresh = (
-    body: ReactElement,
-  ) => (
-    <PullToRefresh enabled={layout.pullToRefresh} refreshing={state.refreshing} onRefresh={props.onRefresh} atTop={() => scrollY.current <= 0}>
+  const refresh = (body: ReactElement) => (
+    <PullToRefresh
+      enabled={layout.pullToRefresh}
+      refreshing={state.refreshing}
+      onRefresh={props.onRefresh}
+      atTop={() => scrollY.current <= 0}
+    >
       {body}
     </PullToRefresh>
   );
@@ -138,7 +159,13 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
             ListHeaderComponent={props.header}
             contentContainerStyle={styles.gridContent}
             renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-              <View style={{ width: cell, marginRight: (index % columns) < columns - 1 ? layout.spacing : 0, marginBottom: layout.spacing }}>
+              <View
+                style={{
+                  width: cell,
+                  marginRight: index % columns < columns - 1 ? layout.spacing : 0,
+                  marginBottom: layout.spacing,
+                }}
+              >
                 {renderRow(item, index, cell)}
               </View>
             )}
@@ -165,7 +192,13 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
       ListHeaderComponent={props.header}
       contentContainerStyle={styles.columnContent}
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-        <View style={step !== undefined ? { height: step, paddingBottom: layout.spacing } : { paddingBottom: layout.spacing }}>
+        <View
+          style={
+            step !== undefined
+              ? { height: step, paddingBottom: layout.spacing }
+              : { paddingBottom: layout.spacing }
+          }
+        >
           {renderRow(item, index, 0)}
         </View>
       )}

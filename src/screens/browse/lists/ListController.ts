@@ -20,7 +20,10 @@ export interface ListHost {
 /** What a list needs from the app; tests pass fakes. */
 export interface ListDeps {
   client: { get<T = unknown>(path: string, params?: Params): Promise<T> };
-  storage: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
+  storage: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+  };
   /** The session slice of the app state, read at each request. */
   auth(): AuthState;
   /** The offline download records (the track search looks through them). */
@@ -148,7 +151,8 @@ export abstract class ListController<Row extends { id: Id }> {
         } catch {
           // A first load that failed with nothing shown is retried from the start; rows shown
           // (the cached page) stand for the page it asked for.
-          if (firstLoad && this.state.itemLists.length > 0) this.failed(load, requestOffset + this.limit);
+          if (firstLoad && this.state.itemLists.length > 0)
+            this.failed(load, requestOffset + this.limit);
           else this.failed(load, load.offsetOnFailure);
           return;
         }
@@ -194,7 +198,12 @@ export abstract class ListController<Row extends { id: Id }> {
       });
       return;
     }
-    this.updateState({ itemLists: page, fetchFinished: true, itemListNotEnd: page.length > 0, refreshing: false });
+    this.updateState({
+      itemLists: page,
+      fetchFinished: true,
+      itemListNotEnd: page.length > 0,
+      refreshing: false,
+    });
     guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
   }
 

@@ -1,7 +1,13 @@
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { UserRecord } from '../../../api/records';
-import { DEFAULT_LIMIT, ListController, text, type ListDeps, type LoadContext } from './ListController';
+import {
+  DEFAULT_LIMIT,
+  ListController,
+  text,
+  type ListDeps,
+  type LoadContext,
+} from './ListController';
 import { isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface PeopleListInputs {

@@ -32,7 +32,11 @@ export const PeopleListView = memo(function PeopleListView(props: PeopleListView
       header={header}
       testID={testID ?? `peoplelist-${list.type}`}
       renderRow={(row) =>
-        layout?.renderer === 'personRow' ? <PersonRow row={row} host={host} /> : <PersonBubble row={row} host={host} />
+        layout?.renderer === 'personRow' ? (
+          <PersonRow row={row} host={host} />
+        ) : (
+          <PersonBubble row={row} host={host} />
+        )
       }
     />
   );

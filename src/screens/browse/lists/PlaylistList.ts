@@ -1,7 +1,13 @@
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { AlbumRecord, Id } from '../../../api/records';
-import { DEFAULT_LIMIT, ListController, text, type ListDeps, type LoadContext } from './ListController';
+import {
+  DEFAULT_LIMIT,
+  ListController,
+  text,
+  type ListDeps,
+  type LoadContext,
+} from './ListController';
 import { containsTerm, isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface PlaylistListInputs {
@@ -60,7 +66,9 @@ export class PlaylistList extends ListController<AlbumRecord> {
 
   private matches(rows: AlbumRecord[]): AlbumRecord[] {
     const term = this.filterTerm;
-    return rows.filter((row) => containsTerm(row.name, term) || containsTerm(row.description, term));
+    return rows.filter(
+      (row) => containsTerm(row.name, term) || containsTerm(row.description, term),
+    );
   }
 
   protected readLocal(load: LoadContext): void {
@@ -70,7 +78,11 @@ export class PlaylistList extends ListController<AlbumRecord> {
     const show = () => {
       const seen = new Set(found.cached.map((row) => String(row.id)));
       const offline = found.offline.filter((row) => !seen.has(String(row.id)));
-      this.showLocal(load, { itemLists: [...found.cached, ...offline], fetchFinished: false, itemListNotEnd: true });
+      this.showLocal(load, {
+        itemLists: [...found.cached, ...offline],
+        fetchFinished: false,
+        itemListNotEnd: true,
+      });
     };
     void this.readCached(this.cacheKey).then((rows) => {
       if (!rows) return;

@@ -31,7 +31,9 @@ export const PlaylistListView = memo(function PlaylistListView(props: PlaylistLi
       onRefresh={() => void list.refresh()}
       header={header}
       testID={testID ?? `playlistlist-${list.type}`}
-      renderRow={(row, _index, cell) => <PlaylistTile row={row} host={host} opens={opens} width={cell || 150} />}
+      renderRow={(row, _index, cell) => (
+        <PlaylistTile row={row} host={host} opens={opens} width={cell || 150} />
+      )}
     />
   );
 });

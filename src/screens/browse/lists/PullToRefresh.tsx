@@ -52,7 +52,10 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, atTop, children 
       }}
     >
       {refreshing || pull > 0 ? (
-        <View style={[styles.indicator, { height: refreshing ? 44 : Math.min(pull, 44) }]} testID="pull-to-refresh">
+        <View
+          style={[styles.indicator, { height: refreshing ? 44 : Math.min(pull, 44) }]}
+          testID="pull-to-refresh"
+        >
           <ActivityIndicator color="#112b54" animating={refreshing || pull >= PULL_DISTANCE} />
         </View>
       ) : null}

@@ -2,7 +2,13 @@ import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { Id, TrackRecord } from '../../../api/records';
 import { isRecord } from '../../../api/records';
-import { DEFAULT_LIMIT, ListController, text, type ListDeps, type LoadContext } from './ListController';
+import {
+  DEFAULT_LIMIT,
+  ListController,
+  text,
+  type ListDeps,
+  type LoadContext,
+} from './ListController';
 import { containsTerm, isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface TrackListInputs {
@@ -83,7 +89,9 @@ export class TrackList extends ListController<TrackRecord> {
         continue;
       }
       if (!isRecord(track) || track.id === undefined || track.id === null) continue;
-      if (['title', 'tag', 'description', 'record'].some((field) => containsTerm(track[field], term))) {
+      if (
+        ['title', 'tag', 'description', 'record'].some((field) => containsTerm(track[field], term))
+      ) {
         matches.push(track as TrackRecord);
       }
     }

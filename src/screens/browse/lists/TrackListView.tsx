@@ -5,7 +5,14 @@ import { SLIDE_HEIGHT } from './Carousel';
 import { ListBody } from './ListBody';
 import type { ListDeps, ListHost } from './ListController';
 import { layoutOf, LOAD_MORE_SOUNDS, TRACK_LAYOUTS, type TrackRenderer } from './layouts';
-import { ArtistBubble, CardRow, CarouselSlide, CoverTile, SmallCoverTile, TrackAlbumTile } from './renderers';
+import {
+  ArtistBubble,
+  CardRow,
+  CarouselSlide,
+  CoverTile,
+  SmallCoverTile,
+  TrackAlbumTile,
+} from './renderers';
 import { TrackList, type TrackListInputs } from './TrackList';
 import type { ListContext } from './taps';
 import { useList } from './useList';
@@ -18,7 +25,13 @@ export interface TrackListViewProps extends TrackListInputs {
   testID?: string;
 }
 
-function renderTrack(renderer: TrackRenderer, row: TrackRecord, host: ListHost, list: ListContext, cell: number) {
+function renderTrack(
+  renderer: TrackRenderer,
+  row: TrackRecord,
+  host: ListHost,
+  list: ListContext,
+  cell: number,
+) {
   switch (renderer) {
     case 'artistBubble':
       return <ArtistBubble row={row} host={host} list={list} />;
@@ -56,7 +69,9 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
       header={header}
       testID={testID ?? `tracklist-${list.type}`}
-      renderRow={(row, _index, cell) => (layout ? renderTrack(layout.renderer, row, host, context, cell) : null)}
+      renderRow={(row, _index, cell) =>
+        layout ? renderTrack(layout.renderer, row, host, context, cell) : null
+      }
     />
   );
 });

@@ -69,13 +69,16 @@ describe('carousel', () => {
 });
 
 describe('carousel before its slides arrive', () => {
-  it.each([1, -1] as const)('a swipe (%i) over the loading spinner stays on the first slide', async (direction) => {
-    const { timer, c } = carousel(0);
-    c.swipe(direction);
-    expect(c.index).toBe(0);
-    c.setCount(3);
-    expect(c.index).toBe(0);
-    await timer.advance(10_000);
-    expect(c.index).toBe(1);
-  });
+  it.each([1, -1] as const)(
+    'a swipe (%i) over the loading spinner stays on the first slide',
+    async (direction) => {
+      const { timer, c } = carousel(0);
+      c.swipe(direction);
+      expect(c.index).toBe(0);
+      c.setCount(3);
+      expect(c.index).toBe(0);
+      await timer.advance(10_000);
+      expect(c.index).toBe(1);
+    },
+  );
 });

@@ -17,33 +17,141 @@ export interface Layout<R extends string> {
   emptyMessage: boolean;
 }
 
-export type TrackRenderer = 'artistBubble' | 'coverTile' | 'smallCoverTile' | 'cardRow' | 'cardRowHeart' | 'cardRowCaption' | 'albumTile' | 'slide';
+export type TrackRenderer =
+  | 'artistBubble'
+  | 'coverTile'
+  | 'smallCoverTile'
+  | 'cardRow'
+  | 'cardRowHeart'
+  | 'cardRowCaption'
+  | 'albumTile'
+  | 'slide';
 export type PlaylistRenderer = 'albumTile' | 'playlistTile';
 export type PersonRenderer = 'personBubble' | 'personRow';
 
 export const TRACK_LAYOUTS: Readonly<Record<string, Layout<TrackRenderer>>> = {
-  'horizontal-grid': { arrangement: 'strip', spacing: 15, renderer: 'artistBubble', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
-  'horizontal-grid2': { arrangement: 'strip', spacing: 15, renderer: 'coverTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
-  'horizontal-grid3': { arrangement: 'strip', spacing: 5, renderer: 'smallCoverTile', pullToRefresh: false, footer: 'spinner', emptyMessage: false },
-  'vertical-grid': { arrangement: 'column', spacing: 15, renderer: 'cardRow', pullToRefresh: true, footer: 'load-more', emptyMessage: true },
-  'vertical-grid2': { arrangement: 'column', spacing: 15, renderer: 'cardRowHeart', pullToRefresh: true, footer: 'load-more', emptyMessage: true },
-  'vertical-grid3': { arrangement: 'column', spacing: 15, renderer: 'cardRowCaption', pullToRefresh: true, footer: 'load-more', searchSpinner: true, emptyMessage: true },
-  'vertical-album-grid': { arrangement: 'grid', spacing: 15, cell: 130, renderer: 'albumTile', pullToRefresh: true, footer: 'spinner', emptyMessage: true },
-  swiper: { arrangement: 'carousel', spacing: 0, renderer: 'slide', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
+  'horizontal-grid': {
+    arrangement: 'strip',
+    spacing: 15,
+    renderer: 'artistBubble',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
+  'horizontal-grid2': {
+    arrangement: 'strip',
+    spacing: 15,
+    renderer: 'coverTile',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
+  'horizontal-grid3': {
+    arrangement: 'strip',
+    spacing: 5,
+    renderer: 'smallCoverTile',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: false,
+  },
+  'vertical-grid': {
+    arrangement: 'column',
+    spacing: 15,
+    renderer: 'cardRow',
+    pullToRefresh: true,
+    footer: 'load-more',
+    emptyMessage: true,
+  },
+  'vertical-grid2': {
+    arrangement: 'column',
+    spacing: 15,
+    renderer: 'cardRowHeart',
+    pullToRefresh: true,
+    footer: 'load-more',
+    emptyMessage: true,
+  },
+  'vertical-grid3': {
+    arrangement: 'column',
+    spacing: 15,
+    renderer: 'cardRowCaption',
+    pullToRefresh: true,
+    footer: 'load-more',
+    searchSpinner: true,
+    emptyMessage: true,
+  },
+  'vertical-album-grid': {
+    arrangement: 'grid',
+    spacing: 15,
+    cell: 130,
+    renderer: 'albumTile',
+    pullToRefresh: true,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
+  swiper: {
+    arrangement: 'carousel',
+    spacing: 0,
+    renderer: 'slide',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
 };
 
 export const PLAYLIST_LAYOUTS: Readonly<Record<string, Layout<PlaylistRenderer>>> = {
-  'horizontal-grid': { arrangement: 'strip', spacing: 15, renderer: 'albumTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
-  'horizontal-grid1': { arrangement: 'strip', spacing: 15, renderer: 'playlistTile', pullToRefresh: false, footer: 'spinner', emptyMessage: true },
-  'vertical-grid3': { arrangement: 'grid', spacing: 15, cell: 150, renderer: 'albumTile', pullToRefresh: true, footer: 'load-more', searchSpinner: true, emptyMessage: true },
+  'horizontal-grid': {
+    arrangement: 'strip',
+    spacing: 15,
+    renderer: 'albumTile',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
+  'horizontal-grid1': {
+    arrangement: 'strip',
+    spacing: 15,
+    renderer: 'playlistTile',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: true,
+  },
+  'vertical-grid3': {
+    arrangement: 'grid',
+    spacing: 15,
+    cell: 150,
+    renderer: 'albumTile',
+    pullToRefresh: true,
+    footer: 'load-more',
+    searchSpinner: true,
+    emptyMessage: true,
+  },
 };
 
 export const PEOPLE_LAYOUTS: Readonly<Record<string, Layout<PersonRenderer>>> = {
-  'horizontal-grid': { arrangement: 'wrap', spacing: 12, cell: 80, renderer: 'personBubble', pullToRefresh: false, footer: 'spinner', emptyMessage: false },
-  'vertical-grid': { arrangement: 'column', spacing: 15, renderer: 'personRow', pullToRefresh: false, footer: 'load-more', searchSpinner: true, emptyMessage: false },
+  'horizontal-grid': {
+    arrangement: 'wrap',
+    spacing: 12,
+    cell: 80,
+    renderer: 'personBubble',
+    pullToRefresh: false,
+    footer: 'spinner',
+    emptyMessage: false,
+  },
+  'vertical-grid': {
+    arrangement: 'column',
+    spacing: 15,
+    renderer: 'personRow',
+    pullToRefresh: false,
+    footer: 'load-more',
+    searchSpinner: true,
+    emptyMessage: false,
+  },
 };
 
-export function layoutOf<R extends string>(table: Readonly<Record<string, Layout<R>>>, name: string | undefined): Layout<R> | null {
+export function layoutOf<R extends string>(
+  table: Readonly<Record<string, Layout<R>>>,
+  name: string | undefined,
+): Layout<R> | null {
   if (!name || !Object.prototype.hasOwnProperty.call(table, name)) return null;
   return table[name];
 }

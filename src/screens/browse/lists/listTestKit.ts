@@ -70,7 +70,10 @@ export function listKit(auth: AuthState = { userid: '7', apikey: 'secret' }): Li
       await settle();
     },
     seed(key, value) {
-      kv.entries.set(storage.format(key), typeof value === 'string' ? value : JSON.stringify(value));
+      kv.entries.set(
+        storage.format(key),
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
     },
     stored(key) {
       const value = kv.entries.get(storage.format(key));
@@ -79,14 +82,20 @@ export function listKit(auth: AuthState = { userid: '7', apikey: 'secret' }): Li
     sent() {
       return kit.http.requests.map((request) => {
         const url = new URL(request.url);
-        return { path: url.href.slice(BASE.length).split('?')[0], params: Object.fromEntries(url.searchParams) };
+        return {
+          path: url.href.slice(BASE.length).split('?')[0],
+          params: Object.fromEntries(url.searchParams),
+        };
       });
     },
   };
   kit.http.setHandler((_request, url) => {
     const path = url.href.slice(BASE.length).split('?')[0];
-    if (kit.autoAnswer) return { status: 200, text: JSON.stringify(kit.autoAnswer(path, url.searchParams)) };
-    return new Promise<HttpResponse>((resolve) => held.push({ path, params: url.searchParams, resolve }));
+    if (kit.autoAnswer)
+      return { status: 200, text: JSON.stringify(kit.autoAnswer(path, url.searchParams)) };
+    return new Promise<HttpResponse>((resolve) =>
+      held.push({ path, params: url.searchParams, resolve }),
+    );
   });
   const client = new ServiceClient({ http: kit.http, storage, baseUrl: BASE });
   kit.deps = {

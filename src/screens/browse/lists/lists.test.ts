@@ -13,19 +13,43 @@ describe('list requests', () => {
       what: 'TrackList, signed in',
       make: (k: ReturnType<typeof listKit>) => new TrackList(k.deps, { ...CHART, limit: 6 }),
       path: 'load/tracks',
-      params: { userid: '7', key: 'secret', type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '6' },
+      params: {
+        userid: '7',
+        key: 'secret',
+        type: 'charts-top',
+        type_id: 'all/this-week',
+        offset: '0',
+        limit: '6',
+      },
     },
     {
       what: 'PlaylistList, default page size',
-      make: (k: ReturnType<typeof listKit>) => new PlaylistList(k.deps, { type: 'albums', typeId: 'discover' }),
+      make: (k: ReturnType<typeof listKit>) =>
+        new PlaylistList(k.deps, { type: 'albums', typeId: 'discover' }),
       path: 'list/playlist',
-      params: { userid: '7', key: 'secret', type: 'albums', type_id: 'discover', offset: '0', limit: '10' },
+      params: {
+        userid: '7',
+        key: 'secret',
+        type: 'albums',
+        type_id: 'discover',
+        offset: '0',
+        limit: '10',
+      },
     },
     {
       what: 'PeopleList without term or user',
-      make: (k: ReturnType<typeof listKit>) => new PeopleList(k.deps, { type: 'artists', noCache: true }),
+      make: (k: ReturnType<typeof listKit>) =>
+        new PeopleList(k.deps, { type: 'artists', noCache: true }),
       path: 'people/list',
-      params: { userid: '7', key: 'secret', type: 'artists', theuserid: '', term: '', offset: '0', limit: '10' },
+      params: {
+        userid: '7',
+        key: 'secret',
+        type: 'artists',
+        theuserid: '',
+        term: '',
+        offset: '0',
+        limit: '10',
+      },
     },
   ])('$what sends its parameters', async ({ make, path, params }) => {
     const kit = listKit();
@@ -55,16 +79,58 @@ describe('list requests', () => {
 describe('search terms', () => {
   type Kit = ReturnType<typeof listKit>;
   it.each([
-    { what: 'track search being typed', make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'abc', noCache: true }), sent: null },
-    { what: 'submitted track search', make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'abc;', noCache: true }), sent: 'abc' },
-    { what: 'empty submitted track search', make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: ';', noCache: true }), sent: '' },
-    { what: 'empty track search', make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: '', noCache: true }), sent: '' },
-    { what: 'two semicolons: only the first goes', make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'a;b;', noCache: true }), sent: 'ab;' },
-    { what: 'album search being typed', make: (k: Kit) => new PlaylistList(k.deps, { type: 'album', typeId: 'search-abc', noCache: true }), sent: null },
-    { what: 'submitted album search', make: (k: Kit) => new PlaylistList(k.deps, { type: 'album', typeId: 'search-abc;', noCache: true }), sent: 'search-abc' },
-    { what: 'people search being typed', make: (k: Kit) => new PeopleList(k.deps, { type: 'artists', term: 'abc', noCache: true }), sent: null },
-    { what: 'submitted people search', make: (k: Kit) => new PeopleList(k.deps, { type: 'artists', term: 'ab;c;', noCache: true }), sent: 'abc;' },
-    { what: 'a non-search list id keeps its text', make: (k: Kit) => new TrackList(k.deps, { type: 'playlist', typeId: 'x;y;z' }), sent: 'xy;z' },
+    {
+      what: 'track search being typed',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'abc', noCache: true }),
+      sent: null,
+    },
+    {
+      what: 'submitted track search',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'abc;', noCache: true }),
+      sent: 'abc',
+    },
+    {
+      what: 'empty submitted track search',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: ';', noCache: true }),
+      sent: '',
+    },
+    {
+      what: 'empty track search',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: '', noCache: true }),
+      sent: '',
+    },
+    {
+      what: 'two semicolons: only the first goes',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'search', typeId: 'a;b;', noCache: true }),
+      sent: 'ab;',
+    },
+    {
+      what: 'album search being typed',
+      make: (k: Kit) =>
+        new PlaylistList(k.deps, { type: 'album', typeId: 'search-abc', noCache: true }),
+      sent: null,
+    },
+    {
+      what: 'submitted album search',
+      make: (k: Kit) =>
+        new PlaylistList(k.deps, { type: 'album', typeId: 'search-abc;', noCache: true }),
+      sent: 'search-abc',
+    },
+    {
+      what: 'people search being typed',
+      make: (k: Kit) => new PeopleList(k.deps, { type: 'artists', term: 'abc', noCache: true }),
+      sent: null,
+    },
+    {
+      what: 'submitted people search',
+      make: (k: Kit) => new PeopleList(k.deps, { type: 'artists', term: 'ab;c;', noCache: true }),
+      sent: 'abc;',
+    },
+    {
+      what: 'a non-search list id keeps its text',
+      make: (k: Kit) => new TrackList(k.deps, { type: 'playlist', typeId: 'x;y;z' }),
+      sent: 'xy;z',
+    },
   ])('$what', async ({ make, sent }) => {
     const kit = listKit();
     const list = make(kit);
@@ -110,8 +176,17 @@ describe('TrackList loading', () => {
 
   it.each([
     { what: 'HTTP error', fail: (k: ReturnType<typeof listKit>) => k.fail(0) },
-    { what: 'an answer that is not a list', fail: (k: ReturnType<typeof listKit>) => k.answer(0, { status: 0 }) },
-    { what: 'broken JSON', fail: (k: ReturnType<typeof listKit>) => (k.held[0].resolve({ status: 200, text: '[{' }), settle()) },
+    {
+      what: 'an answer that is not a list',
+      fail: (k: ReturnType<typeof listKit>) => k.answer(0, { status: 0 }),
+    },
+    {
+      what: 'broken JSON',
+      fail: (k: ReturnType<typeof listKit>) => (
+        k.held[0].resolve({ status: 200, text: '[{' }),
+        settle()
+      ),
+    },
   ])('a failed first load ($what) keeps the cached rows and offers load-more', async ({ fail }) => {
     const kit = listKit();
     kit.seed(CHART_KEY, tracks(2, 100));
@@ -120,7 +195,11 @@ describe('TrackList loading', () => {
     await settle();
     await fail(kit);
     expect(ids(list.getState().itemLists)).toEqual([100, 101]);
-    expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true, refreshing: false });
+    expect(list.getState()).toMatchObject({
+      fetchFinished: true,
+      itemListNotEnd: true,
+      refreshing: false,
+    });
     expect(ids(kit.stored(CHART_KEY) as { id: unknown }[])).toEqual([100, 101]);
   });
 
@@ -169,7 +248,11 @@ describe('TrackList loading', () => {
 
   it.each([
     { what: 'with nothing shown the retry asks for the first page', cached: null, offset: '0' },
-    { what: 'with the cached first page shown the retry asks for the page after it', cached: tracks(10, 100), offset: '10' },
+    {
+      what: 'with the cached first page shown the retry asks for the page after it',
+      cached: tracks(10, 100),
+      offset: '10',
+    },
   ])('a failed first load: $what', async ({ cached, offset }) => {
     const kit = listKit();
     if (cached) kit.seed(CHART_KEY, cached);
@@ -233,7 +316,11 @@ describe('TrackList loading', () => {
 
   it.each([
     { what: 'noCache', inputs: { ...CHART, noCache: true }, shown: false },
-    { what: 'noCache given as false is still present', inputs: { ...CHART, noCache: false }, shown: false },
+    {
+      what: 'noCache given as false is still present',
+      inputs: { ...CHART, noCache: false },
+      shown: false,
+    },
     { what: 'no noCache', inputs: { ...CHART }, shown: true },
   ])('$what: cached rows shown = $shown, answer stored in any case', async ({ inputs, shown }) => {
     const kit = listKit();
@@ -258,14 +345,17 @@ describe('TrackList loading', () => {
     expect(ids(kit.stored(CHART_KEY) as { id: unknown }[])).toEqual([50]);
   });
 
-  it.each(['not json', 'null', '{"id":1}', '"text"'])('an unusable cached copy %s is ignored', async (value) => {
-    const kit = listKit();
-    kit.seed(CHART_KEY, value);
-    const list = new TrackList(kit.deps, CHART);
-    void list.start();
-    await settle();
-    expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: false });
-  });
+  it.each(['not json', 'null', '{"id":1}', '"text"'])(
+    'an unusable cached copy %s is ignored',
+    async (value) => {
+      const kit = listKit();
+      kit.seed(CHART_KEY, value);
+      const list = new TrackList(kit.deps, CHART);
+      void list.start();
+      await settle();
+      expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: false });
+    },
+  );
 
   it('pull to refresh asks for the first page, does not read the cache again, and ends on failure', async () => {
     const kit = listKit();
@@ -334,7 +424,8 @@ describe('TrackList loading', () => {
       await settle();
       expect(ids(list.getState().itemLists)).toEqual(match);
       expect(list.getState().fetchFinished).toBe(false);
-      if (match.length) expect(ids(kit.stored(`search${term}`) as { id: unknown }[])).toEqual(match);
+      if (match.length)
+        expect(ids(kit.stored(`search${term}`) as { id: unknown }[])).toEqual(match);
       else expect(kit.stored(`search${term}`)).toBeUndefined();
       await kit.answer(0, tracks(2, 90));
       expect(ids(list.getState().itemLists)).toEqual([90, 91]);
@@ -369,7 +460,11 @@ describe('TrackList loading', () => {
 
 describe('PlaylistList loading', () => {
   const albums = (n: number, from: number, name = 'Album') =>
-    Array.from({ length: n }, (_, i) => ({ id: from + i, name: `${name} ${from + i}`, description: '' }));
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      name: `${name} ${from + i}`,
+      description: '',
+    }));
 
   it('shows cached and offline albums before the answer and writes the first page', async () => {
     const kit = listKit();
@@ -386,14 +481,33 @@ describe('PlaylistList loading', () => {
   });
 
   it.each([
-    { what: 'noCache in a plain list skips offline albums', typeId: 'discover', noCache: true, rows: [1] },
-    { what: 'without noCache offline albums show', typeId: 'discover', noCache: undefined, rows: [1, 9] },
-    { what: 'a search list shows offline albums despite noCache', typeId: 'search-;', noCache: true, rows: [1, 9] },
+    {
+      what: 'noCache in a plain list skips offline albums',
+      typeId: 'discover',
+      noCache: true,
+      rows: [1],
+    },
+    {
+      what: 'without noCache offline albums show',
+      typeId: 'discover',
+      noCache: undefined,
+      rows: [1, 9],
+    },
+    {
+      what: 'a search list shows offline albums despite noCache',
+      typeId: 'search-;',
+      noCache: true,
+      rows: [1, 9],
+    },
   ])('$what', async ({ typeId, noCache, rows }) => {
     const kit = listKit();
     kit.seed(`album${typeId}playlist`, albums(1, 1));
     kit.seed(OFFLINE_ALBUMS_KEY, albums(1, 9));
-    const list = new PlaylistList(kit.deps, { type: 'album', typeId, ...(noCache ? { noCache } : {}) });
+    const list = new PlaylistList(kit.deps, {
+      type: 'album',
+      typeId,
+      ...(noCache ? { noCache } : {}),
+    });
     void list.start();
     await settle();
     expect(ids(list.getState().itemLists)).toEqual(rows);
@@ -407,13 +521,24 @@ describe('PlaylistList loading', () => {
       { id: 2, name: 'Jour', description: 'une nuit' },
       { id: 3, name: 'Jour' },
     ]);
-    kit.seed(OFFLINE_ALBUMS_KEY, [{ id: 4, name: 'NUITS' }, { id: 5, name: 'Matin' }]);
-    const list = new PlaylistList(kit.deps, { type: 'album', typeId: 'search-nuit;', noCache: true });
+    kit.seed(OFFLINE_ALBUMS_KEY, [
+      { id: 4, name: 'NUITS' },
+      { id: 5, name: 'Matin' },
+    ]);
+    const list = new PlaylistList(kit.deps, {
+      type: 'album',
+      typeId: 'search-nuit;',
+      noCache: true,
+    });
     void list.start();
     await settle();
     expect(ids(list.getState().itemLists)).toEqual([1, 2, 4]);
     await kit.answer(0, []);
-    expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: true, itemListNotEnd: false });
+    expect(list.getState()).toMatchObject({
+      itemLists: [],
+      fetchFinished: true,
+      itemListNotEnd: false,
+    });
     // A refresh of a search list shows the filtered local rows again until the answer.
     kit.seed(key, [{ id: 1, name: 'Nuit blanche' }]);
     void list.refresh();
@@ -463,16 +588,23 @@ describe('PeopleList loading', () => {
   it.each([
     { noCache: undefined, shown: 1, written: true },
     { noCache: true, shown: 0, written: false },
-  ])('noCache=$noCache: cached rows shown $shown, answer written $written', async ({ noCache, shown, written }) => {
-    const kit = listKit();
-    kit.seed('artists42', [{ id: 1 }]);
-    const list = new PeopleList(kit.deps, { type: 'artists', theUserid: 42, ...(noCache ? { noCache } : {}) });
-    void list.start();
-    await settle();
-    expect(list.getState().itemLists).toHaveLength(shown);
-    expect(kit.sent()[0].params.theuserid).toBe('42');
-    await kit.answer(0, [{ id: 2 }, false]);
-    expect(ids(list.getState().itemLists)).toEqual([2]);
-    expect(kit.stored('artists42')).toEqual(written ? [{ id: 2 }] : [{ id: 1 }]);
-  });
+  ])(
+    'noCache=$noCache: cached rows shown $shown, answer written $written',
+    async ({ noCache, shown, written }) => {
+      const kit = listKit();
+      kit.seed('artists42', [{ id: 1 }]);
+      const list = new PeopleList(kit.deps, {
+        type: 'artists',
+        theUserid: 42,
+        ...(noCache ? { noCache } : {}),
+      });
+      void list.start();
+      await settle();
+      expect(list.getState().itemLists).toHaveLength(shown);
+      expect(kit.sent()[0].params.theuserid).toBe('42');
+      await kit.answer(0, [{ id: 2 }, false]);
+      expect(ids(list.getState().itemLists)).toEqual([2]);
+      expect(kit.stored('artists42')).toEqual(written ? [{ id: 2 }] : [{ id: 1 }]);
+    },
+  );
 });

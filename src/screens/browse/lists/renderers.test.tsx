@@ -28,7 +28,10 @@ class RecordingHost implements ListHost {
   }
 }
 
-async function drawn(ui: (kit: ReturnType<typeof listKit>, host: RecordingHost) => React.ReactElement, answer: unknown) {
+async function drawn(
+  ui: (kit: ReturnType<typeof listKit>, host: RecordingHost) => React.ReactElement,
+  answer: unknown,
+) {
   const kit = listKit();
   kit.autoAnswer = () => answer;
   const host = new RecordingHost();
@@ -42,7 +45,15 @@ const artist = { id: 5, full_name: 'Ana Artist', avatar: 'http://x/a.png' };
 describe('track renderers', () => {
   it('a cover tile plays within its list; the name opens the artist; no user, no name line', async () => {
     const { host } = await drawn(
-      (kit, h) => <TrackListView deps={kit.deps} host={h} type="charts-top" typeId="all/this-week" displayType="horizontal-grid2" />,
+      (kit, h) => (
+        <TrackListView
+          deps={kit.deps}
+          host={h}
+          type="charts-top"
+          typeId="all/this-week"
+          displayType="horizontal-grid2"
+        />
+      ),
       [{ id: 1, title: 'One', user: artist }, { id: 2, title: 'Two' }, false],
     );
     expect(screen.getAllByTestId('cover-tile')).toHaveLength(2);
@@ -60,11 +71,19 @@ describe('track renderers', () => {
   it('"store-top-albums" rows open the embedded playlist and its owner, not the row', () => {
     const host = new RecordingHost();
     const owner = { id: 9, full_name: 'Label Owner' };
-    const row = { id: 1, title: 'Row', user: artist, playlist: { id: 77, name: 'The Album', user: owner } };
+    const row = {
+      id: 1,
+      title: 'Row',
+      user: artist,
+      playlist: { id: 77, name: 'The Album', user: owner },
+    };
     const taps = trackTaps(host, { type: 'store-top-albums', typeId: '' }, row);
     taps.openAlbum?.();
     taps.openAlbumOwner?.();
-    expect(host.calls).toEqual([['openPlaylist', 77], ['openProfile', 9]]);
+    expect(host.calls).toEqual([
+      ['openPlaylist', 77],
+      ['openProfile', 9],
+    ]);
     expect(trackTaps(host, { type: 'x', typeId: '' }, { id: 2 }).openAlbum).toBeNull();
   });
 
@@ -79,7 +98,16 @@ describe('track renderers', () => {
   it('the heart variant, the caption variant and the load-more pill with its fixed text', async () => {
     const rows = Array.from({ length: 3 }, (_, i) => ({ id: i + 1, title: `T${i + 1}` }));
     const { kit } = await drawn(
-      (k, h) => <TrackListView deps={k.deps} host={h} type="my-tracks" typeId="7-0" displayType="vertical-grid3" limit={3} />,
+      (k, h) => (
+        <TrackListView
+          deps={k.deps}
+          host={h}
+          type="my-tracks"
+          typeId="7-0"
+          displayType="vertical-grid3"
+          limit={3}
+        />
+      ),
       rows,
     );
     expect(screen.getAllByTestId('card-row')).toHaveLength(3);
@@ -98,7 +126,9 @@ describe('track renderers', () => {
     { displayType: undefined, message: false },
   ])('an empty $displayType list shows the message: $message', async ({ displayType, message }) => {
     const { kit } = await drawn(
-      (k, h) => <TrackListView deps={k.deps} host={h} type="feed" typeId="" displayType={displayType} />,
+      (k, h) => (
+        <TrackListView deps={k.deps} host={h} type="feed" typeId="" displayType={displayType} />
+      ),
       [],
     );
     expect(screen.queryAllByTestId('empty-message')).toHaveLength(message ? 1 : 0);
@@ -113,19 +143,42 @@ describe('album, playlist and people renderers', () => {
     { displayType: 'horizontal-grid', call: 'openPlaylist' },
   ])('$displayType opens with $call; names in capitals', async ({ displayType, call }) => {
     const { host } = await drawn(
-      (kit, h) => <PlaylistListView deps={kit.deps} host={h} type="playlist" typeId="discover" displayType={displayType} />,
-      [{ id: 3, name: 'Soirée calme', user: artist }, { id: 4, name: 'sans owner' }],
+      (kit, h) => (
+        <PlaylistListView
+          deps={kit.deps}
+          host={h}
+          type="playlist"
+          typeId="discover"
+          displayType={displayType}
+        />
+      ),
+      [
+        { id: 3, name: 'Soirée calme', user: artist },
+        { id: 4, name: 'sans owner' },
+      ],
     );
     fireEvent.click(screen.getByText('SOIRÉE CALME'));
     fireEvent.click(screen.getByText('Ana Artist'));
-    expect(host.calls).toEqual([[call, 3], ['openProfile', 5]]);
+    expect(host.calls).toEqual([
+      [call, 3],
+      ['openProfile', 5],
+    ]);
     expect(screen.getByText('SANS OWNER')).toBeTruthy();
     expect(screen.getAllByText('Ana Artist')).toHaveLength(1);
   });
 
   it('people rows open the profile; the pill says artists', async () => {
     const { host } = await drawn(
-      (kit, h) => <PeopleListView deps={kit.deps} host={h} type="artists" term="ana;" displayType="vertical-grid" noCache />,
+      (kit, h) => (
+        <PeopleListView
+          deps={kit.deps}
+          host={h}
+          type="artists"
+          term="ana;"
+          displayType="vertical-grid"
+          noCache
+        />
+      ),
       [artist],
     );
     fireEvent.click(screen.getByText('Ana Artist'));

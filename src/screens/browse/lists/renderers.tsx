@@ -12,7 +12,11 @@ const GREY = '#999999';
 const YELLOW = '#ffbf00';
 
 function label(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 interface TrackRowProps {
@@ -25,7 +29,11 @@ interface TrackRowProps {
 export const ArtistBubble = memo(function ArtistBubble({ row, host, list }: TrackRowProps) {
   const taps = trackTaps(host, list, row);
   return (
-    <Pressable onPress={taps.openUser ?? undefined} testID="artist-bubble" accessibilityLabel={label(taps.user?.full_name)}>
+    <Pressable
+      onPress={taps.openUser ?? undefined}
+      testID="artist-bubble"
+      accessibilityLabel={label(taps.user?.full_name)}
+    >
       <CoverImage uri={taps.user?.avatar} width={80} height={80} radius={40} />
     </Pressable>
   );
@@ -74,7 +82,12 @@ export const SmallCoverTile = memo(function SmallCoverTile({ row, host, list }: 
 export type CardVariant = 'tab' | 'heart' | 'caption';
 
 /** A white card: thumbnail, bold title, and the variant's tab or caption. */
-export const CardRow = memo(function CardRow({ row, host, list, variant }: TrackRowProps & { variant: CardVariant }) {
+export const CardRow = memo(function CardRow({
+  row,
+  host,
+  list,
+  variant,
+}: TrackRowProps & { variant: CardVariant }) {
   const taps = trackTaps(host, list, row);
   return (
     <View style={styles.card} testID="card-row">
@@ -93,7 +106,9 @@ export const CardRow = memo(function CardRow({ row, host, list, variant }: Track
       </Pressable>
       {variant !== 'caption' ? (
         <View style={styles.cardTab}>
-          {variant === 'heart' ? <Icon type="FontAwesome" name="heart" size={12} color="#fe444b" /> : null}
+          {variant === 'heart' ? (
+            <Icon type="FontAwesome" name="heart" size={12} color="#fe444b" />
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -101,7 +116,12 @@ export const CardRow = memo(function CardRow({ row, host, list, variant }: Track
 });
 
 /** An album row of a track list: the embedded `playlist` record is the album opened. */
-export const TrackAlbumTile = memo(function TrackAlbumTile({ row, host, list, width }: TrackRowProps & { width: number }) {
+export const TrackAlbumTile = memo(function TrackAlbumTile({
+  row,
+  host,
+  list,
+  width,
+}: TrackRowProps & { width: number }) {
   const taps = trackTaps(host, list, row);
   return (
     <View style={{ width }} testID="album-tile">
@@ -121,7 +141,12 @@ export const TrackAlbumTile = memo(function TrackAlbumTile({ row, host, list, wi
 });
 
 /** A carousel slide: the cover, 300 points wide with rounded corners. */
-export const CarouselSlide = memo(function CarouselSlide({ row, host, list, height }: TrackRowProps & { height: number }) {
+export const CarouselSlide = memo(function CarouselSlide({
+  row,
+  host,
+  list,
+  height,
+}: TrackRowProps & { height: number }) {
   const taps = trackTaps(host, list, row);
   return (
     <Pressable onPress={taps.play} testID="carousel-slide" accessibilityLabel={label(row.title)}>
@@ -138,7 +163,12 @@ interface AlbumRowProps {
 }
 
 /** An album or playlist: a 150-point cover, the name in capitals, the owner's name. */
-export const PlaylistTile = memo(function PlaylistTile({ row, host, opens, width = 150 }: AlbumRowProps) {
+export const PlaylistTile = memo(function PlaylistTile({
+  row,
+  host,
+  opens,
+  width = 150,
+}: AlbumRowProps) {
   const taps = playlistTaps(host, row, opens);
   return (
     <View style={{ width }} testID={opens === 'album' ? 'album-tile' : 'playlist-tile'}>
@@ -212,7 +242,13 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginLeft: 12 },
   cardTitle: { fontSize: 15, fontWeight: 'bold', color: NAVY },
   cardCaption: { fontSize: 12, color: GREY, marginTop: 2 },
-  cardTab: { width: 22, alignSelf: 'stretch', backgroundColor: YELLOW, alignItems: 'center', justifyContent: 'center' },
+  cardTab: {
+    width: 22,
+    alignSelf: 'stretch',
+    backgroundColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   personBubble: { width: 80, alignItems: 'center' },
   personBubbleName: { marginTop: 4, fontSize: 12, color: NAVY, textAlign: 'center', width: 80 },
   personRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },

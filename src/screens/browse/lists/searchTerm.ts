@@ -15,6 +15,7 @@ export function isStillTyping(text: unknown): boolean {
 
 /** Upper-cased containment, a missing field counting as the empty text. */
 export function containsTerm(field: unknown, upperTerm: string): boolean {
-  const text = typeof field === 'string' ? field : field === undefined || field === null ? '' : String(field);
+  const text =
+    typeof field === 'string' ? field : field === undefined || field === null ? '' : String(field);
   return text.toUpperCase().includes(upperTerm);
 }

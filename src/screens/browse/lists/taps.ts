@@ -25,8 +25,12 @@ export function trackTaps(host: ListHost, list: ListContext, row: TrackRecord) {
     play: () => guard('TrackList.play', () => host.play(row, list.type, list.typeId)),
     openUser: user ? () => guard('TrackList.openProfile', () => host.openProfile(user)) : null,
     /** Rows of album lists stand for their embedded `playlist`. */
-    openAlbum: playlist ? () => guard('TrackList.openPlaylist', () => host.openPlaylist(playlist)) : null,
-    openAlbumOwner: owner ? () => guard('TrackList.openProfile', () => host.openProfile(owner)) : null,
+    openAlbum: playlist
+      ? () => guard('TrackList.openPlaylist', () => host.openPlaylist(playlist))
+      : null,
+    openAlbumOwner: owner
+      ? () => guard('TrackList.openProfile', () => host.openProfile(owner))
+      : null,
     user,
     playlist,
     owner,
@@ -38,7 +42,9 @@ export function playlistTaps(host: ListHost, row: AlbumRecord, opens: 'album' | 
   const user = userOf(row);
   return {
     open: () =>
-      guard('PlaylistList.open', () => (opens === 'album' ? host.openPlaylist(row) : host.openPlaylist1(row))),
+      guard('PlaylistList.open', () =>
+        opens === 'album' ? host.openPlaylist(row) : host.openPlaylist1(row),
+      ),
     openUser: user ? () => guard('PlaylistList.openProfile', () => host.openProfile(user)) : null,
     user,
   };

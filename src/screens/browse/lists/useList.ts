@@ -6,7 +6,9 @@ import type { ListController, ListState } from './ListController';
  * Makes a list's controller once (its inputs are read at creation: a screen that wants a fresh
  * list gives it a new key), starts its first load when first drawn, and redraws on each change.
  */
-export function useList<Row extends { id: Id }, C extends ListController<Row>>(create: () => C): [C, ListState<Row>] {
+export function useList<Row extends { id: Id }, C extends ListController<Row>>(
+  create: () => C,
+): [C, ListState<Row>] {
   const [list] = useState(create);
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
   useEffect(() => {
