@@ -1,3 +1,4 @@
+import { Subscribers } from '../../app/subscribers';
 import {
   isRecord,
   listOf,
@@ -33,8 +34,6 @@ export interface ScreenInit<D extends ScreenDeps = ScreenDeps> {
 
 /** The fields a screen adds to the base state. */
 export type OwnState<S extends BaseState> = Omit<S, keyof BaseState>;
-
-type Listener = () => void;
 
 /** A navigation parameter that is a live engine (a deep link never carries one). */
 function isEngine(value: unknown): value is ScreenEngine {
@@ -103,7 +102,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   readonly params: NavParams;
   /** The screen that opened this one (navigation parameter `component`), if any. */
   private openerScreen: AnyScreen | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers('BaseScreen.listener');
   private initialised = false;
 
   constructor(init: ScreenInit<D>, ownState: OwnState<S> = {} as OwnState<S>) {
@@ -194,15 +193,10 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) guard('BaseScreen.listener', listener);
+    this.subscribers.notify();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly getState = (): S => this.state;
 

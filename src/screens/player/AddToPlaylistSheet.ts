@@ -1,3 +1,4 @@
+import { Subscribers } from '../../app/subscribers';
 import type { Id, MyPlaylistRecord } from '../../api/records';
 import { isRecord, listOf } from '../../api/records';
 import { Endpoints } from '../../api/endpoints';
@@ -60,7 +61,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
   };
   theme: Palette = light;
   readonly engine: ScreenEngine | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers('AddToPlaylist.listener');
 
   constructor(
     private readonly deps: SheetDeps,
@@ -83,12 +84,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
 
   getState = (): SheetState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   /** Replaces the given fields and redraws; the engine's position updates land here too, unused. */
   updateState(partial: Partial<SheetState> | PlayerStatePatch): void {
@@ -100,7 +96,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
       }
       if (Object.keys(own).length === 0) return;
       this.state = { ...this.state, ...own };
-      for (const listener of [...this.listeners]) guard('AddToPlaylist.listener', listener);
+      this.subscribers.notify();
     });
   }
 
@@ -127,7 +123,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
         this.theme = paletteFor(stored);
         this.deps.store.dispatch(setTheme(stored ?? DEFAULT_THEME));
         this.state = { ...this.state };
-        for (const listener of [...this.listeners]) guard('AddToPlaylist.listener', listener);
+        this.subscribers.notify();
       }),
     );
   }

@@ -1,4 +1,5 @@
 import type { EndpointPath } from '../../../api/endpoints';
+import { Subscribers } from '../../../app/subscribers';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { listOf } from '../../../api/records';
 import type { Params } from '../../../api/client';
@@ -47,8 +48,6 @@ export interface LoadContext {
   answered: boolean;
 }
 
-type Listener = () => void;
-
 export const DEFAULT_LIMIT = 10;
 
 /**
@@ -63,7 +62,7 @@ export abstract class ListController<Row extends { id: Id }> {
     itemListNotEnd: false,
     refreshing: false,
   };
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers(() => `${this.name}.listener`);
   /** Rows already requested. */
   offset = 0;
   /** Set by the first load; later loads do not read the cached page again. */
@@ -83,16 +82,11 @@ export abstract class ListController<Row extends { id: Id }> {
 
   getState = (): ListState<Row> => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   updateState(partial: Partial<ListState<Row>>): void {
     this.state = { ...this.state, ...partial };
-    for (const listener of [...this.listeners]) guard(`${this.name}.listener`, listener);
+    this.subscribers.notify();
   }
 
   /** A search list while its term is still being typed sends nothing. */

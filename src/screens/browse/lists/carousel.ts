@@ -1,4 +1,5 @@
 import { guard } from '../../../app/guard';
+import { Subscribers } from '../../../app/subscribers';
 import type { BackgroundTimer, TimerHandle } from '../../../platform/timer';
 
 export const CAROUSEL_INTERVAL_MS = 10_000;
@@ -11,7 +12,7 @@ export class CarouselController {
   index = 0;
   private count = 0;
   private pending: TimerHandle | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers('Carousel.listener');
 
   constructor(
     private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>,
@@ -20,12 +21,7 @@ export class CarouselController {
 
   getIndex = (): number => this.index;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   /** The number of slides changed (rows arrived); the wait starts again. */
   setCount(count: number): void {
@@ -67,6 +63,6 @@ export class CarouselController {
   private moveTo(index: number): void {
     if (index === this.index) return;
     this.index = index;
-    for (const listener of [...this.listeners]) guard('Carousel.listener', listener);
+    this.subscribers.notify();
   }
 }
