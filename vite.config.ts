@@ -1,6 +1,7 @@
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -91,6 +92,14 @@ export default defineConfig(({ command, mode }) => ({
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
+    }),
+    // Brotli and gzip copies beside each file, made once here at full strength, so that the
+    // service sends them as they are instead of compressing on every answer.
+    compression({
+      include: /\.(html|js|mjs|css|json|map|webmanifest|svg|ttf|otf|txt|xml|ico|wasm)$/,
+      threshold: 256,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
     }),
   ],
   build: {

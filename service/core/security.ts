@@ -61,3 +61,14 @@ export function videoPolicy(ctx: ServiceContext): string {
     "base-uri 'none'",
   ].join('; ');
 }
+
+/** Adds a field to the answer's Vary header, keeping those already there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = String(current ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  if (fields.includes('*') || fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields, field].join(', '));
+}

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -32,6 +33,35 @@ afterAll(async () => {
   await t.close();
   fs.rmSync(appDir, { recursive: true, force: true });
 });
+
+/**
+ * A GET over plain http: fetch() adds `Cache-Control: no-cache` to conditional requests (an
+ * end-to-end reload, which a server rightly answers in full) and decodes bodies itself.
+ */
+function rawGet(
+  address: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 function streamOf(trackId: number) {
   const clip = t.service.ctx.sql.value<number>('SELECT clip FROM tracks WHERE id = ?', trackId)!;
@@ -94,8 +124,9 @@ describe('track audio', () => {
     );
     expect(Math.max(...samples) - Math.min(...samples)).toBeGreaterThan(1000);
 
-    const cached = await fetch(url, { headers: { 'if-none-match': whole.headers.get('etag')! } });
+    const cached = await rawGet(url, { 'if-none-match': whole.headers.get('etag')! });
     expect(cached.status).toBe(304);
+    expect(whole.headers.get('last-modified')).toEqual(expect.any(String));
   });
 
   it('has short tracks for trying the end of a track, in the demo playlist "Short Cuts"', async () => {
@@ -248,7 +279,7 @@ describe('the built app', () => {
     expect(await status('/%E0%A4%A')).toBe(400);
     expect((await t.fetch('.env')).status).toBe(404);
     const etag = (await t.fetch('')).headers.get('etag')!;
-    expect((await t.fetch('', { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect((await rawGet(t.url, { 'if-none-match': etag })).status).toBe(304);
   });
 
   it('serves no file that a link in the app folder points to outside it, and links inside it as usual', async () => {
