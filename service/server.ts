@@ -127,6 +127,16 @@ export async function createServer(
     limits: FORM_LIMITS,
     throwFileSizeLimit: true,
   });
+  // The multipart plugin streams; the total is bounded here, before a byte is read. Browsers send
+  // a form's length, so a multipart body without one is refused too.
+  app.addHook('onRequest', async (request) => {
+    if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    const length = request.headers['content-length'];
+    if (length === undefined)
+      throw Object.assign(new Error('length required'), { statusCode: 411 });
+    if (Number(length) > BODY_LIMIT)
+      throw Object.assign(new Error('body too large'), { statusCode: 413 });
+  });
   // Anything else (the app's GETs carry "Content-Type: application/text") is accepted and ignored.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
     done(null, undefined),
@@ -166,10 +176,13 @@ export async function createServer(
     // A range outside the file says how long the file is.
     const range = error.headers?.['Content-Range'];
     if (error.statusCode === 416 && range) reply.header('content-range', range);
-    const code =
+    let code =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    // The form parser's complaints about a broken body (no boundary, a cut-off part) come
+    // without a status; the handlers catch their own failures, so this is the request's fault.
+    if (code === 500 && request.isMultipart()) code = 400;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
     if (code === 500)
       console.error(
