@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
-import { SessionStorage } from '../app/storage';
+import { SessionStorage } from '../core/storage';
 import { cleanAnswerText, parseAnswer } from './cleanAnswer';
 import { encodeQuery, ServiceClient, ServiceError } from './client';
 

@@ -1,5 +1,5 @@
-import { BASE_URL } from '../app/config';
-import { Storage, type SessionStorage } from '../app/storage';
+import { BASE_URL } from '../core/config';
+import { Storage, type SessionStorage } from '../core/storage';
 import { browserHttp, type HttpTransport } from '../platform/http';
 import { parseAnswer } from './cleanAnswer';
 

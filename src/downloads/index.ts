@@ -1,7 +1,7 @@
 import { client } from '../api/client';
-import { t } from '../app/i18n';
-import { Storage } from '../app/storage';
-import { sessionParams, store } from '../app/store';
+import { t } from '../core/i18n';
+import { Storage } from '../core/storage';
+import { sessionParams, store } from '../core/store';
 import { documentFolder } from '../platform/files';
 import { trackDownloads } from '../platform/objectDb';
 import { requestPersistentStorage } from '../platform/persistentStorage';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceClient } from '../api/client';
 import type { TrackRecord } from '../api/records';
-import { SessionStorage } from '../app/storage';
+import { SessionStorage } from '../core/storage';
 import type { TrackDownloadRecord } from '../downloads/types';
 import { setReportSink, type ErrorReport } from '../platform/reporter';
 import { FakeAudioService } from '../platform/testing/FakeAudioService';

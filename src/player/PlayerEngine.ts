@@ -1,8 +1,8 @@
 import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer } from '../api/records';
 import { Endpoints } from '../api/endpoints';
-import { sessionParams } from '../app/store';
-import { fireAndForget, guard } from '../app/guard';
+import { sessionParams } from '../core/store';
+import { fireAndForget, guard } from '../core/guard';
 import { reportError } from '../platform/reporter';
 import { Capability, FILE_PREFIX, type AudioService, type QueueEntry } from '../platform/audio';
 import { defaultPlayerDeps } from './defaults';

@@ -1,5 +1,5 @@
 import { client } from '../api/client';
-import { Storage } from '../app/storage';
+import { Storage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import { browserAudioService } from '../platform/audioBrowser';
 import { backgroundTimer } from '../platform/timer';

@@ -1,6 +1,6 @@
 import type { ServiceClient } from '../api/client';
 import type { Id, TrackRecord } from '../api/records';
-import type { SessionStorage } from '../app/storage';
+import type { SessionStorage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import type { AudioService } from '../platform/audio';
 import type { BackgroundTimer } from '../platform/timer';

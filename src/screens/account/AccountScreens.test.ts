@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../app/config';
-import { setLanguage, t } from '../../app/i18n';
-import { LANGUAGES } from '../../app/languages';
-import { dark, light } from '../../app/theme/palettes';
+import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../core/config';
+import { setLanguage, t } from '../../core/i18n';
+import { LANGUAGES } from '../../core/languages';
+import { dark, light } from '../../core/theme/palettes';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
-import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
+import { FakeScreenEngine } from '../base/testing/FakeScreenEngine';
 import { routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
 import {
   EmailController,

@@ -1,8 +1,8 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type SignInAnswer } from '../../api/records';
-import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../app/config';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../core/config';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
 import { statusCodes, type GoogleSignInResult } from '../../platform/socialSignIn';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';

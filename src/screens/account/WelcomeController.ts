@@ -1,4 +1,4 @@
-import { guard } from '../../app/guard';
+import { guard } from '../../core/guard';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenDeps } from '../base/types';
 

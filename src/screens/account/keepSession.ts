@@ -1,5 +1,5 @@
 import type { SignInAnswer } from '../../api/records';
-import { setAuthDetails } from '../../app/store';
+import { setAuthDetails } from '../../core/store';
 import type { AnyScreen } from '../base/BaseScreen';
 
 function text(value: unknown): string {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import type { AnyScreen } from './BaseScreen';
 import { Icon, type IconSet } from './Icon';
 import { NAVY, usePalette } from './kit/palette';

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';

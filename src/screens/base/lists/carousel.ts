@@ -1,5 +1,5 @@
-import { guard } from '../../../app/guard';
-import { Subscribers } from '../../../app/subscribers';
+import { guard } from '../../../core/guard';
+import { Subscribers } from '../../../core/subscribers';
 import type { BackgroundTimer, TimerHandle } from '../../../platform/timer';
 
 export const CAROUSEL_INTERVAL_MS = 10_000;

@@ -1,5 +1,5 @@
 import { useWindowDimensions, View } from 'react-native';
-import { EmptyState } from '../../base/EmptyState';
+import { EmptyState } from '../EmptyState';
 
 /** The shared empty-state placeholder, as wide as the window so it also centres inside a strip. */
 export function EmptyMessage({ text, paddingTop }: { text: string; paddingTop?: number }) {

@@ -1,10 +1,10 @@
 import type { EndpointPath } from '../../../api/endpoints';
-import { Subscribers } from '../../../app/subscribers';
+import { Subscribers } from '../../../core/subscribers';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { listOf } from '../../../api/records';
 import type { Params } from '../../../api/client';
-import { guard } from '../../../app/guard';
-import { sessionParams, type AuthState } from '../../../app/store';
+import { guard } from '../../../core/guard';
+import { sessionParams, type AuthState } from '../../../core/store';
 import type { TrackDownloadRecord } from '../../../downloads/types';
 
 /**

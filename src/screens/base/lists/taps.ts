@@ -1,6 +1,6 @@
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { isRecord } from '../../../api/records';
-import { guard } from '../../../app/guard';
+import { guard } from '../../../core/guard';
 import type { ListHost } from './ListController';
 
 /** The list a row belongs to, as the player continues within it. */

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Id } from '../../../api/records';
-import { t } from '../../../app/i18n';
+import { t } from '../../../core/i18n';
 import { Carousel } from './Carousel';
 import { EmptyMessage } from './EmptyMessage';
 import { columnsFor, listChrome, type Layout } from './layouts';

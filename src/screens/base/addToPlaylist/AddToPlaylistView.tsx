@@ -9,14 +9,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { MyPlaylistRecord } from '../../api/records';
-import { t, useLanguage } from '../../app/i18n';
-import { EmptyState } from '../base/EmptyState';
-import { Icon } from '../base/Icon';
-import { RoundButton } from '../base/kit/Button';
-import { NAVY, surfaces } from '../base/kit/palette';
-import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
-import type { PlaylistSheetContentProps } from '../base/PlaylistSheet';
+import type { MyPlaylistRecord } from '../../../api/records';
+import { t, useLanguage } from '../../../core/i18n';
+import { EmptyState } from '../EmptyState';
+import { Icon } from '../Icon';
+import { RoundButton } from '../kit/Button';
+import { NAVY, surfaces } from '../kit/palette';
+import { SpinnerOverlay } from '../kit/SpinnerOverlay';
+import type { PlaylistSheetContentProps } from '../PlaylistSheet';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
 function text(value: unknown): string {

@@ -1,6 +1,6 @@
 import { client } from '../../../api/client';
-import { Storage } from '../../../app/storage';
-import { store } from '../../../app/store';
+import { Storage } from '../../../core/storage';
+import { store } from '../../../core/store';
 import { trackDownloads } from '../../../platform/objectDb';
 import type { ListDeps } from './ListController';
 

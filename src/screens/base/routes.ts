@@ -5,7 +5,7 @@ import type {
   UserRecord,
   VideoRecord,
   Id,
-} from '../api/records';
+} from '../../api/records';
 
 /**
  * What travels between screens. `component` is the opening screen and `player` the player

@@ -1,8 +1,8 @@
 // Test doubles wiring a list to the real service client over FakeHttp and the real session
 // store over FakeKeyValueStore, with the means to hold answers and store reads back.
 import { ServiceClient } from '../../../api/client';
-import { SessionStorage } from '../../../app/storage';
-import type { AuthState } from '../../../app/store';
+import { SessionStorage } from '../../../core/storage';
+import type { AuthState } from '../../../core/store';
 import type { TrackDownloadRecord } from '../../../downloads/types';
 import type { HttpResponse } from '../../../platform/http';
 import { FakeHttp } from '../../../platform/testing/FakeHttp';

@@ -1,5 +1,5 @@
-import type { Id, TrackRecord } from '../../api/records';
-import type { PlayerOwner } from '../../player/types';
+import type { Id, TrackRecord } from '../../../api/records';
+import type { PlayerOwner } from '../../../player/types';
 
 /** The part of the player engine screens use, recording what they ask of it. */
 export class FakeScreenEngine {

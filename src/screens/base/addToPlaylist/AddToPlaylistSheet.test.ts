@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../app/i18n';
-import type { HttpResponse } from '../../platform/http';
-import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
-import { settle } from '../../platform/testing/FakeTimer';
-import { clearToasts, recentToasts } from '../../platform/toast';
-import { makeScreenTestDeps, SIGNED_IN, TEST_BASE_URL } from '../base/testing/makeScreenTestDeps';
+import { setLanguage } from '../../../core/i18n';
+import type { HttpResponse } from '../../../platform/http';
+import { FakeScreenEngine } from '../testing/FakeScreenEngine';
+import { settle } from '../../../platform/testing/FakeTimer';
+import { clearToasts, recentToasts } from '../../../platform/toast';
+import { makeScreenTestDeps, SIGNED_IN, TEST_BASE_URL } from '../testing/makeScreenTestDeps';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
 beforeAll(() => setLanguage('en'));

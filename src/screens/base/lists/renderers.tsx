@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlbumRecord, TrackRecord, UserRecord } from '../../../api/records';
-import { t } from '../../../app/i18n';
+import { t } from '../../../core/i18n';
 import { CoverImage } from './CoverImage';
-import { Icon } from '../../base/Icon';
+import { Icon } from '../Icon';
 import type { ListHost } from './ListController';
 import { personTaps, playlistTaps, trackTaps, type ListContext } from './taps';
 

@@ -1,15 +1,15 @@
-import { Subscribers } from '../../app/subscribers';
-import type { Id, MyPlaylistRecord } from '../../api/records';
-import { isRecord, listOf } from '../../api/records';
-import { Endpoints } from '../../api/endpoints';
-import { DEFAULT_LANG, DEFAULT_THEME } from '../../app/config';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
-import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../app/store';
-import { light, paletteFor, type Palette } from '../../app/theme/palettes';
-import type { PlayerOwner, PlayerStatePatch } from '../../player/types';
-import type { ScreenDeps, ScreenEngine } from '../base/types';
-import { BOTTOM, LONG, Toast } from '../base/toast';
+import { Subscribers } from '../../../core/subscribers';
+import type { Id, MyPlaylistRecord } from '../../../api/records';
+import { isRecord, listOf } from '../../../api/records';
+import { Endpoints } from '../../../api/endpoints';
+import { DEFAULT_LANG, DEFAULT_THEME } from '../../../core/config';
+import { guard } from '../../../core/guard';
+import { t } from '../../../core/i18n';
+import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../../core/store';
+import { light, paletteFor, type Palette } from '../../../core/theme/palettes';
+import type { PlayerOwner, PlayerStatePatch } from '../../../player/types';
+import type { ScreenDeps, ScreenEngine } from '../types';
+import { BOTTOM, LONG, Toast } from '../toast';
 
 export interface SheetState {
   viewType: 1 | 2;

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../app/navigation';
-import type { NavParams, RouteName } from '../../app/routes';
+import type { Navigator } from '../navigator';
+import type { NavParams, RouteName } from '../routes';
 
 export interface FakeRoute {
   name: RouteName;
