@@ -1,5 +1,5 @@
 import { client } from '../api/client';
-import { t } from '../core/i18n';
+import { textOf } from '../core/i18n';
 import { Storage } from '../core/storage';
 import { sessionParams, store } from '../core/store';
 import { documentFolder } from '../platform/files';
@@ -25,7 +25,7 @@ export function downloads(): Downloads {
     storage: Storage,
     sessionParams: () => sessionParams(store.getState().auth),
     toast: (text, type) => void showToast(text, type),
-    translate: t,
+    translate: textOf,
     persist: requestPersistentStorage,
   });
   return instance;

@@ -1,7 +1,7 @@
 // A text view with the time elapsed since a point, kept current while it is shown.
 import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { t, useLanguage } from './localisation';
+import { textOf, useLanguage } from './localisation';
 import { relativeText, type TimeInput } from './relativeTime';
 
 /** How often a shown relative time is worded again. */
@@ -20,5 +20,5 @@ export function Ago({ time, style }: AgoProps) {
     const timer = setInterval(() => setTick((tick) => tick + 1), AGO_REFRESH_MS);
     return () => clearInterval(timer);
   }, []);
-  return <Text style={style}>{relativeText(time, t, Date.now())}</Text>;
+  return <Text style={style}>{relativeText(time, textOf, Date.now())}</Text>;
 }

@@ -4,7 +4,7 @@ import type { LanguageCode } from '../languages';
  * Texts of the app's own messages and controls that the ten vocabulary tables do not hold (those tables keep
  * exactly the service's key sets). Looked up only after the tables' fallback chain finds nothing.
  */
-export const APP_TEXTS: Readonly<Record<string, Readonly<Record<LanguageCode, string>>>> = {
+export const APP_TEXTS = {
   M_espace_insuffisant: {
     en: 'There is not enough space on this device to keep this track.',
     de: 'Auf diesem Gerät ist nicht genug Platz, um diesen Titel zu speichern.',
@@ -77,4 +77,4 @@ export const APP_TEXTS: Readonly<Record<string, Readonly<Record<LanguageCode, st
     pt: 'Concluir',
     ru: 'Готово',
   },
-};
+} satisfies Readonly<Record<string, Readonly<Record<LanguageCode, string>>>>;

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Ago } from './Ago';
-import { t } from './localisation';
+import { textOf } from './localisation';
 import { formatUnitText, type TimeInput } from './relativeTime';
 
 export const dateFormatter = {
@@ -12,6 +12,6 @@ export const dateFormatter = {
   },
   /** "3:hours-ago" -> "3 h" (English); absent text -> undefined. */
   format(text: string | null | undefined): string | undefined {
-    return formatUnitText(text, t);
+    return formatUnitText(text, textOf);
   },
 };

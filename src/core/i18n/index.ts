@@ -8,6 +8,8 @@ export {
   setLanguage,
   subscribeLanguage,
   t,
+  textOf,
+  type TextKey,
   useLanguage,
 } from './localisation';
 export {

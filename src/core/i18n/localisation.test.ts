@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLanguage, hasKey, setLanguage, subscribeLanguage, t } from './index';
+import { getLanguage, hasKey, setLanguage, subscribeLanguage, t, textOf } from './index';
 import de from './tables/de';
 import en from './tables/en';
 import fr from './tables/fr';
@@ -54,7 +54,7 @@ describe('t', () => {
     ['fr', 'toString', ''],
   ])('in %s, %s gives %j', (code, key, text) => {
     setLanguage(code);
-    expect(t(key)).toBe(text);
+    expect(textOf(key)).toBe(text);
   });
 
   it('gives the German text of welcome-note, different from the French and English ones', () => {
@@ -68,7 +68,7 @@ describe('t', () => {
     setLanguage('en');
     expect(t('search...')).toBe('Search...');
     expect(t('search')).toBe('Rechercher');
-    expect(t('fr:login')).toBe('');
+    expect(textOf('fr:login')).toBe('');
   });
 
   it('keeps blanks at the edges of a text', () => {

@@ -10,6 +10,11 @@ import fr from './tables/fr';
 
 type Table = Readonly<Record<string, string>>;
 
+/** Every text key the app may look up: the vocabulary tables' keys and the app's own texts. */
+export type TextKey = keyof typeof fr | keyof typeof en | keyof typeof APP_TEXTS;
+
+const APP_TEXT_TABLE: Readonly<Record<string, Readonly<Record<LanguageCode, string>>>> = APP_TEXTS;
+
 /**
  * French and English are the fallbacks and ship with the app; the eight other tables are loaded
  * when their language is chosen, so the first screen does not download all ten.
@@ -60,11 +65,21 @@ let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
 const listeners = new Set<() => void>();
 
 /** The text of `key` in the current language, else in French, else in English, else "". */
-export function t(key: string): string {
+export function t(key: TextKey): string {
+  return textOf(key);
+}
+
+/**
+ * The same lookup for a key that arrives at run time (the service answers with text keys in its
+ * `message` fields); an unknown key gives the empty text.
+ */
+export function textOf(key: string): string {
   if (typeof key !== 'string') return '';
   // `exists` walks the same chain as `t`, so a miss is told apart from a text equal to its key.
   if (!i18n.exists(key, { lng: current })) {
-    const own = Object.prototype.hasOwnProperty.call(APP_TEXTS, key) ? APP_TEXTS[key] : undefined;
+    const own = Object.prototype.hasOwnProperty.call(APP_TEXT_TABLE, key)
+      ? APP_TEXT_TABLE[key]
+      : undefined;
     return own ? own[current] || own.en : '';
   }
   const text = i18n.t(key, { lng: current, skipInterpolation: true });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguage } from './localisation';
+import { loadLanguage, textOf } from './localisation';
 import { LANGUAGES } from '../languages';
 
 // The app loads tables one by one; these checks word times in every language.
@@ -10,7 +10,6 @@ import {
   relativeParts,
   relativeText,
   setLanguage,
-  t,
   wordRelative,
   type RelativeParts,
 } from './index';
@@ -178,11 +177,11 @@ describe('relativeText', () => {
   it('uses the words of the language current when it is worded', () => {
     const time = NOW - 3 * HOUR;
     setLanguage('en');
-    expect(relativeText(time, t, NOW)).toBe('3 h');
+    expect(relativeText(time, textOf, NOW)).toBe('3 h');
     setLanguage('fr');
-    expect(relativeText(time, t, NOW)).toBe('3 h environ');
+    expect(relativeText(time, textOf, NOW)).toBe('3 h environ');
     setLanguage('de');
-    expect(relativeText(time, t, NOW)).toBe('3 Std.');
+    expect(relativeText(time, textOf, NOW)).toBe('3 Std.');
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../core/config';
-import { setLanguage, t } from '../../core/i18n';
+import { setLanguage, t, textOf } from '../../core/i18n';
 import { LANGUAGES } from '../../core/languages';
 import { dark, light } from '../../core/theme/palettes';
 import { clearToasts, recentToasts } from '../../platform/toast';
@@ -397,7 +397,7 @@ describe('forms', () => {
     screen.setNewPassword('abc');
     screen.setConfirmPassword('abc');
     await screen.save();
-    expect(toasts()).toEqual([[toast[0], t(toast[1])]]);
+    expect(toasts()).toEqual([[toast[0], textOf(toast[1])]]);
     expect(screen.state.mdp).toBe('abc');
   });
 

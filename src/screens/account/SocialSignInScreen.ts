@@ -2,7 +2,7 @@ import { Endpoints } from '../../api/endpoints';
 import { isRecord, type SignInAnswer } from '../../api/records';
 import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../core/config';
 import { guard } from '../../core/guard';
-import { t } from '../../core/i18n';
+import { t, textOf, type TextKey } from '../../core/i18n';
 import { statusCodes, type GoogleSignInResult } from '../../platform/socialSignIn';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
@@ -31,10 +31,10 @@ export function isStatus(answer: unknown, status: number): boolean {
 }
 
 /** A service `message` that is a translation key, in the current language (the key itself if unknown). */
-export function translatedMessage(answer: unknown, fallbackKey?: string): string {
+export function translatedMessage(answer: unknown, fallbackKey?: TextKey): string {
   const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
   // A refusal that says nothing still tells the listener what happened.
-  return t(message) || message || (fallbackKey ? t(fallbackKey) : '');
+  return textOf(message) || message || (fallbackKey ? t(fallbackKey) : '');
 }
 
 function text(value: unknown): string {

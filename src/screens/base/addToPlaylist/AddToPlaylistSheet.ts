@@ -4,7 +4,7 @@ import { isRecord, listOf } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../../../core/config';
 import { guard } from '../../../core/guard';
-import { t } from '../../../core/i18n';
+import { t, textOf } from '../../../core/i18n';
 import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../../core/store';
 import { light, paletteFor, type Palette } from '../../../core/theme/palettes';
 import type { PlayerOwner, PlayerStatePatch } from '../../../player/types';
@@ -223,7 +223,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
           });
           ok = !refused(answer);
           if (!ok && isRecord(answer) && typeof answer.message === 'string')
-            reason = t(answer.message);
+            reason = textOf(answer.message);
         } catch {
           ok = false;
         }
