@@ -1,5 +1,5 @@
 import { Endpoints } from '../../api/endpoints';
-import { isRecord, type SignInAnswer } from '../../api/records';
+import { isRecord, type SignInAnswer, displayText } from '../../api/records';
 import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../core/config';
 import { guard } from '../../core/guard';
 import { t, textOf, type TextKey } from '../../core/i18n';
@@ -35,10 +35,6 @@ export function translatedMessage(answer: unknown, fallbackKey?: TextKey): strin
   const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
   // A refusal that says nothing still tells the listener what happened.
   return textOf(message) || message || (fallbackKey ? t(fallbackKey) : '');
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -98,8 +94,8 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
         try {
           answer = await client.get<SignInAnswer>(Endpoints.socialSignup, {
             device: this.device,
-            full_name: text(node.name),
-            email: text(node.email),
+            full_name: displayText(node.name),
+            email: displayText(node.email),
             fbid: String(node.id),
             // The service checks the provider's token: an id alone would let anyone in as anyone.
             access_token: account.accessToken,

@@ -64,88 +64,49 @@ export interface RouteParams {
   email: P<'detail' | 'player'>;
   passwordinfo: P<'detail' | 'player'>;
   pro: P<'player'>;
-  [route: string]: NavParams | undefined;
 }
 
-export type RouteName = Extract<keyof RouteParams, string> &
-  (
-    | 'start'
-    | 'auth'
-    | 'SignIn'
-    | 'welcome'
-    | 'feed'
-    | 'explore'
-    | 'search'
-    | 'mytunvik'
-    | 'store'
-    | 'toptitre'
-    | 'topnouveaute'
-    | 'topplaylist'
-    | 'toptendance'
-    | 'topbrandnews'
-    | 'toptitreprofile'
-    | 'collection'
-    | 'userprofile'
-    | 'userprofileBio'
-    | 'biographie'
-    | 'disco'
-    | 'discoplaylist'
-    | 'artistesimilaire'
-    | 'albumProfile'
-    | 'playlistProfile'
-    | 'player'
-    | 'video'
-    | 'videoPlayer'
-    | 'notifications'
-    | 'messages'
-    | 'chat'
-    | 'account'
-    | 'settings'
-    | 'personalinfo'
-    | 'email'
-    | 'passwordinfo'
-    | 'pro'
-  );
+/** Every route of the stack, in table order; the one list the route names come from. */
+export const ROUTE_NAMES = Object.keys({
+  start: 0,
+  auth: 0,
+  SignIn: 0,
+  welcome: 0,
+  feed: 0,
+  explore: 0,
+  search: 0,
+  mytunvik: 0,
+  store: 0,
+  toptitre: 0,
+  topnouveaute: 0,
+  topplaylist: 0,
+  toptendance: 0,
+  topbrandnews: 0,
+  toptitreprofile: 0,
+  collection: 0,
+  userprofile: 0,
+  userprofileBio: 0,
+  biographie: 0,
+  disco: 0,
+  discoplaylist: 0,
+  artistesimilaire: 0,
+  albumProfile: 0,
+  playlistProfile: 0,
+  player: 0,
+  video: 0,
+  videoPlayer: 0,
+  notifications: 0,
+  messages: 0,
+  chat: 0,
+  account: 0,
+  settings: 0,
+  personalinfo: 0,
+  email: 0,
+  passwordinfo: 0,
+  pro: 0,
+} satisfies Record<keyof RouteParams, 0>) as RouteName[];
 
-/** Every route of the stack, in table order. */
-export const ROUTE_NAMES: readonly RouteName[] = [
-  'start',
-  'auth',
-  'SignIn',
-  'welcome',
-  'feed',
-  'explore',
-  'search',
-  'mytunvik',
-  'store',
-  'toptitre',
-  'topnouveaute',
-  'topplaylist',
-  'toptendance',
-  'topbrandnews',
-  'toptitreprofile',
-  'collection',
-  'userprofile',
-  'userprofileBio',
-  'biographie',
-  'disco',
-  'discoplaylist',
-  'artistesimilaire',
-  'albumProfile',
-  'playlistProfile',
-  'player',
-  'video',
-  'videoPlayer',
-  'notifications',
-  'messages',
-  'chat',
-  'account',
-  'settings',
-  'personalinfo',
-  'email',
-  'passwordinfo',
-  'pro',
-];
+export type RouteName = keyof RouteParams;
 
 /** Routes whose record can be named in a deep link by its id (`/albumProfile?id=12`). */
 export const ROUTES_WITH_ITEM: ReadonlySet<RouteName> = new Set<RouteName>([

@@ -1,3 +1,4 @@
+import { displayText } from '../../../api/records';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -19,14 +20,6 @@ import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import type { PlaylistSheetContentProps } from '../PlaylistSheet';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
 function PlaylistRow({
   row,
   brand,
@@ -38,14 +31,14 @@ function PlaylistRow({
   color: string;
   onPress(): void;
 }) {
-  const art = text(row.art);
+  const art = displayText(row.art);
   const contained = String(row.contain) === '1';
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       testID={`sheet-playlist-${String(row.id)}`}
-      aria-label={text(row.name)}
+      aria-label={displayText(row.name)}
     >
       {art ? (
         <Image source={{ uri: art }} style={styles.cover} />
@@ -54,10 +47,10 @@ function PlaylistRow({
       )}
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color }]} numberOfLines={1}>
-          {text(row.name)}
+          {displayText(row.name)}
         </Text>
         <Text style={[styles.rowCount, { color: brand }]} numberOfLines={1}>
-          {`${text(row.count)} ${t('songs')}`}
+          {`${displayText(row.count)} ${t('songs')}`}
         </Text>
       </View>
       {contained ? (

@@ -228,6 +228,3 @@ export abstract class ListController<Row extends { id: Id }> {
 }
 
 /** `value` as text; absent values are the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}

@@ -1,13 +1,8 @@
+import { displayText } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { UserRecord } from '../../../api/records';
-import {
-  DEFAULT_LIMIT,
-  ListController,
-  text,
-  type ListDeps,
-  type LoadContext,
-} from './ListController';
+import { DEFAULT_LIMIT, ListController, type ListDeps, type LoadContext } from './ListController';
 import { isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface PeopleListInputs {
@@ -35,10 +30,10 @@ export class PeopleList extends ListController<UserRecord> {
 
   constructor(deps: ListDeps, inputs: PeopleListInputs) {
     super(deps, inputs.limit ?? DEFAULT_LIMIT);
-    this.type = text(inputs.type);
-    this.term = text(inputs.term);
-    this.theUserid = text(inputs.theUserid);
-    this.cacheFilter = text(inputs.cacheFilter);
+    this.type = displayText(inputs.type);
+    this.term = displayText(inputs.term);
+    this.theUserid = displayText(inputs.theUserid);
+    this.cacheFilter = displayText(inputs.cacheFilter);
     this.noCache = 'noCache' in inputs && inputs.noCache !== undefined;
   }
 

@@ -1,13 +1,8 @@
+import { displayText } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { AlbumRecord, Id } from '../../../api/records';
-import {
-  DEFAULT_LIMIT,
-  ListController,
-  text,
-  type ListDeps,
-  type LoadContext,
-} from './ListController';
+import { DEFAULT_LIMIT, ListController, type ListDeps, type LoadContext } from './ListController';
 import { containsTerm, isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface PlaylistListInputs {
@@ -36,9 +31,10 @@ export class PlaylistList extends ListController<AlbumRecord> {
 
   constructor(deps: ListDeps, inputs: PlaylistListInputs) {
     super(deps, inputs.limit ?? DEFAULT_LIMIT);
-    this.type = text(inputs.type);
-    this.typeId = text(inputs.typeId);
-    this.cacheFilter = inputs.cacheFilter === undefined ? 'playlist' : text(inputs.cacheFilter);
+    this.type = displayText(inputs.type);
+    this.typeId = displayText(inputs.typeId);
+    this.cacheFilter =
+      inputs.cacheFilter === undefined ? 'playlist' : displayText(inputs.cacheFilter);
     this.noCache = 'noCache' in inputs && inputs.noCache !== undefined;
   }
 

@@ -1,14 +1,8 @@
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { Id, TrackRecord } from '../../../api/records';
-import { isRecord } from '../../../api/records';
-import {
-  DEFAULT_LIMIT,
-  ListController,
-  text,
-  type ListDeps,
-  type LoadContext,
-} from './ListController';
+import { isRecord, displayText } from '../../../api/records';
+import { DEFAULT_LIMIT, ListController, type ListDeps, type LoadContext } from './ListController';
 import { containsTerm, isStillTyping, withoutFirstSemicolon } from './searchTerm';
 
 export interface TrackListInputs {
@@ -32,9 +26,9 @@ export class TrackList extends ListController<TrackRecord> {
 
   constructor(deps: ListDeps, inputs: TrackListInputs) {
     super(deps, inputs.limit ?? DEFAULT_LIMIT);
-    this.type = text(inputs.type);
-    this.typeId = text(inputs.typeId);
-    this.cacheFilter = text(inputs.cacheFilter);
+    this.type = displayText(inputs.type);
+    this.typeId = displayText(inputs.typeId);
+    this.cacheFilter = displayText(inputs.cacheFilter);
     this.noCache = 'noCache' in inputs && inputs.noCache !== undefined;
   }
 
