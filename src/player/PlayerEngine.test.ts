@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceClient } from '../api/client';
 import type { TrackRecord } from '../api/records';
@@ -95,12 +96,14 @@ function make(setup: Setup = {}) {
     },
   };
   const owner = setup.owner ?? new Owner();
-  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept });
+  const toasts: Array<[string, string]> = [];
+  const toast = (text: string, type: string) => void toasts.push([text, type]);
+  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast });
   if (owner instanceof PlayerScreen) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
   const stored = (key: string) => kv.entries.get(storage.format(key)) ?? null;
-  return { audio, timer, kv, storage, http, engine, owner, requests, stored };
+  return { audio, timer, kv, storage, http, engine, owner, requests, stored, toasts };
 }
 
 type World = ReturnType<typeof make>;
@@ -390,6 +393,8 @@ describe('startPlaying, pausing and stopping', () => {
     w.audio.remote('playback-error', { message: 'the track could not be decoded' });
     expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
     expect(w.owner.updates.at(-1)).toEqual({ playing: false, isPaused: false });
+    expect(w.toasts).toEqual([[t('track-could-not-play'), 'danger']]);
+    expect(t('track-could-not-play')).not.toBe('');
   });
 
   it('a pause while a delayed start waits keeps the start (the start wins after its delay)', async () => {

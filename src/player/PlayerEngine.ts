@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer } from '../api/records';
 import { Endpoints } from '../api/endpoints';
@@ -285,7 +286,12 @@ export class PlayerEngine {
       }),
       // A track that cannot be played (missing stream, unreadable file) leaves the engine
       // stopped rather than "playing" silence.
-      audio.addEventListener('playback-error', () => this.stopPlaying()),
+      audio.addEventListener('playback-error', () => {
+        this.stopPlaying();
+        guard('PlayerEngine playback error', () =>
+          this.dep('toast')(t('track-could-not-play'), 'danger'),
+        );
+      }),
     ];
   }
 
