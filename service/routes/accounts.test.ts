@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { encodeOnce, startTestService, type TestService } from '../testing/harness';
 import { accountRoutes, resetLoginFailures } from './accounts';
-import { APP_TEXTS } from '../../src/app/i18n/appTexts';
+import { APP_TEXTS } from '../../src/core/i18n/appTexts';
 
 interface SignIn {
   status: number;
