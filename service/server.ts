@@ -145,16 +145,11 @@ export async function createServer(
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
+    // Answers up to this size are compressed in one call on the spot (a 14 kB list takes a
+    // tenth of a millisecond); the plugin's default, scaled down for a many-core host, sent
+    // them through a compression stream each, at a third of the throughput.
+    syncThreshold: 256 * 1024,
     globalDecompression: false,
-  });
-  // Sends the app's files and the generated media (conditional requests, byte ranges); the
-  // routes that pick the file are the service's own.
-  await app.register(fastifyStatic, {
-    root: settings.appDir,
-    serve: false,
-    preCompressed: true,
-    cacheControl: false,
-    dotfiles: 'deny',
   });
   await app.register(rateLimit, { global: false });
   const signInLimit =
@@ -239,11 +234,30 @@ export async function createServer(
         }
       : undefined,
   });
-  registerMedia(app, ctx);
+  // Each sender in its own context: the app's files have build-time compressed copies to look
+  // for, the media have none (looking for them cost three file-system calls an answer).
+  await app.register(async (media) => {
+    await media.register(fastifyStatic, {
+      root: ctx.media.root,
+      serve: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+    registerMedia(media, ctx);
+  });
   registerProviders(app, ctx);
   registerPages(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
-  registerApp(app, ctx);
+  await app.register(async (site) => {
+    await site.register(fastifyStatic, {
+      root: settings.appDir,
+      serve: false,
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+    registerApp(site, ctx);
+  });
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../core/context';
-import { appPolicy, pageHeaders } from '../core/security';
+import { appPolicy, pageHeaders, sendOptions } from '../core/security';
 
 // Paths that belong to the service itself: never answered with the app.
 const SERVICE_PREFIXES = ['/api/', '/media/', '/provider/', '/graph/', '/auth/', '/__test__/'];
@@ -32,8 +32,8 @@ function notFound(reply: FastifyReply, cache: string): FastifyReply {
 export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
   const root = ctx.settings.appDir;
 
-  /** The file under the app folder at `relative`, when it is a file that really lies within it. */
-  async function lookup(relative: string): Promise<boolean> {
+  /** Whether `relative` names a file that really lies within the app folder. */
+  async function check(relative: string): Promise<boolean> {
     const file = path.resolve(root, `.${relative}`);
     if (!file.startsWith(root + path.sep)) return false;
     try {
@@ -49,13 +49,26 @@ export function registerApp(app: FastifyInstance, ctx: ServiceContext): void {
     }
   }
 
+  // The answers of `check`, kept for a second: the same few files are asked for again and
+  // again, and a new build is seen a second later at most.
+  const checked = new Map<string, { ok: Promise<boolean>; until: number }>();
+  function lookup(relative: string): Promise<boolean> {
+    const now = Date.now();
+    const hit = checked.get(relative);
+    if (hit && hit.until > now) return hit.ok;
+    if (checked.size >= 2000) checked.clear();
+    const ok = check(relative);
+    checked.set(relative, { ok, until: now + 1000 });
+    return ok;
+  }
+
   function serve(reply: FastifyReply, relative: string): FastifyReply {
     pageHeaders(reply, appPolicy(ctx));
     reply.header(
       'cache-control',
       relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
-    return reply.sendFile(relative.slice(1), root);
+    return reply.sendFile(relative.slice(1), root, sendOptions());
   }
 
   app.get('/*', async (request, reply) => {

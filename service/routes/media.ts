@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../core/context';
-import { addVary } from '../core/security';
+import { addVary, sendOptions } from '../core/security';
 import { renderClip } from '../media/audio';
 import {
   fittedSize,
@@ -75,11 +75,11 @@ export function registerMedia(app: FastifyInstance, ctx: ServiceContext): void {
       delete request.headers.range;
       delete request.raw.headers.range;
     }
-    return reply.sendFile(path.relative(ctx.media.root, file), ctx.media.root, {
-      cacheControl: true,
-      maxAge: MEDIA_MAX_AGE,
-      acceptRanges: true,
-    });
+    return reply.sendFile(
+      path.relative(ctx.media.root, file),
+      ctx.media.root,
+      sendOptions({ cacheControl: true, maxAge: MEDIA_MAX_AGE, acceptRanges: true }),
+    );
   };
 
   app.get(
