@@ -1,3 +1,7 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -16,6 +20,41 @@ export function jsxInNodeModules(): Plugin {
         jsx: { runtime: 'automatic' },
       });
       return { code: out.code, map: out.map };
+    },
+  };
+}
+
+/**
+ * The service worker and its runtime are written after the bundle, once every other plugin is
+ * done, so the bundle's compression never sees them: give them their copies last, in the same
+ * strength, so that they too are sent as they are.
+ */
+export function compressServiceWorker(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'compress-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const names = (await readdir(outDir).catch(() => [] as string[])).filter((name) =>
+          /^(sw|workbox-[\w-]+)\.js$/.test(name),
+        );
+        for (const name of names) {
+          const raw = await readFile(join(outDir, name));
+          await writeFile(
+            join(outDir, `${name}.br`),
+            await brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          await writeFile(join(outDir, `${name}.gz`), await gz(raw, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -101,6 +140,7 @@ export default defineConfig(({ command, mode }) => ({
       algorithms: ['brotliCompress', 'gzip'],
       logLevel: 'silent',
     }),
+    compressServiceWorker(),
   ],
   build: {
     target: 'es2022',
