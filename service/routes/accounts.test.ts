@@ -126,7 +126,7 @@ describe('guessing passwords', () => {
       expect(burst).toEqual(Array(13).fill('invalid-login-details'));
       expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
     } finally {
-      resetLoginFailures();
+      resetLoginFailures(t.service.ctx);
     }
     expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
   });
