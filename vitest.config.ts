@@ -7,7 +7,7 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   plugins: [jsxInNodeModules(), react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'lint/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/platform/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -12,7 +12,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServiceClient } from '../src/api/client';
-import { SessionStorage } from '../src/app/storage';
+import { SessionStorage } from '../src/core/storage';
 import { CHAIN_DELAY_MS, Downloads, type DownloadState } from '../src/downloads/Downloads';
 import { browserHttp } from '../src/platform/http';
 import { FakeKeyValueStore } from '../src/platform/testing/FakeKeyValueStore';

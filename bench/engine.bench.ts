@@ -7,7 +7,7 @@
  *   npx tsx bench/engine.bench.ts
  */
 import { ServiceClient } from '../src/api/client';
-import { SessionStorage } from '../src/app/storage';
+import { SessionStorage } from '../src/core/storage';
 import { PlayerEngine } from '../src/player/PlayerEngine';
 import type { PlayerOwner, PlayerStatePatch } from '../src/player/types';
 import { FakeAudioService } from '../src/platform/testing/FakeAudioService';

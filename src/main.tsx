@@ -1,9 +1,9 @@
 import { AppRegistry } from 'react-native';
-import { APP_RECORD } from './app/config';
+import { APP_RECORD } from './core/config';
 import { Root } from './app/Root';
-import { Storage } from './app/storage';
-import { store } from './app/store';
-import { loadLanguage, setLanguage } from './app/i18n';
+import { Storage } from './core/storage';
+import { store } from './core/store';
+import { loadLanguage, setLanguage } from './core/i18n';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
 import { exposeForTests } from './platform/testHooks';

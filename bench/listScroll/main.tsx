@@ -2,8 +2,8 @@
 // "vertical-grid3" layout over an in-memory service; `?mode=floor` a bare FlatList of plain rows
 // of the same height, the floor to compare with. `?art=<address>` gives the rows' cover address.
 import { AppRegistry, FlatList, Text, View } from 'react-native';
-import type { ListDeps, ListHost } from '../../src/screens/browse/lists/ListController';
-import { TrackListView } from '../../src/screens/browse/lists/TrackListView';
+import type { ListDeps, ListHost } from '../../src/screens/base/lists/ListController';
+import { TrackListView } from '../../src/screens/base/lists/TrackListView';
 
 const ROWS = 2000;
 const query = new URLSearchParams(location.search);

@@ -210,3 +210,11 @@ export function flipFlag(flag: unknown): Flag {
 export function isSuccess(answer: unknown): boolean {
   return isRecord(answer) && (answer.status === 1 || answer.status === '1');
 }
+
+/** A record field as text to show or send: a string as it is, a number or flag written out, anything else empty. */
+export function displayText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}

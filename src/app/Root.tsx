@@ -16,12 +16,12 @@ import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef } from './navigation';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import { ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { screenLoaders } from './screenRegistry';
 import { startUp, type StartupDeps } from './startup';
-import { paletteFor } from './theme/palettes';
-import { isSignedIn, type AppStore, type RootState } from './store';
+import { paletteFor } from '../core/theme/palettes';
+import { isSignedIn, type AppStore, type RootState } from '../core/store';
 
 const Stack = createNativeStackNavigator();
 const isIOS = Platform.OS === 'ios';

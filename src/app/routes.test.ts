@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getPathFromState, getStateFromPath, createLinking } from './navigation';
-import { ROUTE_NAMES } from './routes';
+import { ROUTE_NAMES } from '../screens/base/routes';
 
 describe('route table', () => {
   it('holds every route once', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
-import { SessionStorage } from './storage';
-import { createAppStore } from './store';
+import { SessionStorage } from '../core/storage';
+import { createAppStore } from '../core/store';
 import { startUp } from './startup';
 import type { KeyValueStore } from '../platform/kvStore';
 

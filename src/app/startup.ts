@@ -1,7 +1,7 @@
-import type { Pair, SessionStorage } from './storage';
-import { authDetails, type AppStore, type AuthState } from './store';
-import { DEFAULT_LANG, DEFAULT_THEME } from './config';
-import { firstRoute, type RouteName } from './routes';
+import type { Pair, SessionStorage } from '../core/storage';
+import { authDetails, type AppStore, type AuthState } from '../core/store';
+import { DEFAULT_LANG, DEFAULT_THEME } from '../core/config';
+import { firstRoute, type RouteName } from '../screens/base/routes';
 
 export interface StartupDeps {
   storage: SessionStorage;

@@ -1,5 +1,5 @@
 import { isRecord, sameId, type DownloadDetails, type Id, type TrackRecord } from '../api/records';
-import { guard } from '../app/guard';
+import { guard } from '../core/guard';
 import { reportError } from '../platform/reporter';
 import type { ToastType } from '../platform/toast';
 import { documentFileName, type DocumentFolder } from '../platform/files';

@@ -1,7 +1,7 @@
 import { client } from '../api/client';
-import { t } from '../app/i18n';
-import { Storage } from '../app/storage';
-import { sessionParams, store } from '../app/store';
+import { textOf } from '../core/i18n';
+import { Storage } from '../core/storage';
+import { sessionParams, store } from '../core/store';
 import { documentFolder } from '../platform/files';
 import { trackDownloads } from '../platform/objectDb';
 import { requestPersistentStorage } from '../platform/persistentStorage';
@@ -25,7 +25,7 @@ export function downloads(): Downloads {
     storage: Storage,
     sessionParams: () => sessionParams(store.getState().auth),
     toast: (text, type) => void showToast(text, type),
-    translate: t,
+    translate: textOf,
     persist: requestPersistentStorage,
   });
   return instance;

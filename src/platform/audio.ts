@@ -4,7 +4,9 @@
  * draws. The player engine reaches audio only through this interface; the browser adapter lives
  * in `audioBrowser.ts` and the in-memory double in `testing/FakeAudioService.ts`.
  */
-import type { Id } from '../api/records';
+/** A track's id as the audio service keeps it (the service sends numbers or digit strings). */
+export type AudioTrackId = number | string;
+type Id = AudioTrackId;
 
 export const Capability = {
   Play: 'play',

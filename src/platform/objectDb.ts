@@ -1,5 +1,18 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import type { TrackDownloadRecord } from '../downloads/types';
+
+/**
+ * One `track_download` record of the embedded database. `file` is the empty text while the
+ * transfer runs and the stored copy's address once it finished.
+ */
+export interface TrackDownloadRecord {
+  /** The track id as an integer. */
+  id: number;
+  /** The whole track record as JSON text. */
+  details: string;
+  /** The transfer's job id. */
+  jobid: number;
+  file: string;
+}
 
 export const OBJECT_DB_NAME = 'tunvara';
 export const OBJECT_DB_VERSION = 1;

@@ -1,6 +1,6 @@
 import type { ServiceClient } from '../api/client';
 import type { Id, TrackRecord } from '../api/records';
-import type { SessionStorage } from '../app/storage';
+import type { SessionStorage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import type { AudioService } from '../platform/audio';
 import type { BackgroundTimer } from '../platform/timer';
@@ -51,4 +51,6 @@ export interface PlayerEngineDeps {
   storage: Pick<SessionStorage, 'get' | 'set'>;
   /** Finished downloads, to play a kept copy instead of the stream. */
   kept: KeptTrackLookup;
+  /** Tells the listener a track could not be played (the app's toast). */
+  toast: (text: string, type: 'danger') => void;
 }

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import de from '../../src/app/i18n/tables/de';
-import fr from '../../src/app/i18n/tables/fr';
+import de from '../../src/core/i18n/tables/de';
+import fr from '../../src/core/i18n/tables/fr';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 
 const SHOTS = join(OUTPUT_DIR, 'screenshots');

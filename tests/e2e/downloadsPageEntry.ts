@@ -3,7 +3,7 @@
  * browser's IndexedDB, private file system and fetch, plus the audio service that plays kept files.
  */
 import { ServiceClient } from '../../src/api/client';
-import { Storage } from '../../src/app/storage';
+import { Storage } from '../../src/core/storage';
 import { Downloads } from '../../src/downloads/Downloads';
 import { documentFolder } from '../../src/platform/files';
 import { browserHttp } from '../../src/platform/http';
@@ -14,7 +14,7 @@ import { StreamTransfer } from '../../src/platform/transfer';
 export { BrowserAudioService } from '../../src/platform/audioBrowser';
 export { documentFolder, fileAddress } from '../../src/platform/files';
 export { IndexedDbTrackDownloads } from '../../src/platform/objectDb';
-export { Storage } from '../../src/app/storage';
+export { Storage } from '../../src/core/storage';
 
 export interface PageDownloadOptions {
   apiBase: string;

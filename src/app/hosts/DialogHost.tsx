@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { closeDialog, subscribeDialogs, type DialogRequest } from './dialogs';
+import { closeDialog, subscribeDialogs, type DialogRequest } from '../../core/overlays/dialogs';
 
 export function DialogHost() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);

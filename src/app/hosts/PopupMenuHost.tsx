@@ -1,6 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { closePopupMenu, subscribePopupMenu, type PopupMenuRequest } from './popupMenu';
+import {
+  closePopupMenu,
+  subscribePopupMenu,
+  type PopupMenuRequest,
+} from '../../core/overlays/popupMenu';
 
 export function PopupMenuHost({ children }: { children: ReactNode }) {
   const [menu, setMenu] = useState<PopupMenuRequest | null>(null);

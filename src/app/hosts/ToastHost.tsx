@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { subscribeToasts, type ToastMessage } from '../../platform/toast';
-import { TOAST_STYLES } from '../theme/palettes';
+import { TOAST_STYLES } from '../../core/theme/palettes';
 
 /** Draws the latest toast near the bottom edge for its duration. */
 export function ToastHost() {

@@ -1,5 +1,9 @@
-import type { TrackDownloadRecord } from '../../downloads/types';
-import type { TrackDownloadField, TrackDownloadRepository, TrackDownloadWriter } from '../objectDb';
+import type {
+  TrackDownloadField,
+  TrackDownloadRecord,
+  TrackDownloadRepository,
+  TrackDownloadWriter,
+} from '../objectDb';
 
 type Operation = 'all' | 'get' | 'findBy' | 'write';
 

@@ -1,7 +1,7 @@
-import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../app/config';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
-import { themeNameFor } from '../../app/theme/palettes';
+import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../core/config';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
+import { themeNameFor } from '../../core/theme/palettes';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';

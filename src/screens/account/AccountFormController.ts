@@ -1,7 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
-import { isRecord, type UserDetailRecord } from '../../api/records';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { isRecord, type UserDetailRecord, displayText } from '../../api/records';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
@@ -24,27 +24,19 @@ export interface ProfileValues {
 
 export interface AccountFormState extends BaseState, ProfileValues {}
 
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
 export function profileValues(detail: UserDetailRecord | null | undefined): ProfileValues {
   const d = detail ?? ({} as Partial<UserDetailRecord>);
   return {
-    name: text(d.full_name),
-    bio: text(d.bio),
-    website: text(d.website),
-    city: text(d.city),
-    twitter: text(d.twitter),
-    facebook: text(d.facebook),
-    youtube: text(d.youtube),
-    vimeo: text(d.vimeo),
-    soundcloud: text(d.soundcloud),
-    instagram: text(d.instagram),
+    name: displayText(d.full_name),
+    bio: displayText(d.bio),
+    website: displayText(d.website),
+    city: displayText(d.city),
+    twitter: displayText(d.twitter),
+    facebook: displayText(d.facebook),
+    youtube: displayText(d.youtube),
+    vimeo: displayText(d.vimeo),
+    soundcloud: displayText(d.soundcloud),
+    instagram: displayText(d.instagram),
   };
 }
 
@@ -178,11 +170,11 @@ export interface EmailFormState extends AccountFormState {
 /** `email`: the current address, and a new one that, once typed, is the one sent. */
 export class EmailController extends AccountFormController<EmailFormState> {
   constructor(init: ScreenInit<AccountDeps>) {
-    super(init, { email: text(init.params?.detail?.email), newEmail: '' });
+    super(init, { email: displayText(init.params?.detail?.email), newEmail: '' });
   }
 
   protected override ownValues(detail: UserDetailRecord): Partial<EmailFormState> {
-    return { email: text(detail.email) };
+    return { email: displayText(detail.email) };
   }
 
   protected formValue(): Record<string, string> {
@@ -201,11 +193,15 @@ export interface PasswordFormState extends AccountFormState {
 /** `passwordinfo`: a new password goes out only when it and its confirmation agree. */
 export class PasswordController extends AccountFormController<PasswordFormState> {
   constructor(init: ScreenInit<AccountDeps>) {
-    super(init, { mdp: text(init.params?.detail?.mdp), newPassword: '', confirmPassword: '' });
+    super(init, {
+      mdp: displayText(init.params?.detail?.mdp),
+      newPassword: '',
+      confirmPassword: '',
+    });
   }
 
   protected override ownValues(detail: UserDetailRecord): Partial<PasswordFormState> {
-    return { mdp: text(detail.mdp) };
+    return { mdp: displayText(detail.mdp) };
   }
 
   setNewPassword(value: string): void {
@@ -218,7 +214,8 @@ export class PasswordController extends AccountFormController<PasswordFormState>
 
   protected formValue(): Record<string, string> | null {
     const { newPassword, confirmPassword } = this.state;
-    if (newPassword === '' && confirmPassword === '') return { mdp: text(this.received()?.mdp) };
+    if (newPassword === '' && confirmPassword === '')
+      return { mdp: displayText(this.received()?.mdp) };
     if (newPassword !== confirmPassword) {
       // A typo would otherwise become the password and lock the listener out.
       this.danger(t('passwords-do-not-match'));

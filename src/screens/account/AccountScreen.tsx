@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { Show } from '../base/Frame';
 import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../app/config';
-import { setLanguage, t } from '../../app/i18n';
-import { LANGUAGES } from '../../app/languages';
-import { dark, light } from '../../app/theme/palettes';
+import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../core/config';
+import { setLanguage, t, textOf } from '../../core/i18n';
+import { LANGUAGES } from '../../core/languages';
+import { dark, light } from '../../core/theme/palettes';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
-import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
+import { FakeScreenEngine } from '../base/testing/FakeScreenEngine';
 import { routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
 import {
   EmailController,
@@ -106,9 +106,9 @@ describe('welcome pages', () => {
     expect(setup.navigation.names()).toEqual(['start', 'feed']);
   });
 
-  it('the second slide reads "Ecouter gratuitement"-like French under French', () => {
+  it('the second slide reads "Ecouter gratuitement" under French', () => {
     setLanguage('fr');
-    expect(t('explore')).toMatch(/^[ÉE]coutez? gratuitement$/);
+    expect(t('explore')).toBe('Ecouter gratuitement');
   });
 });
 
@@ -397,7 +397,7 @@ describe('forms', () => {
     screen.setNewPassword('abc');
     screen.setConfirmPassword('abc');
     await screen.save();
-    expect(toasts()).toEqual([[toast[0], t(toast[1])]]);
+    expect(toasts()).toEqual([[toast[0], textOf(toast[1])]]);
     expect(screen.state.mdp).toBe('abc');
   });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import type { AnyScreen } from '../base/BaseScreen';
 import { Show } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';

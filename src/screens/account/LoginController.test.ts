@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GOOGLE_WEB_CLIENT_ID } from '../../app/config';
-import { setLanguage, t } from '../../app/i18n';
+import { GOOGLE_WEB_CLIENT_ID } from '../../core/config';
+import { setLanguage, t } from '../../core/i18n';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { settle, SIGNED_OUT, routeAnswers } from '../base/testing/makeScreenTestDeps';
 import { LoginController } from './LoginController';

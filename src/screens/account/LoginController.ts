@@ -1,7 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import type { SignInAnswer } from '../../api/records';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';

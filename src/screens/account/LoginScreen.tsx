@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
 import { NAVY, YELLOW, surfaces } from '../base/kit/palette';

@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { TextField } from '../base/kit/TextField';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { PasswordController } from './AccountFormController';

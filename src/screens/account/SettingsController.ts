@@ -1,6 +1,6 @@
 import { Endpoints } from '../../api/endpoints';
-import { guard } from '../../app/guard';
-import { setAuthDetails } from '../../app/store';
+import { guard } from '../../core/guard';
+import { setAuthDetails } from '../../core/store';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { AccountDeps } from './accountDeps';
 import { UserDetailScreen, type UserDetailState } from './UserDetailScreen';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { Show } from '../base/Frame';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import type { ScreenProps } from '../base/useScreen';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GRAPH_API_HOST } from '../../app/config';
-import { setLanguage, t } from '../../app/i18n';
+import { GRAPH_API_HOST } from '../../core/config';
+import { setLanguage, t } from '../../core/i18n';
 import { statusCodes } from '../../platform/socialSignIn';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';

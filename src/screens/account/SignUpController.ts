@@ -1,7 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type SignInAnswer } from '../../api/records';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { guard } from '../../core/guard';
+import { t, type TextKey } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';
@@ -26,13 +26,14 @@ export const SEX_ENTRIES = [
 ] as const;
 
 /** The form's checks, in order: the first empty value names its toast. */
-const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: string][] = [
-  ['username', 'provide-your-username'],
-  ['age', 'provide-age'],
-  ['sexe', 'provide-sexe'],
-  ['name', 'provide-your-fullname'],
-  ['password', 'choose-your-password'],
-];
+const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: TextKey][] =
+  [
+    ['username', 'provide-your-username'],
+    ['age', 'provide-age'],
+    ['sexe', 'provide-sexe'],
+    ['name', 'provide-your-fullname'],
+    ['password', 'choose-your-password'],
+  ];
 
 /** `SignIn`: sign-up with the form, or with Facebook or Google. */
 export class SignUpController extends SocialSignInScreen<SignUpState> {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
 import { DropDown } from '../base/kit/DropDown';

@@ -1,8 +1,8 @@
 import { Endpoints } from '../../api/endpoints';
-import { isRecord, type SignInAnswer } from '../../api/records';
-import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../app/config';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { isRecord, type SignInAnswer, displayText } from '../../api/records';
+import { GOOGLE_WEB_CLIENT_ID, GRAPH_API_HOST } from '../../core/config';
+import { guard } from '../../core/guard';
+import { t, textOf, type TextKey } from '../../core/i18n';
 import { statusCodes, type GoogleSignInResult } from '../../platform/socialSignIn';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
@@ -31,14 +31,10 @@ export function isStatus(answer: unknown, status: number): boolean {
 }
 
 /** A service `message` that is a translation key, in the current language (the key itself if unknown). */
-export function translatedMessage(answer: unknown, fallbackKey?: string): string {
+export function translatedMessage(answer: unknown, fallbackKey?: TextKey): string {
   const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
   // A refusal that says nothing still tells the listener what happened.
-  return t(message) || message || (fallbackKey ? t(fallbackKey) : '');
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return textOf(message) || message || (fallbackKey ? t(fallbackKey) : '');
 }
 
 /**
@@ -98,8 +94,8 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
         try {
           answer = await client.get<SignInAnswer>(Endpoints.socialSignup, {
             device: this.device,
-            full_name: text(node.name),
-            email: text(node.email),
+            full_name: displayText(node.name),
+            email: displayText(node.email),
             fbid: String(node.id),
             // The service checks the provider's token: an id alone would let anyone in as anyone.
             access_token: account.accessToken,

@@ -1,7 +1,7 @@
-import { guard } from '../../app/guard';
-import { loadLanguage, t } from '../../app/i18n';
-import { LANGUAGES, languageByKey, type Language } from '../../app/languages';
-import { setAuthDetails } from '../../app/store';
+import { guard } from '../../core/guard';
+import { loadLanguage, t } from '../../core/i18n';
+import { LANGUAGES, languageByKey, type Language } from '../../core/languages';
+import { setAuthDetails } from '../../core/store';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenDeps } from '../base/types';
 

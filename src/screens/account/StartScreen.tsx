@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../../app/i18n';
-import { openPopupMenu } from '../../app/hosts/popupMenu';
-import { FLAG_SIZE } from '../../app/languages';
+import { t } from '../../core/i18n';
+import { openPopupMenu } from '../../core/overlays/popupMenu';
+import { FLAG_SIZE } from '../../core/languages';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';

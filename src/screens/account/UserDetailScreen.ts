@@ -1,6 +1,6 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type UserDetailRecord } from '../../api/records';
-import { guard } from '../../app/guard';
+import { guard } from '../../core/guard';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import type { AccountDeps } from './accountDeps';

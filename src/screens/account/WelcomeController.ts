@@ -1,11 +1,12 @@
-import { guard } from '../../app/guard';
+import type { TextKey } from '../../core/i18n';
+import { guard } from '../../core/guard';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenDeps } from '../base/types';
 
 export interface WelcomeSlide {
   key: '1' | '2';
-  title: string;
-  text: string;
+  title: TextKey;
+  text: TextKey;
 }
 
 /** The two slides, by translation key; the pictures belong to the view. */

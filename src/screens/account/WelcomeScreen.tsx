@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { PaletteContext, YELLOW } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';

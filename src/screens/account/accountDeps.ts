@@ -1,4 +1,4 @@
-import type { Palette } from '../../app/theme/palettes';
+import type { Palette } from '../../core/theme/palettes';
 import type { OpenUrl } from '../../platform/openUrl';
 import type { Share } from '../../platform/share';
 import type { FacebookLogin, GoogleSignIn } from '../../platform/socialSignIn';

@@ -1,8 +1,8 @@
-import { FACEBOOK_APP_ID, FACEBOOK_LOGIN_URL, GOOGLE_SIGNIN_URL } from '../../app/config';
-import { showDialog } from '../../app/hosts/dialogs';
-import { Storage } from '../../app/storage';
-import { store } from '../../app/store';
-import { changeTheme } from '../../app/theme/changeTheme';
+import { FACEBOOK_APP_ID, FACEBOOK_LOGIN_URL, GOOGLE_SIGNIN_URL } from '../../core/config';
+import { showDialog } from '../../core/overlays/dialogs';
+import { Storage } from '../../core/storage';
+import { store } from '../../core/store';
+import { changeTheme } from '../../core/theme/changeTheme';
 import { openUrl } from '../../platform/openUrl';
 import { shareContent } from '../../platform/share';
 import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';

@@ -1,14 +1,7 @@
+import { displayText } from '../../api/records';
 import type { SignInAnswer } from '../../api/records';
-import { setAuthDetails } from '../../app/store';
+import { setAuthDetails } from '../../core/store';
 import type { AnyScreen } from '../base/BaseScreen';
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
 
 /**
  * A successful sign-in: the session goes to the device store (nobody waits for it) and into the
@@ -19,13 +12,13 @@ export function keepSession(
   answer: SignInAnswer,
   options: { welcomeDone: boolean },
 ): void {
-  const userid = text(answer.id);
-  const apikey = text(answer.key);
+  const userid = displayText(answer.id);
+  const apikey = displayText(answer.key);
   if (userid === '' || userid === '0' || apikey === '')
     throw new Error('sign-in answer without an account');
-  const username = text(answer.full_name);
-  const avatar = text(answer.avatar);
-  const cover = text(answer.cover);
+  const username = displayText(answer.full_name);
+  const avatar = displayText(answer.avatar);
+  const cover = displayText(answer.cover);
   const { storage, store } = screen.deps;
   void storage.set('user_name', username);
   void storage.set('avatar', avatar);

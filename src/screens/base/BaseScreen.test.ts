@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../app/i18n';
-import { SET_THEME } from '../../app/store';
-import { dark, light } from '../../app/theme/palettes';
+import { setLanguage } from '../../core/i18n';
+import { SET_THEME } from '../../core/store';
+import { dark, light } from '../../core/theme/palettes';
 import { clearReports, recentReports } from '../../platform/reporter';
 import { clearToasts, recentToasts } from '../../platform/toast';
-import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
+import { FakeScreenEngine } from './testing/FakeScreenEngine';
 import { BaseScreen } from './BaseScreen';
 import {
   makeScreenTestDeps,

@@ -1,4 +1,4 @@
-import { Subscribers } from '../../app/subscribers';
+import { Subscribers } from '../../core/subscribers';
 import {
   isRecord,
   listOf,
@@ -11,12 +11,12 @@ import {
   type AlbumRecord,
 } from '../../api/records';
 import { Endpoints, LikeType } from '../../api/endpoints';
-import { DEFAULT_LANG, DEFAULT_THEME } from '../../app/config';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
-import type { NavParams, RouteName } from '../../app/routes';
-import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../app/store';
-import { light, paletteFor, type Palette } from '../../app/theme/palettes';
+import { DEFAULT_LANG, DEFAULT_THEME } from '../../core/config';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
+import type { NavParams, RouteName } from './routes';
+import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../core/store';
+import { light, paletteFor, type Palette } from '../../core/theme/palettes';
 import type { DownloadScreen, StateReceiver } from '../../downloads/Downloads';
 import type { DeviceOS } from '../../platform/device';
 import type { ListId, ListType, PlayerOwner } from '../../player/types';

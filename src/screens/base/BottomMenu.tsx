@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t, type TextKey } from '../../core/i18n';
 import type { AnyScreen } from './BaseScreen';
 import { Icon, type IconSet } from './Icon';
 import { NAVY, usePalette } from './kit/palette';
@@ -9,7 +9,7 @@ interface Entry {
   entry: MenuEntry;
   set: IconSet;
   glyph: string;
-  label: string;
+  label: TextKey;
 }
 
 export const MENU_ENTRIES: readonly Entry[] = [

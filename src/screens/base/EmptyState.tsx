@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { light } from '../../app/theme/palettes';
+import { light } from '../../core/theme/palettes';
 import { Icon, type IconSet } from './Icon';
 
 export interface EmptyStateProps {

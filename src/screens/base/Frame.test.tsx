@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../app/i18n';
-import { FakeScreenEngine } from '../../platform/testing/FakeScreenEngine';
+import { setLanguage } from '../../core/i18n';
+import { FakeScreenEngine } from './testing/FakeScreenEngine';
 import { BaseScreen } from './BaseScreen';
 import { EmptyState } from './EmptyState';
 import { Show, ShowContent } from './Frame';

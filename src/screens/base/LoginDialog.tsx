@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { usePalette } from './kit/palette';
 
 /** The material-style dialog that asks a signed-out listener to log in. */

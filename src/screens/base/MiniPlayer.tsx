@@ -1,23 +1,20 @@
+import { displayText } from '../../api/records';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AnyScreen } from './BaseScreen';
 import { Icon } from './Icon';
 import { NAVY } from './kit/palette';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The bar over the bottom menu while a track is current; tapping it opens the full player. */
 export function MiniPlayer({ screen }: { screen: AnyScreen }) {
   const track = screen.player?.track;
   if (!screen.state.player || !track) return null;
-  const art = text(track.art);
+  const art = displayText(track.art);
   const source = art ? { uri: art } : undefined;
   return (
     <Pressable
       onPress={() => screen.openCurrentTrack()}
       testID="mini-player"
-      aria-label={text(track.title)}
+      aria-label={displayText(track.title)}
       style={styles.bar}
     >
       <ImageBackground source={source} resizeMode="cover" style={styles.fill}>
@@ -29,10 +26,10 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
           )}
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
-              {text(track.title)}
+              {displayText(track.title)}
             </Text>
             <Text style={styles.artist} numberOfLines={1}>
-              {text(track.user?.full_name)}
+              {displayText(track.user?.full_name)}
             </Text>
             <Text style={styles.album} numberOfLines={1}>
               Album

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { Id } from '../../api/records';
-import type { Navigator } from '../../app/navigation';
+import type { Navigator } from './navigator';
 import type { AnyScreen } from './BaseScreen';
 import { surfaces, usePalette } from './kit/palette';
 
@@ -21,7 +21,7 @@ export interface PlaylistSheetContentProps {
 }
 
 /** The app's add-to-playlist view, loaded as its own chunk when a sheet first opens. */
-const AddToPlaylistView = lazy(() => import('../player/AddToPlaylistView'));
+const AddToPlaylistView = lazy(() => import('./addToPlaylist/AddToPlaylistView'));
 
 let content: ComponentType<PlaylistSheetContentProps> | null = AddToPlaylistView;
 const contentListeners = new Set<() => void>();

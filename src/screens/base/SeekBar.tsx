@@ -7,7 +7,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import type { TrackRecord } from '../../api/records';
-import { fireAndForget } from '../../app/guard';
+import { fireAndForget } from '../../core/guard';
 import { playedFraction, type AudioService } from '../../platform/audio';
 import { browserAudioService } from '../../platform/audioBrowser';
 import { deviceOS } from '../../platform/device';

@@ -1,8 +1,8 @@
 import { client } from '../../api/client';
-import { setLanguage } from '../../app/i18n';
-import { appNavigator } from '../../app/navigation';
-import { Storage } from '../../app/storage';
-import { store } from '../../app/store';
+import { setLanguage } from '../../core/i18n';
+import { appNavigator } from './navigator';
+import { Storage } from '../../core/storage';
+import { store } from '../../core/store';
 import { downloads } from '../../downloads';
 import { deviceOS } from '../../platform/device';
 import { PlayerEngine } from '../../player/PlayerEngine';

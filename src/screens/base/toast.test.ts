@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dark, light } from '../../app/theme/palettes';
+import { dark, light } from '../../core/theme/palettes';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { CENTER, LONG, SHORT, Toast } from './toast';
 

@@ -1,4 +1,4 @@
-import { TOAST_STYLES, type ToastKind, type ToastStyle } from '../../app/theme/palettes';
+import { TOAST_STYLES, type ToastKind, type ToastStyle } from '../../core/theme/palettes';
 import { showToast, type ToastPosition } from '../../platform/toast';
 
 /** A thin front to the platform's short-message toast, with its duration and position constants. */

@@ -6,9 +6,9 @@ import type {
   VideoRecord,
 } from '../../api/records';
 import type { ServiceClient } from '../../api/client';
-import type { Navigator } from '../../app/navigation';
-import type { SessionStorage } from '../../app/storage';
-import type { AppStore } from '../../app/store';
+import type { Navigator } from './navigator';
+import type { SessionStorage } from '../../core/storage';
+import type { AppStore } from '../../core/store';
 import type { Downloads } from '../../downloads/Downloads';
 import type { DeviceOS } from '../../platform/device';
 import type { PlayerEngine } from '../../player/PlayerEngine';

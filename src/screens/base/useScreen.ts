@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useLanguage } from '../../app/i18n';
-import type { NavParams } from '../../app/routes';
+import { useLanguage } from '../../core/i18n';
+import type { NavParams } from './routes';
 import type { AnyScreen } from './BaseScreen';
 import type { BaseState } from './types';
 

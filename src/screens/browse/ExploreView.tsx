@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { EXPLORE_SECTIONS, ExploreScreen } from './ExploreScreen';
-import { TrackListView } from './lists/TrackListView';
+import { TrackListView } from '../base/lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
 export default function ExploreView(props: ScreenProps) {

@@ -1,5 +1,5 @@
-import { guard } from '../../app/guard';
-import type { RouteName } from '../../app/routes';
+import { guard } from '../../core/guard';
+import type { RouteName } from '../base/routes';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 
 /** The hardware back button as the platform offers it. */

@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { NAVY, surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { FeedScreen, type SeeAllRoute } from './FeedScreen';
-import { PlaylistListView } from './lists/PlaylistListView';
-import { TrackListView } from './lists/TrackListView';
+import { PlaylistListView } from '../base/lists/PlaylistListView';
+import { TrackListView } from '../base/lists/TrackListView';
 
 const WEEK = 'all/this-week';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackRecord } from '../../api/records';
-import { WEBSITE } from '../../app/config';
-import { setLanguage } from '../../app/i18n';
+import { WEBSITE } from '../../core/config';
+import { setLanguage } from '../../core/i18n';
 import type { ShareContent } from '../../platform/share';
 import { FakeAudioService } from '../../platform/testing/FakeAudioService';
 import { FakeTimer, settle } from '../../platform/testing/FakeTimer';

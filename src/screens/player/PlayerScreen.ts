@@ -1,9 +1,9 @@
 import type { Id, TrackRecord } from '../../api/records';
 import { isRecord, sameId } from '../../api/records';
-import { WEBSITE } from '../../app/config';
-import type { NavParams } from '../../app/routes';
-import { guard } from '../../app/guard';
-import { t } from '../../app/i18n';
+import { WEBSITE } from '../../core/config';
+import type { NavParams } from '../base/routes';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine } from '../../player/PlayerEngine';

@@ -1,3 +1,4 @@
+import { displayText } from '../../api/records';
 import { useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { t } from '../../app/i18n';
+import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';
@@ -20,14 +21,6 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { PlayerScreen } from './PlayerScreen';
 
 const SWIPE_CLOSE = 60;
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
 
 function RoundButton({
   icon,
@@ -147,7 +140,7 @@ export default function PlayerView(props: ScreenProps) {
   useEffect(() => screen.reopened(params), [screen, params]);
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
-  const art = text(track?.art_lg);
+  const art = displayText(track?.art_lg);
   const labels = screen.timeLabels();
   return (
     <ShowContent screen={screen} testID="screen-player">
@@ -167,7 +160,7 @@ export default function PlayerView(props: ScreenProps) {
           </View>
         )}
         <Text style={styles.title} numberOfLines={2} testID="player-title">
-          {text(track?.title)}
+          {displayText(track?.title)}
         </Text>
         <Text
           style={styles.record}
@@ -175,7 +168,7 @@ export default function PlayerView(props: ScreenProps) {
           onPress={() => screen.openReposter()}
           testID="player-record"
         >
-          {text(track?.record)}
+          {displayText(track?.record)}
         </Text>
         <View style={styles.actions}>
           <RoundButton

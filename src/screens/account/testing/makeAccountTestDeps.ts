@@ -1,5 +1,5 @@
-import { paletteFor } from '../../../app/theme/palettes';
-import { setTheme } from '../../../app/store';
+import { paletteFor } from '../../../core/theme/palettes';
+import { setTheme } from '../../../core/store';
 import type { ShareContent, ShareOutcome } from '../../../platform/share';
 import { FakeFacebookLogin, FakeGoogleSignIn } from '../../../platform/testing/FakeSocialSignIn';
 import { makeScreenTestDeps } from '../../base/testing/makeScreenTestDeps';

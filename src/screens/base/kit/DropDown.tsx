@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { openPopupMenu } from '../../../app/hosts/popupMenu';
+import { openPopupMenu } from '../../../core/overlays/popupMenu';
 import { Icon } from '../Icon';
 import { surfaces, usePalette } from './palette';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { light, type Palette } from '../../../app/theme/palettes';
+import { light, type Palette } from '../../../core/theme/palettes';
 
 /** The screen's palette, applied by the frames to every kit control drawn inside them. */
 export const PaletteContext = createContext<Palette>(light);

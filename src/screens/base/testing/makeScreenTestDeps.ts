@@ -1,10 +1,10 @@
 import { ServiceClient } from '../../../api/client';
-import { SessionStorage } from '../../../app/storage';
-import { createAppStore, setAuthDetails, type AuthState } from '../../../app/store';
+import { SessionStorage } from '../../../core/storage';
+import { createAppStore, setAuthDetails, type AuthState } from '../../../core/store';
 import { FakeHttp, type FakeRoute } from '../../../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../../../platform/testing/FakeKeyValueStore';
-import { FakeNavigator } from '../../../platform/testing/FakeNavigator';
-import { FakeScreenEngine } from '../../../platform/testing/FakeScreenEngine';
+import { FakeNavigator } from './FakeNavigator';
+import { FakeScreenEngine } from './FakeScreenEngine';
 import type { PlayerOwner } from '../../../player/types';
 import type { ScreenDeps, ScreenDownloads } from '../types';
 

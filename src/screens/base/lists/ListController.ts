@@ -1,0 +1,230 @@
+import type { EndpointPath } from '../../../api/endpoints';
+import { Subscribers } from '../../../core/subscribers';
+import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
+import { listOf } from '../../../api/records';
+import type { Params } from '../../../api/client';
+import { guard } from '../../../core/guard';
+import { sessionParams, type AuthState } from '../../../core/store';
+import type { TrackDownloadRecord } from '../../../downloads/types';
+
+/**
+ * The navigation operations a list sends its taps to. The placing screen is the host, so the
+ * player it opens names that screen as its opener and a minimised player lands on its mini player.
+ */
+export interface ListHost {
+  play(track: TrackRecord, type: string, typeId: Id): void;
+  openProfile(user: UserRecord): void;
+  openPlaylist(album: AlbumRecord): void;
+  openPlaylist1(playlist: AlbumRecord): void;
+}
+
+/** What a list needs from the app; tests pass fakes. */
+export interface ListDeps {
+  client: { get<T = unknown>(path: string, params?: Params): Promise<T> };
+  storage: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+  };
+  /** The session slice of the app state, read at each request. */
+  auth(): AuthState;
+  /** The offline download records (the track search looks through them). */
+  downloads: { all(): Promise<TrackDownloadRecord[]> };
+}
+
+export interface ListState<Row> {
+  itemLists: Row[];
+  fetchFinished: boolean;
+  itemListNotEnd: boolean;
+  refreshing: boolean;
+}
+
+/** One load in flight: local rows are shown only while it is the latest and unanswered. */
+export interface LoadContext {
+  readonly seq: number;
+  readonly generation: number;
+  readonly append: boolean;
+  /** Where paging goes on if this load fails: the rows it would have brought are asked for again. */
+  readonly offsetOnFailure: number;
+  answered: boolean;
+}
+
+export const DEFAULT_LIMIT = 10;
+
+/**
+ * A self-loading list: fetches, caches and pages its own rows. Subclasses say where the rows
+ * come from; this class holds the state and the rules shared by the three lists (offsets, the
+ * answer winning over late local rows, failures keeping the rows).
+ */
+export abstract class ListController<Row extends { id: Id }> {
+  private state: ListState<Row> = {
+    itemLists: [],
+    fetchFinished: false,
+    itemListNotEnd: false,
+    refreshing: false,
+  };
+  private readonly subscribers = new Subscribers(() => `${this.name}.listener`);
+  /** Rows already requested. */
+  offset = 0;
+  /** Set by the first load; later loads do not read the cached page again. */
+  cacheLoaded = false;
+  private started = false;
+  private seq = 0;
+  /** Bumped by every first-page load: answers of loads started before it are stale. */
+  private generation = 0;
+
+  protected abstract readonly name: string;
+  protected abstract readonly path: EndpointPath;
+
+  constructor(
+    protected readonly deps: ListDeps,
+    readonly limit: number,
+  ) {}
+
+  getState = (): ListState<Row> => this.state;
+
+  readonly subscribe = this.subscribers.subscribe;
+
+  updateState(partial: Partial<ListState<Row>>): void {
+    this.state = { ...this.state, ...partial };
+    this.subscribers.notify();
+  }
+
+  /** A search list while its term is still being typed sends nothing. */
+  protected abstract isTyping(): boolean;
+  /** The parameters of the request besides the session, `offset` and `limit`. */
+  protected abstract requestParams(): Params;
+  /** Starts the reads of local rows of one load; each shows its rows through `showLocal`. */
+  protected abstract readLocal(load: LoadContext): void;
+  /** Called with the rows of a first page; writes the cached copy where the list keeps one. */
+  protected abstract writeFirstPage(rows: Row[]): void;
+
+  /** The first load, once, when the list is first drawn. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    if (this.isTyping()) {
+      this.updateState({ fetchFinished: true });
+      return Promise.resolve();
+    }
+    return this.loadLists(false);
+  }
+
+  /** Loads the next page with `append`, the first page again without it. */
+  loadLists(append = false): Promise<void> {
+    return this.load(append, append ? this.offset : null);
+  }
+
+  /** `offsetOnFailure` null: the rows still shown stand for the first page, if there are any. */
+  private load(append: boolean, offsetOnFailure: number | null): Promise<void> {
+    return (
+      guard(`${this.name}.loadLists`, async () => {
+        if (!append) this.generation++;
+        const requestOffset = this.offset;
+        const load: LoadContext = {
+          seq: ++this.seq,
+          generation: this.generation,
+          append,
+          offsetOnFailure: offsetOnFailure ?? requestOffset,
+          answered: false,
+        };
+        const firstLoad = offsetOnFailure === null;
+        this.offset += this.limit;
+        this.updateState({ fetchFinished: false });
+        guard(`${this.name}.readLocal`, () => this.readLocal(load));
+        let page: Row[];
+        try {
+          const answer = await this.deps.client.get<unknown>(this.path, {
+            ...sessionParams(this.deps.auth()),
+            ...this.requestParams(),
+            offset: requestOffset,
+            limit: this.limit,
+          });
+          // Anything but a list (an error record, say) is a failed load, not an empty page.
+          if (!Array.isArray(answer)) throw new Error('list answer is not a list');
+          page = listOf<Row>(answer);
+        } catch {
+          // A first load that failed with nothing shown is retried from the start; rows shown
+          // (the cached page) stand for the page it asked for.
+          if (firstLoad && this.state.itemLists.length > 0)
+            this.failed(load, requestOffset + this.limit);
+          else this.failed(load, load.offsetOnFailure);
+          return;
+        }
+        this.answered(load, page);
+      }) ?? Promise.resolve()
+    );
+  }
+
+  /** Pull to refresh: the first page again; the cached page is not read again. */
+  refresh(): Promise<void> {
+    return (
+      guard(`${this.name}.refresh`, () => {
+        // A failed refresh leaves the rows shown, so paging goes on after them.
+        const shownUpTo = this.offset;
+        this.offset = 0;
+        this.updateState({ refreshing: true });
+        return this.load(false, shownUpTo);
+      }) ?? Promise.resolve()
+    );
+  }
+
+  /** The load-more button. */
+  loadMore(): Promise<void> {
+    return this.loadLists(true);
+  }
+
+  /** Shows local rows unless the service has answered this load or a later load began. */
+  protected showLocal(load: LoadContext, partial: Partial<ListState<Row>>): boolean {
+    if (load.answered || load.seq !== this.seq) return false;
+    this.updateState(partial);
+    return true;
+  }
+
+  private answered(load: LoadContext, page: Row[]): void {
+    load.answered = true;
+    if (load.generation !== this.generation) return;
+    if (load.append) {
+      this.updateState({
+        itemLists: [...this.state.itemLists, ...page],
+        fetchFinished: true,
+        itemListNotEnd: page.length > 0,
+        refreshing: false,
+      });
+      return;
+    }
+    this.updateState({
+      itemLists: page,
+      fetchFinished: true,
+      itemListNotEnd: page.length > 0,
+      refreshing: false,
+    });
+    guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
+  }
+
+  private failed(load: LoadContext, offset: number): void {
+    load.answered = true;
+    if (load.generation !== this.generation) return;
+    // Only while no later load has moved the offset on.
+    if (load.seq === this.seq) this.offset = offset;
+    this.updateState({ fetchFinished: true, itemListNotEnd: true, refreshing: false });
+  }
+
+  /** The rows of a stored copy; text that is not a JSON list (or null) gives none. */
+  protected async readCached(key: string): Promise<Row[] | null> {
+    const text = await this.deps.storage.get(key).catch(() => null);
+    if (text === null || text === undefined) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    return Array.isArray(parsed) ? listOf<Row>(parsed) : null;
+  }
+
+  protected writeCached(key: string, rows: Row[]): void {
+    void this.deps.storage.set(key, JSON.stringify(rows));
+  }
+}
+
+/** `value` as text; absent values are the empty text. */

@@ -1,0 +1,38 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+import type { NavParams, RouteName } from './routes';
+
+/** The moves a screen makes; controllers get this, so they are tested without a real stack. */
+export interface Navigator {
+  /** Returns to a screen of that route already on the stack, otherwise opens one on top. */
+  navigate(route: RouteName, params?: NavParams): void;
+  /** Always opens a new screen on top. */
+  push(route: RouteName, params?: NavParams): void;
+  goBack(): void;
+  /** Replaces the whole stack by one `start` screen. */
+  resetToStart(): void;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, NavParams | undefined>>();
+
+/** The moves over the app's one navigation stack. */
+export const appNavigator: Navigator = {
+  navigate(route, params) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.navigate(route, params, { pop: true }));
+  },
+  push(route, params) {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(route, params));
+  },
+  goBack() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  resetToStart() {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'start' }] }));
+  },
+};

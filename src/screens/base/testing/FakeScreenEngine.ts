@@ -1,0 +1,38 @@
+import type { Id, TrackRecord } from '../../../api/records';
+import type { PlayerOwner } from '../../../player/types';
+
+/** The part of the player engine screens use, recording what they ask of it. */
+export class FakeScreenEngine {
+  track: TrackRecord | null = null;
+  type: string | null = null;
+  typeId: Id | null = null;
+  playing = false;
+  isPaused = false;
+  component: PlayerOwner | null;
+  readonly calls: string[] = [];
+
+  constructor(owner: PlayerOwner | null = null) {
+    this.component = owner;
+  }
+
+  updateComponent(component: PlayerOwner): void {
+    this.calls.push('updateComponent');
+    this.component = component;
+  }
+
+  togglePlay(): void {
+    this.calls.push('togglePlay');
+    this.isPaused = !this.isPaused;
+  }
+
+  goNext(): Promise<void> {
+    this.calls.push('goNext');
+    return Promise.resolve();
+  }
+
+  stopPlaying(): void {
+    this.calls.push('stopPlaying');
+    this.playing = false;
+    this.isPaused = false;
+  }
+}
