@@ -1,10 +1,9 @@
 /**
  * Load benchmark of the local service: requests per second and latency of `load/tracks` at 100
  * concurrent keep-alive connections on loopback, beside the same server's answer to a static
- * file, in one run. Then the service under a sign-in flood (200 clients sending failed sign-ins
- * for made-up names, 200 a second): audio range requests and `load/tracks` at a few connections,
- * without and with the flood. The server runs in a child process so that the load generator does
- * not share its thread. Bounded in time; it stops by itself.
+ * file, in one run; then audio ranges and `load/tracks` with and without a sign-in flood
+ * (bench/signInFlood.ts). The server runs in a child process so that the load generator does not
+ * share its thread. Bounded in time; it stops by itself.
  *
  *   npx tsx bench/service.bench.ts [--seconds 5] [--connections 100]
  */
@@ -15,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { signInFloodTable } from './signInFlood';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -25,9 +25,6 @@ function option(name: string, fallback: number): number {
 const SECONDS = Math.min(option('seconds', 5), 30);
 const CONNECTIONS = Math.min(option('connections', 100), 500);
 const WARMUP_MS = 1000;
-const FLOOD_CLIENTS = 200;
-// Connections of each measured target while the flood runs (or not).
-const PROBE_CONNECTIONS = 4;
 
 async function child(dataDir: string): Promise<void> {
   const { createServer } = await import('../service/server');
@@ -62,13 +59,11 @@ async function load(
   headers: Record<string, string>,
   ms: number,
   record: boolean,
-  connections = CONNECTIONS,
-  expected = 200,
 ): Promise<Result> {
   const agent = new http.Agent({
     keepAlive: true,
-    maxSockets: connections,
-    maxFreeSockets: connections,
+    maxSockets: CONNECTIONS,
+    maxFreeSockets: CONNECTIONS,
   });
   const latencies: number[] = [];
   let requests = 0;
@@ -82,7 +77,7 @@ async function load(
       const request = http.get(address, { agent, headers }, (response) => {
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
         response.on('end', () => {
-          if (response.statusCode !== expected) errors++;
+          if (response.statusCode !== 200) errors++;
           requests++;
           if (record) latencies.push(performance.now() - t0);
           resolve();
@@ -99,7 +94,7 @@ async function load(
       });
     });
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < deadline) await one();
     }),
   );
@@ -112,59 +107,6 @@ async function load(
     seconds,
     latencies: Float64Array.from(latencies).sort(),
     bytes,
-  };
-}
-
-/**
- * Failed sign-ins for made-up names (each costs the service a full password hash) from
- * `FLOOD_CLIENTS` clients, each sending its next one a second after the last (or when that is
- * answered, if later). Answers are counted by their message.
- */
-function startFlood(url: string): { stop(): Promise<Map<string, number>> } {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_CLIENTS });
-  const answers = new Map<string, number>();
-  const count = (what: string) => answers.set(what, (answers.get(what) ?? 0) + 1);
-  let stopped = false;
-  const attempt = (name: string) =>
-    new Promise<void>((resolve) => {
-      const request = http.get(
-        `${url}api/tv7Local2026ab/login?username=${encodeURIComponent(name)}&password=wrong-password&device=android`,
-        { agent, headers: { Accept: 'application/text' } },
-        (response) => {
-          let body = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (body += chunk));
-          response.on('end', () => {
-            try {
-              count(String((JSON.parse(body) as { message?: unknown }).message));
-            } catch {
-              count(`HTTP ${response.statusCode}`);
-            }
-            resolve();
-          });
-        },
-      );
-      request.setTimeout(30_000, () => request.destroy());
-      request.on('error', () => {
-        count('no answer');
-        resolve();
-      });
-    });
-  const clients = Array.from({ length: FLOOD_CLIENTS }, async (_, n) => {
-    for (let round = 0; !stopped; round++) {
-      const sent = performance.now();
-      await attempt(`flood-${n}-${round}`);
-      const wait = 1000 - (performance.now() - sent);
-      if (wait > 0 && !stopped) await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  });
-  return {
-    async stop() {
-      stopped = true;
-      await Promise.all(clients);
-      agent.destroy();
-      return answers;
-    },
   };
 }
 
@@ -230,34 +172,13 @@ async function main(): Promise<void> {
       results.push(await load(label, address, headers, SECONDS * 1000, true));
     }
 
-    // The same targets with and without a sign-in flood, measured side by side.
-    const audio = `${url}media/tracks/1.wav`;
-    const audioHeaders = { range: 'bytes=1000000-1065535' };
-    const warmAudio = await fetch(audio, { headers: audioHeaders });
-    if (warmAudio.status !== 206) throw new Error(`audio answered ${warmAudio.status}`);
-    await warmAudio.arrayBuffer();
-    const probes: Result[] = [];
-    let floodAnswers = new Map<string, number>();
-    for (const flooded of [false, true]) {
-      const flood = flooded ? startFlood(url) : undefined;
-      // A second for the hashes to pile up.
-      if (flood) await new Promise((resolve) => setTimeout(resolve, 1000));
-      const when = flooded ? 'sign-in flood' : 'quiet';
-      const [media, lists] = await Promise.all([
-        load(
-          `media range 64 kB, ${when}`,
-          audio,
-          audioHeaders,
-          SECONDS * 1000,
-          true,
-          PROBE_CONNECTIONS,
-          206,
-        ),
-        load(`load/tracks, ${when}`, tracks, apiHeaders, SECONDS * 1000, true, PROBE_CONNECTIONS),
-      ]);
-      probes.push(media, lists);
-      if (flood) floodAnswers = await flood.stop();
-    }
+    const flood = await signInFloodTable(
+      url,
+      `${url}api/tv7Local2026ab/`,
+      tracks,
+      apiHeaders,
+      SECONDS,
+    );
 
     console.log(
       `\nLocal service on loopback: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per target (after ${WARMUP_MS / 1000} s warm-up), ${os.cpus().length} cores\n`,
@@ -277,30 +198,8 @@ async function main(): Promise<void> {
     console.log(format(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(format(row));
-    console.log(
-      `\nUnder a sign-in flood: ${FLOOD_CLIENTS} clients, one failed sign-in a second each; ${PROBE_CONNECTIONS} connections per target, ${SECONDS} s, both targets at once\n`,
-    );
-    const probeRows = probes.map((r) => [
-      r.label,
-      (r.requests / r.seconds).toFixed(0),
-      percentile(r.latencies, 50).toFixed(1),
-      percentile(r.latencies, 99).toFixed(1),
-      String(r.errors),
-    ]);
-    const probeHead = ['target', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
-    const probeWidths = probeHead.map((h, i) =>
-      Math.max(h.length, ...probeRows.map((row) => row[i].length)),
-    );
-    const probeFormat = (cells: string[]) =>
-      cells
-        .map((c, i) => (i === 0 ? c.padEnd(probeWidths[i]) : c.padStart(probeWidths[i])))
-        .join('  ');
-    console.log(probeFormat(probeHead));
-    console.log(probeWidths.map((w) => '-'.repeat(w)).join('  '));
-    for (const row of probeRows) console.log(probeFormat(row));
-    const answered = [...floodAnswers].map(([message, n]) => `${n} × "${message}"`).join(', ');
-    console.log(`\nflood sign-ins answered: ${answered || 'none'}\n`);
-    if ([...results, ...probes].some((r) => r.errors > 0)) process.exitCode = 1;
+    console.log(`\n${flood.text}\n`);
+    if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
   } finally {
     stopAll();
     if (server.exitCode === null && server.signalCode === null)
