@@ -3,7 +3,7 @@ import type { RouteName } from '../screens/base/routes';
 
 type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
-const placeholder = (): ScreenModule => import('../screens/base/PlaceholderScreen');
+const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
 
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {

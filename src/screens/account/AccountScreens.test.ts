@@ -97,12 +97,13 @@ describe('start screen', () => {
 });
 
 describe('welcome pages', () => {
-  it('done stores the welcome flag and opens the feed', async () => {
-    const setup = makeAccountTestDeps({ auth: SIGNED_IN });
+  it('done stores the welcome flag, publishes it and opens the feed', async () => {
+    const setup = makeAccountTestDeps({ auth: { ...SIGNED_IN, didGetstarted: '' } });
     const screen = new WelcomeController({ deps: setup.deps });
     screen.done();
     await settle();
     expect(setup.kv.entries.get(setup.storage.format('did_getstarted'))).toBe('1');
+    expect(setup.store.getState().auth).toEqual({ ...SIGNED_IN, didGetstarted: '1' });
     expect(setup.navigation.names()).toEqual(['start', 'feed']);
   });
 

@@ -1,14 +1,14 @@
 import type { Id, TrackRecord } from '../../api/records';
 import { isRecord, sameId } from '../../api/records';
+import { Endpoints } from '../../api/endpoints';
 import { WEBSITE } from '../../core/config';
-import type { NavParams } from '../base/routes';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
-import { BaseScreen, type AnyScreen, type ScreenInit } from '../base/BaseScreen';
+import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
@@ -25,7 +25,16 @@ export type PlayerScreenEngine = ScreenEngine &
     | 'dur'
   >;
 
+/**
+ * Where the shown track stands: a playable record; one being fetched by its id (an address or a
+ * shared link names only the id); or none found for that id.
+ */
+export type TrackSource = 'record' | 'loading' | 'missing';
+
 export interface PlayerState extends BaseState {
+  source: TrackSource;
+  /** A track fetched by its id waits for the listener's tap (browsers refuse sound without one). */
+  waitingForTap: boolean;
   isModalVisible: boolean;
   trackPosition: number;
   dur: number;
@@ -40,6 +49,14 @@ export interface PlayerScreenInit extends ScreenInit {
 
 /** The delay between showing a new track and preparing the engine for it. */
 export const PREPARE_DELAY_MS = 300;
+
+/** How long a track named only by its id may take to arrive before the player says it has none. */
+export const LOAD_BY_ID_WAIT_MS = 4000;
+
+/** A track record that cannot be played as it is: a deep link's `{ id }`. */
+function namesOnlyId(track: TrackRecord | null): track is TrackRecord {
+  return !!track && (typeof track.streamurl !== 'string' || track.streamurl === '');
+}
 
 /** The share sheet of this build: loaded when first used, so the screen module stays small. */
 const defaultShare: Share = async (content) =>
@@ -81,7 +98,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   private onTop = true;
 
   constructor(init: PlayerScreenInit) {
-    super(init, { isModalVisible: false });
+    super(init, { isModalVisible: false, source: 'record', waitingForTap: false });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
     const params = this.params;
@@ -89,8 +106,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     this.typeId = params.typeId ?? null;
     const opener = params.component;
     this.openedBy = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
-    const current = this.engine.track;
-    this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
+    this.needsPrapare = true;
     const engine = this.engine;
     this.state = {
       ...this.state,
@@ -99,7 +115,35 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
       dur: engine.dur ?? 0,
       loopTrack: engine.loopTrack ?? 'repeat',
     };
-    this.handTrackToEngine();
+    this.takeItem();
+  }
+
+  /**
+   * The record in `item` becomes the shown track. A playable record goes to the engine at once;
+   * one that names only an id is fetched first (`loadById`), unless the engine already holds it.
+   */
+  private takeItem(): void {
+    guard('PlayerScreen.takeItem', () => {
+      const current = this.engine.track;
+      const item = this.track;
+      if (namesOnlyId(item) && current && sameId(current.id, item.id)) this.item = current;
+      this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
+      if (namesOnlyId(this.track)) {
+        this.loadRun++;
+        this.updateState({ item: this.item, source: 'loading', waitingForTap: false });
+        return;
+      }
+      this.updateState({ item: this.item, source: 'record', waitingForTap: false });
+      this.handTrackToEngine();
+    });
+  }
+
+  /** Bumped by each new track named by its id, so a late answer for an older one is dropped. */
+  private loadRun = 0;
+
+  override init(): void {
+    super.init();
+    if (this.state.source === 'loading') void this.loadById();
   }
 
   private handTrackToEngine(): void {
@@ -114,23 +158,64 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   /**
+   * The track named only by its id: the copy kept on the device (the whole record, and it plays
+   * offline), else the service's audio address for it (`get/download/detail`, signed in only).
+   * It then waits for the listener's tap. Nothing within a few seconds, or nothing at all, shows
+   * that the track is not available instead of waiting for ever.
+   */
+  loadById(): Promise<void> {
+    const run = this.loadRun;
+    const id = this.track?.id;
+    const still = () => run === this.loadRun && this.state.source !== 'record';
+    const giveUp = () => {
+      if (still()) this.updateState({ source: 'missing' });
+    };
+    guard('PlayerScreen.loadById wait', () => this.timer.setTimeout(giveUp, LOAD_BY_ID_WAIT_MS));
+    return Promise.resolve(
+      guard('PlayerScreen.loadById', async () => {
+        if (id === undefined || id === null) return;
+        const track = (await this.keptRecord(id)) ?? (await this.streamRecord(id));
+        if (run !== this.loadRun) return;
+        if (!track) return;
+        this.item = track;
+        this.needsPrapare = true;
+        this.updateState({ item: track, source: 'record', waitingForTap: true });
+      }),
+    ).then(giveUp);
+  }
+
+  private async keptRecord(id: Id): Promise<TrackRecord | null> {
+    const kept = await this.deps.downloads.findKept(id).catch(() => null);
+    if (!kept || typeof kept.details !== 'string') return null;
+    try {
+      const record: unknown = JSON.parse(kept.details);
+      return isRecord(record) ? (record as TrackRecord) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async streamRecord(id: Id): Promise<TrackRecord | null> {
+    if (!this.isLoggedIn()) return null;
+    const answer = await this.deps.client
+      .get(Endpoints.getDownloadDetail, { ...this.session(), id })
+      .catch(() => null);
+    const url = isRecord(answer) ? answer.url : undefined;
+    return typeof url === 'string' && url !== '' ? { id, streamurl: url } : null;
+  }
+
+  /**
    * Opened again while still on the stack (a track tapped on a screen above it): the stack
    * returns to this screen with new parameters, which it takes as a new opening.
    */
-  reopened(params: NavParams | null | undefined): void {
-    guard('PlayerScreen.reopened', () => {
-      if (!params || !isRecord(params.item) || params.item === this.item) return;
-      const item = params.item as TrackRecord;
-      this.item = item;
-      this.type = typeof params.type === 'string' ? params.type : null;
-      this.typeId = params.typeId ?? null;
-      if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
-      const current = this.engine.track;
-      this.needsPrapare = !(current && sameId(current.id, item.id));
-      this.updateState({ item });
-      this.handTrackToEngine();
-      this.startIfNeeded();
-    });
+  protected override reopened({ params, newItem }: Reopening): void {
+    if (!newItem) return;
+    this.type = typeof params.type === 'string' ? params.type : null;
+    this.typeId = params.typeId ?? null;
+    if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
+    this.takeItem();
+    if (this.state.source === 'loading') void this.loadById();
+    else this.startIfNeeded();
   }
 
   get engine(): PlayerScreenEngine {
@@ -163,6 +248,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   /** A new track, or a stopped engine: start over. The playing or paused track goes on as it was. */
   private startIfNeeded(): void {
+    if (this.state.source !== 'record' || this.state.waitingForTap) return;
     const engine = this.engine;
     if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
       this.validatePlayer();
@@ -200,11 +286,14 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     });
   }
 
-  /** Hands the engine back to the opener, which shows its mini player, and goes back. */
+  /**
+   * Hands the engine back to the opener, which shows its mini player, and goes back; opened from
+   * an address with nothing beneath, to the feed.
+   */
   minimize(): void {
     guard('PlayerScreen.minimize', () => {
       this.openedBy?.minimizePlayer(this.player);
-      this.deps.navigation.goBack();
+      this.goBackOrHome();
     });
   }
 
@@ -283,9 +372,30 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   togglePlay(): void {
     guard('PlayerScreen.togglePlay', () => {
+      if (this.state.source !== 'record') return;
+      if (this.state.waitingForTap) {
+        this.playFetched();
+        return;
+      }
       this.validatePlayer();
       this.engine.togglePlay();
     });
+  }
+
+  /** The listener's tap on a track fetched by its id: it goes to the engine and starts. */
+  private playFetched(): void {
+    this.updateState({ waitingForTap: false });
+    const engine = this.engine;
+    engine.setTrack(this.track, this.type, this.typeId);
+    this.validatePlayer();
+    engine.stopPlaying();
+    void engine.prepare();
+    engine.startPlaying();
+  }
+
+  /** The transport shows play while paused, and while no playback of the shown track is asked. */
+  showsPlay(): boolean {
+    return this.state.isPaused || this.state.waitingForTap || this.state.source !== 'record';
   }
 
   toggleLoop(): void {
