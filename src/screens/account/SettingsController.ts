@@ -4,12 +4,12 @@ import { guard } from '../../core/guard';
 import { setAuthDetails } from '../../core/store';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { AccountDeps } from './accountDeps';
-import { UserDetailScreen, type UserDetailState } from './UserDetailScreen';
+import { UserDetailController, type UserDetailState } from './UserDetailController';
 
 export type SettingsForm = 'personalinfo' | 'email' | 'passwordinfo';
 
 /** `settings`: the three forms and sign-out. */
-export class SettingsController extends UserDetailScreen<UserDetailState> {
+export class SettingsController extends UserDetailController<UserDetailState> {
   private signingOut = false;
 
   constructor(init: ScreenInit<AccountDeps>) {

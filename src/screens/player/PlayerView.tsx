@@ -18,7 +18,7 @@ import { Icon } from '../base/Icon';
 import { NAVY } from '../base/kit/palette';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { PlayerScreen } from './PlayerScreen';
+import { PlayerController } from './PlayerController';
 
 const SWIPE_CLOSE = 60;
 
@@ -49,7 +49,7 @@ function RoundButton({
 }
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
-function OptionsSheet({ screen }: { screen: PlayerScreen }) {
+function OptionsSheet({ screen }: { screen: PlayerController }) {
   const { height } = useWindowDimensions();
   const responder = useMemo(
     () =>
@@ -127,7 +127,7 @@ function RepeatIcon({ mode }: { mode: string }) {
 export default function PlayerView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
-    (params) => new PlayerScreen({ deps: browserScreenDeps(), params }),
+    (params) => new PlayerController({ deps: browserScreenDeps(), params }),
   );
   const { width } = useWindowDimensions();
   // Every draw makes the player the engine's owner again, except while the playlist sheet,

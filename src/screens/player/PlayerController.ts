@@ -12,7 +12,7 @@ import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../
 import type { BaseState, ScreenEngine } from '../base/types';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
-export type PlayerScreenEngine = ScreenEngine &
+export type PlayerControllerEngine = ScreenEngine &
   Pick<
     PlayerEngine,
     | 'setTrack'
@@ -41,7 +41,7 @@ export interface PlayerState extends BaseState {
   loopTrack: LoopMode;
 }
 
-export interface PlayerScreenInit extends ScreenInit {
+export interface PlayerControllerInit extends ScreenInit {
   /** The one-shot delay before preparing a new track. */
   timer?: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   share?: Share;
@@ -85,7 +85,7 @@ export function pad_2(value: number): string {
  * `player`: the full-screen player for one track. It drives the engine, shows the engine's
  * position and is the one screen that can show a track the engine moved to (`reload`).
  */
-export class PlayerScreen extends BaseScreen<PlayerState> {
+export class PlayerController extends BaseScreen<PlayerState> {
   type: ListType | null;
   typeId: ListId | null;
   /** The screen that opened the player; it takes the engine back when the player is minimised. */
@@ -97,7 +97,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   /** False while another screen lies over the player (it stays mounted and may still redraw). */
   private onTop = true;
 
-  constructor(init: PlayerScreenInit) {
+  constructor(init: PlayerControllerInit) {
     super(init, { isModalVisible: false, source: 'record', waitingForTap: false });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
@@ -123,7 +123,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
    * one that names only an id is fetched first (`loadById`), unless the engine already holds it.
    */
   private takeItem(): void {
-    guard('PlayerScreen.takeItem', () => {
+    guard('PlayerController.takeItem', () => {
       const current = this.engine.track;
       const item = this.track;
       if (namesOnlyId(item) && current && sameId(current.id, item.id)) this.item = current;
@@ -147,12 +147,12 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   private handTrackToEngine(): void {
-    guard('PlayerScreen.create setTrack', () =>
+    guard('PlayerController.create setTrack', () =>
       this.engine.setTrack(this.track, this.type, this.typeId),
     );
-    guard('PlayerScreen.create prepare', () => {
+    guard('PlayerController.create prepare', () => {
       this.timer.setTimeout(() => {
-        if (this.needsPrapare) guard('PlayerScreen.prepare', () => void this.engine.prepare());
+        if (this.needsPrapare) guard('PlayerController.prepare', () => void this.engine.prepare());
       }, PREPARE_DELAY_MS);
     });
   }
@@ -170,9 +170,11 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     const giveUp = () => {
       if (still()) this.updateState({ source: 'missing' });
     };
-    guard('PlayerScreen.loadById wait', () => this.timer.setTimeout(giveUp, LOAD_BY_ID_WAIT_MS));
+    guard('PlayerController.loadById wait', () =>
+      this.timer.setTimeout(giveUp, LOAD_BY_ID_WAIT_MS),
+    );
     return Promise.resolve(
-      guard('PlayerScreen.loadById', async () => {
+      guard('PlayerController.loadById', async () => {
         if (id === undefined || id === null) return;
         const track = (await this.keptRecord(id)) ?? (await this.streamRecord(id));
         if (run !== this.loadRun) return;
@@ -218,8 +220,8 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     else this.startIfNeeded();
   }
 
-  get engine(): PlayerScreenEngine {
-    return this.player as PlayerScreenEngine;
+  get engine(): PlayerControllerEngine {
+    return this.player as PlayerControllerEngine;
   }
 
   /** The track shown. */
@@ -231,7 +233,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   override shown(): void {
     this.onTop = true;
     super.shown();
-    guard('PlayerScreen.shown', () => {
+    guard('PlayerController.shown', () => {
       const engine = this.engine;
       this.updateState({
         player: !!engine.track,
@@ -267,14 +269,14 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
    * redraw beneath another screen would take the engine from the screen the listener sees.
    */
   drawn(): void {
-    guard('PlayerScreen.drawn', () => {
+    guard('PlayerController.drawn', () => {
       if (this.onTop) this.engine.updateComponent(this);
     });
   }
 
   /** Shows and plays a track the engine moved to, within this screen's list. */
   reload(track: TrackRecord, _type?: ListType | null, _typeId?: ListId | null): void {
-    guard('PlayerScreen.reload', () => {
+    guard('PlayerController.reload', () => {
       if (!isRecord(track)) throw new Error('reload without a track');
       this.item = track;
       this.needsPrapare = true;
@@ -291,14 +293,14 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
    * an address with nothing beneath, to the feed.
    */
   minimize(): void {
-    guard('PlayerScreen.minimize', () => {
+    guard('PlayerController.minimize', () => {
       this.openedBy?.minimizePlayer(this.player);
       this.goBackOrHome();
     });
   }
 
   openReposter(): void {
-    guard('PlayerScreen.openReposter', () => {
+    guard('PlayerController.openReposter', () => {
       const reposter = this.track?.reposter;
       if (!isRecord(reposter)) throw new Error('track without reposter');
       this.openProfile(reposter);
@@ -307,7 +309,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   shareTrack(): Promise<void> {
     return Promise.resolve(
-      guard('PlayerScreen.shareTrack', async () => {
+      guard('PlayerController.shareTrack', async () => {
         const track = this.track;
         if (!track) throw new Error('share without a track');
         await this.share({
@@ -330,7 +332,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   /** The options sheet's add button; the sheet stays open beneath the playlist sheet. */
   addShownToPlaylist(): void {
-    guard('PlayerScreen.addShownToPlaylist', () => {
+    guard('PlayerController.addShownToPlaylist', () => {
       const id = this.track?.id;
       if (id === undefined || id === null) throw new Error('no track to add');
       this.addToPlaylist(id as Id);
@@ -354,7 +356,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   pressDownload(): Promise<unknown> {
     return Promise.resolve(
-      guard('PlayerScreen.pressDownload', () => {
+      guard('PlayerController.pressDownload', () => {
         const track = this.track;
         if (!track) throw new Error('no track to download');
         return this.downloadState() === 'none' ? this.download(track) : this.deleteDownload(track);
@@ -363,15 +365,15 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   previous(): void {
-    guard('PlayerScreen.previous', () => void this.engine.goPrevious());
+    guard('PlayerController.previous', () => void this.engine.goPrevious());
   }
 
   next(): void {
-    guard('PlayerScreen.next', () => void this.engine.goNext());
+    guard('PlayerController.next', () => void this.engine.goNext());
   }
 
   togglePlay(): void {
-    guard('PlayerScreen.togglePlay', () => {
+    guard('PlayerController.togglePlay', () => {
       if (this.state.source !== 'record') return;
       if (this.state.waitingForTap) {
         this.playFetched();
@@ -399,7 +401,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   toggleLoop(): void {
-    guard('PlayerScreen.toggleLoop', () => {
+    guard('PlayerController.toggleLoop', () => {
       this.engine.toggleLoopTrack();
       this.updateState({ loopTrack: this.engine.loopTrack });
     });

@@ -15,7 +15,7 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { LOAD_BY_ID_WAIT_MS, mmss, pad_2, PlayerScreen } from './PlayerScreen';
+import { LOAD_BY_ID_WAIT_MS, mmss, pad_2, PlayerController } from './PlayerController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -75,7 +75,7 @@ function setup(
     typeId: string | undefined = 'all/this-week',
     opener: { component?: BaseScreen; player?: PlayerEngine } = { component: feed, player: engine },
   ) => {
-    const screen = new PlayerScreen({
+    const screen = new PlayerController({
       deps: t.deps,
       params: { item, type, typeId, ...opener },
       timer,
