@@ -17,7 +17,7 @@ import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef } from './navigation';
-import { ROUTE_NAMES, type RouteName } from '../screens/base/routes';
+import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { screenLoaders } from './screenRegistry';
 import { startUp, type StartupDeps } from './startup';
@@ -57,13 +57,20 @@ const screens = Object.fromEntries(
 function AppStack({
   initialRoute,
   signedIn,
+  landing,
 }: {
   initialRoute: RouteName;
   signedIn: () => boolean;
+  landing: () => RouteName;
 }) {
   const linking = useMemo(
-    () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin], signedIn),
-    [signedIn],
+    () =>
+      createLinking(
+        typeof window === 'undefined' ? [] : [window.location.origin],
+        signedIn,
+        landing,
+      ),
+    [signedIn, landing],
   );
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
@@ -105,13 +112,23 @@ export interface RootProps {
 export function Root({ store, startup }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
+  const landing = useMemo(
+    () => () => {
+      const auth = store.getState().auth;
+      return firstRoute(auth.userid, auth.didGetstarted);
+    },
+    [store],
+  );
 
   useEffect(() => {
     hideSplash();
     let alive = true;
-    void startUp({ ...startup, store }).then((result) => {
+    void startUp({ ...startup, store }).then(async (result) => {
       // Fetch the first screen's code now rather than when the navigator first draws it.
       screenLoaders[result.route]().catch(() => undefined);
+      // The app's one player engine, made before the first screen asks for it; every screen is
+      // handed this one (never a new one, which would stop the progress timer of the sound).
+      await import('../player/appEngine').then((m) => m.appEngine()).catch(() => undefined);
       if (alive) setRoute(result.route);
     });
     return () => {
@@ -129,7 +146,9 @@ export function Root({ store, startup }: RootProps) {
             <View style={styles.fill}>
               <StatusSpacer />
               <View style={styles.fill}>
-                {route ? <AppStack initialRoute={route} signedIn={signedIn} /> : null}
+                {route ? (
+                  <AppStack initialRoute={route} signedIn={signedIn} landing={landing} />
+                ) : null}
               </View>
             </View>
           </Provider>
