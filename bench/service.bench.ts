@@ -3,7 +3,8 @@
  * concurrent keep-alive connections on loopback, beside the same server's answers to static
  * files of the app and to media (a byte range of a track, a picture), in one run; then the bytes
  * a first visit of the built app moves (the page, its service worker and everything the worker
- * precaches, as a browser asks for them). The server runs in a child process so that the load
+ * precaches, as a browser asks for them); then audio ranges and `load/tracks` with and without
+ * a sign-in flood (bench/signInFlood.ts). The server runs in a child process so that the load
  * generator does not share its thread. Bounded in time; it stops by itself.
  *
  *   npx tsx bench/service.bench.ts [--seconds 5] [--connections 100]
@@ -15,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { signInFloodTable } from './signInFlood';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -163,7 +165,7 @@ async function main(): Promise<void> {
       stopAll();
       process.exit(1);
     },
-    (SECONDS * 8 + 90) * 1000,
+    (SECONDS * 10 + 90) * 1000,
   );
   watchdog.unref();
   try {
@@ -222,6 +224,14 @@ async function main(): Promise<void> {
     }
     const visit = appBuilt ? await firstVisit(url) : undefined;
 
+    const flood = await signInFloodTable(
+      url,
+      `${url}api/tv7Local2026ab/`,
+      tracks,
+      apiHeaders,
+      SECONDS,
+    );
+
     console.log(
       `\nLocal service on loopback: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per target (after ${WARMUP_MS / 1000} s warm-up), ${os.cpus().length} cores\n`,
     );
@@ -244,8 +254,8 @@ async function main(): Promise<void> {
       console.log(
         `\nFirst visit of the built app: ${visit.files} files, ${(visit.bytes / 1024).toFixed(1)} kB on the wire (${(visit.raw / 1024).toFixed(1)} kB uncompressed)`,
       );
-    console.log('');
-    if (results.some((r) => r.errors > 0)) process.exitCode = 1;
+    console.log(`\n${flood.text}\n`);
+    if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
   } finally {
     stopAll();
     if (server.exitCode === null && server.signalCode === null)
