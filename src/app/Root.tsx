@@ -12,6 +12,7 @@ import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
+import { screenDrawn } from '../platform/serviceWorker';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
@@ -26,6 +27,12 @@ import { isSignedIn, type AppStore, type RootState } from '../core/store';
 const Stack = createNativeStackNavigator();
 const isIOS = Platform.OS === 'ios';
 
+/** Mounted with a route's screen: the first one drawn lets the offline shell install. */
+function ScreenDrawn() {
+  useEffect(() => screenDrawn(), []);
+  return null;
+}
+
 /** Each route's screen, loaded on first use and fenced by its own error boundary. */
 const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => {
@@ -35,6 +42,7 @@ const screens = Object.fromEntries(
         <Suspense fallback={null}>
           <View style={styles.fill} testID={`route-${name}`}>
             <Lazy {...props} />
+            <ScreenDrawn />
           </View>
         </Suspense>
       </ScreenBoundary>
