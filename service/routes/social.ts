@@ -120,8 +120,10 @@ function messageLists(ctx: ServiceContext, q: Query) {
 }
 
 /**
- * One page of a conversation, oldest first. Only its two participants can read it; reading marks
- * the other participant's messages as read.
+ * One page of a conversation. Pages count back from the newest message (offset 0 is the latest
+ * page, so a chat that opens at its end and a chat that asks for what is new use the same page),
+ * and each page is oldest first. Only its two participants can read it; reading marks the other
+ * participant's messages as read.
  */
 function chats(ctx: ServiceContext, q: Query) {
   const viewer = requireViewer(ctx, q);
@@ -141,12 +143,14 @@ function chats(ctx: ServiceContext, q: Query) {
     cid = conversationWith(ctx, viewer, to);
     if (cid === undefined) return [];
   }
-  const ids = ctx.sql.column(
-    'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id LIMIT ? OFFSET ?',
-    cid,
-    p.limit,
-    p.offset,
-  );
+  const ids = ctx.sql
+    .column(
+      'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      cid,
+      p.limit,
+      p.offset,
+    )
+    .reverse();
   ctx.sql.run(
     'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL',
     iso(ctx.now()),
