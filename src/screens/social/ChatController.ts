@@ -132,6 +132,7 @@ export class ChatController extends BaseScreen<ChatState> {
 
   hidden(): void {
     this.onTop = false;
+    if (this.pollHandle !== null) this.missed = true;
     this.stopPolling();
   }
 
@@ -233,6 +234,9 @@ export class ChatController extends BaseScreen<ChatState> {
     return Math.min(POLL_MS * 2 ** this.failures, MAX_POLL_MS);
   }
 
+  /** Polls were held back (hidden, offline, another screen on top): the next one goes at once. */
+  private missed = false;
+
   private stopPolling(): void {
     if (this.pollHandle !== null) this.timer.clearTimeout(this.pollHandle);
     this.pollHandle = null;
@@ -240,7 +244,10 @@ export class ChatController extends BaseScreen<ChatState> {
 
   private schedule(delay: number): void {
     this.stopPolling();
-    if (!this.canPoll()) return;
+    if (!this.canPoll()) {
+      this.missed = true;
+      return;
+    }
     this.pollHandle = this.timer.setTimeout(() => {
       this.pollHandle = null;
       void this.poll();
@@ -251,11 +258,14 @@ export class ChatController extends BaseScreen<ChatState> {
   private resume(): void {
     guard('Chat.resume', () => {
       if (!this.canPoll()) {
+        if (this.pollHandle !== null) this.missed = true;
         this.stopPolling();
         return;
       }
-      if (this.pollHandle === null && !this.polling)
-        this.schedule(this.failures ? this.pollDelay() : 0);
+      if (this.pollHandle !== null || this.polling) return;
+      const catchUp = this.missed && this.failures === 0;
+      this.missed = false;
+      this.schedule(catchUp ? 0 : this.pollDelay());
     });
   }
 

@@ -82,7 +82,7 @@ export class MessagesController extends BaseScreen<MessagesState> {
           if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
           rows = listOf<ConversationRecord>(answer);
         } catch {
-          answered = true;
+          // The device copy, if it comes now, still stands for the list.
           if (generation !== this.generation) return;
           this.updateState({ fetchFinished: true, itemListNotEnd: false, refreshing: false });
           return;

@@ -126,7 +126,7 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
           if (!Array.isArray(answer)) throw new Error('notifications answer is not a list');
           page = listOf<NotificationRecord>(answer);
         } catch {
-          answered = true;
+          // The device copy, if it comes now, still stands for the list.
           if (generation !== this.generation) return;
           if (append) this.offset = requestOffset;
           this.updateState({ fetchFinished: true, itemListNotEnd: false, refreshing: false });
