@@ -1,11 +1,14 @@
 /**
  * Two listeners in two browser contexts against the local service: one follows and likes, the
  * other finds both among their notifications and opens who it was; they write to each other and
- * the answer appears in the open chat without leaving it.
+ * the answer appears in the open chat without leaving it; one comments on a video, the other
+ * replies, and the comment deleted by its writer is gone for both.
  */
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
+import { jsxInNodeModules, rnWebResolve } from '../../vite.config';
 import { seedDeviceStore, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -182,5 +185,164 @@ describe('chat between two listeners', () => {
     await waitForRoute(page, 'chat');
     await page.locator(tid('chat-to-conversations')).click();
     await waitForRoute(page, 'messages');
+  });
+});
+
+/** The comments panel and what it needs, as one classic script for a page of the service. */
+async function bundleCommentsPanel(): Promise<string> {
+  const { build } = await import('vite');
+  const react = (await import('@vitejs/plugin-react')).default;
+  // The runner sets NODE_ENV=test; the panel is bundled as the app is, for production.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const output = (await build({
+    configFile: false,
+    mode: 'production',
+    root: resolve(import.meta.dirname, '../..'),
+    logLevel: 'silent',
+    resolve: rnWebResolve,
+    define: {
+      __DEV__: 'false',
+      global: 'globalThis',
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
+    plugins: [jsxInNodeModules(), react()],
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: false,
+      lib: {
+        entry: resolve(import.meta.dirname, 'commentsPageEntry.tsx'),
+        formats: ['iife'],
+        name: '__comments',
+      },
+    },
+  }).finally(() => {
+    process.env.NODE_ENV = runnerEnv;
+  })) as { output: { code: string }[] } | { output: { code: string }[] }[];
+  const [bundle] = Array.isArray(output) ? output : [output];
+  return bundle.output[0].code;
+}
+
+describe('comments between two listeners', () => {
+  let script: string;
+  beforeAll(async () => {
+    script = await bundleCommentsPanel();
+  }, 120_000);
+
+  const VIDEO = 3;
+
+  /**
+   * A bare page of the service's origin to draw the panel into (the service's own pages forbid
+   * connections, the app's page would start the app).
+   */
+  async function hostPage(): Promise<Page> {
+    const { page } = await stack.newPage();
+    await page.route(`${stack.baseUrl}comments-host`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+      }),
+    );
+    await page.goto(`${stack.baseUrl}comments-host`);
+    await page.evaluate(script);
+    return page;
+  }
+
+  /** A page of the service with the panel of the video open, for `who`. */
+  async function panelFor(who: Listener): Promise<Page> {
+    const page = await hostPage();
+    await page.evaluate(
+      ({ apiBase, auth, trackId }) =>
+        (
+          window as unknown as {
+            __comments: { mount(o: object): unknown };
+          }
+        ).__comments.mount({ apiBase, auth, type: 'video', trackId }),
+      {
+        apiBase: stack.apiBase,
+        auth: {
+          userid: String(who.id),
+          username: who.name,
+          apikey: who.key,
+          language: 'en',
+          theme: 'light',
+        },
+        trackId: VIDEO,
+      },
+    );
+    await page.locator(tid('comments-view-comments')).waitFor({ timeout: 15_000 });
+    return page;
+  }
+
+  it('A comments, B replies, A deletes: the comment is gone for both', async () => {
+    const comment = `Lovely clip, from ${a.name} ${Date.now()}`;
+    const pageA = await panelFor(a);
+    await pageA.locator(tid('comments-field')).fill(comment);
+    await pageA.locator(tid('comments-send')).click();
+    const mine = pageA.locator('[data-testid^="comment-text-"]', { hasText: comment });
+    await mine.waitFor({ timeout: 10_000 });
+    const id = (await mine.getAttribute('data-testid'))!.slice('comment-text-'.length);
+    // Put on top of the list, with a delete link for its writer.
+    expect(
+      await pageA.locator('[data-testid^="comment-text-"]').first().getAttribute('data-testid'),
+    ).toBe(`comment-text-${id}`);
+    await pageA.locator(tid(`comment-delete-${id}`)).waitFor();
+
+    const pageB = await panelFor(b);
+    await pageB.locator(tid(`comment-${id}`)).waitFor({ timeout: 10_000 });
+    expect(await pageB.locator(tid(`comment-delete-${id}`)).count()).toBe(0);
+    await pageB.locator(tid(`comment-reply-${id}`)).click();
+    await pageB.locator(tid('comments-view-replies')).waitFor();
+    const reply = `Agreed! ${Date.now()}`;
+    await pageB.locator(tid('comments-field')).fill(reply);
+    await pageB.locator(tid('comments-send')).click();
+    await pageB.getByText(reply).waitFor({ timeout: 10_000 });
+    await pageB.locator(tid('replies-close')).click();
+    await expect
+      .poll(() => pageB.locator(tid(`comment-replies-${id}`)).textContent())
+      .toBe('1 Replies');
+
+    // A opens the panel again: the reply is counted; A deletes the comment.
+    const againA = await panelFor(a);
+    await againA.locator(tid(`comment-replies-${id}`)).waitFor({ timeout: 10_000 });
+    await againA.locator(tid(`comment-delete-${id}`)).click();
+    expect(await againA.locator(tid(`comment-${id}`)).count()).toBe(0);
+    await expect
+      .poll(
+        async () =>
+          (
+            await api<{ id: number }[]>('load/comments', b, {
+              type: 'video',
+              type_id: VIDEO,
+              offset: 0,
+              limit: 50,
+            })
+          ).some((c) => String(c.id) === id),
+        { timeout: 10_000 },
+      )
+      .toBe(false);
+    const againB = await panelFor(b);
+    await againB
+      .locator('[data-testid^="comment-"], [data-testid="empty-state"]')
+      .first()
+      .waitFor();
+    expect(await againB.locator(tid(`comment-${id}`)).count()).toBe(0);
+  });
+
+  it('signed out, the bar is only the login link', async () => {
+    const page = await hostPage();
+    await page.evaluate(
+      ({ apiBase, trackId }) =>
+        (window as unknown as { __comments: { mount(o: object): unknown } }).__comments.mount({
+          apiBase,
+          auth: { userid: null, language: 'en' },
+          type: 'video',
+          trackId,
+        }),
+      { apiBase: stack.apiBase, trackId: VIDEO },
+    );
+    await page.locator(tid('comments-login')).waitFor({ timeout: 15_000 });
+    expect(await page.locator(tid('comments-field')).count()).toBe(0);
   });
 });
