@@ -172,6 +172,24 @@ describe('chat between two listeners', () => {
     expect(at(answer)).toBe(at(first) + 1);
     expect(order.filter((t) => t.includes(answer))).toHaveLength(1);
 
+    // What the open chat costs: its polls over a quiet stretch, as requests a minute.
+    const polls: number[] = [];
+    pageA.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/chats')) polls.push(Date.now());
+    });
+    const windowMs = 15_000;
+    await pageA.waitForTimeout(windowMs);
+    const perMinute = (polls.length * 60_000) / windowMs;
+    console.info(
+      `live chat: ${polls.length} chats requests in ${windowMs / 1000} s = ${perMinute}/min`,
+    );
+    expect(perMinute).toBeGreaterThanOrEqual(8);
+    expect(perMinute).toBeLessThanOrEqual(16);
+
+    // Opened from its address, the chat has the conversation list as its way back.
+    await pageA.locator(tid('chat-back-to-conversations')).click();
+    await waitForRoute(pageA, 'messages');
+
     // Back on the list, B's conversation with A has no dot any more.
     await pageB.goBack();
     await waitForRoute(pageB, 'messages');

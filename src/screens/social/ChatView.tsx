@@ -124,6 +124,26 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
   );
 }
 
+/**
+ * The header's way back: the stack's back, or, for a chat opened straight from its address with
+ * nothing beneath it, the conversation list (the bare frame has no bottom menu).
+ */
+function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController }) {
+  const look = surfaces(screen.theme);
+  if (props.navigation?.canGoBack?.()) return <BackButton navigation={props.navigation} />;
+  return (
+    <Pressable
+      role="button"
+      aria-label={t('messages')}
+      testID="chat-back-to-conversations"
+      onPress={() => screen.openConversations()}
+      style={styles.wayBackButton}
+    >
+      <Icon type="SimpleLineIcons" name="arrow-left" size={18} color={look.text} />
+    </Pressable>
+  );
+}
+
 function ChatBody(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
@@ -179,7 +199,7 @@ function ChatBody(props: ScreenProps) {
     return (
       <ShowContent screen={screen} testID="screen-chat">
         <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
-          <BackButton navigation={props.navigation} />
+          <WayBack props={props} screen={screen} />
         </View>
         <EmptyState text={t('no_messages_found')} />
         <View style={styles.wayBack}>
@@ -200,7 +220,7 @@ function ChatBody(props: ScreenProps) {
   return (
     <ShowContent screen={screen} testID="screen-chat">
       <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
-        <BackButton navigation={props.navigation} />
+        <WayBack props={props} screen={screen} />
         {otherAvatar ? (
           <Image source={{ uri: otherAvatar }} style={styles.headerAvatar} />
         ) : (
@@ -329,4 +349,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wayBack: { alignItems: 'center', paddingBottom: 40 },
+  wayBackButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -12,
+    marginRight: 2,
+  },
 });
