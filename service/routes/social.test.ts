@@ -162,6 +162,9 @@ describe('chat', () => {
     const demo = await t.signIn('demo');
     const convs = (await t.api<Conversation[]>('message/lists', {}, demo)).body;
     expect(convs.length).toBeGreaterThan(2);
+    // The conversation written in last comes first.
+    const times = convs.map((c) => c.message.chattime);
+    expect(times).toEqual([...times].sort().reverse());
     const withAmelie = convs.find((c) => c.user.full_name === 'Amélie Durand')!;
     const chat = (
       await t.api<Message[]>(

@@ -88,9 +88,10 @@ function messageLists(ctx: ServiceContext, q: Query) {
   const rows = ctx.sql.all<{ id: number; other: number; last: number; unread: number }>(
     `SELECT c.id, CASE WHEN c.user_a = ? THEN c.user_b ELSE c.user_a END AS other,
        (SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = c.id) AS last,
-       (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_id <> ? AND m.read_at IS NULL) AS unread
+       (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_id <> ? AND m.read_at IS NULL) AS unread,
+       (SELECT MAX(m.created_at) FROM messages m WHERE m.conversation_id = c.id) AS last_at
      FROM conversations c WHERE (c.user_a = ? OR c.user_b = ?) AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id)
-     ORDER BY last DESC LIMIT 200`,
+     ORDER BY last_at DESC, last DESC LIMIT 200`,
     viewer,
     viewer,
     viewer,

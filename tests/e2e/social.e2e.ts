@@ -4,12 +4,13 @@
  * the answer appears in the open chat without leaving it; one comments on a video, the other
  * replies, and the comment deleted by its writer is gone for both.
  */
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { jsxInNodeModules, rnWebResolve } from '../../vite.config';
-import { seedDeviceStore, startStack, type Stack } from './harness';
+import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -241,6 +242,36 @@ async function bundleCommentsPanel(): Promise<string> {
   const [bundle] = Array.isArray(output) ? output : [output];
   return bundle.output[0].code;
 }
+
+describe('the social screens in both palettes', () => {
+  it.each(['light', 'dark'])(
+    '%s: notifications, messages and a chat with attachments',
+    async (theme) => {
+      const shots = join(OUTPUT_DIR, 'screenshots');
+      mkdirSync(shots, { recursive: true });
+      const demo = await signIn('demo');
+      const amelie = await signIn('amelie');
+      const { page } = await stack.newPage({ colorScheme: theme as 'light' | 'dark' });
+      await seedDeviceStore(page, stack.baseUrl, { ...demo.session, theme });
+      for (const [path, ready] of [
+        ['notifications', '[data-testid^="notification-text-"]'],
+        ['messages', '[data-testid^="conversation-"]'],
+        [`chat?user=${amelie.id}`, '[data-testid^="chat-message-"]'],
+      ] as const) {
+        await page.goto(`${stack.baseUrl}${path}`);
+        await page.locator(ready).first().waitFor({ timeout: 15_000 });
+        await page.locator(`[data-theme="${theme}"]`).first().waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(shots, `${path.split('?')[0]}-${theme}.png`) });
+      }
+      // The seeded conversation holds a track and a playlist; the playlist opens its album page.
+      await page.locator('[data-testid^="chat-track-"]').first().waitFor();
+      await page.locator('[data-testid^="chat-playlist-"]').first().click();
+      await waitForRoute(page, 'albumProfile');
+    },
+  );
+});
 
 describe('comments between two listeners', () => {
   let script: string;
