@@ -28,6 +28,11 @@ export const MAX_CATCH_UP_PAGES = 5;
 
 export interface ChatState extends BaseState {
   itemLists: ChatMessageRecord[];
+  /** No request is out. */
+  fetchFinished: boolean;
+  /** The last page held a record. */
+  itemListNotEnd: boolean;
+  refreshing: boolean;
   /** The other participant; null when the address named nobody. */
   user: UserRecord | null;
   cid: Id | null;
@@ -96,6 +101,10 @@ export class ChatController extends BaseScreen<ChatState> {
   ) {
     const user = userParam(init.params?.user);
     super(init, {
+      itemLists: [],
+      fetchFinished: false,
+      itemListNotEnd: false,
+      refreshing: false,
       user,
       cid: knownCid(init.params?.cid),
       text: '',

@@ -4,10 +4,14 @@ import { guard } from '../../core/guard';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
-import { messagesCacheKey } from './cacheKeys';
+import { CacheKeys } from '../../core/cacheKeys';
 
 export interface MessagesState extends BaseState {
   itemLists: ConversationRecord[];
+  /** No request is out. */
+  fetchFinished: boolean;
+  itemListNotEnd: boolean;
+  refreshing: boolean;
 }
 
 /** A conversation has unread messages when its count is above 0. */
@@ -26,12 +30,14 @@ export class MessagesController extends BaseScreen<MessagesState> {
   private onTop = false;
   private firstShow = true;
   private stopWatching: (() => void) | null = null;
+  /** The device copy is read once in the screen's life. */
+  private copyRead = false;
 
   constructor(
     init: ScreenInit,
     private readonly visibility: AppVisibility | null = null,
   ) {
-    super(init);
+    super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
   }
 
   override init(): void {
@@ -66,8 +72,8 @@ export class MessagesController extends BaseScreen<MessagesState> {
         const generation = ++this.generation;
         this.updateState({ fetchFinished: false });
         let answered = false;
-        if (!this.cacheLoaded) {
-          this.cacheLoaded = true;
+        if (!this.copyRead) {
+          this.copyRead = true;
           void this.readCopy().then((rows) => {
             if (rows && !answered && generation === this.generation)
               this.updateState({ itemLists: rows, fetchFinished: true });
@@ -96,14 +102,16 @@ export class MessagesController extends BaseScreen<MessagesState> {
           refreshing: false,
         });
         void this.deps.storage
-          .set(messagesCacheKey(this.userid), JSON.stringify(rows))
+          .set(CacheKeys.messages(this.userid ?? ''), JSON.stringify(rows))
           .catch(() => undefined);
       }) ?? Promise.resolve()
     );
   }
 
   private async readCopy(): Promise<ConversationRecord[] | null> {
-    const text = await this.deps.storage.get(messagesCacheKey(this.userid)).catch(() => null);
+    const text = await this.deps.storage
+      .get(CacheKeys.messages(this.userid ?? ''))
+      .catch(() => null);
     if (!text) return null;
     try {
       const parsed: unknown = JSON.parse(text);

@@ -12,12 +12,17 @@ import { guard } from '../../core/guard';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
-import { notificationsCacheKey } from './cacheKeys';
+import { CacheKeys } from '../../core/cacheKeys';
 
 export const NOTIFICATIONS_LIMIT = 10;
 
 export interface NotificationsState extends BaseState {
   itemLists: NotificationRecord[];
+  /** No request is out. */
+  fetchFinished: boolean;
+  /** The last page held a record. */
+  itemListNotEnd: boolean;
+  refreshing: boolean;
 }
 
 /** A title cut into the text before its bold run, the run, and the rest; all plain text. */
@@ -68,12 +73,14 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
   private generation = 0;
   private stopWatching: (() => void) | null = null;
   private onTop = false;
+  /** The device copy is read once in the screen's life. */
+  private copyRead = false;
 
   constructor(
     init: ScreenInit,
     private readonly visibility: AppVisibility | null = null,
   ) {
-    super(init);
+    super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
   }
 
   override init(): void {
@@ -109,8 +116,8 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
         this.offset = requestOffset + NOTIFICATIONS_LIMIT;
         this.updateState({ fetchFinished: false });
         let answered = false;
-        if (!append && !this.cacheLoaded) {
-          this.cacheLoaded = true;
+        if (!append && !this.copyRead) {
+          this.copyRead = true;
           void this.readCopy().then((rows) => {
             if (rows && !answered && generation === this.generation)
               this.updateState({ itemLists: rows, fetchFinished: true });
@@ -152,14 +159,16 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
           refreshing: false,
         });
         void this.deps.storage
-          .set(notificationsCacheKey(this.userid), JSON.stringify(page))
+          .set(CacheKeys.notifications(this.userid ?? ''), JSON.stringify(page))
           .catch(() => undefined);
       }) ?? Promise.resolve()
     );
   }
 
   private async readCopy(): Promise<NotificationRecord[] | null> {
-    const text = await this.deps.storage.get(notificationsCacheKey(this.userid)).catch(() => null);
+    const text = await this.deps.storage
+      .get(CacheKeys.notifications(this.userid ?? ''))
+      .catch(() => null);
     if (!text) return null;
     try {
       const parsed: unknown = JSON.parse(text);

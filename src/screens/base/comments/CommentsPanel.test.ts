@@ -76,7 +76,7 @@ function makePanel(count: number, auth = SIGNED_IN) {
     closeComments() {
       this.closed++;
     },
-    player: t.deps.createEngine({ updateState: () => undefined }),
+    player: t.deps.engine,
   };
   const panel = new CommentsPanel(t.deps, { type: 'video', trackId: 5, host });
   return { t, panel, service, host };

@@ -40,6 +40,9 @@ export interface CommentsInputs {
 export interface CommentsState extends BaseState {
   viewType: 1 | 2;
   itemLists: CommentRecord[];
+  fetchFinished: boolean;
+  itemListNotEnd: boolean;
+  refreshing: boolean;
   replyItemLists: CommentRecord[];
   replyFetchFinished: boolean;
   replyListNotEnd: boolean;
@@ -121,6 +124,10 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       { deps, player: inputs.host.player ?? null },
       {
         viewType: 1,
+        itemLists: [],
+        fetchFinished: false,
+        itemListNotEnd: false,
+        refreshing: false,
         replyItemLists: [],
         replyFetchFinished: true,
         replyListNotEnd: false,
