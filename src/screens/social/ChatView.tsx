@@ -155,6 +155,7 @@ function ChatBody(props: ScreenProps) {
   const look = surfaces(screen.theme);
   const user = state.user;
   const rows = state.itemLists;
+  const more = state.itemListNotEnd && state.fetchFinished;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -187,8 +188,12 @@ function ChatBody(props: ScreenProps) {
       s.height = height;
       s.first = first;
       s.last = last;
+      // Messages that do not fill the window cannot be scrolled to the top: ask for the page
+      // before at once, until a page comes back empty.
+      if (s.viewport > 0 && height <= s.viewport && rows.length > 0 && more)
+        void screen.loadOlder();
     },
-    [rows],
+    [rows, more, screen],
   );
 
   const onLayout = (e: LayoutChangeEvent) => {

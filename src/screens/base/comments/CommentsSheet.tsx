@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { t } from '../../../core/i18n';
 import type { ScreenDeps } from '../types';
 import type { CommentsInputs } from './CommentsPanel';
 
@@ -19,7 +20,7 @@ export interface CommentsSheetProps extends CommentsInputs {
 export function CommentsSheet({ visible, ...props }: CommentsSheetProps) {
   if (!visible) return null;
   return (
-    <View style={styles.layer} role="dialog" testID="comments-sheet">
+    <View style={styles.layer} role="dialog" aria-label={t('comments')} testID="comments-sheet">
       <Suspense fallback={null}>
         <CommentsView key={`${props.type}:${String(props.trackId)}`} {...props} />
       </Suspense>
