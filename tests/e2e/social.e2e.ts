@@ -200,6 +200,48 @@ describe('chat between two listeners', () => {
       .toBe(0);
   });
 
+  it('pages back at the top without moving what is read, and a new message does not move it either', async () => {
+    const [hana, ines] = await Promise.all([signIn('hana'), signIn('ines')]);
+    for (let i = 1; i <= 44; i++) {
+      const [from, to] = i % 2 ? [hana, ines] : [ines, hana];
+      await api('chat/send', from, { to: to.id, text: `line ${i}` });
+    }
+    const page = await openAs(hana, `chat?user=${ines.id}`);
+    await waitForRoute(page, 'chat');
+    const bubble = (n: number) =>
+      page.locator('[data-testid^="chat-message-"]', { hasText: new RegExp(`^line ${n}(\\D|$)`) });
+    // Ten short messages do not fill the window: the page before comes at once, no more.
+    await bubble(25).waitFor({ timeout: 10_000 });
+    expect(await bubble(24).count()).toBe(0);
+    const list = page.locator(tid('chat-list'));
+    const top = async (n: number) => (await bubble(n).boundingBox())?.y ?? NaN;
+    // At its end: scrolled down as far as it goes.
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThan(2);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
+    // To the top: the page before comes in above, and the message that was first stays put.
+    // (The element's own scrollTo is the list's, with other arguments: set scrollTop.)
+    await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 200)));
+    await page.waitForTimeout(200);
+    const atTop = await list.evaluate((el) => {
+      el.scrollTop = 0;
+      return el.querySelector('[data-testid^="chat-message-"]')!.getBoundingClientRect().y;
+    });
+    await bubble(24).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const before = await top(25);
+    expect(Math.abs(before - atTop)).toBeLessThan(2);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
+    // Reading there, a new message arrives at the end; what is read does not move.
+    await api('chat/send', ines, { to: hana.id, text: 'line 45' });
+    await bubble(45).waitFor({ state: 'attached', timeout: 12_000 });
+    await page.waitForTimeout(300);
+    expect(Math.abs((await top(25)) - before)).toBeLessThan(2);
+  });
+
   it('a chat address without anybody shows the way to the conversations', async () => {
     const page = await openAs(a, 'chat');
     await waitForRoute(page, 'chat');

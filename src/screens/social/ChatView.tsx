@@ -183,7 +183,9 @@ function ChatBody(props: ScreenProps) {
         list.current?.scrollToOffset({ offset: s.y + grew, animated: false });
         s.y += grew;
       } else if (last !== s.last && (wasAtEnd || !s.last)) {
-        list.current?.scrollToEnd({ animated: false });
+        // To the end by the measured sizes: the list's own scrollToEnd may not know them yet.
+        list.current?.scrollToOffset({ offset: Math.max(0, height - s.viewport), animated: false });
+        s.y = Math.max(0, height - s.viewport);
       }
       s.height = height;
       s.first = first;
@@ -197,7 +199,14 @@ function ChatBody(props: ScreenProps) {
   );
 
   const onLayout = (e: LayoutChangeEvent) => {
-    scroll.current.viewport = e.nativeEvent.layout.height;
+    const s = scroll.current;
+    const first = s.viewport === 0;
+    s.viewport = e.nativeEvent.layout.height;
+    // Laid out after the first messages came in: open at the end now, or, when they do not fill
+    // the window, ask for the page before.
+    if (first && s.height > s.viewport)
+      list.current?.scrollToOffset({ offset: s.height - s.viewport, animated: false });
+    else if (s.height > 0 && rows.length > 0 && more) void screen.loadOlder();
   };
 
   if (!user) {
@@ -254,20 +263,16 @@ function ChatBody(props: ScreenProps) {
         initialNumToRender={60}
         testID="chat-list"
         renderItem={({ item }) => <Bubble message={item} screen={screen} />}
-        ListHeaderComponent={
-          state.fetchFinished ? null : (
-            <ActivityIndicator
-              size="large"
-              color={look.text}
-              style={styles.spinner}
-              testID="chat-spinner"
-            />
-          )
-        }
         ListEmptyComponent={
           state.fetchFinished ? <EmptyState text={t('no_messages_found')} /> : null
         }
       />
+      {state.fetchFinished ? null : (
+        // Over the list, not in it: a spinner that took room would push the messages down.
+        <View style={styles.spinnerLayer} pointerEvents="none">
+          <ActivityIndicator size="large" color={look.text} testID="chat-spinner" />
+        </View>
+      )}
       <View style={[styles.composer, { borderTopColor: look.cardBorder }]}>
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
@@ -328,7 +333,7 @@ const styles = StyleSheet.create({
   art: { width: 30, height: 30, borderRadius: 4, marginRight: 8 },
   attachmentText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
   time: { fontSize: 11, marginTop: 2, marginHorizontal: 42 },
-  spinner: { margin: 12 },
+  spinnerLayer: { position: 'absolute', top: 92, left: 0, right: 0, alignItems: 'center' },
   composer: {
     minHeight: 60,
     flexDirection: 'row',
