@@ -1,0 +1,74 @@
+/**
+ * Every real screen of the registry, opened from its address signed in and signed out, in both
+ * palettes: axe-core finds no serious or critical violation, and every visible control is at
+ * least 44 × 44 px. A screen that lands in the registry is checked without a change here.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addressOf,
+  axeFaults,
+  demoSession,
+  realRoutes,
+  seededIds,
+  settle,
+  smallTargets,
+  visibleRoute,
+  type AxeFault,
+  type SeededIds,
+  type Session,
+  type SmallTarget,
+} from './a11yKit';
+import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
+
+/** Rules left out of the run, each with its reason. None so far. */
+const DISABLED_RULES: readonly string[] = [];
+
+let stack: Stack;
+let session: Session;
+let ids: SeededIds;
+const report: Record<string, { route: string; faults: AxeFault[]; small: SmallTarget[] }> = {};
+
+beforeAll(async () => {
+  stack = await startStack();
+  session = await demoSession(stack);
+  ids = await seededIds(stack);
+});
+
+afterAll(async () => {
+  writeFileSync(join(OUTPUT_DIR, 'a11y-report.json'), JSON.stringify(report, null, 2));
+  await stack?.stop();
+});
+
+const ROUTES = realRoutes();
+const CASES = (['light', 'dark'] as const).flatMap((theme) =>
+  (['signed-in', 'signed-out'] as const).map((who) => ({ theme, who })),
+);
+
+describe.each(CASES)('$theme palette, $who', ({ theme, who }) => {
+  it('the registry has real screens to check', () => {
+    expect(ROUTES).toEqual(expect.arrayContaining(['feed', 'player', 'account', 'start']));
+  });
+
+  it.each(ROUTES)('%s: no serious or critical axe fault, every control 44 × 44 or more', async (route) => {
+    const { page, context } = await stack.newPage({ colorScheme: theme });
+    try {
+      const entries =
+        who === 'signed-in'
+          ? { ...session, theme }
+          : { theme, language: 'en', did_getstarted: '1' };
+      await seedDeviceStore(page, stack.baseUrl, entries);
+      await page.goto(`${stack.baseUrl}${addressOf(route, ids)}`);
+      await settle(page);
+      const shown = (await visibleRoute(page)) ?? route;
+      const faults = await axeFaults(page, DISABLED_RULES);
+      const small = await smallTargets(page);
+      report[`${theme}/${who}/${route}`] = { route: shown, faults, small };
+      expect(faults, `${shown}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
+      expect(small, `${shown}: ${JSON.stringify(small)}`).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
