@@ -51,24 +51,27 @@ describe.each(CASES)('$theme palette, $who', ({ theme, who }) => {
     expect(ROUTES).toEqual(expect.arrayContaining(['feed', 'player', 'account', 'start']));
   });
 
-  it.each(ROUTES)('%s: no serious or critical axe fault, every control 44 × 44 or more', async (route) => {
-    const { page, context } = await stack.newPage({ colorScheme: theme });
-    try {
-      const entries =
-        who === 'signed-in'
-          ? { ...session, theme }
-          : { theme, language: 'en', did_getstarted: '1' };
-      await seedDeviceStore(page, stack.baseUrl, entries);
-      await page.goto(`${stack.baseUrl}${addressOf(route, ids)}`);
-      await settle(page);
-      const shown = (await visibleRoute(page)) ?? route;
-      const faults = await axeFaults(page, DISABLED_RULES);
-      const small = await smallTargets(page);
-      report[`${theme}/${who}/${route}`] = { route: shown, faults, small };
-      expect(faults, `${shown}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
-      expect(small, `${shown}: ${JSON.stringify(small)}`).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each(ROUTES)(
+    '%s: no serious or critical axe fault, every control 44 × 44 or more',
+    async (route) => {
+      const { page, context } = await stack.newPage({ colorScheme: theme });
+      try {
+        const entries: Record<string, string> =
+          who === 'signed-in'
+            ? { ...session, theme }
+            : { theme, language: 'en', did_getstarted: '1' };
+        await seedDeviceStore(page, stack.baseUrl, entries);
+        await page.goto(`${stack.baseUrl}${addressOf(route, ids)}`);
+        await settle(page);
+        const shown = (await visibleRoute(page)) ?? route;
+        const faults = await axeFaults(page, DISABLED_RULES);
+        const small = await smallTargets(page);
+        report[`${theme}/${who}/${route}`] = { route: shown, faults, small };
+        expect(faults, `${shown}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
+        expect(small, `${shown}: ${JSON.stringify(small)}`).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -59,7 +59,11 @@ export async function seededIds(stack: Stack): Promise<SeededIds> {
   const week = { type_id: 'all/this-week', offset: '0', limit: '1' };
   return {
     track: await firstId(stack, 'load/tracks', { type: 'charts-top', ...week }),
-    album: await firstId(stack, 'list/playlist', { type: 'albums', type_id: 'discover', limit: '1' }),
+    album: await firstId(stack, 'list/playlist', {
+      type: 'albums',
+      type_id: 'discover',
+      limit: '1',
+    }),
     playlist: await firstId(stack, 'list/playlist', {
       type: 'playlist',
       type_id: 'discover',
@@ -186,11 +190,15 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       (n) => (n as HTMLElement).offsetParent !== null,
     );
     const top = routes[routes.length - 1];
-    const inRoute = (el: Element) => !top || top.contains(el) || !el.closest('[data-testid^="route-"]');
+    const inRoute = (el: Element) =>
+      !top || top.contains(el) || !el.closest('[data-testid^="route-"]');
     const small: { what: string; width: number; height: number }[] = [];
     for (const el of document.querySelectorAll(selector)) {
       const node = el as HTMLElement;
-      if (!inRoute(el) || node.offsetParent === null && getComputedStyle(node).position !== 'fixed')
+      if (
+        !inRoute(el) ||
+        (node.offsetParent === null && getComputedStyle(node).position !== 'fixed')
+      )
         continue;
       if (node.closest('[aria-hidden="true"]')) continue;
       // A switch's drawn thumb and its native checkbox sit inside the control that takes the tap.

@@ -45,9 +45,11 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
       style={[styles.box, { borderBottomColor: look.fieldLine }]}
     >
       {label ? <Text style={[styles.label, { color: look.muted }]}>{label}</Text> : null}
+      {/* A menu button: the entries open as a menu of their own, so no combobox state to keep. */}
       <Pressable
-        role="combobox"
-        aria-label={label ?? placeholder}
+        role="button"
+        aria-haspopup="menu"
+        aria-label={chosen ? `${label ?? placeholder}: ${chosen.label}` : (label ?? placeholder)}
         testID={testID}
         onPress={open}
         style={styles.trigger}
@@ -64,6 +66,6 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
 const styles = StyleSheet.create({
   box: { borderBottomWidth: 1.5, paddingTop: 18, marginBottom: 16, minHeight: 56 },
   label: { position: 'absolute', top: 0, fontSize: 12, fontWeight: '600' },
-  trigger: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  trigger: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   value: { flex: 1, fontSize: 16 },
 });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
+import { t } from '../../../core/i18n';
 import type { ListHost } from './ListController';
 import { LOAD_MORE_ARTISTS, LOAD_MORE_SOUNDS } from './layouts';
 import { PeopleListView } from './PeopleListView';
@@ -111,7 +112,7 @@ describe('track renderers', () => {
       rows,
     );
     expect(screen.getAllByTestId('card-row')).toHaveLength(3);
-    expect(screen.getByTestId('load-more').textContent).toBe(LOAD_MORE_SOUNDS);
+    expect(screen.getByTestId('load-more').textContent).toBe(t(LOAD_MORE_SOUNDS));
     fireEvent.click(screen.getByTestId('load-more'));
     await act(async () => settle());
     expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '3']);
@@ -183,6 +184,6 @@ describe('album, playlist and people renderers', () => {
     );
     fireEvent.click(screen.getByText('Ana Artist'));
     expect(host.calls).toEqual([['openProfile', 5]]);
-    expect(screen.getByTestId('load-more').textContent).toBe(LOAD_MORE_ARTISTS);
+    expect(screen.getByTestId('load-more').textContent).toBe(t(LOAD_MORE_ARTISTS));
   });
 });
