@@ -75,3 +75,69 @@ describe.each(CASES)('$theme palette, $who', ({ theme, who }) => {
     },
   );
 });
+
+/** The overlays and the mini player only show after a few taps: each is checked where it shows. */
+describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme) => {
+  const tid = (id: string) => `[data-testid="${id}"]`;
+
+  async function check(page: import('playwright-core').Page, name: string) {
+    await page.waitForTimeout(400);
+    const faults = await axeFaults(page, DISABLED_RULES);
+    const small = await smallTargets(page);
+    report[`${theme}/after-taps/${name}`] = { route: name, faults, small };
+    expect(faults, `${name}: ${JSON.stringify(faults, null, 1)}`).toEqual([]);
+    expect(small, `${name}: ${JSON.stringify(small)}`).toEqual([]);
+  }
+
+  it('the language menu over the start screen', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { theme, language: 'en' });
+      await page.goto(stack.baseUrl);
+      await page.locator(tid('language-menu')).click();
+      await page.getByRole('menuitem').first().waitFor();
+      await check(page, 'start+language-menu');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the player playing, its options, the add-to-playlist sheet, the mini player on the feed', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme, autoplay: true });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, theme });
+      await page.goto(`${stack.baseUrl}feed`);
+      const tile = page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).first();
+      await tile.waitFor({ timeout: 20_000 });
+      await tile.click();
+      await page.waitForSelector(tid('player-pause'), { timeout: 15_000 });
+      await check(page, 'player-playing');
+      await page.locator(tid('player-more')).click();
+      await page.waitForSelector(tid('options-sheet'));
+      await check(page, 'player+options');
+      await page.locator(tid('options-add')).click();
+      await page.waitForSelector(tid('sheet-view-list'), { timeout: 10_000 });
+      await check(page, 'player+playlist-sheet');
+      await page.locator(tid('playlist-sheet-backdrop')).click({ position: { x: 20, y: 20 } });
+      await page.locator(tid('options-backdrop')).click({ position: { x: 20, y: 20 } });
+      await page.locator(tid('player-minimize')).click();
+      await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
+      await check(page, 'feed+mini-player');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the login dialog a signed-out like opens', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { theme, language: 'en', did_getstarted: '1' });
+      await page.goto(`${stack.baseUrl}${addressOf('player', ids)}`);
+      await page.locator(tid('player-like')).click();
+      await page.waitForSelector(tid('login-dialog'));
+      await check(page, 'player+login-dialog');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -245,18 +245,6 @@ export const APP_TEXTS = {
     pt: 'Menu principal',
     ru: 'Главное меню',
   },
-  'control-now-playing': {
-    en: 'Now playing',
-    fr: 'En cours de lecture',
-    de: 'Läuft gerade',
-    es: 'Reproduciendo',
-    it: 'In riproduzione',
-    ja: '再生中',
-    nl: 'Speelt nu',
-    pl: 'Teraz odtwarzane',
-    pt: 'A tocar',
-    ru: 'Сейчас играет',
-  },
   'please-wait': {
     en: 'Please wait',
     fr: 'Veuillez patienter',

@@ -26,7 +26,6 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
             onPress={() => screen.openCurrentTrack()}
             testID="mini-player-open"
             role="button"
-            aria-label={`${t('control-now-playing')}: ${title}`}
             style={styles.open}
           >
             {source ? (

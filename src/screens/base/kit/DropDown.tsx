@@ -24,6 +24,8 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
   const look = surfaces(palette);
   const anchor = useRef<View>(null);
   const chosen = entries.find((entry) => entry.value === value);
+  // The name holds the words drawn on the button, so speech and sight agree.
+  const shown = chosen ? chosen.label : placeholder;
   const open = () => {
     const node = anchor.current;
     const show = (x: number, y: number, width: number, height: number) =>
@@ -49,13 +51,13 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
       <Pressable
         role="button"
         aria-haspopup="menu"
-        aria-label={chosen ? `${label ?? placeholder}: ${chosen.label}` : (label ?? placeholder)}
+        aria-label={label ? `${label}: ${shown}` : shown}
         testID={testID}
         onPress={open}
         style={styles.trigger}
       >
         <Text style={[styles.value, { color: chosen ? look.text : look.muted }]} numberOfLines={1}>
-          {chosen ? chosen.label : placeholder}
+          {shown}
         </Text>
         <Icon type="MaterialIcons" name="arrow-drop-down" size={22} color={look.muted} />
       </Pressable>
