@@ -18,7 +18,7 @@ import { Icon } from '../base/Icon';
 import { usePalette } from '../base/kit/palette';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { mmss, PlayerScreen } from './PlayerScreen';
+import { mmss, PlayerController } from './PlayerController';
 
 const SWIPE_CLOSE = 60;
 
@@ -50,7 +50,7 @@ function RoundButton({
 }
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
-function OptionsSheet({ screen }: { screen: PlayerScreen }) {
+function OptionsSheet({ screen }: { screen: PlayerController }) {
   const { height } = useWindowDimensions();
   const palette = usePalette();
   const responder = useMemo(
@@ -136,7 +136,7 @@ function RepeatIcon({ mode, color }: { mode: string; color: string }) {
 export default function PlayerView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
-    (params) => new PlayerScreen({ deps: browserScreenDeps(), params }),
+    (params) => new PlayerController({ deps: browserScreenDeps(), params }),
   );
   const { width } = useWindowDimensions();
   // While a finger drags the seek bar, the labels show where it is.
@@ -146,9 +146,6 @@ export default function PlayerView(props: ScreenProps) {
   useEffect(() => {
     if (!state.playlistModalVisible) screen.drawn();
   });
-  // Opened again while on the stack: the stack comes back here with the new track's parameters.
-  const params = props.route?.params;
-  useEffect(() => screen.reopened(params), [screen, params]);
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = displayText(track?.art_lg);
@@ -164,6 +161,7 @@ export default function PlayerView(props: ScreenProps) {
           elapsed: mmss(Math.round(scrub)),
           remaining: mmss(Math.max(0, total - Math.round(scrub))),
         };
+  const showPlay = screen.showsPlay();
   return (
     <ShowContent screen={screen} testID="screen-player">
       <ScrollView contentContainerStyle={styles.page}>
@@ -182,9 +180,17 @@ export default function PlayerView(props: ScreenProps) {
               { width: width * 0.8, backgroundColor: palette.pictureBg },
             ]}
           >
-            <Text style={[styles.waitingText, { color: ink }]} testID="player-wait">
-              {t('please-wait')}
-            </Text>
+            {state.source === 'loading' ? (
+              <Text style={[styles.waitingText, { color: ink }]} testID="player-wait">
+                {t('please-wait')}
+              </Text>
+            ) : state.source === 'missing' ? (
+              <Text style={[styles.waitingText, { color: ink }]} testID="player-unavailable">
+                {t('track-unavailable')}
+              </Text>
+            ) : (
+              <Icon type="FontAwesome" name="music" size={48} color={icon} />
+            )}
           </View>
         )}
         <Text
@@ -270,14 +276,14 @@ export default function PlayerView(props: ScreenProps) {
           </Pressable>
           <Pressable
             onPress={() => screen.togglePlay()}
-            testID={state.isPaused ? 'player-play' : 'player-pause'}
+            testID={showPlay ? 'player-play' : 'player-pause'}
             role="button"
-            aria-label={state.isPaused ? t('control-play') : t('control-pause')}
+            aria-label={showPlay ? t('control-play') : t('control-pause')}
             style={[styles.playButton, { backgroundColor: palette.primaryButtonBg }]}
           >
             <Icon
               type="FontAwesome"
-              name={state.isPaused ? 'play' : 'pause'}
+              name={showPlay ? 'play' : 'pause'}
               size={22}
               color={palette.primaryButtonText}
             />

@@ -89,7 +89,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
           onPress={() => sheet.back()}
           testID="sheet-back"
           role="button"
-          aria-label={t('control-back')}
+          aria-label={t('back')}
           style={styles.back}
         >
           <Icon type="FontAwesome" name="arrow-left" size={18} color={look.text} />

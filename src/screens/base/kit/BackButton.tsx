@@ -18,7 +18,7 @@ export function BackButton({
   return (
     <Pressable
       role="button"
-      aria-label={t('control-back')}
+      aria-label={t('back')}
       testID="back-button"
       onPress={() => navigation.goBack?.()}
       style={styles.button}
