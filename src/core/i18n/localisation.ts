@@ -2,6 +2,7 @@
 import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
+import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
 import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
 import { APP_TEXTS, TABLE_GAP_TEXTS } from './appTexts';
@@ -148,6 +149,7 @@ export function setLanguage(code: string | null | undefined): void {
   const next = languageByKey(code).key;
   if (next === current) return;
   current = next;
+  setDocumentLanguage(next);
   void i18n.changeLanguage(next);
   loadLanguage(next).catch(() => undefined);
   notify();

@@ -77,6 +77,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
   useLanguage();
   useEffect(() => {
     void sheet.start();
+    return () => sheet.dispose();
   }, [sheet]);
   const palette = sheet.theme;
   const look = surfaces(palette);
