@@ -3,7 +3,7 @@
  * palettes: axe-core finds no serious or critical violation, and every visible control is at
  * least 44 × 44 px. A screen that lands in the registry is checked without a change here.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -25,6 +25,8 @@ import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 /** Rules left out of the run, each with its reason. None so far. */
 const DISABLED_RULES: readonly string[] = [];
 
+const SHOTS = join(OUTPUT_DIR, 'screenshots', 'a11y');
+
 let stack: Stack;
 let session: Session;
 let ids: SeededIds;
@@ -32,6 +34,7 @@ const report: Record<string, { route: string; faults: AxeFault[]; small: SmallTa
 
 beforeAll(async () => {
   stack = await startStack();
+  mkdirSync(SHOTS, { recursive: true });
   session = await demoSession(stack);
   ids = await seededIds(stack);
 });
@@ -64,6 +67,9 @@ describe.each(CASES)('$theme palette, $who', ({ theme, who }) => {
         await page.goto(`${stack.baseUrl}${addressOf(route, ids)}`);
         await settle(page);
         const shown = (await visibleRoute(page)) ?? route;
+        // A picture of each screen as it shows (a signed-out address may land on start).
+        if (shown === route)
+          await page.screenshot({ path: join(SHOTS, `${route}-${theme}-${who}.png`) });
         const faults = await axeFaults(page, DISABLED_RULES);
         const small = await smallTargets(page);
         report[`${theme}/${who}/${route}`] = { route: shown, faults, small };
@@ -82,6 +88,7 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
 
   async function check(page: import('playwright-core').Page, name: string) {
     await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
     const faults = await axeFaults(page, DISABLED_RULES);
     const small = await smallTargets(page);
     report[`${theme}/after-taps/${name}`] = { route: name, faults, small };
