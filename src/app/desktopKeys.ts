@@ -1,10 +1,18 @@
+import { fireAndForget } from '../core/guard';
 import { installSpaceToggle } from '../platform/keyboard';
-import { appEngine } from '../player/appEngine';
 
-/** On a desktop, Space plays and pauses the current track (nothing happens without one). */
+/**
+ * On a desktop, Space plays and pauses the current track (nothing happens without one). The
+ * engine is fetched on the key press, so it stays out of the first screen's code.
+ */
 export function installDesktopKeys(): () => void {
-  return installSpaceToggle(() => {
-    const engine = appEngine();
-    if (engine.track) engine.togglePlay();
-  });
+  return installSpaceToggle(() =>
+    fireAndForget(
+      'desktopKeys.space',
+      import('../player/appEngine').then(({ appEngine }) => {
+        const engine = appEngine();
+        if (engine.track) engine.togglePlay();
+      }),
+    ),
+  );
 }

@@ -69,6 +69,36 @@ describe('track renderers', () => {
     expect(screen.getAllByText('Ana Artist')).toHaveLength(1);
   });
 
+  it('an artist strip names each artist under the picture, and the bubble opens the profile', async () => {
+    const other = { id: 6, full_name: 'Bo Bassline', avatar: 'http://x/b.png' };
+    const { host } = await drawn(
+      (kit, h) => (
+        <TrackListView
+          deps={kit.deps}
+          host={h}
+          type="chart-new-hot-time"
+          typeId="all/this-week"
+          displayType="horizontal-grid"
+        />
+      ),
+      [
+        { id: 1, title: 'One', user: artist },
+        { id: 2, title: 'Two', user: other },
+      ],
+    );
+    expect(screen.getAllByTestId('artist-bubble-name').map((n) => n.textContent)).toEqual([
+      'Ana Artist',
+      'Bo Bassline',
+    ]);
+    const bubbles = screen.getAllByTestId('artist-bubble');
+    expect(bubbles.map((b) => [b.getAttribute('role'), b.getAttribute('aria-label')])).toEqual([
+      ['link', 'Ana Artist'],
+      ['link', 'Bo Bassline'],
+    ]);
+    fireEvent.click(bubbles[1]);
+    expect(host.calls).toEqual([['openProfile', 6]]);
+  });
+
   it('"store-top-albums" rows open the embedded playlist and its owner, not the row', () => {
     const host = new RecordingHost();
     const owner = { id: 9, full_name: 'Label Owner' };
