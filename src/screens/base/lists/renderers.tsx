@@ -59,15 +59,8 @@ export const ArtistBubble = memo(function ArtistBubble({ row, host, list }: Trac
   const palette = usePalette();
   const taps = trackTaps(host, list, row);
   const name = label(taps.user?.full_name);
-  return (
-    <Pressable
-      onPress={taps.openUser ?? undefined}
-      disabled={!taps.openUser}
-      testID="artist-bubble"
-      role="link"
-      aria-label={name || undefined}
-      style={styles.bubble}
-    >
+  const body = (
+    <>
       <CoverImage uri={taps.user?.avatar} width={80} height={80} radius={40} />
       <Text
         style={[styles.bubbleName, { color: palette.textColor }]}
@@ -76,6 +69,25 @@ export const ArtistBubble = memo(function ArtistBubble({ row, host, list }: Trac
       >
         {name}
       </Text>
+    </>
+  );
+  // A row without its artist has no profile to open: a picture, not a control.
+  if (!taps.openUser) {
+    return (
+      <View style={styles.bubble} testID="artist-bubble">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={taps.openUser}
+      testID="artist-bubble"
+      role="link"
+      aria-label={name || undefined}
+      style={styles.bubble}
+    >
+      {body}
     </Pressable>
   );
 });
@@ -180,7 +192,7 @@ export const TrackAlbumTile = memo(function TrackAlbumTile({
   const taps = trackTaps(host, list, row);
   return (
     <View style={{ width }} testID="album-tile">
-      <Pressable onPress={taps.openAlbum ?? undefined} disabled={!taps.openAlbum} role="link">
+      <Pressable onPress={taps.openAlbum ?? undefined} role={taps.openAlbum ? 'link' : undefined}>
         <CoverImage uri={row.art_md} width={width} height={130} radius={8} />
         <Text style={[styles.tileTitle, { color: palette.textColor }]} numberOfLines={1}>
           {label(taps.playlist?.name)}
