@@ -365,6 +365,30 @@ export const APP_TEXTS = {
     pt: 'Esta faixa não pode ser reproduzida aqui',
     ru: 'Этот трек нельзя воспроизвести здесь',
   },
+  'service-unreachable': {
+    en: 'The service cannot be reached. Check your connection and try again.',
+    fr: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+    de: 'Der Dienst ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+    es: 'No se puede contactar con el servicio. Comprueba tu conexión e inténtalo de nuevo.',
+    it: 'Il servizio non è raggiungibile. Controlla la connessione e riprova.',
+    ja: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
+    nl: 'De dienst is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.',
+    pl: 'Nie można połączyć się z usługą. Sprawdź połączenie i spróbuj ponownie.',
+    pt: 'Não é possível contactar o serviço. Verifique a ligação e tente novamente.',
+    ru: 'Сервис недоступен. Проверьте подключение и попробуйте ещё раз.',
+  },
+  'service-not-answering': {
+    en: 'The service did not answer properly. Please try again in a moment.',
+    fr: 'Le service n’a pas répondu correctement. Réessayez dans un instant.',
+    de: 'Der Dienst hat nicht richtig geantwortet. Bitte versuche es gleich noch einmal.',
+    es: 'El servicio no respondió correctamente. Inténtalo de nuevo en un momento.',
+    it: 'Il servizio non ha risposto correttamente. Riprova tra poco.',
+    ja: 'サービスから正しい応答がありませんでした。しばらくしてからもう一度お試しください。',
+    nl: 'De dienst gaf geen goed antwoord. Probeer het zo meteen opnieuw.',
+    pl: 'Usługa nie odpowiedziała poprawnie. Spróbuj ponownie za chwilę.',
+    pt: 'O serviço não respondeu corretamente. Tente novamente daqui a pouco.',
+    ru: 'Сервис ответил с ошибкой. Попробуйте ещё раз чуть позже.',
+  },
 } satisfies Readonly<Record<string, Readonly<Record<LanguageCode, string>>>>;
 
 /**
