@@ -155,6 +155,8 @@ describe.each(['en', 'ja'] as const)('in %s', (code) => {
         seen[route] = await frenchShown(page, french);
       }
       expect(seen).toEqual({ start: [], auth: [], SignIn: [] });
+      // Screen readers pronounce the page in its language.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     } finally {
       await context.close();
     }
