@@ -107,6 +107,11 @@ describe('views', () => {
     expect(found).toEqual([]);
   });
 
+  it('grow a small control by its own size, not by hitSlop (the web build ignores it)', () => {
+    const found = VIEWS.filter(({ text }) => /\bhitSlop\b/.test(text)).map(({ path }) => path);
+    expect(found).toEqual([]);
+  });
+
   it('take every colour from the palette (no colour written in a view)', () => {
     const found = VIEWS.flatMap(({ path, text }) =>
       [...text.matchAll(/['"`](#[0-9a-f]{3,8}|rgba?\([^'"`]*\)|grey|gray|white|black)['"`]/gi)].map(
