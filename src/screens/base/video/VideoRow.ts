@@ -60,7 +60,7 @@ export class VideoRow extends ListController<VideoRecord> {
     return this.pending === 0;
   }
 
-  loadLists(append = false): Promise<void> {
+  override loadLists(append = false): Promise<void> {
     this.pending++;
     return super.loadLists(append).finally(() => {
       this.pending--;
