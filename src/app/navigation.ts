@@ -17,6 +17,12 @@ export { appNavigator, navigationRef, type Navigator } from '../screens/base/nav
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The parameter holding the record a route is about, for routes that can be named by its id. */
+function recordParam(route: string): 'item' | 'video' | null {
+  if (route === 'videoPlayer') return 'video';
+  return ROUTES_WITH_ITEM.has(route as RouteName) ? 'item' : null;
+}
+
 /** Only the route and, where it has one, the record's id reach the address bar. */
 export function getPathFromState(
   state: AnyState,
@@ -27,12 +33,10 @@ export function getPathFromState(
       ...s,
       routes: s.routes.map((route) => {
         const params = route.params as NavParams | undefined;
-        const id = (params?.item as { id?: unknown } | undefined)?.id;
+        const field = recordParam(route.name);
+        const id = field ? (params?.[field] as { id?: unknown } | undefined)?.id : undefined;
         const kept =
-          ROUTES_WITH_ITEM.has(route.name as RouteName) &&
-          (typeof id === 'string' || typeof id === 'number')
-            ? { id: String(id) }
-            : undefined;
+          typeof id === 'string' || typeof id === 'number' ? { id: String(id) } : undefined;
         return { ...route, params: kept, state: undefined };
       }),
     }) as AnyState;
@@ -58,8 +62,9 @@ export function getStateFromPath(
     ...state,
     routes: state.routes.map((route) => {
       const params = route.params as Record<string, unknown> | undefined;
-      if (ROUTES_WITH_ITEM.has(route.name as RouteName) && params?.id !== undefined) {
-        return { ...route, params: { item: { id: params.id } } };
+      const field = recordParam(route.name);
+      if (field && params?.id !== undefined) {
+        return { ...route, params: { [field]: { id: params.id } } };
       }
       return { ...route, params: undefined };
     }),
