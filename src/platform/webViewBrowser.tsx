@@ -41,7 +41,6 @@ function CoveredFrame({
           // An empty sandbox still applies every restriction; the attribute must be present.
           sandbox={sandboxAttribute(grants)}
           allow={allowAttribute(features)}
-          allowFullScreen={features?.includes('fullscreen') ?? false}
           referrerPolicy="no-referrer"
           loading="eager"
           onLoad={done}

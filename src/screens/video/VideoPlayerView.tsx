@@ -63,111 +63,120 @@ export default function VideoPlayerView(props: ScreenProps) {
       {!video || !state.pageUrl ? (
         <EmptyState text={t('no_videos_found')} paddingTop={60} />
       ) : (
-        <ScrollView style={styles.fill} testID="video-player-body">
+        <>
+          {/* The video stays in view while the listener scrolls through the suggestions. */}
           <BrowserWebView
             uri={state.pageUrl}
             title={title || t('video')}
+            // Browsers start a sandboxed page's video by itself only with scripts allowed; the
+            // page stays in an origin of its own, and the service's page forbids scripts anyway.
+            grants={['allow-scripts']}
             features={['autoplay', 'fullscreen', 'picture-in-picture']}
             cover={{ color: VIDEO_BACKDROP, spinnerColor: ON_PICTURE, label: t('video-loading') }}
             onLoadEnd={() => screen.pageLoaded()}
             height={FRAME_HEIGHT}
             testID="video-page"
           />
-          <View style={styles.actions}>
-            <View style={styles.buttons}>
-              <Pressable
-                role="button"
-                aria-label={t('like-video')}
-                aria-pressed={liked(video)}
-                onPress={() => screen.like()}
-                style={styles.iconButton}
-                testID="video-like"
-              >
-                <Icon
-                  type="FontAwesome"
-                  name={liked(video) ? 'heart' : 'heart-o'}
-                  size={22}
-                  color={liked(video) ? palette.brandPrimary : look.text}
-                />
-              </Pressable>
-              <Pressable
-                role="button"
-                aria-label={t('share-video')}
-                aria-disabled={!displayText(video.link)}
-                onPress={() => void screen.shareVideo()}
-                style={styles.iconButton}
-                testID="video-share"
-              >
-                <Icon type="SimpleLineIcons" name="share" size={20} color={look.text} />
-              </Pressable>
-            </View>
-            <View style={styles.counts}>
-              <Count
-                icon="heart"
-                label={t('likes')}
-                value={count(video.likeCount)}
-                color={look.muted}
-                testID="video-likes"
-              />
-              <Count
-                icon="eye"
-                label={t('video-views')}
-                value={count(video.views)}
-                color={look.muted}
-                testID="video-views"
-              />
-              <Count
-                icon="play"
-                label={t('video-plays')}
-                value={count(video.plays)}
-                color={look.muted}
-                testID="video-plays"
-              />
-            </View>
-          </View>
-          {user ? (
-            <View style={[styles.uploader, { backgroundColor: look.band }]} testID="video-uploader">
-              <CoverImage uri={user.avatar} width={40} height={40} radius={20} />
-              <Text style={[styles.uploaderName, { color: look.text }]} numberOfLines={1}>
-                {displayText(user.full_name)}
-              </Text>
-            </View>
-          ) : null}
-          {state.videos.length > 0 ? (
-            <View style={styles.suggestions} testID="video-suggestions">
-              <Text role="heading" style={[styles.heading, { color: look.text }]}>
-                {t('suggested-videos')}
-              </Text>
-              {state.videos.map((suggestion, index) => (
+          <ScrollView style={styles.fill} testID="video-player-body">
+            <View style={styles.actions}>
+              <View style={styles.buttons}>
                 <Pressable
-                  key={`${String(suggestion.id)}:${index}`}
                   role="button"
-                  aria-label={displayText(suggestion.title) || t('video')}
-                  onPress={() => screen.openSuggestion(suggestion)}
-                  style={[styles.suggestion, { borderBottomColor: palette.borderBottom }]}
-                  testID="video-suggestion"
+                  aria-label={t('like-video')}
+                  aria-pressed={liked(video)}
+                  onPress={() => screen.like()}
+                  style={styles.iconButton}
+                  testID="video-like"
                 >
-                  <CoverImage uri={suggestion.art} width={40} height={40} />
-                  <Text style={[styles.suggestionTitle, { color: look.text }]} numberOfLines={1}>
-                    {displayText(suggestion.title)}
-                  </Text>
-                  <Count
-                    icon="heart"
-                    label={t('likes')}
-                    value={count(suggestion.likeCount)}
-                    color={look.muted}
-                  />
-                  <Count
-                    icon="play"
-                    label={t('video-plays')}
-                    value={count(suggestion.plays)}
-                    color={look.muted}
+                  <Icon
+                    type="FontAwesome"
+                    name={liked(video) ? 'heart' : 'heart-o'}
+                    size={22}
+                    color={liked(video) ? palette.brandPrimary : look.text}
                   />
                 </Pressable>
-              ))}
+                <Pressable
+                  role="button"
+                  aria-label={t('share-video')}
+                  aria-disabled={!displayText(video.link)}
+                  onPress={() => void screen.shareVideo()}
+                  style={styles.iconButton}
+                  testID="video-share"
+                >
+                  <Icon type="SimpleLineIcons" name="share" size={20} color={look.text} />
+                </Pressable>
+              </View>
+              <View style={styles.counts}>
+                <Count
+                  icon="heart"
+                  label={t('likes')}
+                  value={count(video.likeCount)}
+                  color={look.muted}
+                  testID="video-likes"
+                />
+                <Count
+                  icon="eye"
+                  label={t('video-views')}
+                  value={count(video.views)}
+                  color={look.muted}
+                  testID="video-views"
+                />
+                <Count
+                  icon="play"
+                  label={t('video-plays')}
+                  value={count(video.plays)}
+                  color={look.muted}
+                  testID="video-plays"
+                />
+              </View>
             </View>
-          ) : null}
-        </ScrollView>
+            {user ? (
+              <View
+                style={[styles.uploader, { backgroundColor: look.band }]}
+                testID="video-uploader"
+              >
+                <CoverImage uri={user.avatar} width={40} height={40} radius={20} />
+                <Text style={[styles.uploaderName, { color: look.text }]} numberOfLines={1}>
+                  {displayText(user.full_name)}
+                </Text>
+              </View>
+            ) : null}
+            {state.videos.length > 0 ? (
+              <View style={styles.suggestions} testID="video-suggestions">
+                <Text role="heading" style={[styles.heading, { color: look.text }]}>
+                  {t('suggested-videos')}
+                </Text>
+                {state.videos.map((suggestion, index) => (
+                  <Pressable
+                    key={`${String(suggestion.id)}:${index}`}
+                    role="button"
+                    aria-label={displayText(suggestion.title) || t('video')}
+                    onPress={() => screen.openSuggestion(suggestion)}
+                    style={[styles.suggestion, { borderBottomColor: palette.borderBottom }]}
+                    testID="video-suggestion"
+                  >
+                    <CoverImage uri={suggestion.art} width={40} height={40} />
+                    <Text style={[styles.suggestionTitle, { color: look.text }]} numberOfLines={1}>
+                      {displayText(suggestion.title)}
+                    </Text>
+                    <Count
+                      icon="heart"
+                      label={t('likes')}
+                      value={count(suggestion.likeCount)}
+                      color={look.muted}
+                    />
+                    <Count
+                      icon="play"
+                      label={t('video-plays')}
+                      value={count(suggestion.plays)}
+                      color={look.muted}
+                    />
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </ScrollView>
+        </>
       )}
     </Show>
   );
