@@ -58,7 +58,6 @@ export class StoreController extends BaseScreen<StoreState> {
   selectTab(index: number): void {
     guard('StoreScreen.selectTab', () => {
       if (!Number.isInteger(index) || index < 0 || index >= STORE_SHELVES.length) return;
-      this.activeTab = index;
       this.updateState({ tab: index });
     });
   }

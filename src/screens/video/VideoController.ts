@@ -26,7 +26,6 @@ export class VideoController extends BaseScreen<VideoScreenState> {
   selectTab(index: number): void {
     guard('VideoScreen.selectTab', () => {
       if (!Number.isInteger(index) || index < 0 || index >= VIDEO_TABS.length) return;
-      this.activeTab = index;
       this.updateState({ tab: index });
     });
   }

@@ -95,11 +95,11 @@ describe('opening the video player', () => {
     expect(screen.activeMenu).toBe('video');
   });
 
-  it('takes the engine it was handed and makes none, so the music goes on', () => {
+  it("takes the engine it was handed, else the app's one, so the music goes on", () => {
     const t = setup();
-    const screen = t.open({ video: video(4) });
-    expect(screen.player).toBe(t.engine);
-    expect(t.engines).toHaveLength(0);
+    expect(t.open({ video: video(4) }).player).toBe(t.engine);
+    const unhanded = new VideoPlayerController({ deps: t.deps, params: { video: video(4) } });
+    expect(unhanded.player).toBe(t.deps.engine);
   });
 
   it('counts once however often its creation is finished', async () => {
@@ -248,7 +248,7 @@ describe('reached again with another video', () => {
     const t = setup();
     const screen = t.open({ video: video(4) });
     screen.pageLoaded();
-    screen.reopened({ video: video(5) });
+    screen.paramsChanged({ video: video(5) });
     await settle();
     expect(screen.state.item?.id).toBe(5);
     expect(screen.state.pageUrl).toBe(`${TEST_BASE_URL}play/video?id=5`);
@@ -265,7 +265,7 @@ describe('reached again with another video', () => {
     const t = setup();
     const screen = t.open({ video: video(4) });
     await settle();
-    screen.reopened(params);
+    screen.paramsChanged(params);
     await settle();
     expect(t.sent('add/video/play')).toHaveLength(1);
     expect(screen.state.item?.id).toBe(4);

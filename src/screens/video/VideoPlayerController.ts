@@ -12,7 +12,7 @@ import { BASE_URL } from '../../core/config';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
-import { BaseScreen, type AnyScreen, type ScreenInit } from '../base/BaseScreen';
+import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { NavParams } from '../base/routes';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
@@ -111,11 +111,11 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
    * Reached again with other parameters (the stack returned to this screen for another video):
    * it shows that video as if newly opened, counted again.
    */
-  reopened(params: NavParams | null | undefined): void {
+  protected override reopened(change: Reopening): void {
     guard('VideoPlayer.reopened', () => {
-      const video = videoOf(params?.video);
-      if (!params || !video || sameId(video.id, this.video?.id)) return;
-      this.take(params);
+      const video = videoOf(change.params.video);
+      if (!video || sameId(video.id, this.video?.id)) return;
+      this.take(change.params);
       this.redraw();
       this.countAndSuggest();
     });

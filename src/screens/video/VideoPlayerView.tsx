@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText, isRecord, type VideoRecord } from '../../api/records';
 import { t } from '../../core/i18n';
@@ -28,9 +27,6 @@ export default function VideoPlayerView(props: ScreenProps) {
     props,
     (params) => new VideoPlayerController({ deps: browserScreenDeps(), params }),
   );
-  // Reached again on the stack with another video: the stack returns here with its parameters.
-  const params = props.route?.params;
-  useEffect(() => screen.reopened(params), [screen, params]);
   const palette = screen.theme;
   const look = surfaces(palette);
   const video = state.item ?? null;
@@ -43,7 +39,7 @@ export default function VideoPlayerView(props: ScreenProps) {
         {canGoBack ? (
           <Pressable
             role="button"
-            aria-label={t('go-back')}
+            aria-label={t('back')}
             onPress={() => screen.goBack()}
             style={styles.iconButton}
             testID="video-back"

@@ -1,4 +1,5 @@
 import { Endpoints } from '../../../api/endpoints';
+import { CacheKeys } from '../../../core/cacheKeys';
 import type { Params } from '../../../api/client';
 import { displayText, type Id, type VideoRecord } from '../../../api/records';
 import { guard } from '../../../core/guard';
@@ -52,7 +53,7 @@ export class VideoRow extends ListController<VideoRecord> {
   }
 
   get cacheKey(): string {
-    return this.type + this.typeId + this.cacheFilter;
+    return CacheKeys.listFirstPage(this.type, this.typeId, this.cacheFilter);
   }
 
   /** No request is under way. */
