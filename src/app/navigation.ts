@@ -24,6 +24,20 @@ function recordParam(route: string): 'item' | 'video' | null {
   return ROUTES_WITH_ITEM.has(route as RouteName) ? 'item' : null;
 }
 
+function isIdText(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);
+}
+
+/** A chat's address names the other participant and the conversation, by their ids only. */
+function chatPathParams(params: NavParams | undefined): Record<string, string> | undefined {
+  const user = params?.user?.id;
+  if (typeof user !== 'string' && typeof user !== 'number') return undefined;
+  const cid = params?.cid;
+  return typeof cid === 'string' || typeof cid === 'number'
+    ? { user: String(user), cid: String(cid) }
+    : { user: String(user) };
+}
+
 /** Only the route and, where it has one, the record's id reach the address bar. */
 export function getPathFromState(
   state: AnyState,
@@ -37,7 +51,11 @@ export function getPathFromState(
         const field = recordParam(route.name);
         const id = field ? (params?.[field] as { id?: unknown } | undefined)?.id : undefined;
         const kept =
-          typeof id === 'string' || typeof id === 'number' ? { id: String(id) } : undefined;
+          typeof id === 'string' || typeof id === 'number'
+            ? { id: String(id) }
+            : route.name === 'chat'
+              ? chatPathParams(params)
+              : undefined;
         return { ...route, params: kept, state: undefined };
       }),
     }) as AnyState;
@@ -81,6 +99,12 @@ export function getStateFromPath(
       const field = recordParam(route.name);
       if (field && params?.id !== undefined) {
         return { ...route, params: { [field]: { id: params.id } } };
+      }
+      if (route.name === 'chat' && isIdText(params?.user)) {
+        return {
+          ...route,
+          params: { user: { id: params.user }, cid: isIdText(params?.cid) ? params.cid : null },
+        };
       }
       return { ...route, params: undefined };
     }),
