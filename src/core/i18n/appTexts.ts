@@ -124,6 +124,7 @@ export const APP_TEXTS = {
     pl: 'Odtworzenia',
     pt: 'Reproduções',
     ru: 'Воспроизведения',
+  },
   'panel-close': {
     en: 'Close',
     fr: 'Fermer',
