@@ -1,8 +1,8 @@
 /**
  * Videos and the store in Chromium against the local service, as a listener walks them: music
  * starts from the store, the store's videos tab opens a clip that plays in the frame while the
- * music goes on, the service counts one play and one view, like, a suggested video opens on top
- * and back returns; the video screen's two tabs; the store's five tabs and an album tile.
+ * music goes on, the service counts one play and one view, like, a comment, a suggested video
+ * opens on top and back returns; the video screen's two tabs; the store's five tabs and an album tile.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -153,7 +153,7 @@ async function tileVideoId(page: Page, scope: string, type: string): Promise<num
 }
 
 describe('a video from the store while music plays', () => {
-  it('plays in the frame, is counted once, is liked, and a suggestion opens on top and back returns', async () => {
+  it('plays in the frame, is counted once, is liked and commented, and a suggestion opens on top and back returns', async () => {
     const page = await openSignedIn('store');
     await page.waitForSelector(tid('screen-store'), { timeout: 20_000 });
     // Music first: a track of the first shelf, then back to the store with the mini player.
@@ -200,6 +200,29 @@ describe('a video from the store while music plays', () => {
     expect(await page.locator(tid('video-like')).getAttribute('aria-pressed')).toBe(
       before.hasLiked === 1 ? 'false' : 'true',
     );
+
+    // A comment on the video, in the sheet over the whole window, and the service has it.
+    await page.locator(tid('video-comments')).click();
+    await page.waitForSelector(tid('comments-sheet'));
+    const words = `A comment on the clip ${Date.now()}`;
+    await page.locator(tid('comments-field')).fill(words);
+    await page.locator(tid('comments-send')).click();
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('[data-testid^="comment-text-"]')].some((node) =>
+          node.textContent?.includes(text),
+        ),
+      words,
+    );
+    const comments = (await (
+      await fetch(
+        `${stack.apiBase}load/comments?${new URLSearchParams({ userid: session.userid, key: session.api_key, type: 'video', type_id: String(id), offset: '0', limit: '10' })}`,
+      )
+    ).json()) as { message?: string }[];
+    expect(comments[0]?.message).toBe(words);
+    await page.locator(tid('comments-close')).click();
+    await page.waitForSelector(tid('comments-sheet'), { state: 'detached' });
+    await musicAdvances(page);
 
     await page.waitForSelector(tid('video-suggestion'));
     const suggested = await page

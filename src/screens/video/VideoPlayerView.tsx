@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText, isRecord, type VideoRecord } from '../../api/records';
 import { t } from '../../core/i18n';
 import { BrowserWebView } from '../../platform/webViewBrowser';
 import { browserScreenDeps } from '../base/browserDeps';
+import { CommentsSheet } from '../base/comments/CommentsSheet';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
@@ -93,6 +94,15 @@ export default function VideoPlayerView(props: ScreenProps) {
                 </Pressable>
                 <Pressable
                   role="button"
+                  aria-label={t('comments')}
+                  onPress={() => screen.openComments()}
+                  style={styles.iconButton}
+                  testID="video-comments"
+                >
+                  <Icon type="SimpleLineIcons" name="bubble" size={20} color={look.text} />
+                </Pressable>
+                <Pressable
+                  role="button"
                   aria-label={t('share-video')}
                   aria-disabled={!displayText(video.link)}
                   onPress={() => void screen.shareVideo()}
@@ -174,6 +184,24 @@ export default function VideoPlayerView(props: ScreenProps) {
           </ScrollView>
         </>
       )}
+      {video ? (
+        // A full-window sheet over the frame, the mini player and the menu.
+        <Modal
+          visible={state.commentModalVisible}
+          transparent
+          animationType="slide"
+          onRequestClose={() => screen.closeComments()}
+        >
+          <CommentsSheet
+            visible={state.commentModalVisible}
+            deps={screen.deps}
+            type="video"
+            trackId={video.id}
+            track={video}
+            host={screen}
+          />
+        </Modal>
+      ) : null}
     </Show>
   );
 }
