@@ -130,10 +130,10 @@ async function phonePage(): Promise<Page> {
   return context.newPage();
 }
 
-async function openSignedIn(path: string): Promise<Page> {
+async function openSignedIn(path: string, theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await phonePage();
   await watchMusic(page);
-  await seedDeviceStore(page, stack.baseUrl, session);
+  await seedDeviceStore(page, stack.baseUrl, { ...session, theme });
   await page.goto(`${stack.baseUrl}${path}`);
   return page;
 }
@@ -317,4 +317,30 @@ describe('the store', () => {
       .click();
     await page.waitForSelector(tid('screen-albumProfile'));
   });
+});
+
+describe('both palettes', () => {
+  it.each(['light', 'dark'] as const)(
+    'the video screens and the store draw in the %s palette',
+    async (theme) => {
+      const page = await openSignedIn('video', theme);
+      await page.waitForSelector(`${tid('video-tab-browse')} ${tid('video-tile')}`, {
+        timeout: 20_000,
+      });
+      expect(await page.locator(tid('screen-video')).getAttribute('data-theme')).toBe(theme);
+      await page.screenshot({ path: `${OUTPUT_DIR}/video-${theme}.png` });
+      await page
+        .locator(`${tid('video-tab-browse')} ${tid('video-tile-open')}`)
+        .first()
+        .click();
+      await page.waitForSelector(tid('video-suggestion'));
+      await page.waitForSelector(tid('video-page-cover'), { state: 'detached', timeout: 15_000 });
+      await page.screenshot({ path: `${OUTPUT_DIR}/video-player-${theme}.png` });
+      await page.goto(`${stack.baseUrl}store`);
+      await page.waitForSelector(`${tid('store-tab-new-music')} ${tid('card-row')}`, {
+        timeout: 20_000,
+      });
+      await page.screenshot({ path: `${OUTPUT_DIR}/store-${theme}.png` });
+    },
+  );
 });
