@@ -95,7 +95,10 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
   if (state.fetchFinished && rows.length === 0) {
     return (
       <View testID={id}>
-        <EmptyMessage text={t('no_videos_found')} paddingTop={20} />
+        <EmptyMessage
+          text={state.unreachable ? t('service-unreachable') : t('no_videos_found')}
+          paddingTop={20}
+        />
       </View>
     );
   }
