@@ -23,7 +23,13 @@ export default function StoreView(props: ScreenProps) {
   };
   // The store's video row has no host: it opens videos on its own, handing the engine on.
   const opener = useMemo(
-    () => ({ navigation: screen.deps.navigation, player: screen.player }),
+    () => ({
+      navigation: screen.deps.navigation,
+      // Read at the tap: the screen may have been handed another engine since.
+      get player() {
+        return screen.player;
+      },
+    }),
     [screen],
   );
   const shelf = (entry: StoreShelf) =>
