@@ -182,6 +182,11 @@ describe('a video from the store while music plays', () => {
     expect(await page.locator(tid('video-title')).last().textContent()).toBe(before.title);
 
     const frame = await videoFrame(page, id);
+    // Sandboxed: scripts only (for autoplay), in an origin of its own, no popups or top moves.
+    expect(
+      await page.locator(`${tid('video-page-frame')}[src*="id=${id}"]`).getAttribute('sandbox'),
+    ).toBe('allow-scripts');
+    expect(await frame.evaluate(() => window.origin)).toBe('null');
     await page.waitForSelector(tid('video-page-cover'), { state: 'detached', timeout: 15_000 });
     await clipPlaysPast(frame, 1);
     await musicAdvances(page);
