@@ -331,3 +331,9 @@ export function paletteFor(name: unknown): Palette {
 export function themeNameFor(name: unknown): ThemeName {
   return name === 'dark' ? 'dark' : 'light';
 }
+
+/** Marks drawn over pictures and video (a play sign on a thumbnail): light on a dark scrim in both palettes. */
+export const ON_PICTURE = '#ffffff';
+export const PICTURE_SCRIM = 'rgba(0,0,0,0.35)';
+/** The backdrop of a playing video, black in both palettes as players are. */
+export const VIDEO_BACKDROP = '#000000';
