@@ -106,7 +106,7 @@ export class ProfileScreen<
         return;
       }
       const user = this.user;
-      if (!user) throw new Error('follow without a user');
+      if (!user) return;
       const flag = flipFlag(user.is_following);
       user.is_following = flag;
       if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.brand);
