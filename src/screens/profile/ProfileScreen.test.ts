@@ -68,7 +68,8 @@ describe.each([
     'is_following $before becomes $after on the opener’s record',
     async ({ before, after, toast }) => {
       // The record as the opening screen holds it in its list.
-      const opened: UserRecord = { id: 3, full_name: 'Nadia', is_following: before };
+      // A service may send the flag as text.
+      const opened = { id: 3, full_name: 'Nadia', is_following: before } as UserRecord;
       const { screen, sent } = make(opened);
       screen.follow();
       await settle();
