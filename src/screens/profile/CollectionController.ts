@@ -2,9 +2,8 @@ import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { NavParams } from '../base/routes';
-import type { BaseState } from '../base/types';
 import type { CollectionTab } from './LibraryController';
-import { OwnCornerScreen } from './OwnCornerScreen';
+import { OwnCornerScreen, type CornerState } from './OwnCornerScreen';
 
 /** The tabs in their order, with their headings. */
 export const COLLECTION_TABS: readonly { screen: CollectionTab; heading: TextKey }[] = [
@@ -20,7 +19,7 @@ export function tabIndexFor(screen: unknown): number {
   return at < 0 ? 0 : at;
 }
 
-export interface CollectionState extends BaseState {
+export interface CollectionState extends CornerState {
   selectedTab: number;
 }
 

@@ -1,5 +1,6 @@
 import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
+import type { ScreenInit } from '../base/BaseScreen';
 import type { NavParams, RouteName } from '../base/routes';
 import { OwnCornerScreen } from './OwnCornerScreen';
 
@@ -28,6 +29,10 @@ export const DISCOVER_LINKS: readonly { route: DiscoverRoute; title: TextKey; ic
 
 /** `mytunvik`: who is signed in, the listening history and the ways into the collection. */
 export class LibraryController extends OwnCornerScreen {
+  constructor(init: ScreenInit) {
+    super(init, {});
+  }
+
   openCollection(screen: CollectionTab): void {
     guard('LibraryController.openCollection', () =>
       this.deps.navigation.navigate('collection', { screen, player: this.player }),

@@ -14,11 +14,20 @@ export type CornerButton = (typeof CORNER_BUTTONS)[number];
  * their own profile) and buttons to notifications, messages and the account menu, the first two
  * with a count of what is new.
  */
-export class OwnCornerScreen<S extends BaseState = BaseState> extends BaseScreen<S, ScreenDeps> {
+/** The header's counts of what is new; they start at 0 (no badge). */
+export interface CornerState extends BaseState {
+  countNotifications: number;
+  countMessages: number;
+}
+
+export class OwnCornerScreen<S extends CornerState = CornerState> extends BaseScreen<
+  S,
+  ScreenDeps
+> {
   private countsSeq = 0;
 
-  constructor(init: ScreenInit, ownState?: OwnState<S>) {
-    super(init, ownState);
+  constructor(init: ScreenInit, ownState: Omit<OwnState<S>, keyof CornerState>) {
+    super(init, { countNotifications: 0, countMessages: 0, ...ownState } as unknown as OwnState<S>);
     this.activeMenu = 'mytunvik';
   }
 
@@ -68,11 +77,11 @@ export class OwnCornerScreen<S extends BaseState = BaseState> extends BaseScreen
         );
         // An earlier load answering late must not overwrite a later one.
         if (seq !== this.countsSeq) return;
-        const changed: Partial<BaseState> = {};
+        const changed: Partial<CornerState> = {};
         if (counts.countNotifications !== null)
           changed.countNotifications = counts.countNotifications;
         if (counts.countMessages !== null) changed.countMessages = counts.countMessages;
-        if (Object.keys(changed).length > 0) this.updateState(changed);
+        if (Object.keys(changed).length > 0) this.updateState(changed as Partial<S>);
       }),
     );
   }
