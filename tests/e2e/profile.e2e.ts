@@ -151,6 +151,27 @@ describe('the library', () => {
   });
 });
 
+describe('the history strip', () => {
+  it('shows the listener’s feed list, and a tile opens the player on that list', async () => {
+    const page = await openSignedIn('mytunvik');
+    await waitForRoute(page, 'mytunvik');
+    const rows = await api<{ title: string }[]>('load/tracks', {
+      type: 'feed',
+      type_id: '',
+      offset: 0,
+      limit: 10,
+    });
+    expect(rows.length).toBeGreaterThan(0);
+    const tiles = onTop(page, 'library-history').locator(tid('small-cover-tile'));
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(rows.length);
+    await expect.poll(() => tiles.first().textContent()).toContain(rows[0].title);
+    // The cover is the tile's play area.
+    await tiles.first().click({ position: { x: 50, y: 50 } });
+    await waitForRoute(page, 'player');
+  });
+});
+
 describe('an artist’s profile', () => {
   it('followed from the feed, the artist shows on the collection’s artists tab; unfollowed, gone after a refresh', async () => {
     const page = await openSignedIn();
@@ -199,6 +220,7 @@ describe('an artist’s profile', () => {
     await page.goto(`${stack.baseUrl}collection`);
     await waitForRoute(page, 'collection');
     await onTop(page, 'tab-artistes').click();
+    await page.screenshot({ path: `${OUTPUT_DIR}/collection-artists.png` });
     const pane = onTop(page, 'collection-pane-artistes');
     await pane
       .locator(`${tid('person-bubble')}, ${tid('empty-message')}`)
@@ -233,6 +255,39 @@ describe('an artist’s profile', () => {
     await onTop(page, 'profile-section-bio-see-all').click();
     await waitForRoute(page, 'biographie');
     expect((await onTop(page, 'biography-text').textContent())?.length ?? 0).toBeGreaterThan(0);
+  });
+});
+
+describe('the small pages of a profile', () => {
+  it('the albums’ see-all opens the discography in tall rows; the card from its address follows with a fixed label', async () => {
+    const page = await openSignedIn('userprofile?id=3');
+    await waitForRoute(page, 'userprofile');
+    await onTop(page, 'profile-section-albums-see-all').click();
+    await waitForRoute(page, 'disco');
+    const albums = await api<{ name: string }[]>('list/playlist', {
+      type: 'album',
+      type_id: 'profile-3',
+      offset: 0,
+      limit: 10,
+    });
+    const tiles = onTop(page, 'screen-disco').locator(tid('album-tile'));
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(albums.length);
+    await page.screenshot({ path: `${OUTPUT_DIR}/profile-disco.png` });
+
+    await page.goto(`${stack.baseUrl}userprofileBio?id=3`);
+    await waitForRoute(page, 'userprofileBio');
+    await expect
+      .poll(async () => (await onTop(page, 'bio-text').textContent())?.length ?? 0)
+      .toBeGreaterThan(0);
+    const follow = onTop(page, 'follow-button');
+    const was = (await followedIds()).includes(3);
+    await follow.click();
+    await expect.poll(async () => (await followedIds()).includes(3)).toBe(!was);
+    expect(await follow.getAttribute('aria-label')).toBe(fr.suivre);
+    await follow.click();
+    await expect.poll(async () => (await followedIds()).includes(3)).toBe(was);
+    await page.screenshot({ path: `${OUTPUT_DIR}/profile-bio-card.png` });
   });
 });
 

@@ -21,6 +21,7 @@ export function FollowPill({
   fixedLabel?: boolean;
   wide?: boolean;
 }) {
+  const look = surfaces(usePalette());
   const followed = isFollowed(flag);
   const label = fixedLabel || !followed ? t('suivre') : t('followed');
   return (
@@ -30,7 +31,7 @@ export function FollowPill({
       aria-pressed={fixedLabel ? undefined : followed}
       onPress={onPress}
       testID="follow-button"
-      style={[styles.pill, wide && styles.wide]}
+      style={[styles.pill, wide && styles.wide, { borderColor: look.fieldLine }]}
     >
       <Icon
         type="MaterialIcons"
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 14,
     gap: 6,
+    borderWidth: 1,
   },
   wide: { width: 195, height: 50 },
   pillText: { color: NAVY, fontSize: 14, fontWeight: 'bold' },
@@ -154,6 +156,7 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     backgroundColor: '#ffffff',
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

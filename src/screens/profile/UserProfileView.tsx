@@ -63,9 +63,12 @@ export default function UserProfileView(props: ScreenProps) {
   const own = screen.isOwnProfile();
   return (
     <Show screen={screen} testID="screen-userprofile">
-      <View style={styles.header} testID={own ? 'profile-own' : 'profile-other'}>
+      <View testID={own ? 'profile-own' : 'profile-other'}>
         <View style={styles.coverBand}>
-          <CoverImage uri={user?.cover} width="100%" height={110} style={styles.cover} />
+          {/* No cover: the band stays black, so the white name reads on it. */}
+          {displayText(user?.cover) ? (
+            <CoverImage uri={user?.cover} width="100%" height={110} style={styles.cover} />
+          ) : null}
           <View style={styles.who}>
             <CoverImage uri={user?.avatar} width={50} height={50} radius={25} />
             <Text role="heading" style={styles.name} numberOfLines={1} testID="profile-name">
@@ -119,7 +122,6 @@ export default function UserProfileView(props: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingBottom: 24 },
-  header: { backgroundColor: '#000000', borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   coverBand: {
     height: 110,
     backgroundColor: '#000000',
@@ -129,7 +131,16 @@ const styles = StyleSheet.create({
   },
   cover: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
   who: { flexDirection: 'row', alignItems: 'center', marginTop: 30, marginLeft: 14, gap: 10 },
-  name: { color: '#ffffff', fontSize: 18, fontWeight: 'bold', flexShrink: 1, marginRight: 14 },
+  // Large and bold, with a shadow: it lies over a picture.
+  name: {
+    color: '#ffffff',
+    fontSize: 19,
+    fontWeight: 'bold',
+    flexShrink: 1,
+    marginRight: 14,
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowRadius: 4,
+  },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
