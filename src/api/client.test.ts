@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { SessionStorage } from '../core/storage';
@@ -26,6 +26,13 @@ describe('answer clean-up', () => {
   it('drops CR LF pairs and a leading byte-order mark; a lone CR stays', () => {
     expect(cleanAnswerText('\uFEFF{"a":\r\n1,\r"b":2}')).toBe('{"a":1,\r"b":2}');
     expect(parseAnswer('\uFEFF[\r\n{"id":1},\r\n{"id":2}\r\n]')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('drops every CR LF pair inside string values, not only the first', () => {
+    expect(parseAnswer('{"bio":"Line one\r\nline two\r\nline three","title":"A\r\nB"}')).toEqual({
+      bio: 'Line oneline twoline three',
+      title: 'AB',
+    });
   });
 });
 
@@ -98,6 +105,23 @@ describe('getWithCache', () => {
     answer = '[{"id":2}]';
     const delivered: unknown[] = [];
     await client.getWithCache('genres', {}, (v) => delivered.push(v));
+    expect(delivered).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+  });
+
+  it('delivers the stored copy while the fresh request is still on its way', async () => {
+    let answerFresh: (text: string) => void = () => undefined;
+    const { client, storage } = setup(
+      () =>
+        new Promise((resolve) => {
+          answerFresh = (text) => resolve({ status: 200, text });
+        }),
+    );
+    await storage.set('genres', '[{"id":1}]');
+    const delivered: unknown[] = [];
+    const done = client.getWithCache('genres', {}, (v) => delivered.push(v));
+    await vi.waitFor(() => expect(delivered).toEqual([[{ id: 1 }]]));
+    answerFresh('[{"id":2}]');
+    await done;
     expect(delivered).toEqual([[{ id: 1 }], [{ id: 2 }]]);
   });
 

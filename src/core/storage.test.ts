@@ -3,8 +3,8 @@ import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { clearReports, recentReports } from '../platform/reporter';
 import { SessionStorage, STORAGE_NAME } from './storage';
 
-function fresh(quota?: number) {
-  const kv = new FakeKeyValueStore(quota);
+function fresh(quota?: number, latency?: (call: number) => number) {
+  const kv = new FakeKeyValueStore(quota, latency);
   return { kv, storage: new SessionStorage(kv) };
 }
 
@@ -67,7 +67,8 @@ describe('Storage', () => {
   });
 
   it('completes operations in the order they were issued', async () => {
-    const { storage } = fresh();
+    // The device store answers the first calls last: only the queue keeps the order.
+    const { storage } = fresh(Infinity, (call) => Math.max(0, 40 - call * 10));
     void storage.set('x', '1');
     void storage.set('x', '2');
     const read = storage.get('x');
@@ -77,18 +78,21 @@ describe('Storage', () => {
   });
 
   it('a full store evicts list caches, never the session, and the write lands', async () => {
-    const { kv, storage } = fresh(600);
+    // The session and offline entries are the largest, so largest-first eviction would take them first.
+    const { kv, storage } = fresh(900);
+    const apiKey = 'k'.repeat(300);
+    const offline = JSON.stringify([{ id: 1, title: 'o'.repeat(230) }]);
     await storage.set('userid', '12');
-    await storage.set('api_key', 'secret-key');
-    await storage.set('offline', '[{"id":1}]');
-    await storage.set('charts-topall/this-week', 'x'.repeat(250));
-    await storage.set('genres', 'y'.repeat(150));
-    await storage.set('playlist42', 'z'.repeat(200));
+    await storage.set('api_key', apiKey);
+    await storage.set('offline', offline);
+    await storage.set('charts-topall/this-week', 'x'.repeat(120));
+    await storage.set('genres', 'y'.repeat(60));
+    await storage.set('playlist42', 'z'.repeat(100));
     expect(kv.entries.has('@plexoraAPP:playlist42')).toBe(true);
     expect(kv.entries.has('@plexoraAPP:charts-topall/this-week')).toBe(false);
     expect(await storage.get('userid')).toBe('12');
-    expect(await storage.get('api_key')).toBe('secret-key');
-    expect(await storage.get('offline')).toBe('[{"id":1}]');
+    expect(await storage.get('api_key')).toBe(apiKey);
+    expect(await storage.get('offline')).toBe(offline);
   });
 
   it('a write that cannot fit is reported without its value and does not reject', async () => {

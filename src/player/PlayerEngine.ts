@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer } from '../api/records';
 import { Endpoints } from '../api/endpoints';
@@ -146,6 +147,11 @@ export class PlayerEngine {
    * audio service still reports the old position does not ask for the next track again each tick.
    */
   private watchingEnd = false;
+  /**
+   * Where the track stood when its end restarted it ("repeat_one"). Until a tick reports a
+   * position before it, the service has not taken the seek yet, and the end is not acted on again.
+   */
+  private restartedFrom: number | null = null;
 
   constructor(component: PlayerOwner, deps: Partial<PlayerEngineDeps> = {}) {
     this.deps = { ...deps };
@@ -195,6 +201,7 @@ export class PlayerEngine {
   ): void {
     guard('PlayerEngine.setTrack', () => {
       this.track = track;
+      this.restartedFrom = null;
       this.type = type;
       this.typeId = typeId;
     });
@@ -279,7 +286,12 @@ export class PlayerEngine {
       }),
       // A track that cannot be played (missing stream, unreadable file) leaves the engine
       // stopped rather than "playing" silence.
-      audio.addEventListener('playback-error', () => this.stopPlaying()),
+      audio.addEventListener('playback-error', () => {
+        this.stopPlaying();
+        guard('PlayerEngine playback error', () =>
+          this.dep('toast')(t('track-could-not-play'), 'danger'),
+        );
+      }),
     ];
   }
 
@@ -439,6 +451,7 @@ export class PlayerEngine {
       this.trackPosition = 0;
       this.send({ trackPosition: 0 });
       this.track = track;
+      this.restartedFrom = null;
       if (!this.reloadOwner(track)) this.playItself(track);
     });
   }
@@ -520,11 +533,17 @@ export class PlayerEngine {
 
     if (this.reportDue(position)) this.reportPlay();
 
+    if (this.restartedFrom !== null) {
+      if (position >= this.restartedFrom) return;
+      this.restartedFrom = null;
+    }
     if (this.watchingEnd && position >= duration - END_WINDOW_S) {
       this.watchingEnd = false;
       if (!this.isPaused) this.pausePlayer();
-      if (this.loopTrack === 'repeat_one') this.repeat();
-      else void this.goNext();
+      if (this.loopTrack === 'repeat_one') {
+        this.restartedFrom = position;
+        this.repeat();
+      } else void this.goNext();
     }
   }
 

@@ -113,4 +113,16 @@ export const APP_TEXTS = {
     pt: '%d novos',
     ru: 'новых: %d',
   },
+  'track-could-not-play': {
+    en: 'This track could not be played. Check your connection and try again.',
+    fr: 'Ce titre n’a pas pu être lu. Vérifiez votre connexion et réessayez.',
+    de: 'Dieser Titel konnte nicht abgespielt werden. Prüfe deine Verbindung und versuche es erneut.',
+    es: 'No se pudo reproducir esta canción. Comprueba tu conexión e inténtalo de nuevo.',
+    it: 'Impossibile riprodurre questo brano. Controlla la connessione e riprova.',
+    ja: 'この曲を再生できませんでした。接続を確認して、もう一度お試しください。',
+    nl: 'Dit nummer kon niet worden afgespeeld. Controleer je verbinding en probeer het opnieuw.',
+    pl: 'Nie udało się odtworzyć tego utworu. Sprawdź połączenie i spróbuj ponownie.',
+    pt: 'Não foi possível reproduzir esta faixa. Verifique a ligação e tente novamente.',
+    ru: 'Не удалось воспроизвести трек. Проверьте подключение и попробуйте ещё раз.',
+  },
 } satisfies Readonly<Record<string, Readonly<Record<LanguageCode, string>>>>;

@@ -1,11 +1,25 @@
 import { StoreFullError, type KeyValueStore } from '../kvStore';
 
-/** In-memory device store; `quota` (in characters of keys and values) simulates a full store. */
+/**
+ * In-memory device store; `quota` (in characters of keys and values) simulates a full store.
+ * `latency`, when given, delays each call by its result for the call's number (0, 1, 2, ...), so
+ * a test can make later calls finish before earlier ones, as a real store may.
+ */
 export class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   getManyCalls: string[][] = [];
+  private calls = 0;
 
-  constructor(private quota = Infinity) {}
+  constructor(
+    private quota = Infinity,
+    private latency?: (call: number) => number,
+  ) {}
+
+  private async settle(): Promise<void> {
+    const call = this.calls++;
+    const ms = this.latency?.(call) ?? 0;
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  }
 
   private used(except?: string): number {
     let total = 0;
@@ -14,10 +28,12 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 
   async getItem(key: string): Promise<string | null> {
+    await this.settle();
     return this.entries.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    await this.settle();
     if (this.used(key) + key.length + value.length > this.quota) throw new StoreFullError();
     this.entries.set(key, value);
   }

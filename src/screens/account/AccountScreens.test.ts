@@ -106,9 +106,9 @@ describe('welcome pages', () => {
     expect(setup.navigation.names()).toEqual(['start', 'feed']);
   });
 
-  it('the second slide reads "Ecouter gratuitement"-like French under French', () => {
+  it('the second slide reads "Ecouter gratuitement" under French', () => {
     setLanguage('fr');
-    expect(t('explore')).toMatch(/^[ÉE]coutez? gratuitement$/);
+    expect(t('explore')).toBe('Ecouter gratuitement');
   });
 });
 

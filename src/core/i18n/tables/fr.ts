@@ -25,7 +25,7 @@ export default {
   'good-to-see-you-note': 'Ravi de vous voir ici',
   'explore-music-note':
     'Explorez les chansons préférées de vos meilleurs artistes en un seul endroit',
-  explore: 'Écoutez gratuitement',
+  explore: 'Ecouter gratuitement',
   followers: 'Abonnés',
   following: 'Abonnements',
   notifications: 'Les notifications',
