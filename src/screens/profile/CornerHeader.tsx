@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/records';
 import { t, type TextKey } from '../../core/i18n';
 import { Icon } from '../base/Icon';
-import { RED, YELLOW, surfaces, usePalette } from '../base/kit/palette';
+import { YELLOW, surfaces, usePalette } from '../base/kit/palette';
+import { profileLook } from './profileLook';
 import { CoverImage } from '../base/lists/CoverImage';
 import type { CornerButton, OwnCornerScreen } from './OwnCornerScreen';
 import { badgeText } from './profileRecords';
@@ -27,7 +28,7 @@ function RoundButton({
   onPress(): void;
   testID: string;
 }) {
-  const look = surfaces(usePalette());
+  const look = profileLook(usePalette());
   // The count is part of the name, so a screen reader says how many are new.
   const name = badge ? `${label}, ${t('unread-count').replace('%d', badge)}` : label;
   return (
@@ -36,8 +37,8 @@ function RoundButton({
         <Icon type="MaterialIcons" name={icon} size={17} color={look.text} />
       </View>
       {badge ? (
-        <View style={styles.badge} testID={`${testID}-badge`}>
-          <Text style={styles.badgeText}>{badge}</Text>
+        <View style={[styles.badge, { backgroundColor: look.badgeBg }]} testID={`${testID}-badge`}>
+          <Text style={[styles.badgeText, { color: look.badgeText }]}>{badge}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -148,9 +149,8 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { fontSize: 10, fontWeight: 'bold' },
 });

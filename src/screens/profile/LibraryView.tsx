@@ -2,14 +2,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
-import { NAVY, surfaces } from '../base/kit/palette';
+import { profileLook } from './profileLook';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { CornerHeader } from './CornerHeader';
 import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryController';
 import { LinkRow } from './LinkRow';
-
-const GREEN = '#2ecc71';
 
 /** `mytunvik`: the header, the history strip, the rows into the collection and the discover rows. */
 export default function LibraryView(props: ScreenProps) {
@@ -17,24 +15,24 @@ export default function LibraryView(props: ScreenProps) {
     props,
     (params) => new LibraryController({ deps: browserScreenDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = profileLook(screen.theme);
   const signIn = (
     <Pressable
       role="button"
       aria-label={t('sign-login-for-account')}
       onPress={() => screen.openStart()}
       testID="library-sign-in"
-      style={[styles.signIn, { backgroundColor: screen.theme.brandPrimary }]}
+      style={[styles.signIn, { backgroundColor: look.brandButton }]}
     >
-      <Text style={styles.signInText}>{t('sign-login-for-account')}</Text>
+      <Text style={[styles.signInText, { color: look.onDark }]}>{t('sign-login-for-account')}</Text>
     </Pressable>
   );
   return (
     <Show screen={screen} testID="screen-mytunvik">
-      <CornerHeader screen={screen} ringColor={GREEN} signedOut={signIn} />
+      <CornerHeader screen={screen} ringColor={look.ownRing} signedOut={signIn} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
-        <View style={styles.history} testID="library-history">
-          <Text style={styles.historyTitle} role="heading">
+        <View style={[styles.history, { backgroundColor: look.panelBg }]} testID="library-history">
+          <Text style={[styles.historyTitle, { color: look.onDark }]} role="heading">
             {t('Historique_texte')}
           </Text>
           <TrackListView
@@ -88,10 +86,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // Large and bold: white on the brand colour reads at the contrast large text needs.
-  signInText: { color: '#ffffff', fontSize: 19, fontWeight: 'bold' },
+  signInText: { fontSize: 19, fontWeight: 'bold' },
   history: {
     height: 195,
-    backgroundColor: NAVY,
     marginHorizontal: 10,
     marginTop: 10,
     borderRadius: 12,
@@ -99,7 +96,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   historyTitle: {
-    color: '#ffffff',
     fontSize: 17,
     fontWeight: 'bold',
     marginLeft: 6,

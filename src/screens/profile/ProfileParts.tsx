@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { Icon } from '../base/Icon';
-import { NAVY } from '../base/kit/palette';
 import type { ScreenProps } from '../base/useScreen';
 import { BackButton } from '../base/kit/BackButton';
 import { surfaces, usePalette } from '../base/kit/palette';
+import { profileLook } from './profileLook';
 import { isFollowed } from './profileRecords';
 
 /** The white pill that follows or unfollows; its label says whether the listener follows. */
@@ -21,7 +21,7 @@ export function FollowPill({
   fixedLabel?: boolean;
   wide?: boolean;
 }) {
-  const look = surfaces(usePalette());
+  const look = profileLook(usePalette());
   const followed = isFollowed(flag);
   const label = fixedLabel || !followed ? t('suivre') : t('followed');
   return (
@@ -31,15 +31,19 @@ export function FollowPill({
       aria-pressed={fixedLabel ? undefined : followed}
       onPress={onPress}
       testID="follow-button"
-      style={[styles.pill, wide && styles.wide, { borderColor: look.fieldLine }]}
+      style={[
+        styles.pill,
+        wide && styles.wide,
+        { borderColor: look.fieldLine, backgroundColor: look.pillBg },
+      ]}
     >
       <Icon
         type="MaterialIcons"
         name={followed && !fixedLabel ? 'how-to-reg' : 'person-add'}
         size={18}
-        color={NAVY}
+        color={look.pillText}
       />
-      <Text style={styles.pillText}>{label}</Text>
+      <Text style={[styles.pillText, { color: look.pillText }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -56,6 +60,7 @@ export function HeaderIconButton({
   onPress(): void;
   testID: string;
 }) {
+  const look = profileLook(usePalette());
   return (
     <Pressable
       role="button"
@@ -64,8 +69,10 @@ export function HeaderIconButton({
       testID={testID}
       style={styles.iconHit}
     >
-      <View style={styles.iconRound}>
-        <Icon type="MaterialIcons" name={icon} size={18} color={NAVY} />
+      <View
+        style={[styles.iconRound, { borderColor: look.fieldLine, backgroundColor: look.pillBg }]}
+      >
+        <Icon type="MaterialIcons" name={icon} size={18} color={look.pillText} />
       </View>
     </Pressable>
   );
@@ -140,7 +147,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     minWidth: 44,
     borderRadius: 22,
-    backgroundColor: '#ffffff',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -149,13 +155,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   wide: { width: 195, height: 50 },
-  pillText: { color: NAVY, fontSize: 14, fontWeight: 'bold' },
+  pillText: { fontSize: 14, fontWeight: 'bold' },
   iconHit: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   iconRound: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

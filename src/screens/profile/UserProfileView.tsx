@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/records';
 import { t } from '../../core/i18n';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { profileLook } from './profileLook';
 import { CoverImage } from '../base/lists/CoverImage';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
@@ -58,20 +58,25 @@ export default function UserProfileView(props: ScreenProps) {
     props,
     (params) => new UserProfileController({ deps: browserProfileDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = profileLook(screen.theme);
   const user = state.user;
   const own = screen.isOwnProfile();
   return (
     <Show screen={screen} testID="screen-userprofile">
       <View testID={own ? 'profile-own' : 'profile-other'}>
-        <View style={styles.coverBand}>
+        <View style={[styles.coverBand, { backgroundColor: look.coverBase }]}>
           {/* No cover: the band stays black, so the white name reads on it. */}
           {displayText(user?.cover) ? (
             <CoverImage uri={user?.cover} width="100%" height={110} style={styles.cover} />
           ) : null}
           <View style={styles.who}>
             <CoverImage uri={user?.avatar} width={50} height={50} radius={25} />
-            <Text role="heading" style={styles.name} numberOfLines={1} testID="profile-name">
+            <Text
+              role="heading"
+              style={[styles.name, { color: look.onDark, textShadowColor: look.textShadow }]}
+              numberOfLines={1}
+              testID="profile-name"
+            >
               {displayText(user?.full_name)}
             </Text>
           </View>
@@ -124,7 +129,6 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
   coverBand: {
     height: 110,
-    backgroundColor: '#000000',
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
     overflow: 'hidden',
@@ -133,12 +137,10 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', marginTop: 30, marginLeft: 14, gap: 10 },
   // Large and bold, with a shadow: it lies over a picture.
   name: {
-    color: '#ffffff',
     fontSize: 19,
     fontWeight: 'bold',
     flexShrink: 1,
     marginRight: 14,
-    textShadowColor: 'rgba(0,0,0,0.8)',
     textShadowRadius: 4,
   },
   actions: {
