@@ -301,3 +301,41 @@ describe('a profile opened from its address (only an id)', () => {
     expect(sent('user/follow')).toHaveLength(0);
   });
 });
+
+describe('reached again with new parameters', () => {
+  it('shows the new user, asks about them, and drops the answer about the one before', async () => {
+    let release: (() => void) | null = null;
+    const { screen, sent } = makeProfile(
+      { id: 3, full_name: 'Nadia' },
+      {
+        route: async (_request, url) => {
+          // The first spotlight question answers only after the user changed.
+          const first = url.searchParams.get('theuserid') === '3';
+          if (first) await new Promise<void>((resolve) => (release = resolve));
+          // The user before has a spotlight, the new one has none.
+          return { status: 200, text: JSON.stringify({ status: first ? 1 : 0 }) };
+        },
+      },
+    );
+    screen.init();
+    await settle();
+    screen.takeParams({ item: { id: 9, full_name: 'Omar' } as UserRecord });
+    await settle();
+    (release as (() => void) | null)?.();
+    await settle();
+    expect(screen.state.user).toMatchObject({ id: 9, full_name: 'Omar' });
+    expect(screen.sections()[1].list?.typeId).toBe('9-0');
+    expect(sent('has/spotlight').map((p) => p.get('theuserid'))).toEqual(['3', '9']);
+    expect(screen.state).toMatchObject({ hasSpotlightLoaded: true, hasSpotlight: false });
+  });
+
+  it('the same record again changes nothing', async () => {
+    const user = { id: 3 } as UserRecord;
+    const { screen, sent } = makeProfile(user);
+    screen.init();
+    await settle();
+    screen.takeParams({ item: user });
+    await settle();
+    expect(sent('has/spotlight')).toHaveLength(1);
+  });
+});

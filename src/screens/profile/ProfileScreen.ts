@@ -13,7 +13,8 @@ import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { CENTER, SHORT, Toast } from '../base/toast';
-import type { BaseState, ScreenDeps } from '../base/types';
+import type { NavParams } from '../base/routes';
+import type { BaseState, ScreenDeps, ScreenItem } from '../base/types';
 import { isOwnProfile, ownUserRecord } from './profileRecords';
 
 export interface ProfileState extends BaseState {
@@ -25,6 +26,13 @@ export interface ProfileState extends BaseState {
 
 /** The fields of a user record a profile draws; a record missing all of them has only its id. */
 const SHOWN_FIELDS = ['full_name', 'avatar', 'cover', 'bio'] as const;
+
+function userOf(params: NavParams | null | undefined): UserRecord | null {
+  const handed = params?.item;
+  return isRecord(handed) && handed.id !== undefined && handed.id !== null
+    ? (handed as UserRecord)
+    : null;
+}
 
 function hasOnlyId(user: UserRecord): boolean {
   return SHOWN_FIELDS.every((field) => displayText(user[field]) === '');
@@ -42,14 +50,10 @@ export class ProfileScreen<
   D extends ScreenDeps = ScreenDeps,
 > extends BaseScreen<S, D> {
   /** The record as handed over (the opener's object), or one made from the id of an address. */
-  readonly user: UserRecord | null;
+  user: UserRecord | null;
 
   constructor(init: ScreenInit<D>, ownState: Omit<OwnState<S>, keyof ProfileState>) {
-    const handed = init.params?.item;
-    const user =
-      isRecord(handed) && handed.id !== undefined && handed.id !== null
-        ? (handed as UserRecord)
-        : null;
+    const user = userOf(init.params);
     super(init, {
       user,
       hasSpotlight: false,
@@ -64,6 +68,26 @@ export class ProfileScreen<
     super.init();
     void this.confirmSpotlight();
     void this.completeRecord();
+  }
+
+  /**
+   * Reached again with another user (the stack returned to this screen with new parameters):
+   * that user, asked about afresh; the same record again changes nothing.
+   */
+  takeParams(params: NavParams | null | undefined): void {
+    guard('ProfileScreen.takeParams', () => {
+      const next = userOf(params);
+      if (!next || next === this.user) return;
+      this.user = next;
+      this.item = next as ScreenItem;
+      this.updateState({
+        user: next,
+        hasSpotlight: false,
+        hasSpotlightLoaded: false,
+      } as Partial<S>);
+      void this.confirmSpotlight();
+      void this.completeRecord();
+    });
   }
 
   /** The user shown is the signed-in listener ("42" and 42 are the same id). */
@@ -86,6 +110,8 @@ export class ProfileScreen<
         } catch {
           return;
         }
+        // Another user came in the meantime: this answer is about the one before.
+        if (user !== this.user) return;
         this.updateState({
           hasSpotlightLoaded: true,
           hasSpotlight: isSuccess(answer),
@@ -145,7 +171,7 @@ export class ProfileScreen<
           const owner = rows[0]?.user;
           if (isRecord(owner) && sameId(owner.id, user.id)) found = owner;
         }
-        if (!found) return;
+        if (!found || user !== this.user) return;
         for (const [field, value] of Object.entries(found)) {
           if (field === 'id' || user[field] !== undefined) continue;
           user[field] = value;
