@@ -133,6 +133,20 @@ describe('the library', () => {
     }
   });
 
+  it('a row reaching the collection already on the stack shows its tab there', async () => {
+    const page = await openSignedIn('collection');
+    await waitForRoute(page, 'collection');
+    expect(await onTop(page, 'tab-likes').getAttribute('aria-selected')).toBe('true');
+    await page.locator(`${tid('menu-mytunvik')}:visible`).click();
+    await waitForRoute(page, 'mytunvik');
+    await onTop(page, 'library-row-albums').click();
+    await waitForRoute(page, 'collection');
+    await expect.poll(() => onTop(page, 'tab-albums').getAttribute('aria-selected')).toBe('true');
+    // The same screen, not a new one above the library.
+    expect(await page.locator(tid('route-collection')).count()).toBe(1);
+    expect(await page.locator(tid('route-mytunvik')).count()).toBe(0);
+  });
+
   it('the discover rows open explore with its strips, the videos and the store', async () => {
     const page = await openSignedIn('mytunvik');
     await waitForRoute(page, 'mytunvik');
