@@ -1,3 +1,4 @@
+import { CacheKeys } from '../core/cacheKeys';
 import { BASE_URL } from '../core/config';
 import { Storage, type SessionStorage } from '../core/storage';
 import { browserHttp, type HttpTransport } from '../platform/http';
@@ -118,7 +119,7 @@ export class ServiceClient {
       (value) => ({ ok: true as const, value }),
       () => ({ ok: false as const }),
     );
-    const stored = await this.deps.storage.get(path).catch(() => null);
+    const stored = await this.deps.storage.get(CacheKeys.answerCopy(path)).catch(() => null);
     if (stored !== null) {
       let parsed: { value: T } | undefined;
       try {
@@ -131,7 +132,7 @@ export class ServiceClient {
     }
     const answer = await fresh;
     if (!answer.ok) return;
-    void this.deps.storage.set(path, JSON.stringify(answer.value));
+    void this.deps.storage.set(CacheKeys.answerCopy(path), JSON.stringify(answer.value));
     deliver(answer.value);
   }
 }

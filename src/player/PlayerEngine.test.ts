@@ -43,7 +43,7 @@ class Owner implements PlayerOwner {
 }
 
 /** Behaves as the player screen: shows the track, sets it, prepares it, starts it delayed. */
-class PlayerScreen extends Owner {
+class PlayerController extends Owner {
   engine!: PlayerEngine;
   reloads: Array<[TrackRecord, ListType | null, ListId | null]> = [];
   reload(t: TrackRecord, type: ListType | null, typeId: ListId | null): void {
@@ -99,7 +99,7 @@ function make(setup: Setup = {}) {
   const toasts: Array<[string, string]> = [];
   const toast = (text: string, type: string) => void toasts.push([text, type]);
   const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast });
-  if (owner instanceof PlayerScreen) owner.engine = engine;
+  if (owner instanceof PlayerController) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
   const stored = (key: string) => kv.entries.get(storage.format(key)) ?? null;
@@ -369,7 +369,7 @@ describe('startPlaying, pausing and stopping', () => {
   );
 
   it('a track that cannot be played after a move ends in Stopped, not "playing" silence', async () => {
-    const owner = new PlayerScreen();
+    const owner = new PlayerController();
     const w = make({ owner });
     await playing(w);
     expect(w.engine.playing).toBe(true);
@@ -752,7 +752,7 @@ describe('goNext and the end of a track', () => {
 
 describe('validateNewTrack', () => {
   it('asks the player screen to reload the track in the same list and sends position 0', async () => {
-    const owner = new PlayerScreen();
+    const owner = new PlayerController();
     const w = make({ owner });
     await playing(w);
     await tickAt(w, 198);

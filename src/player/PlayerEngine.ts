@@ -1,4 +1,5 @@
 import { t } from '../core/i18n';
+import { CacheKeys } from '../core/cacheKeys';
 import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer } from '../api/records';
 import { Endpoints } from '../api/endpoints';
@@ -567,17 +568,17 @@ export class PlayerEngine {
     PlayerEngine.reports = PlayerEngine.reports.then(() =>
       guard('PlayerEngine play report', async () => {
         const storage = this.dep('storage');
-        const stored = await storage.get('trackIdStringList');
+        const stored = await storage.get(CacheKeys.unreportedPlays);
         const list = stored === null ? String(track.id) : `${stored} ${track.id}`;
         this.trackIdStringList = list;
-        void storage.set('trackIdStringList', list);
+        void storage.set(CacheKeys.unreportedPlays, list);
         const answer = await this.dep('client').get<unknown>(Endpoints.trackLecture, {
           trackIdStringList: list,
         });
         const pending = pendingPlays(answer);
         if (pending === undefined) return;
         this.trackIdStringList = pending;
-        await storage.set('trackIdStringList', pending);
+        await storage.set(CacheKeys.unreportedPlays, pending);
       }),
     );
   }
