@@ -53,7 +53,7 @@ describe('the small profile pages', () => {
 
   it('reached again for another user, the page shows that user', () => {
     const page = make('disco', { id: 3 });
-    page.takeParams({ item: { id: 9 } });
+    page.paramsChanged({ item: { id: 9 } });
     expect(page.listId()).toBe('profile-9');
   });
 

@@ -1,7 +1,7 @@
 import { displayText, isRecord, type UserRecord } from '../../api/records';
 import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
-import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import { BaseScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { NavParams } from '../base/routes';
 import type { BaseState } from '../base/types';
 
@@ -103,7 +103,12 @@ export class ArtistPageController extends BaseScreen<ArtistPageState> {
     );
   }
 
-  /** Navigated to again for another user: that user's page. */
+  /** Navigated to again for another user (a see-all link of another profile): that user's page. */
+  protected override reopened(change: Reopening): void {
+    this.takeParams(change.params);
+  }
+
+  /** The user the fresh parameters name. */
   takeParams(params: NavParams | null | undefined): void {
     guard('ArtistPageController.takeParams', () => {
       const user = userOf(params);

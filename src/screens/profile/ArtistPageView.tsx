@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
@@ -55,8 +54,6 @@ export function ArtistPageView(props: ScreenProps & { page: ArtistPageRoute }) {
     props,
     (params) => new ArtistPageController({ deps: browserScreenDeps(), params }, page),
   );
-  const params = props.route?.params;
-  useEffect(() => screen.takeParams(params), [screen, params]);
   return (
     <Show screen={screen} testID={`screen-${page}`}>
       <TitleBar title={t(screen.page.title)} navigation={props.navigation} />

@@ -1,6 +1,6 @@
 import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
-import type { ScreenInit } from '../base/BaseScreen';
+import type { Reopening, ScreenInit } from '../base/BaseScreen';
 import type { NavParams } from '../base/routes';
 import type { CollectionTab } from './LibraryController';
 import { OwnCornerScreen, type CornerState } from './OwnCornerScreen';
@@ -37,6 +37,11 @@ export class CollectionController extends OwnCornerScreen<CollectionState> {
   }
 
   /** Navigated to again (a library row while the collection is on the stack): its tab. */
+  protected override reopened(change: Reopening): void {
+    this.takeParams(change.params);
+  }
+
+  /** The tab the fresh parameters name; without `screen` the tab shown stays. */
   takeParams(params: NavParams | null | undefined): void {
     guard('CollectionController.takeParams', () => {
       if (params?.screen === undefined) return;

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
@@ -17,8 +16,6 @@ export default function CollectionView(props: ScreenProps) {
     props,
     (params) => new CollectionController({ deps: browserScreenDeps(), params }),
   );
-  const params = props.route?.params;
-  useEffect(() => screen.takeParams(params), [screen, params]);
   const selected = state.selectedTab;
   const pane = (index: number) => [styles.pane, index !== selected && styles.hidden];
   return (

@@ -41,13 +41,13 @@ describe('the collection’s first tab', () => {
 
   it('navigated to again with another screen, it shows that tab', () => {
     const { screen } = makeCollection({ screen: 'likes' });
-    screen.takeParams({ screen: 'albums' });
+    screen.paramsChanged({ screen: 'albums' });
     expect(screen.state.selectedTab).toBe(2);
-    screen.takeParams({ screen: 'artistes' });
+    screen.paramsChanged({ screen: 'artistes' });
     expect(screen.state.selectedTab).toBe(3);
     // A return without the parameter keeps the tab the listener is on.
     screen.selectTab(1);
-    screen.takeParams({});
+    screen.paramsChanged({});
     expect(screen.state.selectedTab).toBe(1);
   });
 

@@ -319,7 +319,7 @@ describe('reached again with new parameters', () => {
     );
     screen.init();
     await settle();
-    screen.takeParams({ item: { id: 9, full_name: 'Omar' } as UserRecord });
+    screen.paramsChanged({ item: { id: 9, full_name: 'Omar' } as UserRecord });
     await settle();
     (release as (() => void) | null)?.();
     await settle();
@@ -334,7 +334,7 @@ describe('reached again with new parameters', () => {
     const { screen, sent } = makeProfile(user);
     screen.init();
     await settle();
-    screen.takeParams({ item: user });
+    screen.paramsChanged({ item: user });
     await settle();
     expect(sent('has/spotlight')).toHaveLength(1);
   });

@@ -11,7 +11,7 @@ import {
 } from '../../api/records';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
-import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
+import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { NavParams } from '../base/routes';
 import type { BaseState, ScreenDeps, ScreenItem } from '../base/types';
@@ -68,6 +68,10 @@ export class ProfileScreen<
     super.init();
     void this.confirmSpotlight();
     void this.completeRecord();
+  }
+
+  protected override reopened(change: Reopening): void {
+    this.takeParams(change.params);
   }
 
   /**

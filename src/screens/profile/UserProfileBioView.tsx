@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/records';
 import { Show } from '../base/Frame';
@@ -15,8 +14,6 @@ export default function UserProfileBioView(props: ScreenProps) {
     props,
     (params) => new UserProfileBioController({ deps: browserScreenDeps(), params }),
   );
-  const params = props.route?.params;
-  useEffect(() => screen.takeParams(params), [screen, params]);
   const user = state.user;
   const avatar = displayText(user?.avatar);
   const auth = screen.auth();

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/records';
 import { t } from '../../core/i18n';
@@ -60,8 +59,6 @@ export default function UserProfileView(props: ScreenProps) {
     (params) => new UserProfileController({ deps: browserProfileDeps(), params }),
   );
   const look = profileLook(screen.theme);
-  const params = props.route?.params;
-  useEffect(() => screen.takeParams(params), [screen, params]);
   const user = state.user;
   const own = screen.isOwnProfile();
   return (

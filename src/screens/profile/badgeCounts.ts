@@ -1,14 +1,10 @@
 import type { Params } from '../../api/client';
 import { Endpoints } from '../../api/endpoints';
+import { CacheKeys } from '../../core/cacheKeys';
 import { isRecord, listOf, sameId, type Id } from '../../api/records';
 
 /** How far back the bell counts: beyond this the badge reads "99+" anyway. */
 export const NOTIFICATIONS_COUNTED = 100;
-
-/** The device copy the notifications screen keeps of the first page it last showed. */
-export function notificationsCopyKey(userid: string): string {
-  return `notifications-${userid}`;
-}
 
 export interface BadgeCountDeps {
   client: { get<T = unknown>(path: string, params?: Params): Promise<T> };
@@ -68,7 +64,7 @@ export async function loadBadgeCounts(
       })
       .then(async (answer) => {
         if (!Array.isArray(answer)) return null;
-        const copy = await deps.storage.get(notificationsCopyKey(userid)).catch(() => null);
+        const copy = await deps.storage.get(CacheKeys.notifications(userid)).catch(() => null);
         return unseenNotifications(answer, copy);
       })
       .catch(() => null),
