@@ -166,7 +166,7 @@ describe('the library', () => {
 });
 
 describe('the history strip', () => {
-  it('shows the listener’s feed list, and a tile opens the player on that list', async () => {
+  it('shows the listener’s feed list, and a tile opens the player', async () => {
     const page = await openSignedIn('mytunvik');
     await waitForRoute(page, 'mytunvik');
     const rows = await api<{ title: string }[]>('load/tracks', {
