@@ -111,6 +111,26 @@ describe('the library', () => {
     expect(detail.city).toBe(city);
   });
 
+  it('the bell counts the notifications not seen yet; after reading them it shows none', async () => {
+    const notifications = await api<unknown[]>('notifications', { offset: 0, limit: 100 });
+    expect(notifications.length).toBeGreaterThan(0);
+    const page = await openSignedIn('mytunvik');
+    await waitForRoute(page, 'mytunvik');
+    const badge = onTop(page, 'corner-notifications-badge');
+    await expect
+      .poll(() => badge.textContent())
+      .toBe(notifications.length > 99 ? '99+' : String(notifications.length));
+    await onTop(page, 'corner-notifications').click();
+    await waitForRoute(page, 'notifications');
+    await onTop(page, 'notifications-list')
+      .locator('[data-testid^="notification-"]')
+      .first()
+      .waitFor();
+    await page.goBack();
+    await waitForRoute(page, 'mytunvik');
+    await expect.poll(() => onTop(page, 'corner-notifications-badge').count()).toBe(0);
+  });
+
   it('signed out: the sign-in button opens start; the history and the rows are still there', async () => {
     const page = await openSignedIn('mytunvik', false);
     await waitForRoute(page, 'mytunvik');
@@ -248,9 +268,12 @@ describe('an artist’s profile', () => {
   it('the message button opens a chat with that artist', async () => {
     const page = await openSignedIn('userprofile?id=3');
     await waitForRoute(page, 'userprofile');
+    await expect.poll(() => onTop(page, 'profile-name').textContent()).not.toBe('');
+    const name = await onTop(page, 'profile-name').textContent();
     await onTop(page, 'profile-message').click();
     await waitForRoute(page, 'chat');
     expect(new URL(page.url()).pathname).toBe('/chat');
+    await expect.poll(() => onTop(page, 'chat-other').textContent()).toBe(name);
   });
 
   it('opened from its address with only an id, the profile fills in its name and lists', async () => {
