@@ -21,6 +21,11 @@ export interface ServiceSettings {
   /** Base of the absolute addresses in records; empty: built from the listening address. */
   publicUrl: string;
   /**
+   * Origin of the app when another server serves it (a dev server); the video page allows being
+   * framed by the service's own origin and by this one only. Empty: the service's own only.
+   */
+  appOrigin: string;
+  /**
    * Requests a minute one client address may make to each of `login`, `signup` and `forgot`;
    * 0 turns the limit off (tests that sign in many times from one address).
    */
@@ -41,6 +46,7 @@ export function defaultSettings(): ServiceSettings {
     appDir: path.resolve('dist'),
     testHooks: false,
     publicUrl: '',
+    appOrigin: '',
     signInRateLimit: 20,
   };
 }
@@ -73,6 +79,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const hooks = flag(env.TEST_HOOKS);
   if (hooks !== undefined) out.testHooks = hooks;
   if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
+  if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
   if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
     out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
   return out;
@@ -97,6 +104,12 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('PUBLIC_URL must be an http(s) address');
     merged.publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  }
+  if (merged.appOrigin) {
+    const origin = new URL(merged.appOrigin);
+    if ((origin.protocol !== 'http:' && origin.protocol !== 'https:') || origin.origin === 'null')
+      throw new Error('APP_ORIGIN must be an http(s) origin');
+    merged.appOrigin = origin.origin;
   }
   return merged;
 }

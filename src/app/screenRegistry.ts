@@ -5,6 +5,11 @@ type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
 const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
 
+/** Whether a route still stands on the placeholder (the accessibility checks skip those). */
+export function isPlaceholderLoader(loader: () => ScreenModule): boolean {
+  return loader === placeholder;
+}
+
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   start: () => import('../screens/account/StartView'),
@@ -14,29 +19,29 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   feed: () => import('../screens/browse/FeedView'),
   explore: () => import('../screens/browse/ExploreView'),
   search: placeholder,
-  mytunvik: placeholder,
-  store: placeholder,
+  mytunvik: () => import('../screens/profile/LibraryView'),
+  store: () => import('../screens/browse/StoreView'),
   toptitre: placeholder,
   topnouveaute: placeholder,
   topplaylist: placeholder,
   toptendance: placeholder,
   topbrandnews: placeholder,
   toptitreprofile: placeholder,
-  collection: placeholder,
-  userprofile: placeholder,
-  userprofileBio: placeholder,
-  biographie: placeholder,
-  disco: placeholder,
-  discoplaylist: placeholder,
-  artistesimilaire: placeholder,
+  collection: () => import('../screens/profile/CollectionView'),
+  userprofile: () => import('../screens/profile/UserProfileView'),
+  userprofileBio: () => import('../screens/profile/UserProfileBioView'),
+  biographie: () => import('../screens/profile/BiographieView'),
+  disco: () => import('../screens/profile/DiscoView'),
+  discoplaylist: () => import('../screens/profile/DiscoPlaylistView'),
+  artistesimilaire: () => import('../screens/profile/SimilarArtistsView'),
   albumProfile: placeholder,
   playlistProfile: placeholder,
   player: () => import('../screens/player/PlayerView'),
-  video: placeholder,
-  videoPlayer: placeholder,
-  notifications: placeholder,
-  messages: placeholder,
-  chat: placeholder,
+  video: () => import('../screens/video/VideoView'),
+  videoPlayer: () => import('../screens/video/VideoPlayerView'),
+  notifications: () => import('../screens/social/NotificationsView'),
+  messages: () => import('../screens/social/MessagesView'),
+  chat: () => import('../screens/social/ChatView'),
   account: () => import('../screens/account/AccountView'),
   settings: () => import('../screens/account/SettingsView'),
   personalinfo: () => import('../screens/account/PersonalInfoView'),

@@ -10,6 +10,7 @@ import type { PlayerEngine } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
 import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
+import { LONG, TOP, Toast } from '../base/toast';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
 export type PlayerControllerEngine = ScreenEngine &
@@ -53,9 +54,13 @@ export const PREPARE_DELAY_MS = 300;
 /** How long a track named only by its id may take to arrive before the player says it has none. */
 export const LOAD_BY_ID_WAIT_MS = 4000;
 
-/** A track record that cannot be played as it is: a deep link's `{ id }`. */
+/**
+ * A record that names only its track (`{ id }` from an address or a share link): there is
+ * nothing to show or play until the track is fetched. A record with other fields plays as it is.
+ */
 function namesOnlyId(track: TrackRecord | null): track is TrackRecord {
-  return !!track && (typeof track.streamurl !== 'string' || track.streamurl === '');
+  if (!track) return false;
+  return Object.entries(track).every(([key, value]) => key === 'id' || value === undefined);
 }
 
 /** The share sheet of this build: loaded when first used, so the screen module stays small. */
@@ -312,12 +317,14 @@ export class PlayerController extends BaseScreen<PlayerState> {
       guard('PlayerController.shareTrack', async () => {
         const track = this.track;
         if (!track) throw new Error('share without a track');
-        await this.share({
+        const outcome = await this.share({
           message: `${t('share-track-message')}${WEBSITE}track/${String(track.id)}`,
           url: typeof track.link === 'string' ? track.link : undefined,
           title: typeof track.title === 'string' ? track.title : undefined,
           dialogTitle: t('share-track'),
         });
+        // Without a share sheet the link went to the clipboard: say so, or nothing seems to happen.
+        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
       }),
     ).then(() => undefined);
   }
