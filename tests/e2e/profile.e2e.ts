@@ -7,7 +7,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/core/i18n/tables/en';
-import fr from '../../src/core/i18n/tables/fr';
 import { TABLE_GAP_TEXTS } from '../../src/core/i18n/appTexts';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
