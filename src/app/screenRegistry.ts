@@ -29,8 +29,9 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   disco: placeholder,
   discoplaylist: placeholder,
   artistesimilaire: placeholder,
-  albumProfile: placeholder,
-  playlistProfile: placeholder,
+  albumProfile: () => import('../screens/profile/AlbumView'),
+  playlistProfile: () =>
+    import('../screens/profile/AlbumView').then((m) => ({ default: m.PlaylistView })),
   player: () => import('../screens/player/PlayerView'),
   video: placeholder,
   videoPlayer: placeholder,

@@ -25,5 +25,7 @@ export function surfaces(palette: Palette) {
     muted: isDark ? '#8b93a3' : '#6b7385',
     fieldLine: isDark ? '#3a4050' : '#c9cfdb',
     fieldBg: isDark ? '#111319' : '#ffffff',
+    /** The dimming laid over a screen behind a sheet. */
+    scrim: 'rgba(0,0,0,0.3)',
   };
 }

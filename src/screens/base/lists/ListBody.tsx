@@ -37,6 +37,10 @@ export interface ListBodyProps<Row extends { id: Id }> {
   header?: ReactElement | null;
   /** Space above the empty message. */
   emptyPaddingTop?: number;
+  /** Told the vertical scroll distance of a column or grid (a collapsing header follows it). */
+  onScrollOffset?(y: number): void;
+  /** Rows are drawn again when this changes (a state the rows show besides their record). */
+  extraData?: unknown;
   testID?: string;
 }
 
@@ -46,12 +50,16 @@ function keyOf(row: { id: Id }, index: number): string {
 
 /** The arrangement, footer and empty state a layout names, around the rows drawn by `renderRow`. */
 export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
-  const { layout, state, searchText, renderRow, testID } = props;
+  const { layout, state, searchText, renderRow, testID, onScrollOffset, extraData } = props;
   const scrollY = useRef(0);
   const [width, setWidth] = useState(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollY.current = e.nativeEvent.contentOffset.y;
+      onScrollOffset?.(scrollY.current);
+    },
+    [onScrollOffset],
+  );
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
   if (!layout) return null;
@@ -155,7 +163,8 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
             numColumns={columns}
             keyExtractor={keyOf}
             onScroll={onScroll}
-            scrollEventThrottle={32}
+            scrollEventThrottle={onScrollOffset ? 16 : 32}
+            extraData={extraData}
             ListHeaderComponent={props.header}
             contentContainerStyle={styles.gridContent}
             renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
@@ -188,7 +197,8 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
       data={rows}
       keyExtractor={keyOf}
       onScroll={onScroll}
-      scrollEventThrottle={32}
+      scrollEventThrottle={onScrollOffset ? 16 : 32}
+      extraData={extraData}
       ListHeaderComponent={props.header}
       contentContainerStyle={styles.columnContent}
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (

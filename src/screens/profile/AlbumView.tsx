@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { displayText, type TrackRecord } from '../../api/records';
+import { t } from '../../core/i18n';
+import { browserScreenDeps } from '../base/browserDeps';
+import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
+import { EmptyState } from '../base/EmptyState';
+import { Show } from '../base/Frame';
+import { Icon } from '../base/Icon';
+import { surfaces } from '../base/kit/palette';
+import { TrackListView } from '../base/lists/TrackListView';
+import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import {
+  ALBUM_PAGE_SIZE,
+  AlbumController,
+  PLAYLIST_LIST_TYPE,
+  type AlbumPageKind,
+} from './AlbumController';
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  large,
+  color,
+  background,
+  pressed,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void;
+  testID: string;
+  large?: boolean;
+  color: string;
+  background?: string;
+  pressed?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      style={[
+        large ? styles.large : styles.round,
+        background ? { backgroundColor: background } : { borderColor: color, borderWidth: 1.5 },
+      ]}
+    >
+      <Icon type="FontAwesome" name={icon} size={large ? 22 : 18} color={color} />
+    </Pressable>
+  );
+}
+
+function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind }) {
+  const [screen, state] = useScreen(
+    props,
+    (params) => new AlbumController({ deps: browserScreenDeps(), params, kind }),
+  );
+  // Navigated to again while on the stack: the stack comes back here with the new record.
+  const params = props.route?.params;
+  useEffect(() => screen.reopened(params), [screen, params]);
+  const { scroll, onScrollOffset } = useHeaderScroll();
+  const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
+  const rowStatus = useCallback((row: TrackRecord) => screen.rowStatus(row), [screen]);
+  const kept = useMemo(
+    () => ({ downloading: state.downloading, downloaded: state.downloaded }),
+    [state.downloading, state.downloaded],
+  );
+  const look = surfaces(screen.theme);
+  const album = state.item;
+  const liked = String(album?.hasLiked) === '1';
+  const controls = (
+    <View>
+      <HeaderSpace />
+      <View style={styles.controls} testID="album-controls">
+        <RoundButton
+          icon="share-alt"
+          label={t('share-playlist')}
+          onPress={() => void screen.sharePlaylist()}
+          testID="album-share"
+          color={look.text}
+        />
+        <RoundButton
+          icon={state.isPaused ? 'play' : 'pause'}
+          label={t(state.isPaused ? 'control-play' : 'control-pause')}
+          onPress={() => void screen.togglePlay()}
+          testID={state.isPaused ? 'album-play' : 'album-pause'}
+          large
+          color={look.page}
+          background={look.text}
+        />
+        <RoundButton
+          icon="heart"
+          label={t('control-like')}
+          onPress={() => screen.like()}
+          testID="album-like"
+          color={look.text}
+          pressed={liked}
+        />
+        {kind === 'album' ? (
+          <RoundButton
+            icon="ellipsis-h"
+            label={t('control-options')}
+            onPress={() => screen.openOptions()}
+            testID="album-more"
+            color={look.text}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+  return (
+    <Show screen={screen} testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}>
+      {album ? (
+        <View style={styles.fill}>
+          <TrackListView
+            // A new record is a new list.
+            key={String(album.id)}
+            host={screen}
+            type={PLAYLIST_LIST_TYPE}
+            typeId={album.id}
+            limit={ALBUM_PAGE_SIZE}
+            displayType="vertical-grid3"
+            header={controls}
+            rowStatus={rowStatus}
+            extraData={kept}
+            onScrollOffset={onScrollOffset}
+            testID="album-tracks"
+          />
+          <CollapsingHeader
+            scroll={scroll}
+            kind={kind}
+            art={displayText(album.art)}
+            captions={screen.captions()}
+          />
+        </View>
+      ) : (
+        <EmptyState text={t('no_tracks_found')} />
+      )}
+      {kind === 'album' ? (
+        <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+          <OptionEntry
+            label={t('download')}
+            icon="download"
+            onPress={() => void screen.downloadAlbum()}
+            testID="album-download"
+            withButton={screen.canDownload()}
+          />
+        </OptionsSheet>
+      ) : null}
+    </Show>
+  );
+}
+
+/** `albumProfile`: an album, its lead track playing, its tracks below a collapsing cover. */
+export default function AlbumView(props: ScreenProps) {
+  return <AlbumPage props={props} kind="album" />;
+}
+
+/** `playlistProfile`: the same page for a playlist, with its track count and no download. */
+export function PlaylistView(props: ScreenProps) {
+  return <AlbumPage props={props} kind="playlist" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 18,
+    paddingVertical: 14,
+  },
+  round: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  large: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
