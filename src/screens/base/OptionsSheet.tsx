@@ -27,7 +27,12 @@ export interface OptionsSheetProps {
  * by a tap on the backdrop or a swipe to the right. The player and the album page place their
  * entries in it.
  */
-export function OptionsSheet({ visible, onClose, children, testID = 'options-sheet' }: OptionsSheetProps) {
+export function OptionsSheet({
+  visible,
+  onClose,
+  children,
+  testID = 'options-sheet',
+}: OptionsSheetProps) {
   const { height } = useWindowDimensions();
   const look = surfaces(usePalette());
   const responder = useMemo(

@@ -31,7 +31,8 @@ export const TAKEOVER_DELAY_MS = 1000;
 export type AlbumPageKind = 'album' | 'playlist';
 
 /** What the page drives of the engine, beyond what every screen uses. */
-export type AlbumEngine = ScreenEngine & Pick<PlayerEngine, 'setTrack' | 'prepare' | 'startPlaying'>;
+export type AlbumEngine = ScreenEngine &
+  Pick<PlayerEngine, 'setTrack' | 'prepare' | 'startPlaying'>;
 
 export interface AlbumState extends BaseState {
   item: AlbumRecord | null;
@@ -317,6 +318,8 @@ export class AlbumController extends BaseScreen<AlbumState> {
   /** The engine is following this page's list. */
   isPlayingThisList(): boolean {
     const album = this.album;
-    return !!album && this.player?.type === PLAYLIST_LIST_TYPE && sameId(this.player.typeId, album.id);
+    return (
+      !!album && this.player?.type === PLAYLIST_LIST_TYPE && sameId(this.player.typeId, album.id)
+    );
   }
 }

@@ -113,7 +113,10 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
     </View>
   );
   return (
-    <Show screen={screen} testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}>
+    <Show
+      screen={screen}
+      testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}
+    >
       {album ? (
         <View style={styles.fill}>
           <TrackListView
