@@ -13,7 +13,7 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   welcome: () => import('../screens/account/WelcomeScreen'),
   feed: () => import('../screens/browse/FeedView'),
   explore: () => import('../screens/browse/ExploreView'),
-  search: placeholder,
+  search: () => import('../screens/browse/SearchView'),
   mytunvik: placeholder,
   store: placeholder,
   toptitre: placeholder,

@@ -105,13 +105,12 @@ describe('taking over the player', () => {
   });
 
   it.each([
-    ['a store row’s embedded album', { track: undefined }],
-    ['a chat attachment (track without id)', { track: { title: 'x' } as TrackRecord }],
-    ['a page opened from its address', { id: 12 }],
-  ])('%s without a lead track leaves playback alone', async (_case, fields) => {
+    ['a store row’s embedded album', album({ track: undefined })],
+    ['a chat attachment (track without id)', album({ track: { title: 'x' } as TrackRecord })],
+    ['a page opened from its address', { id: '12' }],
+  ])('%s without a lead track leaves playback alone', async (_case, item) => {
     const s = setup();
     await playSomethingElse(s);
-    const item = 'name' in fields || 'track' in fields ? album(fields) : { id: 12 };
     s.open(item);
     await s.timer.advance(3000);
     expect(s.audio.state).toBe('playing');
