@@ -16,12 +16,17 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   search: () => import('../screens/browse/SearchView'),
   mytunvik: placeholder,
   store: placeholder,
-  toptitre: placeholder,
-  topnouveaute: placeholder,
-  topplaylist: placeholder,
-  toptendance: placeholder,
-  topbrandnews: placeholder,
-  toptitreprofile: placeholder,
+  toptitre: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.toptitre })),
+  topnouveaute: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topnouveaute })),
+  topplaylist: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topplaylist })),
+  toptendance: () => import('../screens/browse/TrendsView'),
+  topbrandnews: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topbrandnews })),
+  toptitreprofile: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.toptitreprofile })),
   collection: placeholder,
   userprofile: placeholder,
   userprofileBio: placeholder,
