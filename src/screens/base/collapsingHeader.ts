@@ -11,6 +11,8 @@ export const OFFSET_PER_SCROLL = 0.75;
 export const HEADER_FULL = 300;
 export const HEADER_COLLAPSED = 125;
 export const COVER_SMALL = 80;
+/** The scroll distance after which every part of the header has reached its end value. */
+export const COLLAPSE_SCROLL = Math.ceil(300 / 0.75);
 
 export interface Interpolation {
   /** Offsets (after the 0.75 factor), increasing. */

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { displayText, type TrackRecord } from '../../api/records';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
+import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
@@ -63,6 +64,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const params = props.route?.params;
   useEffect(() => screen.reopened(params), [screen, params]);
   const { scroll, onScrollOffset } = useHeaderScroll();
+  const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
   const rowStatus = useCallback((row: TrackRecord) => screen.rowStatus(row), [screen]);
   const kept = useMemo(
@@ -118,7 +120,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
       testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}
     >
       {album ? (
-        <View style={styles.fill}>
+        <View style={styles.fill} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           <TrackListView
             // A new record is a new list.
             key={String(album.id)}
@@ -131,6 +133,8 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
             rowStatus={rowStatus}
             extraData={kept}
             onScrollOffset={onScrollOffset}
+            // However short the list, it scrolls far enough to fold the header away.
+            contentMinHeight={listHeight > 0 ? listHeight + COLLAPSE_SCROLL : undefined}
             testID="album-tracks"
           />
           <CollapsingHeader

@@ -41,6 +41,8 @@ export interface ListBodyProps<Row extends { id: Id }> {
   onScrollOffset?(y: number): void;
   /** Rows are drawn again when this changes (a state the rows show besides their record). */
   extraData?: unknown;
+  /** The least height of a column's content, so a short list still scrolls a header away. */
+  contentMinHeight?: number;
   testID?: string;
 }
 
@@ -200,7 +202,11 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
       scrollEventThrottle={onScrollOffset ? 16 : 32}
       extraData={extraData}
       ListHeaderComponent={props.header}
-      contentContainerStyle={styles.columnContent}
+      contentContainerStyle={
+        props.contentMinHeight
+          ? [styles.columnContent, { minHeight: props.contentMinHeight }]
+          : styles.columnContent
+      }
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
         <View
           style={

@@ -29,6 +29,7 @@ export interface TrackListViewProps extends TrackListInputs {
   /** Rows are drawn again when this changes; give it what `rowStatus` reads. */
   extraData?: unknown;
   onScrollOffset?(y: number): void;
+  contentMinHeight?: number;
   testID?: string;
 }
 
@@ -69,6 +70,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
     rowStatus,
     extraData,
     onScrollOffset,
+    contentMinHeight,
     ...inputs
   } = props;
   const [list, state] = useList<TrackRecord, TrackList>(() => new TrackList(deps, inputs));
@@ -86,6 +88,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       header={header}
       extraData={extraData}
       onScrollOffset={onScrollOffset}
+      contentMinHeight={contentMinHeight}
       testID={testID ?? `tracklist-${list.type}`}
       renderRow={(row, _index, cell) => {
         if (!layout) return null;
