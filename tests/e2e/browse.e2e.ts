@@ -6,7 +6,7 @@
  * whose header collapses, and which plays track by track with the network cut once kept.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 
@@ -100,8 +100,24 @@ async function waitForSoundFrom(page: Page, after: number, test: (src: string) =
   throw new Error(`no matching sound; heard ${JSON.stringify(await srcs())}`);
 }
 
+const contexts: { close(): Promise<void> }[] = [];
+
+afterEach(async () => {
+  // A page left open goes on playing and reporting plays, which reorders the charts.
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+});
+
 async function openApp(path: string, options: { sound?: boolean } = {}) {
-  const opened = await stack.newPage();
+  const page = await stack.newPage();
+  contexts.push(page.context);
+  return openPage(page, path, options);
+}
+
+async function openPage(
+  opened: Awaited<ReturnType<Stack['newPage']>>,
+  path: string,
+  options: { sound?: boolean },
+) {
   if (options.sound) await watchSound(opened.page);
   await seedDeviceStore(opened.page, stack.baseUrl, session);
   await opened.page.goto(`${stack.baseUrl}${path}`);
@@ -220,7 +236,8 @@ describe('search', () => {
       await page.press(tid('search-field'), 'Enter');
       const rows = page.locator(`${tid('search-list-tracks')} ${tid('card-row-play')}`);
       await rows.first().waitFor({ timeout: 10_000 });
-      expect(await rows.allTextContents()).toContain(track.title);
+      // Each row reads its title and the caption under it.
+      expect(await rows.allTextContents()).toContain(`${track.title}Album`);
     } finally {
       await context.setOffline(false);
     }
@@ -230,6 +247,7 @@ describe('search', () => {
 describe('chart pages', () => {
   it.each([
     {
+      name: 'toptitre',
       via: ['toptendance', 'toptitre'],
       path: 'load/tracks',
       type: 'charts-top',
@@ -237,6 +255,7 @@ describe('chart pages', () => {
       row: 'card-row-play',
     },
     {
+      name: 'topbrandnews',
       via: ['toptendance', 'topbrandnews'],
       path: 'load/tracks',
       type: 'chart-new-hot-time',
@@ -244,6 +263,7 @@ describe('chart pages', () => {
       row: 'card-row-play',
     },
     {
+      name: 'topnouveaute',
       via: ['topnouveaute'],
       path: 'list/playlist',
       type: 'albums',
@@ -251,6 +271,7 @@ describe('chart pages', () => {
       row: 'album-tile',
     },
     {
+      name: 'topplaylist',
       via: ['topplaylist'],
       path: 'list/playlist',
       type: 'playlist',
@@ -258,7 +279,7 @@ describe('chart pages', () => {
       row: 'album-tile',
     },
   ])(
-    'the feed’s see-all opens $via.1 and its list pages to the end',
+    'the feed’s see-all opens $name and its list pages to the end',
     async ({ via, path, type, typeId, row }) => {
       const all = await wholeList(path, type, typeId);
       expect(all.length).toBeGreaterThan(10);
@@ -284,9 +305,11 @@ describe('chart pages', () => {
       );
       // The rows drawn at the end are the service's last rows, in order, each once: a repeated or
       // missing row would shift them against the answer's tail.
+      // The list also keeps its first rows mounted, ahead of the window at the end.
       expect(drawn.length).toBeGreaterThan(5);
-      const offset = all.length - drawn.length;
-      drawn.forEach((text, i) =>
+      const tail = drawn.slice(-5);
+      const offset = all.length - tail.length;
+      tail.forEach((text, i) =>
         expect(text.startsWith(names[offset + i]), `${text} / ${names[offset + i]}`).toBe(true),
       );
     },

@@ -46,6 +46,8 @@ export interface LoadContext {
   /** Where paging goes on if this load fails: the rows it would have brought are asked for again. */
   readonly offsetOnFailure: number;
   answered: boolean;
+  /** The request failed: local rows read after it still show, as all there is. */
+  failed?: boolean;
 }
 
 export const DEFAULT_LIMIT = 10;
@@ -176,7 +178,11 @@ export abstract class ListController<Row extends { id: Id }> {
   /** Shows local rows unless the service has answered this load or a later load began. */
   protected showLocal(load: LoadContext, partial: Partial<ListState<Row>>): boolean {
     if (load.answered || load.seq !== this.seq) return false;
-    this.updateState(partial);
+    // Offline the request fails at once, often before the device answers: its rows still show,
+    // and the load stays finished with load-more as the retry.
+    this.updateState(
+      load.failed ? { ...partial, fetchFinished: true, itemListNotEnd: true } : partial,
+    );
     return true;
   }
 
@@ -202,7 +208,7 @@ export abstract class ListController<Row extends { id: Id }> {
   }
 
   private failed(load: LoadContext, offset: number): void {
-    load.answered = true;
+    load.failed = true;
     if (load.generation !== this.generation) return;
     // Only while no later load has moved the offset on.
     if (load.seq === this.seq) this.offset = offset;
