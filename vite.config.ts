@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconGlyphs } from './build/iconGlyphs';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -52,6 +54,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     jsxInNodeModules(),
+    iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -72,7 +75,7 @@ export default defineConfig(({ command, mode }) => ({
       },
       workbox: {
         // The shell and every route chunk start the app offline; media and the API are never precached.
-        globPatterns: ['**/*.{js,css,html,svg,png,ttf,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // Take over the page that installed the worker, so its next start already works offline.
         clientsClaim: true,
         skipWaiting: true,

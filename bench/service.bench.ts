@@ -1,7 +1,8 @@
 /**
  * Load benchmark of the local service: requests per second and latency of `load/tracks` at 100
  * concurrent keep-alive connections on loopback, beside the same server's answer to a static
- * file, in one run. The server runs in a child process so that the load generator does not
+ * file, in one run; then audio ranges and `load/tracks` with and without a sign-in flood
+ * (bench/signInFlood.ts). The server runs in a child process so that the load generator does not
  * share its thread. Bounded in time; it stops by itself.
  *
  *   npx tsx bench/service.bench.ts [--seconds 5] [--connections 100]
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { signInFloodTable } from './signInFlood';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -127,7 +129,7 @@ async function main(): Promise<void> {
       stopAll();
       process.exit(1);
     },
-    (SECONDS * 2 + 60) * 1000,
+    (SECONDS * 4 + 90) * 1000,
   );
   watchdog.unref();
   try {
@@ -170,6 +172,14 @@ async function main(): Promise<void> {
       results.push(await load(label, address, headers, SECONDS * 1000, true));
     }
 
+    const flood = await signInFloodTable(
+      url,
+      `${url}api/tv7Local2026ab/`,
+      tracks,
+      apiHeaders,
+      SECONDS,
+    );
+
     console.log(
       `\nLocal service on loopback: ${CONNECTIONS} keep-alive connections, ${SECONDS} s per target (after ${WARMUP_MS / 1000} s warm-up), ${os.cpus().length} cores\n`,
     );
@@ -188,8 +198,8 @@ async function main(): Promise<void> {
     console.log(format(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(format(row));
-    console.log('');
-    if (results.some((r) => r.errors > 0)) process.exitCode = 1;
+    console.log(`\n${flood.text}\n`);
+    if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
   } finally {
     stopAll();
     if (server.exitCode === null && server.signalCode === null)

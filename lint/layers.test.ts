@@ -20,7 +20,10 @@ describe('import layering', () => {
     ['src/player/planted.ts', "import { BaseScreen } from '../screens/base/BaseScreen';"],
     ['src/screens/base/planted.ts', "export const view = () => import('../player/PlayerView');"],
     ['src/screens/base/lists/planted.ts', "import { x } from '../../../app/navigation';"],
-    ['src/screens/browse/planted.ts', "import { PlayerScreen } from '../player/PlayerScreen';"],
+    [
+      'src/screens/browse/planted.ts',
+      "import { PlayerController } from '../player/PlayerController';",
+    ],
     ['src/screens/profile/deep/planted.ts', "export { x } from '../../../app/Root';"],
   ])('refuses the upward import in %s', async (file, code) => {
     const errors = await layerErrors(file, code);

@@ -30,6 +30,26 @@ describe('migrations', () => {
     again.close();
   });
 
+  it('bring a database of the first schema up to date, keeping its rows', () => {
+    const dir = folder();
+    const old = new Database(path.join(dir, 'tunvara.db'));
+    old.exec(migrations[0]);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO users (id, username, username_key, full_name, created_at) VALUES (7, 'u', 'u', 'U', '2026-01-01');
+      INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES ('h', 7, 'reset', '2099-01-01');
+    `);
+    old.close();
+    const db = openDatabase(dir);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    // A reset link sent before links were bound to the account's password and e-mail is bound to nothing.
+    expect(db.prepare('SELECT user_id, bound_to FROM mail_tokens').all()).toEqual([
+      { user_id: 7, bound_to: null },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
+    db.close();
+  });
+
   it('refuses a database made by a newer service', () => {
     const db = new Database(':memory:');
     db.pragma(`user_version = ${migrations.length + 1}`);

@@ -212,6 +212,25 @@ export const migrations: readonly string[] = [
 
   CREATE TABLE search_terms (terme TEXT PRIMARY KEY, weight INTEGER NOT NULL DEFAULT 0);
   `,
+  // 2: failed sign-ins kept across restarts, and reset links bound to the account's password and e-mail.
+  `
+  -- One row per account (user_id set), or per name that matches no account, stored only as a
+  -- digest (a password typed into the name field must not sit here in clear). Times in ms.
+  CREATE TABLE login_failures (
+    lock_key TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER
+  );
+  CREATE INDEX login_failures_age ON login_failures(last_at);
+
+  -- A digest of the password hash and e-mail the link was issued under; links from before
+  -- this column (NULL) are not valid for a reset.
+  ALTER TABLE mail_tokens ADD COLUMN bound_to TEXT;
+  CREATE INDEX mail_tokens_user ON mail_tokens(user_id, purpose);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

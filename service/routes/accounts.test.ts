@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FAILURES_ALLOWED, LOCK_MS, MAX_ENTRIES, noteFailure } from '../core/loginLock';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { encodeOnce, startTestService, type TestService } from '../testing/harness';
 import { accountRoutes, resetLoginFailures } from './accounts';
@@ -104,31 +106,157 @@ describe('sign-up and sign-in', () => {
 
 describe('guessing passwords', () => {
   const login = accountRoutes.find((route) => route.path === 'login')!;
-  const attempt = (password: string) =>
+  const attemptAs = (username: string, password: string) =>
     Promise.resolve(
-      login.handle(
-        t.service.ctx,
-        { username: 'hana', password, device: 'android' },
-        {} as FastifyRequest,
-      ),
+      login.handle(t.service.ctx, { username, password, device: 'android' }, {} as FastifyRequest),
     ).then(
       (answer) => (answer as SignIn).status,
       (error: Error) => error.message,
     );
+  const attempt = (password: string) => attemptAs('hana', password);
+
+  afterEach(() => {
+    resetLoginFailures(t.service.ctx);
+  });
 
   it('locks the account name after a few wrong passwords, also when they all come at once', async () => {
-    try {
-      // Sent together: none of them has been answered when the next arrives.
-      const burst = await Promise.all([
-        ...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)),
-        attempt(DEFAULT_DEMO_PASSWORD),
-      ]);
-      expect(burst).toEqual(Array(13).fill('invalid-login-details'));
-      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
-    } finally {
-      resetLoginFailures();
-    }
+    // Sent together: none of them has been answered when the next arrives.
+    const burst = await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)),
+      attempt(DEFAULT_DEMO_PASSWORD),
+    ]);
+    expect(burst).toEqual(Array(13).fill('invalid-login-details'));
+    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
+    resetLoginFailures(t.service.ctx);
     expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
+  });
+
+  // Each step signs in as the user name or the e-mail address of one account, with a wrong or
+  // the right password; the last step's answer is checked.
+  type Step = ['name' | 'mail', 'wrong' | 'right', number?];
+  it.each<[string, string, Step[], number | string]>([
+    [
+      'seven wrong passwords still let the right one in',
+      'giulia',
+      [
+        ['name', 'wrong', 7],
+        ['name', 'right'],
+      ],
+      1,
+    ],
+    [
+      'the eighth wrong password locks the account',
+      'giulia',
+      [
+        ['name', 'wrong', 8],
+        ['name', 'right'],
+      ],
+      'invalid-login-details',
+    ],
+    [
+      'a right password clears the count',
+      'juergen',
+      [
+        ['name', 'wrong', 7],
+        ['name', 'right'],
+        ['name', 'wrong', 7],
+        ['name', 'right'],
+      ],
+      1,
+    ],
+    [
+      'guesses through the e-mail address count against the same account',
+      'noemie',
+      [
+        ['name', 'wrong', 4],
+        ['mail', 'wrong', 4],
+        ['name', 'right'],
+      ],
+      'invalid-login-details',
+    ],
+    [
+      'a lock made through the user name holds through the e-mail address',
+      'darya',
+      [
+        ['name', 'wrong', 8],
+        ['mail', 'right'],
+      ],
+      'invalid-login-details',
+    ],
+    [
+      'seven guesses through the e-mail address still let the owner in',
+      'darya',
+      [
+        ['mail', 'wrong', 7],
+        ['name', 'right'],
+      ],
+      1,
+    ],
+  ])('%s', async (_case, user, steps, last) => {
+    let answer: number | string = '';
+    let guess = 0;
+    for (const [as, password, times = 1] of steps) {
+      for (let i = 0; i < times; i++) {
+        answer = await attemptAs(
+          as === 'name' ? user : `${user}@tunvara.test`,
+          password === 'right' ? DEFAULT_DEMO_PASSWORD : `wrong guess ${guess++}`,
+        );
+      }
+    }
+    expect(answer).toBe(last);
+  });
+
+  it('a lock ends after its time', async () => {
+    const ctx = t.service.ctx;
+    const realNow = ctx.now;
+    try {
+      for (let i = 0; i < FAILURES_ALLOWED; i++) await attemptAs('hana', `wrong guess ${i}`);
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
+      ctx.now = () => realNow() + LOCK_MS - 5_000;
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
+      ctx.now = () => realNow() + LOCK_MS + 5_000;
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
+    } finally {
+      ctx.now = realNow;
+    }
+  });
+
+  it('a lock outlasts failures for more made-up names than the table keeps, and the table stays bounded', async () => {
+    const ctx = t.service.ctx;
+    for (let i = 0; i < FAILURES_ALLOWED; i++) await attempt(`wrong guess ${i}`);
+    // Noted the way the sign-in route notes them, without spending a hash on each.
+    const now = ctx.now();
+    for (let i = 0; i <= MAX_ENTRIES; i++) noteFailure(ctx, { name: `made-up-${i}` }, now + i);
+    expect(ctx.sql.value('SELECT COUNT(*) FROM login_failures')).toBeLessThanOrEqual(MAX_ENTRIES);
+    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
+    expect(await attemptAs('hana@tunvara.test', DEFAULT_DEMO_PASSWORD)).toBe(
+      'invalid-login-details',
+    );
+  });
+
+  it('a lock outlasts a restart of the service', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-lock-'));
+    try {
+      const first = await startTestService({ dataDir });
+      const wrong = (n: number) =>
+        first.api<SignIn>('login', {
+          username: 'aoife',
+          password: `wrong guess ${n}`,
+          device: 'android',
+        });
+      for (let i = 0; i < FAILURES_ALLOWED; i++) await wrong(i);
+      await first.close();
+      const second = await startTestService({ dataDir });
+      try {
+        await expect(second.signIn('aoife')).rejects.toThrow(/invalid-login-details/);
+        await expect(second.signIn('aoife@tunvara.test')).rejects.toThrow(/invalid-login-details/);
+        await second.signIn('mateo');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -275,6 +403,69 @@ describe('forgot', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
     const chosen = answers[0].status === 200 ? 'first pass 1' : 'second pass 2';
     await t.signIn('oskar', chosen);
+  });
+});
+
+describe('reset links', () => {
+  /** Asks for a reset of `name` and reads the token from the mail it writes. */
+  async function resetToken(name: string): Promise<string> {
+    const outbox = path.join(t.dataDir, 'outbox');
+    const before = new Set(fs.existsSync(outbox) ? fs.readdirSync(outbox) : []);
+    await t.api('forgot', { username: encodeOnce(name), device: 'android' });
+    const mail = fs.readdirSync(outbox).find((file) => !before.has(file));
+    if (!mail) throw new Error(`no reset mail for ${name}`);
+    return /auth\/reset\?token=(\S+)/.exec(fs.readFileSync(path.join(outbox, mail), 'utf8'))![1];
+  }
+  const open = (token: string) => t.fetch(`auth/reset?token=${encodeURIComponent(token)}`);
+  const sendReset = (token: string, password: string) =>
+    t.fetch('auth/reset', {
+      method: 'POST',
+      body: new URLSearchParams({ token, password, confirm: password }),
+    });
+
+  it.each<[string, string, Record<string, string>[]]>([
+    ['the password', 'nikita', [{ mdp: 'changed pass 1' }]],
+    ['the e-mail address', 'lukasz', [{ email: 'lukasz.new@tunvara.test' }]],
+    [
+      'password and e-mail address',
+      'soren',
+      [{ mdp: 'changed pass 1', email: 'soren.new@tunvara.test' }],
+    ],
+    [
+      'the e-mail address, even when changed back',
+      'chloe',
+      [{ email: 'chloe.new@tunvara.test' }, { email: 'chloe@tunvara.test' }],
+    ],
+  ])('a link dies when %s changes in the app', async (_what, user, saves) => {
+    const token = await resetToken(user);
+    expect((await open(token)).status).toBe(200);
+    const session = await t.signIn(user);
+    for (const save of saves)
+      expect((await t.api('account/save', save, session)).body).toMatchObject({ status: 1 });
+    expect((await open(token)).status).toBe(400);
+    expect((await sendReset(token, 'taken back 1')).status).toBe(400);
+    await expect(t.signIn(user, 'taken back 1')).rejects.toThrow(/refused/);
+  });
+
+  it.each([
+    ['the newer link is used, the older', 'joao', 1, 0],
+    ['the older link is used, the newer', 'zoe', 0, 1],
+  ])('once %s dies', async (_case, user, usedAt, otherAt) => {
+    const ctx = t.service.ctx;
+    const realNow = ctx.now;
+    try {
+      const first = await resetToken(user);
+      // One mail a minute at most: the second is asked for two minutes later.
+      ctx.now = () => realNow() + 2 * 60_000;
+      const second = await resetToken(user);
+      const tokens = [first, second];
+      expect((await sendReset(tokens[usedAt], 'chosen pass 1')).status).toBe(200);
+      expect((await open(tokens[otherAt])).status).toBe(400);
+      expect((await sendReset(tokens[otherAt], 'other pass 2')).status).toBe(400);
+      await t.signIn(user, 'chosen pass 1');
+    } finally {
+      ctx.now = realNow;
+    }
   });
 });
 

@@ -1,10 +1,26 @@
+import { createHash } from 'node:crypto';
 import type { ApiRoute } from '../core/api';
 import { issueKey, requireViewer, revokeKey, viewerOf } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { writeMail } from '../core/outbox';
 import { isBlank, optionalId, raw, text, type Query } from '../core/params';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../core/passwords';
+import {
+  clearFailures,
+  forgetLoginFailures,
+  isLocked,
+  noteFailure,
+  type LockTarget,
+} from '../core/loginLock';
+import {
+  hashPassword,
+  newToken,
+  PasswordsBusy,
+  passwordsBusy,
+  tokenHash,
+  UNMATCHABLE_HASH,
+  verifyPassword,
+} from '../core/passwords';
 import { avatarUrl, coverUrl } from '../core/records';
 import { iso } from '../core/text';
 import { freeUsername, insertUser, isEmail, nameKey, refreshUserSearch } from '../core/users';
@@ -58,54 +74,54 @@ function findAccount(ctx: ServiceContext, login: string): AccountRow | undefined
   );
 }
 
-// Repeated wrong passwords for one account name slow guessing down: after a few, the name is
-// refused for a while whatever the password.
-const FAILURES_ALLOWED = 8;
-const LOCK_MS = 15 * 60 * 1000;
-const failures = new Map<string, { count: number; since: number }>();
-
-function lockedOut(name: string, now: number): boolean {
-  const entry = failures.get(name);
-  if (!entry) return false;
-  if (now - entry.since > LOCK_MS) {
-    failures.delete(name);
-    return false;
-  }
-  return entry.count >= FAILURES_ALLOWED;
+/** Forgets every noted failed sign-in (tests). */
+export function resetLoginFailures(ctx: ServiceContext): void {
+  forgetLoginFailures(ctx);
 }
-
-function noteFailure(name: string, now: number): void {
-  if (failures.size > 10_000) failures.clear();
-  const entry = failures.get(name);
-  if (!entry || now - entry.since > LOCK_MS) failures.set(name, { count: 1, since: now });
-  else entry.count++;
-}
-
-/** Forgets every noted failure (test reset). */
-export function resetLoginFailures(): void {
-  failures.clear();
-}
-
-// Compared against when the account does not exist, so both cases take the same time.
-let dummyHash: Promise<string> | undefined;
 
 async function login(ctx: ServiceContext, q: Query) {
   const name = decodeAgain(raw(q, 'username', 1024)).trim();
   const password = decodeAgain(raw(q, 'password', 2048));
   if (!name || !password) throw new Refusal('provide-credential-not-match');
   const now = ctx.now();
-  const lockKey = nameKey(name);
-  if (lockedOut(lockKey, now)) throw new Refusal('invalid-login-details');
+  const account = findAccount(ctx, name);
+  // Per account, so the user name and the e-mail address share one count.
+  const target: LockTarget = account ? { userId: account.id } : { name: nameKey(name) };
+  if (isLocked(ctx, target, now)) throw new Refusal('invalid-login-details');
+  // Turned down before it is counted: a sign-in the service had no time for is no wrong guess.
+  if (passwordsBusy()) throw new PasswordsBusy();
   // Counted as a failure until the password proves right: guesses sent all at once, each checked
   // before any of them was answered, went past the lock.
-  noteFailure(lockKey, now);
-  const account = findAccount(ctx, name);
-  dummyHash ??= hashPassword('not a password of anybody');
-  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
+  noteFailure(ctx, target, now);
+  const ok = await verifyPassword(password, account?.password_hash ?? UNMATCHABLE_HASH);
   if (!account || !account.password_hash || !ok) throw new Refusal('invalid-login-details');
-  failures.delete(lockKey);
+  clearFailures(ctx, target);
   if (!account.activated) throw new Refusal('M_Activation_Compte_Necessaire');
   return signedIn(ctx, account);
+}
+
+/**
+ * What a reset link is bound to: the account's password hash and e-mail address when the link
+ * was issued. Changing either voids the link, so an old mailbox cannot take the account back.
+ */
+export function resetBinding(ctx: ServiceContext, userId: number): string | undefined {
+  const row = ctx.sql.one<{ password_hash: string | null; email_key: string | null }>(
+    'SELECT password_hash, email_key FROM users WHERE id = ?',
+    userId,
+  );
+  if (!row) return undefined;
+  return createHash('sha256')
+    .update(`${row.password_hash ?? ''}\n${row.email_key ?? ''}`)
+    .digest('hex');
+}
+
+/** Voids every reset link of the account that is not used yet. */
+export function voidResetLinks(ctx: ServiceContext, userId: number): void {
+  ctx.sql.run(
+    "UPDATE mail_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL",
+    iso(ctx.now()),
+    userId,
+  );
 }
 
 function mailToken(
@@ -116,11 +132,12 @@ function mailToken(
 ): string {
   const token = newToken(24);
   ctx.sql.run(
-    'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at, bound_to) VALUES (?, ?, ?, ?, ?)',
     tokenHash(token),
     userId,
     purpose,
     iso(ctx.now() + hours * 3600 * 1000),
+    purpose === 'reset' ? (resetBinding(ctx, userId) ?? null) : null,
   );
   return token;
 }
@@ -413,8 +430,12 @@ async function accountSave(ctx: ServiceContext, q: Query) {
     values.push(await hashPassword(password));
   }
   ctx.db.transaction(() => {
+    const before = resetBinding(ctx, viewer);
     if (sets.length > 0)
       ctx.sql.run(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, viewer);
+    // A new password or address voids the reset links sent before, also should the address
+    // later be changed back.
+    if (resetBinding(ctx, viewer) !== before) voidResetLinks(ctx, viewer);
     refreshUserSearch(ctx, viewer);
     // A new password signs out every other device.
     if (password !== '')

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../core/context';
 import { toQuery } from '../core/params';
-import { hashPassword, tokenHash } from '../core/passwords';
+import { clearFailures } from '../core/loginLock';
+import { hashPassword, PasswordsBusy, tokenHash } from '../core/passwords';
 import { pageHeaders } from '../core/security';
 import { html, iso } from '../core/text';
-import { MIN_PASSWORD } from './accounts';
+import { MIN_PASSWORD, resetBinding, voidResetLinks } from './accounts';
 
 const STYLE =
   'body{font-family:system-ui,sans-serif;max-width:34rem;margin:3rem auto;padding:0 1rem;color:#112b54;line-height:1.5}input{display:block;width:100%;box-sizing:border-box;padding:.5rem;margin:.2rem 0 .8rem;font-size:1rem}button{background:#112b54;color:#fff;border:0;border-radius:6px;padding:.6rem 1.2rem;font-size:1rem}';
@@ -26,6 +27,7 @@ interface TokenRow {
   user_id: number;
   expires_at: string;
   used_at: string | null;
+  bound_to: string | null;
 }
 
 function validToken(
@@ -35,11 +37,14 @@ function validToken(
 ): TokenRow | undefined {
   if (!token || token.length > 200) return undefined;
   const row = ctx.sql.one<TokenRow>(
-    'SELECT user_id, expires_at, used_at FROM mail_tokens WHERE token_hash = ? AND purpose = ?',
+    'SELECT user_id, expires_at, used_at, bound_to FROM mail_tokens WHERE token_hash = ? AND purpose = ?',
     tokenHash(token),
     purpose,
   );
   if (!row || row.used_at !== null || row.expires_at < iso(ctx.now())) return undefined;
+  // A reset link holds only for the password and e-mail address it was sent under.
+  if (purpose === 'reset' && (!row.bound_to || row.bound_to !== resetBinding(ctx, row.user_id)))
+    return undefined;
   return row;
 }
 
@@ -136,18 +141,23 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
         'Choose a new password',
         resetForm(token, 'The two passwords differ.'),
       );
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (error) {
+      if (!(error instanceof PasswordsBusy)) throw error;
+      return send(reply, 503, 'Choose a new password', resetForm(token, error.message));
+    }
     const changed = ctx.db.transaction(() => {
-      // Claimed here, after the hash: another form sent with the same link may have used it meanwhile.
-      const claimed = ctx.sql.run(
-        "UPDATE mail_tokens SET used_at = ? WHERE token_hash = ? AND purpose = 'reset' AND used_at IS NULL",
-        iso(ctx.now()),
-        tokenHash(token),
-      );
-      if (claimed.changes === 0) return false;
+      // Checked again after the hash: another form sent with the same link (or another link)
+      // may have been used meanwhile.
+      if (!validToken(ctx, token, 'reset')) return false;
       ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, row.user_id);
-      // A reset signs the account out everywhere.
+      // Using one link voids every other link of the account.
+      voidResetLinks(ctx, row.user_id);
+      // A reset signs the account out everywhere, and lets its owner in at once.
       ctx.sql.run('DELETE FROM api_keys WHERE user_id = ?', row.user_id);
+      clearFailures(ctx, { userId: row.user_id });
       return true;
     })();
     if (!changed)

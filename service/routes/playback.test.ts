@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type Session, type TestService } from '../testing/harness';
+import { PLAYS_PER_REPORT } from './playback';
 
 interface Track {
   id: number;
@@ -201,6 +202,26 @@ describe('track/lecture', () => {
     const rest = await t.api('track/lecture', { trackIdStringList: answer.body as string });
     expect(rest.body).toBe(' null');
     expect((await t.api('track/lecture', {})).body).toBe(' null');
+  });
+
+  // A long offline backlog: the app keeps only what the answer says is pending, so every play
+  // beyond the ones recorded now must come back.
+  const backlog = (length: number) => Array.from({ length }, (_, i) => (i % 600) + 1);
+  it.each<[string, number[], 'address' | 'form']>([
+    ['600 plays in the address', backlog(600), 'address'],
+    ['6,000 plays in a form, longer than 20,000 characters', backlog(6000), 'form'],
+  ])('keeps every play beyond one report pending: %s', async (_case, ids, carrier) => {
+    const list = ids.join(' ');
+    const answer =
+      carrier === 'address'
+        ? (await t.api('track/lecture', { trackIdStringList: list })).text
+        : await (
+            await t.fetch('api/tv7Local2026ab/track/lecture', {
+              method: 'POST',
+              body: new URLSearchParams({ trackIdStringList: list }),
+            })
+          ).text();
+    expect(JSON.parse(answer)).toBe(ids.slice(PLAYS_PER_REPORT).join(' '));
   });
 
   it("counts plays in this week's chart", async () => {

@@ -37,22 +37,21 @@ function navigate(ctx: ServiceContext, q: Query) {
 
 /** Plays recorded per report; the rest of a long backlog stays pending for the next reports. */
 export const PLAYS_PER_REPORT = 20;
-const MAX_PENDING = 500;
 
 /**
  * Records reported plays and answers what is still pending, blank-separated, or " null" when
  * nothing is. Each id naming a track is one play. At most 20 are recorded per report so that a
- * device that was offline for long drains its backlog over a few reports; the rest come back as
- * pending (in order, up to 500). Entries that are not ids of tracks can never be recorded and
- * are dropped rather than sent round for ever.
+ * device that was offline for long drains its backlog over a few reports; every other play comes
+ * back as pending, in order: the app stores the answer as its queue, so a play left out of it
+ * would be lost. The report is bounded by the request itself (the length of an address, or of a
+ * form). Entries that are not ids of tracks can never be recorded and are dropped rather than
+ * sent round for ever.
  */
 function trackLecture(ctx: ServiceContext, q: Query) {
-  const reported = (q.trackIdStringList ?? '').slice(0, 20000);
-  const candidates = reported
+  const candidates = (q.trackIdStringList ?? '')
     .split(/\s+/)
     .filter((token) => /^\d{1,10}$/.test(token))
-    .map(Number)
-    .slice(0, PLAYS_PER_REPORT + MAX_PENDING);
+    .map(Number);
   if (candidates.length === 0) return ' null';
   const known = new Set(
     ctx.sql.column(

@@ -213,11 +213,9 @@ export function registerProviders(app: FastifyInstance, ctx: ServiceContext): vo
     reply.header('cache-control', 'no-store');
     const id = request.params.id;
     if (!grant || grant.expires_at < iso(ctx.now()) || (id !== 'me' && id !== grant.provider_uid)) {
-      return reply
-        .code(400)
-        .send({
-          error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
-        });
+      return reply.code(400).send({
+        error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+      });
     }
     const fields = (q.fields || 'id,name').split(',').map((f) => f.trim());
     const node: Record<string, string> = { id: grant.provider_uid };

@@ -23,8 +23,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.post('/__test__/reset', async () => {
     ctx.rules = [];
-    resetLoginFailures();
     await reseed(ctx);
+    resetLoginFailures(ctx);
     return { status: 1 };
   });
 }

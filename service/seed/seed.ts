@@ -70,7 +70,9 @@ export async function seed(ctx: ServiceContext): Promise<void> {
   const rng = new Prng(SEED);
   const now = ctx.now();
   const ago = (days: number) => now - days * DAY;
-  const hashes = await Promise.all(LISTENERS.map(() => hashPassword(ctx.settings.demoPassword)));
+  const hashes = await Promise.all(
+    LISTENERS.map(() => hashPassword(ctx.settings.demoPassword, { waitInLine: true })),
+  );
   const sql = ctx.sql;
 
   ctx.db.transaction(() => {

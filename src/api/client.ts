@@ -1,7 +1,9 @@
+import { CacheKeys } from '../core/cacheKeys';
 import { BASE_URL } from '../core/config';
 import { Storage, type SessionStorage } from '../core/storage';
 import { browserHttp, type HttpTransport } from '../platform/http';
 import { parseAnswer } from './cleanAnswer';
+import { dropUnsafeAddresses } from './safeAddresses';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -70,7 +72,7 @@ export class HttpClient {
     if (response.status >= 400)
       throw new ServiceError(`service answered HTTP ${response.status}`, response.status);
     try {
-      return parseAnswer(response.text);
+      return dropUnsafeAddresses(parseAnswer(response.text));
     } catch {
       // The body itself is never put into the error: it may hold personal data.
       throw new ServiceError('service answer is not JSON', response.status);
@@ -117,11 +119,12 @@ export class ServiceClient {
       (value) => ({ ok: true as const, value }),
       () => ({ ok: false as const }),
     );
-    const stored = await this.deps.storage.get(path).catch(() => null);
+    const stored = await this.deps.storage.get(CacheKeys.answerCopy(path)).catch(() => null);
     if (stored !== null) {
       let parsed: { value: T } | undefined;
       try {
-        parsed = { value: JSON.parse(stored) as T };
+        // A copy written before the address filter existed passes through it too.
+        parsed = { value: dropUnsafeAddresses(JSON.parse(stored) as T) };
       } catch {
         // An unreadable copy is skipped; the fresh answer replaces it.
       }
@@ -129,7 +132,7 @@ export class ServiceClient {
     }
     const answer = await fresh;
     if (!answer.ok) return;
-    void this.deps.storage.set(path, JSON.stringify(answer.value));
+    void this.deps.storage.set(CacheKeys.answerCopy(path), JSON.stringify(answer.value));
     deliver(answer.value);
   }
 }

@@ -12,11 +12,12 @@ import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
+import { screenDrawn } from '../platform/serviceWorker';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef } from './navigation';
-import { ROUTE_NAMES, type RouteName } from '../screens/base/routes';
+import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { screenLoaders } from './screenRegistry';
 import { startUp, type StartupDeps } from './startup';
@@ -25,6 +26,12 @@ import { isSignedIn, type AppStore, type RootState } from '../core/store';
 
 const Stack = createNativeStackNavigator();
 const isIOS = Platform.OS === 'ios';
+
+/** Mounted with a route's screen: the first one drawn lets the offline shell install. */
+function ScreenDrawn() {
+  useEffect(() => screenDrawn(), []);
+  return null;
+}
 
 /** Each route's screen, loaded on first use and fenced by its own error boundary. */
 const screens = Object.fromEntries(
@@ -35,6 +42,7 @@ const screens = Object.fromEntries(
         <Suspense fallback={null}>
           <View style={styles.fill} testID={`route-${name}`}>
             <Lazy {...props} />
+            <ScreenDrawn />
           </View>
         </Suspense>
       </ScreenBoundary>
@@ -49,13 +57,20 @@ const screens = Object.fromEntries(
 function AppStack({
   initialRoute,
   signedIn,
+  landing,
 }: {
   initialRoute: RouteName;
   signedIn: () => boolean;
+  landing: () => RouteName;
 }) {
   const linking = useMemo(
-    () => createLinking(typeof window === 'undefined' ? [] : [window.location.origin], signedIn),
-    [signedIn],
+    () =>
+      createLinking(
+        typeof window === 'undefined' ? [] : [window.location.origin],
+        signedIn,
+        landing,
+      ),
+    [signedIn, landing],
   );
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
@@ -97,13 +112,23 @@ export interface RootProps {
 export function Root({ store, startup }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
+  const landing = useMemo(
+    () => () => {
+      const auth = store.getState().auth;
+      return firstRoute(auth.userid, auth.didGetstarted);
+    },
+    [store],
+  );
 
   useEffect(() => {
     hideSplash();
     let alive = true;
-    void startUp({ ...startup, store }).then((result) => {
+    void startUp({ ...startup, store }).then(async (result) => {
       // Fetch the first screen's code now rather than when the navigator first draws it.
       screenLoaders[result.route]().catch(() => undefined);
+      // The app's one player engine, made before the first screen asks for it; every screen is
+      // handed this one (never a new one, which would stop the progress timer of the sound).
+      await import('../player/appEngine').then((m) => m.appEngine()).catch(() => undefined);
       if (alive) setRoute(result.route);
     });
     return () => {
@@ -121,7 +146,9 @@ export function Root({ store, startup }: RootProps) {
             <View style={styles.fill}>
               <StatusSpacer />
               <View style={styles.fill}>
-                {route ? <AppStack initialRoute={route} signedIn={signedIn} /> : null}
+                {route ? (
+                  <AppStack initialRoute={route} signedIn={signedIn} landing={landing} />
+                ) : null}
               </View>
             </View>
           </Provider>

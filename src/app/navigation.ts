@@ -9,6 +9,7 @@ import {
   ROUTE_NAMES,
   ROUTES_WITH_ITEM,
   SIGNED_IN_ROUTES,
+  SIGNED_OUT_ROUTES,
   type NavParams,
   type RouteName,
 } from '../screens/base/routes';
@@ -39,20 +40,35 @@ export function getPathFromState(
   return defaultGetPathFromState(strip(state) as NavigationState, options);
 }
 
+/** The share link of a track (`track/546`) opens the player on it. */
+const SHARED_TRACK = /^\/?track\/([^/?#]+)\/?(?:[?#].*)?$/;
+
 /**
- * A deep link's `id` becomes the screen's `item`; the screen loads the rest. An address of the
+ * A deep link's `id` becomes the screen's `item`; the screen loads the rest. The first-route
+ * rule of a start decides by the saved session for the addresses that depend on it: the
  * listener's own pages opened while nobody is signed in (a link, or the browser's back button
- * after sign-out) opens `start` instead.
+ * after sign-out) open `start`, and the signed-out pages (start, login, sign-up, welcome)
+ * opened or reloaded with a session open the first route of that session (`landing`: the feed,
+ * or the welcome pages while they are not done).
  */
 export function getStateFromPath(
   path: string,
   options?: Parameters<typeof defaultGetStateFromPath>[1],
   signedIn: () => boolean = () => true,
+  landing: () => RouteName = () => 'feed',
 ) {
-  const state = defaultGetStateFromPath(path, options);
+  const shared = SHARED_TRACK.exec(path);
+  const state = defaultGetStateFromPath(
+    shared ? `/player?id=${encodeURIComponent(decodeSafely(shared[1]))}` : path,
+    options,
+  );
   if (!state) return state;
-  if (!signedIn() && state.routes.some((route) => SIGNED_IN_ROUTES.has(route.name as RouteName))) {
-    return { routes: [{ name: 'start' }] };
+  const names = state.routes.map((route) => route.name as RouteName);
+  if (!signedIn()) {
+    if (names.some((name) => SIGNED_IN_ROUTES.has(name) || name === 'welcome'))
+      return { routes: [{ name: 'start' }] };
+  } else if (names.some((name) => SIGNED_OUT_ROUTES.has(name))) {
+    return { routes: [{ name: landing() }] };
   }
   return {
     ...state,
@@ -66,9 +82,18 @@ export function getStateFromPath(
   };
 }
 
+function decodeSafely(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 export function createLinking(
   prefixes: string[],
   signedIn: () => boolean = () => true,
+  landing: () => RouteName = () => 'feed',
 ): LinkingOptions<Record<string, NavParams | undefined>> {
   const screens: Record<string, string> = {};
   for (const name of ROUTE_NAMES) screens[name] = name;
@@ -76,6 +101,6 @@ export function createLinking(
     prefixes,
     config: { screens },
     getPathFromState,
-    getStateFromPath: (path, options) => getStateFromPath(path, options, signedIn),
+    getStateFromPath: (path, options) => getStateFromPath(path, options, signedIn, landing),
   };
 }

@@ -46,4 +46,47 @@ describe('route table', () => {
     const state = linking.getStateFromPath?.(path, linking.config);
     expect(state?.routes.map((r) => r.name)).toEqual([route]);
   });
+
+  it.each([
+    ['/track/546', '546'],
+    ['/track/546/', '546'],
+    ['/track/546?utm=x', '546'],
+    ['/player?id=551', '551'],
+  ])('the address %s opens the player on the track %s', (path, id) => {
+    const linking = createLinking(['http://app.test'], () => false);
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes).toEqual([
+      expect.objectContaining({ name: 'player', params: { item: { id } } }),
+    ]);
+  });
+
+  it('the player keeps its track id in the address, as the share link names it', () => {
+    const path = getPathFromState({
+      index: 0,
+      routes: [{ name: 'player', params: { item: { id: 546, title: 't' }, player: {} } }],
+    });
+    expect(path).toBe('/player?id=546');
+  });
+
+  // The first-route rule of a start, by the saved session, for the signed-out pages.
+  it.each([
+    ['/start', null, 'start'],
+    ['/auth', null, 'auth'],
+    ['/SignIn', null, 'SignIn'],
+    ['/welcome', null, 'start'],
+    ['/start', 'feed', 'feed'],
+    ['/auth', 'feed', 'feed'],
+    ['/SignIn', 'feed', 'feed'],
+    ['/welcome', 'feed', 'feed'],
+    ['/auth', 'welcome', 'welcome'],
+    ['/welcome', 'welcome', 'welcome'],
+  ] as const)('the address %s with the session landing on %s opens %s', (path, landing, route) => {
+    const linking = createLinking(
+      ['http://app.test'],
+      () => landing !== null,
+      () => landing ?? 'start',
+    );
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual([route]);
+  });
 });

@@ -3,14 +3,14 @@ import type { RouteName } from '../screens/base/routes';
 
 type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
-const placeholder = (): ScreenModule => import('../screens/base/PlaceholderScreen');
+const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
 
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
-  start: () => import('../screens/account/StartScreen'),
-  auth: () => import('../screens/account/LoginScreen'),
-  SignIn: () => import('../screens/account/SignUpScreen'),
-  welcome: () => import('../screens/account/WelcomeScreen'),
+  start: () => import('../screens/account/StartView'),
+  auth: () => import('../screens/account/LoginView'),
+  SignIn: () => import('../screens/account/SignUpView'),
+  welcome: () => import('../screens/account/WelcomeView'),
   feed: () => import('../screens/browse/FeedView'),
   explore: () => import('../screens/browse/ExploreView'),
   search: () => import('../screens/browse/SearchView'),
@@ -43,10 +43,10 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   notifications: placeholder,
   messages: placeholder,
   chat: placeholder,
-  account: () => import('../screens/account/AccountScreen'),
-  settings: () => import('../screens/account/SettingsScreen'),
-  personalinfo: () => import('../screens/account/PersonalInfoScreen'),
-  email: () => import('../screens/account/EmailScreen'),
-  passwordinfo: () => import('../screens/account/PasswordScreen'),
-  pro: () => import('../screens/base/ProScreen'),
+  account: () => import('../screens/account/AccountView'),
+  settings: () => import('../screens/account/SettingsView'),
+  personalinfo: () => import('../screens/account/PersonalInfoView'),
+  email: () => import('../screens/account/EmailView'),
+  passwordinfo: () => import('../screens/account/PasswordView'),
+  pro: () => import('../screens/base/ProView'),
 };

@@ -1,3 +1,4 @@
+import { CacheKeys } from './cacheKeys';
 import { browserKeyValueStore, isQuotaError, type KeyValueStore } from '../platform/kvStore';
 import { reportError } from '../platform/reporter';
 
@@ -21,9 +22,9 @@ export const SESSION_KEYS = [
  */
 const KEPT_WHEN_FULL = new Set<string>([
   ...SESSION_KEYS,
-  'trackIdStringList',
-  'offline',
-  'offlineAlbum',
+  CacheKeys.unreportedPlays,
+  CacheKeys.offlineTracks,
+  CacheKeys.offlineAlbums,
 ]);
 
 export type Pair = [deviceKey: string, value: string | null];
@@ -70,6 +71,17 @@ export class SessionStorage {
 
   remove(key: string): Promise<void> {
     return this.enqueue(() => this.kv.removeItem(this.format(key)));
+  }
+
+  /** Removes every entry whose app's key passes the test (sign-out clears the listener's caches). */
+  removeWhere(test: (key: string) => boolean): Promise<void> {
+    const prefix = this.format('');
+    return this.enqueue(async () => {
+      const keys = (await this.kv.getAllKeys()).filter(
+        (k) => k.startsWith(prefix) && test(k.slice(prefix.length)),
+      );
+      for (const k of keys) await this.kv.removeItem(k);
+    });
   }
 
   multiGet(keys: readonly string[], callback: MultiGetCallback): Promise<Pair[]> {

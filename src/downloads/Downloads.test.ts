@@ -385,6 +385,42 @@ describe('downloadUntilEnd', () => {
     expect(transfer.jobs[0].url).toBe('https://media.test/file/2');
   });
 
+  // Each case makes track 2 known as taken by one source only (the records are unreadable where
+  // the source is not the records), so a chain that forgets that source fetches track 2 again.
+  it.each([
+    ['this screen is downloading it', 'screen-downloading'],
+    ['another screen is downloading it', 'in-flight'],
+    ['its transfer failed earlier in this run', 'failed'],
+    ['a kept record names it', 'record'],
+  ] as const)(
+    'when %s, the chain passes over track 2 and schedules track 3',
+    async (_what, source) => {
+      const { downloads, db, scheduled, runScheduled, transfer } = setup({
+        caches: { playlist7: JSON.stringify([track(1), track(2), track(3)]) },
+        records: source === 'record' ? [kept(2)] : [],
+        manualSchedule: true,
+      });
+      const album = screen();
+      album.state.downloaded = [1];
+      if (source === 'screen-downloading') album.state.downloading = [2];
+      if (source === 'in-flight' || source === 'failed') {
+        const single = downloads.download(screen(), track(2));
+        await began(transfer, 1);
+        if (source === 'failed') {
+          transfer.fail(500);
+          await single;
+        }
+      }
+      if (source !== 'record') db.failNext('all');
+      expect(await downloads.downloadUntilEnd(album, 7)).toEqual({ complete: false });
+      expect(scheduled).toHaveLength(1);
+      const before = transfer.jobs.length;
+      runScheduled();
+      await began(transfer, before + 1);
+      expect(transfer.jobs.at(-1)?.url).toBe('https://media.test/file/3');
+    },
+  );
+
   it.each([
     ['no list id', undefined, {}],
     ['no cache entry', 7, {}],

@@ -1,3 +1,4 @@
+import { CacheKeys } from '../core/cacheKeys';
 import { isRecord, sameId, type DownloadDetails, type Id, type TrackRecord } from '../api/records';
 import { guard } from '../core/guard';
 import { reportError } from '../platform/reporter';
@@ -348,7 +349,7 @@ export class Downloads implements KeptTrackLookup {
     const release = this.hold();
     const outcome = await guard('Downloads.downloadUntilEnd', async () => {
       if (listId === undefined || listId === null || listId === '') return undefined;
-      const cached = await this.deps.storage.get(`playlist${String(listId)}`);
+      const cached = await this.deps.storage.get(CacheKeys.playlistTracks(listId));
       if (cached === null) return undefined;
       let tracks: unknown;
       try {

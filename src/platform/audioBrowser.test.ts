@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from './testing/FakeTimer';
 import type { AudioEvent, AudioEventMap, QueueEntry } from './audio';
-import { BrowserAudioService, type AudioElementLike, type MediaSessionLike } from './audioBrowser';
+import {
+  BrowserAudioService,
+  STALL_MESSAGE,
+  type AudioElementLike,
+  type MediaSessionLike,
+} from './audioBrowser';
 
 /** A stand-in for the audio element: tests move its clock and raise its events. */
 class FakeElement extends EventTarget implements AudioElementLike {
@@ -75,6 +80,8 @@ function entry(url: string, extra: Partial<QueueEntry> = {}): QueueEntry {
 
 function make(files: Record<string, string> = {}) {
   const element = new FakeElement();
+  const timers = new Map<number, () => void>();
+  let nextTimer = 1;
   const session = new FakeMediaSession();
   const revoked: string[] = [];
   const reads: string[] = [];
@@ -90,7 +97,19 @@ function make(files: Record<string, string> = {}) {
     },
     createObjectURL: () => `blob:app/${++urls}`,
     revokeObjectURL: (url) => revoked.push(url),
+    stallLimitMs: 15_000,
+    setTimer: (run) => {
+      timers.set(nextTimer, run);
+      return nextTimer++;
+    },
+    clearTimer: (handle) => void timers.delete(handle as number),
   });
+  /** Runs the pending timers, as if the stall limit had passed. */
+  const stallLimitPasses = () => {
+    const due = [...timers.values()];
+    timers.clear();
+    for (const run of due) run();
+  };
   const seen: Array<[AudioEvent, unknown]> = [];
   for (const event of [
     'remote-play',
@@ -104,7 +123,7 @@ function make(files: Record<string, string> = {}) {
   ] as const) {
     audio.addEventListener(event, (data: AudioEventMap[typeof event]) => seen.push([event, data]));
   }
-  return { audio, element, session, revoked, reads, seen };
+  return { audio, element, session, revoked, reads, seen, stallLimitPasses };
 }
 
 const CAPABILITIES = ['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seekTo'] as const;
@@ -316,4 +335,46 @@ describe('the browser audio service', () => {
       expect(await audio.getState()).not.toBe('playing');
     },
   );
+
+  describe('a stream that stops delivering', () => {
+    async function stalledWhilePlaying() {
+      const w = make();
+      await w.audio.add(entry('https://media.test/stream/42'));
+      w.element.loaded(200);
+      await w.audio.play();
+      w.element.currentTime = 61;
+      w.element.fire('waiting');
+      expect(await w.audio.getState()).toBe('buffering');
+      return w;
+    }
+
+    it('is given up with a playback error once the limit passes, not left buffering', async () => {
+      const w = await stalledWhilePlaying();
+      w.stallLimitPasses();
+      expect(w.seen).toContainEqual(['playback-error', { message: STALL_MESSAGE }]);
+      expect(await w.audio.getState()).toBe('stopped');
+    });
+
+    it.each([
+      ['the stream plays again', (el: FakeElement) => el.fire('playing')],
+      ['the listener pauses', (_el: FakeElement, audio: BrowserAudioService) => void audio.pause()],
+    ])('is not an error when %s before the limit', async (_case, act) => {
+      const w = await stalledWhilePlaying();
+      act(w.element, w.audio);
+      w.stallLimitPasses();
+      expect(w.seen.filter(([event]) => event === 'playback-error')).toEqual([]);
+    });
+
+    it('plays on from where it stopped once the listener plays again', async () => {
+      const w = await stalledWhilePlaying();
+      w.stallLimitPasses();
+      const loads = w.element.loads;
+      await w.audio.play();
+      expect(w.element.loads).toBe(loads + 1);
+      w.element.currentTime = 0;
+      w.element.loaded(200);
+      expect(w.element.currentTime).toBe(61);
+      expect(await w.audio.getState()).toBe('playing');
+    });
+  });
 });

@@ -52,7 +52,15 @@ export interface BrowserAudioDeps {
   readKeptFile: (path: string) => Promise<Blob>;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
+  /** How long a stream may deliver nothing while it should play before that counts as an error. */
+  stallLimitMs?: number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
 }
+
+/** A stream that delivers nothing for this long while it should play has failed, not "buffering". */
+export const STALL_LIMIT_MS = 15_000;
+export const STALL_MESSAGE = 'the stream stopped delivering';
 
 const HAVE_METADATA = 1;
 
@@ -118,6 +126,9 @@ export class BrowserAudioService implements AudioService {
   private pendingSeek: number | null = null;
   /** Bumped by every pause, stop and reset: a play still waiting for its file then stays silent. */
   private commands = 0;
+  private stallTimer: unknown = null;
+  /** Where a stream stood when it was given up as stalled; the next play fetches it again from there. */
+  private stalledAt: number | null = null;
 
   constructor(deps: BrowserAudioDeps = browserDeps()) {
     this.deps = deps;
@@ -145,6 +156,8 @@ export class BrowserAudioService implements AudioService {
 
   async reset(): Promise<void> {
     this.commands++;
+    this.endStallWatch();
+    this.stalledAt = null;
     this.loadToken++;
     this.loading = null;
     this.queue = [];
@@ -180,6 +193,13 @@ export class BrowserAudioService implements AudioService {
     if (commands !== this.commands) return;
     if (this.index === -1) throw new Error('nothing is queued');
     if (this.failed) throw new Error('the queued track cannot be played');
+    if (this.stalledAt !== null) {
+      // The connection may be back: fetch the stream again and go on from where it stopped.
+      this.pendingSeek = this.stalledAt;
+      this.stalledAt = null;
+      this.el.load();
+    }
+    this.watchForStall();
     try {
       await this.el.play();
     } catch (error) {
@@ -194,6 +214,7 @@ export class BrowserAudioService implements AudioService {
 
   async pause(): Promise<void> {
     this.commands++;
+    this.endStallWatch();
     this.el.pause();
     if (this.index !== -1 && !this.failed) {
       this.setState('paused');
@@ -203,6 +224,7 @@ export class BrowserAudioService implements AudioService {
 
   async stop(): Promise<void> {
     this.commands++;
+    this.endStallWatch();
     this.pendingSeek = null;
     this.el.pause();
     if (this.index === -1) return;
@@ -250,6 +272,7 @@ export class BrowserAudioService implements AudioService {
   private load(entry: QueueEntry): Promise<void> {
     const token = ++this.loadToken;
     this.failed = false;
+    this.stalledAt = null;
     this.pendingSeek = null;
     this.setState('loading');
     this.showMetadata(entry);
@@ -307,6 +330,7 @@ export class BrowserAudioService implements AudioService {
     const el = this.el;
     const on = (name: string, handler: () => void) => el.addEventListener(name, handler);
     on('playing', () => {
+      this.endStallWatch();
       if (this.index === -1 || this.failed) return;
       this.setState('playing');
       this.sessionState('playing');
@@ -319,6 +343,11 @@ export class BrowserAudioService implements AudioService {
     });
     on('waiting', () => {
       if (this.state === 'playing') this.setState('buffering');
+      if (this.state === 'buffering' || this.state === 'loading') this.watchForStall();
+    });
+    // Data arriving while the stream should play: the wait starts again.
+    on('progress', () => {
+      if (this.stallTimer !== null) this.watchForStall();
     });
     on('canplay', () => {
       if (this.state === 'loading') this.setState('ready');
@@ -355,6 +384,29 @@ export class BrowserAudioService implements AudioService {
       const code = el.error?.code ?? 0;
       this.fail(MEDIA_ERRORS[code] ?? 'the track cannot be played');
     });
+  }
+
+  /** (Re)starts the wait after which a stream that delivers nothing is given up. */
+  private watchForStall(): void {
+    this.endStallWatch();
+    const setTimer = this.deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+    this.stallTimer = setTimer(() => {
+      this.stallTimer = null;
+      const waiting = this.state === 'buffering' || this.state === 'loading';
+      if (this.index === -1 || this.failed || !waiting) return;
+      this.stalledAt = this.position();
+      this.el.pause();
+      this.setState('stopped');
+      this.sessionState('paused');
+      this.events.emit('playback-error', { message: STALL_MESSAGE });
+    }, this.deps.stallLimitMs ?? STALL_LIMIT_MS);
+  }
+
+  private endStallWatch(): void {
+    if (this.stallTimer === null) return;
+    const clearTimer = this.deps.clearTimer ?? ((handle) => clearTimeout(handle as number));
+    clearTimer(this.stallTimer);
+    this.stallTimer = null;
   }
 
   private setState(state: PlaybackState): void {

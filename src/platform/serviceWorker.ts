@@ -1,10 +1,38 @@
-/** Registers the service worker that keeps the app shell for offline starts. */
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Its install fetches
+ * every chunk of the app, so it waits until the first screen has been drawn and the page is idle:
+ * on a first visit the worker must not compete with what the listener is waiting for.
+ */
+let markDrawn: () => void = () => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/** Called by the shell once a route's screen has been drawn. */
+export function screenDrawn(): void {
+  markDrawn();
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 1000);
+  });
+}
+
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+  void Promise.all([firstScreenDrawn, pageLoaded()])
+    .then(idle)
+    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
+    .catch(() => {
       // Without a worker the app still runs; it just cannot start offline.
     });
-  });
 }

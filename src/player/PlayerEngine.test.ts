@@ -1,3 +1,4 @@
+import { t } from '../core/i18n';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceClient } from '../api/client';
 import type { TrackRecord } from '../api/records';
@@ -42,7 +43,7 @@ class Owner implements PlayerOwner {
 }
 
 /** Behaves as the player screen: shows the track, sets it, prepares it, starts it delayed. */
-class PlayerScreen extends Owner {
+class PlayerController extends Owner {
   engine!: PlayerEngine;
   reloads: Array<[TrackRecord, ListType | null, ListId | null]> = [];
   reload(t: TrackRecord, type: ListType | null, typeId: ListId | null): void {
@@ -95,12 +96,14 @@ function make(setup: Setup = {}) {
     },
   };
   const owner = setup.owner ?? new Owner();
-  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept });
-  if (owner instanceof PlayerScreen) owner.engine = engine;
+  const toasts: Array<[string, string]> = [];
+  const toast = (text: string, type: string) => void toasts.push([text, type]);
+  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast });
+  if (owner instanceof PlayerController) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
   const stored = (key: string) => kv.entries.get(storage.format(key)) ?? null;
-  return { audio, timer, kv, storage, http, engine, owner, requests, stored };
+  return { audio, timer, kv, storage, http, engine, owner, requests, stored, toasts };
 }
 
 type World = ReturnType<typeof make>;
@@ -366,7 +369,7 @@ describe('startPlaying, pausing and stopping', () => {
   );
 
   it('a track that cannot be played after a move ends in Stopped, not "playing" silence', async () => {
-    const owner = new PlayerScreen();
+    const owner = new PlayerController();
     const w = make({ owner });
     await playing(w);
     expect(w.engine.playing).toBe(true);
@@ -390,6 +393,8 @@ describe('startPlaying, pausing and stopping', () => {
     w.audio.remote('playback-error', { message: 'the track could not be decoded' });
     expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
     expect(w.owner.updates.at(-1)).toEqual({ playing: false, isPaused: false });
+    expect(w.toasts).toEqual([[t('track-could-not-play'), 'danger']]);
+    expect(t('track-could-not-play')).not.toBe('');
   });
 
   it('a pause while a delayed start waits keeps the start (the start wins after its delay)', async () => {
@@ -587,10 +592,77 @@ describe('goNext and the end of a track', () => {
     expect(w.requests('navigate/player')).toHaveLength(0);
     expect(w.audio.calls.slice(-3)).toEqual(['pause', 'seekTo 0', 'play']);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
-    // The repeat is a new start: the end is watched again.
+    // The repeat is a new start: once it has played from the top, its end is watched again.
+    await tickAt(w, 5);
     await tickAt(w, 199);
     expect(w.audio.callsOf('seekTo')).toHaveLength(2);
   });
+
+  it('"repeat_one" restarts once when the service still reports the old position on the next tick', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.loopTrack = 'repeat_one';
+    await tickAt(w, 198);
+    // The seek has not landed yet: the service answers with where the track was.
+    await tickAt(w, 198.5);
+    await tickAt(w, 199);
+    expect(w.audio.callsOf('seekTo')).toHaveLength(1);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+  });
+
+  // Answers to `navigate/player` are held open, as a slow service would.
+  function holdingNext(): World {
+    const w = make();
+    w.http.setHandler((_r, url) =>
+      url.pathname.endsWith('/navigate/player')
+        ? new Promise<Answer>(() => undefined)
+        : { status: 200, text: ' null' },
+    );
+    return w;
+  }
+
+  it.each([
+    ['the next button', (w: World) => void w.engine.goNext()],
+    ['a remote next', (w: World) => w.audio.remote('remote-next')],
+  ])(
+    '%s in the last 3 s sends one navigate/player, not a second from the end watch',
+    async (_case, pressNext) => {
+      const w = holdingNext();
+      await playing(w);
+      await tickAt(w, 190);
+      w.audio.position = 198;
+      pressNext(w);
+      await tickAt(w, 198);
+      await tickAt(w, 198.5);
+      await tickAt(w, 199);
+      expect(w.requests('navigate/player')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a stop', (w: World) => w.engine.stopPlaying()],
+    [
+      'a playback error',
+      (w: World) => w.audio.remote('playback-error', { message: 'the stream broke off' }),
+    ],
+  ])(
+    '%s in the last 3 s starts nothing on later ticks while the old position is still reported',
+    async (_case, end) => {
+      const w = make();
+      await playing(w);
+      await tickAt(w, 190);
+      w.audio.position = 198;
+      end(w);
+      const plays = w.audio.callsOf('play').length;
+      await tickAt(w, 198);
+      await tickAt(w, 199);
+      await tickAt(w, 199.5);
+      expect(w.requests('navigate/player')).toHaveLength(0);
+      expect(w.audio.callsOf('play')).toHaveLength(plays);
+      expect(w.audio.callsOf('seekTo')).toHaveLength(0);
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    },
+  );
 
   it('a pause in the last 3 s does not hold', async () => {
     const w = make();
@@ -680,7 +752,7 @@ describe('goNext and the end of a track', () => {
 
 describe('validateNewTrack', () => {
   it('asks the player screen to reload the track in the same list and sends position 0', async () => {
-    const owner = new PlayerScreen();
+    const owner = new PlayerController();
     const w = make({ owner });
     await playing(w);
     await tickAt(w, 198);

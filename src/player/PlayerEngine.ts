@@ -1,3 +1,5 @@
+import { t } from '../core/i18n';
+import { CacheKeys } from '../core/cacheKeys';
 import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer } from '../api/records';
 import { Endpoints } from '../api/endpoints';
@@ -146,6 +148,11 @@ export class PlayerEngine {
    * audio service still reports the old position does not ask for the next track again each tick.
    */
   private watchingEnd = false;
+  /**
+   * Where the track stood when its end restarted it ("repeat_one"). Until a tick reports a
+   * position before it, the service has not taken the seek yet, and the end is not acted on again.
+   */
+  private restartedFrom: number | null = null;
 
   constructor(component: PlayerOwner, deps: Partial<PlayerEngineDeps> = {}) {
     this.deps = { ...deps };
@@ -195,6 +202,7 @@ export class PlayerEngine {
   ): void {
     guard('PlayerEngine.setTrack', () => {
       this.track = track;
+      this.restartedFrom = null;
       this.type = type;
       this.typeId = typeId;
     });
@@ -279,7 +287,12 @@ export class PlayerEngine {
       }),
       // A track that cannot be played (missing stream, unreadable file) leaves the engine
       // stopped rather than "playing" silence.
-      audio.addEventListener('playback-error', () => this.stopPlaying()),
+      audio.addEventListener('playback-error', () => {
+        this.stopPlaying();
+        guard('PlayerEngine playback error', () =>
+          this.dep('toast')(t('track-could-not-play'), 'danger'),
+        );
+      }),
     ];
   }
 
@@ -439,6 +452,7 @@ export class PlayerEngine {
       this.trackPosition = 0;
       this.send({ trackPosition: 0 });
       this.track = track;
+      this.restartedFrom = null;
       if (!this.reloadOwner(track)) this.playItself(track);
     });
   }
@@ -520,11 +534,17 @@ export class PlayerEngine {
 
     if (this.reportDue(position)) this.reportPlay();
 
+    if (this.restartedFrom !== null) {
+      if (position >= this.restartedFrom) return;
+      this.restartedFrom = null;
+    }
     if (this.watchingEnd && position >= duration - END_WINDOW_S) {
       this.watchingEnd = false;
       if (!this.isPaused) this.pausePlayer();
-      if (this.loopTrack === 'repeat_one') this.repeat();
-      else void this.goNext();
+      if (this.loopTrack === 'repeat_one') {
+        this.restartedFrom = position;
+        this.repeat();
+      } else void this.goNext();
     }
   }
 
@@ -548,17 +568,17 @@ export class PlayerEngine {
     PlayerEngine.reports = PlayerEngine.reports.then(() =>
       guard('PlayerEngine play report', async () => {
         const storage = this.dep('storage');
-        const stored = await storage.get('trackIdStringList');
+        const stored = await storage.get(CacheKeys.unreportedPlays);
         const list = stored === null ? String(track.id) : `${stored} ${track.id}`;
         this.trackIdStringList = list;
-        void storage.set('trackIdStringList', list);
+        void storage.set(CacheKeys.unreportedPlays, list);
         const answer = await this.dep('client').get<unknown>(Endpoints.trackLecture, {
           trackIdStringList: list,
         });
         const pending = pendingPlays(answer);
         if (pending === undefined) return;
         this.trackIdStringList = pending;
-        await storage.set('trackIdStringList', pending);
+        await storage.set(CacheKeys.unreportedPlays, pending);
       }),
     );
   }

@@ -3,6 +3,7 @@ import { Storage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import { browserAudioService } from '../platform/audioBrowser';
 import { backgroundTimer } from '../platform/timer';
+import { showToast } from '../platform/toast';
 import type { PlayerEngineDeps } from './types';
 
 /**
@@ -20,4 +21,5 @@ export const defaultPlayerDeps: { [K in keyof PlayerEngineDeps]: () => PlayerEng
   client: () => client,
   storage: () => Storage,
   kept: () => keptTracks,
+  toast: () => (text, type) => void showToast(text, type),
 };

@@ -51,4 +51,6 @@ export interface PlayerEngineDeps {
   storage: Pick<SessionStorage, 'get' | 'set'>;
   /** Finished downloads, to play a kept copy instead of the stream. */
   kept: KeptTrackLookup;
+  /** Tells the listener a track could not be played (the app's toast). */
+  toast: (text: string, type: 'danger') => void;
 }

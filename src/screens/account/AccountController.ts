@@ -5,7 +5,7 @@ import { themeNameFor } from '../../core/theme/palettes';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';
-import { UserDetailScreen } from './UserDetailScreen';
+import { UserDetailController } from './UserDetailController';
 
 export type AccountLink = 'privacy' | 'terms' | 'help' | 'contact';
 
@@ -20,7 +20,7 @@ const LINKS: Record<AccountLink, string> = {
 export const VERSION_TEXT = 'Version 1.0.0.15';
 
 /** `account`: the user card, sharing the app, the service's pages, the version and the theme switch. */
-export class AccountController extends UserDetailScreen {
+export class AccountController extends UserDetailController {
   constructor(init: ScreenInit<AccountDeps>) {
     super(init, { loading: false });
   }

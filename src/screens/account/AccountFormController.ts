@@ -6,7 +6,7 @@ import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
 import type { AccountDeps } from './accountDeps';
-import { isStatus, translatedMessage } from './SocialSignInScreen';
+import { isStatus, translatedMessage } from './SocialSignInController';
 
 /** The record's values every form holds and sends. */
 export interface ProfileValues {

@@ -97,12 +97,13 @@ describe('start screen', () => {
 });
 
 describe('welcome pages', () => {
-  it('done stores the welcome flag and opens the feed', async () => {
-    const setup = makeAccountTestDeps({ auth: SIGNED_IN });
+  it('done stores the welcome flag, publishes it and opens the feed', async () => {
+    const setup = makeAccountTestDeps({ auth: { ...SIGNED_IN, didGetstarted: '' } });
     const screen = new WelcomeController({ deps: setup.deps });
     screen.done();
     await settle();
     expect(setup.kv.entries.get(setup.storage.format('did_getstarted'))).toBe('1');
+    expect(setup.store.getState().auth).toEqual({ ...SIGNED_IN, didGetstarted: '1' });
     expect(setup.navigation.names()).toEqual(['start', 'feed']);
   });
 
@@ -222,6 +223,25 @@ describe('account menu', () => {
   });
 });
 
+/** The history strip, likes, collection tabs, notifications and conversations of listener 7. */
+const LISTENER_CACHES = [
+  'feed',
+  'likes',
+  'playlistcollectionplaylist',
+  'albumcollectionplaylist',
+  'notifications-7',
+  'messages-7',
+];
+/** Charts, a playlist's tracks, genres, suggestions, unreported plays, albums kept offline. */
+const SHARED_CACHES = [
+  'charts-topall/this-week',
+  'playlist12',
+  'genres',
+  'termList',
+  'trackIdStringList',
+  'offlineAlbum',
+];
+
 describe('settings', () => {
   function settings(
     route: FakeRoute = routeAnswers({ 'user/detail': DETAIL, logout: { status: 1 } }),
@@ -235,6 +255,7 @@ describe('settings', () => {
         api_key: 'per-user-key-7',
         user_name: 'Ada',
         did_getstarted: '1',
+        ...Object.fromEntries([...LISTENER_CACHES, ...SHARED_CACHES].map((key) => [key, '[]'])),
       },
       route,
     });
@@ -274,6 +295,8 @@ describe('settings', () => {
       stored('userid'),
     ]).toEqual(['', '', '', '', '', null]);
     expect([stored('language'), stored('theme')]).toEqual(['en', 'dark']);
+    expect(LISTENER_CACHES.filter((key) => stored(key) !== null)).toEqual([]);
+    expect(SHARED_CACHES.filter((key) => stored(key) === null)).toEqual([]);
     expect(engine.calls).toContain('stopPlaying');
     expect(store.getState().auth).toEqual({ userid: null, language: 'en', theme: 'dark' });
     expect(navigation.names()).toEqual(['start']);

@@ -98,6 +98,7 @@ describe('submitLogin', () => {
       avatar: 'http://s.test/a/31.png',
       cover: 'http://s.test/c/31.png',
       apikey: 'fresh-key-31',
+      didGetstarted: '1',
       language: 'en',
       theme: 'dark',
     });

@@ -8,10 +8,10 @@ import type { AccountDeps } from './accountDeps';
 import { keepSession } from './keepSession';
 import {
   isStatus,
-  SocialSignInScreen,
+  SocialSignInController,
   translatedMessage,
   type SocialSignInState,
-} from './SocialSignInScreen';
+} from './SocialSignInController';
 
 export interface LoginState extends SocialSignInState {
   currentPage: 'login' | 'forgot';
@@ -28,7 +28,7 @@ export function encodeForSignIn(value: string): string {
 }
 
 /** `auth`: login with a user name and password, the forgotten-password page, and the social buttons. */
-export class LoginController extends SocialSignInScreen<LoginState> {
+export class LoginController extends SocialSignInController<LoginState> {
   constructor(init: ScreenInit<AccountDeps>) {
     super(init, {
       loading: false,

@@ -1,14 +1,15 @@
+import { isListenerCache } from '../../core/cacheKeys';
 import { Endpoints } from '../../api/endpoints';
 import { guard } from '../../core/guard';
 import { setAuthDetails } from '../../core/store';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { AccountDeps } from './accountDeps';
-import { UserDetailScreen, type UserDetailState } from './UserDetailScreen';
+import { UserDetailController, type UserDetailState } from './UserDetailController';
 
 export type SettingsForm = 'personalinfo' | 'email' | 'passwordinfo';
 
 /** `settings`: the three forms and sign-out. */
-export class SettingsController extends UserDetailScreen<UserDetailState> {
+export class SettingsController extends UserDetailController<UserDetailState> {
   private signingOut = false;
 
   constructor(init: ScreenInit<AccountDeps>) {
@@ -59,6 +60,11 @@ export class SettingsController extends UserDetailScreen<UserDetailState> {
       for (const key of ['user_name', 'avatar', 'cover', 'api_key', 'did_getstarted'])
         void storage.set(key, '');
       void storage.logout();
+    });
+    // What the service answered for this listener alone goes too, or the next account on the
+    // device would first see the previous listener's history, likes and playlists.
+    guard('SettingsController.logout caches', () => {
+      void storage.removeWhere(isListenerCache).catch(() => undefined);
     });
     guard('SettingsController.logout player', () => this.player.stopPlaying());
     guard('SettingsController.logout state', () => {

@@ -6,7 +6,7 @@ import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
 import type { AccountDeps } from './accountDeps';
 import { keepSession } from './keepSession';
-import { isStatus, SocialSignInScreen, type SocialSignInState } from './SocialSignInScreen';
+import { isStatus, SocialSignInController, type SocialSignInState } from './SocialSignInController';
 
 export interface SignUpState extends SocialSignInState {
   name: string;
@@ -36,7 +36,7 @@ const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password'
   ];
 
 /** `SignIn`: sign-up with the form, or with Facebook or Google. */
-export class SignUpController extends SocialSignInScreen<SignUpState> {
+export class SignUpController extends SocialSignInController<SignUpState> {
   constructor(init: ScreenInit<AccountDeps>) {
     super(init, {
       loading: false,

@@ -1,5 +1,6 @@
 import type { TextKey } from '../../core/i18n';
 import { guard } from '../../core/guard';
+import { setAuthDetails } from '../../core/store';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenDeps } from '../base/types';
 
@@ -26,6 +27,8 @@ export class WelcomeController extends BaseScreen<BaseState> {
   done(): void {
     guard('WelcomeController.done', () => {
       void this.deps.storage.set('did_getstarted', '1');
+      // The app state follows, so that the welcome address no longer opens the slides.
+      this.deps.store.dispatch(setAuthDetails({ ...this.auth(), didGetstarted: '1' }));
       this.deps.navigation.navigate('feed');
     });
   }

@@ -27,5 +27,10 @@ export function keepSession(
   void storage.set('api_key', apikey);
   if (options.welcomeDone) void storage.set('did_getstarted', '1');
   const { language, theme } = screen.auth();
-  store.dispatch(setAuthDetails({ userid, username, avatar, cover, apikey, language, theme }));
+  // The welcome flag too: an address of the signed-out pages opened later in this session goes
+  // where a start would (the feed, or the welcome pages while they are not done).
+  const didGetstarted = options.welcomeDone ? '1' : '';
+  store.dispatch(
+    setAuthDetails({ userid, username, avatar, cover, apikey, didGetstarted, language, theme }),
+  );
 }

@@ -5,7 +5,7 @@ import { dark, light } from '../../core/theme/palettes';
 import { clearReports, recentReports } from '../../platform/reporter';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { FakeScreenEngine } from './testing/FakeScreenEngine';
-import { BaseScreen } from './BaseScreen';
+import { BaseScreen, type Reopening } from './BaseScreen';
 import {
   makeScreenTestDeps,
   routeAnswers,
@@ -28,37 +28,42 @@ function make(options: Parameters<typeof makeScreenTestDeps>[0] = {}, params = {
 }
 
 describe('creation', () => {
-  it('makes its own engine when none is handed, with no mini player', async () => {
-    const { screen, engines } = make();
+  it("takes the app's engine when none is handed, with no mini player while it has no track", async () => {
+    const { screen, engine } = make();
     screen.init();
     await settle();
-    expect(engines).toHaveLength(1);
-    expect(screen.player).toBe(engines[0]);
-    expect(engines[0].component).toBe(screen);
+    expect(screen.player).toBe(engine);
+    expect(engine.component).toBe(screen);
     expect(screen.state.player).toBe(false);
   });
 
-  it('takes the engine of the player parameter, and one handed directly before that', () => {
-    const fromParams = new FakeScreenEngine();
-    fromParams.track = { id: 3, title: 'Song' };
-    const direct = new FakeScreenEngine();
-    const t = makeScreenTestDeps({ auth: SIGNED_IN });
-    const viaParams = new BaseScreen({ deps: t.deps, params: { player: fromParams } });
-    expect(viaParams.player).toBe(fromParams);
-    expect(viaParams.state.player).toBe(true);
-    const embedded = new BaseScreen({
-      deps: t.deps,
-      params: { player: fromParams },
-      player: direct,
-    });
-    expect(embedded.player).toBe(direct);
-    expect(t.engines).toHaveLength(0);
-  });
+  const fromParams = new FakeScreenEngine();
+  fromParams.track = { id: 3, title: 'Song' };
+  const direct = new FakeScreenEngine();
+  it.each([
+    ['nothing', {}, undefined, 'app'],
+    ['a player parameter that is no engine (a deep link)', { player: { id: 1 } }, undefined, 'app'],
+    ['the player parameter', { player: fromParams }, undefined, 'params'],
+    ['an engine handed directly and the parameter', { player: fromParams }, direct, 'direct'],
+  ] as const)(
+    'handed %s, it takes the engine that wins and never makes one',
+    (_case, params, player, expected) => {
+      const t = makeScreenTestDeps({ auth: SIGNED_IN });
+      const screen = new BaseScreen({ deps: t.deps, params, player });
+      const engines = { app: t.engine, params: fromParams, direct };
+      expect(screen.player).toBe(engines[expected]);
+      expect(screen.state.player).toBe(!!engines[expected].track);
+    },
+  );
 
-  it('a player parameter that is no engine (a deep link) gives a new engine', () => {
-    const { screen, engines } = make({}, { player: { id: 1 } });
-    expect(engines).toHaveLength(1);
-    expect(screen.player).toBe(engines[0]);
+  it('screens opened one after another without an engine all report to the one engine', () => {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    const first = new BaseScreen({ deps: t.deps });
+    const second = new BaseScreen({ deps: t.deps, params: {} });
+    first.init();
+    second.init();
+    expect(first.player).toBe(second.player);
+    expect(t.engine.component).toBe(second);
   });
 
   it.each([
@@ -434,10 +439,70 @@ describe('updateState', () => {
     const { screen } = make();
     let calls = 0;
     const stop = screen.subscribe(() => calls++);
-    screen.updateState({ countMessages: 3 });
-    expect(screen.getState()).toMatchObject({ countMessages: 3, loginAlertVisible: false });
+    screen.updateState({ selectedGenre: 3 });
+    expect(screen.getState()).toMatchObject({ selectedGenre: 3, loginAlertVisible: false });
     stop();
-    screen.updateState({ countMessages: 4 });
+    screen.updateState({ selectedGenre: 4 });
     expect(calls).toBe(1);
+  });
+});
+
+describe('fresh parameters (paramsChanged)', () => {
+  class Recording extends BaseScreen {
+    readonly changes: Reopening[] = [];
+    protected override reopened(change: Reopening): void {
+      this.changes.push(change);
+    }
+  }
+
+  const albumA = { id: 1, title: 'A' };
+  const albumB = { id: 2, title: 'B' };
+
+  it.each([
+    ['another record', { item: albumB }, albumB],
+    ['a record named only by its id (an address)', { item: { id: '9' } }, { id: '9' }],
+    ['the record already shown', { item: albumA }, null],
+    ['no record', { screen: 'albums' as const }, null],
+  ])('with %s: the shown item and what reopened is told', (_case, next, expected) => {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    const screen = new Recording({ deps: t.deps, params: { item: albumA } });
+    screen.init();
+    const previous = screen.params;
+    screen.paramsChanged(next, previous);
+    expect(screen.params).toBe(next);
+    expect(screen.changes).toHaveLength(1);
+    expect(screen.changes[0]).toMatchObject({ params: next, previous, newItem: expected });
+    expect(screen.item).toEqual(expected ?? albumA);
+    expect(screen.state.item ?? albumA).toEqual(expected ?? albumA);
+  });
+
+  it('takes the new opener and engine, and ignores the parameters it already has', () => {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    const first = new BaseScreen({ deps: t.deps });
+    const second = new BaseScreen({ deps: t.deps });
+    const handed = new FakeScreenEngine();
+    const screen = new Recording({ deps: t.deps, params: { item: albumA, component: first } });
+    expect(screen.opener()).toBe(first);
+    screen.paramsChanged(screen.params);
+    expect(screen.changes).toHaveLength(0);
+    screen.paramsChanged({ item: albumB, component: second, player: handed });
+    expect(screen.opener()).toBe(second);
+    expect(screen.player).toBe(handed);
+    // A parameter that is no engine (a deep link) keeps the one it has.
+    screen.paramsChanged({ item: albumA, player: { id: 3 } });
+    expect(screen.player).toBe(handed);
+  });
+});
+
+describe('goBackOrHome', () => {
+  it.each([
+    [['feed', 'toptendance'], { kind: 'goBack' }],
+    [['toptendance'], { kind: 'navigate', route: 'feed' }],
+  ] as const)('over the stack %j: %j', (names, move) => {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    t.navigation.stack = names.map((name) => ({ name }));
+    const screen = new BaseScreen({ deps: t.deps });
+    screen.goBackOrHome();
+    expect(t.navigation.moves.at(-1)).toMatchObject(move);
   });
 });

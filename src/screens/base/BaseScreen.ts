@@ -32,6 +32,14 @@ export interface ScreenInit<D extends ScreenDeps = ScreenDeps> {
   player?: ScreenEngine | null;
 }
 
+/** What `reopened` is told: the new and the previous parameters, and the record that is new. */
+export interface Reopening {
+  params: NavParams;
+  previous: NavParams;
+  /** The parameter `item` when it is a record other than the one shown; null otherwise. */
+  newItem: ScreenItem | null;
+}
+
 /** The fields a screen adds to the base state. */
 export type OwnState<S extends BaseState> = Omit<S, keyof BaseState>;
 
@@ -59,17 +67,6 @@ export function baseStartState(engine: ScreenEngine | null): BaseState {
     downloaded: [],
     genres: [],
     selectedGenre: null,
-    itemLists: [],
-    itemListNotEnd: false,
-    fetchFinished: false,
-    fetching: false,
-    refreshing: false,
-    itemDetails: null,
-    notifications: 0,
-    countNotifications: 0,
-    countMessages: 0,
-    videoModalVisible: false,
-    videoItem: null,
     details: null,
   };
 }
@@ -94,12 +91,11 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   item: ScreenItem | null = null;
   /** Handed to child lists and sheets so that they can call back. */
   component: AnyScreen = this as unknown as AnyScreen;
-  cacheLoaded = false;
-  activeTab = 0;
   state: S;
 
   readonly deps: D;
-  readonly params: NavParams;
+  /** The route's parameters: those it was opened with, then the latest it was reached again with. */
+  params: NavParams;
   /** The screen that opened this one (navigation parameter `component`), if any. */
   private openerScreen: AnyScreen | null = null;
   private readonly subscribers = new Subscribers('BaseScreen.listener');
@@ -118,10 +114,12 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
     guard('BaseScreen.create language', () => {
       this.deps.setLanguage(this.auth().language || DEFAULT_LANG);
     });
-    // 3. The engine: handed directly, else the navigation parameter, else a new one.
+    // 3. The engine: handed directly, else the navigation parameter, else the app's one. Never
+    // a new one: that would stop the one progress timer while the sound goes on.
+    this.player = this.deps.engine;
     guard('BaseScreen.create engine', () => {
       const handed = init.player ?? (isEngine(this.params.player) ? this.params.player : null);
-      this.player = handed ?? this.deps.createEngine(this);
+      if (handed) this.player = handed;
     });
     // 4. The palette from the app state, else the default.
     guard('BaseScreen.create palette', () => {
@@ -158,6 +156,34 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
     });
     this.readStoredTheme();
   }
+
+  /**
+   * Fresh parameters. `navigate` returns to a screen of that route already on the stack and hands
+   * it new parameters (a track tapped on a profile above the player, another album opened from
+   * the player); the view relays them here (useScreen). The base takes the new opener, engine and
+   * record; `reopened` then decides what to reload. Every screen about an `item`, `user`, `cid` or
+   * `screen` replaces `reopened`, or it goes on showing the record it was first opened with.
+   */
+  paramsChanged(next: NavParams | null | undefined, previous?: NavParams | null): void {
+    guard('BaseScreen.paramsChanged', () => {
+      const fresh = next ?? {};
+      const before = previous ?? this.params;
+      if (fresh === this.params) return;
+      this.params = fresh;
+      if (fresh.component instanceof BaseScreen) this.openerScreen = fresh.component;
+      if (isEngine(fresh.player)) this.player = fresh.player;
+      const newItem =
+        isRecord(fresh.item) && fresh.item !== this.item ? (fresh.item as ScreenItem) : null;
+      if (newItem) {
+        this.item = newItem;
+        this.updateState({ item: newItem });
+      }
+      this.reopened({ params: fresh, previous: before, newItem });
+    });
+  }
+
+  /** What to reload for fresh parameters (see `paramsChanged`); the base screen has nothing. */
+  protected reopened(_change: Reopening): void {}
 
   /** 5. Follows the stored `theme` entry: "dark" gives the dark palette, anything else light. */
   readStoredTheme(): Promise<void> {
@@ -264,6 +290,15 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
         playing: !!engine?.playing,
         isPaused: !!engine?.isPaused,
       });
+    });
+  }
+
+  /** Back one screen; at the bottom of the stack (an address opened directly) the feed. */
+  goBackOrHome(): void {
+    guard('BaseScreen.goBackOrHome', () => {
+      const navigation = this.deps.navigation;
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('feed', { player: this.player });
     });
   }
 

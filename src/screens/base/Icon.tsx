@@ -1,85 +1,105 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { loadIconFonts } from './iconFonts';
-
-loadIconFonts();
+import glyphs from 'virtual:icon-glyphs';
+import { reportError } from '../../platform/reporter';
 
 export type IconSet = 'MaterialIcons' | 'FontAwesome' | 'FontAwesome5' | 'SimpleLineIcons';
 
-interface IconSetProps {
+const ICON_SETS: readonly IconSet[] = [
+  'MaterialIcons',
+  'FontAwesome',
+  'FontAwesome5',
+  'SimpleLineIcons',
+];
+
+export interface IconProps {
+  type?: IconSet | string;
   name: string;
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  /** Font Awesome 5: the brands style. */
   brand?: boolean;
+  /** Font Awesome 5: the solid style. */
   solid?: boolean;
-}
-
-type SetComponent = ComponentType<IconSetProps>;
-
-/**
- * Each set's glyph map is tens of kilobytes: it is loaded when the first icon of that set is
- * drawn, not with the first screen.
- */
-const LOADERS: Record<IconSet, () => Promise<{ default: unknown }>> = {
-  MaterialIcons: () => import('react-native-vector-icons/MaterialIcons'),
-  FontAwesome: () => import('react-native-vector-icons/FontAwesome'),
-  FontAwesome5: () => import('react-native-vector-icons/FontAwesome5'),
-  SimpleLineIcons: () => import('react-native-vector-icons/SimpleLineIcons'),
-};
-
-const loadedSets: Partial<Record<IconSet, SetComponent>> = {};
-const pendingSets: Partial<Record<IconSet, Promise<SetComponent>>> = {};
-
-export function loadIconSet(set: IconSet): Promise<SetComponent> {
-  const ready = loadedSets[set];
-  if (ready) return Promise.resolve(ready);
-  pendingSets[set] ??= LOADERS[set]().then(({ default: component }) => {
-    loadedSets[set] = component as SetComponent;
-    return loadedSets[set];
-  });
-  return pendingSets[set];
-}
-
-export interface IconProps extends IconSetProps {
-  type?: IconSet | string;
   testID?: string;
 }
 
 function isIconSet(type: string): type is IconSet {
-  return Object.prototype.hasOwnProperty.call(LOADERS, type);
+  return (ICON_SETS as readonly string[]).includes(type);
 }
 
-/** One glyph of the app's icon fonts; an unknown set falls back to Simple Line Icons. */
-export function Icon({ type = 'SimpleLineIcons', testID, ...rest }: IconProps) {
+/** The table key of a glyph; Font Awesome 5 falls back to the style that has it. */
+export function glyphKey(
+  set: IconSet,
+  name: string,
+  brand?: boolean,
+  solid?: boolean,
+): string | null {
+  if (set !== 'FontAwesome5') return glyphs[`${set}:${name}`] ? `${set}:${name}` : null;
+  const styles = brand ? ['brand'] : solid ? ['solid'] : ['regular', 'solid', 'brand'];
+  for (const style of styles) {
+    const key = `FontAwesome5:${style}:${name}`;
+    if (glyphs[key]) return key;
+  }
+  return null;
+}
+
+const reportedMissing = new Set<string>();
+
+/**
+ * One glyph of the app's icon sets, drawn as inline SVG from paths taken out of the icon fonts at
+ * build time (the fonts themselves never load). An unknown set falls back to Simple Line Icons.
+ * Icons are decoration: the control around them carries the name screen readers announce.
+ */
+export function Icon({
+  type = 'SimpleLineIcons',
+  name,
+  size = 12,
+  color,
+  style,
+  brand,
+  solid,
+  testID,
+}: IconProps) {
   const set: IconSet = isIconSet(type) ? type : 'SimpleLineIcons';
-  const [Set, setSet] = useState<SetComponent | undefined>(() => loadedSets[set]);
-
-  useEffect(() => {
-    if (loadedSets[set]) {
-      setSet(() => loadedSets[set]);
-      return;
+  const key = glyphKey(set, name, brand, solid);
+  const glyph = key ? glyphs[key] : undefined;
+  if (!glyph) {
+    const missing = `${set}:${name}`;
+    if (!reportedMissing.has(missing)) {
+      reportedMissing.add(missing);
+      reportError(
+        'Icon',
+        new Error(`no glyph ${missing}: name it literally where the icon is drawn`),
+      );
     }
-    let alive = true;
-    loadIconSet(set).then(
-      (component) => alive && setSet(() => component),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [set]);
-
-  if (!Set) {
-    // Holds the glyph's place until its set has arrived, so nothing shifts.
-    const size = rest.size ?? 12;
+    // Holds the glyph's place, so nothing shifts.
     return (
       <View
         testID={testID}
-        style={[{ width: size, height: size }, rest.style as StyleProp<ViewStyle>]}
+        style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}
         aria-hidden
       />
     );
   }
-  return <Set {...rest} {...(testID ? { testID } : {})} aria-hidden />;
+  const width = (size * glyph.w) / glyph.em;
+  const height = (size * glyph.h) / glyph.em;
+  return (
+    <View testID={testID} style={[{ width, height }, style as StyleProp<ViewStyle>]} aria-hidden>
+      {createElement(
+        'svg',
+        {
+          width,
+          height,
+          viewBox: `0 0 ${glyph.w} ${glyph.h}`,
+          fill: color ?? 'currentColor',
+          focusable: 'false',
+          'aria-hidden': 'true',
+          'data-icon': key,
+        },
+        createElement('path', { d: glyph.d }),
+      )}
+    </View>
+  );
 }

@@ -5,7 +5,7 @@ import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
 import { downloads } from '../../downloads';
 import { deviceOS } from '../../platform/device';
-import { PlayerEngine } from '../../player/PlayerEngine';
+import { appEngine } from '../../player/appEngine';
 import type { ScreenDeps } from './types';
 
 let shared: ScreenDeps | null = null;
@@ -17,13 +17,14 @@ export function browserScreenDeps(): ScreenDeps {
     store,
     storage: Storage,
     client,
-    createEngine: (owner) => new PlayerEngine(owner),
+    engine: appEngine(),
     // One download service for the app, made on first use.
     downloads: {
       loadDownloads: (screen) => downloads().loadDownloads(screen),
       download: (screen, track, listId) => downloads().download(screen, track, listId),
       downloadUntilEnd: (screen, listId) => downloads().downloadUntilEnd(screen, listId),
       deleteDownload: (screen, track) => downloads().deleteDownload(screen, track),
+      findKept: (trackId) => downloads().findKept(trackId),
     },
     setLanguage,
     device: deviceOS(),

@@ -12,6 +12,8 @@ export interface Navigator {
   /** Always opens a new screen on top. */
   push(route: RouteName, params?: NavParams): void;
   goBack(): void;
+  /** False at the bottom of the stack (an address opened directly). */
+  canGoBack(): boolean;
   /** Replaces the whole stack by one `start` screen. */
   resetToStart(): void;
 }
@@ -30,6 +32,9 @@ export const appNavigator: Navigator = {
   },
   goBack() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  canGoBack() {
+    return navigationRef.isReady() && navigationRef.canGoBack();
   },
   resetToStart() {
     if (!navigationRef.isReady()) return;

@@ -119,6 +119,15 @@ export const ROUTES_WITH_ITEM: ReadonlySet<RouteName> = new Set<RouteName>([
   'artistesimilaire',
   'albumProfile',
   'playlistProfile',
+  'player',
+]);
+
+/** The pages of a listener who is not signed in (or, for `welcome`, has just signed up). */
+export const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'start',
+  'auth',
+  'SignIn',
+  'welcome',
 ]);
 
 /** Routes that show the signed-in listener's own account, library of messages or settings. */

@@ -1,10 +1,4 @@
-import type {
-  GenreRecord,
-  Id,
-  TrackRecord,
-  UserDetailRecord,
-  VideoRecord,
-} from '../../api/records';
+import type { GenreRecord, Id, TrackRecord, UserDetailRecord } from '../../api/records';
 import type { ServiceClient } from '../../api/client';
 import type { Navigator } from './navigator';
 import type { SessionStorage } from '../../core/storage';
@@ -12,7 +6,7 @@ import type { AppStore } from '../../core/store';
 import type { Downloads } from '../../downloads/Downloads';
 import type { DeviceOS } from '../../platform/device';
 import type { PlayerEngine } from '../../player/PlayerEngine';
-import type { LoopMode, PlayerOwner } from '../../player/types';
+import type { LoopMode } from '../../player/types';
 
 /** What a screen uses of the player engine; tests hand in a fake with these members. */
 export type ScreenEngine = Pick<
@@ -31,7 +25,7 @@ export type ScreenEngine = Pick<
 /** The download operations a screen delegates to (one instance for the whole app). */
 export type ScreenDownloads = Pick<
   Downloads,
-  'loadDownloads' | 'download' | 'downloadUntilEnd' | 'deleteDownload'
+  'loadDownloads' | 'download' | 'downloadUntilEnd' | 'deleteDownload' | 'findKept'
 >;
 
 /** Everything a screen controller talks to; views pass the browser set, tests pass fakes. */
@@ -42,8 +36,8 @@ export interface ScreenDeps {
   storage: SessionStorage;
   /** Tests give the real client over a fake HTTP layer. */
   client: ServiceClient;
-  /** Makes the engine of a screen that was handed none. */
-  createEngine(owner: PlayerOwner): ScreenEngine;
+  /** The app's one player engine, made by the shell; a screen handed none takes this one. */
+  engine: ScreenEngine;
   downloads: ScreenDownloads;
   setLanguage(code: string): void;
   device: DeviceOS;
@@ -63,17 +57,6 @@ export interface BaseState {
   fullyDownloaded?: boolean;
   genres: GenreRecord[];
   selectedGenre: Id | null;
-  itemLists: unknown[];
-  itemListNotEnd: boolean;
-  fetchFinished: boolean;
-  fetching: boolean;
-  refreshing: boolean;
-  itemDetails: unknown;
-  notifications: number;
-  countNotifications: number;
-  countMessages: number;
-  videoModalVisible: boolean;
-  videoItem: VideoRecord | null;
   details: UserDetailRecord | null;
   /** The record the screen is about, as changed by `like`. */
   item?: ScreenItem | null;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLanguage } from '../../core/i18n';
 import type { NavParams } from './routes';
 import type { AnyScreen } from './BaseScreen';
@@ -20,6 +20,8 @@ interface Controller<S extends BaseState> {
   shown(): void;
   /** Another screen came on top (the view stays mounted). */
   hidden?(): void;
+  /** The stack came back to this screen with new parameters (see BaseScreen.paramsChanged). */
+  paramsChanged?(next: NavParams, previous: NavParams): void;
   subscribe(listener: () => void): () => void;
   getState(): S;
   deps: Pick<AnyScreen['deps'], 'store'>;
@@ -27,8 +29,8 @@ interface Controller<S extends BaseState> {
 
 /**
  * Makes the view's controller once, runs the rest of its creation, relays the stack's focus
- * events as "shown again", and redraws on every state change, language change and change of
- * the app state (signing in or out changes the frame).
+ * events as "shown again" and new route parameters as `paramsChanged`, and redraws on every
+ * state change, language change and change of the app state (signing in or out changes the frame).
  */
 export function useScreen<C extends Controller<S>, S extends BaseState = C['state']>(
   props: ScreenProps,
@@ -38,6 +40,17 @@ export function useScreen<C extends Controller<S>, S extends BaseState = C['stat
   const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
   useLanguage();
   useSyncExternalStore(screen.deps.store.subscribe, () => screen.deps.store.getState().auth);
+
+  // `navigate` to a route already on the stack hands that screen new parameters; the controller
+  // was made with the first ones and decides what to reload.
+  const params = props.route?.params ?? undefined;
+  const seenParams = useRef(params);
+  useEffect(() => {
+    const previous = seenParams.current;
+    if (previous === params) return;
+    seenParams.current = params;
+    screen.paramsChanged?.(params ?? {}, previous ?? {});
+  }, [screen, params]);
 
   useEffect(() => {
     screen.init();

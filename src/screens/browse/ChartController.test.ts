@@ -30,7 +30,7 @@ describe('chart pages', () => {
 
   it('the artist page navigated to again lists the new artist', () => {
     const { screen } = open('toptitreprofile', { id: 37 });
-    screen.reopened({ item: { id: 40 } });
+    screen.paramsChanged({ item: { id: 40 } });
     expect(screen.list().typeId).toBe('40-0');
   });
 

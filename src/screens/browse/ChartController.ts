@@ -1,8 +1,7 @@
 import { displayText, isRecord, type Id } from '../../api/records';
-import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
-import type { NavParams, RouteName } from '../base/routes';
+import type { RouteName } from '../base/routes';
 
 /** The full-page lists behind the see-all links. */
 export type ChartRoute = Extract<
@@ -50,7 +49,10 @@ export const CHART_PAGES: Readonly<Record<ChartRoute, ChartPage>> = {
 /** The layout of every chart page; its page size is the lists' default of 10. */
 export const CHART_LAYOUT = 'vertical-grid3';
 
-/** A full-page chart: a title band over one self-loading list that pages to its end. */
+/**
+ * A full-page chart: a title band over one self-loading list that pages to its end. Navigated
+ * to again for another artist, the base screen takes the new record and the list follows it.
+ */
 export class ChartController extends BaseScreen {
   readonly route: ChartRoute;
 
@@ -68,16 +70,5 @@ export class ChartController extends BaseScreen {
   list(): { list: ChartPage['list']; type: string; typeId: Id | null } {
     const record = isRecord(this.item) ? (this.item as Record<string, unknown>) : null;
     return { list: this.page.list, type: this.page.type, typeId: this.page.typeId(record) };
-  }
-
-  /** Navigated to again for another artist: the list is made for that one. */
-  reopened(params: NavParams | null | undefined): void {
-    guard('ChartController.reopened', () => {
-      const item = params?.item;
-      if (!isRecord(item) || item === this.item) return;
-      if (this.route !== 'toptitreprofile') return;
-      this.item = item;
-      this.updateState({ item });
-    });
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
@@ -26,8 +26,6 @@ function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute
     props,
     (params) => new ChartController({ deps: browserScreenDeps(), params, route }),
   );
-  const params = props.route?.params;
-  useEffect(() => screen.reopened(params), [screen, params]);
   const look = surfaces(screen.theme);
   const { list, type, typeId } = screen.list();
   const testID = `chart-list-${route}`;

@@ -4,14 +4,14 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { EXPLORE_SECTIONS, ExploreScreen } from './ExploreScreen';
+import { EXPLORE_SECTIONS, ExploreController } from './ExploreController';
 import { TrackListView } from '../base/lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
 export default function ExploreView(props: ScreenProps) {
   const [screen] = useScreen(
     props,
-    (params) => new ExploreScreen({ deps: browserScreenDeps(), params }),
+    (params) => new ExploreController({ deps: browserScreenDeps(), params }),
   );
   const look = surfaces(screen.theme);
   return (

@@ -5,7 +5,7 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { NAVY, surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { FeedScreen, type SeeAllRoute } from './FeedScreen';
+import { FeedController, type SeeAllRoute } from './FeedController';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
 
@@ -45,7 +45,7 @@ function Section({
 export default function FeedView(props: ScreenProps) {
   const [screen] = useScreen(
     props,
-    (params) => new FeedScreen({ deps: browserScreenDeps(), params }),
+    (params) => new FeedController({ deps: browserScreenDeps(), params }),
   );
   // On the web the browser's back button walks the stack through the address history.
   useEffect(

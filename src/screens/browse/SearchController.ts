@@ -1,5 +1,6 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord } from '../../api/records';
+import { CacheKeys } from '../../core/cacheKeys';
 import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
@@ -22,8 +23,6 @@ export interface SearchState extends BaseState {
   activeTab: number;
 }
 
-/** The device entry keeping the last suggestions the service gave. */
-export const TERM_LIST_KEY = 'termList';
 /** Longest typed text matched against the suggestions; the rest of a paste is not compared. */
 export const MAX_MATCH_LENGTH = 100;
 
@@ -84,7 +83,7 @@ export class SearchController extends BaseScreen<SearchState> {
    */
   loadSuggestions(): Promise<void> {
     const stored = guard('SearchController.storedSuggestions', async () => {
-      const text = await this.deps.storage.get(TERM_LIST_KEY);
+      const text = await this.deps.storage.get(CacheKeys.termList);
       if (text === null || this.suggestionsAnswered) return;
       let parsed: unknown;
       try {
@@ -106,7 +105,7 @@ export class SearchController extends BaseScreen<SearchState> {
       if (!list) return;
       this.suggestionsAnswered = true;
       this.updateState({ termList: list });
-      await this.deps.storage.set(TERM_LIST_KEY, JSON.stringify(list)).catch(() => undefined);
+      await this.deps.storage.set(CacheKeys.termList, JSON.stringify(list)).catch(() => undefined);
     });
     return Promise.all([stored, fresh]).then(() => undefined);
   }

@@ -17,7 +17,7 @@ import { NAVY } from '../base/kit/palette';
 import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { PlayerScreen } from './PlayerScreen';
+import { PlayerController } from './PlayerController';
 
 function RoundButton({
   icon,
@@ -46,7 +46,7 @@ function RoundButton({
 }
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
-function PlayerOptions({ screen }: { screen: PlayerScreen }) {
+function PlayerOptions({ screen }: { screen: PlayerController }) {
   const close = useCallback(() => screen.closeOptions(), [screen]);
   const download = screen.downloadState();
   return (
@@ -82,7 +82,7 @@ function RepeatIcon({ mode }: { mode: string }) {
 export default function PlayerView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
-    (params) => new PlayerScreen({ deps: browserScreenDeps(), params }),
+    (params) => new PlayerController({ deps: browserScreenDeps(), params }),
   );
   const { width } = useWindowDimensions();
   // Every draw makes the player the engine's owner again, except while the playlist sheet,
@@ -90,13 +90,11 @@ export default function PlayerView(props: ScreenProps) {
   useEffect(() => {
     if (!state.playlistModalVisible) screen.drawn();
   });
-  // Opened again while on the stack: the stack comes back here with the new track's parameters.
-  const params = props.route?.params;
-  useEffect(() => screen.reopened(params), [screen, params]);
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = displayText(track?.art_lg);
   const labels = screen.timeLabels();
+  const showPlay = screen.showsPlay();
   return (
     <ShowContent screen={screen} testID="screen-player">
       <ScrollView contentContainerStyle={styles.page}>
@@ -109,9 +107,17 @@ export default function PlayerView(props: ScreenProps) {
           />
         ) : (
           <View style={[styles.art, styles.waiting, { width: width * 0.8 }]}>
-            <Text style={styles.waitingText} testID="player-wait">
-              Veuillez patienter
-            </Text>
+            {state.source === 'loading' ? (
+              <Text style={styles.waitingText} testID="player-wait">
+                Veuillez patienter
+              </Text>
+            ) : state.source === 'missing' ? (
+              <Text style={styles.waitingText} testID="player-unavailable">
+                {t('track-unavailable')}
+              </Text>
+            ) : (
+              <Icon type="FontAwesome" name="music" size={48} color={NAVY} />
+            )}
           </View>
         )}
         <Text style={styles.title} numberOfLines={2} testID="player-title">
@@ -178,17 +184,12 @@ export default function PlayerView(props: ScreenProps) {
           </Pressable>
           <Pressable
             onPress={() => screen.togglePlay()}
-            testID={state.isPaused ? 'player-play' : 'player-pause'}
+            testID={showPlay ? 'player-play' : 'player-pause'}
             role="button"
-            aria-label={state.isPaused ? 'play' : 'pause'}
+            aria-label={showPlay ? 'play' : 'pause'}
             style={styles.playButton}
           >
-            <Icon
-              type="FontAwesome"
-              name={state.isPaused ? 'play' : 'pause'}
-              size={22}
-              color="#fff"
-            />
+            <Icon type="FontAwesome" name={showPlay ? 'play' : 'pause'} size={22} color="#fff" />
           </Pressable>
           <Pressable
             onPress={() => screen.next()}

@@ -149,7 +149,7 @@ describe('taking over the player', () => {
     const s = setup();
     const page = s.open(album());
     await s.timer.advance(500);
-    page.reopened({
+    page.paramsChanged({
       item: album({ id: 13, track: track(301), user: { id: 4, full_name: 'Zed' } }),
     });
     expect(page.album?.id).toBe(13);
@@ -159,12 +159,12 @@ describe('taking over the player', () => {
     expect([s.engine.type, s.engine.typeId]).toEqual(['playlist', 13]);
   });
 
-  it('the same parameters again change nothing', async () => {
+  it('the same record again changes nothing', async () => {
     const s = setup();
     const item = album();
     const page = s.open(item);
     await s.timer.advance(2000);
-    page.reopened({ item });
+    page.paramsChanged({ item: { ...item } });
     await s.timer.advance(2000);
     expect(s.audio.callsOf('add')).toHaveLength(1);
   });

@@ -6,7 +6,6 @@ import {
   listOf,
   sameId,
   type AlbumRecord,
-  type Id,
   type TrackRecord,
 } from '../../api/records';
 import { WEBSITE } from '../../core/config';
@@ -15,9 +14,8 @@ import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine } from '../../player/PlayerEngine';
-import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
-import { OFFLINE_ALBUMS_KEY } from '../base/lists/PlaylistList';
-import type { NavParams } from '../base/routes';
+import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
 
@@ -45,11 +43,6 @@ export interface AlbumInit extends ScreenInit {
   kind: AlbumPageKind;
   timer?: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   share?: Share;
-}
-
-/** The device entry holding the first page of a list of type "playlist". */
-export function playlistCacheKey(id: Id): string {
-  return `${PLAYLIST_LIST_TYPE}${String(id)}`;
 }
 
 const defaultShare: Share = async (content) =>
@@ -156,7 +149,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       guard('AlbumController.readCount', async () => {
         const album = this.album;
         if (!album || ownCount(album) !== null) return;
-        const text = await this.deps.storage.get(playlistCacheKey(album.id));
+        const text = await this.deps.storage.get(CacheKeys.playlistTracks(album.id));
         if (this.album !== album || text === null) return;
         let rows: unknown;
         try {
@@ -170,16 +163,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
   }
 
   /**
-   * Navigated to again while on the stack: a different record is a new opening (its captions,
-   * its count, its lead track); the same record changes nothing.
+   * Navigated to again while on the stack with another record: a new opening (its captions,
+   * its count, its lead track). The same record again changes nothing.
    */
-  reopened(params: NavParams | null | undefined): void {
+  protected override reopened({ newItem, previous }: Reopening): void {
     guard('AlbumController.reopened', () => {
-      const album = albumOf(params?.item);
-      if (!album || album === this.album) return;
-      if (this.album && sameId(album.id, this.album.id) && !leadTrackOf(album)) return;
-      this.item = album;
-      this.updateState({ item: album, count: ownCount(album) ?? 0, optionsVisible: false });
+      const album = albumOf(newItem);
+      if (!album) return;
+      const before = albumOf(previous.item);
+      if (before && sameId(before.id, album.id)) return;
+      this.updateState({ count: ownCount(album) ?? 0, optionsVisible: false });
       this.takeOver();
       void this.readCount();
     });
@@ -227,7 +220,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
           return;
         }
         const album = this.album;
-        const text = await this.deps.storage.get(playlistCacheKey(album.id));
+        const text = await this.deps.storage.get(CacheKeys.playlistTracks(album.id));
         let rows: TrackRecord[] = [];
         try {
           rows = text === null ? [] : listOf<TrackRecord>(JSON.parse(text));
@@ -291,14 +284,14 @@ export class AlbumController extends BaseScreen<AlbumState> {
         Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.brand);
         const kept = await this.readOfflineAlbums();
         if (!kept.some((entry) => sameId(entry.id, album.id)))
-          await this.deps.storage.set(OFFLINE_ALBUMS_KEY, JSON.stringify([...kept, album]));
+          await this.deps.storage.set(CacheKeys.offlineAlbums, JSON.stringify([...kept, album]));
         await this.downloadUntilEnd(album.id);
       }),
     ).then(() => undefined);
   }
 
   private async readOfflineAlbums(): Promise<AlbumRecord[]> {
-    const text = await this.deps.storage.get(OFFLINE_ALBUMS_KEY).catch(() => null);
+    const text = await this.deps.storage.get(CacheKeys.offlineAlbums).catch(() => null);
     if (text === null) return [];
     try {
       const parsed: unknown = JSON.parse(text);

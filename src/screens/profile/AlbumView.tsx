@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { displayText, type TrackRecord } from '../../api/records';
 import { t } from '../../core/i18n';
@@ -60,9 +60,6 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
     props,
     (params) => new AlbumController({ deps: browserScreenDeps(), params, kind }),
   );
-  // Navigated to again while on the stack: the stack comes back here with the new record.
-  const params = props.route?.params;
-  useEffect(() => screen.reopened(params), [screen, params]);
   const { scroll, onScrollOffset } = useHeaderScroll();
   const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -95,23 +96,26 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   }
 
   if (layout.arrangement === 'strip') {
+    // A strip holds a page or two of tiles: a plain row draws them at once, where a virtualised
+    // list would measure every cell after the first paint.
     return (
-      <FlatList
+      <ScrollView
         testID={testID}
         horizontal
-        data={rows}
-        keyExtractor={keyOf}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-          <View style={{ marginRight: index < rows.length - 1 ? layout.spacing : 0 }}>
-            {renderRow(item, index, 0)}
+      >
+        {rows.map((row, index) => (
+          <View
+            key={keyOf(row, index)}
+            style={{ marginRight: index < rows.length - 1 ? layout.spacing : 0 }}
+          >
+            {renderRow(row, index, 0)}
           </View>
-        )}
-        ListFooterComponent={spinner}
-        ListEmptyComponent={empty}
-        initialNumToRender={6}
-      />
+        ))}
+        {spinner}
+        {rows.length === 0 ? empty : null}
+      </ScrollView>
     );
   }
 

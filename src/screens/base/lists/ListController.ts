@@ -45,6 +45,8 @@ export interface LoadContext {
   readonly append: boolean;
   /** Where paging goes on if this load fails: the rows it would have brought are asked for again. */
   readonly offsetOnFailure: number;
+  /** Who was signed in when it was sent: an answer for someone else is neither shown nor kept. */
+  readonly userid: string | null;
   answered: boolean;
   /** The request failed: local rows read after it still show, as all there is. */
   failed?: boolean;
@@ -127,6 +129,7 @@ export abstract class ListController<Row extends { id: Id }> {
           generation: this.generation,
           append,
           offsetOnFailure: offsetOnFailure ?? requestOffset,
+          userid: this.deps.auth().userid ?? null,
           answered: false,
         };
         const firstLoad = offsetOnFailure === null;
@@ -189,6 +192,13 @@ export abstract class ListController<Row extends { id: Id }> {
   private answered(load: LoadContext, page: Row[]): void {
     load.answered = true;
     if (load.generation !== this.generation) return;
+    // Signed out (or in as someone else) while it was on its way: those rows are not theirs, so
+    // the load counts as failed (the next one asks again) and nothing is kept.
+    if ((this.deps.auth().userid ?? null) !== load.userid) {
+      load.answered = false;
+      this.failed(load, load.offsetOnFailure);
+      return;
+    }
     if (load.append) {
       this.updateState({
         itemLists: [...this.state.itemLists, ...page],

@@ -1,3 +1,4 @@
+import { CacheKeys } from '../../../core/cacheKeys';
 import { displayText } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
@@ -42,7 +43,7 @@ export class PeopleList extends ListController<UserRecord> {
   }
 
   get cacheKey(): string {
-    return this.type + this.theUserid + this.cacheFilter;
+    return CacheKeys.listFirstPage(this.type, this.theUserid, this.cacheFilter);
   }
 
   protected isTyping(): boolean {

@@ -1,3 +1,4 @@
+import { CacheKeys } from '../../../core/cacheKeys';
 import { displayText } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
@@ -17,7 +18,7 @@ export interface PlaylistListInputs {
 }
 
 /** The device entry listing the albums kept offline. */
-export const OFFLINE_ALBUMS_KEY = 'offlineAlbum';
+export const OFFLINE_ALBUMS_KEY = CacheKeys.offlineAlbums;
 const SEARCH_PREFIX = 'search-';
 
 /** Albums and playlists of one list of `list/playlist`. */
@@ -43,7 +44,7 @@ export class PlaylistList extends ListController<AlbumRecord> {
   }
 
   get cacheKey(): string {
-    return this.type + this.typeId + this.cacheFilter;
+    return CacheKeys.listFirstPage(this.type, this.typeId, this.cacheFilter);
   }
 
   /** The upper-cased term local rows are filtered by; empty (everything matches) outside a search. */

@@ -1,3 +1,4 @@
+import { CacheKeys } from '../../../core/cacheKeys';
 import { Endpoints } from '../../../api/endpoints';
 import type { Params } from '../../../api/client';
 import type { Id, TrackRecord } from '../../../api/records';
@@ -36,12 +37,13 @@ export class TrackList extends ListController<TrackRecord> {
     return this.type === 'search';
   }
 
+  /** The stored page is read without the cache filter that its writer appends. */
   get keyRead(): string {
-    return this.type + this.typeId;
+    return CacheKeys.listFirstPage(this.type, this.typeId, '');
   }
 
   get keyWritten(): string {
-    return this.type + this.typeId + this.cacheFilter;
+    return CacheKeys.listFirstPage(this.type, this.typeId, this.cacheFilter);
   }
 
   protected isTyping(): boolean {

@@ -148,6 +148,30 @@ describe('search terms', () => {
 });
 
 describe('TrackList loading', () => {
+  it.each([
+    ['signed out', null],
+    ['signed in as someone else', '8'],
+  ])(
+    'an answer that arrives once its listener has %s is neither shown nor kept',
+    async (_c, next) => {
+      const auth: { userid: string | null; apikey: string } = { userid: '7', apikey: 'secret' };
+      const kit = listKit(auth);
+      const list = new TrackList(kit.deps, { type: 'likes', typeId: '' });
+      void list.start();
+      await settle();
+      auth.userid = next;
+      await kit.answer(0, tracks(3));
+      expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: true });
+      expect(kit.stored('likes')).toBeUndefined();
+      // The next load asks again, for whoever is signed in now.
+      void list.loadLists();
+      await settle();
+      expect(kit.sent()[1].params).toMatchObject({ offset: '0' });
+      await kit.answer(1, tracks(2, 50));
+      expect(ids(list.getState().itemLists)).toEqual([50, 51]);
+    },
+  );
+
   it('shows the cached page first, then the answer, and stores the answer', async () => {
     const kit = listKit();
     kit.seed(CHART_KEY, tracks(2, 100));

@@ -43,6 +43,10 @@ export class FakeNavigator implements Navigator {
     if (this.stack.length > 1) this.stack.pop();
   }
 
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
   resetToStart(): void {
     this.moves.push({ kind: 'resetToStart' });
     this.stack = [{ name: 'start' }];

@@ -1,11 +1,11 @@
 import { ServiceClient } from '../../../api/client';
+import type { TrackRecord } from '../../../api/records';
 import { SessionStorage } from '../../../core/storage';
 import { createAppStore, setAuthDetails, type AuthState } from '../../../core/store';
 import { FakeHttp, type FakeRoute } from '../../../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../../../platform/testing/FakeKeyValueStore';
 import { FakeNavigator } from './FakeNavigator';
 import { FakeScreenEngine } from './FakeScreenEngine';
-import type { PlayerOwner } from '../../../player/types';
 import type { ScreenDeps, ScreenDownloads } from '../types';
 
 export const TEST_BASE_URL = 'http://service.test/api/testkey/';
@@ -48,7 +48,13 @@ export interface DownloadCall {
 
 /** Real app state, session store and service client over in-memory fakes, and fake moves and engine. */
 export function makeScreenTestDeps(
-  options: { auth?: AuthState; stored?: Record<string, string>; route?: FakeRoute } = {},
+  options: {
+    auth?: AuthState;
+    stored?: Record<string, string>;
+    route?: FakeRoute;
+    /** Tracks kept offline, by id. */
+    kept?: TrackRecord[];
+  } = {},
 ) {
   const kv = new FakeKeyValueStore();
   const storage = new SessionStorage(kv);
@@ -59,7 +65,8 @@ export function makeScreenTestDeps(
   const store = createAppStore();
   if (options.auth) store.dispatch(setAuthDetails(options.auth));
   const navigation = new FakeNavigator();
-  const engines: FakeScreenEngine[] = [];
+  // One engine per test, as the app has one.
+  const engine = new FakeScreenEngine();
   const languages: string[] = [];
   const downloadCalls: DownloadCall[] = [];
   const downloads: ScreenDownloads = {
@@ -78,17 +85,19 @@ export function makeScreenTestDeps(
     async deleteDownload(screen, track) {
       downloadCalls.push({ op: 'deleteDownload', args: [screen, track] });
     },
+    async findKept(trackId) {
+      const kept = options.kept?.find((track) => String(track.id) === String(trackId));
+      if (!kept) return null;
+      const id = Number(kept.id);
+      return { id, details: JSON.stringify(kept), jobid: 1, file: `${id}.wav` };
+    },
   };
   const deps: ScreenDeps = {
     navigation,
     store,
     storage,
     client,
-    createEngine(owner: PlayerOwner) {
-      const engine = new FakeScreenEngine(owner);
-      engines.push(engine);
-      return engine;
-    },
+    engine,
     downloads,
     setLanguage: (code) => void languages.push(code),
     device: 'android',
@@ -107,7 +116,7 @@ export function makeScreenTestDeps(
     client,
     store,
     navigation,
-    engines,
+    engine,
     languages,
     downloadCalls,
     sent,

@@ -8,7 +8,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { SettingsController } from './SettingsController';
 
 /** `settings`: the three forms and sign-out. */
-export default function SettingsScreen(props: ScreenProps) {
+export default function SettingsView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
     (params) => new SettingsController({ deps: browserAccountDeps(), params }),

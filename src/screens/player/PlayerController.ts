@@ -1,18 +1,18 @@
 import type { Id, TrackRecord } from '../../api/records';
 import { isRecord, sameId } from '../../api/records';
+import { Endpoints } from '../../api/endpoints';
 import { WEBSITE } from '../../core/config';
-import type { NavParams } from '../base/routes';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
-import { BaseScreen, type AnyScreen, type ScreenInit } from '../base/BaseScreen';
+import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
-export type PlayerScreenEngine = ScreenEngine &
+export type PlayerControllerEngine = ScreenEngine &
   Pick<
     PlayerEngine,
     | 'setTrack'
@@ -25,14 +25,23 @@ export type PlayerScreenEngine = ScreenEngine &
     | 'dur'
   >;
 
+/**
+ * Where the shown track stands: a playable record; one being fetched by its id (an address or a
+ * shared link names only the id); or none found for that id.
+ */
+export type TrackSource = 'record' | 'loading' | 'missing';
+
 export interface PlayerState extends BaseState {
+  source: TrackSource;
+  /** A track fetched by its id waits for the listener's tap (browsers refuse sound without one). */
+  waitingForTap: boolean;
   isModalVisible: boolean;
   trackPosition: number;
   dur: number;
   loopTrack: LoopMode;
 }
 
-export interface PlayerScreenInit extends ScreenInit {
+export interface PlayerControllerInit extends ScreenInit {
   /** The one-shot delay before preparing a new track. */
   timer?: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   share?: Share;
@@ -40,6 +49,14 @@ export interface PlayerScreenInit extends ScreenInit {
 
 /** The delay between showing a new track and preparing the engine for it. */
 export const PREPARE_DELAY_MS = 300;
+
+/** How long a track named only by its id may take to arrive before the player says it has none. */
+export const LOAD_BY_ID_WAIT_MS = 4000;
+
+/** A track record that cannot be played as it is: a deep link's `{ id }`. */
+function namesOnlyId(track: TrackRecord | null): track is TrackRecord {
+  return !!track && (typeof track.streamurl !== 'string' || track.streamurl === '');
+}
 
 /** The share sheet of this build: loaded when first used, so the screen module stays small. */
 const defaultShare: Share = async (content) =>
@@ -68,7 +85,7 @@ export function pad_2(value: number): string {
  * `player`: the full-screen player for one track. It drives the engine, shows the engine's
  * position and is the one screen that can show a track the engine moved to (`reload`).
  */
-export class PlayerScreen extends BaseScreen<PlayerState> {
+export class PlayerController extends BaseScreen<PlayerState> {
   type: ListType | null;
   typeId: ListId | null;
   /** The screen that opened the player; it takes the engine back when the player is minimised. */
@@ -80,8 +97,8 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   /** False while another screen lies over the player (it stays mounted and may still redraw). */
   private onTop = true;
 
-  constructor(init: PlayerScreenInit) {
-    super(init, { isModalVisible: false });
+  constructor(init: PlayerControllerInit) {
+    super(init, { isModalVisible: false, source: 'record', waitingForTap: false });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
     const params = this.params;
@@ -89,8 +106,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     this.typeId = params.typeId ?? null;
     const opener = params.component;
     this.openedBy = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
-    const current = this.engine.track;
-    this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
+    this.needsPrapare = true;
     const engine = this.engine;
     this.state = {
       ...this.state,
@@ -99,42 +115,113 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
       dur: engine.dur ?? 0,
       loopTrack: engine.loopTrack ?? 'repeat',
     };
-    this.handTrackToEngine();
+    this.takeItem();
+  }
+
+  /**
+   * The record in `item` becomes the shown track. A playable record goes to the engine at once;
+   * one that names only an id is fetched first (`loadById`), unless the engine already holds it.
+   */
+  private takeItem(): void {
+    guard('PlayerController.takeItem', () => {
+      const current = this.engine.track;
+      const item = this.track;
+      if (namesOnlyId(item) && current && sameId(current.id, item.id)) this.item = current;
+      this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
+      if (namesOnlyId(this.track)) {
+        this.loadRun++;
+        this.updateState({ item: this.item, source: 'loading', waitingForTap: false });
+        return;
+      }
+      this.updateState({ item: this.item, source: 'record', waitingForTap: false });
+      this.handTrackToEngine();
+    });
+  }
+
+  /** Bumped by each new track named by its id, so a late answer for an older one is dropped. */
+  private loadRun = 0;
+
+  override init(): void {
+    super.init();
+    if (this.state.source === 'loading') void this.loadById();
   }
 
   private handTrackToEngine(): void {
-    guard('PlayerScreen.create setTrack', () =>
+    guard('PlayerController.create setTrack', () =>
       this.engine.setTrack(this.track, this.type, this.typeId),
     );
-    guard('PlayerScreen.create prepare', () => {
+    guard('PlayerController.create prepare', () => {
       this.timer.setTimeout(() => {
-        if (this.needsPrapare) guard('PlayerScreen.prepare', () => void this.engine.prepare());
+        if (this.needsPrapare) guard('PlayerController.prepare', () => void this.engine.prepare());
       }, PREPARE_DELAY_MS);
     });
+  }
+
+  /**
+   * The track named only by its id: the copy kept on the device (the whole record, and it plays
+   * offline), else the service's audio address for it (`get/download/detail`, signed in only).
+   * It then waits for the listener's tap. Nothing within a few seconds, or nothing at all, shows
+   * that the track is not available instead of waiting for ever.
+   */
+  loadById(): Promise<void> {
+    const run = this.loadRun;
+    const id = this.track?.id;
+    const still = () => run === this.loadRun && this.state.source !== 'record';
+    const giveUp = () => {
+      if (still()) this.updateState({ source: 'missing' });
+    };
+    guard('PlayerController.loadById wait', () =>
+      this.timer.setTimeout(giveUp, LOAD_BY_ID_WAIT_MS),
+    );
+    return Promise.resolve(
+      guard('PlayerController.loadById', async () => {
+        if (id === undefined || id === null) return;
+        const track = (await this.keptRecord(id)) ?? (await this.streamRecord(id));
+        if (run !== this.loadRun) return;
+        if (!track) return;
+        this.item = track;
+        this.needsPrapare = true;
+        this.updateState({ item: track, source: 'record', waitingForTap: true });
+      }),
+    ).then(giveUp);
+  }
+
+  private async keptRecord(id: Id): Promise<TrackRecord | null> {
+    const kept = await this.deps.downloads.findKept(id).catch(() => null);
+    if (!kept || typeof kept.details !== 'string') return null;
+    try {
+      const record: unknown = JSON.parse(kept.details);
+      return isRecord(record) ? (record as TrackRecord) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async streamRecord(id: Id): Promise<TrackRecord | null> {
+    if (!this.isLoggedIn()) return null;
+    const answer = await this.deps.client
+      .get(Endpoints.getDownloadDetail, { ...this.session(), id })
+      .catch(() => null);
+    const url = isRecord(answer) ? answer.url : undefined;
+    return typeof url === 'string' && url !== '' ? { id, streamurl: url } : null;
   }
 
   /**
    * Opened again while still on the stack (a track tapped on a screen above it): the stack
    * returns to this screen with new parameters, which it takes as a new opening.
    */
-  reopened(params: NavParams | null | undefined): void {
-    guard('PlayerScreen.reopened', () => {
-      if (!params || !isRecord(params.item) || params.item === this.item) return;
-      const item = params.item as TrackRecord;
-      this.item = item;
-      this.type = typeof params.type === 'string' ? params.type : null;
-      this.typeId = params.typeId ?? null;
-      if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
-      const current = this.engine.track;
-      this.needsPrapare = !(current && sameId(current.id, item.id));
-      this.updateState({ item });
-      this.handTrackToEngine();
-      this.startIfNeeded();
-    });
+  protected override reopened({ params, newItem }: Reopening): void {
+    if (!newItem) return;
+    this.type = typeof params.type === 'string' ? params.type : null;
+    this.typeId = params.typeId ?? null;
+    if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
+    this.takeItem();
+    if (this.state.source === 'loading') void this.loadById();
+    else this.startIfNeeded();
   }
 
-  get engine(): PlayerScreenEngine {
-    return this.player as PlayerScreenEngine;
+  get engine(): PlayerControllerEngine {
+    return this.player as PlayerControllerEngine;
   }
 
   /** The track shown. */
@@ -146,7 +233,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   override shown(): void {
     this.onTop = true;
     super.shown();
-    guard('PlayerScreen.shown', () => {
+    guard('PlayerController.shown', () => {
       const engine = this.engine;
       this.updateState({
         player: !!engine.track,
@@ -163,6 +250,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   /** A new track, or a stopped engine: start over. The playing or paused track goes on as it was. */
   private startIfNeeded(): void {
+    if (this.state.source !== 'record' || this.state.waitingForTap) return;
     const engine = this.engine;
     if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
       this.validatePlayer();
@@ -181,14 +269,14 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
    * redraw beneath another screen would take the engine from the screen the listener sees.
    */
   drawn(): void {
-    guard('PlayerScreen.drawn', () => {
+    guard('PlayerController.drawn', () => {
       if (this.onTop) this.engine.updateComponent(this);
     });
   }
 
   /** Shows and plays a track the engine moved to, within this screen's list. */
   reload(track: TrackRecord, _type?: ListType | null, _typeId?: ListId | null): void {
-    guard('PlayerScreen.reload', () => {
+    guard('PlayerController.reload', () => {
       if (!isRecord(track)) throw new Error('reload without a track');
       this.item = track;
       this.needsPrapare = true;
@@ -200,16 +288,19 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
     });
   }
 
-  /** Hands the engine back to the opener, which shows its mini player, and goes back. */
+  /**
+   * Hands the engine back to the opener, which shows its mini player, and goes back; opened from
+   * an address with nothing beneath, to the feed.
+   */
   minimize(): void {
-    guard('PlayerScreen.minimize', () => {
+    guard('PlayerController.minimize', () => {
       this.openedBy?.minimizePlayer(this.player);
-      this.deps.navigation.goBack();
+      this.goBackOrHome();
     });
   }
 
   openReposter(): void {
-    guard('PlayerScreen.openReposter', () => {
+    guard('PlayerController.openReposter', () => {
       const reposter = this.track?.reposter;
       if (!isRecord(reposter)) throw new Error('track without reposter');
       this.openProfile(reposter);
@@ -218,7 +309,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   shareTrack(): Promise<void> {
     return Promise.resolve(
-      guard('PlayerScreen.shareTrack', async () => {
+      guard('PlayerController.shareTrack', async () => {
         const track = this.track;
         if (!track) throw new Error('share without a track');
         await this.share({
@@ -241,7 +332,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   /** The options sheet's add button; the sheet stays open beneath the playlist sheet. */
   addShownToPlaylist(): void {
-    guard('PlayerScreen.addShownToPlaylist', () => {
+    guard('PlayerController.addShownToPlaylist', () => {
       const id = this.track?.id;
       if (id === undefined || id === null) throw new Error('no track to add');
       this.addToPlaylist(id as Id);
@@ -265,7 +356,7 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
 
   pressDownload(): Promise<unknown> {
     return Promise.resolve(
-      guard('PlayerScreen.pressDownload', () => {
+      guard('PlayerController.pressDownload', () => {
         const track = this.track;
         if (!track) throw new Error('no track to download');
         return this.downloadState() === 'none' ? this.download(track) : this.deleteDownload(track);
@@ -274,22 +365,43 @@ export class PlayerScreen extends BaseScreen<PlayerState> {
   }
 
   previous(): void {
-    guard('PlayerScreen.previous', () => void this.engine.goPrevious());
+    guard('PlayerController.previous', () => void this.engine.goPrevious());
   }
 
   next(): void {
-    guard('PlayerScreen.next', () => void this.engine.goNext());
+    guard('PlayerController.next', () => void this.engine.goNext());
   }
 
   togglePlay(): void {
-    guard('PlayerScreen.togglePlay', () => {
+    guard('PlayerController.togglePlay', () => {
+      if (this.state.source !== 'record') return;
+      if (this.state.waitingForTap) {
+        this.playFetched();
+        return;
+      }
       this.validatePlayer();
       this.engine.togglePlay();
     });
   }
 
+  /** The listener's tap on a track fetched by its id: it goes to the engine and starts. */
+  private playFetched(): void {
+    this.updateState({ waitingForTap: false });
+    const engine = this.engine;
+    engine.setTrack(this.track, this.type, this.typeId);
+    this.validatePlayer();
+    engine.stopPlaying();
+    void engine.prepare();
+    engine.startPlaying();
+  }
+
+  /** The transport shows play while paused, and while no playback of the shown track is asked. */
+  showsPlay(): boolean {
+    return this.state.isPaused || this.state.waitingForTap || this.state.source !== 'record';
+  }
+
   toggleLoop(): void {
-    guard('PlayerScreen.toggleLoop', () => {
+    guard('PlayerController.toggleLoop', () => {
       this.engine.toggleLoopTrack();
       this.updateState({ loopTrack: this.engine.loopTrack });
     });

@@ -4,6 +4,7 @@ import { WEBSITE } from '../../core/config';
 import { setLanguage } from '../../core/i18n';
 import type { ShareContent } from '../../platform/share';
 import { FakeAudioService } from '../../platform/testing/FakeAudioService';
+import type { FakeRoute } from '../../platform/testing/FakeHttp';
 import { FakeTimer, settle } from '../../platform/testing/FakeTimer';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { PlayerEngine } from '../../player/PlayerEngine';
@@ -14,7 +15,7 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { mmss, pad_2, PlayerScreen } from './PlayerScreen';
+import { LOAD_BY_ID_WAIT_MS, mmss, pad_2, PlayerController } from './PlayerController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -33,15 +34,25 @@ function track(id: number, extra: Partial<TrackRecord> = {}): TrackRecord {
 
 /** A real engine over the in-memory audio service and virtual time, owned by an opening screen. */
 function setup(
-  options: { auth?: typeof SIGNED_IN; navigate?: (p: URLSearchParams) => unknown } = {},
+  options: {
+    auth?: typeof SIGNED_IN;
+    navigate?: (p: URLSearchParams) => unknown;
+    answers?: Record<string, unknown>;
+    kept?: TrackRecord[];
+    route?: FakeRoute;
+  } = {},
 ) {
   const t = makeScreenTestDeps({
     auth: options.auth ?? SIGNED_IN,
     stored: { userid: '7' },
-    route: routeAnswers({
-      'navigate/player': (url: URL) => options.navigate?.(url.searchParams) ?? { id: 0 },
-      'like/item': { status: 1 },
-    }),
+    kept: options.kept,
+    route:
+      options.route ??
+      routeAnswers({
+        'navigate/player': (url: URL) => options.navigate?.(url.searchParams) ?? { id: 0 },
+        'like/item': { status: 1 },
+        ...options.answers,
+      }),
   });
   const audio = new FakeAudioService();
   audio.entryDuration = 200;
@@ -55,11 +66,18 @@ function setup(
     kept: { findKept: async () => null },
   });
   feed.player = engine;
+  // The app's one engine: what a screen opened from an address takes.
+  t.deps.engine = engine;
   const shared: ShareContent[] = [];
-  const open = (item: TrackRecord, type = 'charts-top', typeId = 'all/this-week') => {
-    const screen = new PlayerScreen({
+  const open = (
+    item: TrackRecord,
+    type: string | undefined = 'charts-top',
+    typeId: string | undefined = 'all/this-week',
+    opener: { component?: BaseScreen; player?: PlayerEngine } = { component: feed, player: engine },
+  ) => {
+    const screen = new PlayerController({
       deps: t.deps,
-      params: { item, type, typeId, component: feed, player: engine },
+      params: { item, type, typeId, ...opener },
       timer,
       share: async (content) => {
         shared.push(content);
@@ -355,7 +373,7 @@ describe('controls', () => {
     // A track tapped on the reposter's profile above the player: the stack returns to this screen.
     const profile = new BaseScreen({ deps, params: { item: { id: 30 }, player: engine } });
     profile.init();
-    screen.reopened({
+    screen.paramsChanged({
       item: track(2),
       type: 'my-tracks',
       typeId: '30-0',
@@ -382,5 +400,94 @@ describe('controls', () => {
     screen.togglePlay();
     expect(engine.component).toBe(screen);
     expect(engine.isPaused).toBe(true);
+  });
+});
+
+describe('opened from an address that names only the track id', () => {
+  const detail = { status: 1, name: '551-night-drive.wav', url: 'http://media.test/551.wav' };
+
+  it('fetches the audio address, shows a paused player, and plays on the tap', async () => {
+    const { open, engine, audio, timer, sent } = setup({
+      answers: { 'get/download/detail': detail },
+    });
+    const screen = open({ id: '551' }, undefined, undefined, {});
+    expect(screen.state.source).toBe('loading');
+    await settle();
+    expect(screen.state).toMatchObject({ source: 'record', waitingForTap: true });
+    expect(screen.track).toMatchObject({ id: '551', streamurl: detail.url });
+    expect(screen.showsPlay()).toBe(true);
+    expect(Object.fromEntries(sent('get/download/detail')[0])).toMatchObject({
+      id: '551',
+      userid: '7',
+    });
+    // Nothing sounds before the tap, even once the start delays are over.
+    await timer.advance(2000);
+    expect(audio.callsOf('play')).toEqual([]);
+    screen.togglePlay();
+    expect(screen.showsPlay()).toBe(false);
+    await timer.advance(1000);
+    expect(engine.track?.id).toBe('551');
+    expect(audio.callsOf('add')).toEqual([`add ${detail.url}`]);
+    expect(audio.callsOf('play')).toEqual(['play']);
+  });
+
+  it('a track kept on the device comes with its whole record', async () => {
+    const kept = track(551, { title: 'Night Drive' });
+    const { open } = setup({ kept: [kept] });
+    const screen = open({ id: 551 }, undefined, undefined, {});
+    await settle();
+    expect(screen.track).toMatchObject({ title: 'Night Drive', id: 551 });
+    expect(screen.state.waitingForTap).toBe(true);
+  });
+
+  it.each([
+    ['nobody is signed in', { auth: SIGNED_OUT }],
+    ['the service has no such track', { answers: { 'get/download/detail': { status: 0 } } }],
+    ['the service fails', { answers: {} }],
+  ])('says the track is not available when %s', async (_case, options) => {
+    const { open, audio } = setup(options);
+    const screen = open({ id: '77777' }, undefined, undefined, {});
+    await settle();
+    expect(screen.state.source).toBe('missing');
+    expect(screen.showsPlay()).toBe(true);
+    screen.togglePlay();
+    expect(audio.callsOf('play')).toEqual([]);
+  });
+
+  it('a service that never answers: not available after a few seconds, then a late answer still plays', async () => {
+    let answer: (() => void) | null = null;
+    const { open, timer } = setup({
+      route: () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, text: JSON.stringify(detail) });
+        }),
+    });
+    const screen = open({ id: '551' }, undefined, undefined, {});
+    await timer.advance(LOAD_BY_ID_WAIT_MS - 1);
+    expect(screen.state.source).toBe('loading');
+    await timer.advance(1);
+    expect(screen.state.source).toBe('missing');
+    answer!();
+    await settle();
+    expect(screen.state).toMatchObject({ source: 'record', waitingForTap: true });
+  });
+
+  it('reached again with another id on the stack: fetches and shows that one', async () => {
+    const { open, timer } = setup({ answers: { 'get/download/detail': detail } });
+    const screen = open(track(1));
+    await timer.advance(1000);
+    screen.paramsChanged({ item: { id: '551' } });
+    expect(screen.state.source).toBe('loading');
+    await settle();
+    expect(screen.track?.streamurl).toBe(detail.url);
+  });
+
+  it('minimised with nothing beneath it, it opens the feed', async () => {
+    const { open, navigation } = setup({ answers: { 'get/download/detail': detail } });
+    navigation.stack = [{ name: 'player' }];
+    const screen = open({ id: '551' }, undefined, undefined, {});
+    await settle();
+    screen.minimize();
+    expect(navigation.names()).toEqual(['player', 'feed']);
   });
 });

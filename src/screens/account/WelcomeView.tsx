@@ -12,7 +12,7 @@ const PICTURES: Record<string, string> = { '1': patternPicture, '2': peoplePictu
 const SWIPE = 40;
 
 /** `welcome`: two pages over the whole display; no frame. */
-export default function WelcomeScreen(props: ScreenProps) {
+export default function WelcomeView(props: ScreenProps) {
   const [screen] = useScreen(
     props,
     (params) => new WelcomeController({ deps: browserScreenDeps(), params }),

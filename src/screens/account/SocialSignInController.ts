@@ -41,14 +41,17 @@ export function translatedMessage(answer: unknown, fallbackKey?: TextKey): strin
  * The login and the sign-up screens: both offer Facebook and Google, which for the service are
  * one request that creates the account on first use and signs it in every time.
  */
-export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<S, AccountDeps> {
+export class SocialSignInController<S extends SocialSignInState> extends BaseScreen<
+  S,
+  AccountDeps
+> {
   constructor(init: ScreenInit<AccountDeps>, ownState: OwnState<S>) {
     super(init, ownState);
   }
 
   override init(): void {
     super.init();
-    guard('SocialSignInScreen.configure', () =>
+    guard('SocialSignInController.configure', () =>
       this.deps.google.configure({
         webClientId: GOOGLE_WEB_CLIENT_ID,
         offlineAccess: true,
@@ -70,7 +73,7 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
   /** Facebook: the account, its Graph node, then the service. A failure before the request shows nothing. */
   fbLogin(): Promise<void> {
     return Promise.resolve(
-      guard('SocialSignInScreen.fbLogin', async () => {
+      guard('SocialSignInController.fbLogin', async () => {
         const { facebook, client } = this.deps;
         let account;
         try {
@@ -113,7 +116,7 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
   /** Google: the account, then the service, without a spinner. A failed sign-in shows an alert. */
   _signIn(): Promise<void> {
     return Promise.resolve(
-      guard('SocialSignInScreen._signIn', async () => {
+      guard('SocialSignInController._signIn', async () => {
         const { google, client } = this.deps;
         let result: GoogleSignInResult;
         try {
@@ -146,7 +149,7 @@ export class SocialSignInScreen<S extends SocialSignInState> extends BaseScreen<
 
   /** A social sign-in marks the welcome pages as done and opens the feed. */
   private socialAnswer(answer: unknown): void {
-    guard('SocialSignInScreen.socialAnswer', () => {
+    guard('SocialSignInController.socialAnswer', () => {
       if (!isStatus(answer, 1)) {
         this.danger(translatedMessage(answer, 'invalid-login-details'));
         return;

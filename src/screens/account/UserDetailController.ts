@@ -10,7 +10,7 @@ export interface UserDetailState extends BaseState {
 }
 
 /** The account menu and the settings: both load the signed-in user's record once, when made. */
-export class UserDetailScreen<S extends UserDetailState = UserDetailState> extends BaseScreen<
+export class UserDetailController<S extends UserDetailState = UserDetailState> extends BaseScreen<
   S,
   AccountDeps
 > {
@@ -22,7 +22,7 @@ export class UserDetailScreen<S extends UserDetailState = UserDetailState> exten
   /** `user/detail` for the signed-in listener; a failure leaves `details` empty. */
   override loadDetails(): Promise<void> {
     return Promise.resolve(
-      guard('UserDetailScreen.loadDetails', async () => {
+      guard('UserDetailController.loadDetails', async () => {
         if (!this.isLoggedIn()) return;
         const userid = this.userid;
         const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
@@ -37,7 +37,7 @@ export class UserDetailScreen<S extends UserDetailState = UserDetailState> exten
 
   /** The listener's name: their own profile, once the record has loaded. */
   openOwnProfile(): void {
-    guard('UserDetailScreen.openOwnProfile', () => {
+    guard('UserDetailController.openOwnProfile', () => {
       const details = this.state.details;
       if (details) this.openProfile(details);
     });

@@ -1,7 +1,7 @@
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 
 /** The explore screen: four chart strips; it highlights no bottom-menu entry. */
-export class ExploreScreen extends BaseScreen {
+export class ExploreController extends BaseScreen {
   constructor(init: ScreenInit) {
     super(init);
     this.activeMenu = 'explore';

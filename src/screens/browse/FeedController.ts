@@ -11,7 +11,7 @@ export interface BackButton {
 export type SeeAllRoute = Extract<RouteName, 'toptendance' | 'topplaylist' | 'topnouveaute'>;
 
 /** The home screen: a column of lists that load themselves. */
-export class FeedScreen extends BaseScreen {
+export class FeedController extends BaseScreen {
   constructor(init: ScreenInit) {
     super(init);
     this.activeMenu = 'feed';
@@ -22,19 +22,21 @@ export class FeedScreen extends BaseScreen {
    * the app; at the bottom of the stack it does nothing. Returns the removal.
    */
   registerBackHandler(button: BackButton): () => void {
-    const subscription = guard('FeedScreen.registerBackHandler', () =>
+    const subscription = guard('FeedController.registerBackHandler', () =>
       button.addEventListener('hardwareBackPress', () => this.onBackPress()),
     );
-    return () => guard('FeedScreen.removeBackHandler', () => subscription?.remove());
+    return () => guard('FeedController.removeBackHandler', () => subscription?.remove());
   }
 
   onBackPress(): boolean {
-    guard('FeedScreen.onBackPress', () => this.deps.navigation.goBack());
+    guard('FeedController.onBackPress', () => this.deps.navigation.goBack());
     return true;
   }
 
   /** A see-all link: its full-page list, handed the engine so playback goes on there. */
   seeAll(route: SeeAllRoute): void {
-    guard('FeedScreen.seeAll', () => this.deps.navigation.navigate(route, { player: this.player }));
+    guard('FeedController.seeAll', () =>
+      this.deps.navigation.navigate(route, { player: this.player }),
+    );
   }
 }

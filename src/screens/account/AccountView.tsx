@@ -9,7 +9,7 @@ import { HeaderStrip, MenuRow, SwitchRow, TitleBar, UserCard } from './AccountPa
 import { browserAccountDeps } from './browserAccountDeps';
 
 /** `account`: the account menu. */
-export default function AccountScreen(props: ScreenProps) {
+export default function AccountView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
     (params) => new AccountController({ deps: browserAccountDeps(), params }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeScreenTestDeps, SIGNED_IN } from '../base/testing/makeScreenTestDeps';
-import { ExploreScreen } from './ExploreScreen';
-import { FeedScreen, type BackButton } from './FeedScreen';
+import { ExploreController } from './ExploreController';
+import { FeedController, type BackButton } from './FeedController';
 
 class FakeBackButton implements BackButton {
   handlers: (() => boolean)[] = [];
@@ -18,7 +18,7 @@ describe('feed', () => {
   it('while mounted, back goes back one screen and is consumed, also at the bottom of the stack', () => {
     const t = makeScreenTestDeps({ auth: SIGNED_IN });
     t.navigation.stack = [{ name: 'feed' }, { name: 'albumProfile' }];
-    const feed = new FeedScreen({ deps: t.deps });
+    const feed = new FeedController({ deps: t.deps });
     const button = new FakeBackButton();
     const remove = feed.registerBackHandler(button);
     expect(button.press()).toBe(true);
@@ -34,7 +34,7 @@ describe('feed', () => {
     'see-all opens %s with the engine',
     (route) => {
       const t = makeScreenTestDeps({ auth: SIGNED_IN });
-      const feed = new FeedScreen({ deps: t.deps });
+      const feed = new FeedController({ deps: t.deps });
       feed.seeAll(route);
       expect(t.navigation.moves.at(-1)).toEqual({
         kind: 'navigate',
@@ -46,11 +46,12 @@ describe('feed', () => {
 
   it.each([
     {
-      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new FeedScreen({ deps: d }),
+      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new FeedController({ deps: d }),
       menu: 'feed',
     },
     {
-      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) => new ExploreScreen({ deps: d }),
+      make: (d: ReturnType<typeof makeScreenTestDeps>['deps']) =>
+        new ExploreController({ deps: d }),
       menu: 'explore',
     },
   ])('highlights the $menu menu entry', ({ make, menu }) => {

@@ -6,7 +6,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { FormPage } from './FormPage';
 
 /** `passwordinfo`: a new password, sent only when it and its confirmation agree. */
-export default function PasswordScreen(props: ScreenProps) {
+export default function PasswordView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
     (params) => new PasswordController({ deps: browserAccountDeps(), params }),
