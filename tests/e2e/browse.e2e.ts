@@ -406,3 +406,69 @@ describe('album page', () => {
     }
   }, 240_000);
 });
+
+describe('playlist page', () => {
+  it('a playlist of the feed opens its page with its own track count and no options button', async () => {
+    const [playlist] = await api('list/playlist', {
+      type: 'playlist',
+      type_id: 'discover',
+      offset: '0',
+      limit: '1',
+    });
+    const { page } = await openApp('feed');
+    await page
+      .locator(`${tid('playlistlist-playlist')} ${tid('playlist-tile')}`)
+      .first()
+      .click();
+    await page.waitForSelector(tid('screen-playlistProfile'));
+    await page.waitForSelector(`${tid('album-tracks')} ${tid('card-row')}`);
+    // A first visit: the record's count, not the 0 of an empty device copy.
+    expect(await page.locator(tid('header-captions-first')).textContent()).toContain(
+      `${playlist.count} Titres`,
+    );
+    expect(await page.locator(tid('album-more')).count()).toBe(0);
+  });
+});
+
+describe('both palettes', () => {
+  it.each(['light', 'dark'] as const)(
+    'search, a chart, the trends page and an album page draw in the %s palette, every control named',
+    async (theme) => {
+      const [album] = await api('list/playlist', {
+        type: 'albums',
+        type_id: 'discover',
+        offset: '0',
+        limit: '1',
+      });
+      const page = await stack.newPage({ colorScheme: theme });
+      contexts.push(page.context);
+      await seedDeviceStore(page.page, stack.baseUrl, { ...session, theme });
+      for (const [path, screen, ready] of [
+        ['search', 'search', 'search-field'],
+        ['toptitre', 'toptitre', 'card-row'],
+        ['toptendance', 'toptendance', 'cover-tile'],
+        [`albumProfile?id=${album.id}`, 'albumProfile', 'card-row'],
+      ] as const) {
+        await page.page.goto(`${stack.baseUrl}${path}`);
+        await page.page.waitForSelector(`${tid(`screen-${screen}`)} ${tid(ready)}`, {
+          timeout: 15_000,
+        });
+        expect(
+          await page.page.locator(`${tid(`screen-${screen}`)}`).getAttribute('data-theme'),
+        ).toBe(theme);
+        await page.page.screenshot({ path: `${OUTPUT_DIR}/${screen}-${theme}.png` });
+        // Every button and link of the screen has a name.
+        const unnamed = await page.page
+          .locator(
+            `${tid(`screen-${screen}`)} [role="button"], ${tid(`screen-${screen}`)} [role="link"], ${tid(`screen-${screen}`)} [role="tab"]`,
+          )
+          .evaluateAll((els) =>
+            els
+              .filter((el) => !(el.getAttribute('aria-label') || el.textContent?.trim()))
+              .map((el) => el.outerHTML.slice(0, 80)),
+          );
+        expect(unnamed, screen).toEqual([]);
+      }
+    },
+  );
+});

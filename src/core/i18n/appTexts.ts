@@ -113,7 +113,7 @@ export const APP_TEXTS = {
     pt: 'Gosto',
     ru: 'Нравится',
   },
-  'control-options': {
+  'control-more': {
     en: 'More options',
     fr: 'Plus d’options',
     de: 'Weitere Optionen',

@@ -59,7 +59,7 @@ export function OptionsSheet({
         style={[styles.sheet, { maxHeight: height / 3, backgroundColor: look.card }]}
         testID={testID}
         role="dialog"
-        aria-label={t('control-options')}
+        aria-label={t('control-more')}
         {...responder.panHandlers}
       >
         {children}
@@ -110,7 +110,10 @@ export function OptionEntry({
           )}
         </Pressable>
       ) : null}
-      <Text style={[styles.label, { color: look.text }]}>{label}</Text>
+      {/* With its button the label repeats the button's name: screen readers hear it once. */}
+      <Text style={[styles.label, { color: look.text }]} aria-hidden={withButton}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -71,6 +71,9 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const look = surfaces(screen.theme);
   const album = state.item;
   const liked = String(album?.hasLiked) === '1';
+  // Play while nothing sounds: an engine that is stopped is not "playing" (the pause symbol of
+  // a page opened from its address, with no lead track, would claim it is).
+  const showPlay = state.isPaused || !state.playing;
   const controls = (
     <View>
       <HeaderSpace />
@@ -83,10 +86,10 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           color={look.text}
         />
         <RoundButton
-          icon={state.isPaused ? 'play' : 'pause'}
-          label={t(state.isPaused ? 'control-play' : 'control-pause')}
+          icon={showPlay ? 'play' : 'pause'}
+          label={t(showPlay ? 'control-play' : 'control-pause')}
           onPress={() => void screen.togglePlay()}
-          testID={state.isPaused ? 'album-play' : 'album-pause'}
+          testID={showPlay ? 'album-play' : 'album-pause'}
           large
           color={look.page}
           background={look.text}
@@ -102,7 +105,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
         {kind === 'album' ? (
           <RoundButton
             icon="ellipsis-h"
-            label={t('control-options')}
+            label={t('control-more')}
             onPress={() => screen.openOptions()}
             testID="album-more"
             color={look.text}
