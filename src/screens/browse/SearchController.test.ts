@@ -178,19 +178,23 @@ describe('the four tabs', () => {
       'playlists_search',
       'artists',
     ]);
+    screen.selectTab(3);
+    expect(screen.state.activeTab).toBe(3);
+    for (const outside of [4, -1, 1.5]) screen.selectTab(outside);
+    expect(screen.state.activeTab).toBe(3);
   });
 
   it('a new term makes new lists; the same term does not', () => {
     const { screen } = open();
     expect(screen.hasLists()).toBe(false);
-    const before = screen.generation;
+    const before = screen.state.listGeneration;
     screen.changeText('l');
     screen.changeText('lo');
-    expect(screen.generation).toBe(before + 2);
+    expect(screen.state.listGeneration).toBe(before + 2);
     screen.changeText('lo');
-    expect(screen.generation).toBe(before + 2);
+    expect(screen.state.listGeneration).toBe(before + 2);
     screen.submit();
-    expect(screen.generation).toBe(before + 3);
+    expect(screen.state.listGeneration).toBe(before + 3);
     expect(screen.hasLists()).toBe(true);
   });
 

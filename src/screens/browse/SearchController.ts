@@ -21,6 +21,8 @@ export interface SearchState extends BaseState {
   term: string;
   termList: SuggestionRecord[];
   activeTab: number;
+  /** Bumped by every change of the term: the view makes its four lists anew for each. */
+  listGeneration: number;
 }
 
 /** Longest typed text matched against the suggestions; the rest of a paste is not compared. */
@@ -63,12 +65,15 @@ export function submitted(text: string): string {
  * that search only once the term is submitted.
  */
 export class SearchController extends BaseScreen<SearchState> {
-  /** Bumped by every change of the term: the view makes its four lists anew for each. */
-  generation = 0;
   private suggestionsAnswered = false;
 
   constructor(init: ScreenInit) {
-    super(init, { term: '', termList: [], activeTab: 0 } as OwnState<SearchState>);
+    super(init, {
+      term: '',
+      termList: [],
+      activeTab: 0,
+      listGeneration: 0,
+    } as OwnState<SearchState>);
     this.activeMenu = 'search';
   }
 
@@ -117,8 +122,7 @@ export class SearchController extends BaseScreen<SearchState> {
 
   private setTerm(term: string): void {
     if (term === this.state.term) return;
-    this.generation++;
-    this.updateState({ term });
+    this.updateState({ term, listGeneration: this.state.listGeneration + 1 });
   }
 
   /** Typing replaces the whole term; an edit after a submit removes its marker. */
@@ -148,7 +152,8 @@ export class SearchController extends BaseScreen<SearchState> {
   }
 
   selectTab(index: number): void {
-    if (index >= 0 && index < 4) this.updateState({ activeTab: index });
+    if (Number.isInteger(index) && index >= 0 && index < this.tabs().length)
+      this.updateState({ activeTab: index });
   }
 
   /** The four tabs, their headings and their lists for a term (the current one unless given). */

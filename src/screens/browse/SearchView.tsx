@@ -34,8 +34,8 @@ export default function SearchView(props: ScreenProps) {
   const suggestions = screen.suggestions();
   // The field and its suggestions follow each key at once; the four lists, made anew for each
   // term, follow when the browser has time, so typing never waits on them.
-  const listTerm = useDeferredValue(state.term);
-  const tabs = screen.tabs(listTerm);
+  const lists = useDeferredValue(state);
+  const tabs = screen.tabs(lists.term);
   return (
     <Show screen={screen} testID="screen-search">
       <View style={[styles.bar, { borderBottomColor: look.fieldLine }]}>
@@ -65,11 +65,11 @@ export default function SearchView(props: ScreenProps) {
           testID="search-tabs"
         />
         <View style={styles.fill}>
-          {listTerm !== ''
+          {lists.term !== ''
             ? tabs.map((tab, index) => (
                 <View
                   // Each term makes its lists anew: an answer for an older term lands nowhere.
-                  key={`${tab.key}:${listTerm}`}
+                  key={`${tab.key}:${lists.listGeneration}`}
                   style={[styles.fill, index === state.activeTab ? null : styles.hidden]}
                   role="tabpanel"
                   aria-label={t(tab.title)}
