@@ -46,6 +46,16 @@ describe('findTerm', () => {
     expect(findTerm(text, list).map((s) => s.terme)).toEqual(expected);
   });
 
+  it('the screen looks through its own suggestions', () => {
+    const { screen } = open();
+    screen.updateState({ termList: list });
+    expect(screen.findTerm('VE').map((s) => s.terme)).toEqual([
+      'Love Song',
+      'Night Drive',
+      'AC (live)',
+    ]);
+  });
+
   it('a catastrophic pattern is matched as text, at once and without throwing', () => {
     const hostile = terms(...Array.from({ length: 300 }, (_, i) => `${'a'.repeat(40)}${i}!`));
     const started = performance.now();

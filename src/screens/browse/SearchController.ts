@@ -139,11 +139,16 @@ export class SearchController extends BaseScreen<SearchState> {
     guard('SearchController.pickSuggestion', () => this.setTerm(submitted(terme)));
   }
 
+  /** The stored suggestions that hold the text. */
+  findTerm(text: string): SuggestionRecord[] {
+    return guard('SearchController.findTerm', () => findTerm(text, this.state.termList)) ?? [];
+  }
+
   /** What the drop-down shows: nothing when the one suggestion is the term itself. */
   suggestions(): SuggestionRecord[] {
     return (
       guard('SearchController.suggestions', () => {
-        const found = findTerm(this.state.term, this.state.termList);
+        const found = this.findTerm(this.state.term);
         const typed = this.state.term.trim().toLowerCase();
         if (found.length === 1 && found[0].terme.trim().toLowerCase() === typed) return [];
         return found;
