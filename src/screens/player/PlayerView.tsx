@@ -64,7 +64,7 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
           onPress={() => void screen.pressDownload()}
           testID={`options-download-${download}`}
           busy={download === 'downloading'}
-          iconColor={download === 'downloaded' ? '#ff052b' : undefined}
+          iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
         />
       ) : null}
     </OptionsSheet>

@@ -159,15 +159,19 @@ describe('taking over the player', () => {
     expect([s.engine.type, s.engine.typeId]).toEqual(['playlist', 13]);
   });
 
-  it('the same record again changes nothing', async () => {
-    const s = setup();
-    const item = album();
-    const page = s.open(item);
-    await s.timer.advance(2000);
-    page.paramsChanged({ item: { ...item } });
-    await s.timer.advance(2000);
-    expect(s.audio.callsOf('add')).toHaveLength(1);
-  });
+  it.each([500, 2000])(
+    'the same record again, %d ms after opening, starts the lead track once',
+    async (at) => {
+      const s = setup();
+      const item = album();
+      const page = s.open(item);
+      await s.timer.advance(at);
+      page.paramsChanged({ item: { ...item } });
+      await s.timer.advance(3000);
+      expect(s.audio.callsOf('add')).toEqual(['add http://media.test/101.wav']);
+      expect(s.audio.state).toBe('playing');
+    },
+  );
 });
 
 describe('captions and count', () => {

@@ -126,7 +126,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       this.pendingStart = this.timer.setTimeout(() => {
         this.pendingStart = null;
         // Another album opened since: its own start stands.
-        if (this.album !== album) return;
+        if (!sameId(this.album?.id, album.id)) return;
         guard('AlbumController.start', () => {
           void engine.prepare();
           engine.startPlaying();
@@ -150,7 +150,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         const album = this.album;
         if (!album || ownCount(album) !== null) return;
         const text = await this.deps.storage.get(CacheKeys.playlistTracks(album.id));
-        if (this.album !== album || text === null) return;
+        if (!sameId(this.album?.id, album.id) || text === null) return;
         let rows: unknown;
         try {
           rows = JSON.parse(text);
@@ -227,7 +227,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         } catch {
           rows = [];
         }
-        if (rows.length === 0 || this.album !== album) return;
+        if (rows.length === 0 || !sameId(this.album?.id, album.id)) return;
         this.hand(album, rows[0]);
         void this.engine.prepare();
         this.engine.startPlaying();
