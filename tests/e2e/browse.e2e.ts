@@ -430,6 +430,49 @@ describe('playlist page', () => {
   });
 });
 
+describe('by keyboard', () => {
+  it('a suggestion is reached with Tab and taken with Enter, the arrows move between tabs, and Enter on play pauses the album', async () => {
+    const [artist] = await api('people/list', {
+      type: 'artists',
+      term: '',
+      offset: '0',
+      limit: '1',
+    });
+    const name = artist.full_name ?? '';
+    const { page } = await openApp('search');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'search-field',
+    );
+    await page.keyboard.type(name.slice(0, 4));
+    await page.locator(`${tid('search-suggestion')}[aria-label="${name}"]`).waitFor();
+    // From the field, Tab walks to the suggestions (under the tab bar's one stop).
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (label === name) break;
+    }
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      name,
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(tid('search-suggestions'), { state: 'detached' });
+    expect(await page.locator(tid('search-field')).inputValue()).toBe(name);
+    await page.focus(tid('tab-tracks'));
+    await page.keyboard.press('ArrowRight');
+    expect(await page.locator(tid('tab-albums')).getAttribute('aria-selected')).toBe('true');
+
+    await page.goto(`${stack.baseUrl}feed`);
+    await page
+      .locator(`${tid('playlistlist-albums')} ${tid('album-tile')}`)
+      .first()
+      .click();
+    await page.waitForSelector(tid('album-pause'), { timeout: 15_000 });
+    await page.focus(tid('album-pause'));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(tid('album-play'));
+  });
+});
+
 describe('both palettes', () => {
   it.each(['light', 'dark'] as const)(
     'search, a chart, the trends page and an album page draw in the %s palette, every control named',
