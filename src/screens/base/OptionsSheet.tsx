@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { t } from '../../core/i18n';
 import { Icon } from './Icon';
-import { surfaces, usePalette } from './kit/palette';
+import { usePalette } from './kit/palette';
 
 /** A swipe this far to the right closes the sheet. */
 const SWIPE_CLOSE = 60;
@@ -34,7 +34,7 @@ export function OptionsSheet({
   testID = 'options-sheet',
 }: OptionsSheetProps) {
   const { height } = useWindowDimensions();
-  const look = surfaces(usePalette());
+  const palette = usePalette();
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -49,14 +49,14 @@ export function OptionsSheet({
   return (
     <View style={styles.layer} testID="options-layer">
       <Pressable
-        style={[styles.backdrop, { backgroundColor: look.scrim }]}
+        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
         onPress={onClose}
         testID="options-backdrop"
         role="button"
         aria-label={t('control-close')}
       />
       <View
-        style={[styles.sheet, { maxHeight: height / 3, backgroundColor: look.card }]}
+        style={[styles.sheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}
         testID={testID}
         role="dialog"
         aria-label={t('control-more')}
@@ -92,26 +92,26 @@ export function OptionEntry({
   iconColor,
   withButton = true,
 }: OptionEntryProps) {
-  const look = surfaces(usePalette());
+  const palette = usePalette();
   return (
     <View style={styles.option}>
       {withButton ? (
         <Pressable
-          style={[styles.round, { borderColor: look.text }]}
+          style={[styles.round, { borderColor: palette.iconColor }]}
           onPress={onPress}
           testID={testID}
           role="button"
           aria-label={label}
         >
           {busy ? (
-            <ActivityIndicator color={look.text} />
+            <ActivityIndicator color={palette.spinnerColor} />
           ) : (
-            <Icon type="FontAwesome" name={icon} size={18} color={iconColor ?? look.text} />
+            <Icon type="FontAwesome" name={icon} size={18} color={iconColor ?? palette.iconColor} />
           )}
         </Pressable>
       ) : null}
       {/* With its button the label repeats the button's name: screen readers hear it once. */}
-      <Text style={[styles.label, { color: look.text }]} aria-hidden={withButton}>
+      <Text style={[styles.label, { color: palette.textColor }]} aria-hidden={withButton}>
         {label}
       </Text>
     </View>
