@@ -87,12 +87,17 @@ export function CollapsingHeader({ scroll, kind, art, captions }: CollapsingHead
           }}
         />
       ) : null}
-      <Animated.View
-        style={[styles.first, { opacity: values.firstCaptionOpacity, backgroundColor: look.card }]}
-        testID="header-captions-first"
-      >
-        {lines(styles.left)}
-      </Animated.View>
+      <View style={styles.first} testID="header-captions-first">
+        <Animated.View
+          style={[
+            styles.plate,
+            { opacity: values.firstCaptionOpacity, backgroundColor: look.card },
+          ]}
+        />
+        <Animated.View style={{ opacity: values.firstCaptionTextOpacity }}>
+          {lines(styles.left)}
+        </Animated.View>
+      </View>
       <Animated.View
         style={[styles.second, { opacity: values.secondCaptionOpacity }]}
         testID="header-captions-second"
@@ -128,6 +133,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
   },
+  plate: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 8 },
   second: {
     position: 'absolute',
     left: 110,

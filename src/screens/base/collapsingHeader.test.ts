@@ -39,6 +39,16 @@ describe('collapsing header', () => {
     expect(goneAt('album')).toBe(89);
   });
 
+  it.each([
+    ['album', 0, 1],
+    ['playlist', 0, 1],
+    ['playlist', 33.35 / 0.75, 0.5],
+    ['playlist', 67 / 0.75, 0],
+    ['album', 89 / 0.75, 0],
+  ] as const)('%s, scrolled %d: the first caption text is at %d', (kind, scrolled, value) => {
+    expect(headerAt(scrolled, W, kind).firstCaptionTextOpacity).toBeCloseTo(value, 2);
+  });
+
   it('the offset is three quarters of the distance, none for a pull past the top or a bad value', () => {
     expect(headerOffset(400)).toBe(300);
     expect(headerOffset(-20)).toBe(0);

@@ -32,6 +32,7 @@ export type HeaderPart =
   | 'coverMarginVertical'
   | 'coverRadius'
   | 'firstCaptionOpacity'
+  | 'firstCaptionTextOpacity'
   | 'secondCaptionOpacity';
 
 /** The header's interpolations for a window width and a page kind. */
@@ -40,6 +41,9 @@ export function headerInterpolations(
   kind: HeaderKind,
 ): Record<HeaderPart, Interpolation> {
   const width = windowWidth > 0 ? windowWidth : COVER_SMALL;
+  const firstStart = kind === 'album' ? 0.8 : 0.5;
+  // Where the first block's fade reaches 0 on its way to -1 at offset 200.
+  const firstGone = (200 * firstStart) / (firstStart + 1);
   return {
     height: { input: [0, 250], output: [HEADER_FULL, HEADER_COLLAPSED] },
     radius: { input: [0, 200], output: [0, 20] },
@@ -50,7 +54,10 @@ export function headerInterpolations(
     coverMarginVertical: { input: [0, 200], output: [0, 20] },
     coverRadius: { input: [0, 200], output: [0, 20] },
     // Both caption blocks run past the visible range, so they fade out and in quickly.
-    firstCaptionOpacity: { input: [0, 200], output: [kind === 'album' ? 0.8 : 0.5, -1] },
+    firstCaptionOpacity: { input: [0, 200], output: [firstStart, -1] },
+    // The block's plate takes the fade above; its text stays fully opaque at the top (at 0.5 it
+    // fell below 4.5:1) and is gone where the plate is.
+    firstCaptionTextOpacity: { input: [0, firstGone], output: [1, 0] },
     secondCaptionOpacity: { input: [0, 300], output: [-1, 1] },
   };
 }
