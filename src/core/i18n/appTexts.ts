@@ -173,7 +173,7 @@ export const APP_TEXTS = {
     pt: 'Modo de repetição',
     ru: 'Режим повтора',
   },
-  'control-close': {
+  'panel-close': {
     en: 'Close',
     fr: 'Fermer',
     de: 'Schließen',
@@ -316,6 +316,18 @@ export const APP_TEXTS = {
     pl: 'Inna',
     pt: 'Outro',
     ru: 'Другое',
+  },
+  'message-send': {
+    en: 'Send',
+    fr: 'Envoyer',
+    de: 'Senden',
+    es: 'Enviar',
+    it: 'Invia',
+    ja: '送信',
+    nl: 'Versturen',
+    pl: 'Wyślij',
+    pt: 'Enviar',
+    ru: 'Отправить',
   },
   'track-could-not-play': {
     en: 'This track could not be played. Check your connection and try again.',
