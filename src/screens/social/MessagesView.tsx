@@ -41,7 +41,6 @@ function ConversationRow({
   return (
     <Pressable
       role="button"
-      aria-label={name}
       style={styles.row}
       onPress={onPress}
       testID={`conversation-${id}`}
