@@ -22,7 +22,7 @@ export function PopupMenuHost({ children }: { children: ReactNode }) {
           style={styles.backdrop}
           onPress={closePopupMenu}
           role="button"
-          aria-label={t('panel-close')}
+          aria-label={t('control-close')}
         />
       ) : null}
       {menu ? (

@@ -93,7 +93,7 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
         style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
         onPress={close}
         role="button"
-        aria-label={t('panel-close')}
+        aria-label={t('control-close')}
         testID="playlist-sheet-backdrop"
       />
       <Animated.View

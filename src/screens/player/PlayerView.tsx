@@ -72,7 +72,7 @@ function OptionsSheet({ screen }: { screen: PlayerController }) {
         onPress={() => screen.closeOptions()}
         testID="options-backdrop"
         role="button"
-        aria-label={t('panel-close')}
+        aria-label={t('control-close')}
       />
       <View
         style={[styles.optionsSheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}

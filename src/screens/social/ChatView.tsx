@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,7 +23,7 @@ import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import { RoundButton } from '../base/kit/Button';
 import { dataSet } from '../base/kit/dataSet';
-import { surfaces, usePalette } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { ChatController } from './ChatController';
@@ -33,7 +34,6 @@ const TOP_ZONE = 5;
 const END_ZONE = 40;
 
 function Attachments({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
-  const palette = usePalette();
   const { track, playlist } = message;
   return (
     <>
@@ -48,7 +48,10 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(track.art) ? (
             <Image source={{ uri: displayText(track.art) }} style={styles.art} />
           ) : null}
-          <Text style={[styles.attachmentText, { color: palette.onNavyText }]} numberOfLines={1}>
+          <Text
+            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
+            numberOfLines={1}
+          >
             {displayText(track.title)}
           </Text>
         </Pressable>
@@ -64,7 +67,10 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(playlist.art) ? (
             <Image source={{ uri: displayText(playlist.art) }} style={styles.art} />
           ) : null}
-          <Text style={[styles.attachmentText, { color: palette.onNavyText }]} numberOfLines={1}>
+          <Text
+            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
+            numberOfLines={1}
+          >
             {displayText(playlist.name)}
           </Text>
         </Pressable>
@@ -74,7 +80,6 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
 }
 
 function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
-  const palette = usePalette();
   const own = screen.isOwn(message);
   const look = surfaces(screen.theme);
   const picture = own ? displayText(screen.auth().avatar) : displayText(message.avatar);
@@ -82,7 +87,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
   const avatar = picture ? (
     <Image source={{ uri: picture }} style={styles.avatar} />
   ) : (
-    <View style={[styles.avatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]} />
+    <PicturePlaceholder style={styles.avatar} />
   );
   // Attachment rows are drawn in white, so the other side's bubble gets a dark band under them.
   const hasAttachment = !!(message.track || message.playlist);
@@ -98,15 +103,20 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
           style={[
             styles.bubble,
             own
-              ? { backgroundColor: palette.brandNavy }
-              : { backgroundColor: hasAttachment ? palette.brandNavy : screen.theme.greyColor },
+              ? { backgroundColor: screen.theme.brandNavy }
+              : {
+                  backgroundColor: hasAttachment ? screen.theme.brandNavy : screen.theme.greyColor,
+                },
           ]}
         >
           {shownText ? (
             <Text
               style={[
                 styles.bubbleText,
-                { color: own || hasAttachment ? palette.onNavyText : screen.theme.ChatSenderColor },
+                {
+                  color:
+                    own || hasAttachment ? screen.theme.onNavyText : screen.theme.ChatSenderColor,
+                },
               ]}
             >
               {shownText}
@@ -147,7 +157,6 @@ function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController
 }
 
 function ChatBody(props: ScreenProps) {
-  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new ChatController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
@@ -223,8 +232,8 @@ function ChatBody(props: ScreenProps) {
           <RoundButton
             label={t('messages')}
             onPress={() => screen.openConversations()}
-            background={palette.primaryButtonBg}
-            color={palette.primaryButtonText}
+            background={screen.theme.brandNavy}
+            color={screen.theme.onNavyText}
             testID="chat-to-conversations"
           />
         </View>
@@ -241,9 +250,7 @@ function ChatBody(props: ScreenProps) {
         {otherAvatar ? (
           <Image source={{ uri: otherAvatar }} style={styles.headerAvatar} />
         ) : (
-          <View
-            style={[styles.headerAvatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]}
-          />
+          <PicturePlaceholder style={styles.headerAvatar} />
         )}
         <Pressable
           role="link"
@@ -282,14 +289,12 @@ function ChatBody(props: ScreenProps) {
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
         ) : (
-          <View
-            style={[styles.ownAvatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]}
-          />
+          <PicturePlaceholder style={styles.ownAvatar} />
         )}
         <TextInput
           style={[
             styles.field,
-            { color: look.text, borderColor: look.fieldLine, backgroundColor: look.fieldBg },
+            { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
           ]}
           placeholder={t('enter-message')}
           aria-label={t('enter-message')}
@@ -306,7 +311,7 @@ function ChatBody(props: ScreenProps) {
           onPress={() => void screen.submitChat()}
           testID="chat-send"
         >
-          <Icon type="FontAwesome" name="paper-plane" size={18} color={palette.onNavyText} />
+          <Icon type="FontAwesome" name="paper-plane" size={18} color={screen.theme.onNavyText} />
         </Pressable>
       </View>
       <SpinnerOverlay visible={state.loading} />
@@ -333,7 +338,6 @@ const styles = StyleSheet.create({
   bubbleRow: { flexDirection: 'row', alignItems: 'flex-end' },
   ownRow: { justifyContent: 'flex-end' },
   avatar: { width: 30, height: 30, borderRadius: 15, marginHorizontal: 6 },
-  noAvatar: {},
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   bubbleText: { fontSize: 14, lineHeight: 20 },
   attachment: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 4 },

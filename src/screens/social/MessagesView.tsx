@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -49,11 +50,14 @@ function ConversationRow({
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.avatar} />
         ) : (
-          <View style={[styles.avatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]} />
+          <PicturePlaceholder style={styles.avatar} />
         )}
         {hasUnread(row) ? (
           <View
-            style={[styles.dot, { backgroundColor: palette.dangerBg, borderColor: palette.cardBg }]}
+            style={[
+              styles.dot,
+              { backgroundColor: palette.brandPrimary, borderColor: palette.containerBgColor },
+            ]}
             testID={`conversation-unread-${id}`}
           />
         ) : null}
@@ -75,7 +79,6 @@ function ConversationRow({
 
 /** `messages`: the listener's conversations, in the standard frame. */
 export default function MessagesView(props: ScreenProps) {
-  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) =>
@@ -95,9 +98,7 @@ export default function MessagesView(props: ScreenProps) {
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
         ) : (
-          <View
-            style={[styles.ownAvatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]}
-          />
+          <PicturePlaceholder style={styles.ownAvatar} />
         )}
         <Text role="heading" style={[styles.title, { color: look.text }]}>
           {t('messages')}
@@ -164,7 +165,6 @@ const styles = StyleSheet.create({
   },
   avatarBox: { width: 48, height: 48, marginRight: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  noAvatar: {},
   dot: {
     position: 'absolute',
     top: 0,

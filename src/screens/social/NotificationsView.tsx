@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +19,7 @@ import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
-import { surfaces, usePalette } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { PullToRefresh } from '../base/lists/PullToRefresh';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
@@ -32,7 +33,6 @@ function NotificationRow({
   onPress(): void;
   color: string;
 }) {
-  const palette = usePalette();
   const avatar = displayText(row.avatar) || displayText(row.user?.avatar);
   const name = displayText(row.user?.full_name);
   const parts = titleParts(displayText(row.title));
@@ -48,7 +48,7 @@ function NotificationRow({
       {avatar ? (
         <Image source={{ uri: avatar }} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]} />
+        <PicturePlaceholder style={styles.avatar} />
       )}
       <Text style={[styles.sentence, { color }]} testID={`notification-text-${String(row.id)}`}>
         {`${name} ${parts.before}`}
@@ -61,7 +61,6 @@ function NotificationRow({
 
 /** `notifications`: the listener's notifications under a bell header, in the standard frame. */
 export default function NotificationsView(props: ScreenProps) {
-  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) =>
@@ -78,7 +77,7 @@ export default function NotificationsView(props: ScreenProps) {
     <Show screen={screen} testID="screen-notifications">
       <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
         <BackButton navigation={props.navigation} />
-        <View style={[styles.bell, { borderColor: palette.brandYellow }]}>
+        <View style={[styles.bell, { borderColor: screen.theme.brandYellow }]}>
           <Icon type="FontAwesome" name="bell" size={18} color={look.text} />
         </View>
         <Text role="heading" style={[styles.title, { color: look.text }]}>
@@ -154,7 +153,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
-  noAvatar: {},
   sentence: { flex: 1, fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
   spinner: { margin: 16 },

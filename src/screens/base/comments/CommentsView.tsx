@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PicturePlaceholder } from '../kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +16,7 @@ import { displayText, type CommentRecord } from '../../../api/records';
 import { Ago, t, useLanguage } from '../../../core/i18n';
 import { EmptyState } from '../EmptyState';
 import { Icon } from '../Icon';
-import { PaletteContext, surfaces, usePalette } from '../kit/palette';
+import { PaletteContext, surfaces } from '../kit/palette';
 import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import { PullToRefresh } from '../lists/PullToRefresh';
 import type { ScreenDeps } from '../types';
@@ -30,7 +31,6 @@ interface RowProps {
 }
 
 function CommentRow({ row, isReply, panel, text, muted }: RowProps) {
-  const palette = usePalette();
   const avatar = displayText(row.user?.avatar);
   const name = displayText(row.user?.full_name);
   const replies = Number(row.replies) || 0;
@@ -40,7 +40,7 @@ function CommentRow({ row, isReply, panel, text, muted }: RowProps) {
       {avatar ? (
         <Image source={{ uri: avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
-        <View style={[styles.avatar, styles.noAvatar, { backgroundColor: palette.pictureBg }]} />
+        <PicturePlaceholder style={styles.avatar} />
       )}
       <View style={styles.rowBody}>
         <Text style={[styles.message, { color: text }]} testID={`comment-text-${id}`}>
@@ -96,7 +96,6 @@ export interface CommentsViewProps extends CommentsInputs {
 
 /** The panel drawn inside the host's sheet; made anew each time the sheet opens. */
 export default function CommentsView(props: CommentsViewProps) {
-  const palette = usePalette();
   const { deps, ...inputs } = props;
   const [panel] = useState(() => new CommentsPanel(deps, inputs));
   const state = useSyncExternalStore(panel.subscribe, panel.getState, panel.getState);
@@ -125,7 +124,7 @@ export default function CommentsView(props: CommentsViewProps) {
         <View style={[styles.header, { borderBottomColor: look.cardBorder }]}>
           <Pressable
             role="button"
-            aria-label={t('panel-close')}
+            aria-label={t('control-close')}
             style={styles.close}
             onPress={() => (replies ? panel.closeReplies() : panel.close())}
             testID={replies ? 'replies-close' : 'comments-close'}
@@ -188,18 +187,12 @@ export default function CommentsView(props: CommentsViewProps) {
               {ownAvatar ? (
                 <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
               ) : (
-                <View
-                  style={[
-                    styles.ownAvatar,
-                    styles.noAvatar,
-                    { backgroundColor: palette.pictureBg },
-                  ]}
-                />
+                <PicturePlaceholder style={styles.ownAvatar} />
               )}
               <TextInput
                 style={[
                   styles.field,
-                  { color: look.text, borderColor: look.fieldLine, backgroundColor: look.fieldBg },
+                  { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
                 ]}
                 placeholder={t(replies ? 'reply' : 'enter-comment')}
                 aria-label={t(replies ? 'reply' : 'enter-comment')}
@@ -218,7 +211,12 @@ export default function CommentsView(props: CommentsViewProps) {
                 onPress={() => void (replies ? panel.sendReply() : panel.sendComment())}
                 testID="comments-send"
               >
-                <Icon type="FontAwesome" name="paper-plane" size={18} color={palette.onNavyText} />
+                <Icon
+                  type="FontAwesome"
+                  name="paper-plane"
+                  size={18}
+                  color={panel.theme.onNavyText}
+                />
               </Pressable>
             </>
           ) : (
@@ -253,7 +251,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
-  noAvatar: {},
   rowBody: { flex: 1 },
   message: { fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: 'bold' },

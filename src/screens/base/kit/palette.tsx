@@ -23,3 +23,5 @@ export function surfaces(palette: Palette) {
     fieldBg: palette.fieldBg,
   };
 }
+
+export { ON_PICTURE, PICTURE_SCRIM, VIDEO_BACKDROP } from '../../../core/theme/palettes';
