@@ -70,9 +70,8 @@ export interface Palette {
   cardBorderColor: string;
   /** A band that sets a title apart from the page. */
   bandBg: string;
-  /** A text field's underline and the sheets' grabber, and a boxed field's ground. */
+  /** A text field's underline and the sheets' grabber. */
   fieldLineColor: string;
-  fieldBg: string;
   /** The grey square drawn where a picture is missing or loading. */
   pictureBg: string;
   /** The icon tile behind a menu row's glyph. */
@@ -243,7 +242,6 @@ export const light: Palette = {
   cardBorderColor: '#eef0f4',
   bandBg: '#f7fbfc',
   fieldLineColor: '#c9cfdb',
-  fieldBg: '#ffffff',
   pictureBg: '#e6e7ea',
   iconTileBg: '#eef2f8',
   primaryButtonBg: NAVY,
@@ -307,7 +305,6 @@ export const dark: Palette = {
   cardBorderColor: '#262a33',
   bandBg: '#0d0f14',
   fieldLineColor: '#3a4050',
-  fieldBg: '#111319',
   pictureBg: '#262a33',
   iconTileBg: '#222734',
   primaryButtonBg: YELLOW,

@@ -20,7 +20,6 @@ export function surfaces(palette: Palette) {
     accent: palette.accentColor,
     icon: palette.iconColor,
     fieldLine: palette.fieldLineColor,
-    fieldBg: palette.fieldBg,
   };
 }
 
