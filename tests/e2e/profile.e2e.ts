@@ -11,7 +11,7 @@ import { TABLE_GAP_TEXTS } from '../../src/core/i18n/appTexts';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 
-/** The follow label in English, the listener's language here (no longer the French fallback). */
+/** The follow button's label in English: the app's own text for a key only French holds. */
 const FOLLOW = TABLE_GAP_TEXTS.suivre.en;
 
 let stack: Stack;
