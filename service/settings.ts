@@ -20,6 +20,11 @@ export interface ServiceSettings {
   testHooks: boolean;
   /** Base of the absolute addresses in records; empty: built from the listening address. */
   publicUrl: string;
+  /**
+   * Requests a minute one client address may make to each of `login`, `signup` and `forgot`;
+   * 0 turns the limit off (tests that sign in many times from one address).
+   */
+  signInRateLimit: number;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -36,6 +41,7 @@ export function defaultSettings(): ServiceSettings {
     appDir: path.resolve('dist'),
     testHooks: false,
     publicUrl: '',
+    signInRateLimit: 20,
   };
 }
 
@@ -67,6 +73,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const hooks = flag(env.TEST_HOOKS);
   if (hooks !== undefined) out.testHooks = hooks;
   if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
+  if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
+    out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
   return out;
 }
 
@@ -80,6 +88,8 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     throw new Error('API_KEY must be 6 to 64 letters and digits');
   if (merged.demoPassword.length < 6)
     throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  if (!Number.isInteger(merged.signInRateLimit) || merged.signInRateLimit < 0)
+    throw new Error('SIGN_IN_RATE_LIMIT must be a whole number (0: no limit)');
   merged.dataDir = path.resolve(merged.dataDir);
   merged.appDir = path.resolve(merged.appDir);
   if (merged.publicUrl) {

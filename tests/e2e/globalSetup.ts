@@ -54,6 +54,8 @@ export default async function setup(project: TestProject) {
     appDir: outDir,
     testHooks: true,
     publicUrl: baseUrl,
+    // The browser tests sign in many times from 127.0.0.1.
+    signInRateLimit: 0,
   });
   project.provide('stack', { baseUrl, apiBase: `${baseUrl}api/${E2E_API_KEY}/`, dataDir });
   return async () => {
