@@ -1,9 +1,8 @@
-// The current interface language and lookups in its table, over one i18next instance.
-import i18next from 'i18next';
+// The current interface language and lookups in its table, over the language tables themselves.
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
 import { guard } from '../guard';
-import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
+import { isLanguageCode, languageByKey, type LanguageCode } from '../languages';
 import { APP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
@@ -44,23 +43,6 @@ const loading = new Map<LanguageCode, Promise<void>>();
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 
-export const i18n = i18next.createInstance();
-
-void i18n.init({
-  resources: { en: { translation: en }, fr: { translation: fr } },
-  lng: languageByKey(DEFAULT_LANG).key,
-  fallbackLng: [...FALLBACK_CHAIN],
-  supportedLngs: LANGUAGES.map(({ key }) => key),
-  load: 'currentOnly',
-  // Keys such as `search...` hold dots; none uses a namespace.
-  keySeparator: false,
-  nsSeparator: false,
-  // The tables are in memory: initialise synchronously so lookups work at import time.
-  initAsync: false,
-  returnNull: false,
-  returnEmptyString: true,
-});
-
 let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
 const listeners = new Set<() => void>();
 
@@ -75,15 +57,18 @@ export function t(key: TextKey): string {
  */
 export function textOf(key: string): string {
   if (typeof key !== 'string') return '';
-  // `exists` walks the same chain as `t`, so a miss is told apart from a text equal to its key.
-  if (!i18n.exists(key, { lng: current })) {
-    const own = Object.prototype.hasOwnProperty.call(APP_TEXT_TABLE, key)
-      ? APP_TEXT_TABLE[key]
-      : undefined;
-    return own ? own[current] || own.en : '';
+  // The current table, then the fallbacks; an empty text is a text (it stops the walk).
+  for (const code of [current, ...FALLBACK_CHAIN]) {
+    const table = loaded.get(code);
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) {
+      const text = table[key];
+      return typeof text === 'string' ? text : '';
+    }
   }
-  const text = i18n.t(key, { lng: current, skipInterpolation: true });
-  return typeof text === 'string' ? text : '';
+  const own = Object.prototype.hasOwnProperty.call(APP_TEXT_TABLE, key)
+    ? APP_TEXT_TABLE[key]
+    : undefined;
+  return own ? own[current] || own.en : '';
 }
 
 /** Whether the table of `code` itself holds `key` (no fallback); false while it is not loaded. */
@@ -108,7 +93,6 @@ export function loadLanguage(code: string | null | undefined): Promise<void> {
     pending = TABLE_LOADERS[key]().then(
       ({ default: table }) => {
         loaded.set(key, table);
-        i18n.addResourceBundle(key, 'translation', table);
         loading.delete(key);
         // Screens drawn meanwhile showed the French fallback: redraw them in their language.
         if (current === key) notify();
@@ -132,7 +116,6 @@ export function setLanguage(code: string | null | undefined): void {
   const next = languageByKey(code).key;
   if (next === current) return;
   current = next;
-  void i18n.changeLanguage(next);
   loadLanguage(next).catch(() => undefined);
   notify();
 }
