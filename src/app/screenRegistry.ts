@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../screens/base/routes';
+import { askFeedListsEarly } from '../screens/browse/feedLists';
 
 type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
@@ -43,4 +44,9 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   email: () => import('../screens/account/EmailView'),
   passwordinfo: () => import('../screens/account/PasswordView'),
   pro: () => import('../screens/base/ProView'),
+};
+
+/** Routes whose first requests start as soon as the session is read, before their code arrives. */
+export const earlyRequests: Partial<Record<RouteName, () => void>> = {
+  feed: () => askFeedListsEarly(),
 };

@@ -111,6 +111,22 @@ export abstract class ListController<Row extends { id: Id }> {
     return this.loadLists(false);
   }
 
+  /** Every parameter of the request of the page at `offset`. */
+  private pageParams(offset: number): Params {
+    return {
+      ...sessionParams(this.deps.auth()),
+      ...this.requestParams(),
+      offset,
+      limit: this.limit,
+    };
+  }
+
+  /** The request of the first page, as `start` sends it (start-up sends it earlier). */
+  firstRequest(): { path: EndpointPath; params: Params } | null {
+    if (this.isTyping()) return null;
+    return { path: this.path, params: this.pageParams(0) };
+  }
+
   /** Loads the next page with `append`, the first page again without it. */
   loadLists(append = false): Promise<void> {
     return this.load(append, append ? this.offset : null);
@@ -136,12 +152,10 @@ export abstract class ListController<Row extends { id: Id }> {
         guard(`${this.name}.readLocal`, () => this.readLocal(load));
         let page: Row[];
         try {
-          const answer = await this.deps.client.get<unknown>(this.path, {
-            ...sessionParams(this.deps.auth()),
-            ...this.requestParams(),
-            offset: requestOffset,
-            limit: this.limit,
-          });
+          const answer = await this.deps.client.get<unknown>(
+            this.path,
+            this.pageParams(requestOffset),
+          );
           // Anything but a list (an error record, say) is a failed load, not an empty page.
           if (!Array.isArray(answer)) throw new Error('list answer is not a list');
           page = listOf<Row>(answer);
