@@ -31,6 +31,7 @@ function renderTrack(
   host: ListHost,
   list: ListContext,
   cell: number,
+  index: number,
 ) {
   switch (renderer) {
     case 'artistBubble':
@@ -48,7 +49,15 @@ function renderTrack(
     case 'albumTile':
       return <TrackAlbumTile row={row} host={host} list={list} width={cell} />;
     case 'slide':
-      return <CarouselSlide row={row} host={host} list={list} height={SLIDE_HEIGHT} />;
+      return (
+        <CarouselSlide
+          row={row}
+          host={host}
+          list={list}
+          height={SLIDE_HEIGHT}
+          first={index === 0}
+        />
+      );
   }
 }
 
@@ -69,8 +78,8 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
       header={header}
       testID={testID ?? `tracklist-${list.type}`}
-      renderRow={(row, _index, cell) =>
-        layout ? renderTrack(layout.renderer, row, host, context, cell) : null
+      renderRow={(row, index, cell) =>
+        layout ? renderTrack(layout.renderer, row, host, context, cell, index) : null
       }
     />
   );
