@@ -6,6 +6,11 @@ type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
 const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
 
+/** Whether a route still stands on the placeholder (the accessibility checks skip those). */
+export function isPlaceholderLoader(loader: () => ScreenModule): boolean {
+  return loader === placeholder;
+}
+
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   start: () => import('../screens/account/StartView'),
@@ -35,9 +40,9 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   player: () => import('../screens/player/PlayerView'),
   video: placeholder,
   videoPlayer: placeholder,
-  notifications: placeholder,
-  messages: placeholder,
-  chat: placeholder,
+  notifications: () => import('../screens/social/NotificationsView'),
+  messages: () => import('../screens/social/MessagesView'),
+  chat: () => import('../screens/social/ChatView'),
   account: () => import('../screens/account/AccountView'),
   settings: () => import('../screens/account/SettingsView'),
   personalinfo: () => import('../screens/account/PersonalInfoView'),

@@ -1,9 +1,10 @@
 // The current interface language and lookups in its table, over the language tables themselves.
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
+import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
 import { isLanguageCode, languageByKey, type LanguageCode } from '../languages';
-import { APP_TEXTS } from './appTexts';
+import { APP_TEXTS, TABLE_GAP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
 
@@ -12,7 +13,12 @@ type Table = Readonly<Record<string, string>>;
 /** Every text key the app may look up: the vocabulary tables' keys and the app's own texts. */
 export type TextKey = keyof typeof fr | keyof typeof en | keyof typeof APP_TEXTS;
 
-const APP_TEXT_TABLE: Readonly<Record<string, Readonly<Record<LanguageCode, string>>>> = APP_TEXTS;
+type OwnTexts = Readonly<Record<string, Readonly<Partial<Record<LanguageCode, string>>>>>;
+const APP_TEXT_TABLE: OwnTexts = APP_TEXTS;
+const GAP_TABLE: OwnTexts = TABLE_GAP_TEXTS;
+
+const has = (table: object | undefined, key: string): boolean =>
+  !!table && Object.prototype.hasOwnProperty.call(table, key);
 
 /**
  * French and English are the fallbacks and ship with the app; the eight other tables are loaded
@@ -38,17 +44,28 @@ const loaded = new Map<LanguageCode, Table>([
 const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
- * Where a key the current table lacks is looked up next: French holds every key but one, and
- * English holds that one. A key no table holds gives the empty text, never the key itself.
+ * Where a key the current table lacks is looked up next, after the app's own texts: French holds
+ * every key but one, and English holds that one. A key nothing holds gives the empty text, never
+ * the key itself.
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 
 let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
 const listeners = new Set<() => void>();
 
-/** The text of `key` in the current language, else in French, else in English, else "". */
+/**
+ * The text of `key`: the current language's table, else the app's own texts in that language
+ * (they fill the keys only French holds), else French, else English, else "".
+ */
 export function t(key: TextKey): string {
   return textOf(key);
+}
+
+/** The app's own text of `key` in `code`, where it has one. */
+function ownText(key: string, code: LanguageCode): string | undefined {
+  if (has(APP_TEXT_TABLE, key)) return APP_TEXT_TABLE[key][code];
+  if (has(GAP_TABLE, key)) return GAP_TABLE[key][code];
+  return undefined;
 }
 
 /**
@@ -57,18 +74,15 @@ export function t(key: TextKey): string {
  */
 export function textOf(key: string): string {
   if (typeof key !== 'string') return '';
-  // The current table, then the fallbacks; an empty text is a text (it stops the walk).
-  for (const code of [current, ...FALLBACK_CHAIN]) {
-    const table = loaded.get(code);
-    if (table && Object.prototype.hasOwnProperty.call(table, key)) {
-      const text = table[key];
-      return typeof text === 'string' ? text : '';
-    }
+  const table = loaded.get(current);
+  if (table && has(table, key)) return table[key];
+  const own = ownText(key, current);
+  if (own !== undefined) return own;
+  for (const code of FALLBACK_CHAIN) {
+    const fallback = loaded.get(code);
+    if (fallback && has(fallback, key)) return fallback[key];
   }
-  const own = Object.prototype.hasOwnProperty.call(APP_TEXT_TABLE, key)
-    ? APP_TEXT_TABLE[key]
-    : undefined;
-  return own ? own[current] || own.en : '';
+  return ownText(key, 'en') ?? '';
 }
 
 /** Whether the table of `code` itself holds `key` (no fallback); false while it is not loaded. */
@@ -116,6 +130,7 @@ export function setLanguage(code: string | null | undefined): void {
   const next = languageByKey(code).key;
   if (next === current) return;
   current = next;
+  setDocumentLanguage(next);
   loadLanguage(next).catch(() => undefined);
   notify();
 }

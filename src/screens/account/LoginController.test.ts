@@ -127,7 +127,7 @@ describe('submitLogin', () => {
     expect(toasts()).toEqual([['danger', 'Invalid login details, try again']]);
   });
 
-  it('shows the spinner while the request runs; a failed request only hides it', async () => {
+  it('shows the spinner while the request runs; a failed request hides it and says so', async () => {
     let release: (value: { status: number; text: string }) => void = () => undefined;
     const { screen, navigation } = make(() => new Promise((resolve) => (release = resolve)));
     screen.setUsername('zoe');
@@ -138,8 +138,18 @@ describe('submitLogin', () => {
     release({ status: 502, text: '' });
     await done;
     expect(screen.state.loading).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['danger', t('service-not-answering')]]);
     expect(navigation.names()).toEqual(['start']);
+  });
+
+  it("with the service out of reach, says so in the listener's language", async () => {
+    const { screen } = make(() => Promise.reject(new TypeError('Failed to fetch')));
+    screen.setUsername('zoe');
+    screen.setPassword('pw');
+    await screen.submitLogin();
+    expect(t('service-unreachable')).not.toBe('');
+    expect(toasts()).toEqual([['danger', t('service-unreachable')]]);
+    expect(screen.state.loading).toBe(false);
   });
 
   it('configures the Google sign-in when first shown', () => {
@@ -167,7 +177,7 @@ describe('forgotPassword', () => {
   it.each([
     [
       { status: 1, message: 'forgot-link-sent' },
-      'brand',
+      'success',
       'Forget password reset link sent to your mail',
     ],
     [
@@ -175,7 +185,7 @@ describe('forgotPassword', () => {
       'danger',
       'The Provided credential does not match any account',
     ],
-    [{ status: 1 }, 'brand', 'Forget password reset link sent to your mail'],
+    [{ status: 1 }, 'success', 'Forget password reset link sent to your mail'],
     [{ status: 0 }, 'danger', 'The Provided credential does not match any account'],
   ])('answered %j: the check-mail toast at once, then a %s toast', async (answer, type, text) => {
     const { screen, sent } = make(routeAnswers({ forgot: answer }));

@@ -86,7 +86,7 @@ describe('submitSignup checks, in order', () => {
 describe('submitSignup answers', () => {
   it('sends the values as typed, "Femme" as key1, and an empty e-mail', async () => {
     const { screen, sent } = make({ signup: { status: 0, message: 'x' } });
-    expect(SEX_ENTRIES.find((e) => e.label === 'Femme')?.value).toBe('key1');
+    expect(SEX_ENTRIES.find((e) => e.label === 'sex-woman')?.value).toBe('key1');
     fill(screen, FULL);
     await screen.submitSignup();
     expect(Object.fromEntries(sent('signup')[0])).toEqual({
@@ -149,12 +149,12 @@ describe('submitSignup answers', () => {
     expect(navigation.names()).toEqual(['start']);
   });
 
-  it('a failed request hides the spinner and shows nothing', async () => {
+  it('a failed request hides the spinner and says the service did not answer', async () => {
     const { screen } = make({}, () => ({ status: 500, text: '' }));
     fill(screen, FULL);
     await screen.submitSignup();
     expect(screen.state.loading).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['danger', t('service-not-answering')]]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type SignInAnswer } from '../../api/records';
 import { guard } from '../../core/guard';
+import { requestFailureText } from '../base/requestFailure';
 import { t, type TextKey } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
@@ -20,10 +21,10 @@ export interface SignUpState extends SocialSignInState {
 
 /** The sex drop-down: what is shown and what is sent. */
 export const SEX_ENTRIES = [
-  { label: 'Homme', value: 'key0' },
-  { label: 'Femme', value: 'key1' },
-  { label: 'Autre', value: 'key2' },
-] as const;
+  { label: 'sex-man', value: 'key0' },
+  { label: 'sex-woman', value: 'key1' },
+  { label: 'sex-other', value: 'key2' },
+] as const satisfies readonly { label: TextKey; value: string }[];
 
 /** The form's checks, in order: the first empty value names its toast. */
 const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: TextKey][] =
@@ -77,9 +78,9 @@ export class SignUpController extends SocialSignInController<SignUpState> {
         let answer: unknown;
         try {
           answer = await this.deps.client.get<SignInAnswer>(Endpoints.signup, params);
-        } catch {
+        } catch (error) {
           this.updateState({ loading: false });
-          return;
+          return this.danger(requestFailureText(error));
         }
         this.updateState({ loading: false });
         if (isStatus(answer, 1)) {

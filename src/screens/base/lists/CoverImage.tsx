@@ -8,6 +8,7 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+import { usePalette } from '../kit/palette';
 import { pictureFor } from './pictureSize';
 
 export interface CoverImageProps {
@@ -45,11 +46,12 @@ export const CoverImage = memo(function CoverImage({
   testID,
   priority = false,
 }: CoverImageProps) {
+  const palette = usePalette();
   const box = {
     width,
     height,
     borderRadius: radius,
-    backgroundColor: '#e6e7ea',
+    backgroundColor: palette.pictureBg,
     overflow: 'hidden' as const,
   };
   if (typeof uri !== 'string' || uri === '') return <View style={[box, style]} testID={testID} />;
