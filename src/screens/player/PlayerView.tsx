@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  PixelRatio,
   PanResponder,
   Pressable,
   ScrollView,
@@ -19,6 +20,7 @@ import { usePalette } from '../base/kit/palette';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController } from './PlayerController';
+import { pictureFor } from '../base/lists/pictureSize';
 
 const SWIPE_CLOSE = 60;
 
@@ -167,7 +169,7 @@ export default function PlayerView(props: ScreenProps) {
       <ScrollView contentContainerStyle={styles.page}>
         {art ? (
           <Image
-            source={{ uri: art }}
+            source={{ uri: pictureFor(art, width * 0.8, 300, PixelRatio.get()) }}
             style={[styles.art, { width: width * 0.8 }]}
             resizeMode="cover"
             testID="player-art"
