@@ -3,6 +3,7 @@ import { CacheKeys } from '../../../core/cacheKeys';
 import { EARLY_ANSWER_MAX_AGE_MS, EarlyAnswers } from './earlyAnswers';
 import type { ListDeps } from './ListController';
 import { ids, listKit, settle, tracks } from './listTestKit';
+import { PlaylistList } from './PlaylistList';
 import { TrackList } from './TrackList';
 
 const CHART = { type: 'charts-top', typeId: 'all/this-week', limit: 6 };
@@ -66,6 +67,31 @@ describe('early answers', () => {
     expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: true });
     expect(list.offset).toBe(0);
   });
+
+  it.each([
+    ['tracks', () => CHART_KEY, (deps: ListDeps) => new TrackList(deps, CHART)],
+    [
+      'albums',
+      () => CacheKeys.listFirstPage('albums', 'discover', 'playlist'),
+      (deps: ListDeps) => new PlaylistList(deps, { type: 'albums', typeId: 'discover', limit: 6 }),
+    ],
+  ])(
+    'an early request that failed before the list was drawn still lets the device copy of %s show',
+    async (_kind, key, make) => {
+      const { kit, deps } = earlyKit();
+      const early = new EarlyAnswers();
+      const earlyDeps: ListDeps = { ...deps, client: early.over(kit.deps.client) };
+      kit.seed(key(), tracks(2, 100));
+      const request = make(earlyDeps).firstRequest()!;
+      early.send(kit.deps.client, request.path, request.params);
+      await kit.fail(0);
+      const list = make(earlyDeps);
+      await list.start();
+      expect(ids(list.getState().itemLists)).toEqual([100, 101]);
+      expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true });
+      expect(kit.sent()).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['another list', { ...CHART, type: 'charts-new-hot' }, 0],
