@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../screens/base/routes';
-import { askFeedListsEarly } from '../screens/browse/feedLists';
 
 type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
@@ -49,9 +48,4 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   email: () => import('../screens/account/EmailView'),
   passwordinfo: () => import('../screens/account/PasswordView'),
   pro: () => import('../screens/base/ProView'),
-};
-
-/** Routes whose first requests start as soon as the session is read, before their code arrives. */
-export const earlyRequests: Partial<Record<RouteName, () => void>> = {
-  feed: () => askFeedListsEarly(),
 };
