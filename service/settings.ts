@@ -25,6 +25,11 @@ export interface ServiceSettings {
    * 0 turns the limit off (tests that sign in many times from one address).
    */
   signInRateLimit: number;
+  /**
+   * Origin of the app when another server serves it (a dev server); the video page allows being
+   * framed by the service's own origin and by this one only. Empty: the service's own only.
+   */
+  appOrigin: string;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -42,6 +47,7 @@ export function defaultSettings(): ServiceSettings {
     testHooks: false,
     publicUrl: '',
     signInRateLimit: 20,
+    appOrigin: '',
   };
 }
 
@@ -75,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
   if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
     out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
+  if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
   return out;
 }
 
@@ -97,6 +104,12 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('PUBLIC_URL must be an http(s) address');
     merged.publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  }
+  if (merged.appOrigin) {
+    const origin = new URL(merged.appOrigin);
+    if ((origin.protocol !== 'http:' && origin.protocol !== 'https:') || origin.origin === 'null')
+      throw new Error('APP_ORIGIN must be an http(s) origin');
+    merged.appOrigin = origin.origin;
   }
   return merged;
 }

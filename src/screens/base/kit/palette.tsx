@@ -22,3 +22,5 @@ export function surfaces(palette: Palette) {
     fieldLine: palette.fieldLineColor,
   };
 }
+
+export { ON_PICTURE, PICTURE_SCRIM, VIDEO_BACKDROP } from '../../../core/theme/palettes';
