@@ -7,9 +7,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/core/i18n/tables/en';
-import fr from '../../src/core/i18n/tables/fr';
+import { TABLE_GAP_TEXTS } from '../../src/core/i18n/appTexts';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
+
+/** The follow button's label in English: the app's own text for a key only French holds. */
+const FOLLOW = TABLE_GAP_TEXTS.suivre.en;
 
 let stack: Stack;
 let account: { id: number; key: string; full_name: string };
@@ -105,7 +108,7 @@ describe('the library', () => {
     await onTop(page, 'form-adresse').fill(city);
     await onTop(page, 'form-save').click();
     await expect
-      .poll(() => page.locator(tid('toast-brand')).textContent(), { timeout: 15_000 })
+      .poll(() => page.locator(tid('toast-success')).textContent(), { timeout: 15_000 })
       .toBe(en['account-settings-saved']);
     const detail = await api<{ city?: string }>('user/detail', { id: account.id });
     expect(detail.city).toBe(city);
@@ -227,7 +230,7 @@ describe('an artist’s profile', () => {
     await waitForRoute(page, 'userprofile');
     await expect.poll(() => onTop(page, 'profile-name').textContent()).toBe(artist.full_name);
     const follow = onTop(page, 'follow-button');
-    expect(await follow.getAttribute('aria-label')).toBe(fr.suivre);
+    expect(await follow.getAttribute('aria-label')).toBe(FOLLOW);
     await follow.click();
     await expect.poll(() => follow.getAttribute('aria-label')).toBe('Following');
     await expect.poll(followedIds).toContain(artist.id);
@@ -246,9 +249,7 @@ describe('an artist’s profile', () => {
     await page.goBack();
     await waitForRoute(page, 'userprofile');
     await onTop(page, 'follow-button').click();
-    await expect
-      .poll(() => onTop(page, 'follow-button').getAttribute('aria-label'))
-      .toBe(fr.suivre);
+    await expect.poll(() => onTop(page, 'follow-button').getAttribute('aria-label')).toBe(FOLLOW);
     await expect.poll(followedIds).not.toContain(artist.id);
 
     await page.goto(`${stack.baseUrl}collection`);
@@ -321,7 +322,7 @@ describe('the small pages of a profile', () => {
     const was = (await followedIds()).includes(3);
     await follow.click();
     await expect.poll(async () => (await followedIds()).includes(3)).toBe(!was);
-    expect(await follow.getAttribute('aria-label')).toBe(fr.suivre);
+    expect(await follow.getAttribute('aria-label')).toBe(FOLLOW);
     await follow.click();
     await expect.poll(async () => (await followedIds()).includes(3)).toBe(was);
     await page.screenshot({ path: `${OUTPUT_DIR}/profile-bio-card.png` });

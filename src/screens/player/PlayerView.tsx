@@ -1,10 +1,8 @@
 import { displayText } from '../../api/records';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   PixelRatio,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,12 +15,11 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { usePalette } from '../base/kit/palette';
+import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
-
-const SWIPE_CLOSE = 60;
 
 function RoundButton({
   icon,
@@ -52,78 +49,28 @@ function RoundButton({
 }
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
-function OptionsSheet({ screen }: { screen: PlayerController }) {
-  const { height } = useWindowDimensions();
-  const palette = usePalette();
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > SWIPE_CLOSE) screen.closeOptions();
-        },
-      }),
-    [screen],
-  );
-  if (!screen.state.isModalVisible) return null;
+function PlayerOptions({ screen }: { screen: PlayerController }) {
+  const close = useCallback(() => screen.closeOptions(), [screen]);
   const download = screen.downloadState();
   return (
-    <View style={styles.optionsLayer} testID="options-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={() => screen.closeOptions()}
-        testID="options-backdrop"
-        role="button"
-        aria-label={t('control-close')}
+    <OptionsSheet visible={!!screen.state.isModalVisible} onClose={close}>
+      <OptionEntry
+        label={t('ajouter_playlist')}
+        icon="plus"
+        onPress={() => screen.addShownToPlaylist()}
+        testID="options-add"
       />
-      <View
-        style={[styles.optionsSheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}
-        testID="options-sheet"
-        role="dialog"
-        aria-label={t('control-more')}
-        {...responder.panHandlers}
-      >
-        <View style={styles.option}>
-          <Pressable
-            style={[styles.round, { borderColor: palette.iconColor }]}
-            onPress={() => screen.addShownToPlaylist()}
-            testID="options-add"
-            role="button"
-            aria-label={t('ajouter_playlist')}
-          >
-            <Icon type="FontAwesome" name="plus" size={18} color={palette.iconColor} />
-          </Pressable>
-          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-            {t('ajouter_playlist')}
-          </Text>
-        </View>
-        {screen.canDownload() ? (
-          <View style={styles.option}>
-            <Pressable
-              style={[styles.round, { borderColor: palette.iconColor }]}
-              onPress={() => void screen.pressDownload()}
-              testID={`options-download-${download}`}
-              role="button"
-              aria-label={t('download')}
-            >
-              {download === 'downloading' ? (
-                <ActivityIndicator color={palette.spinnerColor} />
-              ) : (
-                <Icon
-                  type="FontAwesome"
-                  name="download"
-                  size={18}
-                  color={download === 'downloaded' ? palette.brandPrimary : palette.iconColor}
-                />
-              )}
-            </Pressable>
-            <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-              {t('download')}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-    </View>
+      {screen.canDownload() ? (
+        <OptionEntry
+          label={t('download')}
+          icon="download"
+          onPress={() => void screen.pressDownload()}
+          testID={`options-download-${download}`}
+          busy={download === 'downloading'}
+          iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
+        />
+      ) : null}
+    </OptionsSheet>
   );
 }
 
@@ -310,7 +257,7 @@ export default function PlayerView(props: ScreenProps) {
           </Pressable>
         </View>
       </ScrollView>
-      <OptionsSheet screen={screen} />
+      <PlayerOptions screen={screen} />
     </ShowContent>
   );
 }
@@ -363,29 +310,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  optionsLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 400,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
-  optionsSheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    paddingVertical: 24,
-  },
-  option: { alignItems: 'center', width: 130 },
-  optionLabel: { marginTop: 8, fontSize: 13, textAlign: 'center' },
 });
