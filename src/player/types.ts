@@ -23,6 +23,8 @@ export interface PlayerStatePatch {
   /** Sent false and then true each time playback starts, so the mini player is rebuilt. */
   player?: boolean;
   loopTrack?: LoopMode;
+  /** Seconds the sleep timer still waits for; null once it is off. */
+  sleepLeft?: number | null;
 }
 
 /**

@@ -234,8 +234,12 @@ describe('moving through the list', () => {
     const { timer, open, audio } = setup({ navigate: () => track(9) });
     const screen = open(track(1));
     await timer.advance(1000);
-    audio.elapse(198);
-    await timer.advance(3000);
+    // Asked for ahead, then taken at the real end of the track.
+    audio.elapse(190);
+    await timer.advance(1000);
+    expect(screen.track?.id).toBe(1);
+    audio.end();
+    await timer.advance(1000);
     expect(screen.track?.id).toBe(9);
     expect(audio.queue.map((e) => e.id)).toEqual([9]);
   });
