@@ -126,6 +126,8 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
+    // Libraries that read it (the app state's toolkit) find what the app's own build gives them.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       target: 'es2022',

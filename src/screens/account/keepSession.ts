@@ -29,7 +29,7 @@ export function keepSession(
   const { language, theme } = screen.auth();
   // The welcome flag too: an address of the signed-out pages opened later in this session goes
   // where a start would (the feed, or the welcome pages while they are not done).
-  const didGetstarted = options.welcomeDone ? '1' : '';
+  const didGetstarted = options.welcomeDone ? '1' : screen.auth().didGetstarted;
   store.dispatch(
     setAuthDetails({ userid, username, avatar, cover, apikey, didGetstarted, language, theme }),
   );

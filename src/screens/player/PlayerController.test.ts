@@ -435,6 +435,15 @@ describe('opened from an address that names only the track id', () => {
     expect(audio.callsOf('play')).toEqual(['play']);
   });
 
+  it('a record with more than its id (an answer short of fields) goes to the engine as it is', async () => {
+    const { open, engine, sent } = setup({ answers: { 'get/download/detail': detail } });
+    const screen = open({ id: 3, title: 'No stream' }, undefined, undefined, {});
+    await settle();
+    expect(screen.state).toMatchObject({ source: 'record', waitingForTap: false });
+    expect(engine.track).toMatchObject({ id: 3, title: 'No stream' });
+    expect(sent('get/download/detail')).toEqual([]);
+  });
+
   it('a track kept on the device comes with its whole record', async () => {
     const kept = track(551, { title: 'Night Drive' });
     const { open } = setup({ kept: [kept] });

@@ -53,9 +53,13 @@ export const PREPARE_DELAY_MS = 300;
 /** How long a track named only by its id may take to arrive before the player says it has none. */
 export const LOAD_BY_ID_WAIT_MS = 4000;
 
-/** A track record that cannot be played as it is: a deep link's `{ id }`. */
+/**
+ * A record that names only its track (`{ id }` from an address or a share link): there is
+ * nothing to show or play until the track is fetched. A record with other fields plays as it is.
+ */
 function namesOnlyId(track: TrackRecord | null): track is TrackRecord {
-  return !!track && (typeof track.streamurl !== 'string' || track.streamurl === '');
+  if (!track) return false;
+  return Object.entries(track).every(([key, value]) => key === 'id' || value === undefined);
 }
 
 /** The share sheet of this build: loaded when first used, so the screen module stays small. */
