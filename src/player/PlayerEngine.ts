@@ -174,6 +174,8 @@ export class PlayerEngine {
   static playReported = false;
   /** The play reports of the app, one after another (the stored list is shared by all). */
   private static reports: Promise<unknown> = Promise.resolve();
+  /** Seconds in a minute of the sleep timer: browser-test builds shorten it. */
+  static sleepMinuteSeconds = 60;
   /** The remote-command handlers registered by the last `prepare`, whichever engine made it. */
   private static remoteHandlers: Array<() => void> = [];
 
@@ -537,7 +539,7 @@ export class PlayerEngine {
       this.sleepAtTrackEnd = setting === 'track-end';
       if (setting === null) this.sleepLeft = null;
       else if (setting === 'track-end') this.sleepLeft = Math.max(0, this.dur);
-      else this.sleepLeft = Math.max(0, setting.minutes * 60);
+      else this.sleepLeft = Math.max(0, setting.minutes * PlayerEngine.sleepMinuteSeconds);
       this.setVolume(1);
       this.send({ sleepLeft: this.sleepLeft });
     });

@@ -15,7 +15,13 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { LOAD_BY_ID_WAIT_MS, mmss, pad_2, PlayerController } from './PlayerController';
+import {
+  LOAD_BY_ID_WAIT_MS,
+  mmss,
+  pad_2,
+  PlayerController,
+  SLEEP_CHOICES,
+} from './PlayerController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -502,5 +508,33 @@ describe('opened from an address that names only the track id', () => {
     await settle();
     screen.minimize();
     expect(navigation.names()).toEqual(['player', 'feed']);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('the options lead to its choices; a choice sets the engine and the countdown follows', async () => {
+    const { open, timer, audio, engine } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    screen.openOptions();
+    screen.openSleepTimer();
+    expect([screen.state.isModalVisible, screen.state.sleepSheetVisible]).toEqual([false, true]);
+    expect(SLEEP_CHOICES.map((c) => screen.sleepChoiceLabel(c))).toEqual([
+      '15 min',
+      '30 min',
+      '45 min',
+      '60 min',
+      'End of track',
+    ]);
+    screen.chooseSleep(SLEEP_CHOICES[0]);
+    expect(screen.state.sleepSheetVisible).toBe(false);
+    expect(screen.sleepCountdown()).toBe('15:00');
+    for (let s = 1; s <= 5; s++) {
+      audio.elapse(1);
+      await timer.advance(1000);
+    }
+    expect(screen.sleepCountdown()).toBe('14:55');
+    screen.chooseSleep(null);
+    expect([screen.sleepCountdown(), engine.sleepLeft]).toEqual(['', null]);
   });
 });

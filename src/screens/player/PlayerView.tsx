@@ -18,7 +18,7 @@ import { Icon } from '../base/Icon';
 import { NAVY } from '../base/kit/palette';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { PlayerController } from './PlayerController';
+import { PlayerController, SLEEP_CHOICES } from './PlayerController';
 
 const SWIPE_CLOSE = 60;
 
@@ -110,6 +110,63 @@ function OptionsSheet({ screen }: { screen: PlayerController }) {
             </Pressable>
             <Text style={styles.optionLabel}>{t('download')}</Text>
           </View>
+        ) : null}
+        <View style={styles.option}>
+          <Pressable
+            style={styles.round}
+            onPress={() => screen.openSleepTimer()}
+            testID="options-sleep"
+            role="button"
+            aria-label={t('sleep-timer')}
+          >
+            <Icon type="FontAwesome" name="moon-o" size={18} color={NAVY} />
+          </Pressable>
+          <Text style={styles.optionLabel}>{t('sleep-timer')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The sleep timer's choices, and a way to turn it off while it runs. */
+function SleepSheet({ screen }: { screen: PlayerController }) {
+  if (!screen.state.sleepSheetVisible) return null;
+  return (
+    <View style={styles.optionsLayer} testID="sleep-layer">
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => screen.closeSleepTimer()}
+        testID="sleep-backdrop"
+        aria-label="close"
+      />
+      <View style={styles.optionsSheet} testID="sleep-sheet" role="menu">
+        <Text style={styles.optionLabel}>{t('sleep-timer')}</Text>
+        {SLEEP_CHOICES.map((choice) => {
+          const label = screen.sleepChoiceLabel(choice);
+          const id = choice === 'track-end' ? 'end' : String(choice.minutes);
+          return (
+            <Pressable
+              key={id}
+              style={styles.sleepChoice}
+              onPress={() => screen.chooseSleep(choice)}
+              testID={`sleep-${id}`}
+              role="menuitem"
+              aria-label={label}
+            >
+              <Text style={styles.optionLabel}>{label}</Text>
+            </Pressable>
+          );
+        })}
+        {screen.state.sleepLeft !== null ? (
+          <Pressable
+            style={styles.sleepChoice}
+            onPress={() => screen.chooseSleep(null)}
+            testID="sleep-off"
+            role="menuitem"
+            aria-label={t('sleep-off')}
+          >
+            <Text style={styles.optionLabel}>{t('sleep-off')}</Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
@@ -255,8 +312,18 @@ export default function PlayerView(props: ScreenProps) {
             <RepeatIcon mode={state.loopTrack} />
           </Pressable>
         </View>
+        {state.sleepLeft !== null ? (
+          <Text
+            style={styles.time}
+            testID="sleep-countdown"
+            aria-label={`${t('sleep-timer')} ${screen.sleepCountdown()}`}
+          >
+            {`${t('sleep-timer')} ${screen.sleepCountdown()}`}
+          </Text>
+        ) : null}
       </ScrollView>
       <OptionsSheet screen={screen} />
+      <SleepSheet screen={screen} />
     </ShowContent>
   );
 }
@@ -327,6 +394,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
+  sleepChoice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   optionsSheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 16,
