@@ -1,3 +1,4 @@
+import { OfflineIndicator } from '../screens/base/OfflineIndicator';
 import {
   lazy,
   Suspense,
@@ -160,6 +161,7 @@ export function Root({ store, startup }: RootProps) {
       </KeyboardContainer>
       <ToastHost />
       <DialogHost />
+      <OfflineIndicator />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { FakeAudioService } from '../platform/testing/FakeAudioService';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { FakeTimer, settle } from '../platform/testing/FakeTimer';
-import { PlayerEngine, pendingPlays } from './PlayerEngine';
+import { offlineStep, PlayerEngine, pendingPlays } from './PlayerEngine';
 import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
 
 const BASE = 'http://service.test/api/k/';
@@ -62,6 +62,8 @@ interface Setup {
   entries?: Record<string, string>;
   kept?: Record<string, TrackDownloadRecord>;
   keptFails?: boolean;
+  /** The network is out (the status the engine reads). */
+  offline?: { value: boolean };
   navigate?: (params: URLSearchParams) => Answer;
   lecture?: (params: URLSearchParams) => Answer;
 }
@@ -98,7 +100,8 @@ function make(setup: Setup = {}) {
   const owner = setup.owner ?? new Owner();
   const toasts: Array<[string, string]> = [];
   const toast = (text: string, type: string) => void toasts.push([text, type]);
-  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast });
+  const network = { isOffline: () => setup.offline?.value ?? false };
+  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast, network });
   if (owner instanceof PlayerController) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
@@ -1242,5 +1245,90 @@ describe('the resume point and the player opened again', () => {
       track: { id: 43 },
       position: 0,
     });
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    [false, false, false, 'play'],
+    [false, true, false, 'play'],
+    [true, true, false, 'play'],
+    [true, false, true, 'next-kept'],
+    [true, false, false, 'stop'],
+  ] as const)('offline %s, kept %s, a kept one further down %s: %s', (off, kept, next, step) => {
+    expect(offlineStep(off, kept, next)).toBe(step);
+  });
+
+  const keptFile = (id: number): TrackDownloadRecord => ({
+    id,
+    details: '{}',
+    jobid: 1,
+    file: `${id}-song.mp3`,
+  });
+  // The list as the device keeps its first page.
+  const list = {
+    [`${TYPE}${TYPE_ID}`]: JSON.stringify([track(41), track(42), track(43), track(44)]),
+  };
+
+  it('a track that is not kept says so, queues nothing and the next kept track of the list plays', async () => {
+    const w = make({ offline: { value: true }, entries: list, kept: { '44': keptFile(44) } });
+    await playing(w);
+    expect(w.toasts).toEqual([[t('not-available-offline'), 'warning']]);
+    expect(w.engine.track?.id).toBe(44);
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['file:///44-song.mp3']);
+    expect(w.audio.calls.at(-1)).toBe('play');
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('with no kept track further down, it waits paused instead of "playing" silence; online again, a tap plays it', async () => {
+    const offline = { value: true };
+    const w = make({ offline, entries: list, kept: { '41': keptFile(41) } });
+    await playing(w);
+    expect(w.toasts).toHaveLength(1);
+    expect(w.engine.track?.id).toBe(42);
+    expect(w.audio.queue).toEqual([]);
+    expect(w.audio.callsOf('play')).toHaveLength(0);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, true]);
+    // Still offline: the tap says so again and plays nothing.
+    w.engine.togglePlay();
+    await settle();
+    expect([w.toasts.length, w.audio.callsOf('play').length]).toEqual([2, 0]);
+    offline.value = false;
+    w.engine.togglePlay();
+    await settle();
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['http://media.test/stream/42.mp3']);
+    expect(w.audio.calls.at(-1)).toBe('play');
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('a kept track plays offline, and at its end the list goes on with the next kept one', async () => {
+    const offline = { value: false };
+    const w = make({
+      offline,
+      entries: list,
+      kept: { '42': keptFile(42), '44': keptFile(44) },
+      navigate: () => ({ status: 0, text: '' }),
+    });
+    w.http.setHandler(() => Promise.reject(new TypeError('Failed to fetch')));
+    offline.value = true;
+    await playing(w);
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['file:///42-song.mp3']);
+    await tickAt(w, 190);
+    w.audio.end();
+    await settle();
+    expect(w.engine.track?.id).toBe(44);
+    expect(w.toasts).toEqual([]);
+  });
+
+  it('online, a failed next request still stops as before', async () => {
+    const w = make({
+      entries: list,
+      kept: { '44': keptFile(44) },
+      navigate: () => ({ status: 500, text: '' }),
+    });
+    await playing(w);
+    await w.engine.goNext();
+    expect([w.engine.playing, w.engine.track?.id]).toEqual([false, 42]);
   });
 });

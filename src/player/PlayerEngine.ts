@@ -71,6 +71,21 @@ interface AheadAnswer {
   result: Promise<NavResult>;
 }
 
+/** What the engine does with a track about to play while the network may be out. */
+export type OfflineStep = 'play' | 'next-kept' | 'stop';
+
+/**
+ * Offline, a track that is not kept cannot sound: the engine moves on to the next kept track of
+ * its list, or stops. A kept track, or any track online, plays.
+ */
+export function offlineStep(offline: boolean, kept: boolean, nextKept: boolean): OfflineStep {
+  if (kept || !offline) return 'play';
+  return nextKept ? 'next-kept' : 'stop';
+}
+
+/** How far down its list the engine looks for a kept track to play offline. */
+const KEPT_SCAN_LIMIT = 200;
+
 /** What the sleep timer waits for: a number of seconds of playback, or the end of the track. */
 export type SleepSetting = { minutes: number } | 'track-end';
 
@@ -224,6 +239,8 @@ export class PlayerEngine {
   /** The sleep timer waits for the end of the current track. */
   sleepAtTrackEnd = false;
   private volume = 1;
+  /** A track left unqueued because it is not kept and the network is out. */
+  private unavailable: TrackRecord | null = null;
   /** The position last kept as the resume point while playing. */
   private keptPosition: number | null = null;
 
@@ -369,9 +386,15 @@ export class PlayerEngine {
       this.userid = storedUserid(stored);
       this.trackIdStringList = '';
       const track = this.track;
+      this.unavailable = null;
       if (!track) return;
       const url = await this.addressOf(track);
       if (!current()) return;
+      // Offline, a stream would "play" silence at 00:00: nothing is queued, and the start says so.
+      if (!url.startsWith(FILE_PREFIX) && this.dep('network').isOffline()) {
+        this.unavailable = track;
+        return;
+      }
       await audio.add(queueEntryFor(track, url));
     });
     const settled = Promise.resolve(work).then(() => undefined);
@@ -456,6 +479,16 @@ export class PlayerEngine {
         // Paused or stopped while the track was being queued: that command stands, and the
         // service must not start sounding behind it.
         if (transport !== this.transport) return;
+        const missing = this.unavailable;
+        if (missing && missing === this.track) {
+          if (this.dep('network').isOffline()) {
+            await this.offlineFallback(missing, true);
+            return;
+          }
+          // The network is back: the stream can be queued now.
+          await this.prepare();
+          if (transport !== this.transport) return;
+        }
         try {
           await this.dep('audio').play();
         } catch (error) {
@@ -688,6 +721,11 @@ export class PlayerEngine {
       // The listener chose another track meanwhile: this answer is about a track no longer shown.
       if (this.track !== from) return;
       if (!ahead) this.dropAhead();
+      // No network: the list goes on with the tracks kept on the device.
+      if (!answer.ok && this.dep('network').isOffline()) {
+        await this.offlineFallback(from, false);
+        return;
+      }
       if (!answer.ok || !isTrackAnswer(answer.value)) {
         this.stopPlaying();
         return;
@@ -696,6 +734,47 @@ export class PlayerEngine {
       this.startPlaying(false);
     });
     return Promise.resolve(work).then(() => undefined);
+  }
+
+  /**
+   * Offline, without `from` (not kept) or without the service's answer: the next kept track of
+   * the list plays, found in the list's copy on the device; with none, playback stops. `tell`
+   * says to the listener that `from` cannot be played offline.
+   */
+  private async offlineFallback(from: TrackRecord, tell: boolean): Promise<void> {
+    if (tell) {
+      guard('PlayerEngine offline', () => this.dep('toast')(t('not-available-offline'), 'warning'));
+    }
+    const next = await this.nextKeptInList(from);
+    if (this.track !== from) return;
+    const step = offlineStep(true, false, next !== null);
+    if (step === 'next-kept' && next) {
+      this.validateNewTrack(next);
+      this.startPlaying(false);
+    } else if (tell) {
+      // Paused on it, so the transport offers play, and a tap once the network is back plays it.
+      this.pausePlayer();
+    } else this.stopPlaying();
+  }
+
+  /** The first track after `from` in the device's copy of its list that has a kept file. */
+  private async nextKeptInList(from: TrackRecord): Promise<TrackRecord | null> {
+    const found = await guard('PlayerEngine next kept', async () => {
+      if (this.type === null) return null;
+      const key = CacheKeys.listFirstPage(this.type, String(this.typeId ?? ''), '');
+      const rows: unknown = JSON.parse((await this.dep('storage').get(key)) ?? '[]');
+      if (!Array.isArray(rows)) return null;
+      const tracks = rows.filter(isTrackAnswer);
+      const at = tracks.findIndex((row) => sameId(row.id, from.id));
+      for (const row of tracks.slice(at + 1, at + 1 + KEPT_SCAN_LIMIT)) {
+        const kept = await this.dep('kept')
+          .findKept(row.id)
+          .catch(() => null);
+        if (typeof kept?.file === 'string' && kept.file !== '') return row;
+      }
+      return null;
+    });
+    return found ?? null;
   }
 
   /**

@@ -279,3 +279,34 @@ describe('the sleep timer', () => {
     expect(stillThere).toBeGreaterThan(40);
   });
 });
+
+describe('offline', () => {
+  it('with the network cut the mark shows, a track not kept says so and nothing pretends to play', async () => {
+    const { page, context } = await openFeed();
+    const tile = `${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`;
+    await page.waitForSelector(tile, { timeout: 20_000 });
+    expect(await page.locator(tid('offline-indicator')).count()).toBe(0);
+    // A track listened to while online; the player is minimised.
+    await page.locator(tile).nth(0).click();
+    await page.waitForSelector(tid('screen-player'));
+    await page.waitForSelector(tid('player-pause'), { timeout: 10_000 });
+    await page.click(tid('player-pause'));
+    await page.click(tid('player-minimize'));
+    await page.waitForSelector(tid('screen-feed'));
+    const heard = (await sound(page)).filter((e) => e.name === 'playing').length;
+    await context.setOffline(true);
+    await page.waitForSelector(tid('offline-indicator'), { timeout: 5_000 });
+    // The feed keeps what it showed.
+    expect(await page.locator(tile).count()).toBe(6);
+    await page.locator(tile).nth(1).click();
+    await page.waitForSelector(tid('screen-player'));
+    const toast = page.locator(tid('toast-warning'));
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('Not available offline');
+    await page.waitForSelector(tid('player-play'));
+    expect((await sound(page)).filter((e) => e.name === 'playing')).toHaveLength(heard);
+    await context.setOffline(false);
+    await expect
+      .poll(() => page.locator(tid('offline-indicator')).count(), { timeout: 5_000 })
+      .toBe(0);
+  });
+});
