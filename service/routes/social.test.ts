@@ -56,12 +56,6 @@ const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 describe('chat', () => {
   it('carries a conversation between two listeners, unreadable by a third', async () => {
-    const existing = await t.api<Message[]>(
-      'chats',
-      { to: misaki.userid, offset: 0, limit: 10 },
-      kenta,
-    );
-    const already = existing.body.length;
     const first = await t.api<Message & { status: number }>(
       'chat/send',
       { to: misaki.userid, text: 'こんにちは、ミサキ！' },
@@ -86,7 +80,7 @@ describe('chat', () => {
       art: expect.stringMatching(/\.png$/),
     });
 
-    // The reader sees the messages oldest first; the conversation list counts the unread ones.
+    // The reader sees the latest page, oldest first; the conversation list counts the unread ones.
     const convs = (await t.api<Conversation[]>('message/lists', {}, kenta)).body;
     const conv = convs.find((c) => c.id === cid)!;
     expect(conv).toMatchObject({
@@ -95,9 +89,12 @@ describe('chat', () => {
       message: { message: 'Salut Kenta 👋' },
     });
     const page = (
-      await t.api<Message[]>('chats', { cid, to: misaki.userid, offset: already, limit: 10 }, kenta)
+      await t.api<Message[]>('chats', { cid, to: misaki.userid, offset: 0, limit: 10 }, kenta)
     ).body;
-    expect(page.map((m) => m.message)).toEqual(['こんにちは、ミサキ！', 'Salut Kenta 👋']);
+    expect(page.slice(-2).map((m) => m.message)).toEqual([
+      'こんにちは、ミサキ！',
+      'Salut Kenta 👋',
+    ]);
     expect(
       (await t.api<Conversation[]>('message/lists', {}, kenta)).body.find((c) => c.id === cid)!
         .unread,
@@ -119,6 +116,25 @@ describe('chat', () => {
     expect((await t.api('chats', { cid }, { userid: kenta.userid, key: nikita.key })).body).toEqual(
       [],
     );
+  });
+
+  it('pages back from the newest message, each page oldest first', async () => {
+    const [soren, zoe] = await Promise.all([t.signIn('soren'), t.signIn('zoe')]);
+    const sent: number[] = [];
+    for (let i = 1; i <= 12; i++) {
+      const from = i % 2 ? soren : zoe;
+      const to = i % 2 ? zoe : soren;
+      sent.push(
+        (await t.api<Message>('chat/send', { to: to.userid, text: `m${i}` }, from)).body.id,
+      );
+    }
+    const pageAt = async (offset: number) =>
+      (await t.api<Message[]>('chats', { to: zoe.userid, offset, limit: 10 }, soren)).body.map(
+        (m) => m.id,
+      );
+    expect(await pageAt(0)).toEqual(sent.slice(2));
+    expect(await pageAt(10)).toEqual(sent.slice(0, 2));
+    expect(await pageAt(20)).toEqual([]);
   });
 
   it('sends a playlist attachment with no text, and refuses empty or self messages', async () => {
@@ -146,6 +162,9 @@ describe('chat', () => {
     const demo = await t.signIn('demo');
     const convs = (await t.api<Conversation[]>('message/lists', {}, demo)).body;
     expect(convs.length).toBeGreaterThan(2);
+    // The conversation written in last comes first.
+    const times = convs.map((c) => c.message.chattime);
+    expect(times).toEqual([...times].sort().reverse());
     const withAmelie = convs.find((c) => c.user.full_name === 'Amélie Durand')!;
     const chat = (
       await t.api<Message[]>(

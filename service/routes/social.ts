@@ -88,9 +88,10 @@ function messageLists(ctx: ServiceContext, q: Query) {
   const rows = ctx.sql.all<{ id: number; other: number; last: number; unread: number }>(
     `SELECT c.id, CASE WHEN c.user_a = ? THEN c.user_b ELSE c.user_a END AS other,
        (SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = c.id) AS last,
-       (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_id <> ? AND m.read_at IS NULL) AS unread
+       (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_id <> ? AND m.read_at IS NULL) AS unread,
+       (SELECT MAX(m.created_at) FROM messages m WHERE m.conversation_id = c.id) AS last_at
      FROM conversations c WHERE (c.user_a = ? OR c.user_b = ?) AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id)
-     ORDER BY last DESC LIMIT 200`,
+     ORDER BY last_at DESC, last DESC LIMIT 200`,
     viewer,
     viewer,
     viewer,
@@ -120,8 +121,10 @@ function messageLists(ctx: ServiceContext, q: Query) {
 }
 
 /**
- * One page of a conversation, oldest first. Only its two participants can read it; reading marks
- * the other participant's messages as read.
+ * One page of a conversation. Pages count back from the newest message (offset 0 is the latest
+ * page, so a chat that opens at its end and a chat that asks for what is new use the same page),
+ * and each page is oldest first. Only its two participants can read it; reading marks the other
+ * participant's messages as read.
  */
 function chats(ctx: ServiceContext, q: Query) {
   const viewer = requireViewer(ctx, q);
@@ -141,12 +144,14 @@ function chats(ctx: ServiceContext, q: Query) {
     cid = conversationWith(ctx, viewer, to);
     if (cid === undefined) return [];
   }
-  const ids = ctx.sql.column(
-    'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id LIMIT ? OFFSET ?',
-    cid,
-    p.limit,
-    p.offset,
-  );
+  const ids = ctx.sql
+    .column(
+      'SELECT id FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      cid,
+      p.limit,
+      p.offset,
+    )
+    .reverse();
   ctx.sql.run(
     'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id <> ? AND read_at IS NULL',
     iso(ctx.now()),

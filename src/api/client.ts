@@ -14,6 +14,14 @@ export const FIXED_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** Raised when the service answers with an HTTP error or a body that is not JSON. */
+/** The status of a ServiceError for a request that got no answer at all. */
+export const UNREACHABLE = 0;
+
+/** Whether a request failed because the service could not be reached at all. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === UNREACHABLE;
+}
+
 export class ServiceError extends Error {
   constructor(
     message: string,
@@ -49,7 +57,25 @@ export class HttpClient {
   ) {}
 
   async request(method: 'GET' | 'POST', path: string, params?: Params): Promise<unknown> {
-    const address = this.baseUrl + path;
+    let response;
+    try {
+      response = await this.send(method, this.baseUrl + path, params);
+    } catch {
+      // No answer at all (no network, the service down or blocked): the address may carry the
+      // sign-in fields, so it stays out of the error.
+      throw new ServiceError('service cannot be reached', UNREACHABLE);
+    }
+    if (response.status >= 400)
+      throw new ServiceError(`service answered HTTP ${response.status}`, response.status);
+    try {
+      return dropUnsafeAddresses(parseAnswer(response.text));
+    } catch {
+      // The body itself is never put into the error: it may hold personal data.
+      throw new ServiceError('service answer is not JSON', response.status);
+    }
+  }
+
+  private async send(method: 'GET' | 'POST', address: string, params?: Params) {
     let response;
     if (method === 'GET') {
       response = await this.http.send({
@@ -69,14 +95,7 @@ export class HttpClient {
         body: form,
       });
     }
-    if (response.status >= 400)
-      throw new ServiceError(`service answered HTTP ${response.status}`, response.status);
-    try {
-      return dropUnsafeAddresses(parseAnswer(response.text));
-    } catch {
-      // The body itself is never put into the error: it may hold personal data.
-      throw new ServiceError('service answer is not JSON', response.status);
-    }
+    return response;
   }
 }
 

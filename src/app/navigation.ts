@@ -18,6 +18,20 @@ export { appNavigator, navigationRef, type Navigator } from '../screens/base/nav
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+function isIdText(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);
+}
+
+/** A chat's address names the other participant and the conversation, by their ids only. */
+function chatPathParams(params: NavParams | undefined): Record<string, string> | undefined {
+  const user = params?.user?.id;
+  if (typeof user !== 'string' && typeof user !== 'number') return undefined;
+  const cid = params?.cid;
+  return typeof cid === 'string' || typeof cid === 'number'
+    ? { user: String(user), cid: String(cid) }
+    : { user: String(user) };
+}
+
 /** Only the route and, where it has one, the record's id reach the address bar. */
 export function getPathFromState(
   state: AnyState,
@@ -33,7 +47,9 @@ export function getPathFromState(
           ROUTES_WITH_ITEM.has(route.name as RouteName) &&
           (typeof id === 'string' || typeof id === 'number')
             ? { id: String(id) }
-            : undefined;
+            : route.name === 'chat'
+              ? chatPathParams(params)
+              : undefined;
         return { ...route, params: kept, state: undefined };
       }),
     }) as AnyState;
@@ -76,6 +92,12 @@ export function getStateFromPath(
       const params = route.params as Record<string, unknown> | undefined;
       if (ROUTES_WITH_ITEM.has(route.name as RouteName) && params?.id !== undefined) {
         return { ...route, params: { item: { id: params.id } } };
+      }
+      if (route.name === 'chat' && isIdText(params?.user)) {
+        return {
+          ...route,
+          params: { user: { id: params.user }, cid: isIdText(params?.cid) ? params.cid : null },
+        };
       }
       return { ...route, params: undefined };
     }),

@@ -34,6 +34,31 @@ describe('route table', () => {
     expect(plain?.routes[0]).toMatchObject({ name: 'feed', params: undefined });
   });
 
+  it('a chat address names the participant and the conversation by id, and opens them again', () => {
+    const linking = createLinking(['http://app.test']);
+    const path = getPathFromState({
+      index: 0,
+      routes: [
+        {
+          name: 'chat',
+          params: { user: { id: 42, full_name: 'Amélie' }, cid: 3, component: {}, player: {} },
+        },
+      ],
+    });
+    expect(path).toBe('/chat?user=42&cid=3');
+    expect(getStateFromPath(path, linking.config)?.routes[0]).toMatchObject({
+      name: 'chat',
+      params: { user: { id: '42' }, cid: '3' },
+    });
+    expect(getStateFromPath('/chat?user=42', linking.config)?.routes[0]).toMatchObject({
+      name: 'chat',
+      params: { user: { id: '42' }, cid: null },
+    });
+    const refused = getStateFromPath('/chat?user=%3Cb%3E', linking.config)?.routes[0];
+    expect(refused).toMatchObject({ name: 'chat' });
+    expect(refused && 'params' in refused ? refused.params : undefined).toBeUndefined();
+  });
+
   it.each([
     ['/account', false, 'start'],
     ['/passwordinfo', false, 'start'],

@@ -1,7 +1,10 @@
+import { pageOrigin } from '../platform/pageOrigin';
 // Build settings. Every value can be overridden at build time through a VITE_* variable;
 // the defaults point at the local service started by `npm start`.
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+/** Vite's dev server (not a build). */
+const DEV = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -10,7 +13,24 @@ function withTrailingSlash(url: string): string {
 /** Application record: the root view is registered under `name`. */
 export const APP_RECORD = { name: 'test', displayName: 'test' } as const;
 
-export const WEBSITE = withTrailingSlash(env.VITE_WEBSITE || 'http://127.0.0.1:8080/');
+const LOCAL_SERVICE = 'http://127.0.0.1:8080/';
+
+/**
+ * The service's web address. A build given none talks to the service that served it, so the app
+ * works on any port and from another device on the network; the dev server (whose own origin
+ * serves no API) and pages outside a browser use the local service's default.
+ */
+export function websiteFor(
+  configured: string | undefined,
+  dev: boolean,
+  origin: string | null,
+): string {
+  if (configured) return withTrailingSlash(configured);
+  if (dev || !origin) return LOCAL_SERVICE;
+  return withTrailingSlash(origin);
+}
+
+export const WEBSITE = websiteFor(env.VITE_WEBSITE, DEV, pageOrigin());
 /** Identifies the app to the service; the local service defaults to the same value. */
 export const API_KEY = env.VITE_API_KEY || 'tv7Local2026ab';
 export const BASE_URL = `${WEBSITE}api/${API_KEY}/`;

@@ -127,7 +127,7 @@ describe('submitLogin', () => {
     expect(toasts()).toEqual([['danger', 'Invalid login details, try again']]);
   });
 
-  it('shows the spinner while the request runs; a failed request only hides it', async () => {
+  it('shows the spinner while the request runs; a failed request hides it and says so', async () => {
     let release: (value: { status: number; text: string }) => void = () => undefined;
     const { screen, navigation } = make(() => new Promise((resolve) => (release = resolve)));
     screen.setUsername('zoe');
@@ -138,8 +138,18 @@ describe('submitLogin', () => {
     release({ status: 502, text: '' });
     await done;
     expect(screen.state.loading).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['danger', t('service-not-answering')]]);
     expect(navigation.names()).toEqual(['start']);
+  });
+
+  it("with the service out of reach, says so in the listener's language", async () => {
+    const { screen } = make(() => Promise.reject(new TypeError('Failed to fetch')));
+    screen.setUsername('zoe');
+    screen.setPassword('pw');
+    await screen.submitLogin();
+    expect(t('service-unreachable')).not.toBe('');
+    expect(toasts()).toEqual([['danger', t('service-unreachable')]]);
+    expect(screen.state.loading).toBe(false);
   });
 
   it('configures the Google sign-in when first shown', () => {

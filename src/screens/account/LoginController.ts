@@ -1,6 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import type { SignInAnswer } from '../../api/records';
 import { guard } from '../../core/guard';
+import { requestFailureText } from '../base/requestFailure';
 import { t } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import { SHORT, TOP, Toast } from '../base/toast';
@@ -70,9 +71,9 @@ export class LoginController extends SocialSignInController<LoginState> {
         let answer: unknown;
         try {
           answer = await this.deps.client.get<SignInAnswer>(Endpoints.login, params);
-        } catch {
+        } catch (error) {
           this.updateState({ loading: false });
-          return;
+          return this.danger(requestFailureText(error));
         }
         this.updateState({ loading: false });
         if (!isStatus(answer, 1))

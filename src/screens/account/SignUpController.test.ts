@@ -149,12 +149,12 @@ describe('submitSignup answers', () => {
     expect(navigation.names()).toEqual(['start']);
   });
 
-  it('a failed request hides the spinner and shows nothing', async () => {
+  it('a failed request hides the spinner and says the service did not answer', async () => {
     const { screen } = make({}, () => ({ status: 500, text: '' }));
     fill(screen, FULL);
     await screen.submitSignup();
     expect(screen.state.loading).toBe(false);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['danger', t('service-not-answering')]]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type SignInAnswer } from '../../api/records';
 import { guard } from '../../core/guard';
+import { requestFailureText } from '../base/requestFailure';
 import { t, type TextKey } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
@@ -77,9 +78,9 @@ export class SignUpController extends SocialSignInController<SignUpState> {
         let answer: unknown;
         try {
           answer = await this.deps.client.get<SignInAnswer>(Endpoints.signup, params);
-        } catch {
+        } catch (error) {
           this.updateState({ loading: false });
-          return;
+          return this.danger(requestFailureText(error));
         }
         this.updateState({ loading: false });
         if (isStatus(answer, 1)) {

@@ -63,7 +63,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   ) : null;
   const empty = chrome.empty ? (
     <EmptyMessage
-      text={t('no_tracks_found')}
+      text={state.unreachable ? t('service-unreachable') : t('no_tracks_found')}
       paddingTop={
         props.emptyPaddingTop ??
         (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)

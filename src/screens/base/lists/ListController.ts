@@ -2,7 +2,7 @@ import type { EndpointPath } from '../../../api/endpoints';
 import { Subscribers } from '../../../core/subscribers';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { listOf } from '../../../api/records';
-import type { Params } from '../../../api/client';
+import { isUnreachable, type Params } from '../../../api/client';
 import { guard } from '../../../core/guard';
 import { sessionParams, type AuthState } from '../../../core/store';
 import type { TrackDownloadRecord } from '../../../downloads/types';
@@ -36,6 +36,8 @@ export interface ListState<Row> {
   fetchFinished: boolean;
   itemListNotEnd: boolean;
   refreshing: boolean;
+  /** The last load got no answer at all: an empty list says the service is out of reach. */
+  unreachable: boolean;
 }
 
 /** One load in flight: local rows are shown only while it is the latest and unanswered. */
@@ -63,6 +65,7 @@ export abstract class ListController<Row extends { id: Id }> {
     fetchFinished: false,
     itemListNotEnd: false,
     refreshing: false,
+    unreachable: false,
   };
   private readonly subscribers = new Subscribers(() => `${this.name}.listener`);
   /** Rows already requested. */
@@ -145,12 +148,13 @@ export abstract class ListController<Row extends { id: Id }> {
           // Anything but a list (an error record, say) is a failed load, not an empty page.
           if (!Array.isArray(answer)) throw new Error('list answer is not a list');
           page = listOf<Row>(answer);
-        } catch {
+        } catch (error) {
           // A first load that failed with nothing shown is retried from the start; rows shown
           // (the cached page) stand for the page it asked for.
+          const unreachable = isUnreachable(error);
           if (firstLoad && this.state.itemLists.length > 0)
-            this.failed(load, requestOffset + this.limit);
-          else this.failed(load, load.offsetOnFailure);
+            this.failed(load, requestOffset + this.limit, unreachable);
+          else this.failed(load, load.offsetOnFailure, unreachable);
           return;
         }
         this.answered(load, page);
@@ -199,6 +203,7 @@ export abstract class ListController<Row extends { id: Id }> {
         fetchFinished: true,
         itemListNotEnd: page.length > 0,
         refreshing: false,
+        unreachable: false,
       });
       return;
     }
@@ -207,16 +212,17 @@ export abstract class ListController<Row extends { id: Id }> {
       fetchFinished: true,
       itemListNotEnd: page.length > 0,
       refreshing: false,
+      unreachable: false,
     });
     guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
   }
 
-  private failed(load: LoadContext, offset: number): void {
+  private failed(load: LoadContext, offset: number, unreachable = false): void {
     load.answered = true;
     if (load.generation !== this.generation) return;
     // Only while no later load has moved the offset on.
     if (load.seq === this.seq) this.offset = offset;
-    this.updateState({ fetchFinished: true, itemListNotEnd: true, refreshing: false });
+    this.updateState({ fetchFinished: true, itemListNotEnd: true, refreshing: false, unreachable });
   }
 
   /** The rows of a stored copy; text that is not a JSON list (or null) gives none. */

@@ -290,6 +290,32 @@ describe('TrackList loading', () => {
     expect(kit.sent()[1].params.offset).toBe(offset);
   });
 
+  it.each([
+    { what: 'no answer at all', answer: 'none', unreachable: true },
+    { what: 'an HTTP error', answer: 'error', unreachable: false },
+  ] as const)(
+    'a failed load with $what says whether the service is out of reach, until a load succeeds',
+    async ({ answer, unreachable }) => {
+      const kit = listKit();
+      let fail = true;
+      kit.http.setHandler(() => {
+        if (!fail) return { status: 200, text: JSON.stringify(tracks(3)) };
+        return answer === 'none'
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : { status: 503, text: '' };
+      });
+      const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
+      await list.start();
+      await settle();
+      expect(list.getState()).toMatchObject({ fetchFinished: true, unreachable });
+      fail = false;
+      await list.loadMore();
+      await settle();
+      expect(list.getState()).toMatchObject({ unreachable: false });
+      expect(ids(list.getState().itemLists)).toEqual([1, 2, 3]);
+    },
+  );
+
   it('a failure does not move the offset back over a load begun after it', async () => {
     const kit = listKit();
     const list = new TrackList(kit.deps, { ...CHART, limit: 10 });

@@ -1,0 +1,398 @@
+import { Endpoints } from '../../../api/endpoints';
+import {
+  displayText,
+  isRecord,
+  listOf,
+  sameId,
+  type CommentRecord,
+  type Id,
+} from '../../../api/records';
+import { guard } from '../../../core/guard';
+import { t, textOf } from '../../../core/i18n';
+import { BaseScreen } from '../BaseScreen';
+import { BOTTOM, LONG, Toast } from '../toast';
+import type { BaseState, ScreenDeps, ScreenEngine } from '../types';
+
+/** The item kinds that carry comments; replies are comments about a comment. */
+export type CommentedKind = 'video' | 'track';
+export const REPLY_KIND = 'comment';
+export const REPLY_LIMIT = 10;
+export const COMMENT_LIMIT = 10;
+
+/** What the panel needs of the screen whose sheet holds it. */
+export interface CommentsHost {
+  /** Hides the host's sheet (its `commentModalVisible` becomes false). */
+  closeComments(): void;
+  /** The host's engine: the panel never makes one of its own. */
+  player?: ScreenEngine | null;
+}
+
+export interface CommentsInputs {
+  type: CommentedKind | string;
+  /** The id of the video or track. */
+  trackId: Id;
+  host: CommentsHost;
+  /** The item's record, kept for the host. */
+  track?: unknown;
+  limit?: number;
+}
+
+export interface CommentsState extends BaseState {
+  viewType: 1 | 2;
+  itemLists: CommentRecord[];
+  fetchFinished: boolean;
+  itemListNotEnd: boolean;
+  refreshing: boolean;
+  replyItemLists: CommentRecord[];
+  replyFetchFinished: boolean;
+  replyListNotEnd: boolean;
+  replyRefreshing: boolean;
+  commentText: string;
+  replyText: string;
+  /** The covering spinner while a comment or reply is sent. */
+  loading: boolean;
+  commentId: Id | '';
+}
+
+/** Which of the two lists an operation works on, and the state fields that hold it. */
+type Side = 'comments' | 'replies';
+
+interface Pager {
+  /** Rows of the service's list already covered by what is shown. */
+  offset: number;
+  /** Bumped by each first-page load: answers of loads started before it are stale. */
+  generation: number;
+}
+
+const FIELDS = {
+  comments: {
+    list: 'itemLists',
+    finished: 'fetchFinished',
+    more: 'itemListNotEnd',
+    refreshing: 'refreshing',
+    text: 'commentText',
+  },
+  replies: {
+    list: 'replyItemLists',
+    finished: 'replyFetchFinished',
+    more: 'replyListNotEnd',
+    refreshing: 'replyRefreshing',
+    text: 'replyText',
+  },
+} as const;
+
+export type SendOutcome = 'sent' | 'empty' | 'busy' | 'refused' | 'failed';
+
+/** A refusal: an answer that says `status` other than 1, or that is no comment record at all. */
+function asComment(answer: unknown): CommentRecord | null {
+  if (!isRecord(answer)) return null;
+  if (answer.status !== undefined && String(answer.status) !== '1') return null;
+  if (answer.id === undefined || answer.id === null || answer.id === '') return null;
+  return answer as CommentRecord;
+}
+
+/** Rows of `page` whose id is not among `shown` (nor earlier in the page). */
+function onlyNew(shown: CommentRecord[], page: CommentRecord[]): CommentRecord[] {
+  const seen = new Set(shown.map((row) => String(row.id)));
+  return page.filter((row) => {
+    const key = String(row.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/**
+ * The comments panel of an item (view 1) and the replies of one comment (view 2), inside a sheet
+ * of the screen that hosts it. The lists page with `offset`; a comment put on top or taken out
+ * moves the offset by one, so the next page neither repeats nor skips a row of the service's
+ * newest-first list, and rows seen twice anyway (another listener wrote meanwhile) are dropped.
+ */
+export class CommentsPanel extends BaseScreen<CommentsState> {
+  readonly type: string;
+  readonly trackId: Id;
+  readonly track: unknown;
+  readonly limit: number;
+  private readonly host: CommentsHost;
+  private readonly pagers: Record<Side, Pager> = {
+    comments: { offset: 0, generation: 0 },
+    replies: { offset: 0, generation: 0 },
+  };
+
+  constructor(deps: ScreenDeps, inputs: CommentsInputs) {
+    super(
+      { deps, player: inputs.host.player ?? null },
+      {
+        viewType: 1,
+        itemLists: [],
+        fetchFinished: false,
+        itemListNotEnd: false,
+        refreshing: false,
+        replyItemLists: [],
+        replyFetchFinished: true,
+        replyListNotEnd: false,
+        replyRefreshing: false,
+        commentText: '',
+        replyText: '',
+        loading: false,
+        commentId: '',
+      },
+    );
+    this.host = inputs.host;
+    this.type = displayText(inputs.type);
+    this.trackId = inputs.trackId;
+    this.track = inputs.track;
+    this.limit = inputs.limit && inputs.limit > 0 ? inputs.limit : COMMENT_LIMIT;
+  }
+
+  /**
+   * Built when the sheet opens: the stored theme and the first page at once. The panel does not
+   * take the engine: it has no mini player, and the host must keep hearing from it.
+   */
+  override init(): void {
+    void this.readStoredTheme();
+    void this.loadComments(false);
+  }
+
+  override shown(): void {}
+
+  // ---- loading ----
+
+  private kindOf(side: Side): string {
+    return side === 'comments' ? this.type : REPLY_KIND;
+  }
+
+  private idOf(side: Side): Id {
+    return side === 'comments' ? this.trackId : this.state.commentId;
+  }
+
+  private limitOf(side: Side): number {
+    return side === 'comments' ? this.limit : REPLY_LIMIT;
+  }
+
+  private load(side: Side, append: boolean): Promise<void> {
+    return (
+      guard(`CommentsPanel.load ${side}`, async () => {
+        const pager = this.pagers[side];
+        const f = FIELDS[side];
+        if (!append) {
+          pager.generation++;
+          pager.offset = 0;
+        }
+        const generation = pager.generation;
+        const parent = this.idOf(side);
+        const limit = this.limitOf(side);
+        const requestOffset = pager.offset;
+        pager.offset += limit;
+        this.updateState({ [f.finished]: false });
+        let page: CommentRecord[];
+        try {
+          const answer = await this.deps.client.get<unknown>(Endpoints.loadComments, {
+            ...this.session(),
+            type: this.kindOf(side),
+            type_id: parent,
+            offset: requestOffset,
+            limit,
+          });
+          if (!Array.isArray(answer)) throw new Error('comment page is not a list');
+          page = listOf<CommentRecord>(answer);
+        } catch {
+          if (generation !== pager.generation) return;
+          // The rows of the failed page are asked for again after a refresh.
+          pager.offset = requestOffset;
+          this.updateState({ [f.finished]: true, [f.more]: false, [f.refreshing]: false });
+          return;
+        }
+        // A refresh began meanwhile, or the replies of another comment were opened.
+        if (generation !== pager.generation || !sameId(parent, this.idOf(side))) return;
+        const shown = this.state[f.list];
+        const rows = append ? [...shown, ...onlyNew(shown, page)] : onlyNew([], page);
+        this.updateState({
+          [f.list]: rows,
+          [f.finished]: true,
+          [f.more]: page.length > 0,
+          [f.refreshing]: false,
+        });
+      }) ?? Promise.resolve()
+    );
+  }
+
+  /** The first page of comments (or the next one with `append`). */
+  loadComments(append = false): Promise<void> {
+    return this.load('comments', append);
+  }
+
+  loadReplies(append = false): Promise<void> {
+    return this.load('replies', append);
+  }
+
+  /** Near the end of the list shown: the next page, when one may follow and none is on its way. */
+  loadMore(): Promise<void> {
+    const side: Side = this.state.viewType === 2 ? 'replies' : 'comments';
+    const f = FIELDS[side];
+    const s = this.state;
+    if (s[f.list].length === 0 || !s[f.more] || !s[f.finished]) return Promise.resolve();
+    return this.load(side, true);
+  }
+
+  /** Pull to refresh of the list shown. */
+  refresh(): Promise<void> {
+    const side: Side = this.state.viewType === 2 ? 'replies' : 'comments';
+    this.updateState({ [FIELDS[side].refreshing]: true });
+    return this.load(side, false);
+  }
+
+  // ---- the two views ----
+
+  openReplies(comment: CommentRecord): Promise<void> {
+    return (
+      guard('CommentsPanel.openReplies', () => {
+        this.updateState({
+          commentId: comment.id,
+          viewType: 2,
+          replyItemLists: [],
+          replyListNotEnd: false,
+        });
+        return this.loadReplies(false);
+      }) ?? Promise.resolve()
+    );
+  }
+
+  /** The close mark of view 2: back to the comments as they were. */
+  closeReplies(): void {
+    guard('CommentsPanel.closeReplies', () => {
+      // Answers still on their way belong to the replies just left.
+      this.pagers.replies.generation++;
+      this.pagers.replies.offset = 0;
+      this.updateState({
+        commentId: '',
+        viewType: 1,
+        replyItemLists: [],
+        replyFetchFinished: true,
+        replyListNotEnd: false,
+        replyRefreshing: false,
+      });
+    });
+  }
+
+  /** The close mark of view 1 hides the host's sheet. */
+  close(): void {
+    guard('CommentsPanel.close', () => this.host.closeComments());
+  }
+
+  /** Signed out, the bottom bar is a way to the login screen; the sheet closes first. */
+  override gotoLogin(): void {
+    guard('CommentsPanel.gotoLogin', () => {
+      this.host.closeComments();
+      this.deps.navigation.navigate('auth');
+    });
+  }
+
+  setCommentText(text: string): void {
+    this.updateState({ commentText: String(text ?? '') });
+  }
+
+  setReplyText(text: string): void {
+    this.updateState({ replyText: String(text ?? '') });
+  }
+
+  // ---- writing ----
+
+  /** Takes the row out at once, then asks the service; its answer is not awaited for anything. */
+  deleteComment(comment: CommentRecord): void {
+    guard('CommentsPanel.deleteComment', () => {
+      const side: Side = this.state.viewType === 2 ? 'replies' : 'comments';
+      const f = FIELDS[side];
+      const shown = this.state[f.list];
+      const rows = shown.filter((row) => !sameId(row.id, comment.id));
+      if (rows.length === shown.length) return;
+      // The rows after it move up one place in the service's list.
+      const pager = this.pagers[side];
+      pager.offset = Math.max(0, pager.offset - 1);
+      const changes: Partial<CommentsState> = { [f.list]: rows };
+      if (side === 'replies') changes.itemLists = this.countReply(this.state.commentId, -1);
+      this.updateState(changes);
+      this.deps.client
+        .get(Endpoints.removeComment, { ...this.session(), id: comment.id })
+        .catch(() => undefined);
+    });
+  }
+
+  /** The comments with the open comment's reply count moved by `by`. */
+  private countReply(commentId: Id | '', by: number): CommentRecord[] {
+    return this.state.itemLists.map((row) => {
+      if (!sameId(row.id, commentId)) return row;
+      const count = Math.max(0, (Number(row.replies) || 0) + by);
+      return { ...row, replies: count };
+    });
+  }
+
+  sendComment(): Promise<SendOutcome> {
+    return this.send('comments');
+  }
+
+  sendReply(): Promise<SendOutcome> {
+    return this.send('replies');
+  }
+
+  private send(side: Side): Promise<SendOutcome> {
+    return (
+      (guard(`CommentsPanel.send ${side}`, async (): Promise<SendOutcome> => {
+        if (this.state.loading) return 'busy';
+        const f = FIELDS[side];
+        const message = this.state[f.text];
+        if (message.trim() === '') {
+          Toast.show(t('please-enter-comment'), LONG, BOTTOM, this.theme.toast.brand);
+          return 'empty';
+        }
+        const parent = this.idOf(side);
+        this.updateState({ loading: true });
+        let answer: unknown;
+        try {
+          answer = await this.deps.client.get<unknown>(Endpoints.addComment, {
+            ...this.session(),
+            type: this.kindOf(side),
+            type_id: parent,
+            message,
+          });
+        } catch {
+          // The typed text stays, so the listener can send it again.
+          this.updateState({ loading: false });
+          Toast.show(t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
+          return 'failed';
+        }
+        const comment = asComment(answer);
+        if (!comment) {
+          const reason = isRecord(answer) ? displayText(answer.message) : '';
+          this.updateState({ loading: false });
+          Toast.show(
+            reason ? textOf(reason) : t('M_Connexion_pub_echec'),
+            LONG,
+            BOTTOM,
+            this.theme.toast.danger,
+          );
+          return 'refused';
+        }
+        const changes: Partial<CommentsState> = { loading: false, [f.text]: '' };
+        // Still on the list it was written for (the replies may have been closed meanwhile).
+        if (side === 'comments' || sameId(parent, this.state.commentId)) {
+          const shown = this.state[f.list].filter((row) => !sameId(row.id, comment.id));
+          changes[f.list] = [comment, ...shown];
+          // Everything after it moved down one place in the service's list.
+          this.pagers[side].offset += 1;
+        }
+        if (side === 'replies') {
+          changes.itemLists = this.countReply(parent, 1);
+          if (!sameId(parent, this.state.commentId)) changes[f.text] = this.state[f.text];
+        }
+        this.updateState(changes);
+        return 'sent';
+      }) as Promise<SendOutcome> | undefined) ?? Promise.resolve('failed' as const)
+    );
+  }
+
+  /** The offset the next page of a list would be asked for at (tests read it). */
+  nextOffset(side: Side): number {
+    return this.pagers[side].offset;
+  }
+}

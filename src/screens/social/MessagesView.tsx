@@ -1,0 +1,176 @@
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { displayText, type ConversationRecord } from '../../api/records';
+import { Ago, t } from '../../core/i18n';
+import { browserAppVisibility } from '../../platform/appVisibility';
+import { browserScreenDeps } from '../base/browserDeps';
+import { EmptyState } from '../base/EmptyState';
+import { Show } from '../base/Frame';
+import { BackButton } from '../base/kit/BackButton';
+import { RED, surfaces } from '../base/kit/palette';
+import { PullToRefresh } from '../base/lists/PullToRefresh';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import { hasUnread, MessagesController } from './MessagesController';
+
+function ConversationRow({
+  row,
+  onPress,
+  text,
+  muted,
+}: {
+  row: ConversationRecord;
+  onPress(): void;
+  text: string;
+  muted: string;
+}) {
+  const avatar = displayText(row.user?.avatar);
+  const name = displayText(row.user?.full_name);
+  const last = row.message;
+  const id = String(row.id);
+  return (
+    <Pressable
+      role="button"
+      aria-label={name}
+      style={styles.row}
+      onPress={onPress}
+      testID={`conversation-${id}`}
+    >
+      <View style={styles.avatarBox}>
+        {avatar ? (
+          <Image source={{ uri: avatar }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.noAvatar]} />
+        )}
+        {hasUnread(row) ? <View style={styles.dot} testID={`conversation-unread-${id}`} /> : null}
+      </View>
+      <View style={styles.rowBody}>
+        <Text style={[styles.name, { color: text }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.last, { color: muted }]} numberOfLines={1}>
+          {displayText(last?.message)}
+        </Text>
+      </View>
+      {last?.chattime !== undefined && last.chattime !== '' ? (
+        <Ago time={last.chattime} style={[styles.time, { color: muted }]} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** `messages`: the listener's conversations, in the standard frame. */
+export default function MessagesView(props: ScreenProps) {
+  const [screen, state] = useScreen(
+    props,
+    (params) =>
+      new MessagesController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
+  );
+  useEffect(() => () => screen.dispose(), [screen]);
+  const scrollY = useRef(0);
+  const look = surfaces(screen.theme);
+  const ownAvatar = displayText(screen.auth().avatar);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+  };
+  return (
+    <Show screen={screen} testID="screen-messages">
+      <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+        <BackButton navigation={props.navigation} />
+        {ownAvatar ? (
+          <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
+        ) : (
+          <View style={[styles.ownAvatar, styles.noAvatar]} />
+        )}
+        <Text role="heading" style={[styles.title, { color: look.text }]}>
+          {t('messages')}
+        </Text>
+      </View>
+      <PullToRefresh
+        enabled
+        refreshing={state.refreshing}
+        onRefresh={() => void screen.refresh()}
+        atTop={() => scrollY.current <= 0}
+      >
+        <FlatList
+          style={styles.fill}
+          data={state.itemLists}
+          keyExtractor={(row) => String(row.id)}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          testID="conversations-list"
+          renderItem={({ item }) => (
+            <ConversationRow
+              row={item}
+              text={look.text}
+              muted={look.muted}
+              onPress={() => screen.openChat(item)}
+            />
+          )}
+          ListEmptyComponent={
+            state.fetchFinished ? <EmptyState text={t('no_conversations_found')} /> : null
+          }
+          ListFooterComponent={
+            state.fetchFinished ? null : (
+              <ActivityIndicator
+                size="large"
+                color={look.text}
+                style={styles.spinner}
+                testID="conversations-spinner"
+              />
+            )
+          }
+        />
+      </PullToRefresh>
+    </Show>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    height: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  ownAvatar: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  row: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  avatarBox: { width: 48, height: 48, marginRight: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 24 },
+  noAvatar: { backgroundColor: '#c9cfdb' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: RED,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
+  rowBody: { flex: 1 },
+  name: { fontSize: 15, fontWeight: 'bold' },
+  last: { fontSize: 13, marginTop: 2 },
+  time: { fontSize: 12, alignSelf: 'flex-start', marginTop: 4, marginLeft: 8 },
+  spinner: { margin: 16 },
+});

@@ -1,0 +1,212 @@
+import { Endpoints } from '../../api/endpoints';
+import {
+  displayText,
+  isRecord,
+  listOf,
+  type AlbumRecord,
+  type NotificationRecord,
+  type TrackRecord,
+  type UserRecord,
+} from '../../api/records';
+import { guard } from '../../core/guard';
+import type { AppVisibility } from '../../platform/appVisibility';
+import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import type { BaseState } from '../base/types';
+import { CacheKeys } from '../../core/cacheKeys';
+
+export const NOTIFICATIONS_LIMIT = 10;
+
+export interface NotificationsState extends BaseState {
+  itemLists: NotificationRecord[];
+  /** No request is out. */
+  fetchFinished: boolean;
+  /** The last page held a record. */
+  itemListNotEnd: boolean;
+  refreshing: boolean;
+}
+
+/** A title cut into the text before its bold run, the run, and the rest; all plain text. */
+export interface TitleParts {
+  before: string;
+  bold: string;
+  after: string;
+}
+
+const OPEN = '<strong>';
+const CLOSE = '</strong>';
+
+/**
+ * Takes out the first "<strong>" and the first "</strong>"; what lay between them (when the
+ * opening came first) is the bold run. Nothing else is read as markup: the service writes
+ * listeners' own playlist names inside the markers.
+ */
+export function titleParts(title: string): TitleParts {
+  const open = title.indexOf(OPEN);
+  const close = title.indexOf(CLOSE);
+  if (open >= 0 && close > open) {
+    return {
+      before: title.slice(0, open),
+      bold: title.slice(open + OPEN.length, close),
+      after: title.slice(close + CLOSE.length),
+    };
+  }
+  let rest = title;
+  if (open >= 0) rest = rest.slice(0, open) + rest.slice(open + OPEN.length);
+  const closeAt = rest.indexOf(CLOSE);
+  if (closeAt >= 0) rest = rest.slice(0, closeAt) + rest.slice(closeAt + CLOSE.length);
+  return { before: rest, bold: '', after: '' };
+}
+
+/** Rows that can be drawn: a record without a title gives none. */
+export function shownNotifications(rows: NotificationRecord[]): NotificationRecord[] {
+  return rows.filter((row) => displayText(row.title) !== '');
+}
+
+/**
+ * `notifications`: the signed-in listener's notifications, newest first as the service gives
+ * them, from the device copy at once and then from the service; a tap opens what a row is about.
+ */
+export class NotificationsController extends BaseScreen<NotificationsState> {
+  override activeMenu = 'mytunvik';
+  /** Rows already asked for. */
+  offset = 0;
+  private generation = 0;
+  private stopWatching: (() => void) | null = null;
+  private onTop = false;
+  /** The device copy is read once in the screen's life. */
+  private copyRead = false;
+
+  constructor(
+    init: ScreenInit,
+    private readonly visibility: AppVisibility | null = null,
+  ) {
+    super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
+  }
+
+  override init(): void {
+    super.init();
+    void this.loadLists(false);
+    // Back in front after a while away: the first page again, quietly.
+    this.stopWatching =
+      this.visibility?.onChange(() => {
+        if (this.onTop && this.visibility?.isVisible()) void this.loadLists(false);
+      }) ?? null;
+  }
+
+  override shown(): void {
+    this.onTop = true;
+    super.shown();
+  }
+
+  hidden(): void {
+    this.onTop = false;
+  }
+
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  loadLists(append = false): Promise<void> {
+    return (
+      guard('Notifications.loadLists', async () => {
+        if (!append) this.generation++;
+        const generation = this.generation;
+        const requestOffset = append ? this.offset : 0;
+        this.offset = requestOffset + NOTIFICATIONS_LIMIT;
+        this.updateState({ fetchFinished: false });
+        let answered = false;
+        if (!append && !this.copyRead) {
+          this.copyRead = true;
+          void this.readCopy().then((rows) => {
+            if (rows && !answered && generation === this.generation)
+              this.updateState({ itemLists: rows, fetchFinished: true });
+          });
+        }
+        let page: NotificationRecord[];
+        try {
+          const answer = await this.deps.client.get<unknown>(Endpoints.notifications, {
+            ...this.session(),
+            offset: requestOffset,
+            limit: NOTIFICATIONS_LIMIT,
+          });
+          if (!Array.isArray(answer)) throw new Error('notifications answer is not a list');
+          page = listOf<NotificationRecord>(answer);
+        } catch {
+          // The device copy, if it comes now, still stands for the list.
+          if (generation !== this.generation) return;
+          if (append) this.offset = requestOffset;
+          this.updateState({ fetchFinished: true, itemListNotEnd: false, refreshing: false });
+          return;
+        }
+        answered = true;
+        if (generation !== this.generation) return;
+        if (append) {
+          const seen = new Set(this.state.itemLists.map((row) => String(row.id)));
+          const fresh = page.filter((row) => !seen.has(String(row.id)));
+          this.updateState({
+            itemLists: [...this.state.itemLists, ...fresh],
+            fetchFinished: true,
+            itemListNotEnd: page.length > 0,
+            refreshing: false,
+          });
+          return;
+        }
+        this.updateState({
+          itemLists: page,
+          fetchFinished: true,
+          itemListNotEnd: page.length > 0,
+          refreshing: false,
+        });
+        void this.deps.storage
+          .set(CacheKeys.notifications(this.userid ?? ''), JSON.stringify(page))
+          .catch(() => undefined);
+      }) ?? Promise.resolve()
+    );
+  }
+
+  private async readCopy(): Promise<NotificationRecord[] | null> {
+    const text = await this.deps.storage
+      .get(CacheKeys.notifications(this.userid ?? ''))
+      .catch(() => null);
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? listOf<NotificationRecord>(parsed) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  refresh(): Promise<void> {
+    this.updateState({ refreshing: true });
+    return this.loadLists(false);
+  }
+
+  /** Near the end: the next page, when the list is not empty and the last page was not. */
+  loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.itemLists.length === 0 || !s.itemListNotEnd || !s.fetchFinished) return Promise.resolve();
+    return this.loadLists(true);
+  }
+
+  /** A tap on a row opens what it is about, by its `click`. */
+  openNotification(row: NotificationRecord): void {
+    guard('Notifications.openNotification', () => {
+      const about = row.track;
+      switch (row.click) {
+        case 'user':
+          if (isRecord(row.user)) this.openProfile(row.user as UserRecord);
+          return;
+        case 'track':
+          if (isRecord(about)) this.play(about as TrackRecord, 'feed', '');
+          return;
+        case 'playlist':
+          if (isRecord(about)) this.openPlaylist(about as AlbumRecord);
+          return;
+        default:
+          return;
+      }
+    });
+  }
+}

@@ -1,0 +1,160 @@
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { displayText, type NotificationRecord } from '../../api/records';
+import { t } from '../../core/i18n';
+import { browserAppVisibility } from '../../platform/appVisibility';
+import { browserScreenDeps } from '../base/browserDeps';
+import { EmptyState } from '../base/EmptyState';
+import { Show } from '../base/Frame';
+import { Icon } from '../base/Icon';
+import { BackButton } from '../base/kit/BackButton';
+import { surfaces, YELLOW } from '../base/kit/palette';
+import { PullToRefresh } from '../base/lists/PullToRefresh';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
+
+function NotificationRow({
+  row,
+  onPress,
+  color,
+}: {
+  row: NotificationRecord;
+  onPress(): void;
+  color: string;
+}) {
+  const avatar = displayText(row.avatar) || displayText(row.user?.avatar);
+  const name = displayText(row.user?.full_name);
+  const parts = titleParts(displayText(row.title));
+  const sentence = `${name} ${parts.before}${parts.bold}${parts.after}`.trim();
+  return (
+    <Pressable
+      role="button"
+      aria-label={sentence}
+      style={styles.row}
+      onPress={onPress}
+      testID={`notification-${String(row.id)}`}
+    >
+      {avatar ? (
+        <Image source={{ uri: avatar }} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.noAvatar]} />
+      )}
+      <Text style={[styles.sentence, { color }]} testID={`notification-text-${String(row.id)}`}>
+        {`${name} ${parts.before}`}
+        {parts.bold ? <Text style={styles.bold}>{parts.bold}</Text> : null}
+        {parts.after}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** `notifications`: the listener's notifications under a bell header, in the standard frame. */
+export default function NotificationsView(props: ScreenProps) {
+  const [screen, state] = useScreen(
+    props,
+    (params) =>
+      new NotificationsController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
+  );
+  useEffect(() => () => screen.dispose(), [screen]);
+  const scrollY = useRef(0);
+  const look = surfaces(screen.theme);
+  const rows = shownNotifications(state.itemLists);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+  };
+  return (
+    <Show screen={screen} testID="screen-notifications">
+      <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+        <BackButton navigation={props.navigation} />
+        <View style={styles.bell}>
+          <Icon type="FontAwesome" name="bell" size={18} color={look.text} />
+        </View>
+        <Text role="heading" style={[styles.title, { color: look.text }]}>
+          {t('notifications')}
+        </Text>
+      </View>
+      <PullToRefresh
+        enabled
+        refreshing={state.refreshing}
+        onRefresh={() => void screen.refresh()}
+        atTop={() => scrollY.current <= 0}
+      >
+        <FlatList
+          style={styles.fill}
+          data={rows}
+          keyExtractor={(row) => String(row.id)}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onEndReachedThreshold={0.5}
+          onEndReached={() => void screen.loadMore()}
+          testID="notifications-list"
+          renderItem={({ item }) => (
+            <NotificationRow
+              row={item}
+              color={look.text}
+              onPress={() => screen.openNotification(item)}
+            />
+          )}
+          ListEmptyComponent={
+            state.fetchFinished ? <EmptyState text={t('no_notifications_found')} /> : null
+          }
+          ListFooterComponent={
+            state.fetchFinished ? null : (
+              <ActivityIndicator
+                size="large"
+                color={look.text}
+                style={styles.spinner}
+                testID="notifications-spinner"
+              />
+            )
+          }
+        />
+      </PullToRefresh>
+    </Show>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    height: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  bell: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 3,
+    borderColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  row: {
+    minHeight: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+  noAvatar: { backgroundColor: '#c9cfdb' },
+  sentence: { flex: 1, fontSize: 14, lineHeight: 20 },
+  bold: { fontWeight: 'bold' },
+  spinner: { margin: 16 },
+});
