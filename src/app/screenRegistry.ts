@@ -32,6 +32,7 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   albumProfile: placeholder,
   playlistProfile: placeholder,
   player: () => import('../screens/player/PlayerView'),
+  downloads: () => import('../screens/player/DownloadsView'),
   video: placeholder,
   videoPlayer: placeholder,
   notifications: () => import('../screens/social/NotificationsView'),

@@ -310,3 +310,75 @@ describe('offline', () => {
       .toBe(0);
   });
 });
+
+/** The kept records and the files of the document folder, as the page's storage holds them. */
+function keptOnDevice(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      files.push(name);
+    const records = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('tunvara');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('track_download')) return resolve(0);
+        const count = db.transaction('track_download').objectStore('track_download').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    return { files, records, albums: localStorage.getItem('@plexoraAPP:offlineAlbum') };
+  });
+}
+
+describe('the downloads screen', () => {
+  it('shows the kept tracks and album with their sizes; remove all leaves no file and no record', async () => {
+    const tracks = await topFifty();
+    // The album page keeps the album record and its track list (as it writes them on a keep).
+    const album = { id: 9001, name: 'Kept Album', title: 'Kept Album' };
+    const { page } = await openFeed({
+      offlineAlbum: JSON.stringify([album]),
+      playlist9001: JSON.stringify(tracks.slice(0, 2)),
+    });
+    const tile = `${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`;
+    await page.waitForSelector(tile, { timeout: 20_000 });
+    await page.locator(tile).nth(0).click();
+    await page.waitForSelector(tid('screen-player'));
+    for (const index of [0, 1]) {
+      if (index === 1) {
+        await page.click(tid('player-next'));
+        await page.waitForFunction(
+          (t) => document.querySelector('[data-testid="player-title"]')?.textContent === t,
+          tracks[1].title,
+        );
+      }
+      await page.click(tid('player-more'));
+      await page.click(tid('options-download-none'));
+      await page.waitForSelector(tid('options-download-downloaded'), { timeout: 30_000 });
+      await page.click(tid('options-backdrop'));
+    }
+    await page.click(tid('player-more'));
+    await page.click(tid('options-downloads'));
+    await page.waitForSelector(tid('screen-downloads'));
+    for (const t of tracks.slice(0, 2)) {
+      await page.waitForSelector(tid(`downloads-kept-${t.id}`));
+      expect(await page.locator(tid(`downloads-size-${t.id}`)).textContent()).toMatch(
+        /^\d+(\.\d)? (KB|MB)$/,
+      );
+    }
+    const albumRow = page.locator(tid('downloads-album-9001'));
+    await expect.poll(() => albumRow.textContent()).toContain('Kept Album');
+    expect(await albumRow.textContent()).toMatch(/2 · \d+(\.\d)? (KB|MB)/);
+    expect(await page.locator(tid('downloads-usage')).textContent()).toMatch(/Kept files: \d/);
+    const before = await keptOnDevice(page);
+    expect(before.records).toBe(2);
+    expect(before.files).toHaveLength(2);
+
+    await page.click(tid('downloads-remove-all'));
+    await page.waitForSelector(tid('downloads-empty'), { timeout: 10_000 });
+    const after = await keptOnDevice(page);
+    expect(after).toEqual({ files: [], records: 0, albums: '[]' });
+  });
+});

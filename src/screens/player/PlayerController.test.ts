@@ -538,3 +538,18 @@ describe('the sleep timer', () => {
     expect([screen.sleepCountdown(), engine.sleepLeft]).toEqual(['', null]);
   });
 });
+
+describe('the options sheet', () => {
+  it('leads to the downloads screen with the engine, and closes', () => {
+    const { open, navigation, engine } = setup();
+    const screen = open(track(1));
+    screen.openOptions();
+    screen.openDownloads();
+    expect(screen.state.isModalVisible).toBe(false);
+    expect(navigation.moves.at(-1)).toMatchObject({
+      kind: 'navigate',
+      route: 'downloads',
+      params: { player: engine },
+    });
+  });
+});

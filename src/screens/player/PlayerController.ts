@@ -434,6 +434,14 @@ export class PlayerController extends BaseScreen<PlayerState> {
     });
   }
 
+  /** The options sheet's downloads entry: what is kept on the device. */
+  openDownloads(): void {
+    guard('PlayerController.openDownloads', () => {
+      this.updateState({ isModalVisible: false });
+      this.deps.navigation.navigate('downloads', { player: this.player });
+    });
+  }
+
   /** The options sheet's sleep timer entry: its choices in their own sheet. */
   openSleepTimer(): void {
     this.updateState({ isModalVisible: false, sleepSheetVisible: true });

@@ -114,6 +114,18 @@ function OptionsSheet({ screen }: { screen: PlayerController }) {
         <View style={styles.option}>
           <Pressable
             style={styles.round}
+            onPress={() => screen.openDownloads()}
+            testID="options-downloads"
+            role="button"
+            aria-label={t('downloads-title')}
+          >
+            <Icon type="FontAwesome" name="folder-open" size={18} color={NAVY} />
+          </Pressable>
+          <Text style={styles.optionLabel}>{t('downloads-title')}</Text>
+        </View>
+        <View style={styles.option}>
+          <Pressable
+            style={styles.round}
             onPress={() => screen.openSleepTimer()}
             testID="options-sleep"
             role="button"
