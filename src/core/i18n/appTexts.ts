@@ -341,6 +341,18 @@ export const APP_TEXTS = {
     pt: 'Cancelar',
     ru: 'Отменить',
   },
+  'offline-action-refused': {
+    en: 'The service refused a change made offline; it was undone.',
+    fr: 'Le service a refusé une modification faite hors ligne ; elle a été annulée.',
+    de: 'Der Dienst hat eine offline gemachte Änderung abgelehnt; sie wurde rückgängig gemacht.',
+    es: 'El servicio rechazó un cambio hecho sin conexión; se ha deshecho.',
+    it: 'Il servizio ha rifiutato una modifica fatta offline; è stata annullata.',
+    ja: 'オフラインで行った変更がサービスに拒否されたため、取り消しました。',
+    nl: 'De dienst weigerde een offline gemaakte wijziging; die is ongedaan gemaakt.',
+    pl: 'Serwis odrzucił zmianę wprowadzoną offline; została cofnięta.',
+    pt: 'O serviço recusou uma alteração feita offline; foi anulada.',
+    ru: 'Сервис отклонил изменение, сделанное офлайн; оно отменено.',
+  },
   'track-could-not-play': {
     en: 'This track could not be played. Check your connection and try again.',
     fr: 'Ce titre n’a pas pu être lu. Vérifiez votre connexion et réessayez.',
