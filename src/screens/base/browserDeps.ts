@@ -1,3 +1,4 @@
+import { actionQueue } from '../../api/actionQueue';
 import { client } from '../../api/client';
 import { setLanguage } from '../../core/i18n';
 import { appNavigator } from './navigator';
@@ -26,6 +27,8 @@ export function browserScreenDeps(): ScreenDeps {
       deleteDownload: (screen, track) => downloads().deleteDownload(screen, track),
       findKept: (trackId) => downloads().findKept(trackId),
     },
+    // Made on first use; its first flush sends what an earlier run left waiting.
+    actions: { submit: (action, undo) => actionQueue().submit(action, undo) },
     setLanguage,
     device: deviceOS(),
   };
