@@ -20,6 +20,11 @@ export interface ServiceSettings {
   testHooks: boolean;
   /** Base of the absolute addresses in records; empty: built from the listening address. */
   publicUrl: string;
+  /**
+   * Origin of the app when another server serves it (a dev server); the video page allows being
+   * framed by the service's own origin and by this one only. Empty: the service's own only.
+   */
+  appOrigin: string;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -36,6 +41,7 @@ export function defaultSettings(): ServiceSettings {
     appDir: path.resolve('dist'),
     testHooks: false,
     publicUrl: '',
+    appOrigin: '',
   };
 }
 
@@ -67,6 +73,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   const hooks = flag(env.TEST_HOOKS);
   if (hooks !== undefined) out.testHooks = hooks;
   if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
+  if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
   return out;
 }
 
@@ -87,6 +94,12 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new Error('PUBLIC_URL must be an http(s) address');
     merged.publicUrl = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  }
+  if (merged.appOrigin) {
+    const origin = new URL(merged.appOrigin);
+    if ((origin.protocol !== 'http:' && origin.protocol !== 'https:') || origin.origin === 'null')
+      throw new Error('APP_ORIGIN must be an http(s) origin');
+    merged.appOrigin = origin.origin;
   }
   return merged;
 }

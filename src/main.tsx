@@ -8,6 +8,10 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
 import { exposeForTests } from './platform/testHooks';
 import { recentReports } from './platform/reporter';
+import { installFocusRing } from './platform/focusRing';
+import { installPointerWatch } from './platform/pointer';
+import { dark, light } from './core/theme/palettes';
+import { installDesktopKeys } from './app/desktopKeys';
 
 function App() {
   return (
@@ -23,6 +27,9 @@ function App() {
   );
 }
 
+installFocusRing({ light: light.focusRingColor, dark: dark.focusRingColor });
+installPointerWatch();
+installDesktopKeys();
 AppRegistry.registerComponent(APP_RECORD.name, () => App);
 AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
 registerServiceWorker();

@@ -49,15 +49,20 @@ export function pageHeaders(reply: FastifyReply, policy: string): void {
     .header('x-frame-options', 'SAMEORIGIN');
 }
 
-/** The policy of the video page, which the app (also a dev server on this machine) frames. */
+/**
+ * The policy of the video page, which the app frames: the app's own origin (the service's, or
+ * the one `appOrigin` names for an app served elsewhere) may frame it, and no other page.
+ */
 export function videoPolicy(ctx: ServiceContext): string {
   const own = new URL(ctx.base).origin;
+  const framers = [...new Set(["'self'", own, ctx.settings.appOrigin].filter(Boolean))];
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     `img-src 'self' ${own}`,
     `media-src 'self' ${own}`,
-    `frame-ancestors 'self' ${own} http://127.0.0.1:* http://localhost:*`,
+    `frame-ancestors ${framers.join(' ')}`,
     "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ');
 }

@@ -143,11 +143,12 @@ export function Root({ store, startup }: RootProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The hosts draw in the palette in use, so the store is provided above them too.
   return (
-    <View style={styles.fill}>
-      <KeyboardContainer>
-        <PopupMenuHost>
-          <Provider store={store}>
+    <Provider store={store}>
+      <View style={styles.fill}>
+        <KeyboardContainer>
+          <PopupMenuHost>
             <View style={styles.fill}>
               <StatusSpacer />
               <View style={styles.fill}>
@@ -156,13 +157,13 @@ export function Root({ store, startup }: RootProps) {
                 ) : null}
               </View>
             </View>
-          </Provider>
-        </PopupMenuHost>
-      </KeyboardContainer>
-      <ToastHost />
-      <DialogHost />
-      <OfflineIndicator />
-    </View>
+          </PopupMenuHost>
+        </KeyboardContainer>
+        <ToastHost />
+        <DialogHost />
+        <OfflineIndicator />
+      </View>
+    </Provider>
   );
 }
 

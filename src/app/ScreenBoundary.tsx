@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reportError } from '../platform/reporter';
+import { usePaletteInUse } from './hosts/usePaletteInUse';
 
 interface Props {
   route: string;
@@ -21,15 +22,23 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page} testID={`screen-failed-${this.props.route}`}>
-        <Text style={styles.text}>:(</Text>
-      </View>
-    );
+    return <FailedScreen route={this.props.route} />;
   }
+}
+
+function FailedScreen({ route }: { route: string }) {
+  const palette = usePaletteInUse();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: palette.containerBgColor }]}
+      testID={`screen-failed-${route}`}
+    >
+      <Text style={[styles.text, { color: palette.mutedTextColor }]}>:(</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 28, color: '#999' },
+  text: { fontSize: 28 },
 });

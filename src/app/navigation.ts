@@ -18,6 +18,12 @@ export { appNavigator, navigationRef, type Navigator } from '../screens/base/nav
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The parameter holding the record a route is about, for routes that can be named by its id. */
+function recordParam(route: string): 'item' | 'video' | null {
+  if (route === 'videoPlayer') return 'video';
+  return ROUTES_WITH_ITEM.has(route as RouteName) ? 'item' : null;
+}
+
 function isIdText(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(value);
 }
@@ -42,10 +48,10 @@ export function getPathFromState(
       ...s,
       routes: s.routes.map((route) => {
         const params = route.params as NavParams | undefined;
-        const id = (params?.item as { id?: unknown } | undefined)?.id;
+        const field = recordParam(route.name);
+        const id = field ? (params?.[field] as { id?: unknown } | undefined)?.id : undefined;
         const kept =
-          ROUTES_WITH_ITEM.has(route.name as RouteName) &&
-          (typeof id === 'string' || typeof id === 'number')
+          typeof id === 'string' || typeof id === 'number'
             ? { id: String(id) }
             : route.name === 'chat'
               ? chatPathParams(params)
@@ -90,8 +96,9 @@ export function getStateFromPath(
     ...state,
     routes: state.routes.map((route) => {
       const params = route.params as Record<string, unknown> | undefined;
-      if (ROUTES_WITH_ITEM.has(route.name as RouteName) && params?.id !== undefined) {
-        return { ...route, params: { item: { id: params.id } } };
+      const field = recordParam(route.name);
+      if (field && params?.id !== undefined) {
+        return { ...route, params: { [field]: { id: params.id } } };
       }
       if (route.name === 'chat' && isIdText(params?.user)) {
         return {

@@ -34,6 +34,23 @@ describe('route table', () => {
     expect(plain?.routes[0]).toMatchObject({ name: 'feed', params: undefined });
   });
 
+  it('a video player keeps its video id in the address, and an address names the video by it', () => {
+    const path = getPathFromState({
+      index: 0,
+      routes: [{ name: 'videoPlayer', params: { video: { id: 4, title: 'x' }, component: {} } }],
+    });
+    expect(path).toBe('/videoPlayer?id=4');
+    const linking = createLinking(['http://app.test']);
+    expect(getStateFromPath('/videoPlayer?id=4', linking.config)?.routes[0]).toMatchObject({
+      name: 'videoPlayer',
+      params: { video: { id: '4' } },
+    });
+    expect(getStateFromPath('/videoPlayer', linking.config)?.routes[0]).toMatchObject({
+      name: 'videoPlayer',
+      params: undefined,
+    });
+  });
+
   it('a chat address names the participant and the conversation by id, and opens them again', () => {
     const linking = createLinking(['http://app.test']);
     const path = getPathFromState({

@@ -5,6 +5,11 @@ type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
 const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
 
+/** Whether a route still stands on the placeholder (the accessibility checks skip those). */
+export function isPlaceholderLoader(loader: () => ScreenModule): boolean {
+  return loader === placeholder;
+}
+
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   start: () => import('../screens/account/StartView'),
@@ -15,7 +20,7 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   explore: () => import('../screens/browse/ExploreView'),
   search: placeholder,
   mytunvik: placeholder,
-  store: placeholder,
+  store: () => import('../screens/browse/StoreView'),
   toptitre: placeholder,
   topnouveaute: placeholder,
   topplaylist: placeholder,
@@ -33,8 +38,8 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   playlistProfile: placeholder,
   player: () => import('../screens/player/PlayerView'),
   downloads: () => import('../screens/player/DownloadsView'),
-  video: placeholder,
-  videoPlayer: placeholder,
+  video: () => import('../screens/video/VideoView'),
+  videoPlayer: () => import('../screens/video/VideoPlayerView'),
   notifications: () => import('../screens/social/NotificationsView'),
   messages: () => import('../screens/social/MessagesView'),
   chat: () => import('../screens/social/ChatView'),

@@ -169,7 +169,7 @@ describe('download', () => {
     expect(db.records.get(42)).toMatchObject({ id: 42, file: '42.mp3', jobid: 500 });
     expect(directory.text('42.mp3')).toBe('sound');
     // Title, a blank, and the text which brings its own blank.
-    expect(toasts).toEqual([['Song  downloaded successfully!', 'brand']]);
+    expect(toasts).toEqual([['Song  downloaded successfully!', 'success']]);
     expect(s.state).toMatchObject({ downloading: [], downloaded: [42] });
     expect(persist).toHaveBeenCalledTimes(1);
 

@@ -406,7 +406,7 @@ export class Downloads implements KeptTrackLookup {
       return 'failed';
     }
 
-    this.deps.toast(`${track.title ?? ''} ${this.deps.translate(DOWNLOADED_KEY)}`, 'brand');
+    this.deps.toast(`${track.title ?? ''} ${this.deps.translate(DOWNLOADED_KEY)}`, 'success');
     await db.write((w) => w.put({ ...base, file: path }));
     this.end(id, entry);
     this.failed.delete(id);

@@ -46,6 +46,25 @@ describe('share adapter', () => {
     expect(copied).toEqual([content.message]);
   });
 
+  it.each([
+    ['share sheet', 'shared'],
+    ['clipboard', 'copied'],
+  ])('a message without the address gets it appended on the %s', async (way, outcome) => {
+    const sent: string[] = [];
+    const share = createShare(
+      way === 'share sheet'
+        ? { share: async (data) => void sent.push(data.text ?? '') }
+        : { clipboard: { writeText: async (text) => void sent.push(text) } },
+    );
+    const video = {
+      message: 'Share this video',
+      url: 'http://x.test/video/4',
+      title: 'Share video',
+    };
+    expect(await share(video)).toBe(outcome);
+    expect(sent).toEqual(['Share this video http://x.test/video/4']);
+  });
+
   it('without a clipboard either, it fails', async () => {
     expect(await createShare(undefined)(content)).toBe('failed');
   });

@@ -21,8 +21,10 @@ interface ShareNavigator {
 /** Builds the adapter over a navigator (tests give a stand-in). */
 export function createShare(nav: ShareNavigator | undefined): Share {
   return async ({ message, url, title }) => {
-    // The message already holds the address; sending it twice would repeat it in most targets.
-    const data = { text: message, title };
+    // A message that holds the address already is sent alone (most targets would show it twice);
+    // one that does not (a video's "Share this video") gets the address after it, or it is lost.
+    const text = url && !message.includes(url) ? `${message} ${url}`.trim() : message;
+    const data = { text, title };
     if (nav?.share && (!nav.canShare || nav.canShare(data))) {
       try {
         await nav.share(data);
@@ -34,7 +36,7 @@ export function createShare(nav: ShareNavigator | undefined): Share {
     }
     try {
       if (!nav?.clipboard?.writeText) return 'failed';
-      await nav.clipboard.writeText(message || url || '');
+      await nav.clipboard.writeText(text || url || '');
       return 'copied';
     } catch {
       return 'failed';

@@ -13,8 +13,10 @@ export interface ToastMessage {
 }
 
 type Listener = (toast: ToastMessage) => void;
+type HideListener = (id: number) => void;
 
 const listeners = new Set<Listener>();
+const hideListeners = new Set<HideListener>();
 const shown: ToastMessage[] = [];
 let nextId = 1;
 
@@ -40,6 +42,18 @@ export function showToast(
 export function subscribeToasts(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Takes a toast away before its time, once what it said no longer holds. */
+export function hideToast(toast: Pick<ToastMessage, 'id'> | null | undefined): void {
+  if (!toast) return;
+  for (const listener of hideListeners) listener(toast.id);
+}
+
+/** Calls `listener` with the id of every toast taken away early; returns the unsubscribe. */
+export function subscribeToastHides(listener: HideListener): () => void {
+  hideListeners.add(listener);
+  return () => hideListeners.delete(listener);
 }
 
 /** The latest toasts, newest last (tests read them). */

@@ -288,7 +288,7 @@ describe('account forms', () => {
     await waitForRoute(page, 'email');
     await type(page, 'form-new-email', `${username}@mail.test`);
     await page.locator(byTest('form-save')).click();
-    expect(await lastToast(page, 'brand')).toBe(fr['account-settings-saved']);
+    expect(await lastToast(page, 'success')).toBe(fr['account-settings-saved']);
     const detail = (await (
       await fetch(
         `${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`,
@@ -310,7 +310,7 @@ describe('account forms', () => {
     expect(await lastToast(page, 'danger')).not.toBe('');
     await type(page, 'form-confirm-password', 'fresh-pass 22');
     await page.locator(byTest('form-save')).click();
-    await page.locator(byTest('toast-brand')).waitFor();
+    await page.locator(byTest('toast-success')).waitFor();
 
     // The confirmed password is the account's password now.
     const login = (await (

@@ -395,7 +395,7 @@ async function signedOutWalk(page: Page, c: Case) {
   await page.locator(tid('signup-password')).fill('another pass 9');
   await page.locator(tid('signup-age')).fill('31');
   await page.click(tid('signup-sexe'));
-  await page.getByRole('menuitem', { name: 'Autre' }).click();
+  await page.getByRole('menuitem', { name: 'Other' }).click();
   await tapAndSettle(page, tid('signup-submit'), 'signup', 'sign-up');
   expect(await visibleRoute(page)).toBe('SignIn');
 

@@ -14,6 +14,8 @@ export interface PageOptions {
   /** Lets pages play sound without a tap (only tests that need it). */
   autoplay?: boolean;
   colorScheme?: 'light' | 'dark';
+  /** A desktop window with a mouse and keyboard instead of a phone's touch screen. */
+  desktop?: boolean;
 }
 
 export interface Stack {
@@ -63,15 +65,19 @@ export async function startStack(): Promise<Stack> {
     browser,
     async newPage(options = {}) {
       const b = await launch(!!options.autoplay);
-      const context = await b.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        colorScheme: options.colorScheme ?? 'light',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-      });
+      const context = await b.newContext(
+        options.desktop
+          ? { viewport: { width: 1280, height: 800 }, colorScheme: options.colorScheme ?? 'light' }
+          : {
+              viewport: PHONE,
+              deviceScaleFactor: 2,
+              isMobile: true,
+              hasTouch: true,
+              colorScheme: options.colorScheme ?? 'light',
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+            },
+      );
       contexts.push(context);
       const page = await context.newPage();
       return { context, page };

@@ -1,16 +1,27 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeDialog, subscribeDialogs, type DialogRequest } from '../../core/overlays/dialogs';
+import { usePaletteInUse } from './usePaletteInUse';
 
 export function DialogHost() {
+  const palette = usePaletteInUse();
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   useEffect(() => subscribeDialogs(setDialog), []);
   if (!dialog) return null;
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal>
-      <View style={styles.card}>
-        {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+    <View
+      style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
+      role="alertdialog"
+      aria-modal
+      aria-label={dialog.title || dialog.message || undefined}
+    >
+      <View style={[styles.card, { backgroundColor: palette.cardBg }]}>
+        {dialog.title ? (
+          <Text style={[styles.title, { color: palette.textColor }]}>{dialog.title}</Text>
+        ) : null}
+        {dialog.message ? (
+          <Text style={[styles.message, { color: palette.textColor }]}>{dialog.message}</Text>
+        ) : null}
         <View style={styles.buttons}>
           {dialog.buttons.map((button, index) => (
             <Pressable
@@ -22,7 +33,12 @@ export function DialogHost() {
               }}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.primary && styles.primary]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: button.primary ? palette.brandTextColor : palette.mutedTextColor },
+                ]}
+              >
                 {button.text}
               </Text>
             </Pressable>
@@ -41,15 +57,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 900,
-    backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { width: '84%', maxWidth: 380, backgroundColor: '#fff', borderRadius: 6, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#000' },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  card: { width: '84%', maxWidth: 380, borderRadius: 6, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  message: { fontSize: 15, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#555', textTransform: 'uppercase' },
-  primary: { color: '#fe444b' },
+  button: { paddingHorizontal: 12, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
 });

@@ -1,46 +1,70 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { subscribeToasts, type ToastMessage } from '../../platform/toast';
+import { lastPointerY, viewportHeight } from '../../platform/pointer';
+import { subscribeToastHides, subscribeToasts, type ToastMessage } from '../../platform/toast';
 import { TOAST_STYLES } from '../../core/theme/palettes';
+import { toastPlacement, type Placement } from './toastPlacement';
 
-/** Draws the latest toast near the bottom edge for its duration. */
+interface Shown {
+  toast: ToastMessage;
+  placement: Placement;
+}
+
+/**
+ * Draws the latest toast for its duration, on the half of the screen away from the listener's
+ * last touch; a toast taken away early (its cause gone) goes at once.
+ */
 export function ToastHost() {
-  const [toast, setToast] = useState<ToastMessage | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
 
-  useEffect(() => subscribeToasts(setToast), []);
+  useEffect(
+    () =>
+      subscribeToasts((toast) =>
+        setShown({
+          toast,
+          placement: toastPlacement(toast.position, lastPointerY(), viewportHeight()),
+        }),
+      ),
+    [],
+  );
+  useEffect(
+    () =>
+      subscribeToastHides((id) =>
+        setShown((current) => (current?.toast.id === id ? null : current)),
+      ),
+    [],
+  );
 
   useEffect(() => {
-    if (!toast) return;
+    if (!shown) return;
     const timer = setTimeout(
-      () => setToast((current) => (current === toast ? null : current)),
-      toast.duration,
+      () => setShown((current) => (current === shown ? null : current)),
+      shown.toast.duration,
     );
     return () => clearTimeout(timer);
-  }, [toast]);
+  }, [shown]);
 
-  if (!toast) return null;
+  if (!shown) return null;
+  const { toast, placement } = shown;
   const look = TOAST_STYLES[toast.type];
   return (
     <View
       pointerEvents="none"
       style={[
         styles.layer,
-        toast.position === 'top'
-          ? { top: look.yOffset }
-          : toast.position === 'center'
-            ? { top: 0, bottom: 0, justifyContent: 'center' }
-            : { bottom: look.yOffset },
+        placement.edge === 'top' ? { top: placement.offset } : { bottom: placement.offset },
       ]}
+      testID={`toast-layer-${placement.edge}`}
     >
       <View
-        role="alert"
+        role={toast.type === 'danger' ? 'alert' : 'status'}
+        aria-live={toast.type === 'danger' ? 'assertive' : 'polite'}
         testID={`toast-${toast.type}`}
         style={[
           styles.box,
           {
             backgroundColor: look.backgroundColor,
             width: look.width,
-            minHeight: look.height / 2,
             borderRadius: look.borderRadius,
           },
         ]}

@@ -34,16 +34,20 @@ describe('t', () => {
     ['en', 'welcome-note', en['welcome-note']],
     ['fr', 'welcome-note', 'La plateforme des Artistes et des Mélomanes.'],
     ['de', 'about_d_hours', '%d Std.'],
-    // Missing in the current table: French first.
-    ['de', 'Catalogue', 'Catalogue'],
-    ['de', 'Tout_voir', 'Tout voir'],
-    ['en', 'Catalogue_texte', 'Rien que pour vous'],
+    // Missing in the current table: the app's own text in that language, before French.
+    ['de', 'Catalogue', 'Katalog'],
+    ['de', 'Tout_voir', 'Alle anzeigen'],
+    ['en', 'Catalogue_texte', 'Just for you'],
     ['en', 'mytunvik', 'My Tunvik'],
-    ['ja', 'M_Share_My_Profil', 'Je vous invite à découvrir cette page Tunvara '],
-    ['de', 'ou', 'ou'],
-    // Missing in French too: English.
-    ['de', 'search...', 'Search...'],
-    ['fr', 'search...', 'Search...'],
+    ['ja', 'M_Share_My_Profil', 'このTunvaraのページをぜひ見てください '],
+    ['de', 'ou', 'oder'],
+    ['ru', 'download', 'Скачать'],
+    // French keeps its own table's texts.
+    ['fr', 'Tout_voir', 'Tout voir'],
+    ['fr', 'ou', 'ou'],
+    // Held by English alone: the app's own texts fill the other nine languages.
+    ['de', 'search...', 'Suchen...'],
+    ['fr', 'search...', 'Rechercher...'],
     ['en', 'search...', 'Search...'],
     // No table holds the key: the empty text, never the key.
     ['de', 'no-such-key', ''],
@@ -67,7 +71,7 @@ describe('t', () => {
   it('keys with dots and colons are plain keys', () => {
     setLanguage('en');
     expect(t('search...')).toBe('Search...');
-    expect(t('search')).toBe('Rechercher');
+    expect(t('search')).toBe('Search');
     expect(textOf('fr:login')).toBe('');
   });
 

@@ -2,9 +2,10 @@
 import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
+import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
 import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
-import { APP_TEXTS } from './appTexts';
+import { APP_TEXTS, TABLE_GAP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
 
@@ -13,7 +14,12 @@ type Table = Readonly<Record<string, string>>;
 /** Every text key the app may look up: the vocabulary tables' keys and the app's own texts. */
 export type TextKey = keyof typeof fr | keyof typeof en | keyof typeof APP_TEXTS;
 
-const APP_TEXT_TABLE: Readonly<Record<string, Readonly<Record<LanguageCode, string>>>> = APP_TEXTS;
+type OwnTexts = Readonly<Record<string, Readonly<Partial<Record<LanguageCode, string>>>>>;
+const APP_TEXT_TABLE: OwnTexts = APP_TEXTS;
+const GAP_TABLE: OwnTexts = TABLE_GAP_TEXTS;
+
+const has = (table: object | undefined, key: string): boolean =>
+  !!table && Object.prototype.hasOwnProperty.call(table, key);
 
 /**
  * French and English are the fallbacks and ship with the app; the eight other tables are loaded
@@ -39,8 +45,9 @@ const loaded = new Map<LanguageCode, Table>([
 const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
- * Where a key the current table lacks is looked up next: French holds every key but one, and
- * English holds that one. A key no table holds gives the empty text, never the key itself.
+ * Where a key the current table lacks is looked up next, after the app's own texts: French holds
+ * every key but one, and English holds that one. A key nothing holds gives the empty text, never
+ * the key itself.
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 
@@ -64,9 +71,19 @@ void i18n.init({
 let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
 const listeners = new Set<() => void>();
 
-/** The text of `key` in the current language, else in French, else in English, else "". */
+/**
+ * The text of `key`: the current language's table, else the app's own texts in that language
+ * (they fill the keys only French holds), else French, else English, else "".
+ */
 export function t(key: TextKey): string {
   return textOf(key);
+}
+
+/** The app's own text of `key` in `code`, where it has one. */
+function ownText(key: string, code: LanguageCode): string | undefined {
+  if (has(APP_TEXT_TABLE, key)) return APP_TEXT_TABLE[key][code];
+  if (has(GAP_TABLE, key)) return GAP_TABLE[key][code];
+  return undefined;
 }
 
 /**
@@ -75,15 +92,15 @@ export function t(key: TextKey): string {
  */
 export function textOf(key: string): string {
   if (typeof key !== 'string') return '';
-  // `exists` walks the same chain as `t`, so a miss is told apart from a text equal to its key.
-  if (!i18n.exists(key, { lng: current })) {
-    const own = Object.prototype.hasOwnProperty.call(APP_TEXT_TABLE, key)
-      ? APP_TEXT_TABLE[key]
-      : undefined;
-    return own ? own[current] || own.en : '';
+  const table = loaded.get(current);
+  if (table && has(table, key)) return table[key];
+  const own = ownText(key, current);
+  if (own !== undefined) return own;
+  for (const code of FALLBACK_CHAIN) {
+    const fallback = loaded.get(code);
+    if (fallback && has(fallback, key)) return fallback[key];
   }
-  const text = i18n.t(key, { lng: current, skipInterpolation: true });
-  return typeof text === 'string' ? text : '';
+  return ownText(key, 'en') ?? '';
 }
 
 /** Whether the table of `code` itself holds `key` (no fallback); false while it is not loaded. */
@@ -132,6 +149,7 @@ export function setLanguage(code: string | null | undefined): void {
   const next = languageByKey(code).key;
   if (next === current) return;
   current = next;
+  setDocumentLanguage(next);
   void i18n.changeLanguage(next);
   loadLanguage(next).catch(() => undefined);
   notify();

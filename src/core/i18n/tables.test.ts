@@ -387,7 +387,7 @@ describe('language tables', () => {
     ['fr', 'Catalogue_texte', 'Rien que pour vous'],
     ['fr', 'mytunvik', 'My Tunvik'],
     ['fr', 'recherche', 'Recherche'],
-    ['en', 'feed', 'Actualité'],
+    ['en', 'feed', 'News'],
     ['fr', 'feed', 'A la une'],
     ['en', 'search...', 'Search...'],
     ['en', 'no_tracks_found', 'No tracks available'],

@@ -46,7 +46,7 @@ export class AccountController extends UserDetailController {
           title,
           dialogTitle: title,
         });
-        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.brand);
+        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
       }),
     );
   }

@@ -145,7 +145,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
           // Refused (a short password, an address taken): nothing changed, and the form says so.
           return this.danger(translatedMessage(answer) || t('M_Connexion_pub_echec'));
         }
-        Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.brand);
+        Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.success);
       }),
     );
   }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deviceOS } from '../../platform/device';
 import { Icon, type IconSet } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
-import { NAVY, RED, YELLOW, surfaces, usePalette } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import type { ScreenProps } from '../base/useScreen';
 
 const isIOS = Platform.OS === 'ios' || deviceOS() === 'ios';
@@ -58,29 +58,51 @@ export interface UserCardProps {
 
 /** The navy card with the listener's picture in a green ring and their name. */
 export function UserCard({ avatar, name, onName, link }: UserCardProps) {
+  const palette = usePalette();
+  const ring = { borderColor: palette.onlineRingColor };
   return (
-    <View style={styles.card} testID="user-card">
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: palette.brandNavy, shadowColor: palette.shadowColor },
+      ]}
+      testID="user-card"
+    >
       {avatar ? (
-        <Image source={{ uri: avatar }} style={styles.avatar} testID="user-card-avatar" />
+        <Image source={{ uri: avatar }} style={[styles.avatar, ring]} testID="user-card-avatar" />
       ) : (
-        <View style={[styles.avatar, styles.noAvatar]}>
-          <Icon type="SimpleLineIcons" name="user" size={20} color="#ffffff" />
+        <View
+          style={[
+            styles.avatar,
+            ring,
+            styles.noAvatar,
+            { backgroundColor: palette.avatarFallbackBg },
+          ]}
+        >
+          <Icon type="SimpleLineIcons" name="user" size={20} color={palette.onNavyText} />
         </View>
       )}
+      {/* Name and edit link share the card's height: each is a 44-point target when both show. */}
       <View style={styles.cardTexts}>
         <Pressable
           onPress={onName}
           disabled={!onName}
           role={onName ? 'link' : undefined}
           testID="user-card-name"
+          style={onName ? (link ? styles.cardTargetHalf : styles.cardTarget) : undefined}
         >
-          <Text style={styles.cardName} numberOfLines={1}>
+          <Text style={[styles.cardName, { color: palette.onNavyText }]} numberOfLines={1}>
             {name}
           </Text>
         </Pressable>
         {link ? (
-          <Pressable onPress={link.onPress} role="link" testID="user-card-edit" hitSlop={6}>
-            <Text style={styles.cardLink}>{link.text}</Text>
+          <Pressable
+            onPress={link.onPress}
+            role="link"
+            testID="user-card-edit"
+            style={styles.cardTargetHalf}
+          >
+            <Text style={[styles.cardLink, { color: palette.brandYellow }]}>{link.text}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -96,25 +118,38 @@ export interface MenuRowProps {
   danger?: boolean;
   /** Drawn at the row's end instead of the chevron. */
   trailing?: ReactNode;
+  /** A row that toggles a setting is a switch, with its state. */
+  role?: 'button' | 'switch';
+  checked?: boolean;
 }
 
 /** A rounded row of the account menus. */
-export function MenuRow({ label, onPress, icon, testID, danger, trailing }: MenuRowProps) {
+export function MenuRow({
+  label,
+  onPress,
+  icon,
+  testID,
+  danger,
+  trailing,
+  role = 'button',
+  checked,
+}: MenuRowProps) {
   const palette = usePalette();
   const look = surfaces(palette);
-  const color = danger ? '#ffffff' : look.text;
+  const color = danger ? palette.onDangerText : look.text;
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      role={onPress ? 'button' : undefined}
+      role={onPress ? role : undefined}
+      aria-checked={role === 'switch' ? !!checked : undefined}
       aria-label={label}
       testID={testID}
       style={({ pressed }) => [
         styles.row,
         {
-          backgroundColor: danger ? RED : look.card,
-          borderColor: danger ? RED : look.cardBorder,
+          backgroundColor: danger ? palette.dangerBg : look.card,
+          borderColor: danger ? palette.dangerBg : look.cardBorder,
           opacity: pressed ? 0.8 : 1,
         },
       ]}
@@ -124,11 +159,7 @@ export function MenuRow({ label, onPress, icon, testID, danger, trailing }: Menu
           style={[
             styles.rowIcon,
             {
-              backgroundColor: danger
-                ? 'rgba(255,255,255,0.18)'
-                : palette.name === 'dark'
-                  ? '#222734'
-                  : '#eef2f8',
+              backgroundColor: danger ? palette.onDangerTileBg : palette.iconTileBg,
             },
           ]}
         >
@@ -136,7 +167,7 @@ export function MenuRow({ label, onPress, icon, testID, danger, trailing }: Menu
             type={icon.set}
             name={icon.name}
             size={16}
-            color={danger ? '#ffffff' : palette.name === 'dark' ? YELLOW : NAVY}
+            color={danger ? palette.onDangerText : palette.accentColor}
           />
         </View>
       ) : null}
@@ -151,6 +182,10 @@ export function MenuRow({ label, onPress, icon, testID, danger, trailing }: Menu
   );
 }
 
+/**
+ * A menu row that is itself the switch (one control, read as "on" or "off"); the drawn toggle
+ * at its end is only a picture of the state, so no control sits inside another.
+ */
 export function SwitchRow({
   label,
   value,
@@ -162,22 +197,35 @@ export function SwitchRow({
   onChange: (value: boolean) => void;
   testID?: string;
 }) {
+  const palette = usePalette();
   return (
     <MenuRow
       label={label}
       icon={{ set: 'MaterialIcons', name: 'dark-mode' }}
       onPress={() => onChange(!value)}
       testID={testID}
+      role="switch"
+      checked={value}
       trailing={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          aria-label={label}
+        <View
+          aria-hidden
           testID={testID ? `${testID}-switch` : undefined}
-          trackColor={{ false: '#c9cfdb', true: '#ffcc00' }}
-          thumbColor={value ? NAVY : '#ffffff'}
-          {...({ activeThumbColor: NAVY } as object)}
-        />
+          style={[
+            styles.toggle,
+            { backgroundColor: value ? palette.brandYellow : palette.fieldLineColor },
+          ]}
+        >
+          <View
+            style={[
+              styles.knob,
+              value ? styles.knobOn : null,
+              {
+                backgroundColor: value ? palette.brandNavy : palette.cardBg,
+                shadowColor: palette.shadowColor,
+              },
+            ]}
+          />
+        </View>
       }
     />
   );
@@ -193,25 +241,26 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 20, fontWeight: 'bold' },
   card: {
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 6,
     marginHorizontal: 16,
     marginTop: 16,
     marginBottom: 8,
     borderRadius: 14,
-    backgroundColor: NAVY,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  avatar: { width: 46, height: 47, borderRadius: 24, borderWidth: 2, borderColor: '#08ff00' },
-  noAvatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#2b4470' },
+  avatar: { width: 46, height: 47, borderRadius: 24, borderWidth: 2 },
+  noAvatar: { alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, marginLeft: 12 },
-  cardName: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  cardLink: { color: YELLOW, fontSize: 12, marginTop: 2 },
+  cardName: { fontSize: 16, fontWeight: 'bold' },
+  cardLink: { fontSize: 12 },
+  cardTarget: { minHeight: 44, justifyContent: 'center' },
+  cardTargetHalf: { minHeight: 44, justifyContent: 'center' },
   row: {
     height: 50,
     marginHorizontal: 16,
@@ -231,4 +280,14 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   rowText: { flex: 1, fontSize: 18, lineHeight: 21, fontWeight: '500' },
+  toggle: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  knob: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  knobOn: { alignSelf: 'flex-end' },
 });

@@ -177,7 +177,7 @@ describe('account menu', () => {
     const { screen, setShareOutcome } = account();
     setShareOutcome('copied');
     await screen.shareApp();
-    expect(toasts()).toEqual([['brand', t('link-copied')]]);
+    expect(toasts()).toEqual([['success', t('link-copied')]]);
   });
 
   it.each([
@@ -392,7 +392,7 @@ describe('forms', () => {
       city: 'Paris',
       website: '+44 1',
     });
-    expect(toasts()).toEqual([['brand', t('account-settings-saved')]]);
+    expect(toasts()).toEqual([['success', t('account-settings-saved')]]);
   });
 
   it('an empty name stops the save with a danger toast', async () => {
@@ -407,9 +407,9 @@ describe('forms', () => {
     {
       what: 'a success',
       answer: { status: 1, message: 'account-settings-saved' },
-      toast: ['brand', 'account-settings-saved'],
+      toast: ['success', 'account-settings-saved'],
     },
-    { what: 'an answer without status', answer: {}, toast: ['brand', 'account-settings-saved'] },
+    { what: 'an answer without status', answer: {}, toast: ['success', 'account-settings-saved'] },
     {
       what: 'a refusal',
       answer: { status: 0, message: 'your-name-cannot-empty' },

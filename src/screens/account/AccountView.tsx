@@ -27,7 +27,7 @@ export default function AccountView(props: ScreenProps) {
             avatar={auth.avatar}
             name={state.details ? (auth.username ?? '') : '.......'}
             onName={state.details ? () => screen.openOwnProfile() : undefined}
-            link={{ text: 'modifier le compte', onPress: () => screen.openSettings() }}
+            link={{ text: t('edit-account'), onPress: () => screen.openSettings() }}
           />
         ) : null}
         <MenuRow

@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import type { AnyScreen } from '../base/BaseScreen';
 import { Show } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
-import { RED, surfaces } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import type { ScreenProps } from '../base/useScreen';
 import { TitleBar } from './AccountParts';
 
@@ -36,8 +36,8 @@ export function FormPage({
           <RoundButton
             label={t('save')}
             onPress={onSave}
-            background="#ffffff"
-            color={RED}
+            background={look.card}
+            color={screen.theme.brandTextColor}
             bordered
             testID="form-save"
           />

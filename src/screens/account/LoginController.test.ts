@@ -177,7 +177,7 @@ describe('forgotPassword', () => {
   it.each([
     [
       { status: 1, message: 'forgot-link-sent' },
-      'brand',
+      'success',
       'Forget password reset link sent to your mail',
     ],
     [
@@ -185,7 +185,7 @@ describe('forgotPassword', () => {
       'danger',
       'The Provided credential does not match any account',
     ],
-    [{ status: 1 }, 'brand', 'Forget password reset link sent to your mail'],
+    [{ status: 1 }, 'success', 'Forget password reset link sent to your mail'],
     [{ status: 0 }, 'danger', 'The Provided credential does not match any account'],
   ])('answered %j: the check-mail toast at once, then a %s toast', async (answer, type, text) => {
     const { screen, sent } = make(routeAnswers({ forgot: answer }));

@@ -106,7 +106,7 @@ export class LoginController extends SocialSignInController<LoginState> {
           return;
         }
         this.updateState({ loading: false });
-        const style = isStatus(answer, 1) ? this.theme.toast.brand : this.theme.toast.danger;
+        const style = isStatus(answer, 1) ? this.theme.toast.success : this.theme.toast.danger;
         Toast.show(
           translatedMessage(
             answer,

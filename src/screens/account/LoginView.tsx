@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
-import { NAVY, YELLOW, surfaces } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { TextField } from '../base/kit/TextField';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -17,7 +17,8 @@ export default function LoginView(props: ScreenProps) {
     (params) => new LoginController({ deps: browserAccountDeps(), params }),
   );
   const look = surfaces(screen.theme);
-  const link = screen.theme.name === 'dark' ? YELLOW : NAVY;
+  const palette = screen.theme;
+  const link = palette.accentColor;
   return (
     <ShowContent screen={screen} testID="screen-auth">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -49,8 +50,8 @@ export default function LoginView(props: ScreenProps) {
               <RoundButton
                 label={t('login')}
                 onPress={() => void screen.submitLogin()}
-                background={YELLOW}
-                color={NAVY}
+                background={palette.secondaryButtonBg}
+                color={palette.secondaryButtonText}
                 testID="login-submit"
               />
               <Pressable
@@ -58,7 +59,6 @@ export default function LoginView(props: ScreenProps) {
                 role="link"
                 testID="forgot-link"
                 style={styles.forgot}
-                hitSlop={8}
               >
                 <Text style={[styles.forgotText, { color: link }]}>
                   {t('M_forget-your-password')}
@@ -88,8 +88,8 @@ export default function LoginView(props: ScreenProps) {
               <RoundButton
                 label={t('send')}
                 onPress={() => void screen.forgotPassword()}
-                background={YELLOW}
-                color={NAVY}
+                background={palette.secondaryButtonBg}
+                color={palette.secondaryButtonText}
                 testID="forgot-submit"
               />
             </View>
@@ -104,7 +104,7 @@ export default function LoginView(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { padding: 30, paddingTop: 36 },
   center: { alignItems: 'center', marginTop: 12 },
-  forgot: { marginTop: 18, paddingVertical: 4 },
+  forgot: { marginTop: 8, minHeight: 44, justifyContent: 'center' },
   forgotText: { fontSize: 13, fontWeight: '600' },
   account: { marginTop: 16, fontSize: 13 },
   heading: { fontSize: 16, fontWeight: '600', marginBottom: 12 },

@@ -3,7 +3,7 @@ import { t } from '../../core/i18n';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import type { ScreenProps } from '../base/useScreen';
-import { NAVY, surfaces, usePalette } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 
 /** The Facebook and Google buttons of the login and sign-up screens. */
 export function SocialButtons({
@@ -13,6 +13,8 @@ export function SocialButtons({
   onFacebook: () => void;
   onGoogle: () => void;
 }) {
+  const palette = usePalette();
+  const shadow = { shadowColor: palette.shadowColor };
   return (
     <View style={styles.socialRow}>
       <Pressable
@@ -20,18 +22,23 @@ export function SocialButtons({
         role="button"
         aria-label="Facebook"
         testID="facebook-button"
-        style={[styles.social, styles.facebook]}
+        style={[styles.social, shadow, { backgroundColor: palette.facebookBg }]}
       >
-        <Icon type="FontAwesome5" brand name="facebook-f" size={26} color="#ffffff" />
+        <Icon type="FontAwesome5" brand name="facebook-f" size={26} color={palette.onNavyText} />
       </Pressable>
       <Pressable
         onPress={onGoogle}
         role="button"
         aria-label="Google"
         testID="google-button"
-        style={[styles.social, styles.google]}
+        style={[
+          styles.social,
+          shadow,
+          { backgroundColor: palette.googleBg, borderColor: palette.cardBorderColor },
+          styles.google,
+        ]}
       >
-        <Icon type="FontAwesome5" brand name="google" size={26} color="#ea4335" />
+        <Icon type="FontAwesome5" brand name="google" size={26} color={palette.googleIconColor} />
       </Pressable>
     </View>
   );
@@ -57,7 +64,7 @@ export function ScreenTitle({
   navigation?: ScreenProps['navigation'];
 }) {
   const palette = usePalette();
-  const color = palette.name === 'dark' ? '#ffffff' : NAVY;
+  const color = palette.textColor;
   return (
     <View style={styles.titleRow}>
       <BackButton navigation={navigation} color={color} />
@@ -78,13 +85,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
     shadowOpacity: 0.16,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  facebook: { backgroundColor: '#2d46b9' },
-  google: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#eceff3' },
+  google: { borderWidth: 1 },
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 22 },
   line: { flex: 1, height: 1 },
   or: { marginHorizontal: 12, fontSize: 14, fontWeight: '600', textTransform: 'lowercase' },

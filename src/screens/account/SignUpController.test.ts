@@ -86,7 +86,7 @@ describe('submitSignup checks, in order', () => {
 describe('submitSignup answers', () => {
   it('sends the values as typed, "Femme" as key1, and an empty e-mail', async () => {
     const { screen, sent } = make({ signup: { status: 0, message: 'x' } });
-    expect(SEX_ENTRIES.find((e) => e.label === 'Femme')?.value).toBe('key1');
+    expect(SEX_ENTRIES.find((e) => e.label === 'sex-woman')?.value).toBe('key1');
     fill(screen, FULL);
     await screen.submitSignup();
     expect(Object.fromEntries(sent('signup')[0])).toEqual({

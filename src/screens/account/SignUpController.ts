@@ -21,10 +21,10 @@ export interface SignUpState extends SocialSignInState {
 
 /** The sex drop-down: what is shown and what is sent. */
 export const SEX_ENTRIES = [
-  { label: 'Homme', value: 'key0' },
-  { label: 'Femme', value: 'key1' },
-  { label: 'Autre', value: 'key2' },
-] as const;
+  { label: 'sex-man', value: 'key0' },
+  { label: 'sex-woman', value: 'key1' },
+  { label: 'sex-other', value: 'key2' },
+] as const satisfies readonly { label: TextKey; value: string }[];
 
 /** The form's checks, in order: the first empty value names its toast. */
 const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: TextKey][] =

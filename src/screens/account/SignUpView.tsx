@@ -3,7 +3,7 @@ import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
 import { DropDown } from '../base/kit/DropDown';
-import { NAVY, surfaces } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { TextField } from '../base/kit/TextField';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -61,10 +61,11 @@ export default function SignUpView(props: ScreenProps) {
           </View>
           <View style={styles.sex}>
             <DropDown
-              entries={SEX_ENTRIES}
+              entries={SEX_ENTRIES.map(({ label, value }) => ({ label: t(label), value }))}
               value={state.sexe}
               onChange={(v) => screen.setField('sexe', v)}
-              placeholder="Select your SIM"
+              placeholder={t('provide-sexe')}
+              label={t('M_sexe')}
               testID="signup-sexe"
             />
           </View>
@@ -74,10 +75,9 @@ export default function SignUpView(props: ScreenProps) {
           <RoundButton
             label={t('creer_compte')}
             onPress={() => void screen.submitSignup()}
-            background={NAVY}
-            color="#ffffff"
+            background={screen.theme.primaryButtonBg}
+            color={screen.theme.primaryButtonText}
             testID="signup-submit"
-            bordered={screen.theme.name === 'dark'}
           />
         </View>
       </ScrollView>

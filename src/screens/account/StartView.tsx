@@ -6,7 +6,6 @@ import { FLAG_SIZE } from '../../core/languages';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
-import { NAVY, YELLOW } from '../base/kit/palette';
 import { TypingText } from '../base/kit/TypingText';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import background from './assets/start-background.svg';
@@ -20,6 +19,7 @@ export default function StartView(props: ScreenProps) {
     (params) => new StartController({ deps: browserScreenDeps(), params }),
   );
   const trigger = useRef<View>(null);
+  const palette = screen.theme;
 
   const openLanguages = () => {
     const items = screen.languageOptions().map((entry) => ({
@@ -37,15 +37,16 @@ export default function StartView(props: ScreenProps) {
   return (
     <ShowContent screen={screen} testID="screen-start">
       <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.fill}>
-        <View style={[styles.overlay, screen.theme.name === 'dark' && styles.overlayDark]}>
+        <View style={[styles.overlay, { backgroundColor: palette.pictureOverlayBg }]}>
           <View style={styles.top}>
             <Pressable
               ref={trigger}
               onPress={openLanguages}
               role="button"
-              aria-label={`language: ${state.selectedLanguage.name.trim()}`}
+              aria-haspopup="menu"
+              aria-label={`${t('control-language')}: ${state.selectedLanguage.name.trim()}`}
               testID="language-menu"
-              style={styles.languageButton}
+              style={[styles.languageButton, { backgroundColor: palette.chipOnPictureBg }]}
             >
               <Image
                 source={{ uri: state.selectedLanguage.icon }}
@@ -53,7 +54,7 @@ export default function StartView(props: ScreenProps) {
                 testID={`flag-${state.selectedLanguage.key}`}
               />
               {/* Drawn, not a font glyph: the first screen should not fetch an icon font for one caret. */}
-              <View style={styles.caret} aria-hidden />
+              <View style={[styles.caret, { borderTopColor: palette.onNavyText }]} aria-hidden />
             </Pressable>
           </View>
           <View style={styles.middle}>
@@ -64,22 +65,26 @@ export default function StartView(props: ScreenProps) {
               aria-label="Tunvara"
               testID="logo"
             />
-            <TypingText text={state.typeText} style={styles.welcome} testID="welcome-line" />
+            <TypingText
+              text={state.typeText}
+              style={[styles.welcome, { color: palette.onNavyText }]}
+              testID="welcome-line"
+            />
           </View>
           <View style={styles.buttons}>
             <RoundButton
               label={t('creer_compte')}
               onPress={() => screen.createAccount()}
-              background={NAVY}
-              color="#ffffff"
+              background={palette.brandNavy}
+              color={palette.onNavyText}
               width="80%"
               testID="start-signup"
             />
             <RoundButton
               label={t('login')}
               onPress={() => screen.login()}
-              background={YELLOW}
-              color={NAVY}
+              background={palette.secondaryButtonBg}
+              color={palette.secondaryButtonText}
               width="80%"
               testID="start-login"
               style={styles.secondButton}
@@ -101,27 +106,24 @@ const styles = StyleSheet.create({
     borderTopWidth: 5,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderTopColor: '#ffffff',
   },
   fill: { flex: 1 },
-  overlay: { flex: 1, backgroundColor: 'rgba(65, 68, 83, 0.4)', paddingBottom: 48 },
-  // The dark palette dims the picture further.
-  overlayDark: { backgroundColor: 'rgba(20, 22, 30, 0.62)' },
+  overlay: { flex: 1, paddingBottom: 48 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 16, paddingHorizontal: 16 },
   languageButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 10,
-    paddingRight: 4,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.28)',
+    justifyContent: 'center',
+    minHeight: 44,
+    minWidth: 64,
+    paddingLeft: 12,
+    paddingRight: 8,
+    borderRadius: 22,
   },
   flag: { width: FLAG_SIZE.width, height: FLAG_SIZE.height, borderRadius: 2 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   logo: { width: 200, height: 60, marginBottom: 28 },
   welcome: {
-    color: '#ffffff',
     fontSize: 20,
     textAlign: 'center',
     lineHeight: 28,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
-import { PaletteContext, YELLOW } from '../base/kit/palette';
+import { PaletteContext } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import patternPicture from './assets/welcome-pattern.svg';
 import peoplePicture from './assets/welcome-people.svg';
@@ -32,11 +32,17 @@ export default function WelcomeView(props: ScreenProps) {
     }),
   ).current;
   const slide = WELCOME_SLIDES[index];
+  const palette = screen.theme;
+  const ink = { color: palette.onNavyText };
   return (
     <PaletteContext.Provider value={screen.theme}>
-      <View style={styles.page} testID="screen-welcome" {...swipe.panHandlers}>
+      <View
+        style={[styles.page, { backgroundColor: palette.welcomeBg }]}
+        testID="screen-welcome"
+        {...swipe.panHandlers}
+      >
         <View style={styles.slide} testID={`welcome-slide-${slide.key}`}>
-          <Text style={styles.title} role="heading" aria-level={1}>
+          <Text style={[styles.title, ink]} role="heading" aria-level={1}>
             {t(slide.title)}
           </Text>
           <Image
@@ -44,12 +50,19 @@ export default function WelcomeView(props: ScreenProps) {
             style={styles.picture}
             resizeMode="contain"
           />
-          <Text style={styles.text}>{t(slide.text)}</Text>
+          <Text style={[styles.text, { color: palette.onNavyMutedText }]}>{t(slide.text)}</Text>
         </View>
         <View style={styles.footer}>
           <View style={styles.dots}>
             {WELCOME_SLIDES.map((s, i) => (
-              <View key={s.key} style={[styles.dot, i === index && styles.dotActive]} />
+              <View
+                key={s.key}
+                style={[
+                  styles.dot,
+                  { backgroundColor: palette.dotIdleColor },
+                  i === index && [styles.dotActive, { backgroundColor: palette.brandYellow }],
+                ]}
+              />
             ))}
           </View>
           {index < last ? (
@@ -58,19 +71,19 @@ export default function WelcomeView(props: ScreenProps) {
               testID="welcome-next"
               onPress={() => setIndex(index + 1)}
               style={styles.action}
-              hitSlop={8}
             >
-              <Text style={styles.actionText}>{t('slider-next')}</Text>
+              <Text style={[styles.actionText, ink]}>{t('slider-next')}</Text>
             </Pressable>
           ) : (
             <Pressable
               role="button"
               testID="welcome-done"
               onPress={() => screen.done()}
-              style={[styles.action, styles.done]}
-              hitSlop={8}
+              style={[styles.action, { backgroundColor: palette.secondaryButtonBg }]}
             >
-              <Text style={[styles.actionText, styles.doneText]}>{t('slider-done')}</Text>
+              <Text style={[styles.actionText, { color: palette.secondaryButtonText }]}>
+                {t('slider-done')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -80,10 +93,9 @@ export default function WelcomeView(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'rgba(65, 68, 83, 1)' },
+  page: { flex: 1 },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   title: {
-    color: '#ffffff',
     fontSize: 26,
     fontWeight: 'bold',
     marginBottom: 32,
@@ -91,7 +103,6 @@ const styles = StyleSheet.create({
   },
   picture: { width: 272.5, height: 200, marginBottom: 36 },
   text: {
-    color: 'rgba(255,255,255,0.85)',
     fontSize: 17,
     lineHeight: 24,
     textAlign: 'center',
@@ -109,12 +120,14 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: 'rgba(255,255,255,0.3)',
     marginRight: 8,
   },
-  dotActive: { width: 22, backgroundColor: YELLOW },
-  action: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
-  actionText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  done: { backgroundColor: YELLOW },
-  doneText: { color: '#112b54' },
+  dotActive: { width: 22 },
+  action: {
+    paddingHorizontal: 18,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  actionText: { fontSize: 16, fontWeight: 'bold' },
 });

@@ -180,7 +180,7 @@ describe('like', () => {
     expect(screen.state.item?.hasLiked).toBe(after);
     const toasts = recentToasts().filter((m) => m.text === 'You love this');
     expect(toasts).toHaveLength(toast ? 1 : 0);
-    if (toast) expect(toasts[0]).toMatchObject({ type: 'brand', position: 'center' });
+    if (toast) expect(toasts[0]).toMatchObject({ type: 'success', position: 'center' });
     const [params] = sent('like/item');
     expect(Object.fromEntries(params)).toEqual({
       userid: '7',

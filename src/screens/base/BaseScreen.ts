@@ -318,7 +318,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       const changed = { ...item, hasLiked } as ScreenItem;
       const params = { ...this.session(), type: LikeType.track, type_id: item.id as Id };
       this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
       const queue = this.deps.actions;
       if (!queue) {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t, type TextKey } from '../../core/i18n';
 import type { AnyScreen } from './BaseScreen';
 import { Icon, type IconSet } from './Icon';
-import { NAVY, usePalette } from './kit/palette';
+import { usePalette } from './kit/palette';
 import type { MenuEntry } from './types';
 
 interface Entry {
@@ -26,37 +26,29 @@ export function activeEntry(activeMenu: unknown): MenuEntry | null {
 /** The bar at the foot of the standard frame with the three entries. */
 export function BottomMenu({ screen }: { screen: AnyScreen }) {
   const palette = usePalette();
-  const isDark = palette.name === 'dark';
   const active = activeEntry(screen.activeMenu);
-  const idle = '#999999';
-  const on = isDark ? '#ffcc00' : NAVY;
+  // The entries open other screens: a navigation landmark of links, the current one marked.
   return (
     <View
-      style={[styles.bar, { backgroundColor: isDark ? '#16181d' : '#f2f3f5' }]}
-      role="tablist"
+      style={[styles.bar, { backgroundColor: palette.menuBarBg, shadowColor: palette.shadowColor }]}
+      role="navigation"
+      aria-label={t('control-main-menu')}
       testID="bottom-menu"
     >
       {MENU_ENTRIES.map(({ entry, set, glyph, label }) => {
         const isActive = entry === active;
-        const color = isActive ? on : idle;
+        const color = isActive ? palette.menuActiveColor : palette.menuIdleColor;
         return (
           <Pressable
             key={entry}
-            role="tab"
-            aria-selected={isActive}
+            role="link"
+            aria-current={isActive ? 'page' : undefined}
             aria-label={t(label)}
             testID={`menu-${entry}`}
             onPress={() => screen.openMenuEntry(entry)}
             style={styles.entry}
           >
-            <View
-              style={[
-                styles.iconWrap,
-                isActive && {
-                  backgroundColor: isDark ? 'rgba(255,204,0,0.14)' : 'rgba(17,43,84,0.08)',
-                },
-              ]}
-            >
+            <View style={[styles.iconWrap, isActive && { backgroundColor: palette.menuActiveBg }]}>
               <Icon type={set} name={glyph} size={20} color={color} />
             </View>
             <Text style={[styles.label, { color }]} numberOfLines={1}>
@@ -78,7 +70,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },

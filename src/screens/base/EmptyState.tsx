@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { light } from '../../core/theme/palettes';
 import { Icon, type IconSet } from './Icon';
+import { usePalette } from './kit/palette';
 
 export interface EmptyStateProps {
   /** The message, already translated. */
@@ -17,17 +17,18 @@ export function EmptyState({
   iconType = 'SimpleLineIcons',
   paddingTop = 150,
 }: EmptyStateProps) {
+  const palette = usePalette();
   return (
     <View style={[styles.page, { paddingTop }]} testID="empty-state">
       <Icon
         type={iconType}
         name={icon}
         size={40}
-        color={light.brandPrimary}
+        color={palette.brandPrimary}
         style={styles.icon}
         testID={`empty-icon-${iconType}-${icon}`}
       />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: palette.mutedTextColor }]}>{text}</Text>
     </View>
   );
 }
@@ -35,5 +36,5 @@ export function EmptyState({
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   icon: { marginBottom: 15 },
-  text: { fontSize: 15, color: 'grey', fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

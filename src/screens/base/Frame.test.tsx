@@ -80,7 +80,7 @@ describe('standard frame', () => {
     expect(bar.textContent).toContain('Night Drive');
     expect(bar.textContent).toContain('Mira Okafor');
     expect(bar.textContent).toContain('Album');
-    fireEvent.click(bar);
+    fireEvent.click(view.getByTestId('mini-player-open'));
     expect(navigation.top()).toMatchObject({
       name: 'player',
       params: { item: engine.track, type: 'feed', typeId: '', player: engine },
@@ -109,7 +109,7 @@ describe('standard frame', () => {
   ])('activeMenu %s highlights %j', (activeMenu, highlighted) => {
     frame({ activeMenu });
     const selected = ['feed', 'mytunvik', 'search'].filter(
-      (e) => view.getByTestId(`menu-${e}`).getAttribute('aria-selected') === 'true',
+      (e) => view.getByTestId(`menu-${e}`).getAttribute('aria-current') === 'page',
     );
     expect(selected).toEqual(highlighted);
   });

@@ -41,7 +41,7 @@ export function Show({ screen, children, testID }: FrameProps) {
         testID={testID}
         {...dataSet({ theme: screen.theme.name })}
       >
-        <View style={styles.content} testID="frame-content">
+        <View style={styles.content} testID="frame-content" role="main">
           {children}
         </View>
         <MiniPlayer screen={screen} />
@@ -62,7 +62,9 @@ export function ShowContent({ screen, children, testID }: FrameProps) {
         testID={testID}
         {...dataSet({ theme: screen.theme.name })}
       >
-        {children}
+        <View style={styles.content} role="main">
+          {children}
+        </View>
         <DisplayPlaylistModal screen={screen} />
         <FrameLoginDialog screen={screen} />
       </View>

@@ -5,19 +5,18 @@ import { usePalette } from './kit/palette';
 /** The material-style dialog that asks a signed-out listener to log in. */
 export function LoginDialog({ onLogin, onCancel }: { onLogin: () => void; onCancel: () => void }) {
   const palette = usePalette();
-  const isDark = palette.name === 'dark';
   return (
     <View
-      style={styles.backdrop}
+      style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
       role="dialog"
       aria-modal
       aria-label={t('you-need-login')}
       testID="login-dialog"
     >
-      <View style={[styles.card, { backgroundColor: isDark ? '#1b1e26' : '#ffffff' }]}>
-        <Text style={[styles.title, { color: isDark ? '#f1f2f5' : '#111111' }]}>
-          {t('you-need-login')}
-        </Text>
+      <View
+        style={[styles.card, { backgroundColor: palette.cardBg, shadowColor: palette.shadowColor }]}
+      >
+        <Text style={[styles.title, { color: palette.textColor }]}>{t('you-need-login')}</Text>
         <View style={styles.buttons}>
           <Pressable
             role="button"
@@ -25,12 +24,12 @@ export function LoginDialog({ onLogin, onCancel }: { onLogin: () => void; onCanc
             onPress={onCancel}
             style={styles.button}
           >
-            <Text style={[styles.buttonText, { color: isDark ? '#a5acba' : '#555555' }]}>
+            <Text style={[styles.buttonText, { color: palette.mutedTextColor }]}>
               {t('cancel')}
             </Text>
           </Pressable>
           <Pressable role="button" testID="login-dialog-ok" onPress={onLogin} style={styles.button}>
-            <Text style={[styles.buttonText, { color: palette.brandPrimary }]}>{t('login')}</Text>
+            <Text style={[styles.buttonText, { color: palette.brandTextColor }]}>{t('login')}</Text>
           </Pressable>
         </View>
       </View>
@@ -46,7 +45,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 600,
-    backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -57,13 +55,18 @@ const styles = StyleSheet.create({
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 10,
-    shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 18, lineHeight: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 4 },
+  button: {
+    paddingHorizontal: 12,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', textTransform: 'uppercase', letterSpacing: 0.6 },
 });

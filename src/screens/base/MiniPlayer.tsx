@@ -1,78 +1,87 @@
 import { displayText } from '../../api/records';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../core/i18n';
 import type { AnyScreen } from './BaseScreen';
 import { Icon } from './Icon';
-import { NAVY } from './kit/palette';
+import { usePalette } from './kit/palette';
 
-/** The bar over the bottom menu while a track is current; tapping it opens the full player. */
+/**
+ * The bar over the bottom menu while a track is current; tapping the track opens the full
+ * player. The track, play/pause and next are three controls side by side (none inside another),
+ * each at least 44 points square around its smaller drawing.
+ */
 export function MiniPlayer({ screen }: { screen: AnyScreen }) {
+  const palette = usePalette();
   const track = screen.player?.track;
   if (!screen.state.player || !track) return null;
   const art = displayText(track.art);
   const source = art ? { uri: art } : undefined;
+  const title = displayText(track.title);
+  const ink = palette.onNavyText;
   return (
-    <Pressable
-      onPress={() => screen.openCurrentTrack()}
-      testID="mini-player"
-      aria-label={displayText(track.title)}
-      style={styles.bar}
-    >
+    <View style={styles.bar} testID="mini-player" role="region" aria-label={title}>
       <ImageBackground source={source} resizeMode="cover" style={styles.fill}>
-        <View style={styles.row}>
-          {source ? (
-            <Image source={source} style={styles.thumb} testID="mini-player-art" />
-          ) : (
-            <View style={[styles.thumb, styles.noArt]} />
-          )}
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
-              {displayText(track.title)}
-            </Text>
-            <Text style={styles.artist} numberOfLines={1}>
-              {displayText(track.user?.full_name)}
-            </Text>
-            <Text style={styles.album} numberOfLines={1}>
-              Album
-            </Text>
-          </View>
+        <View style={[styles.row, { backgroundColor: palette.miniPlayerBg }]}>
+          <Pressable
+            onPress={() => screen.openCurrentTrack()}
+            testID="mini-player-open"
+            role="button"
+            style={styles.open}
+          >
+            {source ? (
+              <Image source={source} style={styles.thumb} testID="mini-player-art" />
+            ) : (
+              <View style={[styles.thumb, { backgroundColor: palette.avatarFallbackBg }]} />
+            )}
+            <View style={styles.texts}>
+              <Text style={[styles.title, { color: ink }]} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={[styles.artist, { color: ink }]} numberOfLines={1}>
+                {displayText(track.user?.full_name)}
+              </Text>
+              <Text style={[styles.album, { color: ink }]} numberOfLines={1}>
+                {t('album')}
+              </Text>
+            </View>
+          </Pressable>
           <Pressable
             role="button"
-            aria-label={screen.state.isPaused ? 'play' : 'pause'}
+            aria-label={screen.state.isPaused ? t('control-play') : t('control-pause')}
             testID="mini-player-toggle"
             onPress={() => screen.togglePlayback()}
-            style={styles.playButton}
-            hitSlop={6}
+            style={styles.target}
           >
-            <Icon
-              type="SimpleLineIcons"
-              name={screen.state.isPaused ? 'control-play' : 'control-pause'}
-              size={15}
-              color={NAVY}
-            />
+            <View style={[styles.playDisc, { backgroundColor: ink, borderColor: ink }]}>
+              <Icon
+                type="SimpleLineIcons"
+                name={screen.state.isPaused ? 'control-play' : 'control-pause'}
+                size={15}
+                color={palette.brandNavy}
+              />
+            </View>
           </Pressable>
           <Pressable
             role="button"
-            aria-label="next"
+            aria-label={t('control-next')}
             testID="mini-player-next"
             onPress={() => screen.playNext()}
-            style={styles.iconButton}
-            hitSlop={6}
+            style={styles.target}
           >
-            <Icon type="FontAwesome" name="step-forward" size={15} color="#ffffff" />
+            <Icon type="FontAwesome" name="step-forward" size={15} color={ink} />
           </Pressable>
-          {/* The heart is drawn but does nothing; it takes the tap so the bar does not open the player. */}
-          <Pressable
-            style={styles.iconButton}
+          {/* The heart is drawn but does nothing; it takes the touch so the bar does not react. */}
+          <View
+            style={styles.heart}
             testID="mini-player-heart"
-            onPress={() => undefined}
             aria-hidden
-            hitSlop={6}
+            onStartShouldSetResponder={() => true}
           >
-            <Icon type="SimpleLineIcons" name="heart" size={15} color="#ffffff" />
-          </Pressable>
+            <Icon type="SimpleLineIcons" name="heart" size={15} color={ink} />
+          </View>
         </View>
       </ImageBackground>
-    </Pressable>
+    </View>
   );
 }
 
@@ -83,25 +92,22 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 5,
-    backgroundColor: 'rgba(17,43,84,0.9)',
+    paddingHorizontal: 5,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   thumb: { width: 30, height: 30, borderRadius: 3 },
-  noArt: { backgroundColor: '#2b4470' },
   texts: { flex: 1, marginLeft: 8, marginRight: 6, justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 13, fontWeight: 'bold' },
-  artist: { color: '#ffffff', fontSize: 10 },
-  album: { color: '#ffffff', fontSize: 8, fontWeight: '300' },
-  playButton: {
+  title: { fontSize: 13, fontWeight: 'bold' },
+  artist: { fontSize: 10 },
+  album: { fontSize: 8, fontWeight: '300' },
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  playDisc: {
     width: 30,
     height: 30,
     borderRadius: 15,
     borderWidth: 2,
-    borderColor: '#ffffff',
-    backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 6,
   },
-  iconButton: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  heart: { width: 30, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

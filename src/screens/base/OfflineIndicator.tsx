@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { networkStatus } from '../../platform/network';
-import { NAVY } from './kit/palette';
+import { usePalette } from './kit/palette';
 
 const status = networkStatus();
 const isOffline = () => status.isOffline();
@@ -13,11 +13,17 @@ const isOffline = () => status.isOffline();
  */
 export function OfflineIndicator() {
   const offline = useSyncExternalStore(status.subscribe, isOffline, isOffline);
+  const palette = usePalette();
   if (!offline) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
-      <View role="status" aria-live="polite" testID="offline-indicator" style={styles.pill}>
-        <Text style={styles.text}>{t('offline-now')}</Text>
+      <View
+        role="status"
+        aria-live="polite"
+        testID="offline-indicator"
+        style={[styles.pill, { backgroundColor: palette.primaryButtonBg }]}
+      >
+        <Text style={[styles.text, { color: palette.primaryButtonText }]}>{t('offline-now')}</Text>
       </View>
     </View>
   );
@@ -25,6 +31,6 @@ export function OfflineIndicator() {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 4, left: 0, right: 0, alignItems: 'center' },
-  pill: { backgroundColor: NAVY, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 3 },
-  text: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 3 },
+  text: { fontSize: 12, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { Id } from '../../api/records';
+import { t } from '../../core/i18n';
 import type { Navigator } from './navigator';
 import type { AnyScreen } from './BaseScreen';
 import { surfaces, usePalette } from './kit/palette';
@@ -89,17 +90,24 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
   return (
     <View style={styles.layer} testID="playlist-sheet-layer">
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
         onPress={close}
-        aria-label="close"
+        role="button"
+        aria-label={t('control-close')}
         testID="playlist-sheet-backdrop"
       />
       <Animated.View
         testID="playlist-sheet"
         role="dialog"
+        aria-label={t('add-to-playlists')}
         style={[
           styles.sheet,
-          { height: sheetHeight, backgroundColor: look.card, transform: [{ translateY: drag }] },
+          {
+            height: sheetHeight,
+            backgroundColor: look.card,
+            shadowColor: palette.shadowColor,
+            transform: [{ translateY: drag }],
+          },
         ]}
       >
         <View {...responder.panHandlers} style={styles.grabArea} testID="playlist-sheet-handle">
@@ -137,14 +145,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
   },
   sheet: {
     width: '100%',
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     overflow: 'hidden',
-    shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },

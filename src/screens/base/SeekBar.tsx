@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -8,10 +8,12 @@ import {
 } from 'react-native';
 import type { TrackRecord } from '../../api/records';
 import { fireAndForget } from '../../core/guard';
+import { t } from '../../core/i18n';
 import { playedFraction, type AudioService } from '../../platform/audio';
 import { browserAudioService } from '../../platform/audioBrowser';
 import { deviceOS } from '../../platform/device';
-import { seekByTouch } from './seek';
+import { usePalette } from './kit/palette';
+import { dragFraction, keyboardSeekTarget } from './seek';
 import type { ScreenEngine } from './types';
 
 export interface SeekBarProps {
@@ -19,51 +21,121 @@ export interface SeekBarProps {
   player?: ScreenEngine | null;
   track?: TrackRecord | null;
   audio?: Pick<AudioService, 'progress' | 'getDuration' | 'seekTo'>;
+  /** Told the position under the finger while dragging (seconds), and null when the drag ends. */
+  onScrub?: (seconds: number | null) => void;
+  /** How a position reads to a screen reader ("01:05 / 03:20"). */
+  valueText?: (seconds: number, duration: number) => string;
   testID?: string;
 }
 
 const isIOS = Platform.OS === 'ios' || deviceOS() === 'ios';
+/** The drawn bar is thin; the band that takes touches is a full 44 points high. */
+const HIT_HEIGHT = 44;
+
+interface KeyEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
 
 /**
- * The played share of the current entry, 3 points high with rounded ends, across the host's
- * width. A touch seeks; the width used is the bar's own, measured from its layout.
+ * The played share of the current entry, with rounded ends, across the host's width. A finger
+ * drags the played share (the host's position label can follow through `onScrub`) and playback
+ * seeks where it is lifted; with the keyboard the arrows step five seconds, Page Up/Down a tenth,
+ * Home and End go to the ends.
  */
-export function SeekBar({ audio = browserAudioService(), testID = 'seek-bar' }: SeekBarProps) {
+export function SeekBar({
+  audio = browserAudioService(),
+  onScrub,
+  valueText,
+  testID = 'seek-bar',
+}: SeekBarProps) {
+  const palette = usePalette();
   const width = useRef(0);
+  const start = useRef({ x: 0, pageX: 0 });
+  const [drag, setDrag] = useState<number | null>(null);
   // The source's methods are called on it: passed bare they would lose their object.
   const source = audio.progress;
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   const current = useCallback(() => source.current(), [source]);
   const progress = useSyncExternalStore(subscribe, current, current);
-  const fraction = playedFraction(progress);
+  const fraction = drag ?? playedFraction(progress);
+  const duration = progress.duration > 0 ? progress.duration : 0;
+
   const onLayout = (event: LayoutChangeEvent) => {
     width.current = event.nativeEvent.layout.width;
   };
-  const onGrant = (event: GestureResponderEvent) => {
-    fireAndForget('SeekBar.seek', seekByTouch(audio, event.nativeEvent.locationX, width.current));
+  const follow = (next: number) => {
+    setDrag(next);
+    onScrub?.(next * duration);
   };
+  const onGrant = (event: GestureResponderEvent) => {
+    start.current = { x: event.nativeEvent.locationX, pageX: event.nativeEvent.pageX };
+    follow(dragFraction(start.current.x, width.current));
+  };
+  const onMove = (event: GestureResponderEvent) => {
+    const x = start.current.x + (event.nativeEvent.pageX - start.current.pageX);
+    follow(dragFraction(x, width.current));
+  };
+  const onRelease = (event: GestureResponderEvent) => {
+    const x = start.current.x + (event.nativeEvent.pageX - start.current.pageX);
+    const share = dragFraction(x, width.current);
+    setDrag(null);
+    onScrub?.(null);
+    // The duration is asked at the moment of the seek: the one drawn may be a tick old.
+    fireAndForget(
+      'SeekBar.seek',
+      audio.getDuration().then((seconds) => audio.seekTo(share * (seconds > 0 ? seconds : 0))),
+    );
+  };
+  const onCancel = () => {
+    setDrag(null);
+    onScrub?.(null);
+  };
+  const onKeyDown = (event: KeyEvent) => {
+    const target = keyboardSeekTarget(event.nativeEvent.key, progress.position, duration);
+    if (target === null) return;
+    event.preventDefault();
+    fireAndForget('SeekBar.key', audio.seekTo(target));
+  };
+
+  const seconds = Math.round(fraction * duration);
+  const keyboard = { onKeyDown, focusable: true } as object;
   return (
     <View
       testID={testID}
       role="slider"
+      aria-label={t('control-seek')}
       aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={seconds}
+      aria-valuetext={valueText ? valueText(seconds, Math.round(duration)) : undefined}
       style={styles.hit}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
       onResponderGrant={onGrant}
+      onResponderMove={onMove}
+      onResponderRelease={onRelease}
+      onResponderTerminate={onCancel}
+      {...keyboard}
     >
       <View
         pointerEvents="none"
-        style={[styles.track, isIOS ? styles.iosTrack : styles.androidTrack]}
+        style={[
+          styles.track,
+          isIOS ? styles.iosTrack : styles.androidTrack,
+          { backgroundColor: palette.seekTrackColor },
+        ]}
       >
         <View
           pointerEvents="none"
           style={[
             styles.fill,
-            isIOS ? styles.iosFill : styles.androidFill,
-            { width: `${fraction * 100}%` },
+            {
+              width: `${fraction * 100}%`,
+              backgroundColor: isIOS ? palette.brandPrimary : palette.seekFillColor,
+            },
           ]}
         />
       </View>
@@ -72,12 +144,15 @@ export function SeekBar({ audio = browserAudioService(), testID = 'seek-bar' }: 
 }
 
 const styles = StyleSheet.create({
-  // A taller touch area around the thin bar, so a finger finds it.
-  hit: { paddingVertical: 10, width: '100%', cursor: 'pointer' } as object,
+  hit: {
+    height: HIT_HEIGHT,
+    justifyContent: 'center',
+    width: '100%',
+    cursor: 'pointer',
+    touchAction: 'none',
+  } as object,
   track: { width: '100%', borderRadius: 5, overflow: 'hidden' },
-  androidTrack: { height: 3, backgroundColor: 'rgba(17,43,84,0.22)' },
-  iosTrack: { height: 9, backgroundColor: '#F5F4F5' },
+  androidTrack: { height: 3 },
+  iosTrack: { height: 9 },
   fill: { height: '100%', borderRadius: 5 },
-  androidFill: { backgroundColor: '#112b54' },
-  iosFill: { backgroundColor: '#FE444B' },
 });

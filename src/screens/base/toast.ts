@@ -1,5 +1,5 @@
 import { TOAST_STYLES, type ToastKind, type ToastStyle } from '../../core/theme/palettes';
-import { showToast, type ToastPosition } from '../../platform/toast';
+import { hideToast, showToast, type ToastMessage, type ToastPosition } from '../../platform/toast';
 
 /** A thin front to the platform's short-message toast, with its duration and position constants. */
 export const SHORT = 2000;
@@ -39,5 +39,9 @@ export const Toast = {
       duration ?? SHORT,
       position ?? TOP,
     );
+  },
+  /** Takes a shown toast away once its cause is gone (the field it asked for is filled). */
+  hide(toast: ToastMessage | null | undefined) {
+    hideToast(toast);
   },
 };

@@ -18,15 +18,26 @@ export default function ExploreView(props: ScreenProps) {
     <Show screen={screen} testID="screen-explore">
       <ScrollView style={styles.fill}>
         <View style={[styles.band, { backgroundColor: screen.theme.greyHeaderBg }]}>
-          <Text style={[styles.bandText, { color: look.text }]}>{t('M_Explorer')}</Text>
+          <Text style={[styles.bandText, { color: look.text }]} role="heading" aria-level={1}>
+            {t('M_Explorer')}
+          </Text>
         </View>
         {EXPLORE_SECTIONS.map((type, i) => (
           <View
             key={type}
-            style={[styles.section, i > 0 && styles.rule]}
+            style={[
+              styles.section,
+              i > 0 && [styles.rule, { borderTopColor: screen.theme.separatorColor }],
+            ]}
             testID={`explore-section-${type}`}
           >
-            <Text style={[styles.heading, { color: screen.theme.brandPrimary }]}>{t(type)}</Text>
+            <Text
+              style={[styles.heading, { color: screen.theme.brandTextColor }]}
+              role="heading"
+              aria-level={2}
+            >
+              {t(type)}
+            </Text>
             <TrackListView
               host={screen}
               type={type}
@@ -46,6 +57,6 @@ const styles = StyleSheet.create({
   band: { paddingVertical: 18, alignItems: 'center' },
   bandText: { fontSize: 20, fontWeight: 'bold' },
   section: { paddingVertical: 14 },
-  rule: { borderTopWidth: 8, borderTopColor: '#f2f3f5' },
+  rule: { borderTopWidth: 8 },
   heading: { fontSize: 17, fontWeight: 'bold', marginLeft: 12, marginBottom: 10 },
 });

@@ -3,7 +3,7 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } 
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
-import { NAVY, surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { FeedController, type SeeAllRoute } from './FeedController';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
@@ -26,13 +26,22 @@ function Section({
   children: ReactNode;
   testID: string;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.heading}>
-        <Text style={[styles.headingText, { color }]}>{title}</Text>
+        <Text style={[styles.headingText, { color }]} role="heading" aria-level={2}>
+          {title}
+        </Text>
         {seeAll ? (
-          <Pressable onPress={() => onSeeAll?.(seeAll)} testID={`see-all-${seeAll}`} hitSlop={8}>
-            <Text style={styles.seeAll}>{t('Tout_voir')}</Text>
+          <Pressable
+            onPress={() => onSeeAll?.(seeAll)}
+            testID={`see-all-${seeAll}`}
+            role="link"
+            aria-label={`${t('Tout_voir')}: ${title}`}
+            style={styles.seeAllTarget}
+          >
+            <Text style={[styles.seeAll, { color: palette.mutedTextColor }]}>{t('Tout_voir')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -57,9 +66,20 @@ export default function FeedView(props: ScreenProps) {
   return (
     <Show screen={screen} testID="screen-feed">
       <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="feed-scroll">
-        <Text style={[styles.title, { color: look.text }]}>{t('Catalogue')}</Text>
-        <View style={styles.banner} testID="feed-banner">
-          <Text style={styles.bannerLabel}>{t('Catalogue_texte')}</Text>
+        <Text style={[styles.title, { color: look.text }]} role="heading" aria-level={1}>
+          {t('Catalogue')}
+        </Text>
+        <View
+          style={[styles.banner, { backgroundColor: screen.theme.brandNavy }]}
+          testID="feed-banner"
+        >
+          <Text
+            style={[styles.bannerLabel, { color: screen.theme.onNavyText }]}
+            role="heading"
+            aria-level={2}
+          >
+            {t('Catalogue_texte')}
+          </Text>
           <TrackListView
             host={screen}
             type="global-spotlight"
@@ -132,9 +152,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingBottom: 20 },
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginVertical: 12 },
-  banner: { height: 300, backgroundColor: NAVY, justifyContent: 'center', paddingVertical: 16 },
+  banner: { height: 300, justifyContent: 'center', paddingVertical: 16 },
   bannerLabel: {
-    color: '#fff',
     fontSize: 18,
     fontWeight: 'bold',
     marginLeft: 20,
@@ -149,5 +168,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   headingText: { fontSize: 17, fontWeight: 'bold' },
-  seeAll: { fontSize: 13, color: '#999999', fontWeight: 'bold' },
+  seeAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: 8 },
+  seeAll: { fontSize: 13, fontWeight: 'bold' },
 });

@@ -4,17 +4,17 @@ import { t, type TextKey } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { BackButton } from '../base/kit/BackButton';
-import { NAVY, surfaces } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { DownloadsController, sizeLabel, transferFraction } from './DownloadsController';
 
 function TextButton({
-  label,
+  text,
   onPress,
   testID,
   color,
 }: {
-  label: TextKey;
+  text: TextKey;
   onPress(): void;
   testID: string;
   color: string;
@@ -22,12 +22,12 @@ function TextButton({
   return (
     <Pressable
       role="button"
-      aria-label={t(label)}
+      aria-label={t(text)}
       onPress={onPress}
       testID={testID}
       style={styles.button}
     >
-      <Text style={[styles.buttonText, { color }]}>{t(label)}</Text>
+      <Text style={[styles.buttonText, { color }]}>{t(text)}</Text>
     </Pressable>
   );
 }
@@ -89,13 +89,16 @@ export default function DownloadsView(props: ScreenProps) {
                 <View
                   style={[
                     styles.bar,
-                    { width: `${transferFraction(active) * 100}%`, backgroundColor: NAVY },
+                    {
+                      width: `${transferFraction(active) * 100}%`,
+                      backgroundColor: screen.theme.iconColor,
+                    },
                   ]}
                 />
               </View>
             </View>
             <TextButton
-              label="downloads-cancel"
+              text="downloads-cancel"
               onPress={() => void screen.cancel(active)}
               testID={`downloads-cancel-${active.id}`}
               color={look.text}
@@ -116,7 +119,7 @@ export default function DownloadsView(props: ScreenProps) {
               {screen.titleOf(track)}
             </Text>
             <TextButton
-              label="downloads-retry"
+              text="downloads-retry"
               onPress={() => void screen.retry(track)}
               testID={`downloads-retry-${String(track.id)}`}
               color={look.text}
@@ -140,7 +143,7 @@ export default function DownloadsView(props: ScreenProps) {
               <Text style={muted}>{`${album.trackIds.length} · ${sizeLabel(album.bytes)}`}</Text>
             </View>
             <TextButton
-              label="downloads-remove"
+              text="downloads-remove"
               onPress={() => void screen.removeAlbum(album)}
               testID={`downloads-remove-album-${String(album.id)}`}
               color={look.text}
@@ -162,7 +165,7 @@ export default function DownloadsView(props: ScreenProps) {
               </Text>
             </View>
             <TextButton
-              label="downloads-remove"
+              text="downloads-remove"
               onPress={() => void screen.remove(kept)}
               testID={`downloads-remove-${kept.id}`}
               color={look.text}
@@ -177,7 +180,7 @@ export default function DownloadsView(props: ScreenProps) {
         ) : null}
         {state.kept.length > 0 || state.active.length > 0 ? (
           <TextButton
-            label="downloads-remove-all"
+            text="downloads-remove-all"
             onPress={() => void screen.removeAll()}
             testID="downloads-remove-all"
             color={look.text}

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackRecord } from '../../api/records';
 import { WEBSITE } from '../../core/config';
 import { setLanguage } from '../../core/i18n';
-import type { ShareContent } from '../../platform/share';
+import type { ShareContent, ShareOutcome } from '../../platform/share';
 import { FakeAudioService } from '../../platform/testing/FakeAudioService';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
 import { FakeTimer, settle } from '../../platform/testing/FakeTimer';
@@ -75,6 +75,7 @@ function setup(
   // The app's one engine: what a screen opened from an address takes.
   t.deps.engine = engine;
   const shared: ShareContent[] = [];
+  const sharing: { outcome: ShareOutcome } = { outcome: 'shared' };
   const open = (
     item: TrackRecord,
     type: string | undefined = 'charts-top',
@@ -87,14 +88,14 @@ function setup(
       timer,
       share: async (content) => {
         shared.push(content);
-        return 'shared';
+        return sharing.outcome;
       },
     });
     screen.init();
     screen.shown();
     return screen;
   };
-  return { ...t, audio, timer, feed, engine, open, shared };
+  return { ...t, audio, timer, feed, engine, open, shared, sharing };
 }
 
 describe('mmss', () => {
@@ -294,6 +295,26 @@ describe('controls', () => {
       },
     ]);
   });
+
+  it.each([
+    {
+      outcome: 'copied',
+      toast: ['success', 'Link copied: paste it wherever you want to share it'],
+    },
+    { outcome: 'shared', toast: null },
+    { outcome: 'dismissed', toast: null },
+  ] as const)(
+    'a share that ends $outcome tells the listener $toast',
+    async ({ outcome, toast }) => {
+      const { open, sharing } = setup();
+      const screen = open(track(4));
+      clearToasts();
+      sharing.outcome = outcome;
+      await screen.shareTrack();
+      const shown = recentToasts().map((m) => [m.type, m.text]);
+      expect(shown).toEqual(toast ? [toast] : []);
+    },
+  );
 
   it.each([
     { hasLiked: 1, after: 0, toast: false },

@@ -10,6 +10,7 @@ import type { PlayerEngine, SleepSetting } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
 import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
+import { LONG, TOP, Toast } from '../base/toast';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
 export type PlayerControllerEngine = ScreenEngine &
@@ -339,12 +340,14 @@ export class PlayerController extends BaseScreen<PlayerState> {
       guard('PlayerController.shareTrack', async () => {
         const track = this.track;
         if (!track) throw new Error('share without a track');
-        await this.share({
+        const outcome = await this.share({
           message: `${t('share-track-message')}${WEBSITE}track/${String(track.id)}`,
           url: typeof track.link === 'string' ? track.link : undefined,
           title: typeof track.title === 'string' ? track.title : undefined,
           dialogTitle: t('share-track'),
         });
+        // Without a share sheet the link went to the clipboard: say so, or nothing seems to happen.
+        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
       }),
     ).then(() => undefined);
   }

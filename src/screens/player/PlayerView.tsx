@@ -1,5 +1,5 @@
 import { displayText } from '../../api/records';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,16 +15,16 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';
-import { NAVY } from '../base/kit/palette';
+import { usePalette } from '../base/kit/palette';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { PlayerController, SLEEP_CHOICES } from './PlayerController';
+import { mmss, PlayerController, SLEEP_CHOICES } from './PlayerController';
 
 const SWIPE_CLOSE = 60;
 
 function RoundButton({
   icon,
-  color = NAVY,
+  color,
   onPress,
   testID,
   label,
@@ -35,15 +35,16 @@ function RoundButton({
   testID: string;
   label: string;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
-      style={styles.round}
+      style={[styles.round, { borderColor: palette.iconColor }]}
       onPress={onPress}
       testID={testID}
       role="button"
       aria-label={label}
     >
-      <Icon type="FontAwesome" name={icon} size={18} color={color} />
+      <Icon type="FontAwesome" name={icon} size={18} color={color ?? palette.iconColor} />
     </Pressable>
   );
 }
@@ -51,6 +52,7 @@ function RoundButton({
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
 function OptionsSheet({ screen }: { screen: PlayerController }) {
   const { height } = useWindowDimensions();
+  const palette = usePalette();
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -66,74 +68,85 @@ function OptionsSheet({ screen }: { screen: PlayerController }) {
   return (
     <View style={styles.optionsLayer} testID="options-layer">
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
         onPress={() => screen.closeOptions()}
         testID="options-backdrop"
-        aria-label="close"
+        role="button"
+        aria-label={t('control-close')}
       />
       <View
-        style={[styles.optionsSheet, { maxHeight: height / 3 }]}
+        style={[styles.optionsSheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}
         testID="options-sheet"
+        role="dialog"
+        aria-label={t('control-more')}
         {...responder.panHandlers}
       >
         <View style={styles.option}>
           <Pressable
-            style={styles.round}
+            style={[styles.round, { borderColor: palette.iconColor }]}
             onPress={() => screen.addShownToPlaylist()}
             testID="options-add"
             role="button"
             aria-label={t('ajouter_playlist')}
           >
-            <Icon type="FontAwesome" name="plus" size={18} color={NAVY} />
+            <Icon type="FontAwesome" name="plus" size={18} color={palette.iconColor} />
           </Pressable>
-          <Text style={styles.optionLabel}>{t('ajouter_playlist')}</Text>
+          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
+            {t('ajouter_playlist')}
+          </Text>
         </View>
         {screen.canDownload() ? (
           <View style={styles.option}>
             <Pressable
-              style={styles.round}
+              style={[styles.round, { borderColor: palette.iconColor }]}
               onPress={() => void screen.pressDownload()}
               testID={`options-download-${download}`}
               role="button"
               aria-label={t('download')}
             >
               {download === 'downloading' ? (
-                <ActivityIndicator color={NAVY} />
+                <ActivityIndicator color={palette.spinnerColor} />
               ) : (
                 <Icon
                   type="FontAwesome"
                   name="download"
                   size={18}
-                  color={download === 'downloaded' ? '#ff052b' : NAVY}
+                  color={download === 'downloaded' ? palette.brandPrimary : palette.iconColor}
                 />
               )}
             </Pressable>
-            <Text style={styles.optionLabel}>{t('download')}</Text>
+            <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
+              {t('download')}
+            </Text>
           </View>
         ) : null}
         <View style={styles.option}>
           <Pressable
-            style={styles.round}
+            style={[styles.round, { borderColor: palette.iconColor }]}
             onPress={() => screen.openDownloads()}
             testID="options-downloads"
             role="button"
             aria-label={t('downloads-title')}
           >
-            <Icon type="FontAwesome" name="folder-open" size={18} color={NAVY} />
+            <Icon type="FontAwesome" name="folder-open" size={18} color={palette.iconColor} />
           </Pressable>
-          <Text style={styles.optionLabel}>{t('downloads-title')}</Text>
+          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
+            {t('downloads-title')}
+          </Text>
         </View>
         <View style={styles.option}>
           <Pressable
-            style={styles.round}
+            style={[styles.round, { borderColor: palette.iconColor }]}
             onPress={() => screen.openSleepTimer()}
             testID="options-sleep"
             role="button"
             aria-label={t('sleep-timer')}
           >
-            <Icon type="FontAwesome" name="moon-o" size={18} color={NAVY} />
+            <Icon type="FontAwesome" name="moon-o" size={18} color={palette.iconColor} />
           </Pressable>
-          <Text style={styles.optionLabel}>{t('sleep-timer')}</Text>
+          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
+            {t('sleep-timer')}
+          </Text>
         </View>
       </View>
     </View>
@@ -142,19 +155,25 @@ function OptionsSheet({ screen }: { screen: PlayerController }) {
 
 /** The sleep timer's choices, and a way to turn it off while it runs. */
 function SleepSheet({ screen }: { screen: PlayerController }) {
+  const palette = usePalette();
   if (!screen.state.sleepSheetVisible) return null;
+  const label = [styles.optionLabel, { color: palette.textColor }];
   return (
     <View style={styles.optionsLayer} testID="sleep-layer">
       <Pressable
-        style={styles.backdrop}
+        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
         onPress={() => screen.closeSleepTimer()}
         testID="sleep-backdrop"
-        aria-label="close"
+        aria-label={t('control-close')}
       />
-      <View style={styles.optionsSheet} testID="sleep-sheet" role="menu">
-        <Text style={styles.optionLabel}>{t('sleep-timer')}</Text>
+      <View
+        style={[styles.optionsSheet, { backgroundColor: palette.cardBg }]}
+        testID="sleep-sheet"
+        role="menu"
+      >
+        <Text style={label}>{t('sleep-timer')}</Text>
         {SLEEP_CHOICES.map((choice) => {
-          const label = screen.sleepChoiceLabel(choice);
+          const name = screen.sleepChoiceLabel(choice);
           const id = choice === 'track-end' ? 'end' : String(choice.minutes);
           return (
             <Pressable
@@ -163,9 +182,9 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
               onPress={() => screen.chooseSleep(choice)}
               testID={`sleep-${id}`}
               role="menuitem"
-              aria-label={label}
+              aria-label={name}
             >
-              <Text style={styles.optionLabel}>{label}</Text>
+              <Text style={label}>{name}</Text>
             </Pressable>
           );
         })}
@@ -177,7 +196,7 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
             role="menuitem"
             aria-label={t('sleep-off')}
           >
-            <Text style={styles.optionLabel}>{t('sleep-off')}</Text>
+            <Text style={label}>{t('sleep-off')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -185,11 +204,11 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
   );
 }
 
-function RepeatIcon({ mode }: { mode: string }) {
+function RepeatIcon({ mode, color }: { mode: string; color: string }) {
   if (mode === 'repeat_one')
-    return <Icon type="MaterialIcons" name="repeat-one" size={26} color={NAVY} />;
-  if (mode === 'shuffle') return <Icon type="FontAwesome" name="random" size={20} color={NAVY} />;
-  return <Icon type="FontAwesome" name="repeat" size={20} color={NAVY} />;
+    return <Icon type="MaterialIcons" name="repeat-one" size={26} color={color} />;
+  if (mode === 'shuffle') return <Icon type="FontAwesome" name="random" size={20} color={color} />;
+  return <Icon type="FontAwesome" name="repeat" size={20} color={color} />;
 }
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
@@ -199,6 +218,8 @@ export default function PlayerView(props: ScreenProps) {
     (params) => new PlayerController({ deps: browserScreenDeps(), params }),
   );
   const { width } = useWindowDimensions();
+  // While a finger drags the seek bar, the labels show where it is.
+  const [scrub, setScrub] = useState<number | null>(null);
   // Every draw makes the player the engine's owner again, except while the playlist sheet,
   // which reports to itself, lies over it.
   useEffect(() => {
@@ -207,7 +228,18 @@ export default function PlayerView(props: ScreenProps) {
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = displayText(track?.art_lg);
-  const labels = screen.timeLabels();
+  const palette = screen.theme;
+  const ink = palette.textColor;
+  const icon = palette.iconColor;
+  const shown = screen.timeLabels();
+  const total = Math.round((state.trackPosition || 0) + (state.dur || 0));
+  const labels =
+    scrub === null
+      ? shown
+      : {
+          elapsed: mmss(Math.round(scrub)),
+          remaining: mmss(Math.max(0, total - Math.round(scrub))),
+        };
   const showPlay = screen.showsPlay();
   return (
     <ShowContent screen={screen} testID="screen-player">
@@ -220,31 +252,51 @@ export default function PlayerView(props: ScreenProps) {
             testID="player-art"
           />
         ) : (
-          <View style={[styles.art, styles.waiting, { width: width * 0.8 }]}>
+          <View
+            style={[
+              styles.art,
+              styles.waiting,
+              { width: width * 0.8, backgroundColor: palette.pictureBg },
+            ]}
+          >
             {state.source === 'loading' ? (
-              <Text style={styles.waitingText} testID="player-wait">
-                Veuillez patienter
+              <Text style={[styles.waitingText, { color: ink }]} testID="player-wait">
+                {t('please-wait')}
               </Text>
             ) : state.source === 'missing' ? (
-              <Text style={styles.waitingText} testID="player-unavailable">
+              <Text style={[styles.waitingText, { color: ink }]} testID="player-unavailable">
                 {t('track-unavailable')}
               </Text>
             ) : (
-              <Icon type="FontAwesome" name="music" size={48} color={NAVY} />
+              <Icon type="FontAwesome" name="music" size={48} color={icon} />
             )}
           </View>
         )}
-        <Text style={styles.title} numberOfLines={2} testID="player-title">
+        <Text
+          style={[styles.title, { color: ink }]}
+          numberOfLines={2}
+          testID="player-title"
+          role="heading"
+          aria-level={1}
+        >
           {displayText(track?.title)}
         </Text>
-        <Text
-          style={styles.record}
-          numberOfLines={1}
-          onPress={() => screen.openReposter()}
-          testID="player-record"
-        >
-          {displayText(track?.record)}
-        </Text>
+        {displayText(track?.record) ? (
+          <Pressable
+            onPress={() => screen.openReposter()}
+            role="link"
+            style={styles.recordLink}
+            testID="player-record-link"
+          >
+            <Text
+              style={[styles.record, { color: palette.mutedTextColor }]}
+              numberOfLines={1}
+              testID="player-record"
+            >
+              {displayText(track?.record)}
+            </Text>
+          </Pressable>
+        ) : null}
         <View style={styles.actions}>
           <RoundButton
             icon="share-alt"
@@ -254,79 +306,89 @@ export default function PlayerView(props: ScreenProps) {
           />
           <RoundButton
             icon="heart"
-            color={liked ? screen.theme.brandPrimary : NAVY}
+            color={liked ? palette.brandPrimary : icon}
             onPress={() => screen.like()}
             testID={liked ? 'player-like-on' : 'player-like'}
-            label="like"
+            label={t('control-like')}
           />
           <RoundButton
             icon="ellipsis-h"
             onPress={() => screen.openOptions()}
             testID="player-more"
-            label="more"
+            label={t('control-more')}
           />
         </View>
         <View style={styles.times}>
-          <Text style={styles.time} testID="time-elapsed">
+          <Text style={[styles.time, { color: ink }]} testID="time-elapsed">
             {labels.elapsed}
           </Text>
-          <Text style={styles.time} testID="time-remaining">
+          <Text style={[styles.time, { color: ink }]} testID="time-remaining">
             {labels.remaining}
           </Text>
         </View>
         <View style={styles.seek}>
-          <SeekBar player={screen.player} track={track} />
+          <SeekBar
+            player={screen.player}
+            track={track}
+            onScrub={setScrub}
+            valueText={(at, length) => `${mmss(at)} / ${mmss(length)}`}
+          />
         </View>
         <View style={styles.transport}>
           <Pressable
             onPress={() => screen.minimize()}
             testID="player-minimize"
             role="button"
-            aria-label="minimize"
+            aria-label={t('control-minimize')}
             style={styles.control}
           >
-            <Icon type="FontAwesome" name="chevron-down" size={20} color={NAVY} />
+            <Icon type="FontAwesome" name="chevron-down" size={20} color={icon} />
           </Pressable>
           <Pressable
             onPress={() => screen.previous()}
             testID="player-previous"
             role="button"
-            aria-label="previous"
+            aria-label={t('control-previous')}
             style={styles.control}
           >
-            <Icon type="FontAwesome" name="step-backward" size={22} color={NAVY} />
+            <Icon type="FontAwesome" name="step-backward" size={22} color={icon} />
           </Pressable>
           <Pressable
             onPress={() => screen.togglePlay()}
             testID={showPlay ? 'player-play' : 'player-pause'}
             role="button"
-            aria-label={showPlay ? 'play' : 'pause'}
-            style={styles.playButton}
+            aria-label={showPlay ? t('control-play') : t('control-pause')}
+            style={[styles.playButton, { backgroundColor: palette.primaryButtonBg }]}
           >
-            <Icon type="FontAwesome" name={showPlay ? 'play' : 'pause'} size={22} color="#fff" />
+            <Icon
+              type="FontAwesome"
+              name={showPlay ? 'play' : 'pause'}
+              size={22}
+              color={palette.primaryButtonText}
+            />
           </Pressable>
           <Pressable
             onPress={() => screen.next()}
             testID="player-next"
             role="button"
-            aria-label="next"
+            aria-label={t('control-next')}
             style={styles.control}
           >
-            <Icon type="FontAwesome" name="step-forward" size={22} color={NAVY} />
+            <Icon type="FontAwesome" name="step-forward" size={22} color={icon} />
           </Pressable>
           <Pressable
             onPress={() => screen.toggleLoop()}
             testID={`player-repeat-${state.loopTrack}`}
             role="button"
-            aria-label="repeat mode"
+            aria-label={t('control-repeat')}
             style={styles.control}
           >
-            <RepeatIcon mode={state.loopTrack} />
+            <RepeatIcon mode={state.loopTrack} color={icon} />
           </Pressable>
         </View>
         {state.sleepLeft !== null ? (
           <Text
-            style={styles.time}
+            style={[styles.time, { color: ink }]}
             testID="sleep-countdown"
             aria-label={`${t('sleep-timer')} ${screen.sleepCountdown()}`}
           >
@@ -343,24 +405,24 @@ export default function PlayerView(props: ScreenProps) {
 const styles = StyleSheet.create({
   page: { alignItems: 'center', paddingTop: 30, paddingBottom: 30 },
   art: { height: 300, borderRadius: 16 },
-  waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f3f5' },
-  waitingText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: NAVY },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  waitingText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   title: {
     marginTop: 22,
     fontWeight: 'bold',
     fontSize: 20,
     textAlign: 'center',
-    color: NAVY,
     paddingHorizontal: 16,
   },
-  record: { marginTop: 6, fontSize: 15, textAlign: 'center', color: NAVY, opacity: 0.5 },
+  // Navy at half opacity read 3.7:1; the palette's muted text keeps 4.5:1.
+  record: { fontSize: 15, textAlign: 'center' },
+  recordLink: { marginTop: 2, minHeight: 44, minWidth: 44, justifyContent: 'center' },
   actions: { flexDirection: 'row', marginTop: 18, gap: 18 },
   round: {
     width: 46,
     height: 46,
     borderRadius: 23,
     borderWidth: 1.5,
-    borderColor: NAVY,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -371,7 +433,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 22,
   },
-  time: { fontSize: 13, color: NAVY, minWidth: 40 },
+  time: { fontSize: 13, minWidth: 40 },
   seek: { alignSelf: 'stretch', marginHorizontal: 10 },
   transport: {
     flexDirection: 'row',
@@ -385,7 +447,6 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: NAVY,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -404,11 +465,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
   },
   sleepChoice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   optionsSheet: {
-    backgroundColor: '#fff',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     flexDirection: 'row',
@@ -416,5 +475,5 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   option: { alignItems: 'center', width: 130 },
-  optionLabel: { marginTop: 8, fontSize: 13, color: NAVY, textAlign: 'center' },
+  optionLabel: { marginTop: 8, fontSize: 13, textAlign: 'center' },
 });

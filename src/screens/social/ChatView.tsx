@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,7 +23,7 @@ import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import { RoundButton } from '../base/kit/Button';
 import { dataSet } from '../base/kit/dataSet';
-import { NAVY, surfaces } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { ChatController } from './ChatController';
@@ -47,7 +48,10 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(track.art) ? (
             <Image source={{ uri: displayText(track.art) }} style={styles.art} />
           ) : null}
-          <Text style={styles.attachmentText} numberOfLines={1}>
+          <Text
+            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
+            numberOfLines={1}
+          >
             {displayText(track.title)}
           </Text>
         </Pressable>
@@ -63,7 +67,10 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(playlist.art) ? (
             <Image source={{ uri: displayText(playlist.art) }} style={styles.art} />
           ) : null}
-          <Text style={styles.attachmentText} numberOfLines={1}>
+          <Text
+            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
+            numberOfLines={1}
+          >
             {displayText(playlist.name)}
           </Text>
         </Pressable>
@@ -80,7 +87,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
   const avatar = picture ? (
     <Image source={{ uri: picture }} style={styles.avatar} />
   ) : (
-    <View style={[styles.avatar, styles.noAvatar]} />
+    <PicturePlaceholder style={styles.avatar} />
   );
   // Attachment rows are drawn in white, so the other side's bubble gets a dark band under them.
   const hasAttachment = !!(message.track || message.playlist);
@@ -96,15 +103,20 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
           style={[
             styles.bubble,
             own
-              ? { backgroundColor: NAVY }
-              : { backgroundColor: hasAttachment ? NAVY : screen.theme.greyColor },
+              ? { backgroundColor: screen.theme.brandNavy }
+              : {
+                  backgroundColor: hasAttachment ? screen.theme.brandNavy : screen.theme.greyColor,
+                },
           ]}
         >
           {shownText ? (
             <Text
               style={[
                 styles.bubbleText,
-                { color: own || hasAttachment ? '#ffffff' : screen.theme.ChatSenderColor },
+                {
+                  color:
+                    own || hasAttachment ? screen.theme.onNavyText : screen.theme.ChatSenderColor,
+                },
               ]}
             >
               {shownText}
@@ -220,8 +232,8 @@ function ChatBody(props: ScreenProps) {
           <RoundButton
             label={t('messages')}
             onPress={() => screen.openConversations()}
-            background={NAVY}
-            color="#ffffff"
+            background={screen.theme.brandNavy}
+            color={screen.theme.onNavyText}
             testID="chat-to-conversations"
           />
         </View>
@@ -238,7 +250,7 @@ function ChatBody(props: ScreenProps) {
         {otherAvatar ? (
           <Image source={{ uri: otherAvatar }} style={styles.headerAvatar} />
         ) : (
-          <View style={[styles.headerAvatar, styles.noAvatar]} />
+          <PicturePlaceholder style={styles.headerAvatar} />
         )}
         <Pressable
           role="link"
@@ -277,12 +289,12 @@ function ChatBody(props: ScreenProps) {
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
         ) : (
-          <View style={[styles.ownAvatar, styles.noAvatar]} />
+          <PicturePlaceholder style={styles.ownAvatar} />
         )}
         <TextInput
           style={[
             styles.field,
-            { color: look.text, borderColor: look.fieldLine, backgroundColor: look.fieldBg },
+            { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
           ]}
           placeholder={t('enter-message')}
           aria-label={t('enter-message')}
@@ -299,7 +311,7 @@ function ChatBody(props: ScreenProps) {
           onPress={() => void screen.submitChat()}
           testID="chat-send"
         >
-          <Icon type="FontAwesome" name="paper-plane" size={18} color="#ffffff" />
+          <Icon type="FontAwesome" name="paper-plane" size={18} color={screen.theme.onNavyText} />
         </Pressable>
       </View>
       <SpinnerOverlay visible={state.loading} />
@@ -326,12 +338,11 @@ const styles = StyleSheet.create({
   bubbleRow: { flexDirection: 'row', alignItems: 'flex-end' },
   ownRow: { justifyContent: 'flex-end' },
   avatar: { width: 30, height: 30, borderRadius: 15, marginHorizontal: 6 },
-  noAvatar: { backgroundColor: '#c9cfdb' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   bubbleText: { fontSize: 14, lineHeight: 20 },
   attachment: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 4 },
   art: { width: 30, height: 30, borderRadius: 4, marginRight: 8 },
-  attachmentText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  attachmentText: { fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
   time: { fontSize: 11, marginTop: 2, marginHorizontal: 42 },
   spinnerLayer: { position: 'absolute', top: 92, left: 0, right: 0, alignItems: 'center' },
   composer: {

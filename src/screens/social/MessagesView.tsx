@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +18,7 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { BackButton } from '../base/kit/BackButton';
-import { RED, surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { PullToRefresh } from '../base/lists/PullToRefresh';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { hasUnread, MessagesController } from './MessagesController';
@@ -33,6 +34,7 @@ function ConversationRow({
   text: string;
   muted: string;
 }) {
+  const palette = usePalette();
   const avatar = displayText(row.user?.avatar);
   const name = displayText(row.user?.full_name);
   const last = row.message;
@@ -49,9 +51,17 @@ function ConversationRow({
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.avatar} />
         ) : (
-          <View style={[styles.avatar, styles.noAvatar]} />
+          <PicturePlaceholder style={styles.avatar} />
         )}
-        {hasUnread(row) ? <View style={styles.dot} testID={`conversation-unread-${id}`} /> : null}
+        {hasUnread(row) ? (
+          <View
+            style={[
+              styles.dot,
+              { backgroundColor: palette.brandPrimary, borderColor: palette.containerBgColor },
+            ]}
+            testID={`conversation-unread-${id}`}
+          />
+        ) : null}
       </View>
       <View style={styles.rowBody}>
         <Text style={[styles.name, { color: text }]} numberOfLines={1}>
@@ -89,7 +99,7 @@ export default function MessagesView(props: ScreenProps) {
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
         ) : (
-          <View style={[styles.ownAvatar, styles.noAvatar]} />
+          <PicturePlaceholder style={styles.ownAvatar} />
         )}
         <Text role="heading" style={[styles.title, { color: look.text }]}>
           {t('messages')}
@@ -156,7 +166,6 @@ const styles = StyleSheet.create({
   },
   avatarBox: { width: 48, height: 48, marginRight: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  noAvatar: { backgroundColor: '#c9cfdb' },
   dot: {
     position: 'absolute',
     top: 0,
@@ -164,9 +173,7 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: RED,
     borderWidth: 2,
-    borderColor: '#ffffff',
   },
   rowBody: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold' },

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +19,7 @@ import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
-import { surfaces, YELLOW } from '../base/kit/palette';
+import { surfaces } from '../base/kit/palette';
 import { PullToRefresh } from '../base/lists/PullToRefresh';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
@@ -47,7 +48,7 @@ function NotificationRow({
       {avatar ? (
         <Image source={{ uri: avatar }} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.noAvatar]} />
+        <PicturePlaceholder style={styles.avatar} />
       )}
       <Text style={[styles.sentence, { color }]} testID={`notification-text-${String(row.id)}`}>
         {`${name} ${parts.before}`}
@@ -76,7 +77,7 @@ export default function NotificationsView(props: ScreenProps) {
     <Show screen={screen} testID="screen-notifications">
       <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
         <BackButton navigation={props.navigation} />
-        <View style={styles.bell}>
+        <View style={[styles.bell, { borderColor: screen.theme.brandYellow }]}>
           <Icon type="FontAwesome" name="bell" size={18} color={look.text} />
         </View>
         <Text role="heading" style={[styles.title, { color: look.text }]}>
@@ -139,7 +140,6 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 3,
-    borderColor: YELLOW,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -153,7 +153,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
-  noAvatar: { backgroundColor: '#c9cfdb' },
   sentence: { flex: 1, fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
   spinner: { margin: 16 },

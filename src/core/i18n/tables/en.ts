@@ -32,7 +32,8 @@ export default {
   'my-profile': 'My profile',
   settings: 'Settings',
   logout: 'Logout',
-  feed: 'Actualité',
+  // The given text was the French word; English shows English.
+  feed: 'News',
   charts: 'Charts',
   spotlight: 'Spotlight',
   videos: 'Videos',

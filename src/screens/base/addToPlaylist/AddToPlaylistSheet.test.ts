@@ -4,7 +4,7 @@ import { setLanguage } from '../../../core/i18n';
 import type { HttpResponse } from '../../../platform/http';
 import { FakeScreenEngine } from '../testing/FakeScreenEngine';
 import { settle } from '../../../platform/testing/FakeTimer';
-import { clearToasts, recentToasts } from '../../../platform/toast';
+import { clearToasts, recentToasts, subscribeToastHides } from '../../../platform/toast';
 import { makeScreenTestDeps, SIGNED_IN, TEST_BASE_URL } from '../testing/makeScreenTestDeps';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 
@@ -145,7 +145,7 @@ describe('add to playlist', () => {
       await settle();
       expect(recentToasts().at(-1)).toMatchObject({
         text: toast,
-        type: 'brand',
+        type: 'success',
         position: 'bottom',
       });
       expect(sent('add/to/playlist')).toHaveLength(1);
@@ -193,6 +193,33 @@ describe('add to playlist', () => {
       expect(sheet.state.viewType).toBe(2);
     },
   );
+
+  it.each([
+    { what: 'a title is typed', after: (sheet: AddToPlaylistSheet) => sheet.setTitle('Road trip') },
+    {
+      what: 'a title is typed and the playlist created',
+      after: async (sheet: AddToPlaylistSheet) => {
+        sheet.setTitle('Road trip');
+        await sheet.create();
+      },
+    },
+    { what: 'the sheet closes', after: (sheet: AddToPlaylistSheet) => sheet.dispose() },
+  ])('the "enter a title" toast goes when $what', async ({ after }) => {
+    const { sheet } = make();
+    const hidden: number[] = [];
+    const stop = subscribeToastHides((id) => hidden.push(id));
+    await sheet.start();
+    sheet.showForm();
+    await sheet.create();
+    const request = recentToasts().at(-1);
+    expect(request?.type).toBe('danger');
+    sheet.setTitle('  ');
+    expect(hidden).toEqual([]);
+    await after(sheet);
+    await settle();
+    stop();
+    expect(hidden).toEqual([request?.id]);
+  });
 
   it('a new playlist carries the track; after the answer the form is empty and view 1 shows the new list', async () => {
     const { sheet, svc, sent } = make();

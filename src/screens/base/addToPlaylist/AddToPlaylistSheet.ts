@@ -9,6 +9,7 @@ import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../../co
 import { light, paletteFor, type Palette } from '../../../core/theme/palettes';
 import type { PlayerOwner, PlayerStatePatch } from '../../../player/types';
 import type { ScreenDeps, ScreenEngine } from '../types';
+import type { ToastMessage } from '../../../platform/toast';
 import { BOTTOM, LONG, Toast } from '../toast';
 
 export interface SheetState {
@@ -168,6 +169,21 @@ export class AddToPlaylistSheet implements PlayerOwner {
 
   setTitle(title: string): void {
     this.updateState({ title: String(title ?? '') });
+    // The request for a title goes once there is one.
+    if (this.state.title.trim() !== '') this.dismissTitleRequest();
+  }
+
+  /** The "enter a title" toast while it stands; taken away when its cause is gone. */
+  private titleRequest: ToastMessage | null = null;
+
+  private dismissTitleRequest(): void {
+    Toast.hide(this.titleRequest);
+    this.titleRequest = null;
+  }
+
+  /** The sheet closed: nothing it asked for stays on the screen. */
+  dispose(): void {
+    this.dismissTitleRequest();
   }
 
   setDesc(desc: string): void {
@@ -183,7 +199,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
           t(contained ? 'removed-from-playlist' : 'added-to-playlist'),
           LONG,
           BOTTOM,
-          this.theme.toast.brand,
+          this.theme.toast.success,
         );
         const params = {
           ...sessionParams(this.auth()),
@@ -236,7 +252,12 @@ export class AddToPlaylistSheet implements PlayerOwner {
         if (this.state.loading) return;
         const { title, desc, pub } = this.state;
         if (title.trim() === '') {
-          Toast.show(t('please-enter-playlist-title'), LONG, BOTTOM, this.theme.toast.danger);
+          this.titleRequest = Toast.show(
+            t('please-enter-playlist-title'),
+            LONG,
+            BOTTOM,
+            this.theme.toast.danger,
+          );
           return;
         }
         this.updateState({ loading: true });
@@ -261,6 +282,7 @@ export class AddToPlaylistSheet implements PlayerOwner {
           Toast.show(reason || t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
           return;
         }
+        this.dismissTitleRequest();
         this.updateState({ loading: false, viewType: 1, title: '', desc: '', pub: 1 });
         await this.loadPlaylists();
       }),

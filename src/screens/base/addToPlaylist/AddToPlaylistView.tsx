@@ -15,7 +15,7 @@ import { t, useLanguage } from '../../../core/i18n';
 import { EmptyState } from '../EmptyState';
 import { Icon } from '../Icon';
 import { RoundButton } from '../kit/Button';
-import { NAVY, surfaces } from '../kit/palette';
+import { surfaces } from '../kit/palette';
 import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import type { PlaylistSheetContentProps } from '../PlaylistSheet';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
@@ -24,11 +24,13 @@ function PlaylistRow({
   row,
   brand,
   color,
+  pictureBg,
   onPress,
 }: {
   row: MyPlaylistRecord;
   brand: string;
   color: string;
+  pictureBg: string;
   onPress(): void;
 }) {
   const art = displayText(row.art);
@@ -38,12 +40,14 @@ function PlaylistRow({
       style={styles.row}
       onPress={onPress}
       testID={`sheet-playlist-${String(row.id)}`}
+      role="checkbox"
+      aria-checked={contained}
       aria-label={displayText(row.name)}
     >
       {art ? (
         <Image source={{ uri: art }} style={styles.cover} />
       ) : (
-        <View style={[styles.cover, styles.noCover]} />
+        <View style={[styles.cover, { backgroundColor: pictureBg }]} />
       )}
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color }]} numberOfLines={1}>
@@ -73,9 +77,11 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
   useLanguage();
   useEffect(() => {
     void sheet.start();
+    return () => sheet.dispose();
   }, [sheet]);
-  const look = surfaces(sheet.theme);
-  const brand = sheet.theme.brandPrimary;
+  const palette = sheet.theme;
+  const look = surfaces(palette);
+  const brand = palette.brandTextColor;
 
   return (
     <View style={styles.page} testID="add-to-playlist">
@@ -84,13 +90,14 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
           onPress={() => sheet.back()}
           testID="sheet-back"
           role="button"
-          aria-label="back"
-          hitSlop={8}
+          aria-label={t('back')}
           style={styles.back}
         >
           <Icon type="FontAwesome" name="arrow-left" size={18} color={look.text} />
         </Pressable>
-        <Text style={[styles.headerText, { color: look.text }]}>{t('add-to-playlists')}</Text>
+        <Text style={[styles.headerText, { color: look.text }]} role="heading" aria-level={2}>
+          {t('add-to-playlists')}
+        </Text>
       </View>
       {state.viewType === 1 ? (
         <View style={styles.fill} testID="sheet-view-list">
@@ -101,9 +108,10 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
             style={styles.createRow}
             onPress={() => sheet.showForm()}
             testID="sheet-create"
+            role="button"
           >
-            <View style={styles.plus}>
-              <Icon type="FontAwesome" name="plus" size={16} color={NAVY} />
+            <View style={[styles.plus, { backgroundColor: palette.iconTileBg }]}>
+              <Icon type="FontAwesome" name="plus" size={16} color={palette.iconColor} />
             </View>
             <Text style={[styles.createText, { color: look.text }]}>
               {t('tap-to-create-new-playlist')}
@@ -115,7 +123,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
           {!state.loaded ? (
             <ActivityIndicator
               size="large"
-              color={NAVY}
+              color={palette.spinnerColor}
               style={styles.spinner}
               testID="sheet-loading"
             />
@@ -135,6 +143,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
                   row={item}
                   brand={brand}
                   color={look.text}
+                  pictureBg={palette.pictureBg}
                   onPress={() => void sheet.toggle(item)}
                 />
               )}
@@ -146,6 +155,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
           <TextInput
             style={[styles.field, { color: look.text, borderBottomColor: look.fieldLine }]}
             placeholder={t('title')}
+            aria-label={t('title')}
             placeholderTextColor={look.muted}
             value={state.title}
             onChangeText={(value) => sheet.setTitle(value)}
@@ -158,6 +168,7 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
               { color: look.text, borderBottomColor: look.fieldLine },
             ]}
             placeholder={t('description')}
+            aria-label={t('description')}
             placeholderTextColor={look.muted}
             value={state.desc}
             onChangeText={(value) => sheet.setDesc(value)}
@@ -168,8 +179,8 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
           <RoundButton
             label={t('add-playlist')}
             onPress={() => void sheet.create()}
-            background={NAVY}
-            color="#fff"
+            background={palette.primaryButtonBg}
+            color={palette.primaryButtonText}
             width={150}
             height={38}
             testID="sheet-add-playlist"
@@ -185,7 +196,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 10 },
-  back: { padding: 4, marginRight: 12 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   headerText: { fontSize: 18, fontWeight: 'bold' },
   sectionHead: {
     fontSize: 12,
@@ -200,24 +211,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 6,
+    minHeight: 52,
   },
   plus: {
     width: 40,
     height: 40,
     borderRadius: 6,
-    backgroundColor: '#f2f3f5',
     alignItems: 'center',
     justifyContent: 'center',
   },
   createText: { marginLeft: 12, fontSize: 14 },
   spinner: { marginTop: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
   cover: { width: 40, height: 40, borderRadius: 4 },
-  noCover: { backgroundColor: '#e6e7ea' },
   rowText: { flex: 1, marginLeft: 12 },
   rowName: { fontSize: 15, fontWeight: 'bold' },
   rowCount: { fontSize: 12 },
   form: { paddingHorizontal: 16, gap: 14, alignItems: 'flex-start' },
-  field: { alignSelf: 'stretch', borderBottomWidth: 1, fontSize: 15, paddingVertical: 8 },
+  field: {
+    alignSelf: 'stretch',
+    borderBottomWidth: 1,
+    fontSize: 15,
+    paddingVertical: 8,
+    minHeight: 44,
+  },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
 });

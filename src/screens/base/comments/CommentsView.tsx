@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PicturePlaceholder } from '../kit/PicturePlaceholder';
 import {
   ActivityIndicator,
   FlatList,
@@ -39,7 +40,7 @@ function CommentRow({ row, isReply, panel, text, muted }: RowProps) {
       {avatar ? (
         <Image source={{ uri: avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
-        <View style={[styles.avatar, styles.noAvatar]} />
+        <PicturePlaceholder style={styles.avatar} />
       )}
       <View style={styles.rowBody}>
         <Text style={[styles.message, { color: text }]} testID={`comment-text-${id}`}>
@@ -123,7 +124,7 @@ export default function CommentsView(props: CommentsViewProps) {
         <View style={[styles.header, { borderBottomColor: look.cardBorder }]}>
           <Pressable
             role="button"
-            aria-label={t('panel-close')}
+            aria-label={t('control-close')}
             style={styles.close}
             onPress={() => (replies ? panel.closeReplies() : panel.close())}
             testID={replies ? 'replies-close' : 'comments-close'}
@@ -186,12 +187,12 @@ export default function CommentsView(props: CommentsViewProps) {
               {ownAvatar ? (
                 <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
               ) : (
-                <View style={[styles.ownAvatar, styles.noAvatar]} />
+                <PicturePlaceholder style={styles.ownAvatar} />
               )}
               <TextInput
                 style={[
                   styles.field,
-                  { color: look.text, borderColor: look.fieldLine, backgroundColor: look.fieldBg },
+                  { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
                 ]}
                 placeholder={t(replies ? 'reply' : 'enter-comment')}
                 aria-label={t(replies ? 'reply' : 'enter-comment')}
@@ -210,7 +211,12 @@ export default function CommentsView(props: CommentsViewProps) {
                 onPress={() => void (replies ? panel.sendReply() : panel.sendComment())}
                 testID="comments-send"
               >
-                <Icon type="FontAwesome" name="paper-plane" size={18} color="#ffffff" />
+                <Icon
+                  type="FontAwesome"
+                  name="paper-plane"
+                  size={18}
+                  color={panel.theme.onNavyText}
+                />
               </Pressable>
             </>
           ) : (
@@ -245,7 +251,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
-  noAvatar: { backgroundColor: '#c9cfdb' },
   rowBody: { flex: 1 },
   message: { fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: 'bold' },

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
+import { t } from '../../../core/i18n';
 import { Icon } from '../Icon';
 import type { ScreenProps } from '../useScreen';
 import { surfaces, usePalette } from './palette';
@@ -12,15 +13,15 @@ export function BackButton({
   color?: string;
 }) {
   const look = surfaces(usePalette());
+  // The chevron is drawn small; the control around it is a full 44-point target.
   if (!navigation?.canGoBack?.() || !navigation.goBack) return null;
   return (
     <Pressable
       role="button"
-      aria-label="back"
+      aria-label={t('back')}
       testID="back-button"
       onPress={() => navigation.goBack?.()}
       style={styles.button}
-      hitSlop={10}
     >
       <Icon type="SimpleLineIcons" name="arrow-left" size={18} color={color ?? look.text} />
     </Pressable>
@@ -29,11 +30,11 @@ export function BackButton({
 
 const styles = StyleSheet.create({
   button: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -8,
-    marginRight: 6,
+    marginLeft: -12,
+    marginRight: 2,
   },
 });

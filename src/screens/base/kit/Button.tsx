@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { usePalette } from './palette';
 
 export interface ButtonProps {
   label: string;
@@ -36,6 +37,9 @@ export function RoundButton({
   style,
   bordered,
 }: ButtonProps) {
+  const palette = usePalette();
+  // A thumb needs 44 points: a shorter button grows to that height.
+  const tall = Math.max(height, 44);
   return (
     <Pressable
       role="button"
@@ -46,10 +50,11 @@ export function RoundButton({
       style={({ pressed }) => [
         styles.button,
         {
+          shadowColor: palette.shadowColor,
           backgroundColor: background,
           width,
-          height,
-          borderRadius: height / 2,
+          height: tall,
+          borderRadius: tall / 2,
           opacity: pressed ? 0.85 : disabled ? 0.6 : 1,
         },
         bordered && { borderWidth: 1, borderColor: color },
@@ -70,7 +75,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

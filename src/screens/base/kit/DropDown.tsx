@@ -24,6 +24,8 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
   const look = surfaces(palette);
   const anchor = useRef<View>(null);
   const chosen = entries.find((entry) => entry.value === value);
+  // The name holds the words drawn on the button, so speech and sight agree.
+  const shown = chosen ? chosen.label : placeholder;
   const open = () => {
     const node = anchor.current;
     const show = (x: number, y: number, width: number, height: number) =>
@@ -45,15 +47,17 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
       style={[styles.box, { borderBottomColor: look.fieldLine }]}
     >
       {label ? <Text style={[styles.label, { color: look.muted }]}>{label}</Text> : null}
+      {/* A menu button: the entries open as a menu of their own, so no combobox state to keep. */}
       <Pressable
-        role="combobox"
-        aria-label={label ?? placeholder}
+        role="button"
+        aria-haspopup="menu"
+        aria-label={label ? `${label}: ${shown}` : shown}
         testID={testID}
         onPress={open}
         style={styles.trigger}
       >
         <Text style={[styles.value, { color: chosen ? look.text : look.muted }]} numberOfLines={1}>
-          {chosen ? chosen.label : placeholder}
+          {shown}
         </Text>
         <Icon type="MaterialIcons" name="arrow-drop-down" size={22} color={look.muted} />
       </Pressable>
@@ -64,6 +68,6 @@ export function DropDown({ entries, value, onChange, placeholder, label, testID 
 const styles = StyleSheet.create({
   box: { borderBottomWidth: 1.5, paddingTop: 18, marginBottom: 16, minHeight: 56 },
   label: { position: 'absolute', top: 0, fontSize: 12, fontWeight: '600' },
-  trigger: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  trigger: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   value: { flex: 1, fontSize: 16 },
 });

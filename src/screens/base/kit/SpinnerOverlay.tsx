@@ -1,12 +1,20 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { t } from '../../../core/i18n';
+import { usePalette } from './palette';
 
 /** Covers the screen and blocks taps while a request runs. */
 export function SpinnerOverlay({ visible }: { visible: boolean }) {
+  const palette = usePalette();
   if (!visible) return null;
   return (
-    <View style={styles.layer} testID="spinner" role="progressbar" aria-label="loading">
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color="#ffffff" />
+    <View
+      style={[styles.layer, { backgroundColor: palette.backdropColor }]}
+      testID="spinner"
+      role="progressbar"
+      aria-label={t('control-loading')}
+    >
+      <View style={[styles.box, { backgroundColor: palette.miniPlayerBg }]}>
+        <ActivityIndicator size="large" color={palette.onNavyText} />
       </View>
     </View>
   );
@@ -20,7 +28,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 700,
-    backgroundColor: 'rgba(0,0,0,0.35)',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -28,7 +35,6 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 16,
-    backgroundColor: 'rgba(17,43,84,0.9)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from '../Icon';
-import { NAVY, surfaces, usePalette } from './palette';
+import { surfaces, usePalette } from './palette';
 
 export interface TextFieldProps {
   label: string;
@@ -35,7 +35,7 @@ export function TextField({
   const look = surfaces(palette);
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0 || !editable || !!placeholder;
-  const accent = palette.name === 'dark' ? '#ffcc00' : NAVY;
+  const accent = palette.accentColor;
   return (
     <View
       style={[
@@ -90,5 +90,12 @@ const styles = StyleSheet.create({
   labelDown: { top: 26, fontSize: 15 },
   labelUp: { top: 0, fontSize: 12, fontWeight: '600', letterSpacing: 0.2 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineStyle: 'none' } as object,
+  // 44 points high so a thumb finds the field; the focused field shows its accent underline.
+  input: {
+    flex: 1,
+    fontSize: 16,
+    minHeight: 44,
+    paddingVertical: 8,
+    outlineStyle: 'none',
+  } as object,
 });

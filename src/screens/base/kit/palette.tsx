@@ -8,22 +8,19 @@ export function usePalette(): Palette {
   return useContext(PaletteContext);
 }
 
-/** Navy and yellow of the brand's buttons, the same in both palettes. */
-export const NAVY = '#112b54';
-export const YELLOW = '#ffcc00';
-export const RED = '#e10a0a';
-
-/** Surfaces derived from a palette: cards and fields that stand out from the page. */
+/** Surfaces of a palette under short names: cards and fields that stand out from the page. */
 export function surfaces(palette: Palette) {
-  const isDark = palette.name === 'dark';
   return {
     page: palette.containerBgColor,
-    card: isDark ? '#15181f' : '#ffffff',
-    cardBorder: isDark ? '#262a33' : '#eef0f4',
-    band: isDark ? '#0d0f14' : '#f7fbfc',
-    text: isDark ? '#e6e8ee' : NAVY,
-    muted: isDark ? '#8b93a3' : '#6b7385',
-    fieldLine: isDark ? '#3a4050' : '#c9cfdb',
-    fieldBg: isDark ? '#111319' : '#ffffff',
+    card: palette.cardBg,
+    cardBorder: palette.cardBorderColor,
+    band: palette.bandBg,
+    text: palette.textColor,
+    muted: palette.mutedTextColor,
+    accent: palette.accentColor,
+    icon: palette.iconColor,
+    fieldLine: palette.fieldLineColor,
   };
 }
+
+export { ON_PICTURE, PICTURE_SCRIM, VIDEO_BACKDROP } from '../../../core/theme/palettes';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { backgroundTimer } from '../../../platform/timer';
+import { usePalette } from '../kit/palette';
 import { CarouselController } from './carousel';
 
 export const SLIDE_WIDTH = 307;
@@ -18,6 +19,7 @@ interface Props<Row> {
 
 /** A paged carousel in a 307 × 170 frame, without position dots. */
 export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Props<Row>) {
+  const palette = usePalette();
   const [controller] = useState(() => new CarouselController(backgroundTimer));
   const index = useSyncExternalStore(
     controller.subscribe,
@@ -77,7 +79,7 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
         ))}
         {loading ? (
           <View style={styles.page}>
-            <ActivityIndicator color="#fff" />
+            <ActivityIndicator color={palette.onNavyText} />
           </View>
         ) : null}
       </Animated.View>

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import { usePalette } from '../kit/palette';
 
 export interface CoverImageProps {
   uri: unknown;
@@ -22,11 +23,12 @@ export const CoverImage = memo(function CoverImage({
   style,
   testID,
 }: CoverImageProps) {
+  const palette = usePalette();
   const box = {
     width,
     height,
     borderRadius: radius,
-    backgroundColor: '#e6e7ea',
+    backgroundColor: palette.pictureBg,
     overflow: 'hidden' as const,
   };
   if (typeof uri !== 'string' || uri === '') return <View style={[box, style]} testID={testID} />;

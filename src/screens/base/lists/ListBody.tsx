@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import type { Id } from '../../../api/records';
 import { t } from '../../../core/i18n';
+import { usePalette } from '../kit/palette';
 import { Carousel } from './Carousel';
 import { EmptyMessage } from './EmptyMessage';
 import { columnsFor, listChrome, type Layout } from './layouts';
@@ -48,6 +49,7 @@ function keyOf(row: { id: Id }, index: number): string {
 /** The arrangement, footer and empty state a layout names, around the rows drawn by `renderRow`. */
 export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   const { layout, state, searchText, renderRow, testID } = props;
+  const palette = usePalette();
   const scrollY = useRef(0);
   const [width, setWidth] = useState(0);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -59,7 +61,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   const rows = state.itemLists;
   const chrome = listChrome(layout, { ...state, rows: rows.length }, searchText);
   const spinner = chrome.spinner ? (
-    <ActivityIndicator style={styles.spinner} color="#112b54" testID="list-spinner" />
+    <ActivityIndicator style={styles.spinner} color={palette.spinnerColor} testID="list-spinner" />
   ) : null;
   const empty = chrome.empty ? (
     <EmptyMessage
@@ -127,11 +129,18 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
     <View style={styles.footer}>
       {spinner}
       {chrome.searchSpinner ? (
-        <ActivityIndicator size="large" color="#112b54" testID="search-spinner" />
+        <ActivityIndicator size="large" color={palette.spinnerColor} testID="search-spinner" />
       ) : null}
       {chrome.loadMore ? (
-        <Pressable style={styles.pill} onPress={props.onLoadMore} testID="load-more">
-          <Text style={styles.pillText}>{props.loadMoreText}</Text>
+        <Pressable
+          style={[styles.pill, { backgroundColor: palette.primaryButtonBg }]}
+          onPress={props.onLoadMore}
+          testID="load-more"
+          role="button"
+        >
+          <Text style={[styles.pillText, { color: palette.primaryButtonText }]}>
+            {props.loadMoreText}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -231,10 +240,11 @@ const styles = StyleSheet.create({
   pill: {
     width: '60%',
     paddingVertical: 10,
+    minHeight: 44,
     borderRadius: 25,
-    backgroundColor: '#112b54',
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 5,
   },
-  pillText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
+  pillText: { fontWeight: 'bold', fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { t } from '../../../core/i18n';
 import { memo, type ReactElement } from 'react';
 import type { UserRecord } from '../../../api/records';
 import { appListDeps } from './appListDeps';
@@ -25,7 +26,7 @@ export const PeopleListView = memo(function PeopleListView(props: PeopleListView
       layout={layout}
       state={state}
       searchText={list.term}
-      loadMoreText={LOAD_MORE_ARTISTS}
+      loadMoreText={t(LOAD_MORE_ARTISTS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
       rowHeight={layout?.arrangement === 'column' ? 86 : undefined}

@@ -1,3 +1,4 @@
+import { t } from '../../../core/i18n';
 import { memo, type ReactElement } from 'react';
 import type { AlbumRecord } from '../../../api/records';
 import { appListDeps } from './appListDeps';
@@ -26,7 +27,7 @@ export const PlaylistListView = memo(function PlaylistListView(props: PlaylistLi
       layout={layout}
       state={state}
       searchText={list.isSearch ? list.typeId : ''}
-      loadMoreText={LOAD_MORE_SOUNDS}
+      loadMoreText={t(LOAD_MORE_SOUNDS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
       header={header}

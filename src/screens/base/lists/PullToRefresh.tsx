@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { usePalette } from '../kit/palette';
 
 /** How far a pull at the top of the list must reach before it refreshes. */
 const PULL_DISTANCE = 70;
@@ -18,6 +19,7 @@ interface Props {
  * The touch events are only watched, so scrolling itself stays the browser's.
  */
 export function PullToRefresh({ enabled, refreshing, onRefresh, atTop, children }: Props) {
+  const palette = usePalette();
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -56,7 +58,10 @@ export function PullToRefresh({ enabled, refreshing, onRefresh, atTop, children 
           style={[styles.indicator, { height: refreshing ? 44 : Math.min(pull, 44) }]}
           testID="pull-to-refresh"
         >
-          <ActivityIndicator color="#112b54" animating={refreshing || pull >= PULL_DISTANCE} />
+          <ActivityIndicator
+            color={palette.spinnerColor}
+            animating={refreshing || pull >= PULL_DISTANCE}
+          />
         </View>
       ) : null}
       {children}

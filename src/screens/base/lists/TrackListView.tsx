@@ -1,3 +1,4 @@
+import { t } from '../../../core/i18n';
 import { memo, type ReactElement } from 'react';
 import type { TrackRecord } from '../../../api/records';
 import { appListDeps } from './appListDeps';
@@ -63,7 +64,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       layout={layout}
       state={state}
       searchText={list.isSearch ? list.typeId : ''}
-      loadMoreText={LOAD_MORE_SOUNDS}
+      loadMoreText={t(LOAD_MORE_SOUNDS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../../core/i18n';
 /** How a layout name arranges a list; a name not in the tables draws nothing (the list still loads). */
 export type Arrangement = 'strip' | 'column' | 'grid' | 'wrap' | 'carousel';
 export type Footer = 'spinner' | 'load-more';
@@ -162,9 +163,9 @@ export function columnsFor(width: number, cell: number, spacing: number): number
   return Math.max(1, Math.floor((width + spacing) / (cell + spacing)));
 }
 
-/** The load-more pill's texts are fixed and not translated. */
-export const LOAD_MORE_SOUNDS = ' Afficher plus de sons ';
-export const LOAD_MORE_ARTISTS = ' Afficher plus d artistes ';
+/** The load-more pill's texts, in the listener's language like every other text. */
+export const LOAD_MORE_SOUNDS = 'load-more-sounds' satisfies TextKey;
+export const LOAD_MORE_ARTISTS = 'load-more-artists' satisfies TextKey;
 
 /** What the footer and the empty area show for a state. */
 export function listChrome(

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
+import { t } from '../../../core/i18n';
 import type { ListHost } from './ListController';
 import { LOAD_MORE_ARTISTS, LOAD_MORE_SOUNDS } from './layouts';
 import { PeopleListView } from './PeopleListView';
@@ -68,6 +69,36 @@ describe('track renderers', () => {
     expect(screen.getAllByText('Ana Artist')).toHaveLength(1);
   });
 
+  it('an artist strip names each artist under the picture, and the bubble opens the profile', async () => {
+    const other = { id: 6, full_name: 'Bo Bassline', avatar: 'http://x/b.png' };
+    const { host } = await drawn(
+      (kit, h) => (
+        <TrackListView
+          deps={kit.deps}
+          host={h}
+          type="chart-new-hot-time"
+          typeId="all/this-week"
+          displayType="horizontal-grid"
+        />
+      ),
+      [
+        { id: 1, title: 'One', user: artist },
+        { id: 2, title: 'Two', user: other },
+      ],
+    );
+    expect(screen.getAllByTestId('artist-bubble-name').map((n) => n.textContent)).toEqual([
+      'Ana Artist',
+      'Bo Bassline',
+    ]);
+    const bubbles = screen.getAllByTestId('artist-bubble');
+    expect(bubbles.map((b) => [b.getAttribute('role'), b.getAttribute('aria-label')])).toEqual([
+      ['link', 'Ana Artist'],
+      ['link', 'Bo Bassline'],
+    ]);
+    fireEvent.click(bubbles[1]);
+    expect(host.calls).toEqual([['openProfile', 6]]);
+  });
+
   it('"store-top-albums" rows open the embedded playlist and its owner, not the row', () => {
     const host = new RecordingHost();
     const owner = { id: 9, full_name: 'Label Owner' };
@@ -111,7 +142,7 @@ describe('track renderers', () => {
       rows,
     );
     expect(screen.getAllByTestId('card-row')).toHaveLength(3);
-    expect(screen.getByTestId('load-more').textContent).toBe(LOAD_MORE_SOUNDS);
+    expect(screen.getByTestId('load-more').textContent).toBe(t(LOAD_MORE_SOUNDS));
     fireEvent.click(screen.getByTestId('load-more'));
     await act(async () => settle());
     expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '3']);
@@ -183,6 +214,6 @@ describe('album, playlist and people renderers', () => {
     );
     fireEvent.click(screen.getByText('Ana Artist'));
     expect(host.calls).toEqual([['openProfile', 5]]);
-    expect(screen.getByTestId('load-more').textContent).toBe(LOAD_MORE_ARTISTS);
+    expect(screen.getByTestId('load-more').textContent).toBe(t(LOAD_MORE_ARTISTS));
   });
 });

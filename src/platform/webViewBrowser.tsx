@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  allowAttribute,
+  frameableAddress,
+  sandboxAttribute,
+  type WebViewComponent,
+  type WebViewProps,
+} from './webView';
+
+/**
+ * The web view of the browser build: a sandboxed iframe under a cover with a spinner until its
+ * page has loaded. The frame is keyed by its address, so a new address starts covered again.
+ */
+export const BrowserWebView: WebViewComponent = function BrowserWebView(props: WebViewProps) {
+  const address = frameableAddress(props.uri);
+  return <CoveredFrame key={address ?? ''} {...props} uri={address ?? ''} />;
+};
+
+function CoveredFrame({
+  uri,
+  title,
+  grants,
+  features,
+  cover,
+  onLoadEnd,
+  height,
+  testID,
+}: WebViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const done = () => {
+    setLoaded(true);
+    onLoadEnd?.();
+  };
+  return (
+    <View style={[styles.box, { height, backgroundColor: cover.color }]} testID={testID}>
+      {uri ? (
+        <iframe
+          src={uri}
+          title={title}
+          // An empty sandbox still applies every restriction; the attribute must be present.
+          sandbox={sandboxAttribute(grants)}
+          allow={allowAttribute(features)}
+          referrerPolicy="no-referrer"
+          loading="eager"
+          onLoad={done}
+          onError={done}
+          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          data-testid={testID ? `${testID}-frame` : undefined}
+        />
+      ) : null}
+      {uri && !loaded ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: cover.color }]}
+          role="progressbar"
+          aria-label={cover.label}
+          aria-busy
+          testID={testID ? `${testID}-cover` : undefined}
+        >
+          <ActivityIndicator size="large" color={cover.spinnerColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', overflow: 'hidden' },
+  cover: { alignItems: 'center', justifyContent: 'center' },
+});

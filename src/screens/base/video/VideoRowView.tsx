@@ -1,0 +1,164 @@
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { displayText, isRecord, type VideoRecord } from '../../../api/records';
+import { t } from '../../../core/i18n';
+import { Icon } from '../Icon';
+import { appListDeps } from '../lists/appListDeps';
+import { CoverImage } from '../lists/CoverImage';
+import { EmptyMessage } from '../lists/EmptyMessage';
+import type { ListDeps } from '../lists/ListController';
+import { useList } from '../lists/useList';
+import { ON_PICTURE, PICTURE_SCRIM, surfaces, usePalette } from '../kit/palette';
+import {
+  openVideoFromRow,
+  VideoRow,
+  type VideoHost,
+  type VideoRowInputs,
+  type VideoRowOpener,
+} from './VideoRow';
+
+export interface VideoRowViewProps extends VideoRowInputs {
+  /** The placing screen, which opens the videos; without one the row opens them itself. */
+  host?: VideoHost | null;
+  /** How a row without a host opens a video. */
+  opener?: VideoRowOpener | null;
+  deps?: ListDeps;
+  testID?: string;
+}
+
+export const VIDEO_TILE_WIDTH = 140;
+const PICTURE_HEIGHT = 150;
+const ROW_HEIGHT = 200;
+const SPACING = 15;
+
+interface TileProps {
+  video: VideoRecord;
+  open(video: VideoRecord): void;
+}
+
+/** The picture with a play sign, the title and the uploader; picture and title open the video. */
+const VideoTile = memo(function VideoTile({ video, open }: TileProps) {
+  const palette = usePalette();
+  const look = surfaces(palette);
+  const title = displayText(video.title);
+  const uploader = isRecord(video.user) ? displayText(video.user.full_name) : '';
+  return (
+    <View style={styles.tile} testID="video-tile">
+      <Pressable
+        role="button"
+        aria-label={title || t('video')}
+        onPress={() => open(video)}
+        testID="video-tile-open"
+      >
+        <View style={[styles.picture, { borderColor: palette.greyColor }]}>
+          <CoverImage uri={video.art} width={VIDEO_TILE_WIDTH - 2} height={PICTURE_HEIGHT - 2} />
+          <View style={styles.playMark} aria-hidden>
+            <Icon type="FontAwesome" name="play" size={16} color={ON_PICTURE} />
+          </View>
+        </View>
+        <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+      </Pressable>
+      {uploader ? (
+        <Text style={[styles.uploader, { color: look.muted }]} numberOfLines={1}>
+          {uploader}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+function keyOf(video: VideoRecord, index: number): string {
+  return `${String(video.id)}:${index}`;
+}
+
+/** A self-loading horizontal row of videos; the next page loads within half a row of its end. */
+export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps) {
+  const { host, opener, deps = appListDeps, testID, ...inputs } = props;
+  const palette = usePalette();
+  const [row, state] = useList<VideoRecord, VideoRow>(() => new VideoRow(deps, inputs));
+  const open = useCallback(
+    (video: VideoRecord) => openVideoFromRow(video, host, opener),
+    [host, opener],
+  );
+  const rows = state.itemLists;
+  const id = testID ?? `videorow-${row.type}`;
+  if (state.fetchFinished && rows.length === 0) {
+    return (
+      <View testID={id}>
+        <EmptyMessage
+          text={state.unreachable ? t('service-unreachable') : t('no_videos_found')}
+          paddingTop={20}
+        />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={id}
+      horizontal
+      style={styles.row}
+      data={rows}
+      keyExtractor={keyOf}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      renderItem={({ item, index }: ListRenderItemInfo<VideoRecord>) => (
+        <View style={{ marginRight: index < rows.length - 1 ? SPACING : 0 }}>
+          <VideoTile video={item} open={open} />
+        </View>
+      )}
+      onEndReached={() => void row.loadNextPage()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        state.fetchFinished ? null : (
+          <View style={styles.spinner}>
+            <ActivityIndicator
+              size="large"
+              color={palette.brandPrimary}
+              testID="video-row-spinner"
+              aria-label={t('videos')}
+            />
+          </View>
+        )
+      }
+      initialNumToRender={4}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  content: { paddingHorizontal: 10, alignItems: 'flex-start' },
+  tile: { width: VIDEO_TILE_WIDTH },
+  picture: {
+    width: VIDEO_TILE_WIDTH,
+    height: PICTURE_HEIGHT,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playMark: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: ON_PICTURE,
+    backgroundColor: PICTURE_SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 3,
+  },
+  title: { marginTop: 6, fontSize: 14, fontWeight: 'bold' },
+  uploader: { fontSize: 12 },
+  spinner: { width: 80, height: PICTURE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+});
