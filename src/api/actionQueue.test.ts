@@ -176,4 +176,19 @@ describe('the action queue', () => {
     expect(told).toEqual([]);
     expect(await store.all()).toEqual([]);
   });
+
+  it('hands the answer of a sent action to its caller, once', async () => {
+    const store = freshStore();
+    const svc = service(() => ({ id: 77, text: 'hello' }));
+    const offline = { value: true };
+    const { queue, networkBack } = queueOver(store, svc, offline);
+    const answers: unknown[] = [];
+    await queue.submit(like(1), undefined, (answer) => answers.push(answer));
+    expect(answers).toEqual([]);
+    offline.value = false;
+    networkBack();
+    await queue.flush();
+    await queue.flush();
+    expect(answers).toEqual([{ id: 77, text: 'hello' }]);
+  });
 });

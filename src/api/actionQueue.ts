@@ -44,6 +44,7 @@ function isRefusal(error: unknown): boolean {
  */
 export class ActionQueue {
   private readonly undos = new Map<number, () => void>();
+  private readonly dones = new Map<number, (answer: unknown) => void>();
   private readonly outcomes = new Map<number, SubmitOutcome>();
   private running: Promise<void> = Promise.resolve();
 
@@ -53,10 +54,18 @@ export class ActionQueue {
     });
   }
 
-  /** Keeps the action, then sends what is waiting; `undo` reverts its local change on a refusal. */
-  async submit(action: StoredAction, undo?: () => void): Promise<SubmitOutcome> {
+  /**
+   * Keeps the action, then sends what is waiting; `undo` reverts its local change on a refusal,
+   * `done` hears the service's answer once it is taken (both only within this run of the app).
+   */
+  async submit(
+    action: StoredAction,
+    undo?: () => void,
+    done?: (answer: unknown) => void,
+  ): Promise<SubmitOutcome> {
     const seq = await this.deps.store.add({ ...action, sentOnce: false });
     if (undo) this.undos.set(seq, undo);
+    if (done) this.dones.set(seq, done);
     await this.flush();
     const outcome = this.outcomes.get(seq) ?? 'queued';
     this.outcomes.delete(seq);
@@ -95,7 +104,16 @@ export class ActionQueue {
       const refused = refusedAnswer(answer);
       this.outcomes.set(seq, refused ? 'refused' : 'sent');
       const undo = this.undos.get(seq);
+      const done = this.dones.get(seq);
       this.undos.delete(seq);
+      this.dones.delete(seq);
+      if (!refused && done) {
+        try {
+          done(answer);
+        } catch (error) {
+          reportError('ActionQueue done', error);
+        }
+      }
       if (refused) {
         try {
           undo?.();

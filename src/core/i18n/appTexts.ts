@@ -629,6 +629,18 @@ export const APP_TEXTS = {
     pt: 'Outro',
     ru: 'Другое',
   },
+  'chat-pending': {
+    en: 'Waiting to be sent',
+    fr: 'En attente d’envoi',
+    de: 'Wartet auf das Senden',
+    es: 'Pendiente de envío',
+    it: 'In attesa di invio',
+    ja: '送信待ち',
+    nl: 'Wacht op verzending',
+    pl: 'Czeka na wysłanie',
+    pt: 'À espera de envio',
+    ru: 'Ожидает отправки',
+  },
   'track-could-not-play': {
     en: 'This track could not be played. Check your connection and try again.',
     fr: 'Ce titre n’a pas pu être lu. Vérifiez votre connexion et réessayez.',

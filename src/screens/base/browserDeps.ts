@@ -28,7 +28,7 @@ export function browserScreenDeps(): ScreenDeps {
       findKept: (trackId) => downloads().findKept(trackId),
     },
     // Made on first use; its first flush sends what an earlier run left waiting.
-    actions: { submit: (action, undo) => actionQueue().submit(action, undo) },
+    actions: { submit: (action, undo, done) => actionQueue().submit(action, undo, done) },
     setLanguage,
     device: deviceOS(),
   };
