@@ -191,4 +191,15 @@ describe('the action queue', () => {
     await queue.flush();
     expect(answers).toEqual([{ id: 77, text: 'hello' }]);
   });
+
+  it('an answer that came but cannot be read counts as taken: a toggle is not sent again', async () => {
+    const store = freshStore();
+    const svc = service(() => new ServiceError('service answer is not JSON', 200));
+    const { queue, told } = queueOver(store, svc, { value: false });
+    expect(await queue.submit(like(1))).toBe('sent');
+    await queue.submit(like(1, 0));
+    expect(svc.received).toEqual(['like/item 1', 'like/item 1']);
+    expect(await store.all()).toEqual([]);
+    expect(told).toEqual([]);
+  });
 });

@@ -97,8 +97,11 @@ export class ActionQueue {
         if (sentBefore && this.undidItself(action, answer))
           answer = await this.deps.send(action.path, action.params);
       } catch (error) {
-        if (!isRefusal(error)) return; // no network or a passing failure: it waits
-        answer = { status: 0 };
+        // An answer that came but cannot be read: the service took the action (sending a toggle
+        // again would undo it).
+        if (error instanceof ServiceError && error.status < 400) answer = undefined;
+        else if (isRefusal(error)) answer = { status: 0 };
+        else return; // no network or a passing failure (5xx): it waits
       }
       await this.deps.store.remove(seq);
       const refused = refusedAnswer(answer);

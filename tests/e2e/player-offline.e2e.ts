@@ -176,7 +176,7 @@ describe('picking up where the listener left off', () => {
       .poll(() => mini.getAttribute('aria-label'), { timeout: 10_000 })
       .toBe(tracks[1].title);
     expect(await page.locator(tid('mini-player-toggle')).first().getAttribute('aria-label')).toBe(
-      'play',
+      'Play',
     );
     expect((await sound(page)).filter((e) => e.name === 'playing')).toHaveLength(0);
 
@@ -401,51 +401,70 @@ describe('what the listener does offline', () => {
     if (!target) throw new Error('no playlist without the track');
 
     const { page, context } = await openFeed();
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('/like/item') || path.endsWith('/add/to/playlist')) sent.push(path);
-    });
-    const tile = `${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`;
-    await page.waitForSelector(tile, { timeout: 20_000 });
-    await page.locator(tile).nth(index).click();
-    await page.waitForSelector(tid('screen-player'));
-    await page.click(tid('player-more'));
-    await page.click(tid('options-add'));
-    await page.waitForSelector(tid(`sheet-playlist-${target.id}`), { timeout: 10_000 });
+    // The service is shared with the other browser tests: the like and the entry are taken back.
+    const restore = async () => {
+      const now = await api<{ id: number; contain: number }[]>('get/my/playlists', {
+        track: String(chosen.id),
+      });
+      if (now.find((l) => l.id === target.id)?.contain === 1)
+        await api('add/to/playlist', { track: String(chosen.id), playlist: String(target.id) });
+      const rows = await api<(TrackInfo & { hasLiked: number })[]>('load/tracks', {
+        type: 'charts-top',
+        type_id: 'all/this-week',
+        offset: '0',
+        limit: '6',
+      });
+      if (rows.find((t) => t.id === chosen.id)?.hasLiked === 1)
+        await api('like/item', { type: 'track', type_id: String(chosen.id) });
+    };
+    try {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('/like/item') || path.endsWith('/add/to/playlist')) sent.push(path);
+      });
+      const tile = `${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`;
+      await page.waitForSelector(tile, { timeout: 20_000 });
+      await page.locator(tile).nth(index).click();
+      await page.waitForSelector(tid('screen-player'));
+      await page.click(tid('player-more'));
+      await page.click(tid('options-add'));
+      await page.waitForSelector(tid(`sheet-playlist-${target.id}`), { timeout: 10_000 });
 
-    await context.setOffline(true);
-    await page.waitForSelector(tid('offline-indicator'), { timeout: 5_000 });
-    await page.click(tid(`sheet-playlist-${target.id}`));
-    await page.waitForSelector(`${tid(`sheet-playlist-${target.id}`)} ${tid('sheet-contains')}`);
-    await page.click(tid('sheet-back'));
-    await page.click(tid('options-backdrop'));
-    await page.click(tid('player-like'));
-    await page.waitForSelector(tid('player-like-on'));
-    // Kept on the device meanwhile: nothing has gone out.
-    expect(sent).toEqual([]);
+      await context.setOffline(true);
+      await page.waitForSelector(tid('offline-indicator'), { timeout: 5_000 });
+      await page.click(tid(`sheet-playlist-${target.id}`));
+      await page.waitForSelector(`${tid(`sheet-playlist-${target.id}`)} ${tid('sheet-contains')}`);
+      await page.click(tid('sheet-back'));
+      await page.click(tid('options-backdrop'));
+      await page.click(tid('player-like'));
+      await page.waitForSelector(tid('player-like-on'));
+      // Kept on the device meanwhile: nothing has gone out.
+      expect(sent).toEqual([]);
 
-    await context.setOffline(false);
-    await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(2);
-    // In the order made: the playlist first, then the like.
-    expect(sent.map((p) => (p.endsWith('/like/item') ? 'like/item' : 'add/to/playlist'))).toEqual([
-      'add/to/playlist',
-      'like/item',
-    ]);
-    const after = await api<(TrackInfo & { hasLiked: number })[]>('load/tracks', {
-      type: 'charts-top',
-      type_id: 'all/this-week',
-      offset: '0',
-      limit: '6',
-    });
-    expect(after.find((t) => t.id === chosen.id)?.hasLiked).toBe(1);
-    const listsAfter = await api<{ id: number; contain: number }[]>('get/my/playlists', {
-      track: String(chosen.id),
-    });
-    expect(listsAfter.find((l) => l.id === target.id)?.contain).toBe(1);
-    // A reload sends nothing again.
-    await page.reload();
-    await page.waitForTimeout(1500);
-    expect(sent).toHaveLength(2);
+      await context.setOffline(false);
+      await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(2);
+      // In the order made: the playlist first, then the like.
+      expect(sent.map((p) => (p.endsWith('/like/item') ? 'like/item' : 'add/to/playlist'))).toEqual(
+        ['add/to/playlist', 'like/item'],
+      );
+      const after = await api<(TrackInfo & { hasLiked: number })[]>('load/tracks', {
+        type: 'charts-top',
+        type_id: 'all/this-week',
+        offset: '0',
+        limit: '6',
+      });
+      expect(after.find((t) => t.id === chosen.id)?.hasLiked).toBe(1);
+      const listsAfter = await api<{ id: number; contain: number }[]>('get/my/playlists', {
+        track: String(chosen.id),
+      });
+      expect(listsAfter.find((l) => l.id === target.id)?.contain).toBe(1);
+      // A reload sends nothing again.
+      await page.reload();
+      await page.waitForTimeout(1500);
+      expect(sent).toHaveLength(2);
+    } finally {
+      await restore();
+    }
   });
 });
