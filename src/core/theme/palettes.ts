@@ -337,3 +337,8 @@ export const ON_PICTURE = '#ffffff';
 export const PICTURE_SCRIM = 'rgba(0,0,0,0.35)';
 /** The backdrop of a playing video, black in both palettes as players are. */
 export const VIDEO_BACKDROP = '#000000';
+/** Under a cover picture drawn at 60 %: black, so the picture reads dimmed. */
+export const COVER_BASE = '#000000';
+/** Over a full-screen picture, so white text keeps its contrast whatever the picture. */
+export const PICTURE_VEIL = 'rgba(0,0,0,0.6)';
+export const PICTURE_TEXT_SHADOW = 'rgba(0,0,0,0.8)';

@@ -40,13 +40,9 @@ function ConversationRow({
   const last = row.message;
   const id = String(row.id);
   return (
-    <Pressable
-      role="button"
-      aria-label={name}
-      style={styles.row}
-      onPress={onPress}
-      testID={`conversation-${id}`}
-    >
+    // Named by what it shows (the name, the last message and its time), so the spoken name and
+    // the visible text agree.
+    <Pressable role="button" style={styles.row} onPress={onPress} testID={`conversation-${id}`}>
       <View style={styles.avatarBox}>
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.avatar} />

@@ -1,0 +1,118 @@
+import { displayText, isRecord, type UserRecord } from '../../api/records';
+import { guard } from '../../core/guard';
+import type { TextKey } from '../../core/i18n';
+import { BaseScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import type { NavParams } from '../base/routes';
+import type { BaseState } from '../base/types';
+
+/** The list of a single-list page. */
+export interface ArtistPageList {
+  view: 'playlists' | 'people';
+  type: string;
+  /** The list id for the user shown; none for lists that do not depend on the user. */
+  typeId?: (id: string) => string;
+  limit: number;
+  displayType: string;
+  noCache?: true;
+}
+
+export interface ArtistPage {
+  title: TextKey;
+  /** The highlighted bottom-menu entry; none on the single-list pages. */
+  menu: 'feed' | '';
+  /** Absent: the biography page, which shows the user's whole `bio`. */
+  list?: ArtistPageList;
+}
+
+/** The four small pages that complete a profile. */
+export const ARTIST_PAGES = {
+  biographie: { title: 'bio', menu: 'feed' },
+  disco: {
+    title: 'disco',
+    menu: '',
+    list: {
+      view: 'playlists',
+      type: 'album',
+      typeId: (id) => `profile-${id}`,
+      limit: 10,
+      displayType: 'vertical-grid3',
+    },
+  },
+  discoplaylist: {
+    title: 'discoplaylist',
+    menu: '',
+    list: {
+      view: 'playlists',
+      type: 'playlist',
+      typeId: (id) => `profile-${id}`,
+      limit: 10,
+      displayType: 'vertical-grid3',
+    },
+  },
+  artistesimilaire: {
+    title: 'artistesimilaire',
+    menu: '',
+    list: {
+      view: 'people',
+      type: 'artists',
+      limit: 10,
+      displayType: 'horizontal-grid',
+      noCache: true,
+    },
+  },
+} as const satisfies Record<string, ArtistPage>;
+
+export type ArtistPageRoute = keyof typeof ARTIST_PAGES;
+
+export interface ArtistPageState extends BaseState {
+  user: UserRecord | null;
+}
+
+function userOf(params: NavParams | null | undefined): UserRecord | null {
+  const item = params?.item;
+  return isRecord(item) && item.id !== undefined && item.id !== null ? (item as UserRecord) : null;
+}
+
+/** `biographie`, `disco`, `discoplaylist` and `artistesimilaire`: one user's text or one list. */
+export class ArtistPageController extends BaseScreen<ArtistPageState> {
+  readonly page: ArtistPage;
+
+  constructor(
+    init: ScreenInit,
+    readonly route: ArtistPageRoute,
+  ) {
+    super(init, { user: userOf(init.params) });
+    this.page = ARTIST_PAGES[route];
+    this.activeMenu = this.page.menu;
+  }
+
+  /** The user's whole biography; none gives the empty text. */
+  bio(): string {
+    return guard('ArtistPageController.bio', () => displayText(this.state.user?.bio)) ?? '';
+  }
+
+  /** The page's list id for the user shown; null while there is no user to list for. */
+  listId(): string | null {
+    return (
+      guard('ArtistPageController.listId', () => {
+        const list: ArtistPageList | undefined = this.page.list;
+        if (!list?.typeId) return '';
+        const id = displayText(this.state.user?.id);
+        return id === '' ? null : list.typeId(id);
+      }) ?? null
+    );
+  }
+
+  /** Navigated to again for another user (a see-all link of another profile): that user's page. */
+  protected override reopened(change: Reopening): void {
+    this.takeParams(change.params);
+  }
+
+  /** The user the fresh parameters name. */
+  takeParams(params: NavParams | null | undefined): void {
+    guard('ArtistPageController.takeParams', () => {
+      const user = userOf(params);
+      if (user && user !== this.state.user) this.updateState({ user });
+    });
+  }
+}

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../base/useScreen';
+import { ArtistPageView } from './ArtistPageView';
+
+/** `discoplaylist`. */
+export default function DiscoPlaylistView(props: ScreenProps) {
+  return <ArtistPageView {...props} page="discoplaylist" />;
+}

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../base/useScreen';
+import { ArtistPageView } from './ArtistPageView';
+
+/** `disco`. */
+export default function DiscoView(props: ScreenProps) {
+  return <ArtistPageView {...props} page="disco" />;
+}

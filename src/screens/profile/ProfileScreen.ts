@@ -1,0 +1,187 @@
+import { Endpoints } from '../../api/endpoints';
+import {
+  displayText,
+  flipFlag,
+  isRecord,
+  isSuccess,
+  listOf,
+  sameId,
+  type TrackRecord,
+  type UserRecord,
+} from '../../api/records';
+import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
+import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import { CENTER, SHORT, Toast } from '../base/toast';
+import type { NavParams } from '../base/routes';
+import type { BaseState, ScreenDeps, ScreenItem } from '../base/types';
+import { isOwnProfile, ownUserRecord } from './profileRecords';
+
+export interface ProfileState extends BaseState {
+  /** The user shown; a new object each time its follow flag changes. */
+  user: UserRecord | null;
+  hasSpotlight: boolean;
+  hasSpotlightLoaded: boolean;
+}
+
+/** The fields of a user record a profile draws; a record missing all of them has only its id. */
+const SHOWN_FIELDS = ['full_name', 'avatar', 'cover', 'bio'] as const;
+
+function userOf(params: NavParams | null | undefined): UserRecord | null {
+  const handed = params?.item;
+  return isRecord(handed) && handed.id !== undefined && handed.id !== null
+    ? (handed as UserRecord)
+    : null;
+}
+
+function hasOnlyId(user: UserRecord): boolean {
+  return SHOWN_FIELDS.every((field) => displayText(user[field]) === '');
+}
+
+/**
+ * A screen about one user, with follow and the spotlight question: the profile and the
+ * full-screen biography card share them.
+ *
+ * The record is the one the opening screen holds in its list: following changes its flag on
+ * that very object, so the opener shows the new state when the listener goes back.
+ */
+export class ProfileScreen<
+  S extends ProfileState = ProfileState,
+  D extends ScreenDeps = ScreenDeps,
+> extends BaseScreen<S, D> {
+  /** The record as handed over (the opener's object), or one made from the id of an address. */
+  user: UserRecord | null;
+
+  constructor(init: ScreenInit<D>, ownState: Omit<OwnState<S>, keyof ProfileState>) {
+    const user = userOf(init.params);
+    super(init, {
+      user,
+      hasSpotlight: false,
+      hasSpotlightLoaded: false,
+      ...ownState,
+    } as unknown as OwnState<S>);
+    this.user = user;
+    this.activeMenu = 'feed';
+  }
+
+  override init(): void {
+    super.init();
+    void this.confirmSpotlight();
+    void this.completeRecord();
+  }
+
+  protected override reopened(change: Reopening): void {
+    this.takeParams(change.params);
+  }
+
+  /**
+   * Reached again with another user (the stack returned to this screen with new parameters):
+   * that user, asked about afresh; the same record again changes nothing.
+   */
+  takeParams(params: NavParams | null | undefined): void {
+    guard('ProfileScreen.takeParams', () => {
+      const next = userOf(params);
+      if (!next || next === this.user) return;
+      this.user = next;
+      this.item = next as ScreenItem;
+      this.updateState({
+        user: next,
+        hasSpotlight: false,
+        hasSpotlightLoaded: false,
+      } as Partial<S>);
+      void this.confirmSpotlight();
+      void this.completeRecord();
+    });
+  }
+
+  /** The user shown is the signed-in listener ("42" and 42 are the same id). */
+  isOwnProfile(): boolean {
+    return guard('ProfileScreen.isOwnProfile', () => isOwnProfile(this.user, this.userid)) ?? false;
+  }
+
+  /** Whether the shown user has a spotlight; nothing on the screen depends on the answer. */
+  confirmSpotlight(): Promise<void> {
+    return Promise.resolve(
+      guard('ProfileScreen.confirmSpotlight', async () => {
+        const user = this.user;
+        if (!user) return;
+        let answer: unknown;
+        try {
+          answer = await this.deps.client.get(Endpoints.hasSpotlight, {
+            ...this.session(),
+            theuserid: displayText(user.id),
+          });
+        } catch {
+          return;
+        }
+        // Another user came in the meantime: this answer is about the one before.
+        if (user !== this.user) return;
+        this.updateState({
+          hasSpotlightLoaded: true,
+          hasSpotlight: isSuccess(answer),
+        } as Partial<S>);
+      }),
+    );
+  }
+
+  /**
+   * Follows or unfollows: signed out, the login dialog; otherwise the flag flips on the record
+   * at once (a missing flag counts as not followed), a toast when it became 1, and one request
+   * whose answer is not read (the service toggles the relation itself).
+   */
+  follow(): void {
+    guard('ProfileScreen.follow', () => {
+      if (!this.isLoggedIn()) {
+        this.showLoginAlert();
+        return;
+      }
+      const user = this.user;
+      if (!user) return;
+      const flag = flipFlag(user.is_following);
+      user.is_following = flag;
+      if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.brand);
+      this.updateState({ user: { ...user } } as Partial<S>);
+      this.deps.client
+        .get(Endpoints.userFollow, { ...this.session(), id: displayText(user.id) })
+        .catch(() => undefined);
+    });
+  }
+
+  /**
+   * A profile opened from an address knows only the id: the own record comes from the session,
+   * another user's from the first of their tracks, whose rows carry the artist's record. Only
+   * the fields the record lacks are filled; a failure leaves the id alone, and the lists still
+   * draw by it.
+   */
+  completeRecord(): Promise<void> {
+    return Promise.resolve(
+      guard('ProfileScreen.completeRecord', async () => {
+        const user = this.user;
+        if (!user || !hasOnlyId(user)) return;
+        let found: UserRecord | null = null;
+        if (this.isOwnProfile()) {
+          found = ownUserRecord(this.auth());
+        } else {
+          const rows = await this.deps.client
+            .get<unknown>(Endpoints.loadTracks, {
+              ...this.session(),
+              type: 'my-tracks',
+              type_id: `${displayText(user.id)}-0`,
+              offset: 0,
+              limit: 1,
+            })
+            .then((answer) => listOf<TrackRecord>(answer))
+            .catch(() => []);
+          const owner = rows[0]?.user;
+          if (isRecord(owner) && sameId(owner.id, user.id)) found = owner;
+        }
+        if (!found || user !== this.user) return;
+        for (const [field, value] of Object.entries(found)) {
+          if (field === 'id' || user[field] !== undefined) continue;
+          user[field] = value;
+        }
+        this.updateState({ user: { ...user } } as Partial<S>);
+      }),
+    );
+  }
+}
