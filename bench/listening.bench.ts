@@ -19,14 +19,13 @@ import { build } from 'vite';
 import { createServer } from '../service/server';
 import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
+import { scrollList } from './scrollMeasure';
 import { serveFolder } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchListening2026';
 const RUNS = 5;
 const PLAYER_WAITS_MS = 1300;
-const SCROLL_PX = 40_000;
-const SCROLL_SPEED = 4000;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -176,63 +175,6 @@ async function feedFirstRows(ctx: Ctx, slowMs: number): Promise<{ cold: number; 
     body: JSON.stringify({ rules: [] }),
   });
   return { cold: median(cold), warm: median(warm) };
-}
-
-interface ScrollFigures {
-  longTasks: number;
-  longTaskMs: number;
-  frames: number;
-  dropped: number;
-  durationMs: number;
-  scrolled: number;
-  rowsInDom: number;
-}
-
-async function scrollList(browser: Browser, url: string): Promise<ScrollFigures> {
-  const { context, page } = await newContext(browser);
-  await page.goto(url);
-  await page.waitForSelector(
-    '[data-testid="bench-list"] [data-testid="card-row"], [data-testid="bench-list"] div[dir]',
-    { timeout: 30_000 },
-  );
-  await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(`(() => {
-    window.__scroll = { longTasks: [], frames: [] };
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__scroll.longTasks.push(e.duration); })
-      .observe({ type: 'longtask', buffered: false });
-    const tick = (t) => { window.__scroll.frames.push(t); if (!window.__scroll.stop) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
-  const started = Date.now();
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(PHONE.width / 2),
-    y: Math.round(PHONE.height * 0.7),
-    yDistance: -SCROLL_PX,
-    speed: SCROLL_SPEED,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  });
-  const durationMs = Date.now() - started;
-  const figures = (await page.evaluate(`(() => {
-    window.__scroll.stop = true;
-    const f = window.__scroll.frames;
-    let dropped = 0;
-    for (let i = 1; i < f.length; i++) dropped += Math.max(0, Math.round((f[i] - f[i - 1]) / (1000 / 60)) - 1);
-    const scroller = [...document.querySelectorAll('[data-testid="bench-list"], [data-testid="bench-list"] *')]
-      .find((el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible');
-    return {
-      longTasks: window.__scroll.longTasks.length,
-      longTaskMs: window.__scroll.longTasks.reduce((a, b) => a + b, 0),
-      frames: f.length,
-      dropped,
-      scrolled: scroller ? scroller.scrollTop : 0,
-      rowsInDom: document.querySelectorAll('[data-testid="card-row"]').length || (scroller ? scroller.querySelectorAll('div[dir="auto"]').length : 0),
-    };
-  })()`)) as Omit<ScrollFigures, 'durationMs'>;
-  await context.close();
-  return { ...figures, durationMs };
 }
 
 async function main() {

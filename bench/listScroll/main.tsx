@@ -1,12 +1,13 @@
-// A 2000-row list for the scroll benchmark: `?mode=app` draws the app's TrackListView in the
-// "vertical-grid3" layout over an in-memory service; `?mode=floor` a bare FlatList of plain rows
-// of the same height, the floor to compare with. `?art=<address>` gives the rows' cover address.
+// A long list for the scroll benchmarks (2000 rows, or `?rows=<n>`): `?mode=app` draws the app's
+// TrackListView in the "vertical-grid3" layout over an in-memory service; `?mode=chart` the same
+// under the 68-point title band of a chart page; `?mode=floor` a bare FlatList of plain rows of
+// the same height, the floor to compare with. `?art=<address>` gives the rows' cover address.
 import { AppRegistry, FlatList, Text, View } from 'react-native';
 import type { ListDeps, ListHost } from '../../src/screens/base/lists/ListController';
 import { TrackListView } from '../../src/screens/base/lists/TrackListView';
 
-const ROWS = 2000;
 const query = new URLSearchParams(location.search);
+const ROWS = Number(query.get('rows')) || 2000;
 const art = query.get('art') ?? '';
 const rows = Array.from({ length: ROWS }, (_, i) => ({
   id: i + 1,
@@ -57,10 +58,22 @@ function FloorList() {
   );
 }
 
+function ChartPage() {
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ height: 68, alignItems: 'center', justifyContent: 'center' }}>
+        <Text style={{ fontSize: 20, fontWeight: 'bold' }}>Top Titres</Text>
+      </View>
+      <AppList />
+    </View>
+  );
+}
+
 function App() {
+  const mode = query.get('mode');
   return (
     <View style={{ flex: 1, height: '100%' }}>
-      {query.get('mode') === 'floor' ? <FloorList /> : <AppList />}
+      {mode === 'floor' ? <FloorList /> : mode === 'chart' ? <ChartPage /> : <AppList />}
     </View>
   );
 }

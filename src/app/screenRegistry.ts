@@ -18,15 +18,20 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   welcome: () => import('../screens/account/WelcomeView'),
   feed: () => import('../screens/browse/FeedView'),
   explore: () => import('../screens/browse/ExploreView'),
-  search: placeholder,
+  search: () => import('../screens/browse/SearchView'),
   mytunvik: () => import('../screens/profile/LibraryView'),
   store: () => import('../screens/browse/StoreView'),
-  toptitre: placeholder,
-  topnouveaute: placeholder,
-  topplaylist: placeholder,
-  toptendance: placeholder,
-  topbrandnews: placeholder,
-  toptitreprofile: placeholder,
+  toptitre: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.toptitre })),
+  topnouveaute: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topnouveaute })),
+  topplaylist: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topplaylist })),
+  toptendance: () => import('../screens/browse/TrendsView'),
+  topbrandnews: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.topbrandnews })),
+  toptitreprofile: () =>
+    import('../screens/browse/ChartView').then((m) => ({ default: m.CHART_VIEWS.toptitreprofile })),
   collection: () => import('../screens/profile/CollectionView'),
   userprofile: () => import('../screens/profile/UserProfileView'),
   userprofileBio: () => import('../screens/profile/UserProfileBioView'),
@@ -34,8 +39,9 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   disco: () => import('../screens/profile/DiscoView'),
   discoplaylist: () => import('../screens/profile/DiscoPlaylistView'),
   artistesimilaire: () => import('../screens/profile/SimilarArtistsView'),
-  albumProfile: placeholder,
-  playlistProfile: placeholder,
+  albumProfile: () => import('../screens/profile/AlbumView'),
+  playlistProfile: () =>
+    import('../screens/profile/AlbumView').then((m) => ({ default: m.PlaylistView })),
   player: () => import('../screens/player/PlayerView'),
   downloads: () => import('../screens/player/DownloadsView'),
   video: () => import('../screens/video/VideoView'),

@@ -1,40 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { createServer as createNetServer } from 'node:net';
-import { createServer } from '../../service/server';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const E2E_API_KEY = 'e2eTestKey2026';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    stack: { baseUrl: string; apiBase: string; dataDir: string };
+    /** The built app, which every file's own service serves. */
+    e2eApp: { appDir: string; apiKey: string };
   }
 }
 
-/** A free loopback port: the app is built for one fixed address, so it is chosen first. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/** Builds the app for the test service's address and starts that service once for all files. */
+/**
+ * Builds the app once for the whole run. It is built without a service address, so it talks to
+ * whichever service serves it: each test file starts a service of its own (harness.ts), and files
+ * run side by side without sharing a database or misbehaviour rules.
+ */
 export default async function setup(project: TestProject) {
-  const port = Number(process.env.E2E_PORT) || (await freePort());
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  // One folder per run, so runs side by side never serve each other's half-written build.
-  const outDir = join(ROOT, 'dist-e2e', String(port));
-  process.env.VITE_WEBSITE = baseUrl;
+  const outDir = join(ROOT, 'dist-e2e', `${process.pid}-${Date.now()}`);
+  delete process.env.VITE_WEBSITE;
   process.env.VITE_API_KEY = E2E_API_KEY;
   process.env.VITE_TEST_HOOKS = '1';
   // The test runner sets NODE_ENV=test; the app under test is a production build.
@@ -45,20 +31,8 @@ export default async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = runnerEnv;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
-  const service = await createServer({
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    apiKey: E2E_API_KEY,
-    appDir: outDir,
-    testHooks: true,
-    publicUrl: baseUrl,
-  });
-  project.provide('stack', { baseUrl, apiBase: `${baseUrl}api/${E2E_API_KEY}/`, dataDir });
+  project.provide('e2eApp', { appDir: outDir, apiKey: E2E_API_KEY });
   return async () => {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,7 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { createServer } from '../../service/server';
 import { CHROMIUM_ARGS, findChromium, PHONE } from './harness-core';
 
 export { CHROMIUM_ARGS, findChromium, PHONE };
@@ -54,8 +56,20 @@ function launch(autoplay: boolean): Promise<Browser> {
   return browser;
 }
 
+/** Starts this file's own service (a fresh seeded database) serving the run's built app. */
 export async function startStack(): Promise<Stack> {
-  const { baseUrl, apiBase } = inject('stack');
+  const { appDir, apiKey } = inject('e2eApp');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
+  const service = await createServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    apiKey,
+    appDir,
+    testHooks: true,
+  });
+  const baseUrl = service.url;
+  const apiBase = `${baseUrl}api/${apiKey}/`;
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const contexts: BrowserContext[] = [];
   const browser = await launch(false);
@@ -92,11 +106,8 @@ export async function startStack(): Promise<Stack> {
     },
     async stop() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-      await fetch(`${baseUrl}__test__/misbehave`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ rules: [] }),
-      }).catch(() => undefined);
+      await service.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

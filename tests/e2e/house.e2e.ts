@@ -146,7 +146,7 @@ describe('one player engine', () => {
     await page.click(tid('see-all-toptendance'));
     await waitForRoute(page, 'toptendance');
     expect(await miniPlayerOn(page, 'toptendance')).toBe(tracks[3].title);
-    await page.click(`${tid('route-toptendance')} ${tid('placeholder-back')}`);
+    await page.click(`${tid('route-toptendance')} ${tid('menu-feed')}`);
     await waitForRoute(page, 'feed');
     await page.click(`${tid('route-feed')} ${tid('menu-mytunvik')}`);
     await waitForRoute(page, 'mytunvik');
@@ -241,12 +241,20 @@ describe('addresses that name only an id', () => {
     await waitForRoute(page, 'feed');
   });
 
-  it('a page not built yet opened from its address draws the frame with the menu and a way back', async () => {
+  it('an album page opened from its address lists its tracks, starts nothing, and keeps the menu', async () => {
     const { page } = await stack.newPage();
+    await watchSound(page);
     await page.goto(`${stack.baseUrl}albumProfile?id=12`);
     await waitForRoute(page, 'albumProfile');
-    await page.locator(`${tid('route-albumProfile')} ${tid('bottom-menu')}`).waitFor();
-    await page.click(`${tid('route-albumProfile')} ${tid('placeholder-back')}`);
+    await page
+      .locator(`${tid('route-albumProfile')} ${tid('card-row')}`)
+      .first()
+      .waitFor();
+    // The record names no lead track: nothing is taken over, and play offers to start.
+    await page.locator(`${tid('route-albumProfile')} ${tid('album-play')}`).waitFor();
+    await page.waitForTimeout(2500);
+    expect(await played(page)).toEqual([]);
+    await page.click(`${tid('route-albumProfile')} ${tid('menu-feed')}`);
     await waitForRoute(page, 'feed');
   });
 });

@@ -1,9 +1,7 @@
 import { displayText } from '../../api/records';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,11 +14,10 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { usePalette } from '../base/kit/palette';
+import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES } from './PlayerController';
-
-const SWIPE_CLOSE = 60;
 
 function RoundButton({
   icon,
@@ -50,106 +47,40 @@ function RoundButton({
 }
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
-function OptionsSheet({ screen }: { screen: PlayerController }) {
-  const { height } = useWindowDimensions();
-  const palette = usePalette();
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > SWIPE_CLOSE) screen.closeOptions();
-        },
-      }),
-    [screen],
-  );
-  if (!screen.state.isModalVisible) return null;
+function PlayerOptions({ screen }: { screen: PlayerController }) {
+  const close = useCallback(() => screen.closeOptions(), [screen]);
   const download = screen.downloadState();
   return (
-    <View style={styles.optionsLayer} testID="options-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={() => screen.closeOptions()}
-        testID="options-backdrop"
-        role="button"
-        aria-label={t('control-close')}
+    <OptionsSheet visible={!!screen.state.isModalVisible} onClose={close}>
+      <OptionEntry
+        label={t('ajouter_playlist')}
+        icon="plus"
+        onPress={() => screen.addShownToPlaylist()}
+        testID="options-add"
       />
-      <View
-        style={[styles.optionsSheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}
-        testID="options-sheet"
-        role="dialog"
-        aria-label={t('control-more')}
-        {...responder.panHandlers}
-      >
-        <View style={styles.option}>
-          <Pressable
-            style={[styles.round, { borderColor: palette.iconColor }]}
-            onPress={() => screen.addShownToPlaylist()}
-            testID="options-add"
-            role="button"
-            aria-label={t('ajouter_playlist')}
-          >
-            <Icon type="FontAwesome" name="plus" size={18} color={palette.iconColor} />
-          </Pressable>
-          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-            {t('ajouter_playlist')}
-          </Text>
-        </View>
-        {screen.canDownload() ? (
-          <View style={styles.option}>
-            <Pressable
-              style={[styles.round, { borderColor: palette.iconColor }]}
-              onPress={() => void screen.pressDownload()}
-              testID={`options-download-${download}`}
-              role="button"
-              aria-label={t('download')}
-            >
-              {download === 'downloading' ? (
-                <ActivityIndicator color={palette.spinnerColor} />
-              ) : (
-                <Icon
-                  type="FontAwesome"
-                  name="download"
-                  size={18}
-                  color={download === 'downloaded' ? palette.brandPrimary : palette.iconColor}
-                />
-              )}
-            </Pressable>
-            <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-              {t('download')}
-            </Text>
-          </View>
-        ) : null}
-        <View style={styles.option}>
-          <Pressable
-            style={[styles.round, { borderColor: palette.iconColor }]}
-            onPress={() => screen.openDownloads()}
-            testID="options-downloads"
-            role="button"
-            aria-label={t('downloads-title')}
-          >
-            <Icon type="FontAwesome" name="folder-open" size={18} color={palette.iconColor} />
-          </Pressable>
-          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-            {t('downloads-title')}
-          </Text>
-        </View>
-        <View style={styles.option}>
-          <Pressable
-            style={[styles.round, { borderColor: palette.iconColor }]}
-            onPress={() => screen.openSleepTimer()}
-            testID="options-sleep"
-            role="button"
-            aria-label={t('sleep-timer')}
-          >
-            <Icon type="FontAwesome" name="moon-o" size={18} color={palette.iconColor} />
-          </Pressable>
-          <Text style={[styles.optionLabel, { color: palette.textColor }]} aria-hidden>
-            {t('sleep-timer')}
-          </Text>
-        </View>
-      </View>
-    </View>
+      {screen.canDownload() ? (
+        <OptionEntry
+          label={t('download')}
+          icon="download"
+          onPress={() => void screen.pressDownload()}
+          testID={`options-download-${download}`}
+          busy={download === 'downloading'}
+          iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
+        />
+      ) : null}
+      <OptionEntry
+        label={t('downloads-title')}
+        icon="folder-open"
+        onPress={() => screen.openDownloads()}
+        testID="options-downloads"
+      />
+      <OptionEntry
+        label={t('sleep-timer')}
+        icon="moon-o"
+        onPress={() => screen.openSleepTimer()}
+        testID="options-sleep"
+      />
+    </OptionsSheet>
   );
 }
 
@@ -396,7 +327,7 @@ export default function PlayerView(props: ScreenProps) {
           </Text>
         ) : null}
       </ScrollView>
-      <OptionsSheet screen={screen} />
+      <PlayerOptions screen={screen} />
       <SleepSheet screen={screen} />
     </ShowContent>
   );
@@ -470,10 +401,8 @@ const styles = StyleSheet.create({
   optionsSheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    paddingVertical: 24,
+    paddingVertical: 16,
+    paddingHorizontal: 24,
   },
-  option: { alignItems: 'center', width: 130 },
   optionLabel: { marginTop: 8, fontSize: 13, textAlign: 'center' },
 });

@@ -39,6 +39,12 @@ export interface ListBodyProps<Row extends { id: Id }> {
   header?: ReactElement | null;
   /** Space above the empty message. */
   emptyPaddingTop?: number;
+  /** Told the vertical scroll distance of a column or grid (a collapsing header follows it). */
+  onScrollOffset?(y: number): void;
+  /** Rows are drawn again when this changes (a state the rows show besides their record). */
+  extraData?: unknown;
+  /** The least height of a column's content, so a short list still scrolls a header away. */
+  contentMinHeight?: number;
   testID?: string;
 }
 
@@ -48,13 +54,17 @@ function keyOf(row: { id: Id }, index: number): string {
 
 /** The arrangement, footer and empty state a layout names, around the rows drawn by `renderRow`. */
 export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
-  const { layout, state, searchText, renderRow, testID } = props;
+  const { layout, state, searchText, renderRow, testID, onScrollOffset, extraData } = props;
   const palette = usePalette();
   const scrollY = useRef(0);
   const [width, setWidth] = useState(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollY.current = e.nativeEvent.contentOffset.y;
+      onScrollOffset?.(scrollY.current);
+    },
+    [onScrollOffset],
+  );
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
   if (!layout) return null;
@@ -168,7 +178,8 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
             numColumns={columns}
             keyExtractor={keyOf}
             onScroll={onScroll}
-            scrollEventThrottle={32}
+            scrollEventThrottle={onScrollOffset ? 16 : 32}
+            extraData={extraData}
             ListHeaderComponent={props.header}
             contentContainerStyle={styles.gridContent}
             renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
@@ -201,9 +212,14 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
       data={rows}
       keyExtractor={keyOf}
       onScroll={onScroll}
-      scrollEventThrottle={32}
+      scrollEventThrottle={onScrollOffset ? 16 : 32}
+      extraData={extraData}
       ListHeaderComponent={props.header}
-      contentContainerStyle={styles.columnContent}
+      contentContainerStyle={
+        props.contentMinHeight
+          ? [styles.columnContent, { minHeight: props.contentMinHeight }]
+          : styles.columnContent
+      }
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
         <View
           style={

@@ -50,6 +50,8 @@ export interface LoadContext {
   /** Who was signed in when it was sent: an answer for someone else is neither shown nor kept. */
   readonly userid: string | null;
   answered: boolean;
+  /** The request failed: local rows read after it still show, as all there is. */
+  failed?: boolean;
 }
 
 export const DEFAULT_LIMIT = 10;
@@ -183,7 +185,11 @@ export abstract class ListController<Row extends { id: Id }> {
   /** Shows local rows unless the service has answered this load or a later load began. */
   protected showLocal(load: LoadContext, partial: Partial<ListState<Row>>): boolean {
     if (load.answered || load.seq !== this.seq) return false;
-    this.updateState(partial);
+    // Offline the request fails at once, often before the device answers: its rows still show,
+    // and the load stays finished with load-more as the retry.
+    this.updateState(
+      load.failed ? { ...partial, fetchFinished: true, itemListNotEnd: true } : partial,
+    );
     return true;
   }
 
@@ -218,7 +224,7 @@ export abstract class ListController<Row extends { id: Id }> {
   }
 
   private failed(load: LoadContext, offset: number, unreachable = false): void {
-    load.answered = true;
+    load.failed = true;
     if (load.generation !== this.generation) return;
     // Only while no later load has moved the offset on.
     if (load.seq === this.seq) this.offset = offset;

@@ -1,6 +1,7 @@
 import { t } from '../../../core/i18n';
 import { memo, type ReactElement } from 'react';
 import type { TrackRecord } from '../../../api/records';
+import { View } from 'react-native';
 import { appListDeps } from './appListDeps';
 import { SLIDE_HEIGHT } from './Carousel';
 import { ListBody } from './ListBody';
@@ -14,6 +15,7 @@ import {
   SmallCoverTile,
   TrackAlbumTile,
 } from './renderers';
+import { RowStatusBadge, type RowStatus } from './RowStatusBadge';
 import { TrackList, type TrackListInputs } from './TrackList';
 import type { ListContext } from './taps';
 import { useList } from './useList';
@@ -23,6 +25,12 @@ export interface TrackListViewProps extends TrackListInputs {
   host: ListHost;
   deps?: ListDeps;
   header?: ReactElement | null;
+  /** The offline state a row shows at its right end, if any (the album page's download). */
+  rowStatus?(row: TrackRecord): RowStatus | null;
+  /** Rows are drawn again when this changes; give it what `rowStatus` reads. */
+  extraData?: unknown;
+  onScrollOffset?(y: number): void;
+  contentMinHeight?: number;
   testID?: string;
 }
 
@@ -55,7 +63,17 @@ function renderTrack(
 
 /** A self-loading track list drawn in the layout `displayType` names. */
 export const TrackListView = memo(function TrackListView(props: TrackListViewProps) {
-  const { host, deps = appListDeps, header, testID, ...inputs } = props;
+  const {
+    host,
+    deps = appListDeps,
+    header,
+    testID,
+    rowStatus,
+    extraData,
+    onScrollOffset,
+    contentMinHeight,
+    ...inputs
+  } = props;
   const [list, state] = useList<TrackRecord, TrackList>(() => new TrackList(deps, inputs));
   const layout = layoutOf(TRACK_LAYOUTS, inputs.displayType);
   const context: ListContext = { type: list.type, typeId: list.typeId };
@@ -69,10 +87,22 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       onRefresh={() => void list.refresh()}
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
       header={header}
+      extraData={extraData}
+      onScrollOffset={onScrollOffset}
+      contentMinHeight={contentMinHeight}
       testID={testID ?? `tracklist-${list.type}`}
-      renderRow={(row, _index, cell) =>
-        layout ? renderTrack(layout.renderer, row, host, context, cell) : null
-      }
+      renderRow={(row, _index, cell) => {
+        if (!layout) return null;
+        const drawn = renderTrack(layout.renderer, row, host, context, cell);
+        const status = rowStatus?.(row) ?? null;
+        if (!status) return drawn;
+        return (
+          <View>
+            {drawn}
+            <RowStatusBadge status={status} />
+          </View>
+        );
+      }}
     />
   );
 });

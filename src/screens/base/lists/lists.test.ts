@@ -496,6 +496,21 @@ describe('TrackList loading', () => {
       expect(ids(list.getState().itemLists)).toEqual([1, 40]);
     });
 
+    it('offline the request fails before the database answers: the matches still show, finished, with load-more', async () => {
+      const kit = listKit();
+      let release: (rows: typeof kit.downloads) => void = () => undefined;
+      kit.deps.downloads = { all: () => new Promise((resolve) => (release = resolve)) };
+      const list = new TrackList(kit.deps, { type: 'search', typeId: 'lune;', noCache: true });
+      void list.start();
+      await settle();
+      await kit.fail(0);
+      expect(list.getState().itemLists).toEqual([]);
+      release([kept(1, { title: 'lune' }), kept(2, { title: 'soleil' })]);
+      await settle();
+      expect(ids(list.getState().itemLists)).toEqual([1]);
+      expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true });
+    });
+
     it('a failing download database gives no local rows', async () => {
       const kit = listKit();
       kit.deps.downloads = { all: () => Promise.reject(new Error('db closed')) };
@@ -528,6 +543,19 @@ describe('PlaylistList loading', () => {
     await kit.answer(0, albums(3, 20));
     expect(ids(list.getState().itemLists)).toEqual([20, 21, 22]);
     expect(ids(kit.stored('albumsdiscoverplaylist') as { id: unknown }[])).toEqual([20, 21, 22]);
+  });
+
+  it('a cached page read after the request failed still shows, and the load stays finished', async () => {
+    const kit = listKit();
+    kit.seed('albumsdiscoverplaylist', albums(2, 1));
+    kit.holdReads('albumsdiscoverplaylist', OFFLINE_ALBUMS_KEY);
+    const list = new PlaylistList(kit.deps, { type: 'albums', typeId: 'discover' });
+    void list.start();
+    await settle();
+    await kit.fail(0);
+    await kit.releaseReads();
+    expect(ids(list.getState().itemLists)).toEqual([1, 2]);
+    expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true });
   });
 
   it.each([

@@ -1,0 +1,198 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { displayText, type TrackRecord } from '../../api/records';
+import { t } from '../../core/i18n';
+import { browserScreenDeps } from '../base/browserDeps';
+import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
+import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
+import { EmptyState } from '../base/EmptyState';
+import { Show } from '../base/Frame';
+import { Icon } from '../base/Icon';
+import { surfaces } from '../base/kit/palette';
+import { TrackListView } from '../base/lists/TrackListView';
+import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
+import { useScreen, type ScreenProps } from '../base/useScreen';
+import {
+  ALBUM_PAGE_SIZE,
+  AlbumController,
+  PLAYLIST_LIST_TYPE,
+  type AlbumPageKind,
+} from './AlbumController';
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  large,
+  color,
+  background,
+  pressed,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void;
+  testID: string;
+  large?: boolean;
+  color: string;
+  background?: string;
+  pressed?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      role="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      style={[
+        large ? styles.large : styles.round,
+        background ? { backgroundColor: background } : { borderColor: color, borderWidth: 1.5 },
+      ]}
+    >
+      <Icon type="FontAwesome" name={icon} size={large ? 22 : 18} color={color} />
+    </Pressable>
+  );
+}
+
+function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind }) {
+  const [screen, state] = useScreen(
+    props,
+    (params) => new AlbumController({ deps: browserScreenDeps(), params, kind }),
+  );
+  const { scroll, onScrollOffset } = useHeaderScroll();
+  const [listHeight, setListHeight] = useState(0);
+  const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
+  const rowStatus = useCallback((row: TrackRecord) => screen.rowStatus(row), [screen]);
+  const kept = useMemo(
+    () => ({ downloading: state.downloading, downloaded: state.downloaded }),
+    [state.downloading, state.downloaded],
+  );
+  const look = surfaces(screen.theme);
+  const album = state.item;
+  const liked = String(album?.hasLiked) === '1';
+  // Play while nothing sounds: an engine that is stopped is not "playing" (the pause symbol of
+  // a page opened from its address, with no lead track, would claim it is).
+  const showPlay = state.isPaused || !state.playing;
+  const controls = (
+    <View>
+      <HeaderSpace />
+      <View style={styles.controls} testID="album-controls">
+        <RoundButton
+          icon="share-alt"
+          label={t('share-playlist')}
+          onPress={() => void screen.sharePlaylist()}
+          testID="album-share"
+          color={look.text}
+        />
+        <RoundButton
+          icon={showPlay ? 'play' : 'pause'}
+          label={t(showPlay ? 'control-play' : 'control-pause')}
+          onPress={() => void screen.togglePlay()}
+          testID={showPlay ? 'album-play' : 'album-pause'}
+          large
+          color={look.page}
+          background={look.text}
+        />
+        <RoundButton
+          icon="heart"
+          label={t('control-like')}
+          onPress={() => screen.like()}
+          testID="album-like"
+          color={look.text}
+          pressed={liked}
+        />
+        {kind === 'album' ? (
+          <RoundButton
+            icon="ellipsis-h"
+            label={t('control-more')}
+            onPress={() => screen.openOptions()}
+            testID="album-more"
+            color={look.text}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+  return (
+    <Show
+      screen={screen}
+      testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}
+    >
+      {album ? (
+        <View style={styles.fill} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
+          <TrackListView
+            // A new record is a new list.
+            key={String(album.id)}
+            host={screen}
+            type={PLAYLIST_LIST_TYPE}
+            typeId={album.id}
+            limit={ALBUM_PAGE_SIZE}
+            displayType="vertical-grid3"
+            header={controls}
+            rowStatus={rowStatus}
+            extraData={kept}
+            onScrollOffset={onScrollOffset}
+            // However short the list, it scrolls far enough to fold the header away.
+            contentMinHeight={listHeight > 0 ? listHeight + COLLAPSE_SCROLL : undefined}
+            testID="album-tracks"
+          />
+          <CollapsingHeader
+            scroll={scroll}
+            kind={kind}
+            art={displayText(album.art)}
+            captions={screen.captions()}
+          />
+        </View>
+      ) : (
+        <EmptyState text={t('no_tracks_found')} />
+      )}
+      {kind === 'album' ? (
+        <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+          <OptionEntry
+            label={t('download')}
+            icon="download"
+            onPress={() => void screen.downloadAlbum()}
+            testID="album-download"
+            withButton={screen.canDownload()}
+          />
+        </OptionsSheet>
+      ) : null}
+    </Show>
+  );
+}
+
+/** `albumProfile`: an album, its lead track playing, its tracks below a collapsing cover. */
+export default function AlbumView(props: ScreenProps) {
+  return <AlbumPage props={props} kind="album" />;
+}
+
+/** `playlistProfile`: the same page for a playlist, with its track count and no download. */
+export function PlaylistView(props: ScreenProps) {
+  return <AlbumPage props={props} kind="playlist" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 18,
+    paddingVertical: 14,
+  },
+  round: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  large: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
