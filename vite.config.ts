@@ -1,7 +1,12 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { iconGlyphs } from './build/iconGlyphs';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
@@ -17,6 +22,41 @@ export function jsxInNodeModules(): Plugin {
         jsx: { runtime: 'automatic' },
       });
       return { code: out.code, map: out.map };
+    },
+  };
+}
+
+/**
+ * The service worker and its runtime are written after the bundle, once every other plugin is
+ * done, so the bundle's compression never sees them: give them their copies last, in the same
+ * strength, so that they too are sent as they are.
+ */
+export function compressServiceWorker(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'compress-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const names = (await readdir(outDir).catch(() => [] as string[])).filter((name) =>
+          /^(sw|workbox-[\w-]+)\.js$/.test(name),
+        );
+        for (const name of names) {
+          const raw = await readFile(join(outDir, name));
+          await writeFile(
+            join(outDir, `${name}.br`),
+            await brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          await writeFile(join(outDir, `${name}.gz`), await gz(raw, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -95,6 +135,15 @@ export default defineConfig(({ command, mode }) => ({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Brotli and gzip copies beside each file, made once here at full strength, so that the
+    // service sends them as they are instead of compressing on every answer.
+    compression({
+      include: /\.(html|js|mjs|css|json|map|webmanifest|svg|ttf|otf|txt|xml|ico|wasm)$/,
+      threshold: 256,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
+    compressServiceWorker(),
   ],
   build: {
     target: 'es2022',

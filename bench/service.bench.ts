@@ -1,9 +1,11 @@
 /**
  * Load benchmark of the local service: requests per second and latency of `load/tracks` at 100
- * concurrent keep-alive connections on loopback, beside the same server's answer to a static
- * file, in one run; then audio ranges and `load/tracks` with and without a sign-in flood
- * (bench/signInFlood.ts). The server runs in a child process so that the load generator does not
- * share its thread. Bounded in time; it stops by itself.
+ * concurrent keep-alive connections on loopback, beside the same server's answers to static
+ * files of the app and to media (a byte range of a track, a picture), in one run; then the bytes
+ * a first visit of the built app moves (the page, its service worker and everything the worker
+ * precaches, as a browser asks for them); then audio ranges and `load/tracks` with and without
+ * a sign-in flood (bench/signInFlood.ts). The server runs in a child process so that the load
+ * generator does not share its thread. Bounded in time; it stops by itself.
  *
  *   npx tsx bench/service.bench.ts [--seconds 5] [--connections 100]
  */
@@ -59,6 +61,7 @@ async function load(
   headers: Record<string, string>,
   ms: number,
   record: boolean,
+  status = 200,
 ): Promise<Result> {
   const agent = new http.Agent({
     keepAlive: true,
@@ -77,7 +80,7 @@ async function load(
       const request = http.get(address, { agent, headers }, (response) => {
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
         response.on('end', () => {
-          if (response.statusCode !== 200) errors++;
+          if (response.statusCode !== status) errors++;
           requests++;
           if (record) latencies.push(performance.now() - t0);
           resolve();
@@ -110,6 +113,39 @@ async function load(
   };
 }
 
+/** Bytes on the wire (compressed as sent) of one GET. */
+function wireBytes(address: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve(bytes)
+            : reject(new Error(`${address} answered ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** What a first visit moves: index.html, sw.js, the worker's own script and its precache list. */
+async function firstVisit(url: string): Promise<{ files: number; bytes: number; raw: number }> {
+  const headers = { 'Accept-Encoding': 'gzip, deflate, br' };
+  const sw = await (await fetch(`${url}sw.js`)).text();
+  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const workers = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
+  const files = [...new Set(['index.html', 'sw.js', ...workers, ...precached])];
+  let bytes = 0;
+  let raw = 0;
+  for (const file of files) {
+    bytes += await wireBytes(`${url}${file}`, headers);
+    raw += await wireBytes(`${url}${file}`, { 'Accept-Encoding': 'identity' });
+  }
+  return { files: files.length, bytes, raw };
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-bench-'));
   const server = spawn(
@@ -129,7 +165,7 @@ async function main(): Promise<void> {
       stopAll();
       process.exit(1);
     },
-    (SECONDS * 4 + 90) * 1000,
+    (SECONDS * 10 + 90) * 1000,
   );
   watchdog.unref();
   try {
@@ -146,31 +182,47 @@ async function main(): Promise<void> {
     );
     const session = (await login.json()) as { id: number; key: string };
     const tracks = `${url}api/tv7Local2026ab/load/tracks?userid=${session.id}&key=${encodeURIComponent(session.key)}&type=charts-top&type_id=${encodeURIComponent('all/this-week')}&offset=0&limit=10`;
-    const staticFile = appBuilt ? `${url}index.html` : `${url}media/art/set/1-md.png`;
     const apiHeaders = { Accept: 'application/text', 'Content-Type': 'application/text' };
     const staticHeaders = { 'Accept-Encoding': 'br, gzip' };
+    // The app's largest script: the entry chunk index.html loads.
+    const entry = appBuilt
+      ? /src="\/(assets\/index-[\w-]+\.js)"/.exec(
+          await (await fetch(`${url}index.html`)).text(),
+        )?.[1]
+      : undefined;
+    // 64 kB from the middle of a track, as a player seeking asks for it.
+    const rangeHeaders = { Range: 'bytes=1048576-1114111' };
+    const targets: [string, string, Record<string, string>, number][] = [
+      ['load/tracks (charts-top, 10 rows)', tracks, apiHeaders, 200],
+      // As a browser asks: it adds Accept-Encoding to the app's own headers.
+      [
+        'load/tracks, Accept-Encoding: gzip, deflate, br',
+        tracks,
+        { ...apiHeaders, 'Accept-Encoding': 'gzip, deflate, br' },
+        200,
+      ],
+    ];
+    if (appBuilt)
+      targets.push(['static: index.html (brotli)', `${url}index.html`, staticHeaders, 200]);
+    if (entry) targets.push([`static: ${entry} (brotli)`, `${url}${entry}`, staticHeaders, 200]);
+    targets.push(
+      ['media range: track WAV, 64 kB', `${url}media/tracks/1.wav`, rangeHeaders, 206],
+      ['media: cover PNG 300 × 300', `${url}media/art/set/1-md.png`, {}, 200],
+    );
     // First answers make media and compressed copies; they are not measured.
-    for (const [address, headers] of [
-      [tracks, apiHeaders],
-      [staticFile, staticHeaders],
-    ] as const) {
+    for (const [, address, headers, status] of targets) {
       const warm = await fetch(address, { headers });
-      if (warm.status !== 200) throw new Error(`${address.split('?')[0]} answered ${warm.status}`);
+      if (warm.status !== status)
+        throw new Error(`${address.split('?')[0]} answered ${warm.status}`);
       await warm.arrayBuffer();
     }
 
     const results: Result[] = [];
-    for (const [label, address, headers] of [
-      ['load/tracks (charts-top, 10 rows)', tracks, apiHeaders],
-      [
-        appBuilt ? 'static: index.html (brotli)' : 'static: media PNG (no app build)',
-        staticFile,
-        staticHeaders,
-      ],
-    ] as const) {
-      await load(label, address, headers, WARMUP_MS, false);
-      results.push(await load(label, address, headers, SECONDS * 1000, true));
+    for (const [label, address, headers, status] of targets) {
+      await load(label, address, headers, WARMUP_MS, false, status);
+      results.push(await load(label, address, headers, SECONDS * 1000, true, status));
     }
+    const visit = appBuilt ? await firstVisit(url) : undefined;
 
     const flood = await signInFloodTable(
       url,
@@ -198,6 +250,10 @@ async function main(): Promise<void> {
     console.log(format(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(format(row));
+    if (visit)
+      console.log(
+        `\nFirst visit of the built app: ${visit.files} files, ${(visit.bytes / 1024).toFixed(1)} kB on the wire (${(visit.raw / 1024).toFixed(1)} kB uncompressed)`,
+      );
     console.log(`\n${flood.text}\n`);
     if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
   } finally {

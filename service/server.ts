@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { parse as parseQueryString } from 'node:querystring';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerApi } from './core/api';
 import type { ServiceContext } from './core/context';
-import { parseMultipart } from './core/forms';
-import { pageHeaders, trustedOrigin, videoPolicy } from './core/security';
+import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
 import { openDatabase, Statements } from './db/database';
 import { MediaStore } from './media/store';
 import { accountRoutes } from './routes/accounts';
@@ -43,6 +47,39 @@ export const API_ROUTES = [
 
 const CORS_PREFIXES = ['/api/', '/media/', '/graph/'];
 
+/** Sign-in paths an outsider could use to guess passwords or flood the outbox. */
+const RATE_LIMITED = new Set(['login', 'signup', 'forgot']);
+
+/** Form bodies: the app's posts are a flat record of short texts. */
+const FORM_LIMITS = {
+  fields: 64,
+  fieldSize: 64 * 1024,
+  fieldNameSize: 100,
+  files: 0,
+  parts: 64,
+  headerPairs: 20,
+};
+const BODY_LIMIT = 256 * 1024;
+
+/** Errors as the plugins raise them: a refusal message of ours, headers of the file sender's. */
+type SendError = FastifyError & { refusal?: string; headers?: Record<string, string> };
+
+/** The service's refusal of a request it cannot read, in the format of the area asked. */
+function badRequest(url: string, reply: FastifyReply, code: number, message = 'bad-request') {
+  reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  if (url.startsWith('/api/'))
+    return reply
+      .code(code)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 0, message }));
+  return reply
+    .code(code)
+    .type('text/plain; charset=utf-8')
+    .send(
+      code >= 500 ? 'Something went wrong' : code === 429 ? 'Too many requests' : 'Bad request',
+    );
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -74,49 +111,89 @@ export async function createServer(
   // No request logging at all: sign-in travels in query strings.
   const app = Fastify({
     logger: false,
-    bodyLimit: 256 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
+    // The router's own refusals (an address that is not valid percent-encoding) in our format.
+    frameworkErrors: (error, request, reply) => {
+      void badRequest(request.url, reply, error.statusCode ?? 400);
+    },
   });
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, parseQueryString(String(body)));
-    },
-  );
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
-    done(null, parseMultipart(body as Buffer, String(request.headers['content-type'] ?? '')));
+  await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => parseQueryString(body) });
+  // Streamed and bounded: a hostile body is cut off at the first limit it passes.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: FORM_LIMITS,
+    throwFileSizeLimit: true,
+  });
+  // The multipart plugin streams; the total is bounded here, before a byte is read. Browsers send
+  // a form's length, so a multipart body without one is refused too.
+  app.addHook('onRequest', async (request) => {
+    if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    const length = request.headers['content-length'];
+    if (length === undefined)
+      throw Object.assign(new Error('length required'), { statusCode: 411 });
+    if (Number(length) > BODY_LIMIT)
+      throw Object.assign(new Error('body too large'), { statusCode: 413 });
   });
   // Anything else (the app's GETs carry "Content-Type: application/text") is accepted and ignored.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
     done(null, undefined),
   );
+  // Large JSON answers and pages; the built app's files come precompressed, media never are.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Answers up to this size are compressed in one call on the spot (a 14 kB list takes a
+    // tenth of a millisecond); the plugin's default, scaled down for a many-core host, sent
+    // them through a compression stream each, at a third of the throughput.
+    syncThreshold: 256 * 1024,
+    globalDecompression: false,
+  });
+  await app.register(rateLimit, { global: false });
+  const signInLimit =
+    settings.signInRateLimit > 0
+      ? app.rateLimit({
+          max: settings.signInRateLimit,
+          timeWindow: 60_000,
+          keyGenerator: (request) =>
+            `${request.ip} ${(request.params as { '*'?: string })['*'] ?? ''}`,
+          errorResponseBuilder: (_request, context) =>
+            Object.assign(new Error('too-many-requests'), {
+              statusCode: context.statusCode,
+              refusal: 'too-many-requests',
+            }),
+        })
+      : undefined;
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code =
+  app.setErrorHandler((error: SendError, request, reply) => {
+    // A range outside the file says how long the file is.
+    const range = error.headers?.['Content-Range'];
+    if (error.statusCode === 416 && range) reply.header('content-range', range);
+    let code =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    // The form parser's complaints about a broken body (no boundary, a cut-off part) come
+    // without a status; the handlers catch their own failures, so this is the request's fault.
+    if (code === 500 && request.isMultipart()) code = 400;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
     if (code === 500)
       console.error(
         `[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`,
       );
-    reply.header('cache-control', 'no-store');
-    if (request.url.startsWith('/api/'))
-      return reply
-        .code(code === 500 ? 200 : code)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status: 0, message: 'bad-request' }));
-    return reply
-      .code(code)
-      .type('text/plain; charset=utf-8')
-      .send(code === 500 ? 'Something went wrong' : 'Bad request');
+    // An API failure keeps the app's refusal format with HTTP 200; refusals of the request itself
+    // (too large, too many) keep their HTTP status.
+    return badRequest(
+      request.url,
+      reply,
+      code === 500 && request.url.startsWith('/api/') ? 200 : code,
+      error.refusal,
+    );
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     if (request.url.startsWith('/api/'))
       return reply
         .code(404)
@@ -127,12 +204,15 @@ export async function createServer(
 
   // The app served by a dev server on this machine calls the service from another origin.
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
+    // Whether CORS headers come depends on the Origin: every answer here varies on it, so that a
+    // cache never hands one origin's answer to another.
+    addVary(reply, 'Origin');
     const origin = request.headers.origin;
     if (!trustedOrigin(ctx, origin)) return;
     reply
       .header('access-control-allow-origin', origin)
-      .header('vary', 'Origin')
       .header('access-control-expose-headers', 'Content-Range, Accept-Ranges, Content-Length');
     if (request.method === 'OPTIONS') {
       return reply
@@ -146,12 +226,38 @@ export async function createServer(
   for (const prefix of CORS_PREFIXES)
     app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 
-  const api = registerApi(app, ctx, API_ROUTES, (reply) => pageHeaders(reply, videoPolicy(ctx)));
-  registerMedia(app, ctx);
+  const api = registerApi(app, ctx, API_ROUTES, {
+    pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
+    beforeAnswer: signInLimit
+      ? async (path, request, reply) => {
+          if (RATE_LIMITED.has(path)) await signInLimit.call(app, request, reply);
+        }
+      : undefined,
+  });
+  // Each sender in its own context: the app's files have build-time compressed copies to look
+  // for, the media have none (looking for them cost three file-system calls an answer).
+  await app.register(async (media) => {
+    await media.register(fastifyStatic, {
+      root: ctx.media.root,
+      serve: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+    registerMedia(media, ctx);
+  });
   registerProviders(app, ctx);
   registerPages(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);
-  registerApp(app, ctx);
+  await app.register(async (site) => {
+    await site.register(fastifyStatic, {
+      root: settings.appDir,
+      serve: false,
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'deny',
+    });
+    registerApp(site, ctx);
+  });
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -13,6 +13,7 @@ describe('settings', () => {
       testHooks: false,
       demoPassword: 'demo-pass 1',
       publicUrl: '',
+      signInRateLimit: 20,
     });
     expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
     expect(s.dataDir).toBe(path.resolve('data'));
@@ -31,6 +32,7 @@ describe('settings', () => {
         APP_DIR: 'build',
         TEST_HOOKS: '1',
         PUBLIC_URL: 'http://music.test:9090',
+        SIGN_IN_RATE_LIMIT: '0',
       }),
     );
     expect(s).toMatchObject({
@@ -41,6 +43,7 @@ describe('settings', () => {
       testHooks: true,
       demoPassword: 'another pass',
       publicUrl: 'http://music.test:9090/',
+      signInRateLimit: 0,
     });
     expect(s.dataDir).toBe(path.resolve('x/y'));
     expect(
@@ -54,6 +57,8 @@ describe('settings', () => {
     [{ API_KEY: 'has spaces 123' }],
     [{ DEMO_PASSWORD: 'short' }],
     [{ PUBLIC_URL: 'ftp://x' }],
+    [{ SIGN_IN_RATE_LIMIT: 'many' }],
+    [{ SIGN_IN_RATE_LIMIT: '-1' }],
   ])('refuse bad values: %j', (env) => {
     expect(() => resolveSettings(settingsFromEnv(env))).toThrow();
   });

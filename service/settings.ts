@@ -25,6 +25,11 @@ export interface ServiceSettings {
    * framed by the service's own origin and by this one only. Empty: the service's own only.
    */
   appOrigin: string;
+  /**
+   * Requests a minute one client address may make to each of `login`, `signup` and `forgot`;
+   * 0 turns the limit off (tests that sign in many times from one address).
+   */
+  signInRateLimit: number;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -42,6 +47,7 @@ export function defaultSettings(): ServiceSettings {
     testHooks: false,
     publicUrl: '',
     appOrigin: '',
+    signInRateLimit: 20,
   };
 }
 
@@ -74,6 +80,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (hooks !== undefined) out.testHooks = hooks;
   if (env.PUBLIC_URL) out.publicUrl = env.PUBLIC_URL;
   if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
+  if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
+    out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
   return out;
 }
 
@@ -87,6 +95,8 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     throw new Error('API_KEY must be 6 to 64 letters and digits');
   if (merged.demoPassword.length < 6)
     throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  if (!Number.isInteger(merged.signInRateLimit) || merged.signInRateLimit < 0)
+    throw new Error('SIGN_IN_RATE_LIMIT must be a whole number (0: no limit)');
   merged.dataDir = path.resolve(merged.dataDir);
   merged.appDir = path.resolve(merged.appDir);
   if (merged.publicUrl) {

@@ -58,12 +58,19 @@ export interface Api {
   drain(): Promise<void>;
 }
 
+export interface ApiOptions {
+  /** Headers of the HTML pages some paths answer. */
+  pageHeaders(reply: FastifyReply): void;
+  /** Runs before a known path is answered; throwing refuses the request (a rate limit). */
+  beforeAnswer?(path: string, request: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
+
 /** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
 export function registerApi(
   app: FastifyInstance,
   ctx: ServiceContext,
   routes: readonly ApiRoute[],
-  pageHeaders: (reply: FastifyReply) => void,
+  { pageHeaders, beforeAnswer }: ApiOptions,
 ): Api {
   const byPath = new Map(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
@@ -111,6 +118,7 @@ export function registerApi(
         .code(404)
         .type(JSON_TYPE)
         .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    await beforeAnswer?.(path, request, reply);
 
     const rule = ctx.settings.testHooks ? ruleFor(ctx.rules, path) : undefined;
     if (rule?.mode === 'slow') await sleep(rule.delayMs ?? 3000);

@@ -46,4 +46,11 @@ export function withdraw(
   );
 }
 
-export const strong = (text: string) => `<strong>${text}</strong>`;
+/**
+ * A listener's text as it may stand in a title: without the bold markers, so that the title
+ * keeps its one `<strong>` run whatever a name or a comment holds.
+ */
+export const plain = (text: string) => text.replace(/<\s*\/?\s*strong\b(?:[^<>]*>)?/gi, '');
+
+/** The title's one bold run. */
+export const strong = (text: string) => `<strong>${plain(text)}</strong>`;

@@ -1,3 +1,4 @@
+import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 
@@ -65,4 +66,26 @@ export function videoPolicy(ctx: ServiceContext): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** Adds a field to the answer's Vary header, keeping those already there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = String(current ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  if (fields.includes('*') || fields.some((f) => f.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields, field].join(', '));
+}
+
+/**
+ * Read size for the file sender. Left to itself it reads in 16 kB pieces (it hands the file
+ * stream a null size, which means the generic stream default rather than the file stream's),
+ * four times the reads and writes of 64 kB; an entry script or a seek's range goes in one
+ * piece at this size.
+ */
+export function sendOptions(options: SendOptions = {}): SendOptions {
+  // The sender reads `highWaterMark` from these options; its typings do not list it.
+  return Object.assign({ highWaterMark: 256 * 1024 }, options);
 }

@@ -74,3 +74,25 @@ describe('Statements', () => {
     db.close();
   });
 });
+
+describe('file modes', () => {
+  it.each([
+    ['a new database', false],
+    ['a database left readable by others', true],
+  ])('%s and its WAL are readable by the owner only', (_label, existing) => {
+    const dir = folder();
+    const file = path.join(dir, 'tunvara.db');
+    if (existing) {
+      const old = new Database(file);
+      old.pragma('journal_mode = WAL');
+      old.exec('CREATE TABLE t (x)');
+      old.close();
+      fs.chmodSync(file, 0o644);
+    }
+    const db = openDatabase(dir);
+    db.prepare("INSERT INTO genres (id, name) VALUES (1, 'Pop')").run();
+    for (const own of [file, `${file}-wal`])
+      expect((fs.statSync(own).mode & 0o777).toString(8), own).toBe('600');
+    db.close();
+  });
+});

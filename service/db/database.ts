@@ -8,7 +8,18 @@ export type Db = Database.Database;
 /** Opens (creating if needed) the service database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tunvara.db'));
+  const file = path.join(dataDir, 'tunvara.db');
+  // Password digests and sign-in keys live here: readable by the owner only. SQLite gives the
+  // WAL and shared-memory files the database file's mode; older files are narrowed too.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(own, 0o600);
+    } catch {
+      // Not there (yet).
+    }
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

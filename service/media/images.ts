@@ -1,9 +1,9 @@
+import sharp from 'sharp';
 import { Prng, hashSeed } from '../seed/prng';
-import { encodePng } from './png';
 
 type Rgb = [number, number, number];
 
-/** The picture kinds and their sizes (width × height). */
+/** The picture kinds and their named sizes (width × height), as the records' addresses name them. */
 export const IMAGE_SIZES = {
   set: { sm: [120, 120], md: [300, 300], lg: [600, 600] },
   track: { sm: [120, 120], md: [300, 300], lg: [600, 600] },
@@ -14,9 +14,39 @@ export const IMAGE_SIZES = {
 
 export type ImageKind = keyof typeof IMAGE_SIZES;
 
+export type ImageFormat = 'png' | 'webp' | 'avif';
+
+/**
+ * Widths a client may ask for (device pixels): the boxes the layouts draw pictures in (30 to
+ * 360 points) at one to three pixels a point. Asking for another width gets the next one up, so
+ * the cache holds a bounded number of files.
+ */
+export const IMAGE_WIDTHS = [48, 64, 96, 128, 160, 240, 320, 480, 640, 960] as const;
+
 export function imageSize(kind: ImageKind, size: string): readonly [number, number] | undefined {
   const sizes = IMAGE_SIZES[kind] as Record<string, readonly [number, number]>;
   return Object.prototype.hasOwnProperty.call(sizes, size) ? sizes[size] : undefined;
+}
+
+/**
+ * The pixel size of a picture of `kind` drawn `width` pixels wide (the next width of
+ * IMAGE_WIDTHS up, at most the kind's largest size), in the shape of its named size `size`.
+ */
+export function fittedSize(
+  kind: ImageKind,
+  size: string,
+  width: number,
+): readonly [number, number] | undefined {
+  const named = imageSize(kind, size);
+  if (!named) return undefined;
+  const largest = Math.max(
+    ...Object.values(IMAGE_SIZES[kind] as Record<string, readonly [number, number]>).map(
+      ([w]) => w,
+    ),
+  );
+  const step = IMAGE_WIDTHS.find((w) => w >= width) ?? largest;
+  const w = Math.min(step, largest);
+  return [w, Math.max(1, Math.round((w * named[1]) / named[0]))];
 }
 
 function hsl(h: number, s: number, l: number): Rgb {
@@ -116,11 +146,12 @@ class Canvas {
     }
   }
 
-  toPng(): Buffer {
+  /** 8-bit RGB, row by row. */
+  rgb(): Uint8Array {
     const out = new Uint8Array(this.px.length);
     for (let i = 0; i < out.length; i++)
       out[i] = Math.max(0, Math.min(255, Math.round(this.px[i])));
-    return encodePng(this.w, this.h, out);
+    return out;
   }
 }
 
@@ -241,13 +272,49 @@ function artwork(cv: Canvas, rng: Prng): void {
   }
 }
 
+/**
+ * A mirrored 5 × 5 mosaic of the person's own cells (on or off from their seed): like a face,
+ * the same on both sides, and different from one person to the next.
+ */
+function mosaic(rng: Prng): boolean[][] {
+  const rows: boolean[][] = [];
+  let on = 0;
+  for (let y = 0; y < 5; y++) {
+    const half = [rng.chance(0.5), rng.chance(0.5), rng.chance(0.5)];
+    on += half.filter(Boolean).length;
+    rows.push([half[0], half[1], half[2], half[1], half[0]]);
+  }
+  // Too empty a mosaic reads as no picture at all.
+  if (on < 5) rows[2] = [true, true, true, true, true];
+  return rows;
+}
+
 function avatar(cv: Canvas, rng: Prng): void {
   const { w, h } = cv;
   const p = palette(rng);
-  cv.radial(w * 0.5, h * 0.3, w * 0.9, p.d, p.b);
-  cv.circle(w * 0.5, h * 1.08, w * 0.42, p.light, 0.95);
-  cv.circle(w * 0.5, h * 0.42, w * 0.2, p.light, 0.95);
-  if (rng.chance(0.5)) cv.circle(w * 0.5, h * 0.42, w * 0.2, p.dark, 0.25, w * 0.03);
+  const cells = mosaic(rng);
+  const style = rng.int(0, 2);
+  cv.radial(w * (0.3 + rng.next() * 0.4), h * 0.3, w * 0.95, p.d, p.b);
+  // A soft ring behind the mosaic, placed by the seed too.
+  cv.circle(w * 0.5, h * 0.5, w * (0.36 + rng.next() * 0.08), p.dark, 0.18);
+  const cell = w * 0.13;
+  const x0 = w * 0.5 - cell * 2.5;
+  const y0 = h * 0.5 - cell * 2.5;
+  for (let y = 0; y < 5; y++) {
+    for (let x = 0; x < 5; x++) {
+      if (!cells[y][x]) continue;
+      const colour = (x + y) % 2 === 0 ? p.light : p.c;
+      const cx = x0 + (x + 0.5) * cell;
+      const cy = y0 + (y + 0.5) * cell;
+      if (style === 0)
+        cv.rect(cx - cell * 0.46, cy - cell * 0.46, cx + cell * 0.46, cy + cell * 0.46, colour);
+      else if (style === 1) cv.circle(cx, cy, cell * 0.47, colour);
+      else {
+        cv.circle(cx, cy, cell * 0.48, colour);
+        cv.circle(cx, cy, cell * 0.2, p.dark, 0.6);
+      }
+    }
+  }
 }
 
 function cover(cv: Canvas, rng: Prng): void {
@@ -255,26 +322,81 @@ function cover(cv: Canvas, rng: Prng): void {
   const p = palette(rng);
   cv.gradient(rng.next() * 0.6, p.dark, p.b);
   const phase = rng.next() * 6;
-  for (let i = 0; i < 5; i++) {
-    cv.below(
-      (x) => h * (0.35 + i * 0.13) + Math.sin((x / w) * 6 + phase + i * 0.8) * h * 0.08,
-      [p.a, p.c, p.d][i % 3],
-      0.35,
-    );
+  switch (rng.int(0, 2)) {
+    case 0:
+      for (let i = 0; i < 5; i++) {
+        cv.below(
+          (x) => h * (0.35 + i * 0.13) + Math.sin((x / w) * 6 + phase + i * 0.8) * h * 0.08,
+          [p.a, p.c, p.d][i % 3],
+          0.35,
+        );
+      }
+      break;
+    case 1: {
+      // Rows of dots growing towards one side.
+      const step = h / rng.int(5, 8);
+      for (let y = step / 2; y < h; y += step)
+        for (let x = step / 2; x < w; x += step)
+          cv.circle(
+            x,
+            y,
+            step * 0.42 * (0.15 + (x / w) * 0.85),
+            [p.a, p.c][Math.round(y / step) % 2],
+            0.6,
+          );
+      break;
+    }
+    default: {
+      // Overlapping discs along the band.
+      const count = rng.int(4, 7);
+      for (let i = 0; i < count; i++)
+        cv.circle(
+          w * ((i + 0.5) / count),
+          h * (0.3 + rng.next() * 0.4),
+          h * (0.25 + rng.next() * 0.3),
+          [p.a, p.c, p.d][i % 3],
+          0.45,
+        );
+    }
   }
 }
 
-/** Renders the picture of one item as PNG bytes. The same kind, id and size give the same bytes. */
-export function renderImage(kind: ImageKind, id: number, size: string): Buffer {
-  const dims = imageSize(kind, size);
-  if (!dims) throw new RangeError('unknown image size');
-  // Every size of an item is drawn from the same seed so that they show the same design.
+/**
+ * Draws the picture of one item, `width` × `height` pixels, as 8-bit RGB. Every size of an item
+ * is drawn from the same seed, so that they show the same design.
+ */
+export function drawImage(kind: ImageKind, id: number, width: number, height: number): Uint8Array {
   const rng = new Prng(
     hashSeed(`${kind === 'track' ? 'set' : kind}:${kind === 'track' ? -id : id}`),
   );
-  const cv = new Canvas(dims[0], dims[1]);
+  const cv = new Canvas(width, height);
   if (kind === 'avatar') avatar(cv, rng);
   else if (kind === 'cover') cover(cv, rng);
   else artwork(cv, rng);
-  return cv.toPng();
+  return cv.rgb();
+}
+
+/** Encodes RGB pixels in `format`; PNG is lossless, WebP and AVIF are tuned for small pictures. */
+export function encodeImage(
+  pixels: Uint8Array,
+  width: number,
+  height: number,
+  format: ImageFormat,
+): Promise<Buffer> {
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  if (format === 'webp') return image.webp({ quality: 82, effort: 4 }).toBuffer();
+  if (format === 'avif') return image.avif({ quality: 55, effort: 2 }).toBuffer();
+  return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+}
+
+/** Renders the picture of one item at a named size. The same kind, id and size give the same bytes. */
+export async function renderImage(
+  kind: ImageKind,
+  id: number,
+  size: string,
+  format: ImageFormat = 'png',
+  dims: readonly [number, number] | undefined = imageSize(kind, size),
+): Promise<Buffer> {
+  if (!dims) throw new RangeError('unknown image size');
+  return encodeImage(drawImage(kind, id, dims[0], dims[1]), dims[0], dims[1], format);
 }

@@ -7,6 +7,7 @@ import { FAILURES_ALLOWED, LOCK_MS, MAX_ENTRIES, noteFailure } from '../core/log
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { encodeOnce, startTestService, type TestService } from '../testing/harness';
 import { accountRoutes, resetLoginFailures } from './accounts';
+import { APP_TEXTS } from '../../src/core/i18n/appTexts';
 
 interface SignIn {
   status: number;
@@ -314,6 +315,30 @@ describe('per-user keys', () => {
       status: 1,
     });
   });
+});
+
+describe('over-long full names', () => {
+  it.each([81, 10_000])(
+    'a name of %d characters gets the length refusal the forms show, on sign-up and account save',
+    async (length) => {
+      const name = 'N'.repeat(length);
+      const signup = await t.api<SignIn>('signup', {
+        device: 'android',
+        username: `long${length}`,
+        password: 'longenough',
+        full_name: name,
+      });
+      expect(signup.body).toEqual({
+        status: 0,
+        message: 'Your full name can have at most 80 characters.',
+      });
+      const s = await t.signIn('nikita');
+      const save = await t.api('account/save', { name }, s);
+      // A key the account form translates.
+      expect(save.body).toEqual({ status: 0, message: 'your-name-too-long' });
+      expect(APP_TEXTS['your-name-too-long']?.fr).toEqual(expect.any(String));
+    },
+  );
 });
 
 describe('account/save', () => {

@@ -183,7 +183,8 @@ const SEXES = new Set(['key0', 'key1', 'key2']);
 async function signup(ctx: ServiceContext, q: Query) {
   const username = text(q, 'username', 200).normalize('NFC');
   const password = raw(q, 'password', 512);
-  const fullName = text(q, 'full_name', 200).normalize('NFC');
+  // Read whole (the body limit bounds it): the length rule below gives the refusal the form shows.
+  const fullName = text(q, 'full_name', Infinity).normalize('NFC');
   let email = text(q, 'email', 300);
   const ageText = text(q, 'age', 10);
   const sexe = text(q, 'sexe', 10);
@@ -316,7 +317,7 @@ function social(provider: 'facebook' | 'google') {
         fbid,
       );
       if (linked) return signedIn(ctx, linked);
-      const fullName = (text(q, 'full_name', 200) || grant.name).slice(0, 80) || 'Listener';
+      const fullName = (text(q, 'full_name', Infinity) || grant.name).slice(0, 80) || 'Listener';
       // The provider's address is kept only when no account uses it: an address typed into a
       // provider page must never open somebody else's account.
       const email =
@@ -398,9 +399,9 @@ async function accountSave(ctx: ServiceContext, q: Query) {
   const sets: string[] = [];
   const values: unknown[] = [];
   if (q.name !== undefined) {
-    const name = text(q, 'name', 200).normalize('NFC');
+    const name = text(q, 'name', Infinity).normalize('NFC');
     if (!name) throw new Refusal('your-name-cannot-empty');
-    if (name.length > 80) throw new Refusal('Your full name can have at most 80 characters.');
+    if (name.length > 80) throw new Refusal('your-name-too-long');
     sets.push('full_name = ?');
     values.push(name);
   }

@@ -278,6 +278,37 @@ describe('playlists', () => {
     expect(search.some((p) => p.id === hidden.body.id)).toBe(false);
   });
 
+  it.each([
+    ['<strong>Loud</strong> mix'],
+    ['Half </strong> open'],
+    ['<STRONG class="x">Shout'],
+    ['< / strong >sneaky<strong'],
+  ])('keeps the one bold run of a title whatever a playlist name holds: %s', async (name) => {
+    const track = 302;
+    const artist = t.service.ctx.sql.value<number>(
+      'SELECT user_id FROM tracks WHERE id = ?',
+      track,
+    )!;
+    const asArtist: Session = { userid: artist, key: issueKey(t.service.ctx, artist) };
+    const created = await t.api<{ id: number }>(
+      'add/playlist',
+      { name, desc: '', access: 1 },
+      demo,
+    );
+    await t.api('add/to/playlist', { track, playlist: created.body.id }, demo);
+    await t.api('like/item', { type: 'playlist', type_id: created.body.id }, amelie);
+    const notes = (
+      await t.api<{ title: string; click: string }[]>('notifications', { limit: 50 }, asArtist)
+    ).body.filter((n) => n.click === 'track');
+    const liked = (
+      await t.api<{ title: string; click: string }[]>('notifications', { limit: 50 }, demo)
+    ).body.filter((n) => n.click === 'playlist');
+    for (const title of [notes[0].title, liked[0].title]) {
+      expect(title.match(/<\s*\/?\s*strong/gi), title).toHaveLength(2);
+      expect(title, title).toMatch(/^[^<]*<strong>[^<]*<\/strong>[^<]*$/);
+    }
+  });
+
   it("tells a track's artist of additions to public playlists only, never naming a private one", async () => {
     const track = 301;
     const artist = t.service.ctx.sql.value<number>(

@@ -3,7 +3,7 @@ import { requireViewer } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { rankingsChanged } from '../core/lists';
-import { notify, strong, withdraw } from '../core/notify';
+import { notify, plain, strong, withdraw } from '../core/notify';
 import { optionalId, requireId, text, type Query } from '../core/params';
 import { iso, searchText } from '../core/text';
 
@@ -257,7 +257,7 @@ export function togglePlaylistTrack(
         verb: `add-to-playlist-${playlistId}`,
         click: 'track',
         target: trackId,
-        title: `added your track ${strong(item.title)} to the playlist ${set.name}`,
+        title: `added your track ${strong(item.title)} to the playlist ${plain(set.name)}`,
       },
       at,
     );

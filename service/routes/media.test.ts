@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIP_SECONDS, SAMPLE_RATE } from '../media/audio';
 import { startTestService, type TestService } from '../testing/harness';
@@ -32,6 +34,35 @@ afterAll(async () => {
   await t.close();
   fs.rmSync(appDir, { recursive: true, force: true });
 });
+
+/**
+ * A GET over plain http: fetch() adds `Cache-Control: no-cache` to conditional requests (an
+ * end-to-end reload, which a server rightly answers in full) and decodes bodies itself.
+ */
+function rawGet(
+  address: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 function streamOf(trackId: number) {
   const clip = t.service.ctx.sql.value<number>('SELECT clip FROM tracks WHERE id = ?', trackId)!;
@@ -94,8 +125,42 @@ describe('track audio', () => {
     );
     expect(Math.max(...samples) - Math.min(...samples)).toBeGreaterThan(1000);
 
-    const cached = await fetch(url, { headers: { 'if-none-match': whole.headers.get('etag')! } });
+    const cached = await rawGet(url, { 'if-none-match': whole.headers.get('etag')! });
     expect(cached.status).toBe(304);
+    expect(whole.headers.get('last-modified')).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['bytes=100-50', 'a range that ends before it starts'],
+    ['bytes=abc', 'no range at all'],
+    ['bytes=0-10,20-5', 'one bad range among good ones'],
+  ])('ignores an invalid Range header (%s: %s) and sends the whole file', async (range) => {
+    const { url, size } = streamOf(2);
+    const answer = await rawGet(url, { range });
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBe(size);
+    expect(answer.headers['content-range']).toBeUndefined();
+  });
+
+  it('varies media answers on Origin, with or without CORS headers', async () => {
+    const origins: Record<string, string>[] = [
+      {},
+      { origin: 'http://127.0.0.1:5173' },
+      { origin: 'https://evil.example' },
+    ];
+    for (const headers of origins) {
+      for (const address of ['media/tracks/1.wav', 'media/art/set/1-sm.png', 'media/nothing']) {
+        const answer = await rawGet(`${t.url}${address}`, { range: 'bytes=0-1', ...headers });
+        expect(String(answer.headers.vary), `${address} ${JSON.stringify(headers)}`).toMatch(
+          /\bOrigin\b/,
+        );
+      }
+    }
+    const trusted = await rawGet(`${t.url}media/tracks/1.wav`, {
+      origin: 'http://127.0.0.1:5173',
+      range: 'bytes=0-1',
+    });
+    expect(trusted.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
   });
 
   it('has short tracks for trying the end of a track, in the demo playlist "Short Cuts"', async () => {
@@ -145,6 +210,47 @@ describe('pictures and video', () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it.each([
+    // [address, Accept, type, width, height]
+    ['set/3-md.png', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 300, 300],
+    ['set/3-md.png', 'image/avif,image/png', 'image/avif', 300, 300],
+    ['set/3-md.png', 'image/webp;q=0, image/png', 'image/png', 300, 300],
+    ['set/3-md.png?format=avif', 'image/webp', 'image/avif', 300, 300],
+    ['set/3-md.png?format=png', 'image/webp', 'image/png', 300, 300],
+    ['set/3-md.webp', '*/*', 'image/webp', 300, 300],
+    ['set/3-lg.avif?w=100', '*/*', 'image/avif', 128, 128],
+    ['set/3-md.png?w=150&format=webp', '*/*', 'image/webp', 160, 160],
+    ['video/2-md.png?w=320', '*/*', 'image/png', 320, 180],
+    ['cover/41-md.png?w=5000', '*/*', 'image/png', 720, 240],
+    ['avatar/41-sm.png?w=48', '*/*', 'image/png', 48, 48],
+  ])('serves %s (Accept %s) as %s of %d × %d', async (address, accept, type, width, height) => {
+    const answer = await rawGet(`${t.url}media/art/${address}`, { accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe('public, max-age=604800');
+    expect(answer.headers.etag).toEqual(expect.any(String));
+    const meta = await sharp(answer.body).metadata();
+    expect(meta.format).toBe(type === 'image/avif' ? 'heif' : type.slice(6));
+    expect([meta.width, meta.height]).toEqual([width, height]);
+    // Chosen by Accept only where the address leaves the format open.
+    const negotiated = /\.png(\?w=\d+)?$/.test(address);
+    const vary = String(answer.headers.vary ?? '')
+      .split(',')
+      .map((f) => f.trim());
+    expect(vary.includes('Accept')).toBe(negotiated);
+  });
+
+  it.each([
+    ['set/3-md.webp?format=png'],
+    ['set/3-md.gif'],
+    ['set/3-md.png?w=0'],
+    ['set/3-md.png?w=-5'],
+    ['set/3-md.png?w=abc'],
+    ['avatar/999999-sm.webp'],
+  ])('answers 404 for a picture address that names nothing: %s', async (address) => {
+    expect((await t.fetch(`media/art/${address}`)).status).toBe(404);
   });
 
   it('serves the video page with a video element, and the clip as MP4', async () => {
@@ -222,6 +328,33 @@ describe('the built app', () => {
     expect(plain.body.toString()).toBe(SCRIPT);
   });
 
+  it('sends the brotli and gzip copies made at build time as they are', async () => {
+    // Marked copies, so that the test tells them from compression on the fly.
+    const copy = `${SCRIPT}// the build's own copy\n`;
+    fs.writeFileSync(path.join(appDir, 'assets', 'pre-abc123.js'), SCRIPT);
+    fs.writeFileSync(
+      path.join(appDir, 'assets', 'pre-abc123.js.br'),
+      brotliCompressSync(Buffer.from(copy)),
+    );
+    fs.writeFileSync(path.join(appDir, 'assets', 'pre-abc123.js.gz'), gzipSync(copy));
+    try {
+      const br = await rawGet(`${t.url}assets/pre-abc123.js`, { 'accept-encoding': 'gzip, br' });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['content-type']).toMatch(/javascript/);
+      expect(String(br.headers.vary)).toMatch(/accept-encoding/i);
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(br.headers['content-security-policy']).toMatch(/script-src 'self'/);
+      expect(brotliDecompressSync(br.body).toString()).toBe(copy);
+      const gz = await rawGet(`${t.url}assets/pre-abc123.js`, { 'accept-encoding': 'gzip' });
+      expect(gunzipSync(gz.body).toString()).toBe(copy);
+      const plain = await rawGet(`${t.url}assets/pre-abc123.js`, { 'accept-encoding': 'identity' });
+      expect(plain.body.toString()).toBe(SCRIPT);
+    } finally {
+      for (const ext of ['', '.br', '.gz'])
+        fs.rmSync(path.join(appDir, 'assets', `pre-abc123.js${ext}`), { force: true });
+    }
+  });
+
   it('revalidates the service worker and manifest, answers deep links with index.html and missing files with 404', async () => {
     for (const file of ['sw.js', 'manifest.webmanifest'])
       expect((await t.fetch(file)).headers.get('cache-control')).toBe('no-cache');
@@ -248,7 +381,7 @@ describe('the built app', () => {
     expect(await status('/%E0%A4%A')).toBe(400);
     expect((await t.fetch('.env')).status).toBe(404);
     const etag = (await t.fetch('')).headers.get('etag')!;
-    expect((await t.fetch('', { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect((await rawGet(t.url, { 'if-none-match': etag })).status).toBe(304);
   });
 
   it('serves no file that a link in the app folder points to outside it, and links inside it as usual', async () => {

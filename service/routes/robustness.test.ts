@@ -1,4 +1,6 @@
+import http from 'node:http';
 import net from 'node:net';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_ROUTES } from '../server';
 import { startTestService, type Answer, type Session, type TestService } from '../testing/harness';
@@ -216,6 +218,205 @@ describe('post forms', () => {
       status: 1,
       message: 'Envoyé par formulaire — ça marche',
     });
+  });
+});
+
+/** A raw POST over plain http (fetch would add its own length and decode answers). */
+function rawPost(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string>,
+  body: string | Buffer,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: rawPath, method: 'POST', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+function rawGet(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('hostile form bodies', () => {
+  const part = (headers: string, value: string) => `--b\r\n${headers}\r\n\r\n${value}\r\n`;
+  const field = (name: string, value: string) =>
+    part(`Content-Disposition: form-data; name="${name}"`, value);
+  const MULTIPART = 'multipart/form-data; boundary=b';
+
+  it.each([
+    [
+      'more fields than a form has',
+      Array.from({ length: 5000 }, (_, i) => field(`f${i}`, 'x')).join('') + '--b--\r\n',
+      413,
+    ],
+    [
+      'a file',
+      part('Content-Disposition: form-data; name="f"; filename="a.bin"', 'bin') + '--b--\r\n',
+      413,
+    ],
+    ['a flood of empty parts', '--b\r\n'.repeat(40_000), 413],
+    ['a body without parts', 'garbage without parts', 400],
+    ['a part cut off', field('text', 'abc'), 400],
+    ['a prototype field', field('__proto__', 'x') + '--b--\r\n', 400],
+  ])(
+    '%s: refused in the API format, and the service keeps answering',
+    async (_label, body, code) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const answer = await rawPost(
+          t.service.port,
+          '/api/tv7Local2026ab/genres',
+          { 'content-type': MULTIPART, 'content-length': String(Buffer.byteLength(body)) },
+          body,
+        );
+        expect(answer.status).toBe(code);
+        expect(JSON.parse(answer.text)).toEqual({ status: 0, message: 'bad-request' });
+        expect(errors).not.toHaveBeenCalled();
+      } finally {
+        errors.mockRestore();
+      }
+      expect((await t.api<unknown[]>('genres')).body).toHaveLength(12);
+    },
+  );
+
+  it('drops a part whose header block is as large as a body, and answers the rest', async () => {
+    // Once took seconds of CPU in a hand-written parser: one header block of a body's full size.
+    const body =
+      part(
+        `X-Pad: ${'content-disposition:'.repeat(12_000)}\r\nContent-Disposition: form-data; name="userid"`,
+        '41',
+      ) +
+      field('type', 'store-browse') +
+      '--b--\r\n';
+    const answer = await rawPost(
+      t.service.port,
+      '/api/tv7Local2026ab/load/tracks',
+      { 'content-type': MULTIPART, 'content-length': String(Buffer.byteLength(body)) },
+      body,
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toHaveLength(10);
+  });
+
+  it('refuses a multipart body longer than the limit, or without a length, before reading it', async () => {
+    const big = field('text', 'y'.repeat(300_000)) + '--b--\r\n';
+    const tooLong = await rawPost(
+      t.service.port,
+      '/api/tv7Local2026ab/genres',
+      { 'content-type': MULTIPART, 'content-length': String(big.length) },
+      big,
+    );
+    expect(tooLong.status).toBe(413);
+    const chunked = await rawPost(
+      t.service.port,
+      '/api/tv7Local2026ab/genres',
+      { 'content-type': MULTIPART, 'transfer-encoding': 'chunked' },
+      field('x', '1') + '--b--\r\n',
+    );
+    expect(chunked.status).toBe(411);
+  });
+});
+
+describe('answers of the API', () => {
+  it('carry nosniff, and large ones are compressed for a browser that takes it', async () => {
+    const demo = await t.signIn('demo');
+    const path = `/api/tv7Local2026ab/load/tracks?type=store-browse&type_id=tracks-all&limit=50&userid=${demo.userid}&key=${encodeURIComponent(demo.key)}`;
+    const large = await rawGet(t.service.port, path, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(large.headers['x-content-type-options']).toBe('nosniff');
+    expect(large.headers['content-encoding']).toBe('br');
+    expect(large.headers['cache-control']).toBe('no-store');
+    const rows = JSON.parse(brotliDecompressSync(large.body).toString()) as unknown[];
+    expect(rows).toHaveLength(50);
+    // Small answers and clients that take no encoding get plain JSON.
+    const small = await rawGet(t.service.port, '/api/tv7Local2026ab/genres', {
+      'accept-encoding': 'br',
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(small.body.toString())).toHaveLength(12);
+    const plain = await rawGet(t.service.port, path);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString())).toHaveLength(50);
+  });
+
+  it.each([
+    ['/api/tv7Local2026ab/%ff'],
+    ['/api/tv7Local2026ab/load/tracks%E0%A4%A'],
+    ['/api/%zz/genres'],
+  ])(
+    'answers an address that is not valid percent-encoding (%s) in the service format',
+    async (rawPath) => {
+      const answer = await rawGet(t.service.port, rawPath);
+      expect(answer.status).toBe(400);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(JSON.parse(answer.body.toString())).toEqual({ status: 0, message: 'bad-request' });
+    },
+  );
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses a client address past the limit on each sign-in path, in the service format, and nothing else', async () => {
+    const limited = await startTestService({ signInRateLimit: 3 });
+    try {
+      const login = () =>
+        limited.api<{ status: number; message: string }>('login', {
+          username: 'demo',
+          password: 'wrong password',
+          device: 'android',
+        });
+      for (let i = 0; i < 3; i++) expect((await login()).status).toBe(200);
+      const refused = await login();
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ status: 0, message: 'too-many-requests' });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.headers.get('cache-control')).toBe('no-store');
+      // Each path counts on its own, and the other paths are not limited.
+      for (let i = 0; i < 3; i++)
+        expect((await limited.api('forgot', { username: 'nobody' })).status).toBe(200);
+      expect((await limited.api('forgot', { username: 'nobody' })).status).toBe(429);
+      for (let i = 0; i < 3; i++)
+        expect((await limited.api('signup', { device: 'android' })).status).toBe(200);
+      expect((await limited.api('signup', { device: 'android' })).status).toBe(429);
+      for (let i = 0; i < 10; i++)
+        expect((await limited.api<unknown[]>('genres')).body).toHaveLength(12);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('is off in the test harness, which signs in many times from one address', async () => {
+    for (let i = 0; i < 30; i++) await t.signIn('zoe');
   });
 });
 

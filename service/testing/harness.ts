@@ -52,6 +52,7 @@ export async function startTestService(
     port: 0,
     host: '127.0.0.1',
     appDir: path.join(dataDir, 'no-app'),
+    signInRateLimit: 0,
     ...settings,
     dataDir,
   });

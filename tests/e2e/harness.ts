@@ -67,6 +67,8 @@ export async function startStack(): Promise<Stack> {
     apiKey,
     appDir,
     testHooks: true,
+    // The browser tests sign in many times from 127.0.0.1.
+    signInRateLimit: 0,
   });
   const baseUrl = service.url;
   const apiBase = `${baseUrl}api/${apiKey}/`;

@@ -113,7 +113,9 @@ describe('notifications between two listeners', () => {
     const sentences = await page
       .locator('[data-testid^="notification-text-"]')
       .evaluateAll((nodes) => nodes.slice(0, 2).map((n) => n.textContent));
-    expect(sentences[0]).toBe(`${a.name} liked your playlist ${hostile}`);
+    // The service takes the bold markers out of a listener's text, so that the title keeps its
+    // one bold run whole; everything else of the name stays, as text.
+    expect(sentences[0]).toBe(`${a.name} liked your playlist ${hostile.replace('</strong>', '')}`);
     expect(sentences[1]).toBe(`${a.name} is now following you`);
     expect(await page.locator(`${tid('notifications-list')} img[src="x"]`).count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();

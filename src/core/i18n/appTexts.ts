@@ -17,6 +17,18 @@ export const APP_TEXTS = {
     pt: 'Não há espaço suficiente neste dispositivo para guardar esta faixa.',
     ru: 'На устройстве недостаточно места, чтобы сохранить этот трек.',
   },
+  'your-name-too-long': {
+    en: 'Your name can have at most 80 characters',
+    de: 'Dein Name darf höchstens 80 Zeichen haben',
+    es: 'Tu nombre puede tener como máximo 80 caracteres',
+    fr: 'Votre nom peut compter au plus 80 caractères',
+    it: 'Il nome può avere al massimo 80 caratteri',
+    ja: '名前は80文字以内で入力してください',
+    nl: 'Je naam mag hoogstens 80 tekens hebben',
+    pl: 'Imię i nazwisko może mieć najwyżej 80 znaków',
+    pt: 'O seu nome pode ter no máximo 80 caracteres',
+    ru: 'Имя может содержать не более 80 символов',
+  },
   'passwords-do-not-match': {
     en: 'The new password and its confirmation do not match',
     fr: 'Le nouveau mot de passe et sa confirmation ne correspondent pas',
