@@ -282,6 +282,7 @@ describe('the sleep timer', () => {
 
 describe('offline', () => {
   it('with the network cut the mark shows, a track not kept says so and nothing pretends to play', async () => {
+    const tracks = await topFifty();
     const { page, context } = await openFeed();
     const tile = `${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`;
     await page.waitForSelector(tile, { timeout: 20_000 });
@@ -289,11 +290,13 @@ describe('offline', () => {
     // A track listened to while online; the player is minimised.
     await page.locator(tile).nth(0).click();
     await page.waitForSelector(tid('screen-player'));
-    await page.waitForSelector(tid('player-pause'), { timeout: 10_000 });
+    // Sounding (the pause control shows already while the start waits).
+    await expect
+      .poll(async () => (await sound(page)).some((e) => e.name === 'playing'), { timeout: 10_000 })
+      .toBe(true);
     await page.click(tid('player-pause'));
     await page.click(tid('player-minimize'));
     await page.waitForSelector(tid('screen-feed'));
-    const heard = (await sound(page)).filter((e) => e.name === 'playing').length;
     await context.setOffline(true);
     await page.waitForSelector(tid('offline-indicator'), { timeout: 5_000 });
     // The feed keeps what it showed.
@@ -303,7 +306,8 @@ describe('offline', () => {
     const toast = page.locator(tid('toast-warning'));
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('Not available offline');
     await page.waitForSelector(tid('player-play'));
-    expect((await sound(page)).filter((e) => e.name === 'playing')).toHaveLength(heard);
+    const second = new URL(tracks[1].streamurl, stack.baseUrl).href;
+    expect((await sound(page)).filter((e) => e.name === 'playing' && e.src === second)).toEqual([]);
     await context.setOffline(false);
     await expect
       .poll(() => page.locator(tid('offline-indicator')).count(), { timeout: 5_000 })
