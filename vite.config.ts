@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { iconGlyphs } from './build/iconGlyphs';
+import { routePreload } from './build/routePreload';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -96,6 +97,8 @@ export default defineConfig(({ command, mode }) => ({
     jsxInNodeModules(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     react(),
+    // A returning listener's first route: the feed.
+    routePreload('src/screens/browse/FeedView.tsx'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

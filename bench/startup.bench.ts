@@ -1,21 +1,41 @@
 /**
- * Start-up cost of the app against the bare stack, measured in one run:
- * - gzipped size of the JS the first screen loads, and of all chunks;
- * - median time from navigation to the first route drawn, at 4× CPU throttling.
+ * Start-up cost of the signed-in feed against the bare stack, measured in one run:
+ * - gzipped size of the JS loaded before the first screen is drawn, and of all chunks;
+ * - navigation to the first feed row drawn (the bare page: its first route), cold (a new
+ *   browser profile) and warm (the same profile again: worker and caches in place), at 4× CPU;
+ * - Lighthouse (mobile: slow 4G, 4× CPU), median of three;
+ * - bytes moved by a first visit until the service worker's precache is complete.
+ * The app is served by the local service with a signed-in listener in the device store; the bare
+ * page by a static server that sends the same precompressed copies. Lighthouse is not a
+ * dependency of the project: it is installed on first use into ~/.cache/tunvara-bench.
  * Run after `npm run build` (npm run bench does both).
  */
-import { readdirSync, readFileSync, existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createTcpServer, connect } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
+import { createServer } from '../service/server';
 import { serveFolder } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_VERSION = '12.8.2';
+const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const FEED_ROW = ['carousel-slide', 'cover-tile', 'small-cover-tile', 'album-tile', 'playlist-tile']
+  .map((id) => `[data-testid="screen-feed"] [data-testid="${id}"]`)
+  .join(', ');
+const BARE_ROUTE = '[data-testid="screen-bare"]';
 
 function allChunksGzipped(dir: string): number {
   const assets = join(dir, 'assets');
@@ -24,45 +44,263 @@ function allChunksGzipped(dir: string): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
 }
 
-async function measure(browser: Browser, url: string, selector: string) {
-  const times: number[] = [];
+/** A TCP relay in front of a server that counts the bytes it sends back (headers included). */
+async function countingRelay() {
+  let target = 0;
+  let sent = 0;
+  const server = createTcpServer((client) => {
+    const upstream = connect(target, '127.0.0.1');
+    upstream.on('data', (chunk: Buffer) => (sent += chunk.length));
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+    upstream.on('close', end);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    to(port: number) {
+      target = port;
+    },
+    reset() {
+      sent = 0;
+    },
+    get sent() {
+      return sent;
+    },
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+// A plain script text: functions compiled by tsx carry helpers the page does not have.
+const probe = (selector: string) => `(() => {
+  const sel = ${JSON.stringify(selector)};
+  const check = () => {
+    if (window.__drawnAt === undefined && document.querySelector(sel)) window.__drawnAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Target {
+  url: string;
+  selector: string;
+  session?: Record<string, string>;
+  /** Whether a service worker is expected to take the page (the app). */
+  worker: boolean;
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Writes the device-store entries the app reads at start, from a page of the same origin. */
+async function seed(page: Page, target: Target): Promise<void> {
+  if (!target.session) return;
+  await page.goto(`${target.url}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`@plexoraAPP:${k}`, v);
+  }, target.session);
+}
+
+async function drawnAt(page: Page, target: Target): Promise<number> {
+  await page.goto(target.url, { waitUntil: 'load' });
+  await page.waitForSelector(target.selector, { timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN);
+}
+
+/** Until the worker has taken the page and its precache is full. */
+async function workerSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const names = await caches.keys();
+      const name = names.find((n) => n.includes('precache'));
+      if (!name) return false;
+      const expected = (await (await fetch('/sw.js')).text()).match(/url:"/g)?.length ?? 0;
+      return (await (await caches.open(name)).keys()).length >= expected;
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+async function timings(browser: Browser, target: Target) {
+  const cold: number[] = [];
+  const warm: number[] = [];
   let firstScreenJs = 0;
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const context = await newPhone(browser);
     const page = await context.newPage();
+    await seed(page, target);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts: Promise<number>[] = [];
+    const scripts = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push(
-          response.body().then(
-            (b) => gzipSync(b, { level: 9 }).length,
-            () => 0,
-          ),
-        );
-      }
+      if (!new URL(response.url()).pathname.endsWith('.js')) return;
+      scripts.set(
+        response.url(),
+        response.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      );
     });
-    // A plain script text: functions compiled by tsx carry helpers the page does not have.
-    await page.addInitScript(`(() => {
-      const sel = ${JSON.stringify(selector)};
-      const check = () => {
-        if (window.__drawnAt === undefined && document.querySelector(sel)) window.__drawnAt = performance.now();
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true });
-    })();`);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForSelector(selector, { timeout: 30_000 });
-    const drawnAt = await page.evaluate(
-      () => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN,
-    );
-    times.push(drawnAt);
-    await page.waitForTimeout(300);
-    if (run === 0) firstScreenJs = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    await page.addInitScript(probe(target.selector));
+    const coldAt = await drawnAt(page, target);
+    cold.push(coldAt);
+    if (run === 0) {
+      // Only what had arrived when the first screen was drawn.
+      const before = await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+            .map((e) => e.name),
+        coldAt,
+      );
+      const sizes = await Promise.all(
+        [...scripts].filter(([url]) => before.includes(url)).map(([, size]) => size),
+      );
+      firstScreenJs = sizes.reduce((a, b) => a + b, 0);
+    }
+    if (target.worker) await workerSettled(page);
+    else await page.waitForTimeout(500);
+    warm.push(await drawnAt(page, target));
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], firstScreenJs };
+  return { cold: median(cold), warm: median(warm), firstScreenJs };
+}
+
+/** Bytes sent to a new profile from navigation until its precache is complete. */
+async function firstVisitBytes(
+  browser: Browser,
+  target: Target,
+  relay: Awaited<ReturnType<typeof countingRelay>>,
+): Promise<number> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await seed(page, target);
+  await page.waitForTimeout(300);
+  relay.reset();
+  await page.goto(target.url, { waitUntil: 'load' });
+  await page.waitForSelector(target.selector, { timeout: 30_000 });
+  if (target.worker) await workerSettled(page);
+  // Pictures and late requests of the first screen.
+  await page.waitForLoadState('networkidle');
+  const bytes = relay.sent;
+  await context.close();
+  return bytes;
+}
+
+function lighthouseCli(): string {
+  const cli = join(LIGHTHOUSE_HOME, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const installed = join(LIGHTHOUSE_HOME, 'node_modules', 'lighthouse', 'package.json');
+  const version = existsSync(installed)
+    ? (JSON.parse(readFileSync(installed, 'utf8')) as { version: string }).version
+    : '';
+  if (version !== LIGHTHOUSE_VERSION) {
+    console.log(`installing lighthouse@${LIGHTHOUSE_VERSION} into ${LIGHTHOUSE_HOME}`);
+    execFileSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        LIGHTHOUSE_HOME,
+        '--no-audit',
+        '--no-fund',
+        '--ignore-scripts',
+        `lighthouse@${LIGHTHOUSE_VERSION}`,
+      ],
+      { stdio: 'inherit' },
+    );
+  }
+  return cli;
+}
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+async function freePort(): Promise<number> {
+  const server = createTcpServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** One Lighthouse run in a fresh profile that holds only the device-store entries. */
+async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'tunvara-lh-'));
+  const out = join(profile, 'report.json');
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(join(profile, 'chromium'), {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await seed(page, target);
+    await page.goto('about:blank');
+    // Not spawnSync: this process must go on serving the browser's pipe meanwhile.
+    const child = spawn(
+      process.execPath,
+      [
+        cli,
+        target.url,
+        `--port=${port}`,
+        '--only-categories=performance',
+        // The stored session is what signs the listener in.
+        '--disable-storage-reset',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    clearTimeout(timer);
+    if (code !== 0) throw new Error(`lighthouse failed (${code}): ${stderr.slice(-500)}`);
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    return {
+      score: report.categories.performance.score,
+      lcp: report.audits['largest-contentful-paint'].numericValue,
+      cls: report.audits['cumulative-layout-shift'].numericValue,
+      tbt: report.audits['total-blocking-time'].numericValue,
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function lighthouse(cli: string, target: Target): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(cli, target));
+  // The run of the median score, as Lighthouse's own advice for several runs.
+  const byScore = [...runs].sort((a, b) => a.score - b.score);
+  return byScore[Math.floor(byScore.length / 2)];
 }
 
 async function main() {
@@ -75,27 +313,90 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   });
-  const app = await serveFolder(appDir);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-startup-'));
+  const appRelay = await countingRelay();
+  const bareRelay = await countingRelay();
+  const service = await createServer({
+    port: 0,
+    dataDir,
+    appDir,
+    publicUrl: appRelay.url,
+    signInRateLimit: 0,
+  });
+  appRelay.to(service.port);
   const bare = await serveFolder(bareDir);
+  bareRelay.to(Number(new URL(bare.url).port));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const appRun = await measure(browser, app.url, '[data-testid^="route-"]');
-    const bareRun = await measure(browser, bare.url, '[data-testid="screen-bare"]');
-    console.log('| measure | app | bare stack | ratio |');
-    console.log('|---|---|---|---|');
+    const login = await fetch(
+      `${appRelay.url}api/tv7Local2026ab/login?username=demo&password=${encodeURIComponent(encodeURI('demo-pass 1'))}&device=android`,
+    );
+    const account = (await login.json()) as { id: number; key: string; full_name: string };
+    const app: Target = {
+      url: appRelay.url,
+      selector: FEED_ROW,
+      worker: true,
+      session: {
+        userid: String(account.id),
+        user_name: account.full_name,
+        did_getstarted: '1',
+        api_key: account.key,
+        language: 'en',
+      },
+    };
+    const bareTarget: Target = { url: bareRelay.url, selector: BARE_ROUTE, worker: false };
+
+    // Once unmeasured: the service draws each picture on its first demand.
+    const warmUp = await newPhone(browser);
+    const warmUpPage = await warmUp.newPage();
+    await seed(warmUpPage, app);
+    await drawnAt(warmUpPage, app);
+    await warmUpPage.waitForLoadState('networkidle');
+    await warmUp.close();
+
+    const appRun = await timings(browser, app);
+    const bareRun = await timings(browser, bareTarget);
+    const appBytes = await firstVisitBytes(browser, app, appRelay);
+    const bareBytes = await firstVisitBytes(browser, bareTarget, bareRelay);
+    const cli = lighthouseCli();
+    const appLh = await lighthouse(cli, app);
+    const bareLh = await lighthouse(cli, bareTarget);
+
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    console.log('| measure (signed-in feed) | app | bare stack | ratio | goal |');
+    console.log('|---|---|---|---|---|');
     console.log(
-      `| JS loaded for the first screen (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(bareRun.firstScreenJs)} | ${(appRun.firstScreenJs / bareRun.firstScreenJs).toFixed(2)} |`,
+      `| JS loaded before the first screen is drawn (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(bareRun.firstScreenJs)} | ${ratio(appRun.firstScreenJs, bareRun.firstScreenJs)} | ≤ 185 kB |`,
     );
     console.log(
-      `| all JS chunks (gzip) | ${kB(allChunksGzipped(appDir))} | ${kB(allChunksGzipped(bareDir))} | |`,
+      `| all JS chunks (gzip) | ${kB(allChunksGzipped(appDir))} | ${kB(allChunksGzipped(bareDir))} | | |`,
     );
     console.log(
-      `| navigation → first route drawn, median of ${RUNS}, 4× CPU throttling | ${appRun.median.toFixed(0)} ms | ${bareRun.median.toFixed(0)} ms | ${(appRun.median / bareRun.median).toFixed(2)} |`,
+      `| navigation → first feed row drawn, cold, median of ${RUNS}, 4× CPU | ${ms(appRun.cold)} | ${ms(bareRun.cold)} | ${ratio(appRun.cold, bareRun.cold)} | ≤ 1.5 |`,
+    );
+    console.log(
+      `| navigation → first feed row drawn, warm, median of ${RUNS}, 4× CPU | ${ms(appRun.warm)} | ${ms(bareRun.warm)} | ${ratio(appRun.warm, bareRun.warm)} | ≤ 1.5 |`,
+    );
+    console.log(
+      `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.90 |`,
+    );
+    console.log(`| Lighthouse LCP | ${ms(appLh.lcp)} | ${ms(bareLh.lcp)} | | ≤ 2500 ms |`);
+    console.log(
+      `| Lighthouse CLS | ${appLh.cls.toFixed(3)} | ${bareLh.cls.toFixed(3)} | | ≤ 0.05 |`,
+    );
+    console.log(`| Lighthouse TBT | ${ms(appLh.tbt)} | ${ms(bareLh.tbt)} | | ≤ 150 ms |`);
+    console.log(
+      `| bytes moved by a first visit, precache included | ${kB(appBytes)} | ${kB(bareBytes)} | ${ratio(appBytes, bareBytes)} | |`,
     );
   } finally {
     await browser.close();
-    await app.close();
+    await service.close();
     await bare.close();
+    await appRelay.close();
+    await bareRelay.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 

@@ -13,7 +13,10 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves a built folder on 127.0.0.1 (unknown paths get index.html, as a single-page app). */
+/**
+ * Serves a built folder on 127.0.0.1 (unknown paths get index.html, as a single-page app), with
+ * the build's brotli or gzip copy where the browser takes it, as the local service does.
+ */
 export async function serveFolder(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
@@ -23,8 +26,21 @@ export async function serveFolder(root: string): Promise<{ url: string; close():
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      vary: 'Accept-Encoding',
+    };
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    let sent = file;
+    if (/\bbr\b/.test(accepts) && existsSync(`${file}.br`)) {
+      sent = `${file}.br`;
+      headers['content-encoding'] = 'br';
+    } else if (/\bgzip\b/.test(accepts) && existsSync(`${file}.gz`)) {
+      sent = `${file}.gz`;
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    createReadStream(sent).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

@@ -1,19 +1,38 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createServer } from './server';
 import { DEMO_ACCOUNTS } from './seed/seed';
 import { DEFAULT_DEMO_PASSWORD, resolveSettings, settingsFromEnv } from './settings';
+
+/**
+ * The addresses the service really answers on: the one host it was given, or, for all
+ * interfaces (HOST=0.0.0.0), this machine's loopback and network addresses.
+ */
+function listeningAddresses(host: string, port: number): string[] {
+  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+  if (host !== '0.0.0.0' && host !== '::' && host !== '') return [url(host)];
+  const network = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => url(entry!.address));
+  return [url('127.0.0.1'), ...network];
+}
 
 async function main(): Promise<void> {
   const settings = resolveSettings(settingsFromEnv());
   const fresh = !fs.existsSync(path.join(settings.dataDir, 'tunvara.db'));
   const started = Date.now();
   const service = await createServer(settings);
-  const open = settings.publicUrl || service.url;
+  const addresses = settings.publicUrl
+    ? [settings.publicUrl]
+    : listeningAddresses(settings.host, service.port);
   const lines = [
     '',
     `Tunvara local service ${fresh ? `(new database seeded in ${((Date.now() - started) / 1000).toFixed(1)} s) ` : ''}is running.`,
-    `  Open the app:  ${open}`,
+    ...addresses.map(
+      (address, i) => `  ${i === 0 ? 'Open the app: ' : '          or: '} ${address}`,
+    ),
     `  Data folder:   ${settings.dataDir}`,
   ];
   if (!fs.existsSync(path.join(settings.appDir, 'index.html')))

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceContext } from './context';
+import { baseFor, rebaseAddresses, type ServiceContext } from './context';
 import { Refusal } from './errors';
 import { distort, ruleFor } from './misbehave';
 import { toQuery, type Query } from './params';
@@ -166,15 +166,19 @@ export function registerApi(
         '<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head><body><p>Not found.</p></body></html>',
       );
     }
+    const base = baseFor(ctx, request.headers.host, request.protocol);
     if (rule?.mode === 'broken-json') {
-      const body = JSON.stringify(answer);
+      const body = rebaseAddresses(JSON.stringify(answer), ctx, base);
       return reply
         .code(200)
         .type(JSON_TYPE)
         .send(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
     }
     if (rule) answer = distort(rule.mode, answer);
-    return reply.code(code).type(JSON_TYPE).send(JSON.stringify(answer));
+    return reply
+      .code(code)
+      .type(JSON_TYPE)
+      .send(rebaseAddresses(JSON.stringify(answer), ctx, base));
   };
 
   app.route({ method: ['GET', 'POST'], url: '/api/:key/*', handler });

@@ -20,6 +20,7 @@ import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef } from './navigation';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
+import { earlyRequests } from './earlyRequests';
 import { screenLoaders } from './screenRegistry';
 import { startUp, type StartupDeps } from './startup';
 import { paletteFor } from '../core/theme/palettes';
@@ -124,9 +125,12 @@ export function Root({ store, startup }: RootProps) {
   useEffect(() => {
     hideSplash();
     let alive = true;
-    void startUp({ ...startup, store }).then(async (result) => {
-      // Fetch the first screen's code now rather than when the navigator first draws it.
-      screenLoaders[result.route]().catch(() => undefined);
+    const sessionRead = (first: RouteName) => {
+      // The first screen's code and its requests leave now, not when the navigator draws it.
+      screenLoaders[first]().catch(() => undefined);
+      earlyRequests[first]?.();
+    };
+    void startUp({ sessionRead, ...startup, store }).then(async (result) => {
       // The app's one player engine, made before the first screen asks for it; every screen is
       // handed this one (never a new one, which would stop the progress timer of the sound).
       // It takes up the track the listener left, paused where they were, before the first screen

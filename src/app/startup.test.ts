@@ -73,4 +73,42 @@ describe('start-up', () => {
     expect(result.route).toBe('start');
     expect(auth.language).toBe('fr');
   });
+
+  it('tells the first route once the session is published, before the language has loaded', async () => {
+    const storage = new SessionStorage(new FakeKeyValueStore());
+    await storage.set('userid', '3');
+    await storage.set('did_getstarted', '1');
+    const store = createAppStore();
+    const seen: { route: string; userid: string | null | undefined; languageLoaded: boolean }[] =
+      [];
+    let languageLoaded = false;
+    const result = await startUp({
+      storage,
+      store,
+      setLanguage: () => undefined,
+      loadLanguage: async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        languageLoaded = true;
+      },
+      cleanUpDownloads: async () => undefined,
+      sessionRead: (route) =>
+        seen.push({ route, userid: store.getState().auth.userid, languageLoaded }),
+    });
+    expect(seen).toEqual([{ route: 'feed', userid: '3', languageLoaded: false }]);
+    expect(result.route).toBe('feed');
+  });
+
+  it('a failing early start does not stop the start', async () => {
+    const storage = new SessionStorage(new FakeKeyValueStore());
+    const result = await startUp({
+      storage,
+      store: createAppStore(),
+      setLanguage: () => undefined,
+      cleanUpDownloads: async () => undefined,
+      sessionRead: () => {
+        throw new Error('no network');
+      },
+    });
+    expect(result.route).toBe('start');
+  });
 });

@@ -1,6 +1,7 @@
 import type { Pair, SessionStorage } from '../core/storage';
 import { authDetails, type AppStore, type AuthState } from '../core/store';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../core/config';
+import { guard } from '../core/guard';
 import { firstRoute, type RouteName } from '../screens/base/routes';
 
 export interface StartupDeps {
@@ -11,6 +12,11 @@ export interface StartupDeps {
   loadLanguage?: (code: string) => Promise<void>;
   /** Removes the records of downloads that never finished; nothing waits for it. */
   cleanUpDownloads: () => Promise<unknown>;
+  /**
+   * Called once the session is read and published, with the first route: its code and its first
+   * requests can start then, while the language loads. Nothing waits for it.
+   */
+  sessionRead?: (route: RouteName) => void;
   /** How long to wait for a device store that never answers before starting signed out. */
   preloadTimeoutMs?: number;
 }
@@ -61,12 +67,16 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const entries = pairsToEntries(pairs, prefix);
   const details = detailsFromEntries(entries);
   deps.store.dispatch(authDetails(details));
+  const userid = entries.userid ?? null;
+  const didGetstarted = entries.did_getstarted ?? null;
+  const route = firstRoute(userid, didGetstarted);
   // The relay answers on the next turn; the first screen must find the session in the app state.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  // A failing early start leaves the screen to do its work as it is drawn.
+  const sessionRead = deps.sessionRead;
+  if (sessionRead) guard('startup.sessionRead', () => sessionRead(route));
   const language = details.language ?? DEFAULT_LANG;
   await deps.loadLanguage?.(language).catch(() => undefined);
   deps.setLanguage(language);
-  const userid = entries.userid ?? null;
-  const didGetstarted = entries.did_getstarted ?? null;
-  return { details, userid, didGetstarted, route: firstRoute(userid, didGetstarted) };
+  return { details, userid, didGetstarted, route };
 }

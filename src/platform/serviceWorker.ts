@@ -26,11 +26,15 @@ function idle(): Promise<void> {
   });
 }
 
+/** Resolves once the first screen has been drawn, the page has loaded and the browser is idle. */
+export function afterFirstScreen(): Promise<void> {
+  return Promise.all([firstScreenDrawn, pageLoaded()]).then(idle);
+}
+
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;
-  void Promise.all([firstScreenDrawn, pageLoaded()])
-    .then(idle)
+  void afterFirstScreen()
     .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
     .catch(() => {
       // Without a worker the app still runs; it just cannot start offline.

@@ -3,7 +3,6 @@ export {
   FALLBACK_CHAIN,
   getLanguage,
   hasKey,
-  i18n,
   loadLanguage,
   setLanguage,
   subscribeLanguage,

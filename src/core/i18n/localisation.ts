@@ -1,10 +1,9 @@
-// The current interface language and lookups in its table, over one i18next instance.
-import i18next from 'i18next';
+// The current interface language and lookups in its table, over the language tables themselves.
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
 import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
-import { LANGUAGES, isLanguageCode, languageByKey, type LanguageCode } from '../languages';
+import { isLanguageCode, languageByKey, type LanguageCode } from '../languages';
 import { APP_TEXTS, TABLE_GAP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
@@ -50,23 +49,6 @@ const loading = new Map<LanguageCode, Promise<void>>();
  * the key itself.
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
-
-export const i18n = i18next.createInstance();
-
-void i18n.init({
-  resources: { en: { translation: en }, fr: { translation: fr } },
-  lng: languageByKey(DEFAULT_LANG).key,
-  fallbackLng: [...FALLBACK_CHAIN],
-  supportedLngs: LANGUAGES.map(({ key }) => key),
-  load: 'currentOnly',
-  // Keys such as `search...` hold dots; none uses a namespace.
-  keySeparator: false,
-  nsSeparator: false,
-  // The tables are in memory: initialise synchronously so lookups work at import time.
-  initAsync: false,
-  returnNull: false,
-  returnEmptyString: true,
-});
 
 let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
 const listeners = new Set<() => void>();
@@ -125,7 +107,6 @@ export function loadLanguage(code: string | null | undefined): Promise<void> {
     pending = TABLE_LOADERS[key]().then(
       ({ default: table }) => {
         loaded.set(key, table);
-        i18n.addResourceBundle(key, 'translation', table);
         loading.delete(key);
         // Screens drawn meanwhile showed the French fallback: redraw them in their language.
         if (current === key) notify();
@@ -150,7 +131,6 @@ export function setLanguage(code: string | null | undefined): void {
   if (next === current) return;
   current = next;
   setDocumentLanguage(next);
-  void i18n.changeLanguage(next);
   loadLanguage(next).catch(() => undefined);
   notify();
 }

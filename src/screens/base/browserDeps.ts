@@ -4,12 +4,13 @@ import { setLanguage } from '../../core/i18n';
 import { appNavigator } from './navigator';
 import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
-import { downloads } from '../../downloads';
 import { deviceOS } from '../../platform/device';
 import { appEngine } from '../../player/appEngine';
 import type { ScreenDeps } from './types';
 
 let shared: ScreenDeps | null = null;
+
+const downloads = () => import('../../downloads').then((module) => module.downloads());
 
 /** The browser pieces every screen is made with: the app's stack, state, store, client and engine. */
 export function browserScreenDeps(): ScreenDeps {
@@ -19,13 +20,15 @@ export function browserScreenDeps(): ScreenDeps {
     storage: Storage,
     client,
     engine: appEngine(),
-    // One download service for the app, made on first use.
+    // One download service for the app, loaded and made on first use (not with the first screen).
     downloads: {
-      loadDownloads: (screen) => downloads().loadDownloads(screen),
-      download: (screen, track, listId) => downloads().download(screen, track, listId),
-      downloadUntilEnd: (screen, listId) => downloads().downloadUntilEnd(screen, listId),
-      deleteDownload: (screen, track) => downloads().deleteDownload(screen, track),
-      findKept: (trackId) => downloads().findKept(trackId),
+      loadDownloads: async (screen) => (await downloads()).loadDownloads(screen),
+      download: async (screen, track, listId) =>
+        (await downloads()).download(screen, track, listId),
+      downloadUntilEnd: async (screen, listId) =>
+        (await downloads()).downloadUntilEnd(screen, listId),
+      deleteDownload: async (screen, track) => (await downloads()).deleteDownload(screen, track),
+      findKept: async (trackId) => (await downloads()).findKept(trackId),
     },
     // Made on first use; its first flush sends what an earlier run left waiting.
     actions: { submit: (action, undo, done) => actionQueue().submit(action, undo, done) },

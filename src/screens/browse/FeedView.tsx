@@ -8,8 +8,7 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { FeedController, type SeeAllRoute } from './FeedController';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
-
-const WEEK = 'all/this-week';
+import { FEED_PLAYLIST_LISTS, FEED_TRACK_LISTS } from './feedLists';
 
 function Section({
   title,
@@ -80,23 +79,10 @@ export default function FeedView(props: ScreenProps) {
           >
             {t('Catalogue_texte')}
           </Text>
-          <TrackListView
-            host={screen}
-            type="global-spotlight"
-            typeId={WEEK}
-            limit={8}
-            displayType="swiper"
-            testID="feed-carousel"
-          />
+          <TrackListView host={screen} {...FEED_TRACK_LISTS.carousel} testID="feed-carousel" />
         </View>
         <Section title={t('feed')} color={look.text} testID="feed-section-news">
-          <TrackListView
-            host={screen}
-            type="chart-new-hot-time"
-            typeId={WEEK}
-            limit={6}
-            displayType="horizontal-grid"
-          />
+          <TrackListView host={screen} {...FEED_TRACK_LISTS.news} />
         </Section>
         <Section
           title={t('charts-top-50')}
@@ -105,13 +91,7 @@ export default function FeedView(props: ScreenProps) {
           color={look.text}
           testID="feed-section-top50"
         >
-          <TrackListView
-            host={screen}
-            type="charts-top"
-            typeId={WEEK}
-            limit={6}
-            displayType="horizontal-grid2"
-          />
+          <TrackListView host={screen} {...FEED_TRACK_LISTS.top50} />
         </Section>
         <Section
           title={t('M_playlists')}
@@ -120,13 +100,7 @@ export default function FeedView(props: ScreenProps) {
           color={look.text}
           testID="feed-section-playlists"
         >
-          <PlaylistListView
-            host={screen}
-            type="playlist"
-            typeId="discover"
-            limit={6}
-            displayType="horizontal-grid1"
-          />
+          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
         </Section>
         <Section
           title={t('top-albums')}
@@ -135,13 +109,7 @@ export default function FeedView(props: ScreenProps) {
           color={look.text}
           testID="feed-section-albums"
         >
-          <PlaylistListView
-            host={screen}
-            type="albums"
-            typeId="discover"
-            limit={6}
-            displayType="horizontal-grid"
-          />
+          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
         </Section>
       </ScrollView>
     </Show>

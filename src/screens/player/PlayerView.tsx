@@ -2,6 +2,7 @@ import { displayText } from '../../api/records';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
+  PixelRatio,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES } from './PlayerController';
+import { pictureFor } from '../base/lists/pictureSize';
 
 function RoundButton({
   icon,
@@ -177,7 +179,7 @@ export default function PlayerView(props: ScreenProps) {
       <ScrollView contentContainerStyle={styles.page}>
         {art ? (
           <Image
-            source={{ uri: art }}
+            source={{ uri: pictureFor(art, width * 0.8, 300, PixelRatio.get()) }}
             style={[styles.art, { width: width * 0.8 }]}
             resizeMode="cover"
             testID="player-art"

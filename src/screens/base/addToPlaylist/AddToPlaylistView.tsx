@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  PixelRatio,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,7 @@ import { surfaces } from '../kit/palette';
 import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import type { PlaylistSheetContentProps } from '../PlaylistSheet';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
+import { pictureFor } from '../lists/pictureSize';
 
 function PlaylistRow({
   row,
@@ -45,7 +47,7 @@ function PlaylistRow({
       aria-label={displayText(row.name)}
     >
       {art ? (
-        <Image source={{ uri: art }} style={styles.cover} />
+        <Image source={{ uri: pictureFor(art, 40, 40, PixelRatio.get()) }} style={styles.cover} />
       ) : (
         <View style={[styles.cover, { backgroundColor: pictureBg }]} />
       )}

@@ -1,6 +1,15 @@
 import { memo } from 'react';
-import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  PixelRatio,
+  Platform,
+  View,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import { usePalette } from '../kit/palette';
+import { pictureFor } from './pictureSize';
 
 export interface CoverImageProps {
   uri: unknown;
@@ -9,11 +18,24 @@ export interface CoverImageProps {
   radius?: number;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /**
+   * The picture the listener waits for first (the feed's first slide): fetched at once and
+   * before the others. Every other picture is fetched only when it comes near the screen.
+   */
+  priority?: boolean;
 }
 
+/** Fills the fixed box; the box, not the picture, sets the size, so nothing moves when it arrives. */
+const WEB_PICTURE = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
+
 /**
- * A picture drawn at a fixed size. Lists mount only the rows near the screen, so a picture is
- * fetched when its row comes near and not before; a missing address draws a grey square.
+ * A picture drawn at a fixed size, asked for at that size on this screen; a missing address
+ * draws a grey square.
  */
 export const CoverImage = memo(function CoverImage({
   uri,
@@ -22,6 +44,7 @@ export const CoverImage = memo(function CoverImage({
   radius = 0,
   style,
   testID,
+  priority = false,
 }: CoverImageProps) {
   const palette = usePalette();
   const box = {
@@ -32,9 +55,31 @@ export const CoverImage = memo(function CoverImage({
     overflow: 'hidden' as const,
   };
   if (typeof uri !== 'string' || uri === '') return <View style={[box, style]} testID={testID} />;
+  const drawnWidth =
+    typeof width === 'number' ? width : (Dimensions.get('window').width * parseFloat(width)) / 100;
+  const source = pictureFor(uri, drawnWidth, height, PixelRatio.get());
+  if (Platform.OS === 'web') {
+    // The browser's own picture element: it defers pictures off screen (slides behind the first
+    // included) and lets the first one go ahead of everything else.
+    return (
+      <View style={[box, style]} testID={testID}>
+        <img
+          src={source}
+          alt=""
+          width={typeof width === 'number' ? width : undefined}
+          height={height}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding="async"
+          draggable={false}
+          style={WEB_PICTURE}
+        />
+      </View>
+    );
+  }
   return (
     <Image
-      source={{ uri, width: typeof width === 'number' ? width : undefined, height }}
+      source={{ uri: source, width: typeof width === 'number' ? width : undefined, height }}
       style={[box, style]}
       resizeMode="cover"
       testID={testID}

@@ -100,8 +100,11 @@ export abstract class ListController<Row extends { id: Id }> {
   protected abstract isTyping(): boolean;
   /** The parameters of the request besides the session, `offset` and `limit`. */
   protected abstract requestParams(): Params;
-  /** Starts the reads of local rows of one load; each shows its rows through `showLocal`. */
-  protected abstract readLocal(load: LoadContext): void;
+  /**
+   * Starts the reads of local rows of one load; each shows its rows through `showLocal`. Resolves
+   * when they are done (a failed request waits for them: the device copy still shows).
+   */
+  protected abstract readLocal(load: LoadContext): Promise<void> | void;
   /** Called with the rows of a first page; writes the cached copy where the list keeps one. */
   protected abstract writeFirstPage(rows: Row[]): void;
 
@@ -114,6 +117,22 @@ export abstract class ListController<Row extends { id: Id }> {
       return Promise.resolve();
     }
     return this.loadLists(false);
+  }
+
+  /** Every parameter of the request of the page at `offset`. */
+  private pageParams(offset: number): Params {
+    return {
+      ...sessionParams(this.deps.auth()),
+      ...this.requestParams(),
+      offset,
+      limit: this.limit,
+    };
+  }
+
+  /** The request of the first page, as `start` sends it (start-up sends it earlier). */
+  firstRequest(): { path: EndpointPath; params: Params } | null {
+    if (this.isTyping()) return null;
+    return { path: this.path, params: this.pageParams(0) };
   }
 
   /** Loads the next page with `append`, the first page again without it. */
@@ -138,19 +157,20 @@ export abstract class ListController<Row extends { id: Id }> {
         const firstLoad = offsetOnFailure === null;
         this.offset += this.limit;
         this.updateState({ fetchFinished: false });
-        guard(`${this.name}.readLocal`, () => this.readLocal(load));
+        const localRead = guard(`${this.name}.readLocal`, () => this.readLocal(load));
         let page: Row[];
         try {
-          const answer = await this.deps.client.get<unknown>(this.path, {
-            ...sessionParams(this.deps.auth()),
-            ...this.requestParams(),
-            offset: requestOffset,
-            limit: this.limit,
-          });
+          const answer = await this.deps.client.get<unknown>(
+            this.path,
+            this.pageParams(requestOffset),
+          );
           // Anything but a list (an error record, say) is a failed load, not an empty page.
           if (!Array.isArray(answer)) throw new Error('list answer is not a list');
           page = listOf<Row>(answer);
         } catch (error) {
+          // A request that fails at once (no network, an answer asked for earlier) leaves the
+          // device copy its turn: it is shown as if the failure had come later.
+          await Promise.resolve(localRead).catch(() => undefined);
           // A first load that failed with nothing shown is retried from the start; rows shown
           // (the cached page) stand for the page it asked for.
           const unreachable = isUnreachable(error);

@@ -54,11 +54,11 @@ export class PeopleList extends ListController<UserRecord> {
     return { type: this.type, theuserid: this.theUserid, term: withoutFirstSemicolon(this.term) };
   }
 
-  protected readLocal(load: LoadContext): void {
+  protected readLocal(load: LoadContext): Promise<void> | void {
     if (this.cacheLoaded) return;
     this.cacheLoaded = true;
     if (this.noCache) return;
-    void this.readCached(this.cacheKey).then((rows) => {
+    return this.readCached(this.cacheKey).then((rows) => {
       if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
     });
   }

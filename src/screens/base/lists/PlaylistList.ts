@@ -68,7 +68,7 @@ export class PlaylistList extends ListController<AlbumRecord> {
     );
   }
 
-  protected readLocal(load: LoadContext): void {
+  protected readLocal(load: LoadContext): Promise<void> | void {
     if (load.append || (this.cacheLoaded && !this.isSearch)) return;
     // Cached and offline rows arrive in any order; they show cached first, offline after.
     const found: { cached: AlbumRecord[]; offline: AlbumRecord[] } = { cached: [], offline: [] };
@@ -81,18 +81,19 @@ export class PlaylistList extends ListController<AlbumRecord> {
         itemListNotEnd: true,
       });
     };
-    void this.readCached(this.cacheKey).then((rows) => {
+    const cached = this.readCached(this.cacheKey).then((rows) => {
       if (!rows) return;
       found.cached = this.matches(rows);
       show();
     });
     this.cacheLoaded = true;
-    if (this.noCache && !this.isSearch) return;
-    void this.readCached(OFFLINE_ALBUMS_KEY).then((rows) => {
+    if (this.noCache && !this.isSearch) return cached;
+    const offline = this.readCached(OFFLINE_ALBUMS_KEY).then((rows) => {
       if (!rows) return;
       found.offline = this.matches(rows);
       show();
     });
+    return Promise.all([cached, offline]).then(() => undefined);
   }
 
   protected writeFirstPage(rows: AlbumRecord[]): void {

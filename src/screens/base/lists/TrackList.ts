@@ -54,16 +54,15 @@ export class TrackList extends ListController<TrackRecord> {
     return { type: this.type, type_id: withoutFirstSemicolon(this.typeId) };
   }
 
-  protected readLocal(load: LoadContext): void {
+  protected readLocal(load: LoadContext): Promise<void> | void {
     if (this.isSearch) {
       // A later page keeps the rows shown; only a first page starts over from the local matches.
-      if (!load.append) void this.searchDownloads(load);
-      return;
+      return load.append ? undefined : this.searchDownloads(load);
     }
     if (this.cacheLoaded) return;
     this.cacheLoaded = true;
     if (this.noCache) return;
-    void this.readCached(this.keyRead).then((rows) => {
+    return this.readCached(this.keyRead).then((rows) => {
       if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
     });
   }

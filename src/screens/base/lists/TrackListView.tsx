@@ -40,6 +40,7 @@ function renderTrack(
   host: ListHost,
   list: ListContext,
   cell: number,
+  index: number,
 ) {
   switch (renderer) {
     case 'artistBubble':
@@ -57,7 +58,15 @@ function renderTrack(
     case 'albumTile':
       return <TrackAlbumTile row={row} host={host} list={list} width={cell} />;
     case 'slide':
-      return <CarouselSlide row={row} host={host} list={list} height={SLIDE_HEIGHT} />;
+      return (
+        <CarouselSlide
+          row={row}
+          host={host}
+          list={list}
+          height={SLIDE_HEIGHT}
+          first={index === 0}
+        />
+      );
   }
 }
 
@@ -91,9 +100,9 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       onScrollOffset={onScrollOffset}
       contentMinHeight={contentMinHeight}
       testID={testID ?? `tracklist-${list.type}`}
-      renderRow={(row, _index, cell) => {
+      renderRow={(row, index, cell) => {
         if (!layout) return null;
-        const drawn = renderTrack(layout.renderer, row, host, context, cell);
+        const drawn = renderTrack(layout.renderer, row, host, context, cell, index);
         const status = rowStatus?.(row) ?? null;
         if (!status) return drawn;
         return (

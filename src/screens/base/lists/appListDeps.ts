@@ -1,13 +1,19 @@
 import { client } from '../../../api/client';
 import { Storage } from '../../../core/storage';
 import { store } from '../../../core/store';
-import { trackDownloads } from '../../../platform/objectDb';
+import { earlyAnswers } from './earlyAnswers';
 import type { ListDeps } from './ListController';
 
-/** The app's pieces a list loads with: the service client, the device store, the session, the downloads. */
+/**
+ * The app's pieces a list loads with: the service client (handing out the answers start-up asked
+ * for first), the device store, the session, the downloads (their database opens on first use,
+ * not with the first screen).
+ */
 export const appListDeps: ListDeps = {
-  client,
+  client: earlyAnswers.over(client),
   storage: Storage,
   auth: () => store.getState().auth,
-  downloads: { all: () => trackDownloads.all() },
+  downloads: {
+    all: () => import('../../../platform/objectDb').then((db) => db.trackDownloads.all()),
+  },
 };

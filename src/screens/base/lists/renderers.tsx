@@ -210,13 +210,14 @@ export const TrackAlbumTile = memo(function TrackAlbumTile({
   );
 });
 
-/** A carousel slide: the cover, 300 points wide with rounded corners. */
+/** A carousel slide: the cover, 300 points wide with rounded corners; the first is drawn first. */
 export const CarouselSlide = memo(function CarouselSlide({
   row,
   host,
   list,
   height,
-}: TrackRowProps & { height: number }) {
+  first = false,
+}: TrackRowProps & { height: number; first?: boolean }) {
   const taps = trackTaps(host, list, row);
   return (
     <Pressable
@@ -225,7 +226,7 @@ export const CarouselSlide = memo(function CarouselSlide({
       role="button"
       aria-label={label(row.title)}
     >
-      <CoverImage uri={row.art_md} width={300} height={height} radius={20} />
+      <CoverImage uri={row.art_md} width={300} height={height} radius={20} priority={first} />
     </Pressable>
   );
 });

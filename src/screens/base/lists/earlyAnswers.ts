@@ -1,0 +1,62 @@
+import type { Params } from '../../../api/client';
+
+/** An answer asked for before its list was drawn; older than this, a list asks again. */
+export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
+
+interface Early {
+  answer: Promise<unknown>;
+  at: number;
+}
+
+type Getter = { get<T = unknown>(path: string, params?: Params): Promise<T> };
+
+/** Same path and the same parameters (in any order) name the same request. */
+function requestKey(path: string, params: Params): string {
+  const entries = Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => [name, String(value)])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${path}?${JSON.stringify(entries)}`;
+}
+
+/**
+ * Requests sent at start, before the first screen's lists exist, so that their answers are on
+ * their way (or in) when the lists ask. Each answer is handed to the first list asking exactly
+ * the same request, once; the list's own rules (the device copy first, the answer winning over
+ * it, who was signed in) apply to it as to any other answer.
+ */
+export class EarlyAnswers {
+  private readonly waiting = new Map<string, Early>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Sends the request now; a failure is the list's to see when it takes the answer. */
+  send(client: Getter, path: string, params: Params): void {
+    const key = requestKey(path, params);
+    if (this.waiting.has(key)) return;
+    const answer = client.get<unknown>(path, params);
+    // Never an unhandled rejection when no list comes to take it.
+    answer.catch(() => undefined);
+    this.waiting.set(key, { answer, at: this.now() });
+  }
+
+  /** The early answer of this request, if one is waiting and fresh; it is handed out once. */
+  take(path: string, params: Params): Promise<unknown> | undefined {
+    const key = requestKey(path, params);
+    const early = this.waiting.get(key);
+    if (!early) return undefined;
+    this.waiting.delete(key);
+    return this.now() - early.at <= EARLY_ANSWER_MAX_AGE_MS ? early.answer : undefined;
+  }
+
+  /** A client that hands out the early answers first and asks `client` for everything else. */
+  over(client: Getter): Getter {
+    return {
+      get: <T = unknown>(path: string, params: Params = {}) =>
+        (this.take(path, params) as Promise<T> | undefined) ?? client.get<T>(path, params),
+    };
+  }
+}
+
+/** The app's one set of early answers: start-up fills it, the app's lists read it. */
+export const earlyAnswers = new EarlyAnswers();
