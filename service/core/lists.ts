@@ -1,3 +1,4 @@
+import { Prng } from '../seed/prng';
 import type { ServiceContext } from './context';
 import type { Page } from './params';
 import type { Viewer } from './records';
@@ -515,4 +516,20 @@ export function videoListIds(
     default:
       return [];
   }
+}
+
+/**
+ * The order a shuffle round plays a list in: the list shuffled by the round's seed and turned so
+ * that it begins with the round's first track (a first track not in the list leaves it as
+ * shuffled). Each track comes once; after the last the round is over.
+ */
+export function shuffleRound(list: readonly number[], seed: number, start: number): number[] {
+  const order = list.slice();
+  const random = new Prng(seed);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(random.next() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const at = order.indexOf(start);
+  return at <= 0 ? order : [...order.slice(at), ...order.slice(0, at)];
 }

@@ -49,6 +49,65 @@ async function walk(
   throw new Error('the walk did not end');
 }
 
+async function shuffleWalk(list: number[], seed: number, from: number): Promise<number[]> {
+  const seen: number[] = [];
+  let id = from;
+  for (let step = 0; step < 100; step++) {
+    const answer = await t.api<{ id: number | string }>(
+      'navigate/player',
+      {
+        id,
+        type: 'playlist',
+        type_id: '121',
+        nav_type: 'next',
+        mode: 'shuffle',
+        shuffle_seed: seed,
+        shuffle_start: from,
+      },
+      demo,
+    );
+    const next = Number(answer.body.id);
+    if (next === 0) return seen;
+    expect(list).toContain(next);
+    seen.push(next);
+    id = next;
+  }
+  throw new Error('the shuffle did not end');
+}
+
+describe('navigate/player in shuffle', () => {
+  it('plays every other track of the list once, in a random order, then ends', async () => {
+    const list = (
+      await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 50 }, demo)
+    ).body.map((r) => r.id);
+    const from = list[2];
+    const rounds = [await shuffleWalk(list, 11, from), await shuffleWalk(list, 12, from)];
+    for (const round of rounds) {
+      expect([...round].sort()).toEqual(list.filter((id) => id !== from).sort());
+    }
+    // Another seed, another order; the list's own order is not what plays.
+    expect(rounds[0]).not.toEqual(rounds[1]);
+    expect(rounds.some((round) => round.join() !== list.slice(3).join())).toBe(true);
+    // The same round asked again answers the same: the service keeps no state per listener.
+    expect(await shuffleWalk(list, 11, from)).toEqual(rounds[0]);
+  });
+
+  it.each([
+    ['without the mode', { shuffle_seed: 11 }],
+    ['with a seed that is not a number', { mode: 'shuffle', shuffle_seed: 'x' }],
+  ])('%s answers the list order, as for "repeat"', async (_case, extra) => {
+    const list = (
+      await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 50 }, demo)
+    ).body.map((r) => r.id);
+    const answer = await t.api<{ id: number }>(
+      'navigate/player',
+      { id: list[0], type: 'playlist', type_id: '121', nav_type: 'next', ...extra },
+      demo,
+    );
+    expect(answer.body.id).toBe(list[1]);
+  });
+});
+
 describe('navigate/player', () => {
   it('walks a playlist forwards and backwards, with id 0 at both ends', async () => {
     const list = (

@@ -2,10 +2,23 @@ import type { ApiRoute } from '../core/api';
 import { requireViewer, viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
-import { rankingsChanged, storeTopAlbums, trackListIds, WHOLE_LIST } from '../core/lists';
-import { requireId, text, type Query } from '../core/params';
+import {
+  rankingsChanged,
+  shuffleRound,
+  storeTopAlbums,
+  trackListIds,
+  WHOLE_LIST,
+} from '../core/lists';
+import { optionalId, requireId, text, type Query } from '../core/params';
 import { streamUrl, track } from '../core/records';
 import { day, slug } from '../core/text';
+
+/** The seed of a shuffle round, when the player asks in shuffle. */
+function shuffleSeed(q: Query): number | undefined {
+  if (text(q, 'mode', 16) !== 'shuffle') return undefined;
+  const value = text(q, 'shuffle_seed', 16);
+  return /^\d{1,10}$/.test(value) ? Number(value) : undefined;
+}
 
 /**
  * The next or previous track within the list the track was started from. A track that is not
@@ -26,7 +39,12 @@ function navigate(ctx: ServiceContext, q: Query) {
       : trackListIds(ctx, type, typeId, viewer, WHOLE_LIST);
   // A track can stand for two rows (two playlists led by it); the player cannot say which row it
   // is at, so it moves over each track once, or it would go round between the two for ever.
-  const list = [...new Set(rows)];
+  const unique = [...new Set(rows)];
+  // Shuffle: the round's own order, so the next track is a random one not yet played this round.
+  // Without the mode (or with an unusable seed) the list's order, as for "repeat".
+  const seed = shuffleSeed(q);
+  const list =
+    seed === undefined ? unique : shuffleRound(unique, seed, optionalId(q, 'shuffle_start') ?? id);
   const at = list.indexOf(id);
   let target: number | undefined;
   if (at === -1) target = direction === 'next' ? list.find((other) => other !== id) : undefined;

@@ -1,3 +1,4 @@
+import { OfflineIndicator } from '../screens/base/OfflineIndicator';
 import {
   lazy,
   Suspense,
@@ -132,7 +133,11 @@ export function Root({ store, startup }: RootProps) {
     void startUp({ sessionRead, ...startup, store }).then(async (result) => {
       // The app's one player engine, made before the first screen asks for it; every screen is
       // handed this one (never a new one, which would stop the progress timer of the sound).
-      await import('../player/appEngine').then((m) => m.appEngine()).catch(() => undefined);
+      // It takes up the track the listener left, paused where they were, before the first screen
+      // draws its mini player.
+      await import('../player/appEngine')
+        .then((m) => m.appEngine().restore())
+        .catch(() => undefined);
       if (alive) setRoute(result.route);
     });
     return () => {
@@ -160,6 +165,7 @@ export function Root({ store, startup }: RootProps) {
         </KeyboardContainer>
         <ToastHost />
         <DialogHost />
+        <OfflineIndicator />
       </View>
     </Provider>
   );

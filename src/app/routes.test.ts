@@ -4,8 +4,8 @@ import { ROUTE_NAMES } from '../screens/base/routes';
 
 describe('route table', () => {
   it('holds every route once', () => {
-    expect(ROUTE_NAMES).toHaveLength(36);
-    expect(new Set(ROUTE_NAMES).size).toBe(36);
+    expect(ROUTE_NAMES).toHaveLength(37);
+    expect(new Set(ROUTE_NAMES).size).toBe(37);
   });
 
   it('keeps live objects and records out of the address bar; only a record id shows', () => {

@@ -43,6 +43,7 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   playlistProfile: () =>
     import('../screens/profile/AlbumView').then((m) => ({ default: m.PlaylistView })),
   player: () => import('../screens/player/PlayerView'),
+  downloads: () => import('../screens/player/DownloadsView'),
   video: () => import('../screens/video/VideoView'),
   videoPlayer: () => import('../screens/video/VideoPlayerView'),
   notifications: () => import('../screens/social/NotificationsView'),

@@ -26,6 +26,7 @@ describe('device cache keys', () => {
     ['albumcollectionplaylist', true],
     ['notifications-41', true],
     ['messages-41', true],
+    ['playerResumePoint', true],
     ['charts-topall/this-week', false],
     ['playlistdiscoverplaylist', false],
     ['playlist12', false],

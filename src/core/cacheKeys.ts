@@ -28,6 +28,8 @@ export const CacheKeys = {
   offlineTracks: 'offline',
   /** The album records kept offline. */
   offlineAlbums: 'offlineAlbum',
+  /** Where the listener was: the track, its list, the position and the repeat mode. */
+  resumePoint: 'playerResumePoint',
 } as const;
 
 /**
@@ -52,6 +54,8 @@ const LISTENER_LISTS: readonly { type: string; typeId: string }[] = [
  */
 export function isListenerCache(key: string): boolean {
   if (key.startsWith('notifications-') || key.startsWith('messages-')) return true;
+  // Where this listener stopped listening; the next one on the device starts afresh.
+  if (key === CacheKeys.resumePoint) return true;
   return LISTENER_LISTS.some(({ type, typeId }) =>
     key.startsWith(CacheKeys.listFirstPage(type, typeId, '')),
   );

@@ -96,7 +96,10 @@ function setup(options: Options = {}) {
     folder,
     transfer,
     client,
-    storage: { get: async (key) => caches.get(key) ?? null },
+    storage: {
+      get: async (key) => caches.get(key) ?? null,
+      set: async (key, value) => void caches.set(key, value),
+    },
     sessionParams: () => ({ userid: '7', key: 'user-key' }),
     toast: (text, type) => void toasts.push([text, type]),
     translate: (key) => EN[key] ?? '',
@@ -606,5 +609,100 @@ describe('cleanUpUnfinishedDownloads', () => {
     const { downloads, db } = setup({ records: [underWay(1)] });
     db.failNext('write');
     await expect(downloads.cleanUpUnfinishedDownloads()).resolves.toBeUndefined();
+  });
+});
+
+describe('what the downloads screen shows and does', () => {
+  const screenless = () => screen();
+
+  it('a transfer under way is listed with its progress, and leaves the list when it ends', async () => {
+    const t = setup();
+    const seen: number[] = [];
+    t.downloads.subscribe(() => seen.push(t.downloads.activeDownloads().length));
+    const done = t.downloads.download(screenless(), track(5));
+    await began(t.transfer, 1);
+    expect(t.downloads.activeDownloads()).toMatchObject([
+      { id: 5, bytesWritten: 0, contentLength: null },
+    ]);
+    await t.transfer.complete(500, 'abcdef');
+    expect(await done).toBe('kept');
+    expect(t.downloads.activeDownloads()).toEqual([]);
+    expect(seen[0]).toBe(1);
+    expect(seen.at(-1)).toBe(0);
+  });
+
+  it('a failed one is listed for a retry, which keeps it', async () => {
+    const t = setup();
+    const done = t.downloads.download(screenless(), track(6));
+    await began(t.transfer, 1);
+    t.transfer.fail(500);
+    expect(await done).toBe('failed');
+    expect(t.downloads.failedDownloads().map((r) => r.id)).toEqual([6]);
+    const again = t.downloads.retry(track(6));
+    await began(t.transfer, 2);
+    expect(t.downloads.failedDownloads()).toEqual([]);
+    await t.transfer.complete(501);
+    expect(await again).toBe('kept');
+    expect(await t.downloads.findKept(6)).not.toBeNull();
+  });
+
+  it('a cancel stops the transfer and leaves no record and no file', async () => {
+    const t = setup();
+    const done = t.downloads.download(screenless(), track(7));
+    await began(t.transfer, 1);
+    await t.downloads.cancel(track(7));
+    await t.transfer.complete(500);
+    expect(await done).toBe('cancelled');
+    expect(await t.db.all()).toEqual([]);
+    expect([...t.directory.files.keys()]).toEqual([]);
+  });
+
+  const albumSetup = () => {
+    const t = setup({
+      records: [kept(1, '1.mp3'), kept(2, '2.mp3'), kept(3, '3.mp3'), underWay(4)],
+      caches: {
+        offlineAlbum: JSON.stringify([{ id: 70, name: 'Night Album' }]),
+        playlist70: JSON.stringify([track(1), track(2), track(9)]),
+      },
+    });
+    t.directory.files.set('1.mp3', new Uint8Array(100));
+    t.directory.files.set('2.mp3', new Uint8Array(250));
+    t.directory.files.set('3.mp3', new Uint8Array(40));
+    return t;
+  };
+
+  it('lists every kept track with its size, and each kept album with its tracks and size', async () => {
+    const t = albumSetup();
+    const { tracks, albums } = await t.downloads.keptInventory();
+    expect(tracks.map((k) => [k.id, k.bytes, k.track.title])).toEqual([
+      [1, 100, 'Song 1'],
+      [2, 250, 'Song 2'],
+      [3, 40, 'Song 3'],
+    ]);
+    expect(albums).toEqual([
+      { id: 70, album: { id: 70, name: 'Night Album' }, trackIds: [1, 2], bytes: 350 },
+    ]);
+  });
+
+  it("removing an album removes its tracks' files and records and the album, nothing else", async () => {
+    const t = albumSetup();
+    await t.downloads.removeAlbum(70);
+    expect((await t.db.all()).map((r) => r.id).sort()).toEqual([3, 4]);
+    expect([...t.directory.files.keys()]).toEqual(['3.mp3']);
+    expect(JSON.parse(t.caches.get('offlineAlbum') ?? 'null')).toEqual([]);
+  });
+
+  it('remove all leaves no record, no file, no kept album and no transfer', async () => {
+    const t = albumSetup();
+    t.directory.files.set('stray.part', new Uint8Array(10));
+    const running = t.downloads.download(screenless(), track(8));
+    await began(t.transfer, 1);
+    await t.downloads.removeAll();
+    await t.transfer.complete(500);
+    expect(await running).toBe('cancelled');
+    expect(await t.db.all()).toEqual([]);
+    expect([...t.directory.files.keys()]).toEqual([]);
+    expect(t.caches.get('offlineAlbum')).toBe('[]');
+    expect(t.downloads.activeDownloads()).toEqual([]);
   });
 });

@@ -52,7 +52,37 @@ export interface ServiceGet {
 
 export interface CacheReader {
   get(key: string): Promise<string | null>;
+  /** Writes a device-store entry (the list of albums kept); absent where only reading is needed. */
+  set?(key: string, value: string): Promise<void>;
 }
+
+/** A transfer under way, as the downloads screen shows it. */
+export interface ActiveDownload {
+  id: number;
+  track: TrackRecord;
+  bytesWritten: number;
+  /** Null while the service has not said how long the file is. */
+  contentLength: number | null;
+}
+
+/** A track kept on the device, with the size of its file. */
+export interface KeptTrack {
+  id: number;
+  track: TrackRecord;
+  file: string;
+  bytes: number;
+}
+
+/** An album kept on the device: its record, its kept tracks and their size together. */
+export interface KeptAlbum {
+  id: Id;
+  album: Record<string, unknown>;
+  trackIds: number[];
+  bytes: number;
+}
+
+/** Hears nothing: what the downloads screen's removals use for the screen bookkeeping. */
+const NO_SCREEN: DownloadScreen = { state: {}, updateState: () => undefined };
 
 export interface DownloadsDeps {
   db: TrackDownloadRepository;
@@ -107,6 +137,10 @@ export class Downloads implements KeptTrackLookup {
   private pendingWork = 0;
   private idleWaiters: Array<() => void> = [];
   private persistAsked = false;
+  private readonly active = new Map<number, ActiveDownload>();
+  /** Tracks whose transfer failed, with their records, for a retry. */
+  private readonly failedTracks = new Map<number, TrackRecord>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: DownloadsDeps) {}
 
@@ -134,6 +168,28 @@ export class Downloads implements KeptTrackLookup {
   whenSettled(): Promise<void> {
     if (this.pendingWork === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Calls `listener` whenever a transfer starts, moves on, ends or fails. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) guard('Downloads listener', () => listener());
+  }
+
+  /** The transfers under way, in the order they began. */
+  activeDownloads(): ActiveDownload[] {
+    return [...this.active.values()];
+  }
+
+  /** The tracks whose transfer failed in this run and are not kept since. */
+  failedDownloads(): TrackRecord[] {
+    return [...this.failedTracks.values()];
   }
 
   /** Track ids asked for or under way in this app, as integers. */
@@ -266,10 +322,39 @@ export class Downloads implements KeptTrackLookup {
     url: string,
     listId?: Id | null,
   ): Promise<DownloadOutcome> {
-    const { db, folder, transfer } = this.deps;
+    const { folder, transfer } = this.deps;
     const path = folder.pathOf(name);
-    const job = transfer.begin(url, name);
+    const job = transfer.begin(url, name, {
+      onProgress: (progress) => {
+        const shown = this.active.get(id);
+        if (!shown || shown.track !== track) return;
+        shown.bytesWritten = progress.bytesWritten;
+        shown.contentLength = progress.contentLength;
+        this.changed();
+      },
+    });
     entry.jobId = job.jobId;
+    this.failedTracks.delete(id);
+    this.active.set(id, { id, track, bytesWritten: 0, contentLength: null });
+    this.changed();
+    try {
+      return await this.transferTo(screen, track, id, entry, job, path, listId);
+    } finally {
+      if (this.active.get(id)?.track === track) this.active.delete(id);
+      this.changed();
+    }
+  }
+
+  private async transferTo(
+    screen: DownloadScreen,
+    track: TrackRecord,
+    id: number,
+    entry: InFlight,
+    job: { jobId: number; promise: Promise<unknown> },
+    path: string,
+    listId?: Id | null,
+  ): Promise<DownloadOutcome> {
+    const { db } = this.deps;
     const base: TrackDownloadRecord = {
       id,
       details: JSON.stringify(track),
@@ -316,6 +401,7 @@ export class Downloads implements KeptTrackLookup {
       }
       reportError('Downloads.download transfer', failure);
       this.failed.add(id);
+      this.failedTracks.set(id, track);
       if (listId !== undefined && listId !== null) void this.downloadUntilEnd(screen, listId);
       return 'failed';
     }
@@ -421,6 +507,115 @@ export class Downloads implements KeptTrackLookup {
       for (const record of removed)
         if (record.file !== '') await this.removeFileIfUnused(record.file);
       await this.loadDownloads(screen);
+    });
+  }
+
+  /** A failed download again. */
+  retry(track: TrackRecord): Promise<DownloadOutcome> {
+    const id = recordId(track?.id);
+    if (id !== null) {
+      this.failed.delete(id);
+      this.failedTracks.delete(id);
+    }
+    return this.download(NO_SCREEN, track);
+  }
+
+  /** Cancels a transfer under way (its record and partial file go with it). */
+  cancel(track: TrackRecord): Promise<void> {
+    return this.deleteDownload(NO_SCREEN, track);
+  }
+
+  /** Every kept track with its file's size, and the albums kept with theirs. */
+  async keptInventory(): Promise<{ tracks: KeptTrack[]; albums: KeptAlbum[] }> {
+    const found = await guard('Downloads.keptInventory', async () => {
+      const tracks: KeptTrack[] = [];
+      for (const record of await this.deps.db.all()) {
+        if (record.file === '') continue;
+        const blob = await this.deps.folder.read(record.file).catch(() => null);
+        if (!blob) continue;
+        let track: TrackRecord = { id: record.id };
+        try {
+          const parsed: unknown = JSON.parse(record.details);
+          if (isTrackRow(parsed)) track = parsed;
+        } catch {
+          // A record without readable details still shows, by its id.
+        }
+        tracks.push({ id: record.id, track, file: record.file, bytes: blob.size });
+      }
+      const bytesOf = new Map(tracks.map((t) => [t.id, t.bytes]));
+      const albums: KeptAlbum[] = [];
+      for (const album of await this.keptAlbumRecords()) {
+        const ids = await this.albumTrackIds(album.id as Id);
+        const trackIds = ids.filter((id) => bytesOf.has(id));
+        const bytes = trackIds.reduce((sum, id) => sum + (bytesOf.get(id) ?? 0), 0);
+        albums.push({ id: album.id as Id, album, trackIds, bytes });
+      }
+      return { tracks, albums };
+    });
+    return found ?? { tracks: [], albums: [] };
+  }
+
+  private async keptAlbumRecords(): Promise<Array<Record<string, unknown>>> {
+    try {
+      const list: unknown = JSON.parse(
+        (await this.deps.storage.get(CacheKeys.offlineAlbums)) ?? '[]',
+      );
+      return Array.isArray(list) ? list.filter((a) => isRecord(a) && 'id' in a) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async albumTrackIds(albumId: Id): Promise<number[]> {
+    try {
+      const rows: unknown = JSON.parse(
+        (await this.deps.storage.get(CacheKeys.playlistTracks(albumId))) ?? '[]',
+      );
+      if (!Array.isArray(rows)) return [];
+      return rows
+        .filter(isTrackRow)
+        .map((row) => recordId(row.id))
+        .filter((id): id is number => id !== null);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Removes the kept tracks of an album and the album from the kept list. */
+  async removeAlbum(albumId: Id): Promise<void> {
+    await guard('Downloads.removeAlbum', async () => {
+      for (const id of await this.albumTrackIds(albumId))
+        await this.deleteDownload(NO_SCREEN, { id });
+      const rest = (await this.keptAlbumRecords()).filter((a) => !sameId(a.id as Id, albumId));
+      await this.deps.storage.set?.(CacheKeys.offlineAlbums, JSON.stringify(rest));
+    });
+  }
+
+  /**
+   * Removes everything kept: transfers under way are cancelled, every record deleted, every
+   * file of the document folder removed and the kept album list emptied.
+   */
+  async removeAll(): Promise<void> {
+    await guard('Downloads.removeAll', async () => {
+      for (const [id, entry] of [...this.inFlight]) {
+        entry.cancelled = true;
+        if (entry.jobId !== undefined) this.deps.transfer.cancel(entry.jobId);
+        this.inFlight.delete(id);
+      }
+      const records = await this.deps.db.all();
+      await this.deps.db.write(async (w) => {
+        for (const record of records) {
+          this.deps.transfer.cancel(record.jobid);
+          await w.delete(record.id);
+        }
+      });
+      for (const name of await this.deps.folder.list()) await this.deps.folder.remove(name);
+      if ((await this.deps.storage.get(CacheKeys.offlineAlbums)) !== null)
+        await this.deps.storage.set?.(CacheKeys.offlineAlbums, '[]');
+      this.failed.clear();
+      this.failedTracks.clear();
+      this.active.clear();
+      this.changed();
     });
   }
 

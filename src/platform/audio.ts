@@ -95,6 +95,13 @@ export interface AudioService {
   /** Stops and clears the queue. */
   reset(): Promise<void>;
   add(entry: QueueEntry): Promise<void>;
+  /**
+   * The entry expected after the current one (null: none). Its sound may be loaded ahead, so that
+   * adding it as the next queue entry starts it at once; it does not change what plays.
+   */
+  setNext(entry: QueueEntry | null): Promise<void>;
+  /** Loudness from 0 to 1. */
+  setVolume(level: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Stops and rewinds the current entry. */

@@ -16,6 +16,7 @@ class FakeElement extends EventTarget implements AudioElementLike {
   readyState = 0;
   error: { code: number } | null = null;
   playbackRate = 1;
+  volume = 1;
   preload = '';
   loads = 0;
   playOutcome: () => Promise<void> = async () => {
@@ -80,6 +81,7 @@ function entry(url: string, extra: Partial<QueueEntry> = {}): QueueEntry {
 
 function make(files: Record<string, string> = {}) {
   const element = new FakeElement();
+  const spares: FakeElement[] = [];
   const timers = new Map<number, () => void>();
   let nextTimer = 1;
   const session = new FakeMediaSession();
@@ -88,6 +90,11 @@ function make(files: Record<string, string> = {}) {
   let urls = 0;
   const audio = new BrowserAudioService({
     element,
+    makeElement: () => {
+      const spare = new FakeElement();
+      spares.push(spare);
+      return spare;
+    },
     mediaSession: session,
     makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata,
     readKeptFile: async (path) => {
@@ -123,7 +130,7 @@ function make(files: Record<string, string> = {}) {
   ] as const) {
     audio.addEventListener(event, (data: AudioEventMap[typeof event]) => seen.push([event, data]));
   }
-  return { audio, element, session, revoked, reads, seen, stallLimitPasses };
+  return { audio, element, spares, session, revoked, reads, seen, stallLimitPasses };
 }
 
 const CAPABILITIES = ['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seekTo'] as const;
@@ -375,6 +382,73 @@ describe('the browser audio service', () => {
       w.element.loaded(200);
       expect(w.element.currentTime).toBe(61);
       expect(await w.audio.getState()).toBe('playing');
+    });
+  });
+
+  describe('the next entry loaded ahead', () => {
+    const next = entry('http://media.test/stream/43.mp3', { id: 43, title: 'Second' });
+
+    it('loads in the second element, and adding it plays that element at once', async () => {
+      const { audio, element, spares, session } = make();
+      await audio.add(entry('http://media.test/stream/42.mp3'));
+      element.loaded(180);
+      await audio.play();
+      await audio.setNext(next);
+      const [spare] = spares;
+      expect([spare.src, spare.loads]).toEqual(['http://media.test/stream/43.mp3', 1]);
+      // Nothing changes for what plays.
+      expect(await audio.getState()).toBe('playing');
+      spare.loaded(200);
+      expect(await audio.getDuration()).toBe(180);
+      // The engine takes the next track: reset, then the same entry is added.
+      await audio.reset();
+      await audio.add(next);
+      expect(spare.loads).toBe(1);
+      expect(await audio.getState()).toBe('ready');
+      expect(await audio.getDuration()).toBe(200);
+      expect(session.metadata).toMatchObject({ title: 'Second' });
+      const starts = vi.spyOn(spare, 'play');
+      await audio.play();
+      expect(starts).toHaveBeenCalledOnce();
+      expect(await audio.getState()).toBe('playing');
+      // The old element is emptied, and its late events no longer count.
+      expect(element.src).toBe('');
+      element.fire('pause');
+      expect(await audio.getState()).toBe('playing');
+    });
+
+    it.each([
+      ['another entry is added', entry('http://media.test/stream/44.mp3', { id: 44 })],
+      ['the same address under another id', { ...next, id: 99 }],
+    ])('is not used when %s: that one loads as usual', async (_case, other) => {
+      const { audio, element, spares } = make();
+      await audio.add(entry('http://media.test/stream/42.mp3'));
+      await audio.setNext(next);
+      await audio.reset();
+      await audio.add(other);
+      expect(element.src).toBe(other.url);
+      expect(spares[0].src).toBe('http://media.test/stream/43.mp3');
+    });
+
+    it('a later setNext replaces it, and null empties the element and frees a kept file', async () => {
+      const { audio, spares, revoked } = make({ 'kept/43.mp3': 'x' });
+      await audio.add(entry('http://media.test/stream/42.mp3'));
+      await audio.setNext({ ...next, url: 'file:///kept/43.mp3' });
+      expect(spares[0].src).toBe('blob:app/1');
+      await audio.setNext(null);
+      expect(spares[0].src).toBe('');
+      expect(revoked).toEqual(['blob:app/1']);
+    });
+
+    it('the volume holds across the swap', async () => {
+      const { audio, element, spares } = make();
+      await audio.add(entry('http://media.test/stream/42.mp3'));
+      await audio.setVolume(0.3);
+      expect(element.volume).toBe(0.3);
+      await audio.setNext(next);
+      await audio.reset();
+      await audio.add(next);
+      expect(spares[0].volume).toBe(0.3);
     });
   });
 });

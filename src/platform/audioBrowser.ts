@@ -28,6 +28,7 @@ export interface AudioElementLike extends EventTarget {
   readonly readyState: number;
   readonly error: { code: number; message?: string } | null;
   playbackRate: number;
+  volume: number;
   preload: string;
   play(): Promise<void>;
   pause(): void;
@@ -52,6 +53,11 @@ export interface BrowserAudioDeps {
   readKeptFile: (path: string) => Promise<Blob>;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
+  /**
+   * Makes the second element that loads the next entry ahead; without it the next entry is
+   * loaded only once it is added.
+   */
+  makeElement?: () => AudioElementLike;
   /** How long a stream may deliver nothing while it should play before that counts as an error. */
   stallLimitMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -63,6 +69,15 @@ export const STALL_LIMIT_MS = 15_000;
 export const STALL_MESSAGE = 'the stream stopped delivering';
 
 const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+/** An entry whose sound is loading ahead in the element not playing. */
+interface Standby {
+  entry: QueueEntry;
+  el: AudioElementLike;
+  /** The object URL made for a kept file, revoked when the standby goes. */
+  objectUrl: string | null;
+}
 
 const ACTION_OF: Record<Capability, MediaSessionAction> = {
   play: 'play',
@@ -94,9 +109,15 @@ export async function readFromDocumentFolder(path: string): Promise<Blob> {
 function browserDeps(): BrowserAudioDeps {
   const element = document.createElement('audio');
   element.preload = 'auto';
+  const makeElement = () => {
+    const other = document.createElement('audio');
+    other.preload = 'auto';
+    return other;
+  };
   const hasSession = typeof navigator !== 'undefined' && 'mediaSession' in navigator;
   return {
     element,
+    makeElement,
     mediaSession: hasSession ? navigator.mediaSession : null,
     makeMetadata: (init) => new MediaMetadata(init),
     readKeptFile: readFromDocumentFolder,
@@ -113,7 +134,13 @@ export class BrowserAudioService implements AudioService {
   readonly progress = new ProgressValue();
   private readonly events = new AudioEvents();
   private readonly deps: BrowserAudioDeps;
-  private readonly el: AudioElementLike;
+  /** The element that plays; the other one loads the next entry ahead and they swap. */
+  private el: AudioElementLike;
+  private other: AudioElementLike | null = null;
+  private standby: Standby | null = null;
+  /** Bumped by every `setNext`: a lookup for an older next entry is dropped. */
+  private standbyToken = 0;
+  private level = 1;
   private queue: QueueEntry[] = [];
   private index = -1;
   private state: PlaybackState = 'none';
@@ -133,7 +160,7 @@ export class BrowserAudioService implements AudioService {
   constructor(deps: BrowserAudioDeps = browserDeps()) {
     this.deps = deps;
     this.el = this.deps.element;
-    this.listen();
+    this.listen(this.el);
   }
 
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): () => void {
@@ -182,8 +209,82 @@ export class BrowserAudioService implements AudioService {
     this.queue.push(entry);
     if (this.index === -1) {
       this.index = this.queue.length - 1;
+      if (this.adoptStandby(entry)) return;
       await this.load(entry);
     }
+  }
+
+  async setNext(entry: QueueEntry | null): Promise<void> {
+    const token = ++this.standbyToken;
+    this.clearStandby();
+    if (!entry || !this.deps.makeElement) return;
+    let url: string;
+    try {
+      url = await this.resolve(entry);
+    } catch {
+      // Loaded when it is added instead; a failure then is reported as for any entry.
+      return;
+    }
+    const objectUrl = url !== entry.url && url.startsWith('blob:') ? url : null;
+    if (token !== this.standbyToken) {
+      if (objectUrl) this.deps.revokeObjectURL(objectUrl);
+      return;
+    }
+    const el = this.spareElement();
+    el.src = url;
+    el.load();
+    this.standby = { entry, el, objectUrl };
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.level = Number.isFinite(level) ? Math.min(1, Math.max(0, level)) : 1;
+    this.el.volume = this.level;
+  }
+
+  /** The element that does not play, made on first use. */
+  private spareElement(): AudioElementLike {
+    if (!this.other) {
+      const make = this.deps.makeElement;
+      if (!make) throw new Error('no second element');
+      this.other = make();
+      this.listen(this.other);
+    }
+    return this.other;
+  }
+
+  private clearStandby(): void {
+    const standby = this.standby;
+    this.standby = null;
+    if (!standby) return;
+    standby.el.removeAttribute('src');
+    standby.el.load();
+    if (standby.objectUrl) this.deps.revokeObjectURL(standby.objectUrl);
+  }
+
+  /** The entry loaded ahead becomes the current one: its element plays from now on. */
+  private adoptStandby(entry: QueueEntry): boolean {
+    const standby = this.standby;
+    if (!standby || standby.entry.url !== entry.url || standby.entry.id !== entry.id) return false;
+    this.standby = null;
+    this.standbyToken++;
+    const old = this.el;
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    this.releaseObjectUrl();
+    this.objectUrl = standby.objectUrl;
+    this.other = old;
+    this.el = standby.el;
+    this.el.volume = this.level;
+    this.loadToken++;
+    this.loading = null;
+    this.failed = false;
+    this.stalledAt = null;
+    this.pendingSeek = null;
+    this.showMetadata(entry);
+    this.setState(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
+    this.refreshProgress();
+    return true;
   }
 
   async play(): Promise<void> {
@@ -326,9 +427,12 @@ export class BrowserAudioService implements AudioService {
     this.events.emit('playback-error', { message });
   }
 
-  private listen(): void {
-    const el = this.el;
-    const on = (name: string, handler: () => void) => el.addEventListener(name, handler);
+  /** Events of an element count only while it is the one that plays. */
+  private listen(el: AudioElementLike): void {
+    const on = (name: string, handler: () => void) =>
+      el.addEventListener(name, () => {
+        if (el === this.el) handler();
+      });
     on('playing', () => {
       this.endStallWatch();
       if (this.index === -1 || this.failed) return;

@@ -1,3 +1,5 @@
+import { networkStatus } from './network';
+
 /** The HTTP layer under the service client. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -24,7 +26,14 @@ export const browserHttp: HttpTransport = {
       delete rest['Content-Type'];
       init.headers = rest;
     }
-    const response = await fetch(url, init);
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch (error) {
+      networkStatus().requestFailed();
+      throw error;
+    }
+    networkStatus().requestAnswered();
     return { status: response.status, text: await response.text() };
   },
 };

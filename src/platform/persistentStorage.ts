@@ -12,3 +12,28 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/** What the browser says of the app's storage: bytes used, bytes it still allows, persistence. */
+export interface StorageUsage {
+  usage: number | null;
+  quota: number | null;
+  persisted: boolean;
+}
+
+/** The browser's estimate (`navigator.storage.estimate()`); nulls where it gives none. */
+export async function storageUsage(): Promise<StorageUsage> {
+  const storage = globalThis.navigator?.storage;
+  const usage: StorageUsage = { usage: null, quota: null, persisted: false };
+  if (!storage) return usage;
+  try {
+    if (typeof storage.estimate === 'function') {
+      const estimate = await storage.estimate();
+      usage.usage = typeof estimate.usage === 'number' ? estimate.usage : null;
+      usage.quota = typeof estimate.quota === 'number' ? estimate.quota : null;
+    }
+    if (typeof storage.persisted === 'function') usage.persisted = await storage.persisted();
+  } catch {
+    // The figures are shown as unknown.
+  }
+  return usage;
+}

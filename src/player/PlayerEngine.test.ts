@@ -9,7 +9,7 @@ import { FakeAudioService } from '../platform/testing/FakeAudioService';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { FakeTimer, settle } from '../platform/testing/FakeTimer';
-import { PlayerEngine, pendingPlays } from './PlayerEngine';
+import { offlineStep, PlayerEngine, pendingPlays } from './PlayerEngine';
 import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
 
 const BASE = 'http://service.test/api/k/';
@@ -62,6 +62,8 @@ interface Setup {
   entries?: Record<string, string>;
   kept?: Record<string, TrackDownloadRecord>;
   keptFails?: boolean;
+  /** The network is out (the status the engine reads). */
+  offline?: { value: boolean };
   navigate?: (params: URLSearchParams) => Answer;
   lecture?: (params: URLSearchParams) => Answer;
 }
@@ -98,7 +100,8 @@ function make(setup: Setup = {}) {
   const owner = setup.owner ?? new Owner();
   const toasts: Array<[string, string]> = [];
   const toast = (text: string, type: string) => void toasts.push([text, type]);
-  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast });
+  const network = { isOffline: () => setup.offline?.value ?? false };
+  const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast, network });
   if (owner instanceof PlayerController) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
@@ -565,23 +568,135 @@ describe('goNext and the end of a track', () => {
     expect(asked.searchParams.has('key')).toBe(false);
   });
 
-  it.each([
-    ['"repeat"', 'repeat'],
-    ['"shuffle", like "repeat"', 'shuffle'],
-  ] as const)('%s asks the service for the next track in the last 3 s', async (_case, mode) => {
+  it('"repeat" asks for the next track 20 s ahead, loads it, and moves on at the real end', async () => {
     const w = make();
     await playing(w);
-    w.engine.loopTrack = mode;
-    await tickAt(w, 196.9);
+    await tickAt(w, 179.9);
     expect(w.requests('navigate/player')).toHaveLength(0);
-    await tickAt(w, 197);
+    await tickAt(w, 180);
     const asked = w.requests('navigate/player');
     expect(asked).toHaveLength(1);
     expect(asked[0].searchParams.get('nav_type')).toBe('next');
-    expect(asked[0].toString()).not.toContain('shuffle');
+    expect(asked[0].searchParams.has('mode')).toBe(false);
+    // The next sound is loading; the current track plays on to its end.
+    expect(w.audio.next?.id).toBe(99);
+    await tickAt(w, 199.9);
+    expect([w.engine.track?.id, w.audio.callsOf('pause').length]).toEqual([42, 0]);
+    // The service says the track ended: the next one starts at once, without a tick.
+    w.audio.end();
+    await settle();
     expect(w.engine.track?.id).toBe(99);
     expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
-    expect(w.audio.calls.at(-1)).toBe('play');
+    expect(w.audio.calls.lastIndexOf('play')).toBeGreaterThan(
+      w.audio.calls.indexOf('add http://media.test/stream/99.mp3'),
+    );
+    expect(w.requests('navigate/player')).toHaveLength(1);
+  });
+
+  it('the play of a track asked ahead for is still reported', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 180);
+    await tickAt(w, 185);
+    expect(w.requests('track/lecture')).toHaveLength(1);
+  });
+
+  it('without an end event from the service, a tick at the end moves on', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 190);
+    await tickAt(w, 200);
+    expect(w.engine.track?.id).toBe(99);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+  });
+
+  it('a short track is asked ahead for at its first tick with a known length', async () => {
+    const w = make();
+    w.audio.entryDuration = 16;
+    await playing(w);
+    await tickAt(w, 1);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a next tap while the answer is awaited', 'held'],
+    ['a next tap once the answer is in', 'answered'],
+  ] as const)('%s takes that answer: one request, the next track at once', async (_c, when) => {
+    let answer: (a: Answer) => void = () => undefined;
+    const w = make();
+    w.http.setHandler((_r, url) =>
+      url.pathname.endsWith('/navigate/player')
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : { status: 200, text: ' null' },
+    );
+    await playing(w);
+    await tickAt(w, 185);
+    if (when === 'answered') answer(json(track(99)));
+    await settle();
+    const move = w.engine.goNext();
+    if (when === 'held') answer(json(track(99)));
+    await move;
+    await settle();
+    expect(w.engine.track?.id).toBe(99);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+  });
+
+  it.each([
+    ['to "repeat_one": the end restarts the track', 'repeat_one', 0],
+    ['to "shuffle": asked again in that mode', 'shuffle', 2],
+  ] as const)('a repeat change after the early answer wins, %s', async (_case, mode, requests) => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 185);
+    expect(w.audio.next?.id).toBe(99);
+    while (w.engine.loopTrack !== mode) w.engine.toggleLoopTrack();
+    await settle();
+    // The loaded sound of the old mode's answer is let go.
+    expect(w.audio.next).toBeNull();
+    await tickAt(w, 190);
+    expect(w.requests('navigate/player')).toHaveLength(mode === 'shuffle' ? 2 : 1);
+    w.audio.end();
+    await settle();
+    if (mode === 'repeat_one') {
+      expect(w.engine.track?.id).toBe(42);
+      expect(w.audio.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+    } else {
+      expect(w.engine.track?.id).toBe(99);
+      expect(w.requests('navigate/player').at(-1)?.searchParams.get('mode')).toBe('shuffle');
+    }
+    expect(w.requests('navigate/player')).toHaveLength(Math.max(1, requests));
+  });
+
+  it('shuffle sends the mode, the round\'s order and its first track; "repeat" sends none', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.toggleLoopTrack();
+    w.engine.toggleLoopTrack();
+    expect(w.engine.loopTrack).toBe('shuffle');
+    const seed = w.engine.shuffleSeed;
+    expect(seed).toBeGreaterThan(0);
+    await w.engine.goNext();
+    await w.engine.goNext();
+    const [first, second] = w.requests('navigate/player');
+    for (const asked of [first, second]) {
+      expect(asked.searchParams.get('mode')).toBe('shuffle');
+      expect(asked.searchParams.get('shuffle_seed')).toBe(String(seed));
+      // The round began at track 42 and keeps that first track as it moves on.
+      expect(asked.searchParams.get('shuffle_start')).toBe('42');
+    }
+    expect(second.searchParams.get('id')).toBe('99');
+    w.engine.toggleLoopTrack();
+    await w.engine.goNext();
+    const plain = w.requests('navigate/player').at(-1);
+    expect([...(plain?.searchParams.keys() ?? [])].sort()).toEqual([
+      'id',
+      'key',
+      'nav_type',
+      'type',
+      'type_id',
+      'userid',
+    ]);
   });
 
   it('"repeat_one" plays the same track again from 0 without asking', async () => {
@@ -589,12 +704,14 @@ describe('goNext and the end of a track', () => {
     await playing(w);
     w.engine.loopTrack = 'repeat_one';
     await tickAt(w, 198);
+    await tickAt(w, 200);
     expect(w.requests('navigate/player')).toHaveLength(0);
     expect(w.audio.calls.slice(-3)).toEqual(['pause', 'seekTo 0', 'play']);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
     // The repeat is a new start: once it has played from the top, its end is watched again.
     await tickAt(w, 5);
-    await tickAt(w, 199);
+    w.audio.end();
+    await settle();
     expect(w.audio.callsOf('seekTo')).toHaveLength(2);
   });
 
@@ -602,10 +719,10 @@ describe('goNext and the end of a track', () => {
     const w = make();
     await playing(w);
     w.engine.loopTrack = 'repeat_one';
-    await tickAt(w, 198);
+    await tickAt(w, 200);
     // The seek has not landed yet: the service answers with where the track was.
-    await tickAt(w, 198.5);
-    await tickAt(w, 199);
+    await tickAt(w, 200);
+    await tickAt(w, 200);
     expect(w.audio.callsOf('seekTo')).toHaveLength(1);
     expect(w.requests('navigate/player')).toHaveLength(0);
   });
@@ -633,8 +750,10 @@ describe('goNext and the end of a track', () => {
       w.audio.position = 198;
       pressNext(w);
       await tickAt(w, 198);
-      await tickAt(w, 198.5);
       await tickAt(w, 199);
+      await tickAt(w, 200);
+      w.audio.end();
+      await settle();
       expect(w.requests('navigate/player')).toHaveLength(1);
     },
   );
@@ -651,25 +770,27 @@ describe('goNext and the end of a track', () => {
       const w = make();
       await playing(w);
       await tickAt(w, 190);
+      const asked = w.requests('navigate/player').length;
       w.audio.position = 198;
       end(w);
       const plays = w.audio.callsOf('play').length;
-      await tickAt(w, 198);
       await tickAt(w, 199);
-      await tickAt(w, 199.5);
-      expect(w.requests('navigate/player')).toHaveLength(0);
+      await tickAt(w, 200);
+      w.audio.end();
+      await tickAt(w, 200);
+      expect(w.requests('navigate/player')).toHaveLength(asked);
       expect(w.audio.callsOf('play')).toHaveLength(plays);
       expect(w.audio.callsOf('seekTo')).toHaveLength(0);
       expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
     },
   );
 
-  it('a pause in the last 3 s does not hold', async () => {
+  it('a pause at the very end does not hold', async () => {
     const w = make();
     await playing(w);
     await tickAt(w, 190);
     w.engine.pausePlayer();
-    await tickAt(w, 198);
+    await tickAt(w, 200);
     expect(w.requests('navigate/player')).toHaveLength(1);
     expect(w.engine.track?.id).toBe(99);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
@@ -686,7 +807,8 @@ describe('goNext and the end of a track', () => {
     await playing(w);
     await tickAt(w, 198);
     await tickAt(w, 199);
-    await tickAt(w, 199.5);
+    await tickAt(w, 200);
+    await tickAt(w, 200);
     expect(w.requests('navigate/player')).toHaveLength(1);
     answer(json(track(99)));
     await settle();
@@ -707,20 +829,25 @@ describe('goNext and the end of a track', () => {
     async (_case, reply) => {
       const w = make({ navigate: () => reply });
       await playing(w);
-      await tickAt(w, 198);
+      await tickAt(w, 185);
+      expect(w.requests('navigate/player')).toHaveLength(1);
+      // Asked ahead: the track plays on to its end whatever the answer.
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+      await tickAt(w, 200);
       expect(w.requests('navigate/player')).toHaveLength(1);
       expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
       expect(w.engine.track?.id).toBe(42);
       // The fake keeps reporting the old position after the stop.
-      for (let i = 0; i < 5; i++) await tickAt(w, 199);
+      for (let i = 0; i < 5; i++) await tickAt(w, 200);
+      w.audio.end();
       expect(w.requests('navigate/player')).toHaveLength(1);
       // A remote stop pauses a stopped engine; that is no new start either.
       w.audio.remote('remote-stop');
-      await tickAt(w, 199);
+      await tickAt(w, 200);
       expect(w.requests('navigate/player')).toHaveLength(1);
       // A new start asks again.
       w.engine.startPlaying(false);
-      await tickAt(w, 199);
+      await tickAt(w, 200);
       expect(w.requests('navigate/player')).toHaveLength(2);
     },
   );
@@ -756,7 +883,7 @@ describe('validateNewTrack', () => {
     const w = make({ owner });
     await playing(w);
     await tickAt(w, 198);
-    await w.timer.advance(1000);
+    await tickAt(w, 200);
     expect(owner.reloads).toEqual([[track(99), TYPE, TYPE_ID]]);
     expect(owner.sent('trackPosition')).toContain(0);
     expect([w.engine.type, w.engine.typeId]).toEqual([TYPE, TYPE_ID]);
@@ -964,5 +1091,244 @@ describe('pendingPlays', () => {
     [[1], undefined],
   ])('%j → %j', (answer, expected) => {
     expect(pendingPlays(answer)).toBe(expected);
+  });
+});
+
+describe('the resume point', () => {
+  const keptPoint = (w: World) => JSON.parse(w.stored('playerResumePoint') ?? 'null');
+
+  it('keeps the track, its list, the repeat mode and the position, at most every 15 s while playing', async () => {
+    const w = make();
+    await playing(w);
+    expect(keptPoint(w)).toMatchObject({
+      track: { id: 42 },
+      type: TYPE,
+      typeId: TYPE_ID,
+      position: 0,
+      loopTrack: 'repeat',
+    });
+    const writes = () => w.kv.writes.filter((k) => k.endsWith('playerResumePoint')).length;
+    const before = writes();
+    for (let s = 1; s <= 30; s++) await tickAt(w, s);
+    // Thirty ticks, two writes: at 15 s and at 30 s (the first tick at 1 s is within 15 s of 0).
+    expect(writes() - before).toBe(2);
+    expect(keptPoint(w).position).toBe(30);
+    w.engine.toggleLoopTrack();
+    await settle();
+    expect(keptPoint(w).loopTrack).toBe('repeat_one');
+  });
+
+  it('a pause keeps where it paused; a new track starts its point at 0', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 7);
+    w.engine.pausePlayer();
+    await settle();
+    expect(keptPoint(w).position).toBe(7);
+    await w.engine.goNext();
+    await settle();
+    expect(keptPoint(w)).toMatchObject({ track: { id: 99 }, position: 0 });
+  });
+
+  it('restore shows the kept track paused there; one tap plays on from there', async () => {
+    const first = make();
+    await playing(first);
+    await tickAt(first, 15);
+    await tickAt(first, 62);
+    first.engine.toggleLoopTrack();
+    await settle();
+    const point = first.stored('playerResumePoint');
+    // A new start of the app: a new engine over the same device store.
+    const w = make({ entries: { playerResumePoint: point ?? '' } });
+    expect(await w.engine.restore()).toBe(true);
+    expect([w.engine.track?.id, w.engine.type, w.engine.typeId]).toEqual([42, TYPE, TYPE_ID]);
+    expect([w.engine.playing, w.engine.isPaused, w.engine.loopTrack]).toEqual([
+      true,
+      true,
+      'repeat_one',
+    ]);
+    expect(w.owner.sent('player')).toEqual([true]);
+    expect(w.audio.callsOf('play')).toHaveLength(0);
+    w.engine.togglePlay();
+    await settle();
+    expect(w.audio.calls.slice(-2)).toEqual(['seekTo 62', 'play']);
+    expect(w.audio.queue.map((e) => e.id)).toEqual([42]);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a damaged entry', '{"track":'],
+    ['a point without a track id', '{"track":{"id":0},"position":3}'],
+  ])('restore with %s leaves the engine idle', async (_case, text) => {
+    const w = make(text === undefined ? {} : { entries: { playerResumePoint: text } });
+    expect(await w.engine.restore()).toBe(false);
+    expect(w.engine.track).toBeNull();
+    expect(w.audio.calls).toEqual([]);
+  });
+
+  it('restore does not replace a track already current', async () => {
+    const w = make({
+      entries: { playerResumePoint: JSON.stringify({ track: track(5), position: 3 }) },
+    });
+    await playing(w);
+    expect(await w.engine.restore()).toBe(false);
+    expect(w.engine.track?.id).toBe(42);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('counts down while playing, fades over the last 10 s and pauses with the track kept', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.setSleepTimer({ minutes: 1 });
+    expect(w.owner.sent('sleepLeft').at(-1)).toBe(60);
+    for (let s = 1; s <= 49; s++) await tickAt(w, s);
+    expect([w.engine.sleepLeft, w.audio.volume]).toEqual([11, 1]);
+    // A pause holds the countdown.
+    w.engine.pausePlayer();
+    await tickAt(w, 49);
+    expect(w.engine.sleepLeft).toBe(11);
+    w.engine.togglePlay();
+    await settle();
+    const volumes: number[] = [];
+    for (let s = 50; s <= 59; s++) {
+      await tickAt(w, s);
+      volumes.push(w.audio.volume);
+    }
+    expect(volumes.slice(0, 3).map((v) => v.toFixed(1))).toEqual(['1.0', '0.9', '0.8']);
+    for (let i = 1; i < volumes.length - 1; i++)
+      expect(volumes[i]).toBeLessThanOrEqual(volumes[i - 1]);
+    await tickAt(w, 60);
+    // Paused, not stopped: the track stays, at full volume for the next play.
+    expect([w.engine.playing, w.engine.isPaused, w.engine.track?.id]).toEqual([true, true, 42]);
+    expect(w.audio.calls).not.toContain('stop');
+    expect(w.audio.volume).toBe(1);
+    expect(w.engine.sleepLeft).toBeNull();
+    expect(w.owner.sent('sleepLeft').at(-1)).toBeNull();
+  });
+
+  it('at the end of the track: fades over its last 10 s and pauses instead of moving on', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 100);
+    w.engine.setSleepTimer('track-end');
+    await tickAt(w, 195);
+    expect([w.engine.sleepLeft, w.audio.volume]).toEqual([5, 0.5]);
+    w.audio.end();
+    await settle();
+    expect([w.engine.playing, w.engine.isPaused, w.engine.track?.id]).toEqual([true, true, 42]);
+    expect(w.audio.volume).toBe(1);
+  });
+
+  it('turned off, plays on at full volume', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.setSleepTimer({ minutes: 15 });
+    for (let s = 1; s <= 3; s++) await tickAt(w, s);
+    w.engine.setSleepTimer(null);
+    for (let s = 4; s <= 6; s++) await tickAt(w, s);
+    expect([w.engine.sleepLeft, w.audio.volume, w.engine.isPaused]).toEqual([null, 1, false]);
+  });
+});
+
+describe('the resume point and the player opened again', () => {
+  it('setTrack with the track already current keeps the position; another track starts at 0', async () => {
+    const w = make();
+    await playing(w);
+    await tickAt(w, 40);
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await settle();
+    expect(JSON.parse(w.stored('playerResumePoint') ?? '{}').position).toBe(40);
+    w.engine.setTrack(track(43), TYPE, TYPE_ID);
+    await settle();
+    expect(JSON.parse(w.stored('playerResumePoint') ?? '{}')).toMatchObject({
+      track: { id: 43 },
+      position: 0,
+    });
+  });
+});
+
+describe('offline', () => {
+  it.each([
+    [false, false, false, 'play'],
+    [false, true, false, 'play'],
+    [true, true, false, 'play'],
+    [true, false, true, 'next-kept'],
+    [true, false, false, 'stop'],
+  ] as const)('offline %s, kept %s, a kept one further down %s: %s', (off, kept, next, step) => {
+    expect(offlineStep(off, kept, next)).toBe(step);
+  });
+
+  const keptFile = (id: number): TrackDownloadRecord => ({
+    id,
+    details: '{}',
+    jobid: 1,
+    file: `${id}-song.mp3`,
+  });
+  // The list as the device keeps its first page.
+  const list = {
+    [`${TYPE}${TYPE_ID}`]: JSON.stringify([track(41), track(42), track(43), track(44)]),
+  };
+
+  it('a track that is not kept says so, queues nothing and the next kept track of the list plays', async () => {
+    const w = make({ offline: { value: true }, entries: list, kept: { '44': keptFile(44) } });
+    await playing(w);
+    expect(w.toasts).toEqual([[t('not-available-offline'), 'warning']]);
+    expect(w.engine.track?.id).toBe(44);
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['file:///44-song.mp3']);
+    expect(w.audio.calls.at(-1)).toBe('play');
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('with no kept track further down, it waits paused instead of "playing" silence; online again, a tap plays it', async () => {
+    const offline = { value: true };
+    const w = make({ offline, entries: list, kept: { '41': keptFile(41) } });
+    await playing(w);
+    expect(w.toasts).toHaveLength(1);
+    expect(w.engine.track?.id).toBe(42);
+    expect(w.audio.queue).toEqual([]);
+    expect(w.audio.callsOf('play')).toHaveLength(0);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, true]);
+    // Still offline: the tap says so again and plays nothing.
+    w.engine.togglePlay();
+    await settle();
+    expect([w.toasts.length, w.audio.callsOf('play').length]).toEqual([2, 0]);
+    offline.value = false;
+    w.engine.togglePlay();
+    await settle();
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['http://media.test/stream/42.mp3']);
+    expect(w.audio.calls.at(-1)).toBe('play');
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('a kept track plays offline, and at its end the list goes on with the next kept one', async () => {
+    const offline = { value: false };
+    const w = make({
+      offline,
+      entries: list,
+      kept: { '42': keptFile(42), '44': keptFile(44) },
+      navigate: () => ({ status: 0, text: '' }),
+    });
+    w.http.setHandler(() => Promise.reject(new TypeError('Failed to fetch')));
+    offline.value = true;
+    await playing(w);
+    expect(w.audio.queue.map((e) => e.url)).toEqual(['file:///42-song.mp3']);
+    await tickAt(w, 190);
+    w.audio.end();
+    await settle();
+    expect(w.engine.track?.id).toBe(44);
+    expect(w.toasts).toEqual([]);
+  });
+
+  it('online, a failed next request still stops as before', async () => {
+    const w = make({
+      entries: list,
+      kept: { '44': keptFile(44) },
+      navigate: () => ({ status: 500, text: '' }),
+    });
+    await playing(w);
+    await w.engine.goNext();
+    expect([w.engine.playing, w.engine.track?.id]).toEqual([false, 42]);
   });
 });

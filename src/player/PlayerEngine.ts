@@ -1,7 +1,7 @@
 import { t } from '../core/i18n';
 import { CacheKeys } from '../core/cacheKeys';
 import type { Id, TrackRecord } from '../api/records';
-import { isRecord, isTrackAnswer } from '../api/records';
+import { isRecord, isTrackAnswer, sameId } from '../api/records';
 import { Endpoints } from '../api/endpoints';
 import { sessionParams } from '../core/store';
 import { fireAndForget, guard } from '../core/guard';
@@ -20,8 +20,15 @@ import {
 
 const START_DELAY_MS = 1000;
 const TICK_MS = 1000;
-/** The end of a track is acted on this many seconds before its last second. */
-const END_WINDOW_S = 3;
+/**
+ * The next track is asked for this many seconds before the end of the current one, so that its
+ * answer is in and its sound loaded when the current track has played to its real end.
+ */
+export const ASK_AHEAD_S = 20;
+/** While playing, where the listener is is kept at most this often. */
+export const RESUME_EVERY_S = 15;
+/** The sleep timer fades the sound out over this many last seconds. */
+export const SLEEP_FADE_S = 10;
 /** Above this position "previous" restarts the track instead of asking for the one before. */
 const RESTART_ABOVE_S = 5;
 const REPORT_AFTER_SIGNED_IN_S = 10;
@@ -53,6 +60,73 @@ const OPTION_CAPABILITIES = [
 ];
 
 type NavType = 'next' | 'previous';
+
+/** What the service answered to a navigation request (ok: false when the request failed). */
+type NavResult = { ok: true; value: unknown } | { ok: false };
+
+/** A next-track answer asked for ahead of the end, valid for one track in one repeat mode. */
+interface AheadAnswer {
+  from: TrackRecord;
+  mode: LoopMode;
+  result: Promise<NavResult>;
+}
+
+/** What the engine does with a track about to play while the network may be out. */
+export type OfflineStep = 'play' | 'next-kept' | 'stop';
+
+/**
+ * Offline, a track that is not kept cannot sound: the engine moves on to the next kept track of
+ * its list, or stops. A kept track, or any track online, plays.
+ */
+export function offlineStep(offline: boolean, kept: boolean, nextKept: boolean): OfflineStep {
+  if (kept || !offline) return 'play';
+  return nextKept ? 'next-kept' : 'stop';
+}
+
+/** How far down its list the engine looks for a kept track to play offline. */
+const KEPT_SCAN_LIMIT = 200;
+
+/** What the sleep timer waits for: a number of seconds of playback, or the end of the track. */
+export type SleepSetting = { minutes: number } | 'track-end';
+
+/** Where the listener was, as kept on the device: enough to show the track paused there. */
+export interface ResumePoint {
+  track: TrackRecord;
+  type: ListType | null;
+  typeId: ListId | null;
+  position: number;
+  loopTrack: LoopMode;
+  shuffleSeed?: number;
+  shuffleStart?: Id | null;
+}
+
+/** A stored resume point, or null when the text is not one (an older form, a damaged entry). */
+export function readResumePoint(text: string | null): ResumePoint | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isRecord(value) || !isTrackAnswer(value.track)) return null;
+    const position = typeof value.position === 'number' && value.position > 0 ? value.position : 0;
+    const mode = LOOP_MODES.includes(value.loopTrack as LoopMode)
+      ? (value.loopTrack as LoopMode)
+      : 'repeat';
+    const listId = value.typeId;
+    return {
+      track: value.track,
+      type: typeof value.type === 'string' ? value.type : null,
+      typeId: typeof listId === 'string' || typeof listId === 'number' ? listId : null,
+      position,
+      loopTrack: mode,
+      shuffleSeed: typeof value.shuffleSeed === 'number' ? value.shuffleSeed : undefined,
+      shuffleStart:
+        typeof value.shuffleStart === 'string' || typeof value.shuffleStart === 'number'
+          ? value.shuffleStart
+          : null,
+    };
+  } catch {
+    return null;
+  }
+}
 
 /** The queue entry of a track: the lock screen shows its title, artist and artwork. */
 export function queueEntryFor(track: TrackRecord, url: string): QueueEntry {
@@ -115,6 +189,8 @@ export class PlayerEngine {
   static playReported = false;
   /** The play reports of the app, one after another (the stored list is shared by all). */
   private static reports: Promise<unknown> = Promise.resolve();
+  /** Seconds in a minute of the sleep timer: browser-test builds shorten it. */
+  static sleepMinuteSeconds = 60;
   /** The remote-command handlers registered by the last `prepare`, whichever engine made it. */
   private static remoteHandlers: Array<() => void> = [];
 
@@ -153,6 +229,20 @@ export class PlayerEngine {
    * position before it, the service has not taken the seek yet, and the end is not acted on again.
    */
   private restartedFrom: number | null = null;
+  /** The next-track answer asked for ahead of the end, or being asked for. */
+  private ahead: AheadAnswer | null = null;
+  /** Shuffle: the order the service draws from, and the track that round began with. */
+  shuffleSeed = 0;
+  shuffleStart: Id | null = null;
+  /** Seconds of playback the sleep timer still waits for; null while it is off. */
+  sleepLeft: number | null = null;
+  /** The sleep timer waits for the end of the current track. */
+  sleepAtTrackEnd = false;
+  private volume = 1;
+  /** A track left unqueued because it is not kept and the network is out. */
+  private unavailable: TrackRecord | null = null;
+  /** The position last kept as the resume point while playing. */
+  private keptPosition: number | null = null;
 
   constructor(component: PlayerOwner, deps: Partial<PlayerEngineDeps> = {}) {
     this.deps = { ...deps };
@@ -201,10 +291,67 @@ export class PlayerEngine {
     typeId: ListId | null = null,
   ): void {
     guard('PlayerEngine.setTrack', () => {
+      // The player opened again on the track it holds: the listener is still where they were.
+      const same = !!track && !!this.track && sameId(track.id, this.track.id);
       this.track = track;
       this.restartedFrom = null;
       this.type = type;
       this.typeId = typeId;
+      this.keepResumePoint(same ? this.trackPosition : 0);
+    });
+  }
+
+  /**
+   * After a reload or a new start: the track kept as the resume point becomes the current one,
+   * queued and paused where the listener was, so one tap goes on from there. Does nothing when a
+   * track is already current. Resolves true when a point was taken.
+   */
+  restore(): Promise<boolean> {
+    const work = guard('PlayerEngine.restore', async () => {
+      if (this.track) return false;
+      const stored = await this.dep('storage').get(CacheKeys.resumePoint);
+      const point = readResumePoint(stored);
+      if (!point || this.track) return false;
+      this.track = point.track;
+      this.type = point.type;
+      this.typeId = point.typeId;
+      this.loopTrack = point.loopTrack;
+      this.shuffleSeed = point.shuffleSeed ?? 0;
+      this.shuffleStart = point.shuffleStart ?? null;
+      this.trackPosition = point.position;
+      this.playing = true;
+      this.isPaused = true;
+      this.send({ trackPosition: point.position, loopTrack: point.loopTrack });
+      this.send({ playing: true, isPaused: true, player: true });
+      const track = point.track;
+      // A start waits for this: the seek lands before the sound begins.
+      const ready = this.prepare().then(async () => {
+        if (this.track === track && point.position > 0) {
+          await this.dep('audio').seekTo(point.position);
+        }
+      });
+      this.preparing = ready.catch(() => undefined);
+      return true;
+    });
+    return Promise.resolve(work).then((taken) => taken === true);
+  }
+
+  /** Keeps where the listener is on the device; the stored write is never awaited. */
+  private keepResumePoint(position: number): void {
+    guard('PlayerEngine resume point', () => {
+      const track = this.track;
+      if (!track) return;
+      this.keptPosition = position;
+      const point: ResumePoint = {
+        track,
+        type: this.type,
+        typeId: this.typeId,
+        position: position > 0 ? position : 0,
+        loopTrack: this.loopTrack,
+        shuffleSeed: this.shuffleSeed,
+        shuffleStart: this.shuffleStart,
+      };
+      void this.dep('storage').set(CacheKeys.resumePoint, JSON.stringify(point));
     });
   }
 
@@ -239,9 +386,15 @@ export class PlayerEngine {
       this.userid = storedUserid(stored);
       this.trackIdStringList = '';
       const track = this.track;
+      this.unavailable = null;
       if (!track) return;
       const url = await this.addressOf(track);
       if (!current()) return;
+      // Offline, a stream would "play" silence at 00:00: nothing is queued, and the start says so.
+      if (!url.startsWith(FILE_PREFIX) && this.dep('network').isOffline()) {
+        this.unavailable = track;
+        return;
+      }
       await audio.add(queueEntryFor(track, url));
     });
     const settled = Promise.resolve(work).then(() => undefined);
@@ -285,6 +438,12 @@ export class PlayerEngine {
           fireAndForget('PlayerEngine remote seek', audio.seekTo(event.position)),
         );
       }),
+      // The real end of the track: the next one starts now rather than at the next tick.
+      audio.addEventListener('playback-queue-ended', (event) => {
+        guard('PlayerEngine end of track', () => {
+          if (this.watchingEnd) this.endOfTrack(event.position);
+        });
+      }),
       // A track that cannot be played (missing stream, unreadable file) leaves the engine
       // stopped rather than "playing" silence.
       audio.addEventListener('playback-error', () => {
@@ -320,6 +479,16 @@ export class PlayerEngine {
         // Paused or stopped while the track was being queued: that command stands, and the
         // service must not start sounding behind it.
         if (transport !== this.transport) return;
+        const missing = this.unavailable;
+        if (missing && missing === this.track) {
+          if (this.dep('network').isOffline()) {
+            await this.offlineFallback(missing, true);
+            return;
+          }
+          // The network is back: the stream can be queued now.
+          await this.prepare();
+          if (transport !== this.transport) return;
+        }
         try {
           await this.dep('audio').play();
         } catch (error) {
@@ -348,6 +517,7 @@ export class PlayerEngine {
       this.playing = true;
       this.isPaused = true;
       this.send({ playing: true, isPaused: true });
+      if (this.trackPosition > 0) this.keepResumePoint(this.trackPosition);
     });
   }
 
@@ -381,8 +551,56 @@ export class PlayerEngine {
     guard('PlayerEngine.toggleLoopTrack', () => {
       const at = LOOP_MODES.indexOf(this.loopTrack);
       this.loopTrack = LOOP_MODES[(at + 1) % LOOP_MODES.length];
+      if (this.loopTrack === 'shuffle') {
+        // A new round: its own order, begun at the track playing now.
+        this.shuffleSeed = 1 + Math.floor(Math.random() * 2_000_000_000);
+        this.shuffleStart = this.track?.id ?? null;
+      }
+      // A next track asked for in the old mode is not the one this mode plays.
+      this.dropAhead();
       this.send({ loopTrack: this.loopTrack });
+      this.keepResumePoint(this.trackPosition);
     });
+  }
+
+  /**
+   * Sets the sleep timer: playback pauses after that many minutes of playing, or at the end of
+   * the current track, the sound fading out over the last ten seconds. Null turns it off.
+   */
+  setSleepTimer(setting: SleepSetting | null): void {
+    guard('PlayerEngine.setSleepTimer', () => {
+      this.sleepAtTrackEnd = setting === 'track-end';
+      if (setting === null) this.sleepLeft = null;
+      else if (setting === 'track-end') this.sleepLeft = Math.max(0, this.dur);
+      else this.sleepLeft = Math.max(0, setting.minutes * PlayerEngine.sleepMinuteSeconds);
+      this.setVolume(1);
+      this.send({ sleepLeft: this.sleepLeft });
+    });
+  }
+
+  /** One second of playback for the sleep timer (a track-end timer follows the time left). */
+  private sleepTick(left: number): void {
+    if (this.sleepLeft === null) return;
+    if (this.sleepAtTrackEnd) this.sleepLeft = Math.max(0, left);
+    else this.sleepLeft = Math.max(0, this.sleepLeft - TICK_MS / 1000);
+    this.setVolume(Math.min(1, this.sleepLeft / SLEEP_FADE_S));
+    this.send({ sleepLeft: this.sleepLeft });
+    if (this.sleepLeft <= 0 && !this.sleepAtTrackEnd) this.sleepNow();
+  }
+
+  /** The sleep timer ran out: pause (the track stays ready), full volume for the next play. */
+  private sleepNow(): void {
+    this.sleepLeft = null;
+    this.sleepAtTrackEnd = false;
+    this.pausePlayer();
+    this.setVolume(1);
+    this.send({ sleepLeft: null });
+  }
+
+  private setVolume(level: number): void {
+    if (level === this.volume) return;
+    this.volume = level;
+    fireAndForget('PlayerEngine volume', this.dep('audio').setVolume(level));
   }
 
   /** Asks the service for the next track of the list and plays it; none: playback stops. */
@@ -401,6 +619,93 @@ export class PlayerEngine {
     return this.move('previous');
   }
 
+  /**
+   * One `navigate/player` request. In shuffle the mode goes with it, with the round's order and
+   * first track: a service that knows them draws the next track at random without repeating one
+   * before the list is through; one that does not answers as for "repeat".
+   */
+  private ask(navType: NavType, from: TrackRecord): Promise<NavResult> {
+    const where = navType === 'next' ? 'PlayerEngine.goNext' : 'PlayerEngine.goPrevious';
+    const shuffle =
+      this.loopTrack === 'shuffle'
+        ? {
+            mode: 'shuffle',
+            shuffle_seed: this.shuffleSeed,
+            shuffle_start: this.shuffleStart ?? from.id,
+          }
+        : {};
+    return this.dep('client')
+      .get<unknown>(Endpoints.navigatePlayer, {
+        ...sessionParams({
+          userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
+          apikey: PlayerEngine.sessionKey ?? undefined,
+        }),
+        id: from.id,
+        type: this.type,
+        type_id: this.typeId,
+        nav_type: navType,
+        ...shuffle,
+      })
+      .then(
+        (value): NavResult => ({ ok: true, value }),
+        (error: unknown): NavResult => {
+          reportError(where, error);
+          return { ok: false };
+        },
+      );
+  }
+
+  /** The answer asked for ahead for `from` in the current mode, if there is one. */
+  private aheadFor(from: TrackRecord | null): AheadAnswer | null {
+    const ahead = this.ahead;
+    if (!ahead || !from || ahead.from !== from || ahead.mode !== this.loopTrack) return null;
+    return ahead;
+  }
+
+  /**
+   * Asks for the next track before the end of this one and has the audio service load its
+   * sound, so the end moves on at once. The play of the current track is still reported.
+   */
+  private askAhead(from: TrackRecord): void {
+    const result = this.ask('next', from);
+    const ahead: AheadAnswer = { from, mode: this.loopTrack, result };
+    this.ahead = ahead;
+    void result.then((answer) =>
+      guard('PlayerEngine ask ahead', async () => {
+        if (this.ahead !== ahead || this.track !== from) return;
+        if (!answer.ok || !isTrackAnswer(answer.value)) return;
+        const next = answer.value;
+        const url = await this.addressOf(next);
+        if (this.ahead !== ahead || this.track !== from) return;
+        await this.dep('audio').setNext(queueEntryFor(next, url));
+      }),
+    );
+  }
+
+  /** Forgets a next track asked for ahead, and the sound loaded for it. */
+  private dropAhead(): void {
+    if (!this.ahead) return;
+    this.ahead = null;
+    fireAndForget('PlayerEngine drop ahead', this.dep('audio').setNext(null));
+  }
+
+  /**
+   * The current track has played to its end: the same again ("repeat_one"), a pause for the
+   * sleep timer, else the next track (asked for ahead when there was time).
+   */
+  private endOfTrack(position: number): void {
+    this.watchingEnd = false;
+    if (this.sleepAtTrackEnd && this.sleepLeft !== null) {
+      this.sleepNow();
+      return;
+    }
+    if (this.loopTrack === 'repeat_one') {
+      if (!this.isPaused) this.pausePlayer();
+      this.restartedFrom = position;
+      this.repeat();
+    } else void this.goNext();
+  }
+
   private move(navType: NavType): Promise<void> {
     const where = navType === 'next' ? 'PlayerEngine.goNext' : 'PlayerEngine.goPrevious';
     const work = guard(where, async () => {
@@ -408,26 +713,19 @@ export class PlayerEngine {
       if (!from) return;
       PlayerEngine.playReported = true;
       this.watchingEnd = false;
-      const answer = await this.dep('client')
-        .get<unknown>(Endpoints.navigatePlayer, {
-          ...sessionParams({
-            userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
-            apikey: PlayerEngine.sessionKey ?? undefined,
-          }),
-          id: from.id,
-          type: this.type,
-          type_id: this.typeId,
-          nav_type: navType,
-        })
-        .then(
-          (value) => ({ ok: true as const, value }),
-          (error: unknown) => {
-            reportError(where, error);
-            return { ok: false as const };
-          },
-        );
+      // A next answer asked for ahead is the answer to this move: one request per move.
+      const ahead = navType === 'next' ? this.aheadFor(from) : null;
+      // Taken once: a later end of this track (after a stop and a new start) asks afresh.
+      if (ahead) this.ahead = null;
+      const answer = await (ahead ? ahead.result : this.ask(navType, from));
       // The listener chose another track meanwhile: this answer is about a track no longer shown.
       if (this.track !== from) return;
+      if (!ahead) this.dropAhead();
+      // No network: the list goes on with the tracks kept on the device.
+      if (!answer.ok && this.dep('network').isOffline()) {
+        await this.offlineFallback(from, false);
+        return;
+      }
       if (!answer.ok || !isTrackAnswer(answer.value)) {
         this.stopPlaying();
         return;
@@ -436,6 +734,47 @@ export class PlayerEngine {
       this.startPlaying(false);
     });
     return Promise.resolve(work).then(() => undefined);
+  }
+
+  /**
+   * Offline, without `from` (not kept) or without the service's answer: the next kept track of
+   * the list plays, found in the list's copy on the device; with none, playback stops. `tell`
+   * says to the listener that `from` cannot be played offline.
+   */
+  private async offlineFallback(from: TrackRecord, tell: boolean): Promise<void> {
+    if (tell) {
+      guard('PlayerEngine offline', () => this.dep('toast')(t('not-available-offline'), 'warning'));
+    }
+    const next = await this.nextKeptInList(from);
+    if (this.track !== from) return;
+    const step = offlineStep(true, false, next !== null);
+    if (step === 'next-kept' && next) {
+      this.validateNewTrack(next);
+      this.startPlaying(false);
+    } else if (tell) {
+      // Paused on it, so the transport offers play, and a tap once the network is back plays it.
+      this.pausePlayer();
+    } else this.stopPlaying();
+  }
+
+  /** The first track after `from` in the device's copy of its list that has a kept file. */
+  private async nextKeptInList(from: TrackRecord): Promise<TrackRecord | null> {
+    const found = await guard('PlayerEngine next kept', async () => {
+      if (this.type === null) return null;
+      const key = CacheKeys.listFirstPage(this.type, String(this.typeId ?? ''), '');
+      const rows: unknown = JSON.parse((await this.dep('storage').get(key)) ?? '[]');
+      if (!Array.isArray(rows)) return null;
+      const tracks = rows.filter(isTrackAnswer);
+      const at = tracks.findIndex((row) => sameId(row.id, from.id));
+      for (const row of tracks.slice(at + 1, at + 1 + KEPT_SCAN_LIMIT)) {
+        const kept = await this.dep('kept')
+          .findKept(row.id)
+          .catch(() => null);
+        if (typeof kept?.file === 'string' && kept.file !== '') return row;
+      }
+      return null;
+    });
+    return found ?? null;
   }
 
   /**
@@ -453,6 +792,7 @@ export class PlayerEngine {
       this.send({ trackPosition: 0 });
       this.track = track;
       this.restartedFrom = null;
+      this.keepResumePoint(0);
       if (!this.reloadOwner(track)) this.playItself(track);
     });
   }
@@ -534,18 +874,30 @@ export class PlayerEngine {
 
     if (this.reportDue(position)) this.reportPlay();
 
+    const sounding = this.playing && !this.isPaused;
+    if (sounding) {
+      this.sleepTick(this.dur);
+      const kept = this.keptPosition;
+      if (kept === null || Math.abs(position - kept) >= RESUME_EVERY_S)
+        this.keepResumePoint(position);
+    }
+
     if (this.restartedFrom !== null) {
       if (position >= this.restartedFrom) return;
       this.restartedFrom = null;
     }
-    if (this.watchingEnd && position >= duration - END_WINDOW_S) {
-      this.watchingEnd = false;
-      if (!this.isPaused) this.pausePlayer();
-      if (this.loopTrack === 'repeat_one') {
-        this.restartedFrom = position;
-        this.repeat();
-      } else void this.goNext();
+    const track = this.track;
+    if (
+      this.watchingEnd &&
+      track &&
+      this.loopTrack !== 'repeat_one' &&
+      !this.aheadFor(track) &&
+      position >= duration - ASK_AHEAD_S
+    ) {
+      this.askAhead(track);
     }
+    // The end itself, should the audio service not have said so (a pause there does not hold).
+    if (this.watchingEnd && position >= duration) this.endOfTrack(position);
   }
 
   private reportDue(position: number): boolean {

@@ -1,3 +1,4 @@
+import { exposeForTests } from '../platform/testHooks';
 import { PlayerEngine } from './PlayerEngine';
 import type { PlayerOwner } from './types';
 
@@ -12,6 +13,14 @@ let theEngine: PlayerEngine | null = null;
  * the end of the track would go unnoticed, plays unreported and the mini player gone.
  */
 export function appEngine(): PlayerEngine {
-  theEngine ??= new PlayerEngine(noScreenYet);
+  if (!theEngine) {
+    theEngine = new PlayerEngine(noScreenYet);
+    // Browser tests wait seconds, not minutes, for the sleep timer.
+    exposeForTests({
+      setSleepMinuteSeconds: (seconds: number) => {
+        PlayerEngine.sleepMinuteSeconds = seconds;
+      },
+    });
+  }
   return theEngine;
 }

@@ -2,6 +2,7 @@ import { client } from '../api/client';
 import { Storage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import { browserAudioService } from '../platform/audioBrowser';
+import { networkStatus } from '../platform/network';
 import { backgroundTimer } from '../platform/timer';
 import { showToast } from '../platform/toast';
 import type { PlayerEngineDeps } from './types';
@@ -22,4 +23,5 @@ export const defaultPlayerDeps: { [K in keyof PlayerEngineDeps]: () => PlayerEng
   storage: () => Storage,
   kept: () => keptTracks,
   toast: () => (text, type) => void showToast(text, type),
+  network: networkStatus,
 };

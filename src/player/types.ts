@@ -23,6 +23,8 @@ export interface PlayerStatePatch {
   /** Sent false and then true each time playback starts, so the mini player is rebuilt. */
   player?: boolean;
   loopTrack?: LoopMode;
+  /** Seconds the sleep timer still waits for; null once it is off. */
+  sleepLeft?: number | null;
 }
 
 /**
@@ -52,5 +54,7 @@ export interface PlayerEngineDeps {
   /** Finished downloads, to play a kept copy instead of the stream. */
   kept: KeptTrackLookup;
   /** Tells the listener a track could not be played (the app's toast). */
-  toast: (text: string, type: 'danger') => void;
+  toast: (text: string, type: 'danger' | 'warning') => void;
+  /** Whether the service can be reached just now. */
+  network: { isOffline(): boolean };
 }

@@ -219,12 +219,16 @@ describe('a video from the store while music plays', () => {
         ),
       words,
     );
-    const comments = (await (
-      await fetch(
-        `${stack.apiBase}load/comments?${new URLSearchParams({ userid: session.userid, key: session.api_key, type: 'video', type_id: String(id), offset: '0', limit: '10' })}`,
-      )
-    ).json()) as { message?: string }[];
-    expect(comments[0]?.message).toBe(words);
+    // Shown at once; the action queue hands it to the service a moment later.
+    const newestComment = async () =>
+      (
+        (await (
+          await fetch(
+            `${stack.apiBase}load/comments?${new URLSearchParams({ userid: session.userid, key: session.api_key, type: 'video', type_id: String(id), offset: '0', limit: '10' })}`,
+          )
+        ).json()) as { message?: string }[]
+      )[0]?.message;
+    await expect.poll(newestComment, { timeout: 5_000 }).toBe(words);
     await page.locator(tid('comments-close')).click();
     await page.waitForSelector(tid('comments-sheet'), { state: 'detached' });
     await musicAdvances(page);

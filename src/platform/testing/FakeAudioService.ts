@@ -79,6 +79,31 @@ export class FakeAudioService implements AudioService {
     }
   }
 
+  /** The entry loaded ahead (`setNext`). */
+  next: QueueEntry | null = null;
+  volume = 1;
+
+  async setNext(entry: QueueEntry | null): Promise<void> {
+    this.calls.push(`setNext ${entry ? entry.url : 'none'}`);
+    this.next = entry;
+  }
+
+  async setVolume(level: number): Promise<void> {
+    this.calls.push(`setVolume ${level}`);
+    this.volume = level;
+  }
+
+  /** The current entry plays to its end: the service says its queue ended. */
+  end(): void {
+    this.position = this.duration;
+    this.state = 'ended';
+    this.progress.set(this.position, this.duration);
+    this.events.emit('playback-queue-ended', {
+      track: this.queue[0]?.id ?? null,
+      position: this.position,
+    });
+  }
+
   async play(): Promise<void> {
     this.calls.push('play');
     const failure = this.failNextPlay;

@@ -8,6 +8,8 @@ import { StoreFullError, type KeyValueStore } from '../kvStore';
 export class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   getManyCalls: string[][] = [];
+  /** The keys written, one per `setItem`, in order. */
+  readonly writes: string[] = [];
   private calls = 0;
 
   constructor(
@@ -36,6 +38,7 @@ export class FakeKeyValueStore implements KeyValueStore {
     await this.settle();
     if (this.used(key) + key.length + value.length > this.quota) throw new StoreFullError();
     this.entries.set(key, value);
+    this.writes.push(key);
   }
 
   async removeItem(key: string): Promise<void> {

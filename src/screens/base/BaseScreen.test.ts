@@ -1,3 +1,4 @@
+import type { StoredAction } from '../../api/actionQueue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../core/i18n';
 import { SET_THEME } from '../../core/store';
@@ -216,6 +217,51 @@ describe('like', () => {
     expect(screen.state).toBe(before);
     expect(http.requests).toHaveLength(0);
     expect(recentReports().filter((r) => r.where === 'BaseScreen.like')).toHaveLength(1);
+  });
+});
+
+describe('like through the action queue', () => {
+  function withQueue(outcome: 'sent' | 'queued') {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN, route: routeAnswers({}) });
+    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    t.deps.actions = {
+      submit: async (action, undo) => {
+        submitted.push({ action, undo });
+        return outcome;
+      },
+    };
+    const screen = new BaseScreen({ deps: t.deps, params: { item: { id: 12, hasLiked: 0 } } });
+    return { ...t, screen, submitted };
+  }
+
+  it('shows the heart at once and hands the like to the queue with the state it must leave', async () => {
+    const { screen, submitted, http } = withQueue('queued');
+    screen.like();
+    await settle();
+    expect(screen.state.item?.hasLiked).toBe(1);
+    expect(submitted.map((s) => s.action)).toEqual([
+      {
+        kind: 'like',
+        path: 'like/item',
+        params: { userid: '7', key: 'per-user-key-7', type: 'track', type_id: 12 },
+        expect: { field: 'hasLiked', value: 1 },
+      },
+    ]);
+    // The queue sends it, not the screen.
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('a refusal puts the heart back, unless the listener has moved on to another record', async () => {
+    const { screen, submitted } = withQueue('queued');
+    screen.like();
+    await settle();
+    submitted[0].undo?.();
+    expect(screen.state.item?.hasLiked).toBe(0);
+    screen.like();
+    await settle();
+    screen.item = { id: 13, hasLiked: 0 };
+    submitted[1].undo?.();
+    expect(screen.item.id).toBe(13);
   });
 });
 

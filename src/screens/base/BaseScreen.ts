@@ -13,6 +13,7 @@ import {
 import { Endpoints, LikeType } from '../../api/endpoints';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../../core/config';
 import { guard } from '../../core/guard';
+import { reportError } from '../../platform/reporter';
 import { t } from '../../core/i18n';
 import type { NavParams, RouteName } from './routes';
 import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../core/store';
@@ -319,7 +320,30 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       this.item = changed;
       if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
-      this.deps.client.get(Endpoints.likeItem, params).catch(() => undefined);
+      const queue = this.deps.actions;
+      if (!queue) {
+        this.deps.client.get(Endpoints.likeItem, params).catch(() => undefined);
+        return;
+      }
+      // Shown as done at once; offline it is kept and sent when the network is back. A refusal
+      // puts the heart back as it was, if the record is still the one shown.
+      const undo = () => {
+        if (this.item !== changed) return;
+        const restored = { ...changed, hasLiked: item.hasLiked } as ScreenItem;
+        this.item = restored;
+        this.updateState({ item: restored });
+      };
+      void queue
+        .submit(
+          {
+            kind: 'like',
+            path: Endpoints.likeItem,
+            params,
+            expect: { field: 'hasLiked', value: hasLiked },
+          },
+          undo,
+        )
+        .catch((error: unknown) => reportError('BaseScreen.like queue', error));
     });
   }
 

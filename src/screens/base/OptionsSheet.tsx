@@ -139,6 +139,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     flexDirection: 'row',
+    // More entries than fit in a row of a phone go on to the next one.
+    flexWrap: 'wrap',
+    rowGap: 16,
     justifyContent: 'space-evenly',
     paddingVertical: 24,
   },

@@ -64,6 +64,8 @@ export interface RouteParams {
   email: P<'detail' | 'player'>;
   passwordinfo: P<'detail' | 'player'>;
   pro: P<'player'>;
+  /** What is kept on the device (the library and the player's options lead here). */
+  downloads: P<'player'>;
 }
 
 /** Every route of the stack, in table order; the one list the route names come from. */
@@ -104,6 +106,7 @@ export const ROUTE_NAMES = Object.keys({
   email: 0,
   passwordinfo: 0,
   pro: 0,
+  downloads: 0,
 } satisfies Record<keyof RouteParams, 0>) as RouteName[];
 
 export type RouteName = keyof RouteParams;

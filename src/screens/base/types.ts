@@ -1,5 +1,6 @@
 import type { GenreRecord, Id, TrackRecord, UserDetailRecord } from '../../api/records';
 import type { ServiceClient } from '../../api/client';
+import type { ActionQueue } from '../../api/actionQueue';
 import type { Navigator } from './navigator';
 import type { SessionStorage } from '../../core/storage';
 import type { AppStore } from '../../core/store';
@@ -39,6 +40,11 @@ export interface ScreenDeps {
   /** The app's one player engine, made by the shell; a screen handed none takes this one. */
   engine: ScreenEngine;
   downloads: ScreenDownloads;
+  /**
+   * The listener's actions go through this queue, so those made offline are kept and sent
+   * later; without it (tests that do not need it) they go straight to the client.
+   */
+  actions?: Pick<ActionQueue, 'submit'>;
   setLanguage(code: string): void;
   device: DeviceOS;
 }

@@ -15,7 +15,13 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { LOAD_BY_ID_WAIT_MS, mmss, pad_2, PlayerController } from './PlayerController';
+import {
+  LOAD_BY_ID_WAIT_MS,
+  mmss,
+  pad_2,
+  PlayerController,
+  SLEEP_CHOICES,
+} from './PlayerController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -235,8 +241,12 @@ describe('moving through the list', () => {
     const { timer, open, audio } = setup({ navigate: () => track(9) });
     const screen = open(track(1));
     await timer.advance(1000);
-    audio.elapse(198);
-    await timer.advance(3000);
+    // Asked for ahead, then taken at the real end of the track.
+    audio.elapse(190);
+    await timer.advance(1000);
+    expect(screen.track?.id).toBe(1);
+    audio.end();
+    await timer.advance(1000);
     expect(screen.track?.id).toBe(9);
     expect(audio.queue.map((e) => e.id)).toEqual([9]);
   });
@@ -519,5 +529,48 @@ describe('opened from an address that names only the track id', () => {
     await settle();
     screen.minimize();
     expect(navigation.names()).toEqual(['player', 'feed']);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('the options lead to its choices; a choice sets the engine and the countdown follows', async () => {
+    const { open, timer, audio, engine } = setup();
+    const screen = open(track(1));
+    await timer.advance(1000);
+    screen.openOptions();
+    screen.openSleepTimer();
+    expect([screen.state.isModalVisible, screen.state.sleepSheetVisible]).toEqual([false, true]);
+    expect(SLEEP_CHOICES.map((c) => screen.sleepChoiceLabel(c))).toEqual([
+      '15 min',
+      '30 min',
+      '45 min',
+      '60 min',
+      'End of track',
+    ]);
+    screen.chooseSleep(SLEEP_CHOICES[0]);
+    expect(screen.state.sleepSheetVisible).toBe(false);
+    expect(screen.sleepCountdown()).toBe('15:00');
+    for (let s = 1; s <= 5; s++) {
+      audio.elapse(1);
+      await timer.advance(1000);
+    }
+    expect(screen.sleepCountdown()).toBe('14:55');
+    screen.chooseSleep(null);
+    expect([screen.sleepCountdown(), engine.sleepLeft]).toEqual(['', null]);
+  });
+});
+
+describe('the options sheet', () => {
+  it('leads to the downloads screen with the engine, and closes', () => {
+    const { open, navigation, engine } = setup();
+    const screen = open(track(1));
+    screen.openOptions();
+    screen.openDownloads();
+    expect(screen.state.isModalVisible).toBe(false);
+    expect(navigation.moves.at(-1)).toMatchObject({
+      kind: 'navigate',
+      route: 'downloads',
+      params: { player: engine },
+    });
   });
 });

@@ -6,7 +6,7 @@ import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
-import type { PlayerEngine } from '../../player/PlayerEngine';
+import type { PlayerEngine, SleepSetting } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
 import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
@@ -24,7 +24,18 @@ export type PlayerControllerEngine = ScreenEngine &
     | 'loopTrack'
     | 'trackPosition'
     | 'dur'
+    | 'setSleepTimer'
+    | 'sleepLeft'
   >;
+
+/** The sleep timer's choices, in the order the sheet lists them. */
+export const SLEEP_CHOICES: readonly SleepSetting[] = [
+  { minutes: 15 },
+  { minutes: 30 },
+  { minutes: 45 },
+  { minutes: 60 },
+  'track-end',
+];
 
 /**
  * Where the shown track stands: a playable record; one being fetched by its id (an address or a
@@ -40,6 +51,10 @@ export interface PlayerState extends BaseState {
   trackPosition: number;
   dur: number;
   loopTrack: LoopMode;
+  /** Seconds the sleep timer still waits for; null while it is off. */
+  sleepLeft: number | null;
+  /** The sleep timer's choices are shown. */
+  sleepSheetVisible: boolean;
 }
 
 export interface PlayerControllerInit extends ScreenInit {
@@ -103,7 +118,13 @@ export class PlayerController extends BaseScreen<PlayerState> {
   private onTop = true;
 
   constructor(init: PlayerControllerInit) {
-    super(init, { isModalVisible: false, source: 'record', waitingForTap: false });
+    super(init, {
+      isModalVisible: false,
+      source: 'record',
+      waitingForTap: false,
+      sleepSheetVisible: false,
+      sleepLeft: null,
+    });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
     const params = this.params;
@@ -119,6 +140,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
       trackPosition: engine.trackPosition ?? 0,
       dur: engine.dur ?? 0,
       loopTrack: engine.loopTrack ?? 'repeat',
+      sleepLeft: engine.sleepLeft ?? null,
     };
     this.takeItem();
   }
@@ -246,6 +268,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
         isPaused: !!engine.isPaused,
         loopTrack: engine.loopTrack,
         trackPosition: engine.trackPosition ?? 0,
+        sleepLeft: engine.sleepLeft ?? null,
       });
       if (this.firstShown) return;
       this.firstShown = true;
@@ -412,6 +435,44 @@ export class PlayerController extends BaseScreen<PlayerState> {
       this.engine.toggleLoopTrack();
       this.updateState({ loopTrack: this.engine.loopTrack });
     });
+  }
+
+  /** The options sheet's downloads entry: what is kept on the device. */
+  openDownloads(): void {
+    guard('PlayerController.openDownloads', () => {
+      this.updateState({ isModalVisible: false });
+      this.deps.navigation.navigate('downloads', { player: this.player });
+    });
+  }
+
+  /** The options sheet's sleep timer entry: its choices in their own sheet. */
+  openSleepTimer(): void {
+    this.updateState({ isModalVisible: false, sleepSheetVisible: true });
+  }
+
+  closeSleepTimer(): void {
+    this.updateState({ sleepSheetVisible: false });
+  }
+
+  /** A choice of the sleep sheet; null turns the timer off. */
+  chooseSleep(setting: SleepSetting | null): void {
+    guard('PlayerController.chooseSleep', () => {
+      this.engine.setSleepTimer(setting);
+      this.updateState({ sleepSheetVisible: false, sleepLeft: this.engine.sleepLeft ?? null });
+    });
+  }
+
+  /** The label of a sleep choice: "15 min", or the end of the track. */
+  sleepChoiceLabel(setting: SleepSetting): string {
+    return setting === 'track-end'
+      ? t('sleep-end-of-track')
+      : `${setting.minutes} ${t('sleep-min')}`;
+  }
+
+  /** The countdown under the transport while the sleep timer runs; '' when it is off. */
+  sleepCountdown(): string {
+    const left = this.state.sleepLeft;
+    return left === null || left === undefined ? '' : mmss(Math.ceil(left));
   }
 
   /** The two time labels: elapsed, and remaining once the position is known. */

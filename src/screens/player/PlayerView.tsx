@@ -18,7 +18,7 @@ import { usePalette } from '../base/kit/palette';
 import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { mmss, PlayerController } from './PlayerController';
+import { mmss, PlayerController, SLEEP_CHOICES } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
 
 function RoundButton({
@@ -70,7 +70,70 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
           iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
         />
       ) : null}
+      <OptionEntry
+        label={t('downloads-title')}
+        icon="folder-open"
+        onPress={() => screen.openDownloads()}
+        testID="options-downloads"
+      />
+      <OptionEntry
+        label={t('sleep-timer')}
+        icon="moon-o"
+        onPress={() => screen.openSleepTimer()}
+        testID="options-sleep"
+      />
     </OptionsSheet>
+  );
+}
+
+/** The sleep timer's choices, and a way to turn it off while it runs. */
+function SleepSheet({ screen }: { screen: PlayerController }) {
+  const palette = usePalette();
+  if (!screen.state.sleepSheetVisible) return null;
+  const label = [styles.optionLabel, { color: palette.textColor }];
+  return (
+    <View style={styles.optionsLayer} testID="sleep-layer">
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
+        onPress={() => screen.closeSleepTimer()}
+        testID="sleep-backdrop"
+        aria-label={t('control-close')}
+      />
+      <View
+        style={[styles.optionsSheet, { backgroundColor: palette.cardBg }]}
+        testID="sleep-sheet"
+        role="menu"
+      >
+        <Text style={label}>{t('sleep-timer')}</Text>
+        {SLEEP_CHOICES.map((choice) => {
+          const name = screen.sleepChoiceLabel(choice);
+          const id = choice === 'track-end' ? 'end' : String(choice.minutes);
+          return (
+            <Pressable
+              key={id}
+              style={styles.sleepChoice}
+              onPress={() => screen.chooseSleep(choice)}
+              testID={`sleep-${id}`}
+              role="menuitem"
+              aria-label={name}
+            >
+              <Text style={label}>{name}</Text>
+            </Pressable>
+          );
+        })}
+        {screen.state.sleepLeft !== null ? (
+          <Pressable
+            style={styles.sleepChoice}
+            onPress={() => screen.chooseSleep(null)}
+            testID="sleep-off"
+            role="menuitem"
+            aria-label={t('sleep-off')}
+          >
+            <Text style={label}>{t('sleep-off')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -256,8 +319,18 @@ export default function PlayerView(props: ScreenProps) {
             <RepeatIcon mode={state.loopTrack} color={icon} />
           </Pressable>
         </View>
+        {state.sleepLeft !== null ? (
+          <Text
+            style={[styles.time, { color: ink }]}
+            testID="sleep-countdown"
+            aria-label={`${t('sleep-timer')} ${screen.sleepCountdown()}`}
+          >
+            {`${t('sleep-timer')} ${screen.sleepCountdown()}`}
+          </Text>
+        ) : null}
       </ScrollView>
       <PlayerOptions screen={screen} />
+      <SleepSheet screen={screen} />
     </ShowContent>
   );
 }
@@ -310,4 +383,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  optionsLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 400,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  sleepChoice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  optionsSheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 24,
+  },
+  optionLabel: { marginTop: 8, fontSize: 13, textAlign: 'center' },
 });

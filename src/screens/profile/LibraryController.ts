@@ -39,6 +39,13 @@ export class LibraryController extends OwnCornerScreen {
     );
   }
 
+  /** The downloads row: what is kept on the device. */
+  openDownloads(): void {
+    guard('LibraryController.openDownloads', () =>
+      this.deps.navigation.navigate('downloads', { player: this.player }),
+    );
+  }
+
   /** The signed-out header's button. */
   openStart(): void {
     guard('LibraryController.openStart', () => this.deps.navigation.navigate('start'));

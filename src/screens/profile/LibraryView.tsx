@@ -54,6 +54,12 @@ export default function LibraryView(props: ScreenProps) {
               testID={`library-row-${link.screen}`}
             />
           ))}
+          <LinkRow
+            icon="file-download"
+            title={t('downloads-title')}
+            onPress={() => screen.openDownloads()}
+            testID="library-row-downloads"
+          />
         </View>
         <Text style={[styles.groupTitle, { color: look.text }]} role="heading">
           {t('browse')}

@@ -171,6 +171,15 @@ describe('the library', () => {
     },
   );
 
+  it('the downloads row opens the downloads screen with the engine', () => {
+    const { screen, navigation } = makeLibrary();
+    screen.openDownloads();
+    expect(navigation.top()).toMatchObject({
+      name: 'downloads',
+      params: { player: screen.player },
+    });
+  });
+
   it('the artists row passes "artistes"', () => {
     expect(COLLECTION_LINKS.find((link) => link.title === 'artists')?.screen).toBe('artistes');
   });

@@ -1,3 +1,4 @@
+import type { StoredAction } from '../../api/actionQueue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../api/records';
 import { WEBSITE } from '../../core/config';
@@ -337,5 +338,31 @@ describe('reached again with new parameters', () => {
     screen.paramsChanged({ item: user });
     await settle();
     expect(sent('has/spotlight')).toHaveLength(1);
+  });
+});
+
+describe('follow through the action queue', () => {
+  it('through the action queue: shown at once, kept for the network, flipped back on a refusal', async () => {
+    const opened: UserRecord = { id: 3, is_following: 0 };
+    const { screen, sent, deps } = makeCard(opened);
+    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    deps.actions = {
+      submit: async (action, undo) => {
+        submitted.push({ action, undo });
+        return 'queued';
+      },
+    };
+    screen.follow();
+    await settle();
+    expect(screen.state.user?.is_following).toBe(1);
+    expect(submitted[0].action).toMatchObject({
+      kind: 'follow',
+      path: 'user/follow',
+      params: { id: '3' },
+      expect: { field: 'is_following', value: 1 },
+    });
+    expect(sent('user/follow')).toHaveLength(0);
+    submitted[0].undo?.();
+    expect(screen.state.user?.is_following).toBe(0);
   });
 });

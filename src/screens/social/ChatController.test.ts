@@ -1,3 +1,4 @@
+import type { StoredAction } from '../../api/actionQueue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRecord } from '../../api/records';
 import { FakeAppVisibility } from '../../platform/testing/FakeAppVisibility';
@@ -316,5 +317,52 @@ describe('chat: alive', () => {
     chat.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.sent('chats').length - opened).toBe(perMinute);
+  });
+});
+
+describe('sending through the action queue', () => {
+  function queued() {
+    const made = makeChat(0);
+    const submitted: Array<{
+      action: StoredAction;
+      undo?: () => void;
+      done?: (answer: unknown) => void;
+    }> = [];
+    made.t.deps.actions = {
+      submit: async (action, undo, done) => {
+        submitted.push({ action, undo, done });
+        return 'queued';
+      },
+    };
+    return { ...made, submitted };
+  }
+
+  it("shows the message at once as pending; the service's message then takes its place", async () => {
+    const { chat, submitted, t } = queued();
+    chat.setText('see you at eight');
+    expect(await chat.submitChat()).toBe('sent');
+    expect(chat.state.text).toBe('');
+    const [bubble] = chat.state.itemLists;
+    expect(bubble).toMatchObject({ message: 'see you at eight', pending: true });
+    expect(chat.isOwn(bubble)).toBe(true);
+    expect(submitted[0].action).toMatchObject({
+      kind: 'chat',
+      path: 'chat/send',
+      params: { to: OTHER.id, text: 'see you at eight' },
+    });
+    expect(t.sent('chat/send')).toHaveLength(0);
+    submitted[0].done?.({ id: 501, message: 'see you at eight', cid: 12, user: { id: ME } });
+    expect(ids(chat.state.itemLists)).toEqual([501]);
+    expect(chat.state.itemLists[0].pending).toBeUndefined();
+    expect(chat.state.cid).toBe(12);
+  });
+
+  it('a refusal takes the bubble away and gives the text back', async () => {
+    const { chat, submitted } = queued();
+    chat.setText('hello');
+    await chat.submitChat();
+    submitted[0].undo?.();
+    expect(chat.state.itemLists).toEqual([]);
+    expect(chat.state.text).toBe('hello');
   });
 });

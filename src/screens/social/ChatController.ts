@@ -15,7 +15,7 @@ import { t, textOf } from '../../core/i18n';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import { BOTTOM, LONG, Toast } from '../base/toast';
-import type { BaseState } from '../base/types';
+import type { BaseState, ScreenDeps } from '../base/types';
 import { mergeNewest, mergeOlder, overlaps } from './chatMerge';
 
 export const CHAT_LIMIT = 10;
@@ -326,6 +326,8 @@ export class ChatController extends BaseScreen<ChatState> {
         if (this.state.loading) return 'busy';
         const text = this.state.text;
         if (text.trim() === '' || !this.state.user) return 'empty';
+        const queue = this.deps.actions;
+        if (queue) return this.sendThroughQueue(queue, text, this.state.user.id);
         this.updateState({ loading: true });
         let answer: unknown;
         try {
@@ -363,6 +365,57 @@ export class ChatController extends BaseScreen<ChatState> {
         return 'sent';
       }) as Promise<ChatSendOutcome> | undefined) ?? Promise.resolve('failed' as const)
     );
+  }
+
+  /** Bumped for each message shown before the service has it. */
+  private pendingCount = 0;
+
+  /**
+   * The message shows at once as a bubble with a clock (`pending`); the action queue sends it,
+   * offline when the network is back, also after a reload. The service's message then takes the
+   * bubble's place; a refusal takes the bubble away and gives the text back to the field.
+   */
+  private async sendThroughQueue(
+    queue: NonNullable<ScreenDeps['actions']>,
+    text: string,
+    to: Id,
+  ): Promise<ChatSendOutcome> {
+    const pending: ChatMessageRecord = {
+      id: `pending-${++this.pendingCount}`,
+      user: { id: this.userid ?? '' },
+      message: text,
+      pending: true,
+    };
+    this.updateState({ itemLists: [...this.state.itemLists, pending], text: '' });
+    const withoutPending = () => this.state.itemLists.filter((m) => m !== pending);
+    const delivered = (answer: unknown) => {
+      const message = asMessage(answer);
+      const rest = withoutPending();
+      const cid = message ? knownCid(message.cid) : null;
+      if (!message) {
+        this.updateState({ itemLists: rest });
+        return;
+      }
+      const already = rest.some((m) => sameId(m.id, message.id));
+      const at = this.state.itemLists.indexOf(pending);
+      const itemLists = already
+        ? rest
+        : at >= 0
+          ? this.state.itemLists.map((m) => (m === pending ? message : m))
+          : [...rest, message];
+      this.updateState({ itemLists, ...(cid !== null ? { cid } : {}) });
+    };
+    const undo = () =>
+      this.updateState({
+        itemLists: withoutPending(),
+        text: this.state.text === '' ? text : this.state.text,
+      });
+    const outcome = await queue.submit(
+      { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session(), to, text } },
+      undo,
+      delivered,
+    );
+    return outcome === 'refused' ? 'refused' : 'sent';
   }
 
   // ---- taps ----

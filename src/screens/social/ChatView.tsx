@@ -126,6 +126,16 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
         </View>
         {own ? avatar : null}
       </View>
+      {message.pending === true ? (
+        <View
+          style={[styles.pendingMark, own ? styles.ownRow : null]}
+          testID={`chat-pending-${String(message.id)}`}
+          role="img"
+          aria-label={t('chat-pending')}
+        >
+          <Icon type="FontAwesome" name="clock-o" size={12} color={look.muted} />
+        </View>
+      ) : null}
       {message.chattime !== undefined && message.chattime !== '' ? (
         <Ago
           time={message.chattime}
@@ -327,6 +337,7 @@ export default function ChatView(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  pendingMark: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 2 },
   fill: { flex: 1 },
   header: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerAvatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },

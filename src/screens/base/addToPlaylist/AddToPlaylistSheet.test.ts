@@ -1,3 +1,4 @@
+import type { StoredAction } from '../../../api/actionQueue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../core/i18n';
 import type { HttpResponse } from '../../../platform/http';
@@ -291,5 +292,37 @@ describe('add to playlist', () => {
     sheet.updateState({ trackPosition: 12, dur: 100 });
     expect(sheet.state).toMatchObject({ loaded: true, lists: [] });
     expect(sheet.state).not.toHaveProperty('trackPosition');
+  });
+});
+
+describe('add to playlist through the action queue', () => {
+  it('moves the mark at once, hands the change to the queue, and a refusal puts it back', async () => {
+    const { sheet, deps, sent } = make();
+    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    deps.actions = {
+      submit: async (action, undo) => {
+        submitted.push({ action, undo });
+        return 'queued';
+      },
+    };
+    await sheet.start();
+    await settle();
+    await sheet.toggle(sheet.state.lists[1]);
+    expect(marks(sheet)).toEqual([
+      ['Morning', 1],
+      ['Night', 1],
+    ]);
+    expect(submitted[0].action).toMatchObject({
+      kind: 'playlist',
+      path: 'add/to/playlist',
+      params: { track: 9, playlist: 2 },
+      expect: { field: 'contain', value: 1 },
+    });
+    expect(sent('add/to/playlist')).toHaveLength(0);
+    submitted[0].undo?.();
+    expect(marks(sheet)).toEqual([
+      ['Morning', 1],
+      ['Night', 0],
+    ]);
   });
 });

@@ -29,7 +29,10 @@ export interface SheetHost {
   params?: { player?: unknown };
 }
 
-export type SheetDeps = Pick<ScreenDeps, 'client' | 'store' | 'storage' | 'setLanguage'>;
+export type SheetDeps = Pick<
+  ScreenDeps,
+  'client' | 'store' | 'storage' | 'setLanguage' | 'actions'
+>;
 
 function isEngine(value: unknown): value is ScreenEngine {
   return (
@@ -198,21 +201,47 @@ export class AddToPlaylistSheet implements PlayerOwner {
           BOTTOM,
           this.theme.toast.success,
         );
-        const answer = await this.deps.client
-          .get(Endpoints.addToPlaylist, {
-            ...sessionParams(this.auth()),
-            track: this.trackId,
-            playlist: playlist.id,
-          })
-          .then(
-            (value) => ({ ok: true as const, value }),
-            () => ({ ok: false as const }),
+        const params = {
+          ...sessionParams(this.auth()),
+          track: this.trackId,
+          playlist: playlist.id,
+        };
+        const queue = this.deps.actions;
+        if (queue) {
+          // The mark moves at once; offline the change is kept and sent when the network is back,
+          // and a refusal puts the mark back.
+          const wanted = contained ? 0 : 1;
+          this.markContain(playlist.id, wanted);
+          const outcome = await queue.submit(
+            {
+              kind: 'playlist',
+              path: Endpoints.addToPlaylist,
+              params,
+              expect: { field: 'contain', value: wanted },
+            },
+            () => this.markContain(playlist.id, contained ? 1 : 0),
           );
+          if (outcome === 'sent') await this.loadPlaylists();
+          return;
+        }
+        const answer = await this.deps.client.get(Endpoints.addToPlaylist, params).then(
+          (value) => ({ ok: true as const, value }),
+          () => ({ ok: false as const }),
+        );
         // A failed request leaves the marks as the last load showed them.
         if (!answer.ok) return;
         await this.loadPlaylists();
       }),
     );
+  }
+
+  /** Shows the track in (1) or out of (0) a playlist of the list. */
+  private markContain(playlistId: Id, contain: 0 | 1): void {
+    this.updateState({
+      lists: this.state.lists.map((list) =>
+        String(list.id) === String(playlistId) ? { ...list, contain } : list,
+      ),
+    });
   }
 
   /** Creates a playlist holding the track. A failure ends the spinner and keeps the form for a retry. */

@@ -1,3 +1,4 @@
+import type { StoredAction } from '../../../api/actionQueue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CommentRecord } from '../../../api/records';
 import { t as lookUp } from '../../../core/i18n';
@@ -302,5 +303,41 @@ describe('comments panel: rows and writing', () => {
     panel.gotoLogin();
     expect(host.closed).toBe(1);
     expect(t.navigation.moves.at(-1)).toMatchObject({ kind: 'navigate', route: 'auth' });
+  });
+});
+
+describe('comments panel: through the action queue', () => {
+  it("a comment shows at once as pending, the service's takes its place, a refusal takes it back", async () => {
+    const { t, panel } = makePanel(0);
+    const submitted: Array<{
+      action: StoredAction;
+      undo?: () => void;
+      done?: (answer: unknown) => void;
+    }> = [];
+    t.deps.actions = {
+      submit: async (action, undo, done) => {
+        submitted.push({ action, undo, done });
+        return 'queued';
+      },
+    };
+    panel.setCommentText('first!');
+    expect(await panel.sendComment()).toBe('sent');
+    expect(panel.state.commentText).toBe('');
+    expect(panel.state.itemLists[0]).toMatchObject({ message: 'first!', pending: true });
+    expect(submitted[0].action).toMatchObject({
+      kind: 'comment',
+      path: 'add/comment',
+      params: { type: 'video', type_id: 5, message: 'first!' },
+    });
+    expect(t.sent('add/comment')).toHaveLength(0);
+    submitted[0].done?.({ id: 900, message: 'first!' });
+    expect(ids(panel.state.itemLists)).toEqual([900]);
+
+    panel.setCommentText('second');
+    await panel.sendComment();
+    expect(panel.state.itemLists).toHaveLength(2);
+    submitted[1].undo?.();
+    expect(ids(panel.state.itemLists)).toEqual([900]);
+    expect(panel.state.commentText).toBe('second');
   });
 });

@@ -327,6 +327,64 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
     });
   }
 
+  /** Bumped for each comment shown before the service has it. */
+  private pendingCount = 0;
+
+  /**
+   * The comment shows at once at the top of its list, marked `pending`; the action queue sends it,
+   * offline when the network is back. The service's comment takes its place; a refusal takes it
+   * away and gives the text back to the field.
+   */
+  private async sendThroughQueue(
+    queue: NonNullable<ScreenDeps['actions']>,
+    side: Side,
+    parent: Id,
+    message: string,
+  ): Promise<SendOutcome> {
+    const f = FIELDS[side];
+    const user = this.deps.store.getState().auth;
+    const pending: CommentRecord = {
+      id: `pending-${++this.pendingCount}`,
+      user: { id: user.userid ?? '', full_name: user.username ?? '', avatar: user.avatar ?? '' },
+      message,
+      pending: true,
+    };
+    const changes: Partial<CommentsState> = { [f.text]: '' };
+    changes[f.list] = [pending, ...this.state[f.list]];
+    if (side === 'replies') changes.itemLists = this.countReply(parent, 1);
+    this.updateState(changes);
+    const replace = (answer: unknown) => {
+      const comment = asComment(answer);
+      const rows = this.state[f.list];
+      const without = rows.filter((row) => row !== pending);
+      const next: Partial<CommentsState> = {};
+      if (!comment || without.some((row) => sameId(row.id, comment.id))) next[f.list] = without;
+      else if (rows.includes(pending))
+        next[f.list] = rows.map((row) => (row === pending ? comment : row));
+      else next[f.list] = [comment, ...rows];
+      // Everything after it moved down one place in the service's list.
+      if (comment && side === 'comments') this.pagers[side].offset += 1;
+      this.updateState(next);
+    };
+    const undo = () => {
+      const next: Partial<CommentsState> = {};
+      next[f.list] = this.state[f.list].filter((row) => row !== pending);
+      if (this.state[f.text] === '') next[f.text] = message;
+      if (side === 'replies') next.itemLists = this.countReply(parent, -1);
+      this.updateState(next);
+    };
+    const outcome = await queue.submit(
+      {
+        kind: 'comment',
+        path: Endpoints.addComment,
+        params: { ...this.session(), type: this.kindOf(side), type_id: parent, message },
+      },
+      undo,
+      replace,
+    );
+    return outcome === 'refused' ? 'refused' : 'sent';
+  }
+
   sendComment(): Promise<SendOutcome> {
     return this.send('comments');
   }
@@ -346,6 +404,8 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
           return 'empty';
         }
         const parent = this.idOf(side);
+        const queue = this.deps.actions;
+        if (queue) return this.sendThroughQueue(queue, side, parent, message);
         this.updateState({ loading: true });
         let answer: unknown;
         try {

@@ -48,6 +48,16 @@ function CommentRow({ row, isReply, panel, text, muted }: RowProps) {
           {` ${displayText(row.message)}`}
         </Text>
         <View style={styles.actions}>
+          {row.pending === true ? (
+            <View
+              style={styles.action}
+              role="img"
+              aria-label={t('chat-pending')}
+              testID={`comment-pending-${id}`}
+            >
+              <Icon type="FontAwesome" name="clock-o" size={12} color={muted} />
+            </View>
+          ) : null}
           {!isReply && replies > 0 ? (
             <Pressable
               role="button"

@@ -1,0 +1,61 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** One action made by the listener and not yet answered by the service, as stored. */
+export interface StoredAction {
+  /** Order of making; given by the store. */
+  seq?: number;
+  kind: string;
+  path: string;
+  params: Record<string, string | number | boolean | null | undefined>;
+  /** The field of the answer that says the action took, and the value it must have. */
+  expect?: { field: string; value: string | number };
+  /** Set before each send: an action found with it after a reload may have reached the service. */
+  sentOnce?: boolean;
+}
+
+/** The durable queue of actions waiting for the network, in the order they were made. */
+export interface OutboxStore {
+  add(action: StoredAction): Promise<number>;
+  all(): Promise<StoredAction[]>;
+  put(action: StoredAction): Promise<void>;
+  remove(seq: number): Promise<void>;
+}
+
+export const OUTBOX_DB_NAME = 'tunvara-outbox';
+const STORE = 'actions';
+
+/** The outbox in the browser's object database (its own database, so its schema stands alone). */
+export class IdbOutbox implements OutboxStore {
+  private db: Promise<IDBPDatabase> | null = null;
+
+  constructor(private readonly name = OUTBOX_DB_NAME) {}
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.name, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(STORE))
+          db.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
+      },
+    });
+    return this.db;
+  }
+
+  async add(action: StoredAction): Promise<number> {
+    const { seq: _ignored, ...rest } = action;
+    return Number(await (await this.open()).add(STORE, rest));
+  }
+
+  async all(): Promise<StoredAction[]> {
+    return ((await (await this.open()).getAll(STORE)) as StoredAction[]).sort(
+      (a, b) => (a.seq ?? 0) - (b.seq ?? 0),
+    );
+  }
+
+  async put(action: StoredAction): Promise<void> {
+    await (await this.open()).put(STORE, action);
+  }
+
+  async remove(seq: number): Promise<void> {
+    await (await this.open()).delete(STORE, seq);
+  }
+}
