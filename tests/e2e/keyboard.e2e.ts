@@ -69,7 +69,9 @@ describe.each(['light', 'dark'] as const)('keyboard, %s palette', (theme) => {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('Space');
       await page.waitForSelector(tid('player-play'), { timeout: 5000 });
-      // Paused: the position stands still.
+      // Paused: the position stands still. The label may still take the second the sound
+      // reached as it paused (one more tick), so it is read once that tick has passed.
+      await page.waitForTimeout(1200);
       const paused = await seconds(page, 'time-elapsed');
       await page.waitForTimeout(2200);
       expect(await seconds(page, 'time-elapsed')).toBe(paused);
