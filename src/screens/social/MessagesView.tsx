@@ -1,25 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText, type ConversationRecord } from '../../api/records';
 import { Ago, t } from '../../core/i18n';
 import { browserAppVisibility } from '../../platform/appVisibility';
 import { browserScreenDeps } from '../base/browserDeps';
-import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { BackButton } from '../base/kit/BackButton';
 import { surfaces, usePalette } from '../base/kit/palette';
-import { PullToRefresh } from '../base/lists/PullToRefresh';
+import { RefreshableList } from './RefreshableList';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { hasUnread, MessagesController } from './MessagesController';
 
@@ -82,12 +71,8 @@ export default function MessagesView(props: ScreenProps) {
       new MessagesController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
   );
   useEffect(() => () => screen.dispose(), [screen]);
-  const scrollY = useRef(0);
   const look = surfaces(screen.theme);
   const ownAvatar = displayText(screen.auth().avatar);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  };
   return (
     <Show screen={screen} testID="screen-messages">
       <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
@@ -101,48 +86,29 @@ export default function MessagesView(props: ScreenProps) {
           {t('messages')}
         </Text>
       </View>
-      <PullToRefresh
-        enabled
+      <RefreshableList
+        rows={state.itemLists}
+        renderRow={(item) => (
+          <ConversationRow
+            row={item}
+            text={look.text}
+            muted={look.muted}
+            onPress={() => screen.openChat(item)}
+          />
+        )}
         refreshing={state.refreshing}
         onRefresh={() => void screen.refresh()}
-        atTop={() => scrollY.current <= 0}
-      >
-        <FlatList
-          style={styles.fill}
-          data={state.itemLists}
-          keyExtractor={(row) => String(row.id)}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          testID="conversations-list"
-          renderItem={({ item }) => (
-            <ConversationRow
-              row={item}
-              text={look.text}
-              muted={look.muted}
-              onPress={() => screen.openChat(item)}
-            />
-          )}
-          ListEmptyComponent={
-            state.fetchFinished ? <EmptyState text={t('no_conversations_found')} /> : null
-          }
-          ListFooterComponent={
-            state.fetchFinished ? null : (
-              <ActivityIndicator
-                size="large"
-                color={look.text}
-                style={styles.spinner}
-                testID="conversations-spinner"
-              />
-            )
-          }
-        />
-      </PullToRefresh>
+        fetchFinished={state.fetchFinished}
+        emptyText={t('no_conversations_found')}
+        spinnerColor={look.text}
+        testID="conversations-list"
+        spinnerTestID="conversations-spinner"
+      />
     </Show>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   header: {
     height: 88,
     flexDirection: 'row',
@@ -175,5 +141,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: 'bold' },
   last: { fontSize: 13, marginTop: 2 },
   time: { fontSize: 12, alignSelf: 'flex-start', marginTop: 4, marginLeft: 8 },
-  spinner: { margin: 16 },
 });

@@ -1,26 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { PicturePlaceholder } from '../base/kit/PicturePlaceholder';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText, type NotificationRecord } from '../../api/records';
 import { t } from '../../core/i18n';
 import { browserAppVisibility } from '../../platform/appVisibility';
 import { browserScreenDeps } from '../base/browserDeps';
-import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import { surfaces } from '../base/kit/palette';
-import { PullToRefresh } from '../base/lists/PullToRefresh';
+import { RefreshableList } from './RefreshableList';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
 
@@ -67,12 +56,8 @@ export default function NotificationsView(props: ScreenProps) {
       new NotificationsController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
   );
   useEffect(() => () => screen.dispose(), [screen]);
-  const scrollY = useRef(0);
   const look = surfaces(screen.theme);
   const rows = shownNotifications(state.itemLists);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  };
   return (
     <Show screen={screen} testID="screen-notifications">
       <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
@@ -84,49 +69,29 @@ export default function NotificationsView(props: ScreenProps) {
           {t('notifications')}
         </Text>
       </View>
-      <PullToRefresh
-        enabled
+      <RefreshableList
+        rows={rows}
+        renderRow={(item) => (
+          <NotificationRow
+            row={item}
+            color={look.text}
+            onPress={() => screen.openNotification(item)}
+          />
+        )}
         refreshing={state.refreshing}
         onRefresh={() => void screen.refresh()}
-        atTop={() => scrollY.current <= 0}
-      >
-        <FlatList
-          style={styles.fill}
-          data={rows}
-          keyExtractor={(row) => String(row.id)}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onEndReachedThreshold={0.5}
-          onEndReached={() => void screen.loadMore()}
-          testID="notifications-list"
-          renderItem={({ item }) => (
-            <NotificationRow
-              row={item}
-              color={look.text}
-              onPress={() => screen.openNotification(item)}
-            />
-          )}
-          ListEmptyComponent={
-            state.fetchFinished ? <EmptyState text={t('no_notifications_found')} /> : null
-          }
-          ListFooterComponent={
-            state.fetchFinished ? null : (
-              <ActivityIndicator
-                size="large"
-                color={look.text}
-                style={styles.spinner}
-                testID="notifications-spinner"
-              />
-            )
-          }
-        />
-      </PullToRefresh>
+        onEndReached={() => void screen.loadMore()}
+        fetchFinished={state.fetchFinished}
+        emptyText={t('no_notifications_found')}
+        spinnerColor={look.text}
+        testID="notifications-list"
+        spinnerTestID="notifications-spinner"
+      />
     </Show>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   header: {
     height: 88,
     flexDirection: 'row',
@@ -155,5 +120,4 @@ const styles = StyleSheet.create({
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
   sentence: { flex: 1, fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: 'bold' },
-  spinner: { margin: 16 },
 });
