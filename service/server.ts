@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerApi } from './core/api';
+import { registerApi, type Api } from './core/api';
 import type { ServiceContext } from './core/context';
 import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
 import { openDatabase, Statements } from './db/database';
@@ -60,6 +60,17 @@ const FORM_LIMITS = {
   headerPairs: 20,
 };
 const BODY_LIMIT = 256 * 1024;
+
+/** Compression of answers made on the spot (JSON lists, pages). */
+const COMPRESSION = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  // Answers up to this size are compressed in one call on the spot (a 14 kB list takes a
+  // tenth of a millisecond); the plugin's default, scaled down for a many-core host, sent
+  // them through a compression stream each, at a third of the throughput.
+  syncThreshold: 256 * 1024,
+  globalDecompression: false,
+};
 
 /** Errors as the plugins raise them: a refusal message of ours, headers of the file sender's. */
 type SendError = FastifyError & { refusal?: string; headers?: Record<string, string> };
@@ -121,52 +132,10 @@ export async function createServer(
   });
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (body) => parseQueryString(body) });
-  // Streamed and bounded: a hostile body is cut off at the first limit it passes.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: FORM_LIMITS,
-    throwFileSizeLimit: true,
-  });
-  // The multipart plugin streams; the total is bounded here, before a byte is read. Browsers send
-  // a form's length, so a multipart body without one is refused too.
-  app.addHook('onRequest', async (request) => {
-    if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
-    const length = request.headers['content-length'];
-    if (length === undefined)
-      throw Object.assign(new Error('length required'), { statusCode: 411 });
-    if (Number(length) > BODY_LIMIT)
-      throw Object.assign(new Error('body too large'), { statusCode: 413 });
-  });
   // Anything else (the app's GETs carry "Content-Type: application/text") is accepted and ignored.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
     done(null, undefined),
   );
-  // Large JSON answers and pages; the built app's files come precompressed, media never are.
-  await app.register(compress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // Answers up to this size are compressed in one call on the spot (a 14 kB list takes a
-    // tenth of a millisecond); the plugin's default, scaled down for a many-core host, sent
-    // them through a compression stream each, at a third of the throughput.
-    syncThreshold: 256 * 1024,
-    globalDecompression: false,
-  });
-  await app.register(rateLimit, { global: false });
-  const signInLimit =
-    settings.signInRateLimit > 0
-      ? app.rateLimit({
-          max: settings.signInRateLimit,
-          timeWindow: 60_000,
-          keyGenerator: (request) =>
-            `${request.ip} ${(request.params as { '*'?: string })['*'] ?? ''}`,
-          errorResponseBuilder: (_request, context) =>
-            Object.assign(new Error('too-many-requests'), {
-              statusCode: context.statusCode,
-              refusal: 'too-many-requests',
-            }),
-        })
-      : undefined;
-
   app.setErrorHandler((error: SendError, request, reply) => {
     // A range outside the file says how long the file is.
     const range = error.headers?.['Content-Range'];
@@ -177,7 +146,8 @@ export async function createServer(
         : 500;
     // The form parser's complaints about a broken body (no boundary, a cut-off part) come
     // without a status; the handlers catch their own failures, so this is the request's fault.
-    if (code === 500 && request.isMultipart()) code = 400;
+    if (code === 500 && typeof request.isMultipart === 'function' && request.isMultipart())
+      code = 400;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
     if (code === 500)
       console.error(
@@ -226,13 +196,54 @@ export async function createServer(
   for (const prefix of CORS_PREFIXES)
     app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 
-  const api = registerApi(app, ctx, API_ROUTES, {
-    pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
-    beforeAnswer: signInLimit
-      ? async (path, request, reply) => {
-          if (RATE_LIMITED.has(path)) await signInLimit.call(app, request, reply);
-        }
-      : undefined,
+  // The API and the service's pages: the only answers that take form bodies, and, with the app's
+  // files that have no compressed copy, the only ones worth compressing. Media and the app's
+  // files skip these plugins' hooks.
+  let api: Api | undefined;
+  await app.register(async (service) => {
+    // Streamed and bounded: a hostile body is cut off at the first limit it passes.
+    await service.register(multipart, {
+      attachFieldsToBody: 'keyValues',
+      limits: FORM_LIMITS,
+      throwFileSizeLimit: true,
+    });
+    // The multipart plugin streams; the total is bounded here, before a byte is read. Browsers
+    // send a form's length, so a multipart body without one is refused too.
+    service.addHook('onRequest', async (request) => {
+      if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+      const length = request.headers['content-length'];
+      if (length === undefined)
+        throw Object.assign(new Error('length required'), { statusCode: 411 });
+      if (Number(length) > BODY_LIMIT)
+        throw Object.assign(new Error('body too large'), { statusCode: 413 });
+    });
+    await service.register(compress, COMPRESSION);
+    await service.register(rateLimit, { global: false });
+    const signInLimit =
+      settings.signInRateLimit > 0
+        ? service.rateLimit({
+            max: settings.signInRateLimit,
+            timeWindow: 60_000,
+            keyGenerator: (request) =>
+              `${request.ip} ${(request.params as { '*'?: string })['*'] ?? ''}`,
+            errorResponseBuilder: (_request, context) =>
+              Object.assign(new Error('too-many-requests'), {
+                statusCode: context.statusCode,
+                refusal: 'too-many-requests',
+              }),
+          })
+        : undefined;
+    api = registerApi(service, ctx, API_ROUTES, {
+      pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
+      beforeAnswer: signInLimit
+        ? async (path, request, reply) => {
+            if (RATE_LIMITED.has(path)) await signInLimit.call(service, request, reply);
+          }
+        : undefined,
+    });
+    registerProviders(service, ctx);
+    registerPages(service, ctx);
+    if (settings.testHooks) registerTestHooks(service, ctx);
   });
   // Each sender in its own context: the app's files have build-time compressed copies to look
   // for, the media have none (looking for them cost three file-system calls an answer).
@@ -245,9 +256,6 @@ export async function createServer(
     });
     registerMedia(media, ctx);
   });
-  registerProviders(app, ctx);
-  registerPages(app, ctx);
-  if (settings.testHooks) registerTestHooks(app, ctx);
   await app.register(async (site) => {
     await site.register(fastifyStatic, {
       root: settings.appDir,
@@ -256,6 +264,8 @@ export async function createServer(
       cacheControl: false,
       dotfiles: 'deny',
     });
+    // Only files without a compressed copy made at build time are compressed here.
+    await site.register(compress, COMPRESSION);
     registerApp(site, ctx);
   });
 
@@ -278,7 +288,7 @@ export async function createServer(
     async close() {
       if (closed) return;
       closed = true;
-      const draining = api.drain();
+      const draining = api?.drain();
       await app.close();
       await draining;
       db.close();

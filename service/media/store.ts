@@ -9,6 +9,12 @@ import { randomBytes } from 'node:crypto';
  */
 export class MediaStore {
   private readonly jobs = new Map<string, Promise<string>>();
+  /**
+   * Files seen on the disk lately, and until when that is trusted: the same few files are asked
+   * for again and again, and each look at the disk is a round trip through the file-system
+   * threads. A file removed from under the service is made again a second later at most.
+   */
+  private readonly seen = new Map<string, number>();
 
   constructor(readonly root: string) {}
 
@@ -17,11 +23,14 @@ export class MediaStore {
     const target = path.resolve(this.root, relative);
     if (!target.startsWith(this.root + path.sep))
       return Promise.reject(new Error('path outside the media folder'));
+    const now = Date.now();
+    if ((this.seen.get(target) ?? 0) > now) return Promise.resolve(target);
     const running = this.jobs.get(target);
     if (running) return running;
     const job = (async () => {
       try {
         await fs.promises.access(target);
+        this.remember(target, now);
         return target;
       } catch {
         // Not made yet.
@@ -31,9 +40,15 @@ export class MediaStore {
       const aside = `${target}.${randomBytes(6).toString('hex')}.part`;
       await fs.promises.writeFile(aside, bytes);
       await fs.promises.rename(aside, target);
+      this.remember(target, Date.now());
       return target;
     })().finally(() => this.jobs.delete(target));
     this.jobs.set(target, job);
     return job;
+  }
+
+  private remember(target: string, now: number): void {
+    if (this.seen.size >= 5000) this.seen.clear();
+    this.seen.set(target, now + 1000);
   }
 }
