@@ -178,6 +178,20 @@ describe('track audio', () => {
     }
   });
 
+  it('makes a media file again when it is removed from under the service', async () => {
+    const { url, size } = streamOf(2);
+    const first = await fetch(url, { headers: { range: 'bytes=0-43' } });
+    expect(first.status).toBe(206);
+    await first.arrayBuffer();
+    const clip = t.service.ctx.sql.value<number>('SELECT clip FROM tracks WHERE id = 2')!;
+    fs.rmSync(path.join(t.service.ctx.media.root, 'audio', `clip-${clip}.wav`));
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const again = await fetch(url, { headers: { range: 'bytes=0-43' } });
+    expect(again.status).toBe(206);
+    expect(again.headers.get('content-range')).toBe(`bytes 0-43/${size}`);
+    expect(Buffer.from(await again.arrayBuffer()).toString('latin1', 0, 4)).toBe('RIFF');
+  });
+
   it('answers 404 for tracks and files that do not exist', async () => {
     for (const address of [
       'media/tracks/999999.wav',
@@ -352,6 +366,52 @@ describe('the built app', () => {
     } finally {
       for (const ext of ['', '.br', '.gz'])
         fs.rmSync(path.join(appDir, 'assets', `pre-abc123.js${ext}`), { force: true });
+    }
+  });
+
+  it('answers conditional and range requests of app files, each copy with its own validator, and serves a new build a second later', async () => {
+    const file = path.join(appDir, 'assets', 'later-abc123.js');
+    const address = `${t.url}assets/later-abc123.js`;
+    const plainOnly = { 'accept-encoding': 'identity' };
+    fs.writeFileSync(file, SCRIPT);
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from(SCRIPT)));
+    try {
+      const plain = await rawGet(address, plainOnly);
+      expect(plain.body.toString()).toBe(SCRIPT);
+      const br = await rawGet(address, { 'accept-encoding': 'br' });
+      expect(br.headers['content-encoding']).toBe('br');
+      // A cache keeps each encoding under its own validator.
+      expect(br.headers.etag).not.toBe(plain.headers.etag);
+      const etag = String(plain.headers.etag);
+      const lastModified = String(plain.headers['last-modified']);
+      expect((await rawGet(address, { ...plainOnly, 'if-none-match': etag })).status).toBe(304);
+      expect(
+        (await rawGet(address, { ...plainOnly, 'if-none-match': `"other", ${etag}` })).status,
+      ).toBe(304);
+      expect((await rawGet(address, { ...plainOnly, 'if-none-match': '"other"' })).status).toBe(
+        200,
+      );
+      expect(
+        (await rawGet(address, { ...plainOnly, 'if-modified-since': lastModified })).status,
+      ).toBe(304);
+      const part = await rawGet(address, { ...plainOnly, range: 'bytes=0-6' });
+      expect(part.status).toBe(206);
+      expect(part.headers['content-range']).toBe(`bytes 0-6/${SCRIPT.length}`);
+      expect(part.body.toString()).toBe('console');
+
+      const rebuilt = 'console.log("a new build");\n';
+      fs.rmSync(`${file}.br`);
+      fs.writeFileSync(file, rebuilt);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const fresh = await rawGet(address, { 'accept-encoding': 'br', 'if-none-match': etag });
+      expect(fresh.status).toBe(200);
+      expect(fresh.headers['content-encoding']).toBeUndefined();
+      expect(fresh.body.toString()).toBe(rebuilt);
+      fs.rmSync(file);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await rawGet(address)).status).toBe(404);
+    } finally {
+      for (const ext of ['', '.br']) fs.rmSync(`${file}${ext}`, { force: true });
     }
   });
 
