@@ -4,6 +4,7 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { surfaces, usePalette } from '../base/kit/palette';
+import { useDrawnOnce } from '../base/useDrawnOnce';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { FeedController, type SeeAllRoute } from './FeedController';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
@@ -60,6 +61,8 @@ export default function FeedView(props: ScreenProps) {
     () => (Platform.OS === 'web' ? undefined : screen.registerBackHandler(BackHandler)),
     [screen],
   );
+  // The two strips below the first screenful come one task after the rest.
+  const belowFold = useDrawnOnce();
   const look = surfaces(screen.theme);
   const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
   return (
@@ -93,24 +96,28 @@ export default function FeedView(props: ScreenProps) {
         >
           <TrackListView host={screen} {...FEED_TRACK_LISTS.top50} />
         </Section>
-        <Section
-          title={t('M_playlists')}
-          seeAll="topplaylist"
-          onSeeAll={seeAll}
-          color={look.text}
-          testID="feed-section-playlists"
-        >
-          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
-        </Section>
-        <Section
-          title={t('top-albums')}
-          seeAll="topnouveaute"
-          onSeeAll={seeAll}
-          color={look.text}
-          testID="feed-section-albums"
-        >
-          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
-        </Section>
+        {belowFold ? (
+          <>
+            <Section
+              title={t('M_playlists')}
+              seeAll="topplaylist"
+              onSeeAll={seeAll}
+              color={look.text}
+              testID="feed-section-playlists"
+            >
+              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
+            </Section>
+            <Section
+              title={t('top-albums')}
+              seeAll="topnouveaute"
+              onSeeAll={seeAll}
+              color={look.text}
+              testID="feed-section-albums"
+            >
+              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
+            </Section>
+          </>
+        ) : null}
       </ScrollView>
     </Show>
   );
