@@ -32,10 +32,14 @@ export class EarlyAnswers {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Sends the request now; a failure is the list's to see when it takes the answer. */
-  send(client: Getter, path: string, params: Params): void {
+  /**
+   * Sends the request now and gives its answer (the one already on its way, if it was sent
+   * before); a failure is the list's to see when it takes the answer.
+   */
+  send(client: Getter, path: string, params: Params): Promise<unknown> {
     const key = requestKey(path, params);
-    if (this.waiting.has(key)) return;
+    const sent = this.waiting.get(key);
+    if (sent) return sent.answer;
     const answer = client.get<unknown>(path, params);
     const early: Early = { answer, at: this.now() };
     // Never an unhandled rejection when no list comes to take it.
@@ -46,6 +50,7 @@ export class EarlyAnswers {
       () => undefined,
     );
     this.waiting.set(key, early);
+    return answer;
   }
 
   /**
