@@ -7,6 +7,7 @@ import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { appTextSlices } from './build/appTextSlices';
 import { iconGlyphs } from './build/iconGlyphs';
 import { routePreload } from './build/routePreload';
 
@@ -96,6 +97,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     jsxInNodeModules(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
+    appTextSlices(fileURLToPath(new URL('./src/core/i18n/appTexts.ts', import.meta.url))),
     react(),
     // A returning listener's first route: the feed.
     routePreload('src/screens/browse/FeedView.tsx'),

@@ -1,14 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { jsxInNodeModules, rnWebResolve } from './vite.config';
+import { appTextSlices } from './build/appTextSlices';
 import { iconGlyphs } from './build/iconGlyphs';
 
 export default defineConfig({
   resolve: { ...rnWebResolve, mainFields: ['module', 'main'] },
   define: { __DEV__: 'true' },
-  plugins: [jsxInNodeModules(), iconGlyphs(), react()],
+  plugins: [jsxInNodeModules(), iconGlyphs(), appTextSlices(), react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'service/**/*.test.ts',
+      'lint/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['./src/platform/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -41,6 +41,8 @@ const SETS: Record<
 };
 
 const ICON_SET_NAMES = ['FontAwesome', 'MaterialIcons', 'SimpleLineIcons', 'FontAwesome5'];
+/** The set `Icon` draws from when it is given none. */
+const DEFAULT_SET = 'SimpleLineIcons';
 
 /**
  * The glyph names a source file may draw: literal names of `<Icon>` elements (with the set when
@@ -51,14 +53,18 @@ export function namesInSource(code: string): Array<{ set: string | null; name: s
   if (!/icon/i.test(code)) return [];
   const found: Array<{ set: string | null; name: string }> = [];
   for (const [, props] of code.matchAll(/<Icon\b([\s\S]*?)\/>/g)) {
-    const set = /\btype="([A-Za-z0-9]+)"/.exec(props)?.[1] ?? null;
+    // Without a `type` (and nothing spread that could carry one) the element draws the default set.
+    const set =
+      /\btype="([A-Za-z0-9]+)"/.exec(props)?.[1] ??
+      (/\btype=|\{\s*\.\.\./.test(props) ? null : DEFAULT_SET);
     const attr = /\bname=(?:"([^"]+)"|\{([^}]*)\})/.exec(props);
     if (!attr) continue;
     if (attr[1]) found.push({ set, name: attr[1] });
     else
       for (const [, name] of attr[2].matchAll(/['"]([a-z0-9-]+)['"]/g)) found.push({ set, name });
   }
-  for (const line of code.split('\n')) {
+  // Elements were read above, with their set: the tables and props are what remains.
+  for (const line of code.replace(/<Icon\b[\s\S]*?\/>/g, '').split('\n')) {
     const set = /\b(?:set|type|iconType)\s*[:=]\s*['"]([A-Za-z0-9]+)['"]/.exec(line)?.[1] ?? null;
     for (const [, name] of line.matchAll(/\b(?:glyph|icon|name)\s*[:=]\s*['"]([a-z0-9-]+)['"]/g))
       found.push({ set: set && ICON_SET_NAMES.includes(set) ? set : null, name });
@@ -88,86 +94,132 @@ interface ParsedFont {
   };
 }
 
-/** Every glyph the sources under `srcDir` name, keyed `Set:name` (`FontAwesome5:style:name`). */
-export function buildGlyphTable(srcDir: string): Record<string, GlyphShape> {
+/** Reads the icon fonts once and draws the glyphs asked for as SVG paths. */
+class GlyphSource {
+  private readonly iconsDir = path.dirname(
+    require.resolve('react-native-vector-icons/package.json'),
+  );
   // opentype.js ships no types of its own; only `parse` is used.
-  const opentype = require('opentype.js') as { parse(buffer: ArrayBuffer): ParsedFont };
-  const iconsDir = path.dirname(require.resolve('react-native-vector-icons/package.json'));
-  const wanted = new Map<string, Set<string>>();
-  for (const file of sourceFiles(srcDir)) {
-    for (const { set, name } of namesInSource(fs.readFileSync(file, 'utf8'))) {
-      for (const target of set ? [set] : ICON_SET_NAMES) {
-        if (!wanted.has(target)) wanted.set(target, new Set());
-        wanted.get(target)!.add(name);
-      }
-    }
-  }
-  const fonts = new Map<FontFile, ParsedFont>();
-  const fontOf = (file: FontFile) => {
-    if (!fonts.has(file)) {
-      const bytes = fs.readFileSync(path.join(iconsDir, 'Fonts', `${file}.ttf`));
-      fonts.set(
-        file,
-        opentype.parse(
-          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-        ),
-      );
-    }
-    return fonts.get(file)!;
-  };
-  const maps = new Map<string, Record<string, number>>();
-  const mapOf = (name: string) => {
-    if (!maps.has(name))
-      maps.set(
-        name,
-        JSON.parse(fs.readFileSync(path.join(iconsDir, 'glyphmaps', `${name}.json`), 'utf8')),
-      );
-    return maps.get(name)!;
-  };
-  const fa5Styles = JSON.parse(
-    fs.readFileSync(path.join(iconsDir, 'glyphmaps', 'FontAwesome5Free_meta.json'), 'utf8'),
-  ) as Record<string, string[]>;
+  private readonly opentype = require('opentype.js') as { parse(buffer: ArrayBuffer): ParsedFont };
+  private readonly fonts = new Map<FontFile, ParsedFont>();
+  private readonly maps = new Map<string, Record<string, number>>();
+  private fa5Styles: Record<string, string[]> | undefined;
+  private readonly drawn = new Map<string, GlyphShape | null>();
 
-  const table: Record<string, GlyphShape> = {};
-  for (const [set, names] of wanted) {
-    const variants =
-      set === 'FontAwesome5'
-        ? ['FontAwesome5:solid', 'FontAwesome5:regular', 'FontAwesome5:brand']
-        : [set];
-    for (const variant of variants) {
-      const source = SETS[variant];
-      if (!source) continue;
-      for (const name of [...names].sort()) {
-        const code = mapOf(source.map)[name];
-        if (code === undefined) continue;
-        if (source.style && !fa5Styles[source.style]?.includes(name)) continue;
-        const font = fontOf(source.font);
-        const glyph = font.charToGlyph(String.fromCodePoint(code));
-        if (glyph.unicode === undefined) continue;
-        table[`${variant}:${name}`] = {
+  private font(file: FontFile): ParsedFont {
+    let font = this.fonts.get(file);
+    if (!font) {
+      const bytes = fs.readFileSync(path.join(this.iconsDir, 'Fonts', `${file}.ttf`));
+      font = this.opentype.parse(
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      );
+      this.fonts.set(file, font);
+    }
+    return font;
+  }
+
+  private map(name: string): Record<string, number> {
+    let map = this.maps.get(name);
+    if (!map) {
+      map = JSON.parse(
+        fs.readFileSync(path.join(this.iconsDir, 'glyphmaps', `${name}.json`), 'utf8'),
+      ) as Record<string, number>;
+      this.maps.set(name, map);
+    }
+    return map;
+  }
+
+  private styles(): Record<string, string[]> {
+    this.fa5Styles ??= JSON.parse(
+      fs.readFileSync(path.join(this.iconsDir, 'glyphmaps', 'FontAwesome5Free_meta.json'), 'utf8'),
+    ) as Record<string, string[]>;
+    return this.fa5Styles;
+  }
+
+  /** One glyph of one variant (`Set` or `FontAwesome5:style`), or null when it has none. */
+  private glyph(variant: string, name: string): GlyphShape | null {
+    const key = `${variant}:${name}`;
+    if (this.drawn.has(key)) return this.drawn.get(key)!;
+    let shape: GlyphShape | null = null;
+    const source = SETS[variant];
+    const code = source ? this.map(source.map)[name] : undefined;
+    if (
+      source &&
+      code !== undefined &&
+      (!source.style || this.styles()[source.style]?.includes(name))
+    ) {
+      const font = this.font(source.font);
+      const glyph = font.charToGlyph(String.fromCodePoint(code));
+      if (glyph.unicode !== undefined)
+        shape = {
           d: glyph.getPath(0, font.ascender, font.unitsPerEm).toPathData(0),
           w: glyph.advanceWidth ?? font.unitsPerEm,
           h: font.ascender - font.descender,
           em: font.unitsPerEm,
         };
+    }
+    this.drawn.set(key, shape);
+    return shape;
+  }
+
+  /** The glyphs of the names given, keyed `Set:name` (`FontAwesome5:style:name`). */
+  table(names: Array<{ set: string | null; name: string }>): Record<string, GlyphShape> {
+    const table: Record<string, GlyphShape> = {};
+    for (const { set, name } of names) {
+      for (const target of set ? [set] : ICON_SET_NAMES) {
+        const variants =
+          target === 'FontAwesome5'
+            ? ['FontAwesome5:solid', 'FontAwesome5:regular', 'FontAwesome5:brand']
+            : [target];
+        for (const variant of variants) {
+          const shape = this.glyph(variant, name);
+          if (shape) table[`${variant}:${name}`] = shape;
+        }
       }
     }
+    return Object.fromEntries(Object.entries(table).sort(([a], [b]) => (a < b ? -1 : 1)));
   }
-  return table;
+}
+
+/** Every glyph the sources under `srcDir` name, keyed `Set:name` (`FontAwesome5:style:name`). */
+export function buildGlyphTable(srcDir: string): Record<string, GlyphShape> {
+  const names = sourceFiles(srcDir).flatMap((file) => namesInSource(fs.readFileSync(file, 'utf8')));
+  return new GlyphSource().table(names);
 }
 
 const VIRTUAL_ID = 'virtual:icon-glyphs';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
-/** Vite plugin: `import glyphs from 'virtual:icon-glyphs'` gives the table of the sources' glyphs. */
+/** The table every module's glyphs are added to, and the one `Icon` reads. */
+const TABLE_MODULE = `const glyphs = {};
+export function addGlyphs(more) { Object.assign(glyphs, more); }
+export default glyphs;
+`;
+
+/**
+ * Vite plugin: each source module that names glyphs adds their drawings to the shared table
+ * (`import glyphs from 'virtual:icon-glyphs'`) when it is evaluated, so a glyph travels in the
+ * chunk of the code that draws it and the first screen carries only its own.
+ */
 export function iconGlyphs(srcDir = path.resolve('src')): Plugin {
+  const source = new GlyphSource();
+  const root = path.resolve(srcDir) + path.sep;
   return {
     name: 'icon-glyphs',
+    enforce: 'pre',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
-    load(id) {
-      if (id !== RESOLVED_ID) return null;
-      for (const file of sourceFiles(srcDir)) this.addWatchFile(file);
-      return `export default ${JSON.stringify(buildGlyphTable(srcDir))};`;
+    load: (id) => (id === RESOLVED_ID ? TABLE_MODULE : null),
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(root) || !/\.tsx?$/.test(file)) return null;
+      const table = source.table(namesInSource(code));
+      if (Object.keys(table).length === 0) return null;
+      // Added at the end: nothing draws while its own module is still being evaluated, and the
+      // lines above keep their numbers for the source map.
+      return {
+        code: `${code}\nimport { addGlyphs as addIconGlyphs } from '${VIRTUAL_ID}';\naddIconGlyphs(${JSON.stringify(table)});\n`,
+        map: null,
+      };
     },
   };
 }

@@ -1,13 +1,5 @@
 import { OfflineIndicator } from '../screens/base/OfflineIndicator';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
@@ -21,7 +13,7 @@ import { createLinking, navigationRef } from './navigation';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
-import { screenLoaders } from './screenRegistry';
+import { appScreens } from './loadedScreens';
 import { startUp, type StartupDeps } from './startup';
 import { paletteFor } from '../core/theme/palettes';
 import { isSignedIn, type AppStore, type RootState } from '../core/store';
@@ -38,17 +30,20 @@ function ScreenDrawn() {
 /** Each route's screen, loaded on first use and fenced by its own error boundary. */
 const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => {
-    const Lazy = lazy(screenLoaders[name]);
-    const Screen = (props: object) => (
-      <ScreenBoundary route={name}>
-        <Suspense fallback={null}>
-          <View style={styles.fill} testID={`route-${name}`}>
-            <Lazy {...props} />
-            <ScreenDrawn />
-          </View>
-        </Suspense>
-      </ScreenBoundary>
-    );
+    const Screen = (props: object) => {
+      // Chosen once per mount: switching from the stand-in to the screen itself would remount it.
+      const [Loaded] = useState(() => appScreens.component(name));
+      return (
+        <ScreenBoundary route={name}>
+          <Suspense fallback={null}>
+            <View style={styles.fill} testID={`route-${name}`}>
+              <Loaded {...props} />
+              <ScreenDrawn />
+            </View>
+          </Suspense>
+        </ScreenBoundary>
+      );
+    };
     // The navigator wants a capitalised component name, also after minification.
     Object.defineProperty(Screen, 'name', { value: `Route_${name}` });
     Screen.displayName = `Route(${name})`;
@@ -125,9 +120,10 @@ export function Root({ store, startup }: RootProps) {
   useEffect(() => {
     hideSplash();
     let alive = true;
+    let firstScreen: Promise<unknown> = Promise.resolve();
     const sessionRead = (first: RouteName) => {
       // The first screen's code and its requests leave now, not when the navigator draws it.
-      screenLoaders[first]().catch(() => undefined);
+      firstScreen = appScreens.load(first).catch(() => undefined);
       earlyRequests[first]?.();
     };
     void startUp({ sessionRead, ...startup, store }).then(async (result) => {
@@ -135,9 +131,11 @@ export function Root({ store, startup }: RootProps) {
       // handed this one (never a new one, which would stop the progress timer of the sound).
       // It takes up the track the listener left, paused where they were, before the first screen
       // draws its mini player.
-      await import('../player/appEngine')
-        .then((m) => m.appEngine().restore())
-        .catch(() => undefined);
+      // The stack mounts once the first screen's code is in, so it draws without suspending.
+      await Promise.all([
+        import('../player/appEngine').then((m) => m.appEngine().restore()).catch(() => undefined),
+        firstScreen,
+      ]);
       if (alive) setRoute(result.route);
     });
     return () => {

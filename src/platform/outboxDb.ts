@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 
 /** One action made by the listener and not yet answered by the service, as stored. */
 export interface StoredAction {
@@ -31,12 +31,15 @@ export class IdbOutbox implements OutboxStore {
   constructor(private readonly name = OUTBOX_DB_NAME) {}
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, 1, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(STORE))
-          db.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
-      },
-    });
+    // The database library loads with the first action kept, not with the first screen.
+    this.db ??= import('idb').then(({ openDB }) =>
+      openDB(this.name, 1, {
+        upgrade(db) {
+          if (!db.objectStoreNames.contains(STORE))
+            db.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
+        },
+      }),
+    );
     return this.db;
   }
 

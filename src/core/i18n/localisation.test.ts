@@ -1,9 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getLanguage, hasKey, setLanguage, subscribeLanguage, t, textOf } from './index';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  getLanguage,
+  hasKey,
+  loadLanguage,
+  setLanguage,
+  subscribeLanguage,
+  t,
+  textOf,
+} from './index';
 import de from './tables/de';
 import en from './tables/en';
 import fr from './tables/fr';
 
+// Lookups in the languages these tests use; loading itself is tested with the lazy tables.
+beforeAll(() => Promise.all(['de', 'ja', 'ru'].map((code) => loadLanguage(code))));
 afterEach(() => setLanguage('fr'));
 
 describe('current language', () => {

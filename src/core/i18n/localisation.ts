@@ -4,42 +4,48 @@ import { DEFAULT_LANG } from '../config';
 import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
 import { isLanguageCode, languageByKey, type LanguageCode } from '../languages';
-import { APP_TEXTS, TABLE_GAP_TEXTS } from './appTexts';
+import type { APP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
+import enOwn from 'virtual:app-texts/en';
+import frOwn from 'virtual:app-texts/fr';
 
 type Table = Readonly<Record<string, string>>;
 
 /** Every text key the app may look up: the vocabulary tables' keys and the app's own texts. */
 export type TextKey = keyof typeof fr | keyof typeof en | keyof typeof APP_TEXTS;
 
-type OwnTexts = Readonly<Record<string, Readonly<Partial<Record<LanguageCode, string>>>>>;
-const APP_TEXT_TABLE: OwnTexts = APP_TEXTS;
-const GAP_TABLE: OwnTexts = TABLE_GAP_TEXTS;
-
 const has = (table: object | undefined, key: string): boolean =>
   !!table && Object.prototype.hasOwnProperty.call(table, key);
 
+type Loaded = [{ default: Table }, { default: Table }];
+
 /**
- * French and English are the fallbacks and ship with the app; the eight other tables are loaded
- * when their language is chosen, so the first screen does not download all ten.
+ * French and English are the fallbacks and ship with the app; the eight other languages (their
+ * table and the app's own texts in them) are loaded when chosen, so the first screen does not
+ * download all ten.
  */
-const TABLE_LOADERS: Record<LanguageCode, () => Promise<{ default: Table }>> = {
-  en: async () => ({ default: en }),
-  fr: async () => ({ default: fr }),
-  de: () => import('./tables/de'),
-  es: () => import('./tables/es'),
-  it: () => import('./tables/it'),
-  ja: () => import('./tables/ja'),
-  nl: () => import('./tables/nl'),
-  pl: () => import('./tables/pl'),
-  pt: () => import('./tables/pt'),
-  ru: () => import('./tables/ru'),
+const LANGUAGE_LOADERS: Record<LanguageCode, () => Promise<Loaded>> = {
+  en: async () => [{ default: en }, { default: enOwn }],
+  fr: async () => [{ default: fr }, { default: frOwn }],
+  de: () => Promise.all([import('./tables/de'), import('virtual:app-texts/de')]),
+  es: () => Promise.all([import('./tables/es'), import('virtual:app-texts/es')]),
+  it: () => Promise.all([import('./tables/it'), import('virtual:app-texts/it')]),
+  ja: () => Promise.all([import('./tables/ja'), import('virtual:app-texts/ja')]),
+  nl: () => Promise.all([import('./tables/nl'), import('virtual:app-texts/nl')]),
+  pl: () => Promise.all([import('./tables/pl'), import('virtual:app-texts/pl')]),
+  pt: () => Promise.all([import('./tables/pt'), import('virtual:app-texts/pt')]),
+  ru: () => Promise.all([import('./tables/ru'), import('virtual:app-texts/ru')]),
 };
 
 const loaded = new Map<LanguageCode, Table>([
   ['en', en],
   ['fr', fr],
+]);
+/** The app's own texts of each loaded language. */
+const ownLoaded = new Map<LanguageCode, Table>([
+  ['en', enOwn],
+  ['fr', frOwn],
 ]);
 const loading = new Map<LanguageCode, Promise<void>>();
 
@@ -61,11 +67,10 @@ export function t(key: TextKey): string {
   return textOf(key);
 }
 
-/** The app's own text of `key` in `code`, where it has one. */
+/** The app's own text of `key` in `code`, where it has one (and that language is loaded). */
 function ownText(key: string, code: LanguageCode): string | undefined {
-  if (has(APP_TEXT_TABLE, key)) return APP_TEXT_TABLE[key][code];
-  if (has(GAP_TABLE, key)) return GAP_TABLE[key][code];
-  return undefined;
+  const own = ownLoaded.get(code);
+  return own && has(own, key) ? own[key] : undefined;
 }
 
 /**
@@ -104,9 +109,10 @@ export function loadLanguage(code: string | null | undefined): Promise<void> {
   if (loaded.has(key)) return Promise.resolve();
   let pending = loading.get(key);
   if (!pending) {
-    pending = TABLE_LOADERS[key]().then(
-      ({ default: table }) => {
+    pending = LANGUAGE_LOADERS[key]().then(
+      ([{ default: table }, { default: own }]) => {
         loaded.set(key, table);
+        ownLoaded.set(key, own);
         loading.delete(key);
         // Screens drawn meanwhile showed the French fallback: redraw them in their language.
         if (current === key) notify();

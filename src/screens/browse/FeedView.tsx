@@ -4,6 +4,7 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { surfaces, usePalette } from '../base/kit/palette';
+import { useStagedDrawing } from '../base/useStagedDrawing';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { FeedController, type SeeAllRoute } from './FeedController';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
@@ -60,6 +61,8 @@ export default function FeedView(props: ScreenProps) {
     () => (Platform.OS === 'web' ? undefined : screen.registerBackHandler(BackHandler)),
     [screen],
   );
+  // The banner and its carousel first; the strips below a task at a time.
+  const drawn = useStagedDrawing(3);
   const look = surfaces(screen.theme);
   const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
   return (
@@ -81,36 +84,44 @@ export default function FeedView(props: ScreenProps) {
           </Text>
           <TrackListView host={screen} {...FEED_TRACK_LISTS.carousel} testID="feed-carousel" />
         </View>
-        <Section title={t('feed')} color={look.text} testID="feed-section-news">
-          <TrackListView host={screen} {...FEED_TRACK_LISTS.news} />
-        </Section>
-        <Section
-          title={t('charts-top-50')}
-          seeAll="toptendance"
-          onSeeAll={seeAll}
-          color={look.text}
-          testID="feed-section-top50"
-        >
-          <TrackListView host={screen} {...FEED_TRACK_LISTS.top50} />
-        </Section>
-        <Section
-          title={t('M_playlists')}
-          seeAll="topplaylist"
-          onSeeAll={seeAll}
-          color={look.text}
-          testID="feed-section-playlists"
-        >
-          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
-        </Section>
-        <Section
-          title={t('top-albums')}
-          seeAll="topnouveaute"
-          onSeeAll={seeAll}
-          color={look.text}
-          testID="feed-section-albums"
-        >
-          <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
-        </Section>
+        {drawn >= 1 ? (
+          <Section title={t('feed')} color={look.text} testID="feed-section-news">
+            <TrackListView host={screen} {...FEED_TRACK_LISTS.news} />
+          </Section>
+        ) : null}
+        {drawn >= 2 ? (
+          <Section
+            title={t('charts-top-50')}
+            seeAll="toptendance"
+            onSeeAll={seeAll}
+            color={look.text}
+            testID="feed-section-top50"
+          >
+            <TrackListView host={screen} {...FEED_TRACK_LISTS.top50} />
+          </Section>
+        ) : null}
+        {drawn >= 3 ? (
+          <>
+            <Section
+              title={t('M_playlists')}
+              seeAll="topplaylist"
+              onSeeAll={seeAll}
+              color={look.text}
+              testID="feed-section-playlists"
+            >
+              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
+            </Section>
+            <Section
+              title={t('top-albums')}
+              seeAll="topnouveaute"
+              onSeeAll={seeAll}
+              color={look.text}
+              testID="feed-section-albums"
+            >
+              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
+            </Section>
+          </>
+        ) : null}
       </ScrollView>
     </Show>
   );

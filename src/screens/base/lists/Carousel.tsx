@@ -3,9 +3,11 @@ import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'rea
 import { backgroundTimer } from '../../../platform/timer';
 import { usePalette } from '../kit/palette';
 import { CarouselController } from './carousel';
+import { SLIDE_HEIGHT } from './slidePicture';
+
+export { SLIDE_HEIGHT };
 
 export const SLIDE_WIDTH = 307;
-export const SLIDE_HEIGHT = 170;
 /** A drag this long turns the carousel by one slide. */
 const SWIPE_DISTANCE = 40;
 

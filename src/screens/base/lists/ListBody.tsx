@@ -105,7 +105,10 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
         testID={testID}
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
+        contentContainerStyle={[
+          styles.strip,
+          rows.length === 0 && !state.fetchFinished ? { minHeight: layout.loadingHeight } : null,
+        ]}
       >
         {rows.map((row, index) => (
           <View

@@ -29,6 +29,15 @@ export interface ListDeps {
   auth(): AuthState;
   /** The offline download records (the track search looks through them). */
   downloads: { all(): Promise<TrackDownloadRecord[]> };
+  /**
+   * An answer to exactly this request that has already arrived (asked for at start-up) and that
+   * `usable` accepts, handed out once; absent when there is none.
+   */
+  answerInHand?(
+    path: string,
+    params: Params,
+    usable: (value: unknown) => boolean,
+  ): { value: unknown } | undefined;
 }
 
 export interface ListState<Row> {
@@ -117,6 +126,33 @@ export abstract class ListController<Row extends { id: Id }> {
       return Promise.resolve();
     }
     return this.loadLists(false);
+  }
+
+  /**
+   * Takes the first page's answer when it is already in hand, before the list is first drawn, so
+   * that the first drawing shows its rows (no spinner, nothing moving a moment later). The list is
+   * then started: the device copy, older than that answer, is not read.
+   */
+  startWithAnswerInHand(): void {
+    if (this.started || this.isTyping()) return;
+    const request = this.firstRequest();
+    const inHand = request
+      ? this.deps.answerInHand?.(request.path, request.params, Array.isArray)
+      : undefined;
+    if (!inHand || !Array.isArray(inHand.value)) return;
+    this.started = true;
+    this.cacheLoaded = true;
+    this.generation++;
+    const load: LoadContext = {
+      seq: ++this.seq,
+      generation: this.generation,
+      append: false,
+      offsetOnFailure: 0,
+      userid: this.deps.auth().userid ?? null,
+      answered: false,
+    };
+    this.offset += this.limit;
+    this.answered(load, listOf<Row>(inHand.value));
   }
 
   /** Every parameter of the request of the page at `offset`. */

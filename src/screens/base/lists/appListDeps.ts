@@ -11,6 +11,7 @@ import type { ListDeps } from './ListController';
  */
 export const appListDeps: ListDeps = {
   client: earlyAnswers.over(client),
+  answerInHand: (path, params, usable) => earlyAnswers.takeArrived(path, params, usable),
   storage: Storage,
   auth: () => store.getState().auth,
   downloads: {

@@ -13,7 +13,11 @@ const CHART_KEY = CacheKeys.listFirstPage('charts-top', 'all/this-week', '');
 function earlyKit(now: () => number = () => 0) {
   const kit = listKit();
   const early = new EarlyAnswers(now);
-  const deps: ListDeps = { ...kit.deps, client: early.over(kit.deps.client) };
+  const deps: ListDeps = {
+    ...kit.deps,
+    client: early.over(kit.deps.client),
+    answerInHand: (path, params, usable) => early.takeArrived(path, params, usable),
+  };
   const sendFirstPage = (inputs = CHART) => {
     const request = new TrackList(deps, inputs).firstRequest();
     if (request) early.send(kit.deps.client, request.path, request.params);
@@ -109,5 +113,86 @@ describe('early answers', () => {
   it('a search still being typed has no first request', () => {
     const { deps } = earlyKit();
     expect(new TrackList(deps, { type: 'search', typeId: 'a' }).firstRequest()).toBeNull();
+  });
+});
+
+describe('an answer already in hand when the list is made', () => {
+  it('is drawn at once: rows before the first drawing, nothing asked again, the copy kept', async () => {
+    const { kit, deps, sendFirstPage } = earlyKit();
+    kit.seed(CHART_KEY, tracks(2, 100));
+    sendFirstPage();
+    await kit.answer(0, tracks(3));
+    const list = new TrackList(deps, CHART);
+    list.startWithAnswerInHand();
+    // No turn of the event loop in between: this is what the first drawing sees.
+    expect(ids(list.getState().itemLists)).toEqual([1, 2, 3]);
+    expect(list.getState()).toMatchObject({ fetchFinished: true, itemListNotEnd: true });
+    await list.start();
+    await settle();
+    // The older device copy never replaces it, and paging goes on after the first page.
+    expect(ids(list.getState().itemLists)).toEqual([1, 2, 3]);
+    expect(kit.sent()).toHaveLength(1);
+    expect(ids(kit.stored(CHART_KEY) as { id: unknown }[])).toEqual([1, 2, 3]);
+    void list.loadMore();
+    expect(kit.sent()[1].params).toMatchObject({ offset: '6' });
+  });
+
+  it('one still on its way is left for the list to take when it starts', async () => {
+    const { kit, deps, sendFirstPage } = earlyKit();
+    sendFirstPage();
+    const list = new TrackList(deps, CHART);
+    list.startWithAnswerInHand();
+    expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: false });
+    void list.start();
+    await kit.answer(0, tracks(3));
+    expect(ids(list.getState().itemLists)).toEqual([1, 2, 3]);
+    expect(kit.sent()).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed', (kit: ReturnType<typeof earlyKit>['kit']) => kit.fail(0)],
+    ['not a list', (kit: ReturnType<typeof earlyKit>['kit']) => kit.answer(0, { status: 0 })],
+  ])('one that %s is the failed first load it was, not rows', async (_case, settleEarly) => {
+    const { kit, deps, sendFirstPage } = earlyKit();
+    sendFirstPage();
+    await settleEarly(kit);
+    const list = new TrackList(deps, CHART);
+    list.startWithAnswerInHand();
+    expect(list.getState().itemLists).toEqual([]);
+    await list.start();
+    expect(list.getState()).toMatchObject({ itemLists: [], fetchFinished: true });
+    expect(list.offset).toBe(0);
+    expect(kit.sent()).toHaveLength(1);
+  });
+
+  it('is handed out once and only while fresh', async () => {
+    let now = 0;
+    const { kit, deps, sendFirstPage } = earlyKit(() => now);
+    sendFirstPage();
+    await kit.answer(0, tracks(2));
+    const first = new TrackList(deps, CHART);
+    const second = new TrackList(deps, CHART);
+    first.startWithAnswerInHand();
+    second.startWithAnswerInHand();
+    expect(ids(first.getState().itemLists)).toEqual([1, 2]);
+    expect(second.getState().itemLists).toEqual([]);
+
+    const old = earlyKit(() => now);
+    old.sendFirstPage();
+    await old.kit.answer(0, tracks(3));
+    now = EARLY_ANSWER_MAX_AGE_MS + 1;
+    const late = new TrackList(old.deps, CHART);
+    late.startWithAnswerInHand();
+    expect(late.getState().itemLists).toEqual([]);
+  });
+
+  it('is not shown to someone else: signed out since it was asked, the list loads anew', async () => {
+    const { kit, deps, sendFirstPage } = earlyKit();
+    sendFirstPage();
+    await kit.answer(0, tracks(3));
+    const signedOut: ListDeps = { ...deps, auth: () => ({ userid: null, apikey: '' }) };
+    const list = new TrackList(signedOut, CHART);
+    list.startWithAnswerInHand();
+    expect(list.getState().itemLists).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
 interface Early {
   answer: Promise<unknown>;
   at: number;
+  /** Set once the answer has arrived. */
+  arrived?: { value: unknown };
 }
 
 type Getter = { get<T = unknown>(path: string, params?: Params): Promise<T> };
@@ -30,14 +32,42 @@ export class EarlyAnswers {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Sends the request now; a failure is the list's to see when it takes the answer. */
-  send(client: Getter, path: string, params: Params): void {
+  /**
+   * Sends the request now and gives its answer (the one already on its way, if it was sent
+   * before); a failure is the list's to see when it takes the answer.
+   */
+  send(client: Getter, path: string, params: Params): Promise<unknown> {
     const key = requestKey(path, params);
-    if (this.waiting.has(key)) return;
+    const sent = this.waiting.get(key);
+    if (sent) return sent.answer;
     const answer = client.get<unknown>(path, params);
+    const early: Early = { answer, at: this.now() };
     // Never an unhandled rejection when no list comes to take it.
-    answer.catch(() => undefined);
-    this.waiting.set(key, { answer, at: this.now() });
+    answer.then(
+      (value) => {
+        early.arrived = { value };
+      },
+      () => undefined,
+    );
+    this.waiting.set(key, early);
+    return answer;
+  }
+
+  /**
+   * The early answer of this request if it has already arrived, is fresh and passes `usable`,
+   * handed out once; any other stays for `take`, whose taker sees it as it would have.
+   */
+  takeArrived(
+    path: string,
+    params: Params,
+    usable: (value: unknown) => boolean,
+  ): { value: unknown } | undefined {
+    const key = requestKey(path, params);
+    const early = this.waiting.get(key);
+    if (!early?.arrived || this.now() - early.at > EARLY_ANSWER_MAX_AGE_MS) return undefined;
+    if (!usable(early.arrived.value)) return undefined;
+    this.waiting.delete(key);
+    return early.arrived;
   }
 
   /** The early answer of this request, if one is waiting and fresh; it is handed out once. */

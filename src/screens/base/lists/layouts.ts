@@ -16,7 +16,16 @@ export interface Layout<R extends string> {
   searchSpinner?: boolean;
   /** The empty-state message once loading ended without rows. */
   emptyMessage: boolean;
+  /**
+   * A strip's height while its first rows load (its tiles' height), so that what lies below it
+   * does not move when they arrive.
+   */
+  loadingHeight?: number;
 }
+
+/** Heights of the strips' tiles as drawn: a picture and two lines under it. */
+const BUBBLE_STRIP = 98;
+const TILE_STRIP = 216;
 
 export type TrackRenderer =
   | 'artistBubble'
@@ -35,6 +44,7 @@ export const TRACK_LAYOUTS: Readonly<Record<string, Layout<TrackRenderer>>> = {
     arrangement: 'strip',
     spacing: 15,
     renderer: 'artistBubble',
+    loadingHeight: BUBBLE_STRIP,
     pullToRefresh: false,
     footer: 'spinner',
     emptyMessage: true,
@@ -43,6 +53,7 @@ export const TRACK_LAYOUTS: Readonly<Record<string, Layout<TrackRenderer>>> = {
     arrangement: 'strip',
     spacing: 15,
     renderer: 'coverTile',
+    loadingHeight: TILE_STRIP,
     pullToRefresh: false,
     footer: 'spinner',
     emptyMessage: true,
@@ -104,6 +115,7 @@ export const PLAYLIST_LAYOUTS: Readonly<Record<string, Layout<PlaylistRenderer>>
     arrangement: 'strip',
     spacing: 15,
     renderer: 'albumTile',
+    loadingHeight: TILE_STRIP,
     pullToRefresh: false,
     footer: 'spinner',
     emptyMessage: true,
@@ -112,6 +124,7 @@ export const PLAYLIST_LAYOUTS: Readonly<Record<string, Layout<PlaylistRenderer>>
     arrangement: 'strip',
     spacing: 15,
     renderer: 'playlistTile',
+    loadingHeight: TILE_STRIP,
     pullToRefresh: false,
     footer: 'spinner',
     emptyMessage: true,

@@ -217,3 +217,25 @@ describe('album, playlist and people renderers', () => {
     expect(screen.getByTestId('load-more').textContent).toBe(t(LOAD_MORE_ARTISTS));
   });
 });
+
+describe('a strip while its first rows load', () => {
+  it('keeps its tiles’ height, so the lists below it do not move when they arrive', async () => {
+    const kit = listKit();
+    render(
+      <TrackListView
+        deps={kit.deps}
+        host={new RecordingHost()}
+        type="charts-top"
+        typeId="all/this-week"
+        displayType="horizontal-grid2"
+      />,
+    );
+    await act(async () => settle());
+    const content = () =>
+      screen.getByTestId('tracklist-charts-top').firstElementChild as HTMLElement;
+    expect(content().style.minHeight).toBe('216px');
+    await act(async () => kit.answer(0, [{ id: 1, title: 'One' }]));
+    expect(screen.getAllByTestId('cover-tile')).toHaveLength(1);
+    expect(content().style.minHeight).toBe('');
+  });
+});

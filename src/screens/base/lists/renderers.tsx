@@ -4,6 +4,7 @@ import type { AlbumRecord, TrackRecord, UserRecord } from '../../../api/records'
 import { t } from '../../../core/i18n';
 import type { Palette } from '../../../core/theme/palettes';
 import { CoverImage } from './CoverImage';
+import { SLIDE_PICTURE_WIDTH } from './slidePicture';
 import { Icon } from '../Icon';
 import { usePalette } from '../kit/palette';
 import type { ListHost } from './ListController';
@@ -226,7 +227,13 @@ export const CarouselSlide = memo(function CarouselSlide({
       role="button"
       aria-label={label(row.title)}
     >
-      <CoverImage uri={row.art_md} width={300} height={height} radius={20} priority={first} />
+      <CoverImage
+        uri={row.art_md}
+        width={SLIDE_PICTURE_WIDTH}
+        height={height}
+        radius={20}
+        priority={first}
+      />
     </Pressable>
   );
 });

@@ -4,12 +4,17 @@ import type { ListController, ListState } from './ListController';
 
 /**
  * Makes a list's controller once (its inputs are read at creation: a screen that wants a fresh
- * list gives it a new key), starts its first load when first drawn, and redraws on each change.
+ * list gives it a new key), starts its first load when first drawn (or at once with an answer
+ * already in hand), and redraws on each change.
  */
 export function useList<Row extends { id: Id }, C extends ListController<Row>>(
   create: () => C,
 ): [C, ListState<Row>] {
-  const [list] = useState(create);
+  const [list] = useState(() => {
+    const made = create();
+    made.startWithAnswerInHand();
+    return made;
+  });
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
   useEffect(() => {
     void list.start();
