@@ -148,9 +148,17 @@ async function firstVisit(url: string): Promise<{ files: number; bytes: number; 
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-bench-'));
+  // The Node settings `npm run service` starts the service with, where the tree has them.
+  const nodeSettings = fileURLToPath(new URL('../service/node.env', import.meta.url));
   const server = spawn(
     process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--child', dataDir],
+    [
+      ...process.execArgv,
+      ...(fs.existsSync(nodeSettings) ? [`--env-file=${nodeSettings}`] : []),
+      fileURLToPath(import.meta.url),
+      '--child',
+      dataDir,
+    ],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
