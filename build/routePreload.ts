@@ -51,16 +51,20 @@ export function routePreload(moduleFile: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
         const chunks = Object.values(ctx.bundle).flatMap((item) =>
           item.type === 'chunk' ? [item] : [],
         );
-        return chunksToPreload(chunks, path.resolve(root, moduleFile)).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        // The entry's own imports are preloaded by the bundler already.
+        const listed = (fileName: string) => html.includes(`href="${base}${fileName}"`);
+        return chunksToPreload(chunks, path.resolve(root, moduleFile))
+          .filter((fileName) => !listed(fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

@@ -220,8 +220,10 @@ describe('addresses that name only an id', () => {
       await seedDeviceStore(page, stack.baseUrl, session);
       await page.goto(`${stack.baseUrl}${prefix.slice(1)}${tracks[2].id}`);
       await waitForRoute(page, 'player');
-      await page.locator(tid('player-play')).waitFor({ timeout: 5_000 });
-      expect(await page.locator(tid('player-wait')).count()).toBe(0);
+      // The play control already shows while the track is still being fetched: paused means
+      // the wait is over and the control is still there.
+      await expect.poll(() => page.locator(tid('player-wait')).count(), { timeout: 5_000 }).toBe(0);
+      expect(await page.locator(tid('player-play')).count()).toBe(1);
       await page.click(tid('player-play'));
       await page.locator(tid('player-pause')).waitFor({ timeout: 5_000 });
       const stream = new URL(tracks[2].streamurl, stack.baseUrl).href;

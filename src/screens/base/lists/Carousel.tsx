@@ -4,6 +4,7 @@ import { backgroundTimer } from '../../../platform/timer';
 import { usePalette } from '../kit/palette';
 import { CarouselController } from './carousel';
 import { SLIDE_HEIGHT } from './slidePicture';
+import { useStagedDrawing } from '../useStagedDrawing';
 
 export { SLIDE_HEIGHT };
 
@@ -30,6 +31,9 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
   );
   const offset = useRef(new Animated.Value(0)).current;
   const pages = rows.length + (loading ? 1 : 0);
+  // The slide shown and the next one first; the others, out of sight, a task later.
+  const allDrawn = useStagedDrawing(1) >= 1;
+  const drawnRows = allDrawn ? rows : rows.slice(0, 2);
 
   useEffect(() => {
     controller.setCount(rows.length);
@@ -70,7 +74,7 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
       <Animated.View
         style={[styles.track, { width: pages * SLIDE_WIDTH, transform: [{ translateX: offset }] }]}
       >
-        {rows.map((row, i) => (
+        {drawnRows.map((row, i) => (
           <View
             key={keyOf(row, i)}
             style={styles.page}
