@@ -23,7 +23,14 @@ export function textsIn(code: string, ...tables: TextTable[]): Record<string, st
 
 /** Vite plugin over `file`, whose exports `APP_TEXTS` and `TABLE_GAP_TEXTS` map key → language → text. */
 export function appTextSlices(file = path.resolve('src/core/i18n/appTexts.ts')): Plugin {
-  async function tables(): Promise<TextTable[]> {
+  // Read once for all ten languages; an edit of the file (watch mode) reads it again.
+  let read: Promise<TextTable[]> | undefined;
+  const tables = () =>
+    (read ??= readTables().catch((error: unknown) => {
+      read = undefined;
+      throw error;
+    }));
+  async function readTables(): Promise<TextTable[]> {
     const source = await fs.promises.readFile(file, 'utf8');
     // The file holds data only (its one import is a type), so its compiled form runs alone.
     const { code } = await transformWithOxc(source, file, { lang: 'ts' });
@@ -35,6 +42,9 @@ export function appTextSlices(file = path.resolve('src/core/i18n/appTexts.ts')):
   return {
     name: 'app-text-slices',
     resolveId: (id) => (id.startsWith(PREFIX) ? '\0' + id : null),
+    watchChange(id) {
+      if (path.resolve(id) === path.resolve(file)) read = undefined;
+    },
     async load(id) {
       if (!id.startsWith(RESOLVED)) return null;
       const code = id.slice(RESOLVED.length);

@@ -18,6 +18,7 @@ import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../b
 import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
+import { readStoredList } from '../base/lists/storedList';
 
 /** The list type of an album's or a playlist's tracks, for the player and for the track list. */
 export const PLAYLIST_LIST_TYPE = 'playlist';
@@ -291,14 +292,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
   }
 
   private async readOfflineAlbums(): Promise<AlbumRecord[]> {
-    const text = await this.deps.storage.get(CacheKeys.offlineAlbums).catch(() => null);
-    if (text === null) return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? listOf<AlbumRecord>(parsed) : [];
-    } catch {
-      return [];
-    }
+    return (await readStoredList<AlbumRecord>(this.deps.storage, CacheKeys.offlineAlbums)) ?? [];
   }
 
   /** What a row of the track list shows of its offline copy. */

@@ -5,6 +5,7 @@ import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import { CacheKeys } from '../../core/cacheKeys';
+import { readStoredList, writeStoredList } from '../base/lists/storedList';
 
 export interface MessagesState extends BaseState {
   itemLists: ConversationRecord[];
@@ -101,24 +102,16 @@ export class MessagesController extends BaseScreen<MessagesState> {
           itemListNotEnd: rows.length > 0,
           refreshing: false,
         });
-        void this.deps.storage
-          .set(CacheKeys.messages(this.userid ?? ''), JSON.stringify(rows))
-          .catch(() => undefined);
+        writeStoredList(this.deps.storage, CacheKeys.messages(this.userid ?? ''), rows);
       }) ?? Promise.resolve()
     );
   }
 
-  private async readCopy(): Promise<ConversationRecord[] | null> {
-    const text = await this.deps.storage
-      .get(CacheKeys.messages(this.userid ?? ''))
-      .catch(() => null);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? listOf<ConversationRecord>(parsed) : null;
-    } catch {
-      return null;
-    }
+  private readCopy(): Promise<ConversationRecord[] | null> {
+    return readStoredList<ConversationRecord>(
+      this.deps.storage,
+      CacheKeys.messages(this.userid ?? ''),
+    );
   }
 
   refresh(): Promise<void> {

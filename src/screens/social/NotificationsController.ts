@@ -13,6 +13,7 @@ import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import { CacheKeys } from '../../core/cacheKeys';
+import { readStoredList, writeStoredList } from '../base/lists/storedList';
 
 export const NOTIFICATIONS_LIMIT = 10;
 
@@ -158,24 +159,16 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
           itemListNotEnd: page.length > 0,
           refreshing: false,
         });
-        void this.deps.storage
-          .set(CacheKeys.notifications(this.userid ?? ''), JSON.stringify(page))
-          .catch(() => undefined);
+        writeStoredList(this.deps.storage, CacheKeys.notifications(this.userid ?? ''), page);
       }) ?? Promise.resolve()
     );
   }
 
-  private async readCopy(): Promise<NotificationRecord[] | null> {
-    const text = await this.deps.storage
-      .get(CacheKeys.notifications(this.userid ?? ''))
-      .catch(() => null);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? listOf<NotificationRecord>(parsed) : null;
-    } catch {
-      return null;
-    }
+  private readCopy(): Promise<NotificationRecord[] | null> {
+    return readStoredList<NotificationRecord>(
+      this.deps.storage,
+      CacheKeys.notifications(this.userid ?? ''),
+    );
   }
 
   refresh(): Promise<void> {

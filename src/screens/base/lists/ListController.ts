@@ -4,6 +4,7 @@ import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/reco
 import { listOf } from '../../../api/records';
 import { isUnreachable, type Params } from '../../../api/client';
 import { guard } from '../../../core/guard';
+import { readStoredList, writeStoredList } from './storedList';
 import { sessionParams, type AuthState } from '../../../core/store';
 import type { TrackDownloadRecord } from '../../../downloads/types';
 
@@ -142,17 +143,22 @@ export abstract class ListController<Row extends { id: Id }> {
     if (!inHand || !Array.isArray(inHand.value)) return;
     this.started = true;
     this.cacheLoaded = true;
-    this.generation++;
+    this.answered(this.beginLoad(false, null), listOf<Row>(inHand.value));
+  }
+
+  /** A new load of the page at the offset: a first page starts a new generation. */
+  private beginLoad(append: boolean, offsetOnFailure: number | null): LoadContext {
+    if (!append) this.generation++;
     const load: LoadContext = {
       seq: ++this.seq,
       generation: this.generation,
-      append: false,
-      offsetOnFailure: 0,
+      append,
+      offsetOnFailure: offsetOnFailure ?? this.offset,
       userid: this.deps.auth().userid ?? null,
       answered: false,
     };
     this.offset += this.limit;
-    this.answered(load, listOf<Row>(inHand.value));
+    return load;
   }
 
   /** Every parameter of the request of the page at `offset`. */
@@ -180,18 +186,9 @@ export abstract class ListController<Row extends { id: Id }> {
   private load(append: boolean, offsetOnFailure: number | null): Promise<void> {
     return (
       guard(`${this.name}.loadLists`, async () => {
-        if (!append) this.generation++;
         const requestOffset = this.offset;
-        const load: LoadContext = {
-          seq: ++this.seq,
-          generation: this.generation,
-          append,
-          offsetOnFailure: offsetOnFailure ?? requestOffset,
-          userid: this.deps.auth().userid ?? null,
-          answered: false,
-        };
+        const load = this.beginLoad(append, offsetOnFailure);
         const firstLoad = offsetOnFailure === null;
-        this.offset += this.limit;
         this.updateState({ fetchFinished: false });
         const localRead = guard(`${this.name}.readLocal`, () => this.readLocal(load));
         let page: Row[];
@@ -288,20 +285,12 @@ export abstract class ListController<Row extends { id: Id }> {
   }
 
   /** The rows of a stored copy; text that is not a JSON list (or null) gives none. */
-  protected async readCached(key: string): Promise<Row[] | null> {
-    const text = await this.deps.storage.get(key).catch(() => null);
-    if (text === null || text === undefined) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    return Array.isArray(parsed) ? listOf<Row>(parsed) : null;
+  protected readCached(key: string): Promise<Row[] | null> {
+    return readStoredList<Row>(this.deps.storage, key);
   }
 
   protected writeCached(key: string, rows: Row[]): void {
-    void this.deps.storage.set(key, JSON.stringify(rows));
+    writeStoredList(this.deps.storage, key, rows);
   }
 }
 

@@ -64,7 +64,7 @@ export class EarlyAnswers {
   ): { value: unknown } | undefined {
     const key = requestKey(path, params);
     const early = this.waiting.get(key);
-    if (!early?.arrived || this.now() - early.at > EARLY_ANSWER_MAX_AGE_MS) return undefined;
+    if (!early?.arrived || !this.fresh(early)) return undefined;
     if (!usable(early.arrived.value)) return undefined;
     this.waiting.delete(key);
     return early.arrived;
@@ -76,7 +76,11 @@ export class EarlyAnswers {
     const early = this.waiting.get(key);
     if (!early) return undefined;
     this.waiting.delete(key);
-    return this.now() - early.at <= EARLY_ANSWER_MAX_AGE_MS ? early.answer : undefined;
+    return this.fresh(early) ? early.answer : undefined;
+  }
+
+  private fresh(early: Early): boolean {
+    return this.now() - early.at <= EARLY_ANSWER_MAX_AGE_MS;
   }
 
   /** A client that hands out the early answers first and asks `client` for everything else. */
