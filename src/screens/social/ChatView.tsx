@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -25,6 +24,7 @@ import { RoundButton } from '../base/kit/Button';
 import { dataSet } from '../base/kit/dataSet';
 import { surfaces } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
+import { ComposerBar, MessageComposer } from '../base/MessageComposer';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { ChatController } from './ChatController';
 
@@ -295,35 +295,17 @@ function ChatBody(props: ScreenProps) {
           <ActivityIndicator size="large" color={look.text} testID="chat-spinner" />
         </View>
       )}
-      <View style={[styles.composer, { borderTopColor: look.cardBorder }]}>
-        {ownAvatar ? (
-          <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
-        ) : (
-          <PicturePlaceholder style={styles.ownAvatar} />
-        )}
-        <TextInput
-          style={[
-            styles.field,
-            { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
-          ]}
-          placeholder={t('enter-message')}
-          aria-label={t('enter-message')}
-          placeholderTextColor={look.muted}
+      <ComposerBar palette={screen.theme}>
+        <MessageComposer
+          palette={screen.theme}
+          ownAvatar={ownAvatar}
+          prompt="enter-message"
           value={state.text}
           onChangeText={(value) => screen.setText(value)}
-          onSubmitEditing={() => void screen.submitChat()}
-          testID="chat-field"
+          onSend={() => void screen.submitChat()}
+          testID="chat"
         />
-        <Pressable
-          role="button"
-          aria-label={t('message-send')}
-          style={[styles.send, { backgroundColor: screen.theme.brandPrimary }]}
-          onPress={() => void screen.submitChat()}
-          testID="chat-send"
-        >
-          <Icon type="FontAwesome" name="paper-plane" size={18} color={screen.theme.onNavyText} />
-        </Pressable>
-      </View>
+      </ComposerBar>
       <SpinnerOverlay visible={state.loading} />
     </ShowContent>
   );
@@ -356,30 +338,6 @@ const styles = StyleSheet.create({
   attachmentText: { fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
   time: { fontSize: 11, marginTop: 2, marginHorizontal: 42 },
   spinnerLayer: { position: 'absolute', top: 92, left: 0, right: 0, alignItems: 'center' },
-  composer: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderTopWidth: 1,
-  },
-  ownAvatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8 },
-  field: {
-    flex: 1,
-    height: 44,
-    borderWidth: 1,
-    borderRadius: 22,
-    paddingHorizontal: 14,
-    fontSize: 14,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginLeft: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   wayBack: { alignItems: 'center', paddingBottom: 40 },
   wayBackButton: {
     width: 44,

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,6 +18,7 @@ import { Icon } from '../Icon';
 import { PaletteContext, surfaces } from '../kit/palette';
 import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import { PullToRefresh } from '../lists/PullToRefresh';
+import { ComposerBar, MessageComposer } from '../MessageComposer';
 import type { ScreenDeps } from '../types';
 import { CommentsPanel, type CommentsInputs } from './CommentsPanel';
 
@@ -191,44 +191,19 @@ export default function CommentsView(props: CommentsViewProps) {
             }
           />
         </PullToRefresh>
-        <View style={[styles.bar, { borderTopColor: look.cardBorder }]} testID="comments-bar">
+        <ComposerBar palette={panel.theme} testID="comments-bar">
           {signedIn ? (
-            <>
-              {ownAvatar ? (
-                <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />
-              ) : (
-                <PicturePlaceholder style={styles.ownAvatar} />
-              )}
-              <TextInput
-                style={[
-                  styles.field,
-                  { color: look.text, borderColor: look.fieldLine, backgroundColor: look.card },
-                ]}
-                placeholder={t(replies ? 'reply' : 'enter-comment')}
-                aria-label={t(replies ? 'reply' : 'enter-comment')}
-                placeholderTextColor={look.muted}
-                value={text}
-                onChangeText={(value) =>
-                  replies ? panel.setReplyText(value) : panel.setCommentText(value)
-                }
-                onSubmitEditing={() => void (replies ? panel.sendReply() : panel.sendComment())}
-                testID="comments-field"
-              />
-              <Pressable
-                role="button"
-                aria-label={t('message-send')}
-                style={[styles.send, { backgroundColor: panel.theme.brandPrimary }]}
-                onPress={() => void (replies ? panel.sendReply() : panel.sendComment())}
-                testID="comments-send"
-              >
-                <Icon
-                  type="FontAwesome"
-                  name="paper-plane"
-                  size={18}
-                  color={panel.theme.onNavyText}
-                />
-              </Pressable>
-            </>
+            <MessageComposer
+              palette={panel.theme}
+              ownAvatar={ownAvatar}
+              prompt={replies ? 'reply' : 'enter-comment'}
+              value={text}
+              onChangeText={(value) =>
+                replies ? panel.setReplyText(value) : panel.setCommentText(value)
+              }
+              onSend={() => void (replies ? panel.sendReply() : panel.sendComment())}
+              testID="comments"
+            />
           ) : (
             <Pressable
               role="link"
@@ -241,7 +216,7 @@ export default function CommentsView(props: CommentsViewProps) {
               </Text>
             </Pressable>
           )}
-        </View>
+        </ComposerBar>
         <SpinnerOverlay visible={state.loading} />
       </View>
     </PaletteContext.Provider>
@@ -268,29 +243,5 @@ const styles = StyleSheet.create({
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: 12 },
   actionText: { fontSize: 13 },
   spinner: { margin: 16 },
-  bar: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderTopWidth: 1,
-  },
-  ownAvatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8 },
-  field: {
-    flex: 1,
-    height: 44,
-    borderWidth: 1,
-    borderRadius: 22,
-    paddingHorizontal: 14,
-    fontSize: 14,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    marginLeft: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   loginLink: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
