@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { appTextSlices } from './build/appTextSlices';
 import { iconGlyphs } from './build/iconGlyphs';
+import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
@@ -80,6 +81,9 @@ export const rnWebResolve = {
   ],
 };
 
+/** The build mode that leaves the libraries as they ship (no lazy library parts). */
+export const STOCK_LIBRARIES = 'stock-libraries';
+
 export default defineConfig(({ command, mode }) => ({
   resolve: rnWebResolve,
   define: {
@@ -96,6 +100,8 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     jsxInNodeModules(),
+    // The bench builds its bare page of the stack in this mode: the libraries as they ship.
+    mode === STOCK_LIBRARIES ? null : lazyLibraryParts(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     appTextSlices(fileURLToPath(new URL('./src/core/i18n/appTexts.ts', import.meta.url))),
     react(),
@@ -152,6 +158,26 @@ export default defineConfig(({ command, mode }) => ({
   ],
   build: {
     target: 'es2022',
+    // Every browser the app runs in knows modulepreload; the polyfill would only add to the start.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // Modules that run no code on load, marked so: what the start does not use of them is
+        // left out of its load, though an index it reads re-exports them. The device store's
+        // IndexedDB storage (and its copy of idb: the app uses the localStorage one), and the
+        // relative-time wording only the social screens draw.
+        moduleSideEffects: [
+          {
+            test: /[\\/]src[\\/]core[\\/]i18n[\\/](relativeTime|Ago|dateFormatter)\.tsx?$/,
+            sideEffects: false,
+          },
+          {
+            test: /@react-native-async-storage[\\/]async-storage[\\/]lib[\\/]module[\\/](web-module[\\/]|createAsyncStorage\.js$)/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
     sourcemap: false,
     // The entry chunk holds react-dom, react-native-web and navigation (about 660 kB before gzip).
     chunkSizeWarningLimit: 800,

@@ -21,6 +21,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
 import { createServer } from '../service/server';
 import { serveFolder } from './staticServer';
+import { STOCK_LIBRARIES } from '../vite.config';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -310,6 +311,7 @@ async function main() {
   await build({
     root: join(ROOT, 'bench/bare'),
     configFile: join(ROOT, 'vite.config.ts'),
+    mode: STOCK_LIBRARIES,
     logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   });
