@@ -14,6 +14,7 @@ import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes'
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
 import { appScreens } from './loadedScreens';
+import { MiniPlayer } from '../screens/base/miniPlayerPart';
 import { startUp, type StartupDeps } from './startup';
 import { paletteFor } from '../core/theme/palettes';
 import { isSignedIn, type AppStore, type RootState } from '../core/store';
@@ -133,7 +134,13 @@ export function Root({ store, startup }: RootProps) {
       // draws its mini player.
       // The stack mounts once the first screen's code is in, so it draws without suspending.
       await Promise.all([
-        import('../player/appEngine').then((m) => m.appEngine().restore()).catch(() => undefined),
+        import('../player/appEngine')
+          .then(async (m) => {
+            await m.appEngine().restore();
+            // A track taken up shows in the mini player at once, so its code comes first.
+            if (m.appEngine().track) await MiniPlayer.preload();
+          })
+          .catch(() => undefined),
         firstScreen,
       ]);
       if (alive) setRoute(result.route);

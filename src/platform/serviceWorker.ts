@@ -14,7 +14,8 @@ export function screenDrawn(): void {
 }
 
 function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
+  if (typeof document === 'undefined' || document.readyState === 'complete')
+    return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 

@@ -1,58 +1,23 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import {
-  closePopupMenu,
-  subscribePopupMenu,
-  type PopupMenuRequest,
-} from '../../core/overlays/popupMenu';
-import { t } from '../../core/i18n';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { subscribePopupMenu, type PopupMenuRequest } from '../../core/overlays/popupMenu';
+import { lazyPart } from '../../screens/base/lazyPart';
 import { usePaletteInUse } from './usePaletteInUse';
+
+// Drawn only when a menu is opened, so its code is not part of the first screen.
+const PopupMenu = lazyPart(() => import('./PopupMenu').then((module) => module.PopupMenu));
 
 export function PopupMenuHost({ children }: { children: ReactNode }) {
   const palette = usePaletteInUse();
   const [menu, setMenu] = useState<PopupMenuRequest | null>(null);
-  const { width } = useWindowDimensions();
   useEffect(() => subscribePopupMenu(setMenu), []);
   return (
     <View style={styles.fill}>
       {children}
-      {/* The backdrop and the menu are siblings: no control lies inside another. */}
       {menu ? (
-        <Pressable
-          style={styles.backdrop}
-          onPress={closePopupMenu}
-          role="button"
-          aria-label={t('control-close')}
-        />
-      ) : null}
-      {menu ? (
-        <View
-          role="menu"
-          style={[
-            styles.menu,
-            {
-              top: menu.anchor.y,
-              right: Math.max(8, width - menu.anchor.x),
-              backgroundColor: palette.cardBg,
-              shadowColor: palette.shadowColor,
-            },
-          ]}
-        >
-          {menu.items.map((item) => (
-            <Pressable
-              key={item.key}
-              role="menuitem"
-              style={styles.item}
-              onPress={() => {
-                closePopupMenu();
-                item.onSelect();
-              }}
-            >
-              {item.icon ? <Image source={item.icon} style={styles.icon} /> : null}
-              <Text style={[styles.label, { color: palette.textColor }]}>{item.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <Suspense fallback={null}>
+          <PopupMenu menu={menu} palette={palette} />
+        </Suspense>
       ) : null}
     </View>
   );
@@ -60,18 +25,4 @@ export function PopupMenuHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 800 },
-  menu: {
-    position: 'absolute',
-    zIndex: 801,
-    borderRadius: 4,
-    paddingVertical: 6,
-    minWidth: 170,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 44 },
-  icon: { width: 20, height: 15, marginRight: 10 },
-  label: { fontSize: 15 },
 });

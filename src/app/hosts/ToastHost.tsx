@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Suspense, useEffect, useState } from 'react';
 import { lastPointerY, viewportHeight } from '../../platform/pointer';
 import { subscribeToastHides, subscribeToasts, type ToastMessage } from '../../platform/toast';
-import { TOAST_STYLES } from '../../core/theme/palettes';
+import { lazyPart } from '../../screens/base/lazyPart';
 import { toastPlacement, type Placement } from './toastPlacement';
+
+// Drawn only while a toast shows, so its code is not part of the first screen.
+const ToastBox = lazyPart(() => import('./ToastBox').then((module) => module.ToastBox));
 
 interface Shown {
   toast: ToastMessage;
@@ -45,53 +47,9 @@ export function ToastHost() {
   }, [shown]);
 
   if (!shown) return null;
-  const { toast, placement } = shown;
-  const look = TOAST_STYLES[toast.type];
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        styles.layer,
-        placement.edge === 'top' ? { top: placement.offset } : { bottom: placement.offset },
-      ]}
-      testID={`toast-layer-${placement.edge}`}
-    >
-      <View
-        role={toast.type === 'danger' ? 'alert' : 'status'}
-        aria-live={toast.type === 'danger' ? 'assertive' : 'polite'}
-        testID={`toast-${toast.type}`}
-        style={[
-          styles.box,
-          {
-            backgroundColor: look.backgroundColor,
-            width: look.width,
-            borderRadius: look.borderRadius,
-          },
-        ]}
-      >
-        <Text
-          numberOfLines={look.lines}
-          style={{
-            color: look.color,
-            fontSize: look.fontSize,
-            fontWeight: look.fontWeight,
-            lineHeight: look.fontSize * look.lineHeight * 0.75,
-          }}
-        >
-          {toast.text}
-        </Text>
-      </View>
-    </View>
+    <Suspense fallback={null}>
+      <ToastBox toast={shown.toast} placement={shown.placement} />
+    </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
-  box: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    justifyContent: 'center',
-    alignItems: 'center',
-    maxWidth: '92%',
-  },
-});

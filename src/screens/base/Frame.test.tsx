@@ -5,11 +5,13 @@ import { setLanguage } from '../../core/i18n';
 import { FakeScreenEngine } from './testing/FakeScreenEngine';
 import { BaseScreen } from './BaseScreen';
 import { EmptyState } from './EmptyState';
-import { Show, ShowContent } from './Frame';
+import { loadFrameParts, Show, ShowContent } from './Frame';
 import { setPlaylistSheetContent } from './PlaylistSheet';
 import { makeScreenTestDeps, SIGNED_IN, SIGNED_OUT } from './testing/makeScreenTestDeps';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // As in a started app, whose first screen has been drawn.
+  await loadFrameParts();
   setLanguage('en');
   // The frame only hosts the sheet; what is drawn inside belongs to the add-to-playlist view.
   setPlaylistSheetContent(({ trackId }) => <span data-testid="sheet-body">{String(trackId)}</span>);

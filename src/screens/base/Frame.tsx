@@ -1,12 +1,20 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AnyScreen } from './BaseScreen';
 import { BottomMenu } from './BottomMenu';
 import { dataSet } from './kit/dataSet';
 import { PaletteContext } from './kit/palette';
-import { LoginDialog } from './LoginDialog';
-import { MiniPlayer } from './MiniPlayer';
-import { DisplayPlaylistModal } from './PlaylistSheet';
+import { lazyPart } from './lazyPart';
+
+// Each is drawn only at times (while a track is current, or when asked for), so their code is not
+// part of the first screen's load.
+export const MiniPlayer = lazyPart(() =>
+  import('./MiniPlayer').then((module) => module.MiniPlayer),
+);
+const LoginDialog = lazyPart(() => import('./LoginDialog').then((module) => module.LoginDialog));
+const PlaylistSheet = lazyPart(() =>
+  import('./PlaylistSheet').then((module) => module.DisplayPlaylistModal),
+);
 
 interface FrameProps {
   screen: AnyScreen;
@@ -14,17 +22,34 @@ interface FrameProps {
   testID?: string;
 }
 
+/** Loads the parts the frame draws only at times (tests draw them at once). */
+export async function loadFrameParts(): Promise<void> {
+  await Promise.all([MiniPlayer.preload(), LoginDialog.preload(), PlaylistSheet.preload()]);
+}
+
 /** The login dialog, only while nobody is signed in. */
 function FrameLoginDialog({ screen }: { screen: AnyScreen }) {
   if (screen.isLoggedIn() || !screen.state.loginAlertVisible) return null;
   return (
-    <LoginDialog
-      onCancel={() => screen.closeLoginAlert()}
-      onLogin={() => {
-        screen.closeLoginAlert();
-        screen.gotoLogin();
-      }}
-    />
+    <Suspense fallback={null}>
+      <LoginDialog
+        onCancel={() => screen.closeLoginAlert()}
+        onLogin={() => {
+          screen.closeLoginAlert();
+          screen.gotoLogin();
+        }}
+      />
+    </Suspense>
+  );
+}
+
+/** The add-to-playlist sheet, only while it is open. */
+function FramePlaylistSheet({ screen }: { screen: AnyScreen }) {
+  if (!screen.state.playlistModalVisible) return null;
+  return (
+    <Suspense fallback={null}>
+      <PlaylistSheet screen={screen} />
+    </Suspense>
   );
 }
 
@@ -44,9 +69,13 @@ export function Show({ screen, children, testID }: FrameProps) {
         <View style={styles.content} testID="frame-content" role="main">
           {children}
         </View>
-        <MiniPlayer screen={screen} />
+        {screen.state.player ? (
+          <Suspense fallback={null}>
+            <MiniPlayer screen={screen} />
+          </Suspense>
+        ) : null}
         <BottomMenu screen={screen} />
-        <DisplayPlaylistModal screen={screen} />
+        <FramePlaylistSheet screen={screen} />
         <FrameLoginDialog screen={screen} />
       </View>
     </PaletteContext.Provider>
@@ -65,7 +94,7 @@ export function ShowContent({ screen, children, testID }: FrameProps) {
         <View style={styles.content} role="main">
           {children}
         </View>
-        <DisplayPlaylistModal screen={screen} />
+        <FramePlaylistSheet screen={screen} />
         <FrameLoginDialog screen={screen} />
       </View>
     </PaletteContext.Provider>

@@ -1,25 +1,14 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { Id } from '../../../api/records';
 import { t } from '../../../core/i18n';
 import { usePalette } from '../kit/palette';
+import { lazyPart } from '../lazyPart';
 import { Carousel } from './Carousel';
 import { EmptyMessage } from './EmptyMessage';
-import { columnsFor, listChrome, type Layout } from './layouts';
+import { listChrome, type Layout } from './layouts';
 import type { ListState } from './ListController';
-import { PullToRefresh } from './PullToRefresh';
+import type { LongListBodyProps } from './LongListBody';
 
 const SIDE = 10;
 
@@ -52,20 +41,17 @@ function keyOf(row: { id: Id }, index: number): string {
   return `${String(row.id)}:${index}`;
 }
 
+// Grids and columns come with the virtualised list, which the first screen does not draw.
+const LongList = lazyPart(() =>
+  import('./LongListBody').then(
+    (module) => module.LongListBody as ComponentType<LongListBodyProps<{ id: Id }>>,
+  ),
+);
+
 /** The arrangement, footer and empty state a layout names, around the rows drawn by `renderRow`. */
 export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
-  const { layout, state, searchText, renderRow, testID, onScrollOffset, extraData } = props;
+  const { layout, state, searchText, renderRow, testID } = props;
   const palette = usePalette();
-  const scrollY = useRef(0);
-  const [width, setWidth] = useState(0);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrollY.current = e.nativeEvent.contentOffset.y;
-      onScrollOffset?.(scrollY.current);
-    },
-    [onScrollOffset],
-  );
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
   if (!layout) return null;
   const rows = state.itemLists;
@@ -138,113 +124,17 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
     );
   }
 
-  const footer = (
-    <View style={styles.footer}>
-      {spinner}
-      {chrome.searchSpinner ? (
-        <ActivityIndicator size="large" color={palette.spinnerColor} testID="search-spinner" />
-      ) : null}
-      {chrome.loadMore ? (
-        <Pressable
-          style={[styles.pill, { backgroundColor: palette.primaryButtonBg }]}
-          onPress={props.onLoadMore}
-          testID="load-more"
-          role="button"
-        >
-          <Text style={[styles.pillText, { color: palette.primaryButtonText }]}>
-            {props.loadMoreText}
-          </Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-  const refresh = (body: ReactElement) => (
-    <PullToRefresh
-      enabled={layout.pullToRefresh}
-      refreshing={state.refreshing}
-      onRefresh={props.onRefresh}
-      atTop={() => scrollY.current <= 0}
-    >
-      {body}
-    </PullToRefresh>
-  );
-
-  if (layout.arrangement === 'grid') {
-    const cell = layout.cell ?? 150;
-    const columns = columnsFor(width - 2 * SIDE, cell, layout.spacing);
-    return refresh(
-      <View style={styles.fill} onLayout={onLayout} testID={testID}>
-        {width > 0 ? (
-          <FlatList
-            key={`columns-${columns}`}
-            data={rows}
-            numColumns={columns}
-            keyExtractor={keyOf}
-            onScroll={onScroll}
-            scrollEventThrottle={onScrollOffset ? 16 : 32}
-            extraData={extraData}
-            ListHeaderComponent={props.header}
-            contentContainerStyle={styles.gridContent}
-            renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-              <View
-                style={{
-                  width: cell,
-                  marginRight: index % columns < columns - 1 ? layout.spacing : 0,
-                  marginBottom: layout.spacing,
-                }}
-              >
-                {renderRow(item, index, cell)}
-              </View>
-            )}
-            ListFooterComponent={footer}
-            ListEmptyComponent={empty}
-            initialNumToRender={12}
-            windowSize={7}
-          />
-        ) : null}
-      </View>,
-    );
-  }
-
-  const rowHeight = props.rowHeight;
-  const step = rowHeight !== undefined ? rowHeight + layout.spacing : undefined;
-  return refresh(
-    <FlatList
-      testID={testID}
-      style={styles.fill}
-      data={rows}
-      keyExtractor={keyOf}
-      onScroll={onScroll}
-      scrollEventThrottle={onScrollOffset ? 16 : 32}
-      extraData={extraData}
-      ListHeaderComponent={props.header}
-      contentContainerStyle={
-        props.contentMinHeight
-          ? [styles.columnContent, { minHeight: props.contentMinHeight }]
-          : styles.columnContent
-      }
-      renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-        <View
-          style={
-            step !== undefined
-              ? { height: step, paddingBottom: layout.spacing }
-              : { paddingBottom: layout.spacing }
-          }
-        >
-          {renderRow(item, index, 0)}
-        </View>
-      )}
-      getItemLayout={
-        step !== undefined && !props.header
-          ? (_data, index) => ({ length: step, offset: step * index, index })
-          : undefined
-      }
-      ListFooterComponent={footer}
-      ListEmptyComponent={empty}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-    />,
+  return (
+    <Suspense fallback={<View style={styles.fill}>{spinner}</View>}>
+      <LongList
+        {...props}
+        layout={layout}
+        keyOf={keyOf}
+        chrome={chrome}
+        spinner={spinner}
+        empty={empty}
+      />
+    </Suspense>
   );
 }
 
@@ -252,18 +142,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { paddingHorizontal: SIDE, alignItems: 'flex-start' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE },
-  gridContent: { paddingHorizontal: SIDE, paddingTop: 10 },
-  columnContent: { paddingTop: 10 },
   spinner: { margin: 12 },
-  footer: { alignItems: 'center', paddingBottom: 20 },
-  pill: {
-    width: '60%',
-    paddingVertical: 10,
-    minHeight: 44,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 5,
-  },
-  pillText: { fontWeight: 'bold', fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AlbumRecord, Id, TrackRecord, UserRecord } from '../../../api/records';
 import { t } from '../../../core/i18n';
 import type { ListHost } from './ListController';
@@ -12,6 +12,11 @@ import { listKit, settle } from './listTestKit';
 import { trackTaps } from './taps';
 
 afterEach(cleanup);
+// Grids and columns draw through the long list, whose code loads apart: have it in, as a started
+// app has once its first screen is drawn.
+beforeAll(async () => {
+  await import('./LongListBody');
+});
 
 class RecordingHost implements ListHost {
   calls: [string, ...unknown[]][] = [];

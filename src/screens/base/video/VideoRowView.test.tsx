@@ -50,6 +50,7 @@ describe('the video row drawn', () => {
   it('an empty first answer shows the no-videos message in the row’s place', async () => {
     await drawn([]);
     expect(screen.queryByTestId('video-tile')).toBeNull();
-    expect(screen.getByText('No Videos found')).toBeTruthy();
+    // The message's code loads apart, the first time a list comes back empty.
+    expect(await screen.findByText('No Videos found')).toBeTruthy();
   });
 });

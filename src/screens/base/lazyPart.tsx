@@ -1,0 +1,38 @@
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { afterFirstScreen } from '../../platform/serviceWorker';
+
+export interface LazyPart<P extends object> {
+  (props: P): ReactElement;
+  /** Starts the load now (a screen about to draw the part); resolves once it can be drawn. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A component whose code is not part of the first screen's load: it loads when first drawn, when
+ * `preload` is called, or once the first screen has been drawn, whichever comes first. Once
+ * loaded it is drawn as itself in the same pass; before, through a stand-in that suspends, so
+ * draw it inside a `Suspense`.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (a new build, the network gone) is tried again on the next draw.
+        loading = null;
+        throw error;
+      },
+    ));
+  const standIn = lazy(() => preload().then((component) => ({ default: component })));
+  function Part(props: P): ReactElement {
+    // Chosen once per mount: switching from the stand-in to the component would remount it.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? standIn);
+    return createElement(Component, props);
+  }
+  void afterFirstScreen()
+    .then(preload)
+    .catch(() => undefined);
+  return Object.assign(Part, { preload });
+}
