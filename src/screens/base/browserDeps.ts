@@ -1,4 +1,3 @@
-import { actionQueue } from '../../api/actionQueue';
 import { client } from '../../api/client';
 import { setLanguage } from '../../core/i18n';
 import { appNavigator } from './navigator';
@@ -30,8 +29,11 @@ export function browserScreenDeps(): ScreenDeps {
       deleteDownload: async (screen, track) => (await downloads()).deleteDownload(screen, track),
       findKept: async (trackId) => (await downloads()).findKept(trackId),
     },
-    // Made on first use; its first flush sends what an earlier run left waiting.
-    actions: { submit: (action, undo, done) => actionQueue().submit(action, undo, done) },
+    // Loaded and made on first use; its first flush sends what an earlier run left waiting.
+    actions: {
+      submit: async (action, undo, done) =>
+        (await import('../../api/actionQueue')).actionQueue().submit(action, undo, done),
+    },
     setLanguage,
     device: deviceOS(),
   };
