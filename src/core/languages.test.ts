@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LANGUAGE_CODES, knownLanguageCode } from './languageCodes';
 import { LANGUAGES, isLanguageCode, languageByKey } from './languages';
 
 describe('LANGUAGES', () => {
@@ -24,6 +25,22 @@ describe('LANGUAGES', () => {
       expect(typeof icon).toBe('string');
       expect(icon, key).toMatch(new RegExp(`${key}.*\\.svg|^data:image/svg\\+xml`));
     }
+  });
+});
+
+describe('the language codes the start reads', () => {
+  it('are the menu’s, in its order', () => {
+    expect(LANGUAGE_CODES).toEqual(LANGUAGES.map((language) => language.key));
+  });
+
+  it.each([
+    ['ja', 'ja'],
+    ['xx', 'en'],
+    [null, 'en'],
+    ['', 'en'],
+  ] as const)('%j gives %s, as the menu entry does', (code, expected) => {
+    expect(knownLanguageCode(code)).toBe(expected);
+    expect(languageByKey(code).key).toBe(expected);
   });
 });
 

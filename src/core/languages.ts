@@ -1,4 +1,5 @@
-// The ten interface languages, in the order the language menu shows them.
+// The ten interface languages as the language menu shows them: label and flag.
+import { isLanguageCode, type LanguageCode } from './languageCodes';
 import enFlag from './i18n/flags/en.svg';
 import deFlag from './i18n/flags/de.svg';
 import esFlag from './i18n/flags/es.svg';
@@ -10,7 +11,7 @@ import plFlag from './i18n/flags/pl.svg';
 import ptFlag from './i18n/flags/pt.svg';
 import ruFlag from './i18n/flags/ru.svg';
 
-export type LanguageCode = 'en' | 'de' | 'es' | 'fr' | 'it' | 'ja' | 'nl' | 'pl' | 'pt' | 'ru';
+export { isLanguageCode, type LanguageCode };
 
 export interface Language {
   /** Code under which the localisation holds the language's table. */
@@ -35,10 +36,6 @@ export const LANGUAGES: readonly Language[] = [
   { key: 'pt', name: 'Portuguese', icon: ptFlag },
   { key: 'ru', name: 'Russian ', icon: ruFlag },
 ];
-
-export function isLanguageCode(code: unknown): code is LanguageCode {
-  return LANGUAGES.some((language) => language.key === code);
-}
 
 /** The entry of a code; any code that is not one of the ten gives the first entry. */
 export function languageByKey(code: string | null | undefined): Language {

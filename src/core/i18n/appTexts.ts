@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../languages';
+import type { LanguageCode } from '../languageCodes';
 
 /**
  * Texts of the app's own messages and controls that the ten vocabulary tables do not hold (those tables keep

@@ -27,6 +27,7 @@ describe("the app's own messages", () => {
     expect(hasKey('ja', 'M_espace_insuffisant')).toBe(false);
     expect(t('M_espace_insuffisant')).toBe('この端末にはこの曲を保存する空き容量がありません。');
     setLanguage('fr');
+    await loadLanguage('fr');
     expect(t('M_espace_insuffisant')).toContain("pas assez d'espace");
   });
 });

@@ -3,12 +3,11 @@ import { useSyncExternalStore } from 'react';
 import { DEFAULT_LANG } from '../config';
 import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
-import { isLanguageCode, languageByKey, type LanguageCode } from '../languages';
+import { isLanguageCode, knownLanguageCode, type LanguageCode } from '../languageCodes';
 import type { APP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
 import enOwn from 'virtual:app-texts/en';
-import frOwn from 'virtual:app-texts/fr';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -21,13 +20,13 @@ const has = (table: object | undefined, key: string): boolean =>
 type Loaded = [{ default: Table }, { default: Table }];
 
 /**
- * French and English are the fallbacks and ship with the app; the eight other languages (their
- * table and the app's own texts in them) are loaded when chosen, so the first screen does not
- * download all ten.
+ * The French and English tables and the app's own English texts are the fallbacks and ship with
+ * the app; the other languages (their table and the app's own texts in them, French included)
+ * are loaded when chosen, so the first screen does not download all ten.
  */
 const LANGUAGE_LOADERS: Record<LanguageCode, () => Promise<Loaded>> = {
   en: async () => [{ default: en }, { default: enOwn }],
-  fr: async () => [{ default: fr }, { default: frOwn }],
+  fr: async () => [{ default: fr }, await import('virtual:app-texts/fr')],
   de: () => Promise.all([import('./tables/de'), import('virtual:app-texts/de')]),
   es: () => Promise.all([import('./tables/es'), import('virtual:app-texts/es')]),
   it: () => Promise.all([import('./tables/it'), import('virtual:app-texts/it')]),
@@ -43,10 +42,7 @@ const loaded = new Map<LanguageCode, Table>([
   ['fr', fr],
 ]);
 /** The app's own texts of each loaded language. */
-const ownLoaded = new Map<LanguageCode, Table>([
-  ['en', enOwn],
-  ['fr', frOwn],
-]);
+const ownLoaded = new Map<LanguageCode, Table>([['en', enOwn]]);
 const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
@@ -56,7 +52,7 @@ const loading = new Map<LanguageCode, Promise<void>>();
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 
-let current: LanguageCode = languageByKey(DEFAULT_LANG).key;
+let current: LanguageCode = knownLanguageCode(DEFAULT_LANG);
 const listeners = new Set<() => void>();
 
 /**
@@ -105,8 +101,8 @@ function notify(): void {
 
 /** Loads the table of a language (once); resolves when its texts can be looked up. */
 export function loadLanguage(code: string | null | undefined): Promise<void> {
-  const key = languageByKey(code).key;
-  if (loaded.has(key)) return Promise.resolve();
+  const key = knownLanguageCode(code);
+  if (ownLoaded.has(key)) return Promise.resolve();
   let pending = loading.get(key);
   if (!pending) {
     pending = LANGUAGE_LOADERS[key]().then(
@@ -133,7 +129,7 @@ export function getLanguage(): LanguageCode {
 
 /** Makes `code` the current language; a code that is not one of the ten gives the first. */
 export function setLanguage(code: string | null | undefined): void {
-  const next = languageByKey(code).key;
+  const next = knownLanguageCode(code);
   if (next === current) return;
   current = next;
   setDocumentLanguage(next);

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../core/i18n';
+import { loadLanguage, setLanguage } from '../../core/i18n';
 import { makeScreenTestDeps, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
 import { CollectionController } from './CollectionController';
 import { CornerHeader } from './CornerHeader';
 import { FollowPill } from './ProfileParts';
 
-beforeAll(() => setLanguage('fr'));
+beforeAll(async () => {
+  setLanguage('fr');
+  await loadLanguage('fr');
+});
 afterEach(cleanup);
 
 describe('the follow pill', () => {

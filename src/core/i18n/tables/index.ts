@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../languages';
+import type { LanguageCode } from '../../languageCodes';
 import de from './de';
 import en from './en';
 import es from './es';
