@@ -4,14 +4,13 @@ import { Root } from './app/Root';
 import { Storage } from './core/storage';
 import { store } from './core/store';
 import { loadLanguage, setLanguage } from './core/i18n';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { afterFirstScreen, registerServiceWorker } from './platform/serviceWorker';
 import { cleanUpDownloadsAtStart } from './app/startupCleanUp';
 import { exposeForTests } from './platform/testHooks';
 import { recentReports } from './platform/reporter';
 import { installFocusRing } from './platform/focusRing';
 import { installPointerWatch } from './platform/pointer';
 import { dark, light } from './core/theme/palettes';
-import { installDesktopKeys } from './app/desktopKeys';
 
 function App() {
   return (
@@ -29,7 +28,11 @@ function App() {
 
 installFocusRing({ light: light.focusRingColor, dark: dark.focusRingColor });
 installPointerWatch();
-installDesktopKeys();
+// Space toggles the track of a desktop listener; there is none to toggle before the first screen.
+void afterFirstScreen()
+  .then(() => import('./app/desktopKeys'))
+  .then(({ installDesktopKeys }) => installDesktopKeys())
+  .catch(() => undefined);
 AppRegistry.registerComponent(APP_RECORD.name, () => App);
 AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
 registerServiceWorker();

@@ -10,6 +10,7 @@ import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { surfaces } from '../base/kit/palette';
 import { TrackListView } from '../base/lists/TrackListView';
+import { RowStatusBadge } from '../base/lists/RowStatusBadge';
 import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import {
@@ -63,7 +64,13 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const { scroll, onScrollOffset } = useHeaderScroll();
   const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
-  const rowStatus = useCallback((row: TrackRecord) => screen.rowStatus(row), [screen]);
+  const rowBadge = useCallback(
+    (row: TrackRecord) => {
+      const status = screen.rowStatus(row);
+      return status ? <RowStatusBadge status={status} /> : null;
+    },
+    [screen],
+  );
   const kept = useMemo(
     () => ({ downloading: state.downloading, downloaded: state.downloaded }),
     [state.downloading, state.downloaded],
@@ -130,7 +137,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
             limit={ALBUM_PAGE_SIZE}
             displayType="vertical-grid3"
             header={controls}
-            rowStatus={rowStatus}
+            rowBadge={rowBadge}
             extraData={kept}
             onScrollOffset={onScrollOffset}
             // However short the list, it scrolls far enough to fold the header away.

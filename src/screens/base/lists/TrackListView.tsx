@@ -1,5 +1,5 @@
 import { t } from '../../../core/i18n';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import type { TrackRecord } from '../../../api/records';
 import { View } from 'react-native';
 import { appListDeps } from './appListDeps';
@@ -15,7 +15,6 @@ import {
   SmallCoverTile,
   TrackAlbumTile,
 } from './renderers';
-import { RowStatusBadge, type RowStatus } from './RowStatusBadge';
 import { TrackList, type TrackListInputs } from './TrackList';
 import type { ListContext } from './taps';
 import { useList } from './useList';
@@ -25,9 +24,12 @@ export interface TrackListViewProps extends TrackListInputs {
   host: ListHost;
   deps?: ListDeps;
   header?: ReactElement | null;
-  /** The offline state a row shows at its right end, if any (the album page's download). */
-  rowStatus?(row: TrackRecord): RowStatus | null;
-  /** Rows are drawn again when this changes; give it what `rowStatus` reads. */
+  /**
+   * What a row shows at its right end, if anything (the album page's offline state). Given by
+   * the page that has it, so the lists drawn elsewhere do not carry its code.
+   */
+  rowBadge?(row: TrackRecord): ReactNode;
+  /** Rows are drawn again when this changes; give it what `rowBadge` reads. */
   extraData?: unknown;
   onScrollOffset?(y: number): void;
   contentMinHeight?: number;
@@ -77,7 +79,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
     deps = appListDeps,
     header,
     testID,
-    rowStatus,
+    rowBadge,
     extraData,
     onScrollOffset,
     contentMinHeight,
@@ -103,12 +105,12 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       renderRow={(row, index, cell) => {
         if (!layout) return null;
         const drawn = renderTrack(layout.renderer, row, host, context, cell, index);
-        const status = rowStatus?.(row) ?? null;
-        if (!status) return drawn;
+        const badge = rowBadge?.(row) ?? null;
+        if (!badge) return drawn;
         return (
           <View>
             {drawn}
-            <RowStatusBadge status={status} />
+            {badge}
           </View>
         );
       }}
