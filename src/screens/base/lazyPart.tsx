@@ -1,5 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { afterFirstScreen } from '../../platform/serviceWorker';
+import { afterAppCached } from '../../platform/serviceWorker';
 
 export interface LazyPart<P extends object> {
   (props: P): ReactElement;
@@ -9,9 +9,10 @@ export interface LazyPart<P extends object> {
 
 /**
  * A component whose code is not part of the first screen's load: it loads when first drawn, when
- * `preload` is called, or once the first screen has been drawn, whichever comes first. Once
- * loaded it is drawn as itself in the same pass; before, through a stand-in that suspends, so
- * draw it inside a `Suspense`.
+ * `preload` is called, or once the first screen has been drawn and the worker holds the app's
+ * code (so a first visit does not download it twice), whichever comes first. Once loaded it is
+ * drawn as itself in the same pass; before, through a stand-in that suspends, so draw it inside
+ * a `Suspense`.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
@@ -31,7 +32,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     const [Component] = useState<ComponentType<P>>(() => loaded ?? standIn);
     return createElement(Component, props);
   }
-  void afterFirstScreen()
+  void afterAppCached()
     .then(preload)
     .catch(() => undefined);
   return Object.assign(Part, { preload });

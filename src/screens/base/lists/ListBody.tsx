@@ -124,8 +124,18 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
     );
   }
 
+  // Until the long list's code is in, the list shows it is on its way, whatever its footer.
+  const waiting = (
+    <View style={styles.fill}>
+      <ActivityIndicator
+        style={styles.spinner}
+        color={palette.spinnerColor}
+        testID="list-spinner"
+      />
+    </View>
+  );
   return (
-    <Suspense fallback={<View style={styles.fill}>{spinner}</View>}>
+    <Suspense fallback={waiting}>
       <LongList
         {...props}
         layout={layout}
