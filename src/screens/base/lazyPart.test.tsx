@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { recentReports } from '../../platform/reporter';
 import { lazyPart } from './lazyPart';
 
 afterEach(cleanup);
@@ -73,15 +74,27 @@ describe('a part loaded apart', () => {
     expect(screen.getByTestId('counter').textContent).toBe('now 0');
   });
 
-  it('asks again after a failed load', async () => {
+  it('draws nothing when its load fails, never throwing, and a later mount asks again', async () => {
     const held = heldLoad();
     const Part = lazyPart(held.load);
-    const first = Part.preload();
-    held.fail(new Error('chunk gone'));
-    await expect(first).rejects.toThrow('chunk gone');
-    const second = Part.preload();
+    const draw = () => (
+      <Suspense fallback={<span data-testid="waiting" />}>
+        <Part label="again" />
+      </Suspense>
+    );
+    const first = render(draw());
+    const reports = recentReports().length;
+    await act(async () => held.fail(new Error('chunk gone')));
+    await tick();
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    expect(screen.queryByTestId('counter')).toBeNull();
+    expect(recentReports().length).toBe(reports + 1);
+    first.unmount();
+
+    render(draw());
     expect(held.calls).toBe(2);
-    held.finish();
-    await expect(second).resolves.toBe(Counter);
+    await act(async () => held.finish());
+    await tick();
+    expect(screen.getByTestId('counter').textContent).toBe('again 0');
   });
 });
