@@ -233,6 +233,8 @@ function lighthouseCli(): string {
 interface LighthouseFigures {
   score: number;
   lcp: number;
+  /** The element Lighthouse took for the largest paint, and its phases. */
+  lcpElement: string;
   cls: number;
   tbt: number;
 }
@@ -246,6 +248,20 @@ async function freePort(): Promise<number> {
 }
 
 /** One Lighthouse run in a fresh profile that holds only the device-store entries. */
+/** The tables of Lighthouse's largest-paint element audit: the element, then its phases. */
+interface LcpTable {
+  items?: { node?: { selector?: string }; phase?: string; timing?: number }[];
+}
+
+function lcpElementOf(tables: LcpTable[] | undefined): string {
+  const [element, phases] = tables ?? [];
+  const selector = element?.items?.[0]?.node?.selector ?? 'unknown';
+  const parts = (phases?.items ?? [])
+    .map((item) => `${item.phase} ${Math.round(item.timing ?? 0)} ms`)
+    .join(', ');
+  return parts ? `${selector} (${parts})` : selector;
+}
+
 async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'tunvara-lh-'));
   const out = join(profile, 'report.json');
@@ -282,11 +298,12 @@ async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFi
     if (code !== 0) throw new Error(`lighthouse failed (${code}): ${stderr.slice(-500)}`);
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       categories: { performance: { score: number } };
-      audits: Record<string, { numericValue: number }>;
+      audits: Record<string, { numericValue: number; details?: { items?: LcpTable[] } }>;
     };
     return {
       score: report.categories.performance.score,
       lcp: report.audits['largest-contentful-paint'].numericValue,
+      lcpElement: lcpElementOf(report.audits['largest-contentful-paint-element']?.details?.items),
       cls: report.audits['cumulative-layout-shift'].numericValue,
       tbt: report.audits['total-blocking-time'].numericValue,
     };
@@ -384,6 +401,7 @@ async function main() {
       `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.90 |`,
     );
     console.log(`| Lighthouse LCP | ${ms(appLh.lcp)} | ${ms(bareLh.lcp)} | | ≤ 2500 ms |`);
+    console.log(`| Lighthouse LCP element | ${appLh.lcpElement} | ${bareLh.lcpElement} | | |`);
     console.log(
       `| Lighthouse CLS | ${appLh.cls.toFixed(3)} | ${bareLh.cls.toFixed(3)} | | ≤ 0.05 |`,
     );

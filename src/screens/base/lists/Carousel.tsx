@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { backgroundTimer } from '../../../platform/timer';
 import { usePalette } from '../kit/palette';
+import { Spinner } from '../kit/Spinner';
 import { CarouselController } from './carousel';
 import { SLIDE_HEIGHT } from './slidePicture';
 import { useStagedDrawing } from '../useStagedDrawing';
@@ -85,7 +86,7 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
         ))}
         {loading ? (
           <View style={styles.page}>
-            <ActivityIndicator color={palette.onNavyText} />
+            <Spinner color={palette.onNavyText} />
           </View>
         ) : null}
       </Animated.View>

@@ -1,8 +1,9 @@
 import { Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Id } from '../../../api/records';
 import { t } from '../../../core/i18n';
 import { usePalette } from '../kit/palette';
+import { Spinner } from '../kit/Spinner';
 import { lazyPart } from '../lazyPart';
 import { Carousel } from './Carousel';
 import { EmptyMessage } from './EmptyMessage';
@@ -57,7 +58,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   const rows = state.itemLists;
   const chrome = listChrome(layout, { ...state, rows: rows.length }, searchText);
   const spinner = chrome.spinner ? (
-    <ActivityIndicator style={styles.spinner} color={palette.spinnerColor} testID="list-spinner" />
+    <Spinner style={styles.spinner} color={palette.spinnerColor} testID="list-spinner" />
   ) : null;
   const empty = chrome.empty ? (
     <EmptyMessage
@@ -127,11 +128,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   // Until the long list's code is in, the list shows it is on its way, whatever its footer.
   const waiting = (
     <View style={styles.fill}>
-      <ActivityIndicator
-        style={styles.spinner}
-        color={palette.spinnerColor}
-        testID="list-spinner"
-      />
+      <Spinner style={styles.spinner} color={palette.spinnerColor} testID="list-spinner" />
     </View>
   );
   return (
