@@ -32,25 +32,6 @@ export function afterFirstScreen(): Promise<void> {
   return Promise.all([firstScreenDrawn, pageLoaded()]).then(idle);
 }
 
-/** The longest a code load waits for the worker's copy of the app before it goes ahead. */
-const CACHED_WAIT_MS = 15_000;
-
-/**
- * Resolves once the first screen has been drawn and the app's code can be read from the worker's
- * copy: at once when a worker already holds it, after its install on a first visit (so code
- * loaded ahead is not downloaded twice), and without waiting where there is no worker.
- */
-export function afterAppCached(): Promise<void> {
-  return afterFirstScreen().then(() => {
-    if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
-      return;
-    return Promise.race([
-      navigator.serviceWorker.ready.then(() => undefined),
-      new Promise<void>((resolve) => setTimeout(resolve, CACHED_WAIT_MS)),
-    ]);
-  });
-}
-
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;

@@ -3,7 +3,7 @@ import { Storage } from '../core/storage';
 import type { KeptTrackLookup } from '../downloads/types';
 import { DeferredAudioService } from '../platform/deferredAudio';
 import { networkStatus } from '../platform/network';
-import { afterAppCached } from '../platform/serviceWorker';
+import { afterFirstScreen } from '../platform/serviceWorker';
 import { backgroundTimer } from '../platform/timer';
 import { showToast } from '../platform/toast';
 import type { PlayerEngineDeps } from './types';
@@ -18,13 +18,13 @@ const keptTracks: KeptTrackLookup = {
 
 /**
  * The browser's audio, whose code loads when the engine first plays or takes up a track, or once
- * the first screen is drawn and the worker holds the app: the first screen itself plays nothing.
+ * the first screen is drawn: the first screen itself plays nothing.
  */
 function browserAudio(): DeferredAudioService {
   const audio = new DeferredAudioService(() =>
     import('../platform/audioBrowser').then((module) => module.browserAudioService()),
   );
-  void afterAppCached()
+  void afterFirstScreen()
     .then(() => audio.preload())
     .catch(() => undefined);
   return audio;

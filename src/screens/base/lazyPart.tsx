@@ -7,7 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { reportError } from '../../platform/reporter';
-import { afterAppCached } from '../../platform/serviceWorker';
+import { afterFirstScreen } from '../../platform/serviceWorker';
 
 export interface LazyPart<P extends object> {
   (props: P): ReactElement;
@@ -21,11 +21,11 @@ function Nothing(): null {
 
 /**
  * A component whose code is not part of the first screen's load: it loads when first drawn, when
- * `preload` is called, or once the first screen has been drawn and the worker holds the app's
- * code (so a first visit does not download it twice), whichever comes first. Once loaded it is
- * drawn as itself in the same pass; before, through a stand-in that suspends, so draw it inside
- * a `Suspense`. A load that fails (the network gone before the worker holds the app) draws
- * nothing and is reported; the next mount asks again. It never takes the screen down.
+ * `preload` is called, or once the first screen has been drawn and the page is idle (so that it
+ * is in before the listener asks, and before the network can go), whichever comes first. Once
+ * loaded it is drawn as itself in the same pass; before, through a stand-in that suspends, so
+ * draw it inside a `Suspense`. A load that fails (the network gone before the worker holds the
+ * app) draws nothing and is reported; the next mount asks again. It never takes the screen down.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
@@ -64,7 +64,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     }, [Component]);
     return createElement(Component, props);
   }
-  void afterAppCached()
+  void afterFirstScreen()
     .then(preload)
     .catch(() => undefined);
   return Object.assign(Part, { preload });
