@@ -5,12 +5,9 @@ import { BottomMenu } from './BottomMenu';
 import { dataSet } from './kit/dataSet';
 import { PaletteContext } from './kit/palette';
 import { lazyPart } from './lazyPart';
+import { MiniPlayer } from './miniPlayerPart';
 
-// Each is drawn only at times (while a track is current, or when asked for), so their code is not
-// part of the first screen's load.
-export const MiniPlayer = lazyPart(() =>
-  import('./MiniPlayer').then((module) => module.MiniPlayer),
-);
+// Both lie over the screen only when asked for, so their code is not part of the first screen.
 const LoginDialog = lazyPart(() => import('./LoginDialog').then((module) => module.LoginDialog));
 const PlaylistSheet = lazyPart(() =>
   import('./PlaylistSheet').then((module) => module.DisplayPlaylistModal),
