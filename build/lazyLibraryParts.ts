@@ -113,21 +113,18 @@ export function lazyLibraryParts(parts: readonly LazyPart[] = LAZY_PARTS): Plugi
       seen.clear();
     },
     async transform(code, id) {
-      if (!parts.some((p) => p.file.test(id))) return null;
-      const folders = new Map<string, string>();
-      for (const [, name] of parts
-        .flatMap((p) => p.replace.map(([, text]) => text))
-        .join('\n')
-        .matchAll(PACKAGE_FOLDER)) {
-        const resolved = await this.resolve(name, id);
-        if (!resolved) this.error(`lazy library parts: ${name} cannot be resolved from ${id}`);
-        folders.set(name, path.dirname(resolved.id));
-      }
-      const out = rewriteLazyParts(code, id, (name) => folders.get(name) ?? '', parts);
-      if (out === null) return null;
       const part = parts.find((p) => p.file.test(id));
-      if (part) seen.add(part);
-      return { code: out, map: null };
+      if (!part) return null;
+      const folders = new Map<string, string>();
+      for (const [, text] of part.replace)
+        for (const [, name] of text.matchAll(PACKAGE_FOLDER)) {
+          const resolved = await this.resolve(name, id);
+          if (!resolved) this.error(`lazy library parts: ${name} cannot be resolved from ${id}`);
+          folders.set(name, path.dirname(resolved.id));
+        }
+      const out = rewriteLazyParts(code, id, (name) => folders.get(name) ?? '', [part]);
+      seen.add(part);
+      return out === null ? null : { code: out, map: null };
     },
     buildEnd(error) {
       // A library that moved its module would otherwise drop the rewrite without a word.

@@ -7,11 +7,9 @@ import { Spinner } from '../kit/Spinner';
 import { lazyPart } from '../lazyPart';
 import { Carousel } from './Carousel';
 import { EmptyMessage } from './EmptyMessage';
-import { listChrome, type Layout } from './layouts';
+import { LIST_SIDE, listChrome, type Layout } from './layouts';
 import type { ListState } from './ListController';
 import type { LongListBodyProps } from './LongListBody';
-
-const SIDE = 10;
 
 export interface ListBodyProps<Row extends { id: Id }> {
   layout: Layout<string> | null;
@@ -147,7 +145,7 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  strip: { paddingHorizontal: SIDE, alignItems: 'flex-start' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE },
+  strip: { paddingHorizontal: LIST_SIDE, alignItems: 'flex-start' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: LIST_SIDE },
   spinner: { margin: 12 },
 });

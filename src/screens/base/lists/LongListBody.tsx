@@ -13,11 +13,9 @@ import {
 } from 'react-native';
 import type { Id } from '../../../api/records';
 import { usePalette } from '../kit/palette';
-import { columnsFor, listChrome } from './layouts';
+import { LIST_SIDE, columnsFor, listChrome } from './layouts';
 import type { ListBodyProps } from './ListBody';
 import { PullToRefresh } from './PullToRefresh';
-
-const SIDE = 10;
 
 export interface LongListBodyProps<Row extends { id: Id }> extends ListBodyProps<Row> {
   layout: NonNullable<ListBodyProps<Row>['layout']>;
@@ -82,7 +80,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
 
   if (layout.arrangement === 'grid') {
     const cell = layout.cell ?? 150;
-    const columns = columnsFor(width - 2 * SIDE, cell, layout.spacing);
+    const columns = columnsFor(width - 2 * LIST_SIDE, cell, layout.spacing);
     return refresh(
       <View style={styles.fill} onLayout={onLayout} testID={testID}>
         {width > 0 ? (
@@ -161,7 +159,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gridContent: { paddingHorizontal: SIDE, paddingTop: 10 },
+  gridContent: { paddingHorizontal: LIST_SIDE, paddingTop: 10 },
   columnContent: { paddingTop: 10 },
   footer: { alignItems: 'center', paddingBottom: 20 },
   pill: {

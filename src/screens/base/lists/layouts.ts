@@ -170,6 +170,9 @@ export function layoutOf<R extends string>(
   return table[name];
 }
 
+/** The space left and right of a strip's, a wrap's or a grid's rows. */
+export const LIST_SIDE = 10;
+
 /** Columns of a grid: as many cells as fit the width, at least one. */
 export function columnsFor(width: number, cell: number, spacing: number): number {
   if (!(width > 0) || !(cell > 0)) return 1;
