@@ -13,6 +13,18 @@ type Methods = {
     : never;
 }[keyof AudioService];
 
+/** A listener given before the service was in; `remove` detaches it from the real one. */
+interface WaitingListener {
+  event: AudioEvent;
+  listener: AudioListener<AudioEvent>;
+  remove?: () => void;
+}
+
+interface WaitingProgress {
+  listener: () => void;
+  remove?: () => void;
+}
+
 /**
  * An audio service whose implementation is loaded on first use (or when `preload` is called), so
  * that the browser's audio code is not part of the first screen. Every call waits for it and is
@@ -22,12 +34,8 @@ type Methods = {
 export class DeferredAudioService implements AudioService {
   private real: AudioService | null = null;
   private loading: Promise<AudioService> | null = null;
-  private readonly waitingListeners = new Set<{
-    event: AudioEvent;
-    listener: AudioListener<AudioEvent>;
-    remove?: () => void;
-  }>();
-  private readonly progressListeners = new Set<{ listener: () => void; remove?: () => void }>();
+  private readonly waitingListeners = new Set<WaitingListener>();
+  private readonly progressListeners = new Set<WaitingProgress>();
 
   constructor(private readonly load: () => Promise<AudioService>) {}
 
@@ -58,7 +66,7 @@ export class DeferredAudioService implements AudioService {
     current: (): Progress => this.real?.progress.current() ?? NO_PROGRESS,
     subscribe: (listener) => {
       if (this.real) return this.real.progress.subscribe(listener);
-      const entry: { listener: () => void; remove?: () => void } = { listener };
+      const entry: WaitingProgress = { listener };
       this.progressListeners.add(entry);
       return () => {
         this.progressListeners.delete(entry);
@@ -69,11 +77,7 @@ export class DeferredAudioService implements AudioService {
 
   addEventListener<E extends AudioEvent>(event: E, listener: AudioListener<E>): () => void {
     if (this.real) return this.real.addEventListener(event, listener);
-    const entry: {
-      event: AudioEvent;
-      listener: AudioListener<AudioEvent>;
-      remove?: () => void;
-    } = { event, listener: listener as AudioListener<AudioEvent> };
+    const entry: WaitingListener = { event, listener: listener as AudioListener<AudioEvent> };
     this.waitingListeners.add(entry);
     return () => {
       this.waitingListeners.delete(entry);
