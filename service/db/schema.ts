@@ -231,6 +231,18 @@ export const migrations: readonly string[] = [
   ALTER TABLE mail_tokens ADD COLUMN bound_to TEXT;
   CREATE INDEX mail_tokens_user ON mail_tokens(user_id, purpose);
   `,
+  // 3: actions the app sends with an id made on the device, so that a resend is taken once.
+  `
+  CREATE TABLE taken_actions (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    action_id TEXT NOT NULL,
+    path TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    taken_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, action_id, path)
+  );
+  CREATE INDEX taken_actions_age ON taken_actions(taken_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -3,6 +3,7 @@ import { requireViewer } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { rankingsChanged } from '../core/lists';
+import { takeOnce } from '../core/once';
 import { notify, plain, strong, withdraw } from '../core/notify';
 import { optionalId, requireId, text, type Query } from '../core/params';
 import { iso, searchText } from '../core/text';
@@ -175,25 +176,27 @@ function addPlaylist(ctx: ServiceContext, q: Query) {
   if (accessText !== '0' && accessText !== '1') throw new Refusal('access must be 0 or 1');
   const trackId = optionalId(q, 'track');
   if (trackId !== undefined && !trackExists(ctx, trackId)) throw new Refusal('not-found');
-  const id = ctx.db.transaction(() => {
-    if (
-      (ctx.sql.value(
-        "SELECT COUNT(*) FROM albums WHERE kind = 'playlist' AND user_id = ?",
+  return takeOnce(ctx, viewer, 'add/playlist', q, () => {
+    const id = ctx.db.transaction(() => {
+      if (
+        (ctx.sql.value(
+          "SELECT COUNT(*) FROM albums WHERE kind = 'playlist' AND user_id = ?",
+          viewer,
+        ) ?? 0) >= MAX_PLAYLISTS
+      ) {
+        throw new Refusal('too many playlists');
+      }
+      return createPlaylist(
+        ctx,
         viewer,
-      ) ?? 0) >= MAX_PLAYLISTS
-    ) {
-      throw new Refusal('too many playlists');
-    }
-    return createPlaylist(
-      ctx,
-      viewer,
-      name,
-      description,
-      Number(accessText),
-      trackId === undefined ? [] : [trackId],
-    );
-  })();
-  return { status: 1, id, message: 'added-to-playlist' };
+        name,
+        description,
+        Number(accessText),
+        trackId === undefined ? [] : [trackId],
+      );
+    })();
+    return { status: 1, id, message: 'added-to-playlist' };
+  });
 }
 
 /** Puts the track into the playlist, or takes it out when it is there. Only the playlist's owner may. */

@@ -3,6 +3,7 @@ import { requireViewer, viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { notify, strong, withdraw } from '../core/notify';
+import { takeOnce } from '../core/once';
 import { isBlank, optionalId, page, requireId, text, type Query } from '../core/params';
 import * as records from '../core/records';
 import { iso } from '../core/text';
@@ -217,8 +218,10 @@ function chatSend(ctx: ServiceContext, q: Query) {
   const attach = { track: optionalId(q, 'track'), playlist: optionalId(q, 'playlist') };
   if (!message && attach.track === undefined && attach.playlist === undefined)
     throw new Refusal('empty message');
-  const { id } = sendMessage(ctx, viewer, to, message, attach);
-  return { status: 1, ...records.messages(ctx, [id], viewer)[0] };
+  return takeOnce(ctx, viewer, 'chat/send', q, () => {
+    const { id } = sendMessage(ctx, viewer, to, message, attach);
+    return { status: 1, ...records.messages(ctx, [id], viewer)[0] };
+  });
 }
 
 // ---- comments ----
@@ -332,8 +335,10 @@ function addComment(ctx: ServiceContext, q: Query) {
   const id = requireId(q, 'type_id');
   const message = text(q, 'message', 2000);
   if (!message) throw new Refusal('please-enter-comment');
-  const commentId = addCommentAs(ctx, viewer, kind, id, message);
-  return { status: 1, ...records.comments(ctx, [commentId], viewer)[0] };
+  return takeOnce(ctx, viewer, 'add/comment', q, () => {
+    const commentId = addCommentAs(ctx, viewer, kind, id, message);
+    return { status: 1, ...records.comments(ctx, [commentId], viewer)[0] };
+  });
 }
 
 /** Only the writer removes a comment; its replies and notifications go with it. */

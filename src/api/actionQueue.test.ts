@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { IdbOutbox, type OutboxStore, type StoredAction } from '../platform/outboxDb';
 import { settle } from '../platform/testing/FakeTimer';
-import { ActionQueue } from './actionQueue';
+import { FakeTabs } from '../platform/testing/FakeCrossTab';
+import { FakeOutbox } from '../platform/testing/FakeOutbox';
+import { ActionQueue, RETRY_MAX_MS, type Sender } from './actionQueue';
 import { ServiceError } from './client';
 
 type Reply = unknown | Error;
@@ -11,35 +13,67 @@ function service(
   reply: (path: string, params: StoredAction['params']) => Reply = () => ({ status: 1 }),
 ) {
   const received: string[] = [];
+  const sentParams: StoredAction['params'][] = [];
   let reachable = true;
   const send = async (path: string, params: StoredAction['params']) => {
     if (!reachable) throw new TypeError('Failed to fetch');
     received.push(`${path} ${String(params.type_id ?? params.track ?? '')}`);
+    sentParams.push(params);
     const answer = reply(path, params);
     if (answer instanceof Error) throw answer;
     return answer;
   };
-  return { received, send, setReachable: (value: boolean) => (reachable = value) };
+  return {
+    received,
+    params: sentParams,
+    send,
+    setReachable: (value: boolean) => (reachable = value),
+  };
+}
+
+interface QueueOptions {
+  /** The signed-in listener; defaults to nobody (actions without an owner go as they are). */
+  sender?: { value: Sender | null };
+  tabs?: FakeTabs;
 }
 
 function queueOver(
   store: OutboxStore,
   svc: ReturnType<typeof service>,
   offline: { value: boolean },
+  options: QueueOptions = {},
 ) {
   const told: string[] = [];
-  let networkBack: () => void = () => undefined;
+  const chances: (() => void)[] = [];
+  const timers: { callback: () => void; ms: number }[] = [];
+  let ids = 0;
+  const sender = options.sender ?? { value: null };
   const queue = new ActionQueue({
     store,
     send: svc.send,
     isOffline: () => offline.value,
-    onNetworkChange: (listener) => {
-      networkBack = listener;
+    signedIn: () => sender.value,
+    onChance: (listener) => {
+      chances.push(listener);
       return () => undefined;
     },
     tellRefused: (kind) => void told.push(kind),
+    tabs: (options.tabs ?? new FakeTabs()).tab(),
+    newId: () => `device-id-${++ids}`,
+    setTimeout: (callback, ms) => timers.push({ callback, ms }),
+    clearTimeout: () => undefined,
   });
-  return { queue, told, networkBack: () => networkBack() };
+  return {
+    queue,
+    told,
+    timers,
+    networkBack: () => chances.forEach((chance) => chance()),
+    /** Fires the latest retry the queue asked for. */
+    retry: async () => {
+      timers.at(-1)?.callback();
+      await queue.whenIdle();
+    },
+  };
 }
 
 const like = (id: number, value = 1): StoredAction => ({
@@ -192,14 +226,184 @@ describe('the action queue', () => {
     expect(answers).toEqual([{ id: 77, text: 'hello' }]);
   });
 
-  it('an answer that came but cannot be read counts as taken: a toggle is not sent again', async () => {
+  it.each([
+    ['no answer at all', new ServiceError('service cannot be reached', 0)],
+    ['a timeout', new ServiceError('service cannot be reached', 0)],
+    ['an answer that cannot be read', new ServiceError('service answer is not JSON', 200)],
+    ['a 5xx', new ServiceError('service answered HTTP 502', 502)],
+  ])('after %s the action stays and is tried again, later ones behind it', async (_c, error) => {
     const store = freshStore();
-    const svc = service(() => new ServiceError('service answer is not JSON', 200));
-    const { queue, told } = queueOver(store, svc, { value: false });
-    expect(await queue.submit(like(1))).toBe('sent');
-    await queue.submit(like(1, 0));
-    expect(svc.received).toEqual(['like/item 1', 'like/item 1']);
+    let fail = true;
+    const svc = service(() => (fail ? error : { status: 1 }));
+    const { queue, told, timers, retry } = queueOver(store, svc, { value: false });
+    expect(await queue.submit(like(1))).toBe('queued');
+    expect(await queue.submit(like(2))).toBe('queued');
+    expect((await store.all()).map((a) => a.params.type_id)).toEqual([1, 2]);
+    expect(timers.length).toBeGreaterThan(0);
+    fail = false;
+    await retry();
     expect(await store.all()).toEqual([]);
+    expect(svc.received.slice(-2)).toEqual(['like/item 1', 'like/item 2']);
     expect(told).toEqual([]);
+  });
+
+  it('retries wait longer each time while nothing answers, up to a bound, and start again after an answer', async () => {
+    const store = freshStore();
+    let fail = true;
+    const svc = service(() =>
+      fail ? new ServiceError('service cannot be reached', 0) : { status: 1 },
+    );
+    const { queue, timers, retry } = queueOver(store, svc, { value: false });
+    await queue.submit(like(1));
+    for (let i = 0; i < 6; i++) await retry();
+    expect(timers.map((t) => t.ms)).toEqual([
+      1000,
+      2000,
+      4000,
+      8000,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+      RETRY_MAX_MS,
+    ]);
+    fail = false;
+    await retry();
+    fail = true;
+    await queue.submit(like(2));
+    expect(timers.at(-1)?.ms).toBe(1000);
+  });
+
+  it('a retry that finds the service sends without any new action or network event', async () => {
+    const store = freshStore();
+    const svc = service();
+    svc.setReachable(false);
+    const { queue, retry } = queueOver(store, svc, { value: false });
+    await queue.submit(like(5));
+    svc.setReachable(true);
+    await retry();
+    expect(svc.received).toEqual(['like/item 5']);
+    expect(await store.all()).toEqual([]);
+  });
+
+  it('an action that is not a toggle carries one device id, the same on every try', async () => {
+    const store = new FakeOutbox();
+    const ids: unknown[] = [];
+    let fail = true;
+    const svc = service((path, params) => {
+      if (path === 'chat/send') ids.push(params.action_id);
+      return fail ? new ServiceError('service cannot be reached', 0) : { status: 1 };
+    });
+    const { queue, retry } = queueOver(store, svc, { value: false });
+    await queue.submit({ kind: 'chat', path: 'chat/send', params: { to: 3, text: 'hi' } });
+    await queue.submit(like(4));
+    fail = false;
+    await retry();
+    expect(ids).toEqual(['device-id-1', 'device-id-1', 'device-id-1']);
+    expect(await store.all()).toEqual([]);
+    // A toggle needs none: its repair rule makes a resend safe.
+    expect(svc.params.filter((p) => p.type_id === 4).every((p) => p.action_id === undefined)).toBe(
+      true,
+    );
+  });
+
+  it('two tabs over one outbox: each action goes out once, and the tab that made it hears the answer', async () => {
+    const store = new FakeOutbox();
+    const tabs = new FakeTabs();
+    const svc = service((path) => (path === 'chat/send' ? { status: 1, id: 9 } : { status: 1 }));
+    const offline = { value: true };
+    const one = queueOver(store, svc, offline, { tabs });
+    const two = queueOver(store, svc, offline, { tabs });
+    const heard: unknown[] = [];
+    await one.queue.submit(like(1));
+    await two.queue.submit(
+      { kind: 'chat', path: 'chat/send', params: { to: 3, text: 'a' } },
+      undefined,
+      (answer) => heard.push(answer),
+    );
+    await one.queue.submit(like(2));
+    offline.value = false;
+    // Both tabs see the network come back at once.
+    one.networkBack();
+    two.networkBack();
+    await Promise.all([one.queue.flush(), two.queue.flush()]);
+    expect(svc.received).toEqual(['like/item 1', 'chat/send ', 'like/item 2']);
+    expect(heard).toEqual([{ status: 1, id: 9 }]);
+    expect(store.rows.size).toBe(0);
+  });
+
+  describe('ownership', () => {
+    const ada: Sender = { userid: '7', key: 'key-of-ada' };
+    const bob: Sender = { userid: '8', key: 'key-of-bob' };
+    const adaLike = (id: number): StoredAction => ({
+      ...like(id),
+      params: { ...like(id).params, userid: '7', key: 'key-at-the-time' },
+    });
+
+    it("the key is not kept with the action; it is sent with the maker's current key", async () => {
+      const store = new FakeOutbox();
+      const svc = service();
+      const sender = { value: ada as Sender | null };
+      const offline = { value: true };
+      const { queue, networkBack } = queueOver(store, svc, offline, { sender });
+      await queue.submit(adaLike(1));
+      const [kept] = await store.all();
+      expect(kept.params.key).toBeUndefined();
+      expect(kept.owner).toBe('7');
+      // Signed in again meanwhile: a new key.
+      sender.value = { userid: '7', key: 'new-key-of-ada' };
+      offline.value = false;
+      networkBack();
+      await queue.flush();
+      expect(svc.params.map((p) => [p.userid, p.key])).toEqual([['7', 'new-key-of-ada']]);
+    });
+
+    it("nothing of one listener goes with another's key or while signed out; it waits for its owner", async () => {
+      const store = new FakeOutbox();
+      const svc = service();
+      const sender = { value: ada as Sender | null };
+      const offline = { value: true };
+      const { queue, networkBack } = queueOver(store, svc, offline, { sender });
+      await queue.submit(adaLike(1));
+      sender.value = null;
+      offline.value = false;
+      networkBack();
+      await queue.flush();
+      expect(svc.received).toEqual([]);
+      sender.value = bob;
+      await queue.submit({ ...like(2), params: { ...like(2).params, userid: '8', key: 'k' } });
+      expect(svc.params.map((p) => [p.type_id, p.userid, p.key])).toEqual([[2, '8', 'key-of-bob']]);
+      sender.value = ada;
+      networkBack();
+      await queue.flush();
+      expect(svc.params.map((p) => [p.type_id, p.userid, p.key])).toEqual([
+        [2, '8', 'key-of-bob'],
+        [1, '7', 'key-of-ada'],
+      ]);
+      expect(store.rows.size).toBe(0);
+    });
+
+    it("a sign-out carries its own key and goes out whoever is signed in; dropping forgets only the owner's", async () => {
+      const store = new FakeOutbox();
+      const svc = service();
+      const sender = { value: ada as Sender | null };
+      const offline = { value: true };
+      const { queue, networkBack } = queueOver(store, svc, offline, { sender });
+      await queue.submit(adaLike(1));
+      await queue.submit({ ...like(3), params: { ...like(3).params, userid: '8', key: 'k' } });
+      expect((await queue.waitingFor('7')).length).toBe(1);
+      await queue.dropFor('7');
+      await queue.submit({
+        kind: 'logout',
+        path: 'logout',
+        params: { userid: '7', key: 'key-of-ada' },
+        ownKey: true,
+      });
+      sender.value = null;
+      offline.value = false;
+      networkBack();
+      await queue.flush();
+      expect(svc.received).toEqual(['logout ']);
+      expect(svc.params[0]).toMatchObject({ userid: '7', key: 'key-of-ada' });
+      expect((await store.all()).map((a) => a.owner)).toEqual(['8']);
+    });
   });
 });

@@ -11,6 +11,12 @@ export interface StoredAction {
   expect?: { field: string; value: string | number };
   /** Set before each send: an action found with it after a reload may have reached the service. */
   sentOnce?: boolean;
+  /** The listener who made it: it is sent only with their key, while they are signed in here. */
+  owner?: string;
+  /** Made on the device for an action that is not a toggle, so the service can take it once. */
+  actionId?: string;
+  /** Sent with the key in its own parameters, whoever is signed in (a sign-out revoking it). */
+  ownKey?: boolean;
 }
 
 /** The durable queue of actions waiting for the network, in the order they were made. */
