@@ -33,6 +33,11 @@ void afterFirstScreen()
   .then(() => import('./app/desktopKeys'))
   .then(({ installDesktopKeys }) => installDesktopKeys())
   .catch(() => undefined);
+// What an earlier page left waiting goes out without waiting for a new action.
+void afterFirstScreen()
+  .then(() => import('./api/actionQueue'))
+  .then(({ actionQueue }) => actionQueue())
+  .catch(() => undefined);
 AppRegistry.registerComponent(APP_RECORD.name, () => App);
 AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
 registerServiceWorker();

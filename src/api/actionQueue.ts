@@ -75,15 +75,16 @@ function isRefusal(error: unknown): boolean {
  * or the page comes back, and on retries that wait longer each time. An action is removed only
  * once the service has answered it readably; no answer, a timeout or a 5xx keeps it.
  *
- * Sending again is safe: a toggle carries the state it must leave (`expect`), and when one that
- * may have reached the service comes back with the other state, the earlier send had taken and
- * this one undid it, so it is sent once more; any other action carries an id made on the device
+ * Sending again is safe: a toggle carries the state it must leave (`expect`), and when it comes
+ * back with the other state (an earlier send had taken before a reload, or another device got
+ * there first), it is sent once more, so it ends where the listener left it; any other action
+ * carries an id made on the device
  * (`action_id`) that the service takes once. An action is sent only with the key of the listener
  * who made it, while they are signed in here; it is kept, not sent, for anyone else. A refusal
  * removes the action, undoes its local change and tells the listener.
  */
 export class ActionQueue {
-  private readonly undos = new Map<number, () => void>();
+  private readonly undos = new Map<number, (answer: unknown) => void>();
   private readonly dones = new Map<number, (answer: unknown) => void>();
   private readonly outcomes = new Map<number, SubmitOutcome>();
   private running: Promise<void> = Promise.resolve();
@@ -106,7 +107,7 @@ export class ActionQueue {
    */
   async submit(
     action: StoredAction,
-    undo?: () => void,
+    undo?: (answer: unknown) => void,
     done?: (answer: unknown) => void,
   ): Promise<SubmitOutcome> {
     const seq = await this.deps.store.add(this.prepare(action));
@@ -177,7 +178,9 @@ export class ActionQueue {
     if (action.ownKey || action.owner === undefined) return { ...action.params, ...withId };
     const sender = this.deps.signedIn();
     if (!sender || sender.userid !== action.owner) return null;
-    return { ...action.params, userid: sender.userid, key: sender.key, ...withId };
+    // The session first, as the screens write it.
+    const { userid: _u, key: _k, ...rest } = action.params;
+    return { userid: sender.userid, key: sender.key, ...rest, ...withId };
   }
 
   private async drain(): Promise<void> {
@@ -187,13 +190,11 @@ export class ActionQueue {
       const params = this.paramsFor(action);
       if (!params) continue; // kept for its owner's next sign-in on this device
       const seq = action.seq ?? 0;
-      const sentBefore = action.sentOnce === true;
       await this.deps.store.put({ ...action, sentOnce: true });
       let answer: unknown;
       try {
         answer = await this.deps.send(action.path, params);
-        if (sentBefore && this.undidItself(action, answer))
-          answer = await this.deps.send(action.path, params);
+        if (this.undidItself(action, answer)) answer = await this.deps.send(action.path, params);
       } catch (error) {
         if (!isRefusal(error)) {
           // No answer, a timeout, a 5xx or an answer that cannot be read: it may or may not have
@@ -207,8 +208,9 @@ export class ActionQueue {
       await this.deps.store.remove(seq);
       const delivered = { seq, refused: refusedAnswer(answer), answer };
       this.deps.tabs.post(CHANNEL, delivered);
-      this.settle(delivered);
+      // The general word first: the screen that made the action may say more in its undo.
       if (delivered.refused && !action.ownKey) this.deps.tellRefused(action.kind);
+      this.settle(delivered);
     }
   }
 
@@ -220,7 +222,7 @@ export class ActionQueue {
     this.undos.delete(seq);
     this.dones.delete(seq);
     try {
-      if (refused) undo?.();
+      if (refused) undo?.(answer);
       else done?.(answer);
     } catch (error) {
       reportError(refused ? 'ActionQueue undo' : 'ActionQueue done', error);

@@ -28,6 +28,8 @@ export const CacheKeys = {
   offlineTracks: 'offline',
   /** The album records kept offline. */
   offlineAlbums: 'offlineAlbum',
+  /** The listener's own playlists, and which tracks each was last seen to hold. */
+  myPlaylists: (userid: Id): string => `myPlaylists-${String(userid)}`,
   /** Where the listener was: the track, its list, the position and the repeat mode. */
   resumePoint: 'playerResumePoint',
 } as const;
@@ -53,7 +55,12 @@ const LISTENER_LISTS: readonly { type: string; typeId: string }[] = [
  * service counts plays per track, not per listener) and what is kept offline (the files stay).
  */
 export function isListenerCache(key: string): boolean {
-  if (key.startsWith('notifications-') || key.startsWith('messages-')) return true;
+  if (
+    key.startsWith('notifications-') ||
+    key.startsWith('messages-') ||
+    key.startsWith('myPlaylists-')
+  )
+    return true;
   // Where this listener stopped listening; the next one on the device starts afresh.
   if (key === CacheKeys.resumePoint) return true;
   return LISTENER_LISTS.some(({ type, typeId }) =>

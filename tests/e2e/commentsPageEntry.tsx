@@ -4,7 +4,11 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ActionQueue } from '../../src/api/actionQueue';
 import { ServiceClient } from '../../src/api/client';
+import { browserCrossTab } from '../../src/platform/crossTab';
+import { IdbOutbox } from '../../src/platform/outboxDb';
+import { randomId } from '../../src/platform/randomId';
 import { setLanguage } from '../../src/core/i18n';
 import { Storage } from '../../src/core/storage';
 import { createAppStore, setAuthDetails, type AuthState } from '../../src/core/store';
@@ -38,6 +42,27 @@ export function mount(options: MountOptions): { closed: () => boolean } {
   const store = createAppStore();
   store.dispatch(setAuthDetails(options.auth));
   setLanguage(options.auth.language ?? 'en');
+  const client = new ServiceClient({
+    http: browserHttp,
+    storage: Storage,
+    baseUrl: options.apiBase,
+  });
+  // The app's queue rules over this page's own outbox, sending through this page's client.
+  const actions = new ActionQueue({
+    store: new IdbOutbox('comments-page-outbox'),
+    send: (path, params) => client.get(path, params),
+    isOffline: () => !navigator.onLine,
+    signedIn: () => {
+      const { userid, apikey } = store.getState().auth;
+      return userid && apikey ? { userid: String(userid), key: String(apikey) } : null;
+    },
+    onChance: () => () => undefined,
+    tellRefused: () => undefined,
+    tabs: browserCrossTab(),
+    newId: randomId,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
   const deps: ScreenDeps = {
     navigation: {
       navigate: (route) => void moves.push(route),
@@ -48,8 +73,9 @@ export function mount(options: MountOptions): { closed: () => boolean } {
     },
     store,
     storage: Storage,
-    client: new ServiceClient({ http: browserHttp, storage: Storage, baseUrl: options.apiBase }),
+    client,
     engine,
+    actions,
     downloads: {
       loadDownloads: async () => undefined,
       download: async () => 'kept',

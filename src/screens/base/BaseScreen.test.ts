@@ -223,7 +223,7 @@ describe('like', () => {
 describe('like through the action queue', () => {
   function withQueue(outcome: 'sent' | 'queued') {
     const t = makeScreenTestDeps({ auth: SIGNED_IN, route: routeAnswers({}) });
-    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     t.deps.actions = {
       submit: async (action, undo) => {
         submitted.push({ action, undo });
@@ -255,12 +255,12 @@ describe('like through the action queue', () => {
     const { screen, submitted } = withQueue('queued');
     screen.like();
     await settle();
-    submitted[0].undo?.();
+    submitted[0].undo?.({ status: 0 });
     expect(screen.state.item?.hasLiked).toBe(0);
     screen.like();
     await settle();
     screen.item = { id: 13, hasLiked: 0 };
-    submitted[1].undo?.();
+    submitted[1].undo?.({ status: 0 });
     expect(screen.item.id).toBe(13);
   });
 });

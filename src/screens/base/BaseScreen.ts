@@ -316,35 +316,36 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       if (!item) throw new Error('like without an item');
       const hasLiked = flipFlag(item.hasLiked);
       const changed = { ...item, hasLiked } as ScreenItem;
-      const params = { ...this.session(), type: LikeType.track, type_id: item.id as Id };
       this.item = changed;
       if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
-      const queue = this.deps.actions;
-      if (!queue) {
-        this.deps.client.get(Endpoints.likeItem, params).catch(() => undefined);
-        return;
-      }
-      // Shown as done at once; offline it is kept and sent when the network is back. A refusal
-      // puts the heart back as it was, if the record is still the one shown.
-      const undo = () => {
-        if (this.item !== changed) return;
-        const restored = { ...changed, hasLiked: item.hasLiked } as ScreenItem;
-        this.item = restored;
-        this.updateState({ item: restored });
-      };
-      void queue
-        .submit(
-          {
-            kind: 'like',
-            path: Endpoints.likeItem,
-            params,
-            expect: { field: 'hasLiked', value: hasLiked },
-          },
-          undo,
-        )
-        .catch((error: unknown) => reportError('BaseScreen.like queue', error));
+      this.submitLike(LikeType.track, item, changed);
     });
+  }
+
+  /**
+   * Sends the like shown on `changed` (the record shown in place of `item`) through the action
+   * queue: offline it is kept and sent when the network is back. A refusal puts the heart back
+   * as it was, if the record is still the one shown.
+   */
+  protected submitLike(type: string, item: ScreenItem, changed: ScreenItem): void {
+    const undo = () => {
+      if (this.item !== changed) return;
+      const restored = { ...changed, hasLiked: item.hasLiked } as ScreenItem;
+      this.item = restored;
+      this.updateState({ item: restored });
+    };
+    void this.deps.actions
+      .submit(
+        {
+          kind: 'like',
+          path: Endpoints.likeItem,
+          params: { ...this.session(), type, type_id: item.id as Id },
+          expect: { field: 'hasLiked', value: Number(changed.hasLiked) },
+        },
+        undo,
+      )
+      .catch((error: unknown) => reportError('BaseScreen.like queue', error));
   }
 
   // ---- moves ----

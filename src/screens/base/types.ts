@@ -41,10 +41,10 @@ export interface ScreenDeps {
   engine: ScreenEngine;
   downloads: ScreenDownloads;
   /**
-   * The listener's actions go through this queue, so those made offline are kept and sent
-   * later; without it (tests that do not need it) they go straight to the client.
+   * Every write of the listener goes through this queue, so that those made offline are kept
+   * and sent later, once each.
    */
-  actions?: Pick<ActionQueue, 'submit'>;
+  actions: Pick<ActionQueue, 'submit'>;
   setLanguage(code: string): void;
   device: DeviceOS;
 }

@@ -1,4 +1,4 @@
-import { Endpoints, LikeType } from '../../api/endpoints';
+import { LikeType } from '../../api/endpoints';
 import {
   displayText,
   flipFlag,
@@ -250,13 +250,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       this.item = changed;
       if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
       this.updateState({ item: changed });
-      this.deps.client
-        .get(Endpoints.likeItem, {
-          ...this.session(),
-          type: LikeType.playlist,
-          type_id: album.id,
-        })
-        .catch(() => undefined);
+      this.submitLike(LikeType.playlist, album, changed);
     });
   }
 

@@ -345,7 +345,7 @@ describe('follow through the action queue', () => {
   it('through the action queue: shown at once, kept for the network, flipped back on a refusal', async () => {
     const opened: UserRecord = { id: 3, is_following: 0 };
     const { screen, sent, deps } = makeCard(opened);
-    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     deps.actions = {
       submit: async (action, undo) => {
         submitted.push({ action, undo });
@@ -362,7 +362,7 @@ describe('follow through the action queue', () => {
       expect: { field: 'is_following', value: 1 },
     });
     expect(sent('user/follow')).toHaveLength(0);
-    submitted[0].undo?.();
+    submitted[0].undo?.({ status: 0 });
     expect(screen.state.user?.is_following).toBe(0);
   });
 });

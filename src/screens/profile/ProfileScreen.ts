@@ -142,18 +142,13 @@ export class ProfileScreen<
       if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.brand);
       this.updateState({ user: { ...user } } as Partial<S>);
       const params = { ...this.session(), id: displayText(user.id) };
-      const queue = this.deps.actions;
-      if (!queue) {
-        this.deps.client.get(Endpoints.userFollow, params).catch(() => undefined);
-        return;
-      }
       // Offline the follow is kept and sent when the network is back; a refusal flips it back.
       const undo = () => {
         if (this.user !== user || user.is_following !== flag) return;
         user.is_following = flag === 1 ? 0 : 1;
         this.updateState({ user: { ...user } } as Partial<S>);
       };
-      void queue
+      void this.deps.actions
         .submit(
           {
             kind: 'follow',

@@ -183,14 +183,23 @@ describe('chat: sending', () => {
     expect(chat.state.itemLists).toHaveLength(2);
   });
 
-  it('a failed send hides the overlay and keeps the text', async () => {
-    const { chat, service } = makeChat(2);
+  it('a send without an answer stays as a waiting bubble and goes out once, when the service answers', async () => {
+    const { t, chat, service } = makeChat(2);
     chat.init();
     await settle();
     service.control.fail = true;
     chat.setText('again');
-    expect(await chat.submitChat()).toBe('failed');
-    expect(chat.state).toMatchObject({ text: 'again', loading: false });
+    await chat.submitChat();
+    expect(chat.state.itemLists.at(-1)).toMatchObject({ message: 'again', pending: true });
+    expect(chat.state).toMatchObject({ text: '', loading: false });
+    service.control.fail = false;
+    await t.actions.flush();
+    expect(texts(chat.state.itemLists)).toEqual(['m1', 'm2', 'again']);
+    expect(chat.state.itemLists.some((m) => m.pending)).toBe(false);
+    // Every try carried the same device id, so the service keeps one message.
+    const ids = new Set(t.sent('chat/send').map((p) => p.get('action_id')));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toBeTruthy();
   });
 
   it('a sent message is added at the end and the field empties', async () => {
@@ -199,9 +208,11 @@ describe('chat: sending', () => {
     await settle();
     chat.setText('bonjour');
     const sending = chat.submitChat();
-    expect(chat.state.loading).toBe(true);
+    // Shown at once, waiting for the service.
+    expect(chat.state.itemLists.at(-1)).toMatchObject({ message: 'bonjour', pending: true });
     await sending;
     expect(texts(chat.state.itemLists)).toEqual(['m1', 'm2', 'bonjour']);
+    expect(chat.state.itemLists.at(-1)?.pending).toBeUndefined();
     expect(chat.state).toMatchObject({ text: '', loading: false });
     expect(Object.fromEntries(t.sent('chat/send')[0])).toMatchObject({ to: '42', text: 'bonjour' });
   });
@@ -325,7 +336,7 @@ describe('sending through the action queue', () => {
     const made = makeChat(0);
     const submitted: Array<{
       action: StoredAction;
-      undo?: () => void;
+      undo?: (answer: unknown) => void;
       done?: (answer: unknown) => void;
     }> = [];
     made.t.deps.actions = {
@@ -361,7 +372,7 @@ describe('sending through the action queue', () => {
     const { chat, submitted } = queued();
     chat.setText('hello');
     await chat.submitChat();
-    submitted[0].undo?.();
+    submitted[0].undo?.({ status: 0 });
     expect(chat.state.itemLists).toEqual([]);
     expect(chat.state.text).toBe('hello');
   });

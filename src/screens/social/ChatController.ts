@@ -15,7 +15,7 @@ import { t, textOf } from '../../core/i18n';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import { BOTTOM, LONG, Toast } from '../base/toast';
-import type { BaseState, ScreenDeps } from '../base/types';
+import type { BaseState } from '../base/types';
 import { mergeNewest, mergeOlder, overlaps } from './chatMerge';
 
 export const CHAT_LIMIT = 10;
@@ -326,43 +326,7 @@ export class ChatController extends BaseScreen<ChatState> {
         if (this.state.loading) return 'busy';
         const text = this.state.text;
         if (text.trim() === '' || !this.state.user) return 'empty';
-        const queue = this.deps.actions;
-        if (queue) return this.sendThroughQueue(queue, text, this.state.user.id);
-        this.updateState({ loading: true });
-        let answer: unknown;
-        try {
-          answer = await this.deps.client.get<unknown>(Endpoints.chatSend, {
-            ...this.session(),
-            to: this.state.user.id,
-            text,
-          });
-        } catch {
-          this.updateState({ loading: false });
-          Toast.show(t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
-          return 'failed';
-        }
-        const message = asMessage(answer);
-        if (!message) {
-          const reason = isRecord(answer) ? displayText(answer.message) : '';
-          this.updateState({ loading: false });
-          Toast.show(
-            reason ? textOf(reason) : t('M_Connexion_pub_echec'),
-            LONG,
-            BOTTOM,
-            this.theme.toast.danger,
-          );
-          return 'refused';
-        }
-        const shown = this.state.itemLists;
-        const already = shown.some((m) => sameId(m.id, message.id));
-        const cid = knownCid(message.cid);
-        this.updateState({
-          itemLists: already ? shown : [...shown, message],
-          text: '',
-          loading: false,
-          ...(cid !== null ? { cid } : {}),
-        });
-        return 'sent';
+        return this.sendThroughQueue(text, this.state.user.id);
       }) as Promise<ChatSendOutcome> | undefined) ?? Promise.resolve('failed' as const)
     );
   }
@@ -375,11 +339,7 @@ export class ChatController extends BaseScreen<ChatState> {
    * offline when the network is back, also after a reload. The service's message then takes the
    * bubble's place; a refusal takes the bubble away and gives the text back to the field.
    */
-  private async sendThroughQueue(
-    queue: NonNullable<ScreenDeps['actions']>,
-    text: string,
-    to: Id,
-  ): Promise<ChatSendOutcome> {
+  private async sendThroughQueue(text: string, to: Id): Promise<ChatSendOutcome> {
     const pending: ChatMessageRecord = {
       id: `pending-${++this.pendingCount}`,
       user: { id: this.userid ?? '' },
@@ -388,12 +348,28 @@ export class ChatController extends BaseScreen<ChatState> {
     };
     this.updateState({ itemLists: [...this.state.itemLists, pending], text: '' });
     const withoutPending = () => this.state.itemLists.filter((m) => m !== pending);
+    let taken = true;
+    const giveBack = (answer: unknown) => {
+      taken = false;
+      this.updateState({
+        itemLists: withoutPending(),
+        text: this.state.text === '' ? text : this.state.text,
+      });
+      const reason = isRecord(answer) ? displayText(answer.message) : '';
+      Toast.show(
+        reason ? textOf(reason) : t('M_Connexion_pub_echec'),
+        LONG,
+        BOTTOM,
+        this.theme.toast.danger,
+      );
+    };
     const delivered = (answer: unknown) => {
       const message = asMessage(answer);
       const rest = withoutPending();
       const cid = message ? knownCid(message.cid) : null;
+      // An answer that is no message: the text comes back, so nothing typed is lost.
       if (!message) {
-        this.updateState({ itemLists: rest });
+        giveBack(answer);
         return;
       }
       const already = rest.some((m) => sameId(m.id, message.id));
@@ -405,17 +381,12 @@ export class ChatController extends BaseScreen<ChatState> {
           : [...rest, message];
       this.updateState({ itemLists, ...(cid !== null ? { cid } : {}) });
     };
-    const undo = () =>
-      this.updateState({
-        itemLists: withoutPending(),
-        text: this.state.text === '' ? text : this.state.text,
-      });
-    const outcome = await queue.submit(
+    const outcome = await this.deps.actions.submit(
       { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session(), to, text } },
-      undo,
+      giveBack,
       delivered,
     );
-    return outcome === 'refused' ? 'refused' : 'sent';
+    return outcome === 'refused' || !taken ? 'refused' : 'sent';
   }
 
   // ---- taps ----

@@ -169,9 +169,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
       this.item = changed;
       if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
       this.updateState({ item: changed });
-      this.deps.client
-        .get(Endpoints.likeItem, { ...this.session(), type: LikeType.video, type_id: video.id })
-        .catch(() => undefined);
+      this.submitLike(LikeType.video, video, changed);
     });
   }
 

@@ -1,3 +1,4 @@
+import { textOf } from '../../../core/i18n';
 import type { StoredAction } from '../../../api/actionQueue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../core/i18n';
@@ -159,17 +160,45 @@ describe('add to playlist', () => {
     },
   );
 
-  it('a failed add keeps its toast and the marks of the last load', async () => {
-    const { sheet, svc, sent } = make();
+  it('an add without an answer keeps its toast and mark, and is made once the service answers', async () => {
+    const { sheet, svc, sent, actions } = make();
     await sheet.start();
     svc.failing.add('add/to/playlist');
     await sheet.toggle(sheet.state.lists[1]);
     expect(recentToasts().at(-1)?.text).toBe('Added to the playlist');
     expect(marks(sheet)).toEqual([
       ['Morning', 1],
+      ['Night', 1],
+    ]);
+    expect(svc.playlists[1].tracks).toEqual([]);
+    svc.failing.delete('add/to/playlist');
+    await actions.flush();
+    expect(svc.playlists[1].tracks).toEqual([9]);
+    expect(sent('get/my/playlists')).toHaveLength(1);
+  });
+
+  it('offline, the sheet lists the playlists last seen, marked for the track, and a change made there is kept', async () => {
+    const { sheet, svc, storage, deps } = make();
+    await sheet.start();
+    // Later, without a network, for the same track.
+    svc.failing.add('get/my/playlists');
+    svc.failing.add('add/to/playlist');
+    const again = new AddToPlaylistSheet(deps, 9, { closePlaylistModal: () => undefined });
+    await again.start();
+    expect(marks(again)).toEqual([
+      ['Morning', 1],
       ['Night', 0],
     ]);
-    expect(sent('get/my/playlists')).toHaveLength(1);
+    await again.toggle(again.state.lists[1]);
+    // Opened once more, it shows the change made offline.
+    const third = new AddToPlaylistSheet(deps, 9, { closePlaylistModal: () => undefined });
+    await third.start();
+    expect(marks(third)).toEqual([
+      ['Morning', 1],
+      ['Night', 1],
+    ]);
+    // The copy is the listener's: it goes at sign-out.
+    expect(await storage.get('myPlaylists-7')).toContain('Morning');
   });
 
   it.each([
@@ -243,19 +272,35 @@ describe('add to playlist', () => {
     expect(marks(sheet)[0]).toEqual(['Road trip', 1]);
   });
 
-  it('a failed creation ends the spinner and keeps the typed title for a retry', async () => {
-    const { sheet, svc, sent } = make();
+  it('a creation without an answer is kept and made once, when the service answers', async () => {
+    const { sheet, svc, sent, actions } = make();
     await sheet.start();
     sheet.showForm();
     sheet.setTitle('Road trip');
     svc.failing.add('add/playlist');
     await sheet.create();
-    expect(sheet.state).toMatchObject({ loading: false, viewType: 2, title: 'Road trip' });
-    expect(recentToasts().at(-1)?.type).toBe('danger');
+    expect(sheet.state).toMatchObject({ loading: false, viewType: 1, title: '' });
+    expect(recentToasts().at(-1)?.type).toBe('success');
     svc.failing.delete('add/playlist');
+    await actions.flush();
+    await settle();
+    expect(new Set(sent('add/playlist').map((p) => p.get('action_id'))).size).toBe(1);
+    expect(svc.playlists.filter((p) => p.name === 'Road trip')).toHaveLength(1);
+    expect(sheet.state.lists.map((p) => p.name)).toContain('Road trip');
+  });
+
+  it("a refused creation gives the form back with the service's reason", async () => {
+    const { sheet, http } = make();
+    await sheet.start();
+    sheet.showForm();
+    sheet.setTitle('Road trip');
+    http.answerJson({ status: 0, message: 'please-enter-playlist-title' });
     await sheet.create();
-    expect(sent('add/playlist')).toHaveLength(2);
-    expect(sheet.state).toMatchObject({ viewType: 1, title: '' });
+    expect(sheet.state).toMatchObject({ loading: false, viewType: 2, title: 'Road trip' });
+    expect(recentToasts().at(-1)).toMatchObject({
+      type: 'danger',
+      text: textOf('please-enter-playlist-title'),
+    });
   });
 
   it('a second press of the add button while the first creation runs makes one playlist', async () => {
@@ -298,7 +343,7 @@ describe('add to playlist', () => {
 describe('add to playlist through the action queue', () => {
   it('moves the mark at once, hands the change to the queue, and a refusal puts it back', async () => {
     const { sheet, deps, sent } = make();
-    const submitted: Array<{ action: StoredAction; undo?: () => void }> = [];
+    const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     deps.actions = {
       submit: async (action, undo) => {
         submitted.push({ action, undo });
@@ -319,7 +364,7 @@ describe('add to playlist through the action queue', () => {
       expect: { field: 'contain', value: 1 },
     });
     expect(sent('add/to/playlist')).toHaveLength(0);
-    submitted[0].undo?.();
+    submitted[0].undo?.({ status: 0 });
     expect(marks(sheet)).toEqual([
       ['Morning', 1],
       ['Night', 0],

@@ -2,6 +2,14 @@ import { Subscribers } from '../../../core/subscribers';
 import type { Id, MyPlaylistRecord } from '../../../api/records';
 import { isRecord, listOf } from '../../../api/records';
 import { Endpoints } from '../../../api/endpoints';
+import { CacheKeys } from '../../../core/cacheKeys';
+import {
+  keptPlaylistsFor,
+  learnPlaylists,
+  markKept,
+  readKeptPlaylists,
+  type KeptPlaylists,
+} from './keptPlaylists';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../../../core/config';
 import { guard } from '../../../core/guard';
 import { t, textOf } from '../../../core/i18n';
@@ -38,13 +46,6 @@ function isEngine(value: unknown): value is ScreenEngine {
   return (
     isRecord(value) &&
     typeof (value as { updateComponent?: unknown }).updateComponent === 'function'
-  );
-}
-
-/** A refusal (`status` other than 1) counts as a failed request; an answer without status does not. */
-function refused(answer: unknown): boolean {
-  return (
-    isRecord(answer) && answer.status !== undefined && answer.status !== 1 && answer.status !== '1'
   );
 }
 
@@ -132,7 +133,10 @@ export class AddToPlaylistSheet implements PlayerOwner {
     );
   }
 
-  /** The listener's playlists, each telling whether it holds the track. */
+  /**
+   * The listener's playlists, each telling whether it holds the track. Each answer is kept on the
+   * device, so that offline the sheet still lists them (with the marks last seen for the track).
+   */
   loadPlaylists(): Promise<void> {
     return Promise.resolve(
       guard('AddToPlaylist.loadPlaylists', async () => {
@@ -143,16 +147,42 @@ export class AddToPlaylistSheet implements PlayerOwner {
             track: this.trackId,
           });
         } catch {
-          this.updateState({ loaded: true });
+          await this.showKeptPlaylists();
           return;
         }
         if (!Array.isArray(answer)) {
           this.updateState({ loaded: true });
           return;
         }
-        this.updateState({ lists: listOf<MyPlaylistRecord>(answer), loaded: true });
+        const lists = listOf<MyPlaylistRecord>(answer);
+        this.updateState({ lists, loaded: true });
+        await this.keep((kept) => learnPlaylists(kept, lists, this.trackId));
       }),
     );
+  }
+
+  private keptKey(): string | null {
+    const userid = this.userid;
+    return userid ? CacheKeys.myPlaylists(userid) : null;
+  }
+
+  private async readKept(): Promise<KeptPlaylists> {
+    const key = this.keptKey();
+    const text = key ? await this.deps.storage.get(key).catch(() => null) : null;
+    return readKeptPlaylists(text);
+  }
+
+  /** Changes the kept copy; a failed write leaves the sheet as it is. */
+  private async keep(change: (kept: KeptPlaylists) => KeptPlaylists): Promise<void> {
+    const key = this.keptKey();
+    if (!key) return;
+    const next = change(await this.readKept());
+    await this.deps.storage.set(key, JSON.stringify(next)).catch(() => undefined);
+  }
+
+  private async showKeptPlaylists(): Promise<void> {
+    const kept = await this.readKept();
+    this.updateState({ lists: keptPlaylistsFor(kept, this.trackId), loaded: true });
   }
 
   /** The back arrow: view 2 returns to view 1 (the typed texts stay); view 1 closes the sheet. */
@@ -206,31 +236,24 @@ export class AddToPlaylistSheet implements PlayerOwner {
           track: this.trackId,
           playlist: playlist.id,
         };
-        const queue = this.deps.actions;
-        if (queue) {
-          // The mark moves at once; offline the change is kept and sent when the network is back,
-          // and a refusal puts the mark back.
-          const wanted = contained ? 0 : 1;
-          this.markContain(playlist.id, wanted);
-          const outcome = await queue.submit(
-            {
-              kind: 'playlist',
-              path: Endpoints.addToPlaylist,
-              params,
-              expect: { field: 'contain', value: wanted },
-            },
-            () => this.markContain(playlist.id, contained ? 1 : 0),
-          );
-          if (outcome === 'sent') await this.loadPlaylists();
-          return;
-        }
-        const answer = await this.deps.client.get(Endpoints.addToPlaylist, params).then(
-          (value) => ({ ok: true as const, value }),
-          () => ({ ok: false as const }),
+        // The mark moves at once; offline the change is kept and sent when the network is back,
+        // and a refusal puts the mark back.
+        const wanted = contained ? 0 : 1;
+        this.markContain(playlist.id, wanted);
+        await this.keep((kept) => markKept(kept, playlist.id, this.trackId, wanted));
+        const outcome = await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.addToPlaylist,
+            params,
+            expect: { field: 'contain', value: wanted },
+          },
+          () => {
+            this.markContain(playlist.id, contained ? 1 : 0);
+            void this.keep((kept) => markKept(kept, playlist.id, this.trackId, contained ? 1 : 0));
+          },
         );
-        // A failed request leaves the marks as the last load showed them.
-        if (!answer.ok) return;
-        await this.loadPlaylists();
+        if (outcome === 'sent') await this.loadPlaylists();
       }),
     );
   }
@@ -261,30 +284,33 @@ export class AddToPlaylistSheet implements PlayerOwner {
           return;
         }
         this.updateState({ loading: true });
-        let ok = false;
-        let reason = '';
-        try {
-          const answer = await this.deps.client.get(Endpoints.addPlaylist, {
-            ...sessionParams(this.auth()),
-            track: this.trackId,
-            name: title,
-            desc,
-            access: pub,
-          });
-          ok = !refused(answer);
-          if (!ok && isRecord(answer) && typeof answer.message === 'string')
-            reason = textOf(answer.message);
-        } catch {
-          ok = false;
-        }
-        if (!ok) {
-          this.updateState({ loading: false });
-          Toast.show(reason || t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
-          return;
-        }
+        // Offline the new playlist is kept and made when the network is back (once, by its
+        // device id); a refusal gives the form back with the service's reason.
+        const outcome = await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.addPlaylist,
+            params: {
+              ...sessionParams(this.auth()),
+              track: this.trackId,
+              name: title,
+              desc,
+              access: pub,
+            },
+          },
+          (answer) => {
+            const reason =
+              isRecord(answer) && typeof answer.message === 'string' ? textOf(answer.message) : '';
+            this.updateState({ loading: false, viewType: 2, title, desc, pub });
+            Toast.show(reason || t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
+          },
+          () => void this.loadPlaylists(),
+        );
+        if (outcome === 'refused') return;
         this.dismissTitleRequest();
         this.updateState({ loading: false, viewType: 1, title: '', desc: '', pub: 1 });
-        await this.loadPlaylists();
+        if (outcome === 'queued')
+          Toast.show(t('added-to-playlist'), LONG, BOTTOM, this.theme.toast.success);
       }),
     );
   }

@@ -189,8 +189,10 @@ describe('comments panel: rows and writing', () => {
     await settle();
     panel.setCommentText('first!');
     const sending = panel.sendComment();
-    expect(panel.state.loading).toBe(true);
+    // Shown at once, waiting for the service.
+    expect(panel.state.itemLists[0]).toMatchObject({ message: 'first!', pending: true });
     expect(await sending).toBe('sent');
+    expect(panel.state.itemLists[0].pending).toBeUndefined();
     expect(panel.state.itemLists[0]).toMatchObject({ message: 'first!' });
     expect(panel.state).toMatchObject({ loading: false, commentText: '' });
     expect(t.sent('load/comments')).toHaveLength(1);
@@ -235,15 +237,22 @@ describe('comments panel: rows and writing', () => {
     expect(lastToast()).toMatchObject({ text: lookUp(toast), type: 'danger' });
   });
 
-  it('a failed send ends the spinner and keeps the typed text', async () => {
-    const { panel, service } = makePanel(3);
+  it('a send without an answer stays on top as waiting and goes out once, when the service answers', async () => {
+    const { t, panel, service } = makePanel(3);
     panel.init();
     await settle();
     service.control.fail = true;
     panel.setCommentText('try again');
-    expect(await panel.sendComment()).toBe('failed');
-    expect(panel.state).toMatchObject({ loading: false, commentText: 'try again' });
-    expect(ids(panel.state.itemLists)).toEqual([3, 2, 1]);
+    await panel.sendComment();
+    expect(panel.state.itemLists[0]).toMatchObject({ message: 'try again', pending: true });
+    expect(ids(panel.state.itemLists).slice(1)).toEqual([3, 2, 1]);
+    service.control.fail = false;
+    await t.actions.flush();
+    expect(panel.state.itemLists[0]).toMatchObject({ message: 'try again' });
+    expect(panel.state.itemLists[0].pending).toBeUndefined();
+    expect(panel.state.itemLists).toHaveLength(4);
+    const idsSent = new Set(t.sent('add/comment').map((p) => p.get('action_id')));
+    expect(idsSent.size).toBe(1);
   });
 
   it('replies: opened from a comment, sent as type "comment", counted on the parent, closed back', async () => {
@@ -311,7 +320,7 @@ describe('comments panel: through the action queue', () => {
     const { t, panel } = makePanel(0);
     const submitted: Array<{
       action: StoredAction;
-      undo?: () => void;
+      undo?: (answer: unknown) => void;
       done?: (answer: unknown) => void;
     }> = [];
     t.deps.actions = {
@@ -336,7 +345,7 @@ describe('comments panel: through the action queue', () => {
     panel.setCommentText('second');
     await panel.sendComment();
     expect(panel.state.itemLists).toHaveLength(2);
-    submitted[1].undo?.();
+    submitted[1].undo?.({ status: 0 });
     expect(ids(panel.state.itemLists)).toEqual([900]);
     expect(panel.state.commentText).toBe('second');
   });

@@ -335,12 +335,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
    * offline when the network is back. The service's comment takes its place; a refusal takes it
    * away and gives the text back to the field.
    */
-  private async sendThroughQueue(
-    queue: NonNullable<ScreenDeps['actions']>,
-    side: Side,
-    parent: Id,
-    message: string,
-  ): Promise<SendOutcome> {
+  private async sendThroughQueue(side: Side, parent: Id, message: string): Promise<SendOutcome> {
     const f = FIELDS[side];
     const user = this.deps.store.getState().auth;
     const pending: CommentRecord = {
@@ -353,8 +348,29 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
     changes[f.list] = [pending, ...this.state[f.list]];
     if (side === 'replies') changes.itemLists = this.countReply(parent, 1);
     this.updateState(changes);
+    let taken = true;
+    const giveBack = (answer: unknown) => {
+      taken = false;
+      const next: Partial<CommentsState> = {};
+      next[f.list] = this.state[f.list].filter((row) => row !== pending);
+      if (this.state[f.text] === '') next[f.text] = message;
+      if (side === 'replies') next.itemLists = this.countReply(parent, -1);
+      this.updateState(next);
+      const reason = isRecord(answer) ? displayText(answer.message) : '';
+      Toast.show(
+        reason ? textOf(reason) : t('M_Connexion_pub_echec'),
+        LONG,
+        BOTTOM,
+        this.theme.toast.danger,
+      );
+    };
     const replace = (answer: unknown) => {
       const comment = asComment(answer);
+      // An answer that is no comment: the text comes back, so nothing typed is lost.
+      if (!comment) {
+        giveBack(answer);
+        return;
+      }
       const rows = this.state[f.list];
       const without = rows.filter((row) => row !== pending);
       const next: Partial<CommentsState> = {};
@@ -366,23 +382,16 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       if (comment && side === 'comments') this.pagers[side].offset += 1;
       this.updateState(next);
     };
-    const undo = () => {
-      const next: Partial<CommentsState> = {};
-      next[f.list] = this.state[f.list].filter((row) => row !== pending);
-      if (this.state[f.text] === '') next[f.text] = message;
-      if (side === 'replies') next.itemLists = this.countReply(parent, -1);
-      this.updateState(next);
-    };
-    const outcome = await queue.submit(
+    const outcome = await this.deps.actions.submit(
       {
         kind: 'comment',
         path: Endpoints.addComment,
         params: { ...this.session(), type: this.kindOf(side), type_id: parent, message },
       },
-      undo,
+      giveBack,
       replace,
     );
-    return outcome === 'refused' ? 'refused' : 'sent';
+    return outcome === 'refused' || !taken ? 'refused' : 'sent';
   }
 
   sendComment(): Promise<SendOutcome> {
@@ -404,49 +413,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
           return 'empty';
         }
         const parent = this.idOf(side);
-        const queue = this.deps.actions;
-        if (queue) return this.sendThroughQueue(queue, side, parent, message);
-        this.updateState({ loading: true });
-        let answer: unknown;
-        try {
-          answer = await this.deps.client.get<unknown>(Endpoints.addComment, {
-            ...this.session(),
-            type: this.kindOf(side),
-            type_id: parent,
-            message,
-          });
-        } catch {
-          // The typed text stays, so the listener can send it again.
-          this.updateState({ loading: false });
-          Toast.show(t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
-          return 'failed';
-        }
-        const comment = asComment(answer);
-        if (!comment) {
-          const reason = isRecord(answer) ? displayText(answer.message) : '';
-          this.updateState({ loading: false });
-          Toast.show(
-            reason ? textOf(reason) : t('M_Connexion_pub_echec'),
-            LONG,
-            BOTTOM,
-            this.theme.toast.danger,
-          );
-          return 'refused';
-        }
-        const changes: Partial<CommentsState> = { loading: false, [f.text]: '' };
-        // Still on the list it was written for (the replies may have been closed meanwhile).
-        if (side === 'comments' || sameId(parent, this.state.commentId)) {
-          const shown = this.state[f.list].filter((row) => !sameId(row.id, comment.id));
-          changes[f.list] = [comment, ...shown];
-          // Everything after it moved down one place in the service's list.
-          this.pagers[side].offset += 1;
-        }
-        if (side === 'replies') {
-          changes.itemLists = this.countReply(parent, 1);
-          if (!sameId(parent, this.state.commentId)) changes[f.text] = this.state[f.text];
-        }
-        this.updateState(changes);
-        return 'sent';
+        return this.sendThroughQueue(side, parent, message);
       }) as Promise<SendOutcome> | undefined) ?? Promise.resolve('failed' as const)
     );
   }

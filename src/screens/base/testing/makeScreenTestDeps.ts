@@ -1,4 +1,7 @@
+import { ActionQueue } from '../../../api/actionQueue';
 import { ServiceClient } from '../../../api/client';
+import { FakeTabs } from '../../../platform/testing/FakeCrossTab';
+import { FakeOutbox } from '../../../platform/testing/FakeOutbox';
 import type { TrackRecord } from '../../../api/records';
 import { SessionStorage } from '../../../core/storage';
 import { createAppStore, setAuthDetails, type AuthState } from '../../../core/store';
@@ -92,6 +95,24 @@ export function makeScreenTestDeps(
       return { id, details: JSON.stringify(kept), jobid: 1, file: `${id}.wav` };
     },
   };
+  // The real queue over an outbox in memory, always online; it retries only when told to.
+  const outbox = new FakeOutbox();
+  const refusals: string[] = [];
+  const actions = new ActionQueue({
+    store: outbox,
+    send: (path, params) => client.get(path, params),
+    isOffline: () => false,
+    signedIn: () => {
+      const { userid, apikey } = store.getState().auth;
+      return userid && apikey ? { userid: String(userid), key: String(apikey) } : null;
+    },
+    onChance: () => () => undefined,
+    tellRefused: (kind) => void refusals.push(kind),
+    tabs: new FakeTabs().tab(),
+    newId: () => `test-action-${outbox.rows.size + 1}`,
+    setTimeout: () => null,
+    clearTimeout: () => undefined,
+  });
   const deps: ScreenDeps = {
     navigation,
     store,
@@ -99,6 +120,7 @@ export function makeScreenTestDeps(
     client,
     engine,
     downloads,
+    actions,
     setLanguage: (code) => void languages.push(code),
     device: 'android',
   };
@@ -120,6 +142,9 @@ export function makeScreenTestDeps(
     languages,
     downloadCalls,
     sent,
+    outbox,
+    actions,
+    refusals,
   };
 }
 
