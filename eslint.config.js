@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layerRules } from './lint/layers.js';
+import { listenerWritesPlugin } from './lint/listenerWrites.js';
 
 export default tseslint.config(
   {
@@ -46,6 +47,13 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // Listener writes go through the action queue; only the queue itself sends them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/actionQueue.ts', 'src/**/*.test.{ts,tsx}'],
+    plugins: { 'listener-writes': listenerWritesPlugin },
+    rules: { 'listener-writes/through-queue': 'error' },
+  },
   {
     files: ['service/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },

@@ -341,6 +341,78 @@ describe('settings', () => {
     await expectSignedOut(setup);
   });
 
+  describe('what the listener made and is not sent yet', () => {
+    /** A service that takes nothing (no network) until `reach()`, then answers every path. */
+    function unreachable() {
+      let reachable = false;
+      const route: FakeRoute = (_req, url) => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        const path = url.pathname.split('/').pop();
+        return {
+          status: 200,
+          text: JSON.stringify(path === 'user/detail' ? DETAIL : { status: 1, hasLiked: 1 }),
+        };
+      };
+      return { route, reach: () => (reachable = true) };
+    }
+    const like = {
+      kind: 'like',
+      path: 'like/item',
+      params: { userid: '7', key: 'per-user-key-7', type: 'track', type_id: 3 },
+      expect: { field: 'hasLiked', value: 1 },
+    };
+
+    it.each([
+      ['keep', ['like']],
+      ['drop', []],
+    ] as const)(
+      'asks, and on %s its changes stay or go; the sign-out itself waits for the network',
+      async (choice, left) => {
+        const net = unreachable();
+        const setup = settings(net.route);
+        await settle();
+        await setup.actions.submit(like);
+        setup.chooseWith(choice);
+        await setup.screen.logout();
+        await settle();
+        expect(setup.asked).toHaveLength(1);
+        expect(setup.asked[0].message).toContain('1');
+        expect(setup.asked[0].choices).toEqual(['keep', 'drop']);
+        await expectSignedOut(setup);
+        const waiting = await setup.actions.waiting();
+        expect(waiting.map((a) => a.kind)).toEqual([...left, 'logout']);
+        // The network back: the key is revoked, and nothing of the listener goes out signed out.
+        const likeTries = setup.sent('like/item').length;
+        net.reach();
+        await setup.actions.flush();
+        expect(setup.sent('like/item')).toHaveLength(likeTries);
+        expect(Object.fromEntries(setup.sent('logout').at(-1)!)).toEqual({
+          userid: '7',
+          key: 'per-user-key-7',
+        });
+        expect((await setup.actions.waiting()).map((a) => a.kind)).toEqual(left);
+      },
+    );
+
+    it('what can still be sent goes out before the sign-out, and nobody is asked', async () => {
+      const setup = settings(
+        routeAnswers({ 'user/detail': DETAIL, logout: { status: 1 }, 'like/item': { status: 1 } }),
+      );
+      await settle();
+      setup.outbox.rows.set(99, {
+        ...like,
+        seq: 99,
+        owner: '7',
+        params: { type: 'track', type_id: 3 },
+      });
+      await setup.screen.logout();
+      await settle();
+      expect(setup.asked).toHaveLength(0);
+      expect(setup.sent('like/item').map((p) => p.get('key'))).toEqual(['per-user-key-7']);
+      expect(await setup.actions.waiting()).toEqual([]);
+    });
+  });
+
   it('stopping playback failing does not keep the rest of sign-out from running', async () => {
     const setup = settings();
     setup.engine.stopPlaying = () => {

@@ -1,6 +1,7 @@
 import { isListenerCache } from '../../core/cacheKeys';
 import { Endpoints } from '../../api/endpoints';
 import { guard } from '../../core/guard';
+import { t } from '../../core/i18n';
 import { setAuthDetails } from '../../core/store';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { AccountDeps } from './accountDeps';
@@ -26,9 +27,11 @@ export class SettingsController extends UserDetailController<UserDetailState> {
   }
 
   /**
-   * Sign-out. The service is told (with the key, so it can revoke it), but the device does not
-   * depend on its answer: after the answer, a failure, or `logoutWaitMs` without an answer, the
-   * session is cleared, playback stops and the stack starts again on `start`.
+   * Sign-out. What the listener made offline goes out first, if it can; what still waits, the
+   * listener keeps for their next sign-in here or drops. The service is told through the action
+   * queue, with the key, so that it revokes it also when the network is back only later. The
+   * device does not depend on its answer: after the answer, a failure, or `logoutWaitMs` without
+   * an answer, the session is cleared, playback stops and the stack starts again on `start`.
    */
   logout(): Promise<void> {
     return Promise.resolve(
@@ -36,21 +39,49 @@ export class SettingsController extends UserDetailController<UserDetailState> {
         if (this.signingOut) return;
         this.signingOut = true;
         this.updateState({ loading: true });
-        const request = this.deps.client
-          .get(Endpoints.logout, this.session())
-          .catch(() => undefined);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const waited = new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, this.deps.logoutWaitMs);
-        });
+        const session = this.session();
         try {
-          await Promise.race([request, waited]);
+          await this.settleWaitingActions(String(session.userid ?? ''));
+          const told = this.deps.actions
+            .submit({ kind: 'logout', path: Endpoints.logout, params: session, ownKey: true })
+            .catch(() => undefined);
+          await this.atMost(told, this.deps.logoutWaitMs);
         } finally {
-          clearTimeout(timer);
           this.completeLogout();
         }
       }),
     );
+  }
+
+  /** Sends what the listener made and still waits (for a while), then asks about the rest. */
+  private async settleWaitingActions(owner: string): Promise<void> {
+    if (!owner) return;
+    const actions = this.deps.actions;
+    await this.atMost(actions.flush(), this.deps.logoutWaitMs);
+    const waiting = (await actions.waitingFor(owner).catch(() => [])).length;
+    if (waiting === 0) return;
+    const choice = await this.deps.choose(
+      t('sign-out-waiting-title'),
+      t('sign-out-waiting-message').replace('%d', String(waiting)),
+      [
+        { text: t('keep-for-next-sign-in'), value: 'keep', primary: true },
+        { text: t('drop-waiting-changes'), value: 'drop' },
+      ],
+    );
+    if (choice === 'drop') await actions.dropFor(owner).catch(() => undefined);
+  }
+
+  /** Waits for `work`, but no longer than `ms`. */
+  private async atMost(work: Promise<unknown>, ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    });
+    try {
+      await Promise.race([work, waited]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Each step on its own, so that one failing does not keep the others from running. */

@@ -14,6 +14,12 @@ export interface AccountDeps extends ScreenDeps {
   openUrl: OpenUrl;
   /** Switches the app's theme; returns the palette to draw with at once. */
   changeTheme(name: string): Palette;
+  /** A dialog with a choice; resolves with the value of the button pressed. */
+  choose<T extends string>(
+    title: string,
+    message: string,
+    choices: readonly { text: string; value: T; primary?: boolean }[],
+  ): Promise<T>;
   /** Waits this long for the service's answer to `logout` before completing on the device. */
   logoutWaitMs: number;
 }

@@ -20,6 +20,18 @@ export function browserAccountDeps(): AccountDeps {
     share: shareContent,
     openUrl,
     changeTheme: (name) => changeTheme(name, { storage: Storage, store, apply: () => undefined }),
+    choose: (title, message, choices) =>
+      new Promise((resolve) => {
+        showDialog({
+          title,
+          message,
+          buttons: choices.map(({ text, value, primary }) => ({
+            text,
+            primary,
+            onPress: () => resolve(value),
+          })),
+        });
+      }),
     logoutWaitMs: 3000,
   };
   return shared;

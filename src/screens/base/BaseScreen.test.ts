@@ -225,6 +225,9 @@ describe('like through the action queue', () => {
     const t = makeScreenTestDeps({ auth: SIGNED_IN, route: routeAnswers({}) });
     const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     t.deps.actions = {
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
       submit: async (action, undo) => {
         submitted.push({ action, undo });
         return outcome;

@@ -9,6 +9,8 @@ import type { ScreenDeps } from './types';
 
 let shared: ScreenDeps | null = null;
 
+const queue = () => import('../../api/actionQueue').then((module) => module.actionQueue());
+
 const downloads = () => import('../../downloads').then((module) => module.downloads());
 
 /** The browser pieces every screen is made with: the app's stack, state, store, client and engine. */
@@ -31,8 +33,10 @@ export function browserScreenDeps(): ScreenDeps {
     },
     // Loaded and made on first use; its first flush sends what an earlier run left waiting.
     actions: {
-      submit: async (action, undo, done) =>
-        (await import('../../api/actionQueue')).actionQueue().submit(action, undo, done),
+      submit: async (action, undo, done) => (await queue()).submit(action, undo, done),
+      flush: async () => (await queue()).flush(),
+      waitingFor: async (owner) => (await queue()).waitingFor(owner),
+      dropFor: async (owner) => (await queue()).dropFor(owner),
     },
     setLanguage,
     device: deviceOS(),

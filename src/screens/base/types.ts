@@ -44,7 +44,7 @@ export interface ScreenDeps {
    * Every write of the listener goes through this queue, so that those made offline are kept
    * and sent later, once each.
    */
-  actions: Pick<ActionQueue, 'submit'>;
+  actions: Pick<ActionQueue, 'submit' | 'flush' | 'waitingFor' | 'dropFor'>;
   setLanguage(code: string): void;
   device: DeviceOS;
 }

@@ -347,6 +347,9 @@ describe('follow through the action queue', () => {
     const { screen, sent, deps } = makeCard(opened);
     const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     deps.actions = {
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
       submit: async (action, undo) => {
         submitted.push({ action, undo });
         return 'queued';

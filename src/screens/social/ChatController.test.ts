@@ -340,6 +340,9 @@ describe('sending through the action queue', () => {
       done?: (answer: unknown) => void;
     }> = [];
     made.t.deps.actions = {
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
       submit: async (action, undo, done) => {
         submitted.push({ action, undo, done });
         return 'queued';

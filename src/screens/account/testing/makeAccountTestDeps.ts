@@ -15,6 +15,9 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
   const opened: string[] = [];
   const themes: string[] = [];
   let shareOutcome: ShareOutcome = 'shared';
+  /** The choices asked for, and the value the next one is answered with. */
+  const asked: { title: string; message: string; choices: string[] }[] = [];
+  const answer = { value: '' };
   const deps: AccountDeps = {
     ...base.deps,
     facebook,
@@ -31,6 +34,11 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
       base.store.dispatch(setTheme(name));
       return paletteFor(name);
     },
+    choose: async (title, message, choices) => {
+      asked.push({ title, message, choices: choices.map((choice) => choice.value) });
+      const wanted = choices.find((choice) => choice.value === answer.value);
+      return (wanted ?? choices[0]).value;
+    },
     logoutWaitMs: 3000,
   };
   return {
@@ -42,6 +50,9 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
     shared,
     opened,
     themes,
+    asked,
+    /** Answers the next choices with this value (the first choice when none matches). */
+    chooseWith: (value: string) => void (answer.value = value),
     setShareOutcome: (outcome: ShareOutcome) => {
       shareOutcome = outcome;
     },

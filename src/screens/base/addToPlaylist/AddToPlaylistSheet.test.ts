@@ -345,6 +345,9 @@ describe('add to playlist through the action queue', () => {
     const { sheet, deps, sent } = make();
     const submitted: Array<{ action: StoredAction; undo?: (answer: unknown) => void }> = [];
     deps.actions = {
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
       submit: async (action, undo) => {
         submitted.push({ action, undo });
         return 'queued';

@@ -324,6 +324,9 @@ describe('comments panel: through the action queue', () => {
       done?: (answer: unknown) => void;
     }> = [];
     t.deps.actions = {
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
       submit: async (action, undo, done) => {
         submitted.push({ action, undo, done });
         return 'queued';
