@@ -230,6 +230,55 @@ describe('comments panel: the page offset after comments put on top', () => {
     expect(t.sent('load/comments').map((p) => p.get('offset'))).toEqual(offsets);
   });
 
+  it.each([
+    ['sent directly', false],
+    ['through the action queue', true],
+  ] as const)(
+    'a reply %s: load more of the replies asks for those that follow',
+    async (_way, queued) => {
+      const { t, panel, service } = makePanel(3);
+      const replies: CommentRecord[] = Array.from({ length: 15 }, (_, i) => ({
+        id: 500 - i,
+        message: `reply ${i}`,
+      }));
+      service.replies.set('3', replies);
+      if (queued) queueStandIn(t);
+      panel.init();
+      await settle();
+      await panel.openReplies(panel.state.itemLists[0]);
+      panel.setReplyText('one more');
+      expect(await panel.sendReply()).toBe('sent');
+      await settle();
+      await panel.loadMore();
+      const offsets = t.sent('load/comments').filter((p) => p.get('type') === 'comment');
+      expect(offsets.map((p) => p.get('offset'))).toEqual(['0', '11']);
+      expect(ids(panel.state.replyItemLists)).toEqual(ids(service.replies.get('3')!));
+    },
+  );
+
+  it("a queued reply that lands while another comment's replies are open stays out of them", async () => {
+    const { t, panel, service } = makePanel(3);
+    const theirs = Array.from({ length: 12 }, (_, i) => ({ id: 700 - i, message: `b ${i}` }));
+    service.replies.set('2', theirs);
+    const queue = queueStandIn(t);
+    panel.init();
+    await settle();
+    const [first, second] = panel.state.itemLists;
+    await panel.openReplies(first);
+    queue.network.online = false;
+    panel.setReplyText('to the first');
+    await panel.sendReply();
+    panel.closeReplies();
+    await panel.openReplies(second);
+    await queue.deliver();
+    await settle();
+    expect(ids(panel.state.replyItemLists)).toEqual(ids(theirs.slice(0, 10)));
+    await panel.loadMore();
+    const asked = t.sent('load/comments').filter((p) => p.get('type_id') === '2');
+    expect(asked.map((p) => p.get('offset'))).toEqual(['0', '10']);
+    expect(ids(panel.state.replyItemLists)).toEqual(ids(theirs));
+  });
+
   it('a queued comment moves the offset once the service has it, not while it waits', async () => {
     const { t, panel, service } = makePanel(25);
     const queue = queueStandIn(t);
