@@ -1220,6 +1220,33 @@ describe('the sleep timer', () => {
     expect(w.audio.volume).toBe(1);
   });
 
+  it.each([
+    ['the service says the track ended', 'event'],
+    ['a tick reaches the end', 'tick'],
+  ] as const)(
+    'at the end of the track (%s): later ticks at the end neither ask for nor start the next',
+    async (_case, how) => {
+      const owner = new PlayerController();
+      const w = make({ owner });
+      await playing(w);
+      w.engine.setSleepTimer('track-end');
+      for (const s of [100, 185, 199]) await tickAt(w, s);
+      // Either way the next tick finds the service at the end.
+      if (how === 'event') w.audio.end();
+      await tickAt(w, 200);
+      expect([w.engine.isPaused, w.engine.track?.id, w.engine.sleepLeft]).toEqual([true, 42, null]);
+      const asked = w.requests('navigate/player').length;
+      const calls = w.audio.calls.length;
+      // The service still reports the end position while paused there.
+      for (let i = 0; i < 5; i++) await tickAt(w, 200);
+      await settle();
+      expect(w.requests('navigate/player')).toHaveLength(asked);
+      expect(w.audio.calls.slice(calls).filter((c) => !c.startsWith('setVolume'))).toEqual([]);
+      expect(owner.reloads).toEqual([]);
+      expect([w.engine.playing, w.engine.isPaused, w.engine.track?.id]).toEqual([true, true, 42]);
+    },
+  );
+
   it('turned off, plays on at full volume', async () => {
     const w = make();
     await playing(w);

@@ -171,6 +171,133 @@ describe('comments panel: paging', () => {
   });
 });
 
+/**
+ * Stands in for the action queue at the panel's seam: online, an action goes to the service at
+ * once and `done` hears its answer; offline it waits until `deliver`.
+ */
+function queueStandIn(t: ReturnType<typeof makeScreenTestDeps>) {
+  const waiting: Array<() => Promise<void>> = [];
+  const network = { online: true };
+  t.deps.actions = {
+    submit: async (action, _undo, done) => {
+      const send = async () => done?.(await t.deps.client.get<unknown>(action.path, action.params));
+      if (!network.online) {
+        waiting.push(send);
+        return 'queued';
+      }
+      await send();
+      return 'sent';
+    },
+  };
+  return {
+    network,
+    async deliver() {
+      network.online = true;
+      for (const send of waiting.splice(0)) await send();
+    },
+  };
+}
+
+describe('comments panel: the page offset after comments put on top', () => {
+  /**
+   * Sends `count` comments, then loads more until the end. Each load more must ask for the rows
+   * right after those shown (the new ones sit on top of the service's list) and add a full page
+   * of them: the shown rows are always the head of the service's list.
+   */
+  it.each([
+    [1, 'sent directly', false],
+    [12, 'sent directly', false],
+    [1, 'through the action queue', true],
+    [12, 'through the action queue', true],
+  ] as const)('%i %s: load more asks for the rows that follow', async (count, _way, queued) => {
+    const { t, panel, service } = makePanel(25);
+    if (queued) queueStandIn(t);
+    panel.init();
+    await settle();
+    for (let i = 1; i <= count; i++) {
+      panel.setCommentText(`new ${i}`);
+      expect(await panel.sendComment()).toBe('sent');
+    }
+    await settle();
+    expect(panel.state.itemLists).toHaveLength(10 + count);
+    const total = 25 + count;
+    const offsets = ['0'];
+    for (let shown = 10 + count; shown < total; shown += 10) {
+      await panel.loadMore();
+      offsets.push(String(shown));
+      expect(ids(panel.state.itemLists)).toEqual(ids(service.rows.slice(0, shown + 10)));
+    }
+    expect(t.sent('load/comments').map((p) => p.get('offset'))).toEqual(offsets);
+  });
+
+  it.each([
+    ['sent directly', false],
+    ['through the action queue', true],
+  ] as const)(
+    'a reply %s: load more of the replies asks for those that follow',
+    async (_way, queued) => {
+      const { t, panel, service } = makePanel(3);
+      const replies: CommentRecord[] = Array.from({ length: 15 }, (_, i) => ({
+        id: 500 - i,
+        message: `reply ${i}`,
+      }));
+      service.replies.set('3', replies);
+      if (queued) queueStandIn(t);
+      panel.init();
+      await settle();
+      await panel.openReplies(panel.state.itemLists[0]);
+      panel.setReplyText('one more');
+      expect(await panel.sendReply()).toBe('sent');
+      await settle();
+      await panel.loadMore();
+      const offsets = t.sent('load/comments').filter((p) => p.get('type') === 'comment');
+      expect(offsets.map((p) => p.get('offset'))).toEqual(['0', '11']);
+      expect(ids(panel.state.replyItemLists)).toEqual(ids(service.replies.get('3')!));
+    },
+  );
+
+  it("a queued reply that lands while another comment's replies are open stays out of them", async () => {
+    const { t, panel, service } = makePanel(3);
+    const theirs = Array.from({ length: 12 }, (_, i) => ({ id: 700 - i, message: `b ${i}` }));
+    service.replies.set('2', theirs);
+    const queue = queueStandIn(t);
+    panel.init();
+    await settle();
+    const [first, second] = panel.state.itemLists;
+    await panel.openReplies(first);
+    queue.network.online = false;
+    panel.setReplyText('to the first');
+    await panel.sendReply();
+    panel.closeReplies();
+    await panel.openReplies(second);
+    await queue.deliver();
+    await settle();
+    expect(ids(panel.state.replyItemLists)).toEqual(ids(theirs.slice(0, 10)));
+    await panel.loadMore();
+    const asked = t.sent('load/comments').filter((p) => p.get('type_id') === '2');
+    expect(asked.map((p) => p.get('offset'))).toEqual(['0', '10']);
+    expect(ids(panel.state.replyItemLists)).toEqual(ids(theirs));
+  });
+
+  it('a queued comment moves the offset once the service has it, not while it waits', async () => {
+    const { t, panel, service } = makePanel(25);
+    const queue = queueStandIn(t);
+    panel.init();
+    await settle();
+    queue.network.online = false;
+    panel.setCommentText('offline');
+    expect(await panel.sendComment()).toBe('sent');
+    // Still only on the device: the service's list is as it was.
+    await panel.loadMore();
+    expect(panel.state.itemLists).toHaveLength(21);
+    await queue.deliver();
+    await settle();
+    await panel.loadMore();
+    expect(t.sent('load/comments').map((p) => p.get('offset'))).toEqual(['0', '10', '21']);
+    expect(ids(panel.state.itemLists)).toEqual(ids(service.rows));
+  });
+});
+
 describe('comments panel: rows and writing', () => {
   it('deleting the second row removes exactly that row and then tells the service', async () => {
     const { t, panel } = makePanel(5);

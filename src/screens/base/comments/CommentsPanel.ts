@@ -374,12 +374,15 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       const rows = this.state[f.list];
       const without = rows.filter((row) => row !== pending);
       const next: Partial<CommentsState> = {};
-      if (!comment || without.some((row) => sameId(row.id, comment.id))) next[f.list] = without;
+      // A reply belongs only to the replies of its comment: another comment's may be open now.
+      const onItsList = side === 'comments' || sameId(parent, this.state.commentId);
+      if (!comment || !onItsList || without.some((row) => sameId(row.id, comment.id)))
+        next[f.list] = without;
       else if (rows.includes(pending))
         next[f.list] = rows.map((row) => (row === pending ? comment : row));
       else next[f.list] = [comment, ...rows];
       // Everything after it moved down one place in the service's list.
-      if (comment && side === 'comments') this.pagers[side].offset += 1;
+      if (comment && onItsList) this.pagers[side].offset += 1;
       this.updateState(next);
     };
     const outcome = await this.deps.actions.submit(

@@ -481,6 +481,35 @@ describe('TrackList loading', () => {
       expect(ids(list.getState().itemLists)).toEqual([90, 91]);
     });
 
+    it.each([
+      ['%;', [1]],
+      ['_;', [2]],
+      ['\\;', [3]],
+      ['*;', [4]],
+      ['(;', [5]],
+      ['0% O;', [1]],
+      ['E_C;', [2]],
+      ['K\\S;', [3]],
+      ['(ENCORE);', [5]],
+      ['%%;', []],
+      ['.*;', []],
+      ['[A-Z];', []],
+    ])('the pattern characters of %j match only themselves', async (term, match) => {
+      const kit = listKit();
+      kit.downloads = [
+        kept(1, { title: '50% off' }),
+        kept(2, { tag: 'snake_case' }),
+        kept(3, { description: 'back\\slash' }),
+        kept(4, { record: 'five*stars' }),
+        kept(5, { title: 'Live (encore)' }),
+        kept(6, { title: 'plain words', tag: 'abc', description: 'az', record: 'x y' }),
+      ];
+      const list = new TrackList(kit.deps, { type: 'search', typeId: term, noCache: true });
+      void list.start();
+      await settle();
+      expect(ids(list.getState().itemLists)).toEqual(match);
+    });
+
     it('a failed search keeps the local matches; load-more keeps the rows shown', async () => {
       const kit = listKit();
       kit.downloads = [kept(1, { title: 'lune' })];
