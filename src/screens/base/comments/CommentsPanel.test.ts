@@ -188,6 +188,9 @@ function queueStandIn(t: ReturnType<typeof makeScreenTestDeps>) {
       await send();
       return 'sent';
     },
+    flush: async () => undefined,
+    waitingFor: async () => [],
+    dropFor: async () => undefined,
   };
   return {
     network,
