@@ -153,6 +153,11 @@ export function registerApi(
       answer = refused.body;
     }
 
+    if (rule?.mode === 'lose-answer') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     if (route.kind === 'page' && code === 200) {
       const page = answer as PageAnswer;
       pageHeaders(reply);

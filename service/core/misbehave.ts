@@ -1,18 +1,33 @@
 import { Refusal } from './errors';
 
+/**
+ * `drop` cuts the connection before the path runs; `lose-answer` runs it (the action is taken)
+ * and then cuts the connection, as a network that loses the answer on its way back.
+ */
 export type MisbehaveMode =
-  'slow' | 'drop' | 'broken-json' | 'false-entries' | 'missing-fields' | 'html-error';
+  | 'slow'
+  | 'drop'
+  | 'lose-answer'
+  | 'broken-json'
+  | 'false-entries'
+  | 'missing-fields'
+  | 'html-error';
 
 /** One rule: answers of `path` (exact, or a prefix when it ends with "*") misbehave in `mode`. */
 export interface MisbehaveRule {
   path: string;
   mode: MisbehaveMode;
   delayMs?: number;
+  /** Only every n-th request of the path misbehaves (the 2nd, 4th, … for 2); all when absent. */
+  every?: number;
+  /** Requests of the path seen so far under this rule. */
+  seen?: number;
 }
 
 const MODES: readonly MisbehaveMode[] = [
   'slow',
   'drop',
+  'lose-answer',
   'broken-json',
   'false-entries',
   'missing-fields',
@@ -32,14 +47,21 @@ export function parseRules(body: unknown): MisbehaveRule[] {
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)) {
       throw new Refusal('delayMs must be from 0 to 120000');
     }
-    return { path: r.path.replace(/^\/+/, ''), mode: r.mode as MisbehaveMode, delayMs };
+    const every = r.every === undefined ? undefined : Number(r.every);
+    if (every !== undefined && (!Number.isInteger(every) || every < 1 || every > 1000))
+      throw new Refusal('every must be a whole number from 1 to 1000');
+    return { path: r.path.replace(/^\/+/, ''), mode: r.mode as MisbehaveMode, delayMs, every };
   });
 }
 
+/** The rule that applies to this request of `path`, counting it against an `every` rule. */
 export function ruleFor(rules: readonly MisbehaveRule[], path: string): MisbehaveRule | undefined {
-  return rules.find((rule) =>
-    rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : rule.path === path,
+  const rule = rules.find((r) =>
+    r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path,
   );
+  if (!rule?.every) return rule;
+  rule.seen = (rule.seen ?? 0) + 1;
+  return rule.seen % rule.every === 0 ? rule : undefined;
 }
 
 // Display fields a client must survive without; ids and names stay so rows still identify.

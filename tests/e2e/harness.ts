@@ -28,6 +28,10 @@ export interface Stack {
   browser: Browser;
   /** A fresh context at a phone viewport, and a page in it. */
   newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Counts rows in the service's database (what the service stored). */
+  count(sql: string, ...params: unknown[]): number;
+  /** The first column of the first row of a query of the service's database. */
+  value(sql: string, ...params: unknown[]): unknown;
   /** Replaces the service's misbehaviour rules (an empty list restores normal answers). */
   misbehave(rules: MisbehaveRule[]): Promise<void>;
   stop(): Promise<void>;
@@ -35,8 +39,17 @@ export interface Stack {
 
 export interface MisbehaveRule {
   path: string;
-  mode: 'slow' | 'drop' | 'broken-json' | 'false-entries' | 'missing-fields' | 'html-error';
+  mode:
+    | 'slow'
+    | 'drop'
+    | 'lose-answer'
+    | 'broken-json'
+    | 'false-entries'
+    | 'missing-fields'
+    | 'html-error';
   delayMs?: number;
+  /** Only every n-th request of the path. */
+  every?: number;
 }
 
 const browsers = new Map<boolean, Promise<Browser>>();
@@ -79,6 +92,8 @@ export async function startStack(): Promise<Stack> {
     baseUrl,
     apiBase,
     browser,
+    count: (sql, ...params) => service.ctx.sql.value<number>(sql, ...params) ?? 0,
+    value: (sql, ...params) => service.ctx.sql.value<unknown>(sql, ...params),
     async newPage(options = {}) {
       const b = await launch(!!options.autoplay);
       const context = await b.newContext(
