@@ -407,3 +407,20 @@ describe('the action queue', () => {
     });
   });
 });
+
+describe('the outbox database', () => {
+  it('made empty by something else first, it still keeps actions', async () => {
+    const name = `outbox-bare-${++dbCount}`;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const store = new IdbOutbox(name);
+    await store.add(like(1));
+    expect((await store.all()).map((a) => a.params.type_id)).toEqual([1]);
+  });
+});

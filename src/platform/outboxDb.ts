@@ -38,14 +38,19 @@ export class IdbOutbox implements OutboxStore {
 
   private open(): Promise<IDBPDatabase> {
     // The database library loads with the first action kept, not with the first screen.
-    this.db ??= import('idb').then(({ openDB }) =>
-      openDB(this.name, 1, {
-        upgrade(db) {
-          if (!db.objectStoreNames.contains(STORE))
-            db.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
-        },
-      }),
-    );
+    this.db ??= import('idb').then(async ({ openDB }) => {
+      const upgrade = (db: IDBPDatabase) => {
+        if (!db.objectStoreNames.contains(STORE))
+          db.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
+      };
+      const db = await openDB(this.name, 1, { upgrade });
+      if (db.objectStoreNames.contains(STORE)) return db;
+      // A database of that name made without the store (opened by something else first): one
+      // version up makes it, or no action could ever be kept.
+      const version = db.version + 1;
+      db.close();
+      return openDB(this.name, version, { upgrade });
+    });
     return this.db;
   }
 
