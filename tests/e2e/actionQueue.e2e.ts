@@ -79,6 +79,12 @@ async function openAs(
 async function openChat(who: Listener, to: Listener, context?: BrowserContext) {
   const opened = await openAs(who, `chat?user=${to.id}`, context);
   await opened.page.locator(tid('chat-field')).waitFor({ timeout: 20_000 });
+  // The queue has started (its code and database are in): what follows may cut the network.
+  await opened.page.waitForFunction(
+    async () => (await indexedDB.databases()).some((d) => d.name === 'tunvara-outbox'),
+    undefined,
+    { timeout: 20_000 },
+  );
   return opened;
 }
 
@@ -148,6 +154,10 @@ describe('actions made offline', () => {
     await page.reload().catch(() => undefined);
     await page.locator(tid('chat-field')).waitFor({ timeout: 20_000 });
     expect(storedMessages(a, 'reload-')).toEqual([]);
+    let sends = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/chat/send')) sends++;
+    });
     const back = Date.now();
     await context.setOffline(false);
     await expect
@@ -155,11 +165,13 @@ describe('actions made offline', () => {
       .toEqual(['reload-1', 'reload-2', 'reload-3']);
     console.log(`queue emptied ${Date.now() - back} ms after the network came back`);
     await expect.poll(() => waitingKinds(page), { timeout: 5_000 }).toEqual([]);
+    // One request per action on a network that answers.
+    expect(sends).toBe(3);
     await context.close();
   });
 
   it.each([
-    ['every second send cut before the service', 'drop'],
+    ['every second send cut before it reaches the service', 'cut'],
     ['every second answer lost after the service took it', 'lose-answer'],
   ] as const)('%s: every message and the follow arrive once', async (_case, mode) => {
     const prefix = `${mode}-`;
@@ -171,10 +183,18 @@ describe('actions made offline', () => {
         c.id,
       );
     const followedBefore = following();
-    await stack.misbehave([
-      { path: 'chat/send', mode, every: 2 },
-      { path: 'user/follow', mode, every: 2 },
-    ]);
+    const requests = { sends: 0 };
+    if (mode === 'cut') {
+      // Cut in the browser, so that it cannot quietly send the request again on a new connection.
+      await context.route(/\/(chat\/send|user\/follow)\?/, (route) =>
+        ++requests.sends % 2 === 0 ? route.abort('connectionreset') : route.continue(),
+      );
+    } else {
+      await stack.misbehave([
+        { path: 'chat/send', mode, every: 2 },
+        { path: 'user/follow', mode, every: 2 },
+      ]);
+    }
     try {
       for (let i = 1; i <= 4; i++) await write(page, `${prefix}${i}`);
       const profile = await page.context().newPage();

@@ -183,6 +183,24 @@ describe('chat: sending', () => {
     expect(chat.state.itemLists).toHaveLength(2);
   });
 
+  it('a message the queue cannot even keep gives its text back', async () => {
+    const { t, chat } = makeChat(2);
+    chat.init();
+    await settle();
+    t.deps.actions = {
+      submit: async () => {
+        throw new Error('chunk failed to load');
+      },
+      flush: async () => undefined,
+      waitingFor: async () => [],
+      dropFor: async () => undefined,
+    };
+    chat.setText('not lost');
+    await chat.submitChat();
+    expect(chat.state.text).toBe('not lost');
+    expect(chat.state.itemLists.some((m) => m.pending)).toBe(false);
+  });
+
   it('a send without an answer stays as a waiting bubble and goes out once, when the service answers', async () => {
     const { t, chat, service } = makeChat(2);
     chat.init();

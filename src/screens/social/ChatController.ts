@@ -381,11 +381,17 @@ export class ChatController extends BaseScreen<ChatState> {
           : [...rest, message];
       this.updateState({ itemLists, ...(cid !== null ? { cid } : {}) });
     };
-    const outcome = await this.deps.actions.submit(
-      { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session(), to, text } },
-      giveBack,
-      delivered,
-    );
+    const outcome = await this.deps.actions
+      .submit(
+        { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session(), to, text } },
+        giveBack,
+        delivered,
+      )
+      .catch((error: unknown) => {
+        // Not even kept (the queue's code or database could not load): the text comes back.
+        giveBack(undefined);
+        throw error;
+      });
     return outcome === 'refused' || !taken ? 'refused' : 'sent';
   }
 

@@ -385,15 +385,21 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       if (comment && onItsList) this.pagers[side].offset += 1;
       this.updateState(next);
     };
-    const outcome = await this.deps.actions.submit(
-      {
-        kind: 'comment',
-        path: Endpoints.addComment,
-        params: { ...this.session(), type: this.kindOf(side), type_id: parent, message },
-      },
-      giveBack,
-      replace,
-    );
+    const outcome = await this.deps.actions
+      .submit(
+        {
+          kind: 'comment',
+          path: Endpoints.addComment,
+          params: { ...this.session(), type: this.kindOf(side), type_id: parent, message },
+        },
+        giveBack,
+        replace,
+      )
+      .catch((error: unknown) => {
+        // Not even kept (the queue's code or database could not load): the text comes back.
+        giveBack(undefined);
+        throw error;
+      });
     return outcome === 'refused' || !taken ? 'refused' : 'sent';
   }
 
