@@ -82,7 +82,7 @@ interface AheadAnswer {
   from: TrackRecord;
   mode: LoopMode;
   result: Promise<NavResult>;
-  /** The request failed in a way worth asking again. */
+  /** The request failed: the end asks again, or the network coming back does before it. */
   failed?: boolean;
 }
 
@@ -263,7 +263,7 @@ export class PlayerEngine {
   private ahead: AheadAnswer | null = null;
   /** The end of the track waits for the service to say which track follows. */
   private nextWait: NextWait | null = null;
-  /** Stops listening to the network; set once the engine first needs to hear it come back. */
+  /** Set once the engine listens to the network status, which it then does for its life. */
   private networkListening: (() => void) | null = null;
   /** Starts asked for that have not settled yet. */
   private pendingStarts = 0;
