@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CacheKeys } from '../core/cacheKeys';
+import { createBrowserHttp } from '../platform/http';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { SessionStorage } from '../core/storage';
 import { cleanAnswerText, parseAnswer } from './cleanAnswer';
-import { encodeQuery, ServiceClient, ServiceError } from './client';
+import { encodeQuery, ServiceClient, ServiceError, UNREACHABLE } from './client';
 
 const BASE = 'http://service.test/api/KEY123/';
 
@@ -148,5 +152,57 @@ describe('getWithCache', () => {
     const none: unknown[] = [];
     await client.getWithCache('genres', {}, (v) => none.push(v));
     expect(none).toEqual([]);
+  });
+});
+
+describe('a request the service does not answer in time', () => {
+  /** Short, so a swallowed request gives up within the test. */
+  const SHORT_MS = 150;
+  let server: Server;
+  let base = '';
+  const held: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url?.startsWith('/api/stalled-body')) {
+        // The status comes, the body never ends.
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('[{"id":');
+      }
+      // Otherwise the network swallows it: no status, no body.
+      held.push(response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  });
+
+  afterAll(async () => {
+    for (const response of held) response.destroy();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  const client = (storage = new SessionStorage(new FakeKeyValueStore())) =>
+    new ServiceClient({ http: createBrowserHttp(SHORT_MS), storage, baseUrl: base });
+
+  it.each(['silent', 'stalled-body'])(
+    'is reported as no answer (%s), so callers keep what they would have sent',
+    async (path) => {
+      const failure = await client()
+        .get(path, { userid: 7, key: 'secret-key' })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ServiceError);
+      expect((failure as ServiceError).status).toBe(UNREACHABLE);
+      // The address carries the key: it stays out of the error.
+      expect((failure as Error).message).not.toContain('secret-key');
+    },
+  );
+
+  it('through the cache delivers the stored copy and nothing more', async () => {
+    const storage = new SessionStorage(new FakeKeyValueStore());
+    await storage.set(CacheKeys.answerCopy('genres'), JSON.stringify([{ id: 5 }]));
+    const delivered: unknown[] = [];
+    await client(storage).getWithCache('genres', {}, (answer) => delivered.push(answer));
+    expect(delivered).toEqual([[{ id: 5 }]]);
   });
 });

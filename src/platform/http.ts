@@ -17,23 +17,37 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export const browserHttp: HttpTransport = {
-  async send({ method, url, headers, body }) {
-    const init: RequestInit = { method, headers, body };
-    if (body) {
-      // The browser must write the multipart boundary itself.
-      const rest = { ...headers };
-      delete rest['Content-Type'];
-      init.headers = rest;
-    }
-    let response: Response;
-    try {
-      response = await fetch(url, init);
-    } catch (error) {
-      networkStatus().requestFailed();
-      throw error;
-    }
-    networkStatus().requestAnswered();
-    return { status: response.status, text: await response.text() };
-  },
-};
+/**
+ * How long a request of the service may take, its answer's body included, before it is given up
+ * as unanswered: a request the network swallows would otherwise wait for ever.
+ */
+export const API_TIMEOUT_MS = 15_000;
+
+/** The browser's HTTP layer; every request is aborted after `timeoutMs`. */
+export function createBrowserHttp(timeoutMs = API_TIMEOUT_MS): HttpTransport {
+  return {
+    async send({ method, url, headers, body }) {
+      // One signal for the request and the reading of its body.
+      const init: RequestInit = { method, headers, body, signal: AbortSignal.timeout(timeoutMs) };
+      if (body) {
+        // The browser must write the multipart boundary itself.
+        const rest = { ...headers };
+        delete rest['Content-Type'];
+        init.headers = rest;
+      }
+      let answer: HttpResponse;
+      try {
+        const response = await fetch(url, init);
+        answer = { status: response.status, text: await response.text() };
+      } catch (error) {
+        // No answer, or none in time: the same to the caller.
+        networkStatus().requestFailed();
+        throw error;
+      }
+      networkStatus().requestAnswered();
+      return answer;
+    },
+  };
+}
+
+export const browserHttp: HttpTransport = createBrowserHttp();

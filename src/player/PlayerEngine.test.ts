@@ -9,7 +9,14 @@ import { FakeAudioService } from '../platform/testing/FakeAudioService';
 import { FakeHttp } from '../platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../platform/testing/FakeKeyValueStore';
 import { FakeTimer, settle } from '../platform/testing/FakeTimer';
-import { offlineStep, PlayerEngine, pendingPlays } from './PlayerEngine';
+import {
+  NEXT_RETRY_FIRST_MS,
+  NEXT_RETRY_MOST_MS,
+  NEXT_WAIT_LIMIT_MS,
+  offlineStep,
+  PlayerEngine,
+  pendingPlays,
+} from './PlayerEngine';
 import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
 
 const BASE = 'http://service.test/api/k/';
@@ -100,13 +107,34 @@ function make(setup: Setup = {}) {
   const owner = setup.owner ?? new Owner();
   const toasts: Array<[string, string]> = [];
   const toast = (text: string, type: string) => void toasts.push([text, type]);
-  const network = { isOffline: () => setup.offline?.value ?? false };
+  const networkListeners = new Set<() => void>();
+  const network = {
+    isOffline: () => setup.offline?.value ?? false,
+    subscribe: (listener: () => void) => {
+      networkListeners.add(listener);
+      return () => void networkListeners.delete(listener);
+    },
+  };
+  /** The network status says it changed (back online, or out). */
+  const networkChanged = () => networkListeners.forEach((listener) => listener());
   const engine = new PlayerEngine(owner, { audio, timer, client, storage, kept, toast, network });
   if (owner instanceof PlayerController) owner.engine = engine;
   const requests = (path: string) =>
     http.requests.map((r) => new URL(r.url)).filter((u) => u.pathname.endsWith(`/${path}`));
   const stored = (key: string) => kv.entries.get(storage.format(key)) ?? null;
-  return { audio, timer, kv, storage, http, engine, owner, requests, stored, toasts };
+  return {
+    audio,
+    timer,
+    kv,
+    storage,
+    http,
+    engine,
+    owner,
+    requests,
+    stored,
+    toasts,
+    networkChanged,
+  };
 }
 
 type World = ReturnType<typeof make>;
@@ -288,9 +316,11 @@ describe('startPlaying, pausing and stopping', () => {
     expect(w.audio.callsOf('play')).toEqual(['play']);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
     expect(w.owner.updates.filter((u) => !('trackPosition' in u) && !('dur' in u))).toEqual([
+      { starting: true },
       { playing: true, isPaused: false },
       { player: false },
       { player: true },
+      { starting: false },
     ]);
   });
 
@@ -342,6 +372,23 @@ describe('startPlaying, pausing and stopping', () => {
     await playing(w);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
     expect(w.owner.sent('player')).toEqual([]);
+    // The control stops waiting for the start: it offers play again.
+    expect(w.owner.sent('starting')).toEqual([true, false]);
+  });
+
+  it('togglePlay on a stopped engine plays: the control offers play there', async () => {
+    const w = make();
+    await playing(w);
+    w.engine.stopPlaying();
+    w.engine.togglePlay();
+    await settle();
+    expect(w.audio.calls.at(-1)).toBe('play');
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    // While a start waits, the same control pauses (the start's own rule decides then).
+    w.engine.stopPlaying();
+    w.engine.startPlaying();
+    w.engine.togglePlay();
+    expect(w.audio.calls.at(-1)).toBe('pause');
   });
 
   it.each([
@@ -822,8 +869,6 @@ describe('goNext and the end of a track', () => {
     ['an empty text', json('')],
     ['null', { status: 200, text: 'null' }],
     ['an empty record', json({})],
-    ['a failed request', { status: 500, text: '' }],
-    ['a body that is not JSON', { status: 200, text: '<html>' }],
   ])(
     'a next answer with %s stops playback and is not asked again tick after tick',
     async (_case, reply) => {
@@ -874,6 +919,172 @@ describe('goNext and the end of a track', () => {
     await move;
     expect(w.engine.track?.id).toBe(50);
     expect(w.engine.playing).toBe(true);
+  });
+});
+
+describe('the service out at a track change', () => {
+  /** The service's navigation answers: out (no answer at all, or `kind`) while `down.value`. */
+  function outage(kind: 'no answer' | Answer = 'no answer') {
+    const down = { value: true };
+    const w = make();
+    w.http.setHandler((_r, url) => {
+      if (!url.pathname.endsWith('/navigate/player')) return { status: 200, text: ' null' };
+      if (!down.value) return json(track(99));
+      return kind === 'no answer' ? Promise.reject(new TypeError('Failed to fetch')) : kind;
+    });
+    return { w, down };
+  }
+
+  /** Plays track 42 past the early request (made while the service is out) to its end. */
+  async function toTheEnd(w: World): Promise<void> {
+    await playing(w);
+    await tickAt(w, 185);
+    expect(w.requests('navigate/player')).toHaveLength(1);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    w.audio.end();
+    await settle();
+  }
+
+  it.each([
+    ['no answer', 'no answer'],
+    ['a 503', { status: 503, text: '' }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+  ] as const)(
+    'an early request that got %s is asked again at the end; answered then, the next track plays',
+    async (_case, kind) => {
+      const { w, down } = outage(kind);
+      await playing(w);
+      await tickAt(w, 185);
+      down.value = false;
+      w.audio.end();
+      await settle();
+      expect(w.requests('navigate/player')).toHaveLength(2);
+      expect(w.engine.track?.id).toBe(99);
+      expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    },
+  );
+
+  it.each([
+    ['no answer', 'no answer'],
+    ['a 503', { status: 503, text: '' }],
+  ] as const)(
+    'still %s at the end: paused there, asked again with a growing wait, and the next track starts by itself',
+    async (_case, kind) => {
+      const { w, down } = outage(kind);
+      await toTheEnd(w);
+      expect(w.requests('navigate/player')).toHaveLength(2);
+      // Not taken for the end of the list: nothing sounds, so the control offers play.
+      expect(w.engine.track?.id).toBe(42);
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([true, true]);
+      expect(w.owner.sent('isPaused').at(-1)).toBe(true);
+      await w.timer.advance(1999);
+      expect(w.requests('navigate/player')).toHaveLength(2);
+      await w.timer.advance(1);
+      expect(w.requests('navigate/player')).toHaveLength(3);
+      await w.timer.advance(3999);
+      expect(w.requests('navigate/player')).toHaveLength(3);
+      await w.timer.advance(1);
+      expect(w.requests('navigate/player')).toHaveLength(4);
+      down.value = false;
+      await w.timer.advance(8000);
+      expect(w.requests('navigate/player')).toHaveLength(5);
+      expect(w.engine.track?.id).toBe(99);
+      expect(w.audio.queue.map((e) => e.id)).toEqual([99]);
+      expect(w.audio.calls.at(-1)).toBe('play');
+      expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+      // Answered: no more asking.
+      await w.timer.advance(60_000);
+      expect(w.requests('navigate/player')).toHaveLength(5);
+    },
+  );
+
+  it('offline with no kept track further down, the end waits; the network back, it is asked at once', async () => {
+    const offline = { value: true };
+    const down = { value: true };
+    const w = make({ offline });
+    w.http.setHandler((_r, url) => {
+      if (!url.pathname.endsWith('/navigate/player')) return { status: 200, text: ' null' };
+      return down.value ? Promise.reject(new TypeError('Failed to fetch')) : json(track(99));
+    });
+    // A kept track plays offline; its early request fails.
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    offline.value = false;
+    await w.engine.prepare();
+    offline.value = true;
+    w.engine.startPlaying(false);
+    await settle();
+    await tickAt(w, 185);
+    w.audio.end();
+    await settle();
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, true]);
+    expect(w.engine.track?.id).toBe(42);
+    const asked = w.requests('navigate/player').length;
+    offline.value = false;
+    down.value = false;
+    w.networkChanged();
+    await settle();
+    expect(w.requests('navigate/player')).toHaveLength(asked + 1);
+    expect(w.engine.track?.id).toBe(99);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('an early request that got no answer is asked again once the network is back, before the end', async () => {
+    const { w, down } = outage();
+    await playing(w);
+    await tickAt(w, 185);
+    expect(w.audio.next).toBeNull();
+    down.value = false;
+    w.networkChanged();
+    await settle();
+    expect(w.requests('navigate/player')).toHaveLength(2);
+    expect(w.audio.next?.id).toBe(99);
+    w.audio.end();
+    await settle();
+    expect(w.engine.track?.id).toBe(99);
+    expect(w.requests('navigate/player')).toHaveLength(2);
+  });
+
+  it("the listener's play while the end waits ends the wait: the track plays again, no answer jumps later", async () => {
+    const { w, down } = outage();
+    await toTheEnd(w);
+    w.engine.togglePlay();
+    // The browser plays an ended track from its start.
+    w.audio.position = 0;
+    await settle();
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+    const asked = w.requests('navigate/player').length;
+    down.value = false;
+    w.networkChanged();
+    await w.timer.advance(30_000);
+    expect(w.requests('navigate/player')).toHaveLength(asked);
+    expect(w.engine.track?.id).toBe(42);
+  });
+
+  it.each([
+    ['a refusal', { status: 403, text: '' }],
+    ['an unreadable answer', { status: 200, text: '<html>' }],
+  ] as const)('%s at the end stops playback and is not asked again', async (_case, kind) => {
+    const { w } = outage(kind);
+    await toTheEnd(w);
+    expect(w.requests('navigate/player')).toHaveLength(2);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    await w.timer.advance(60_000);
+    expect(w.requests('navigate/player')).toHaveLength(2);
+  });
+
+  it('the service out for longer than the wait allows: playback stops, the asking ends', async () => {
+    const { w } = outage();
+    await toTheEnd(w);
+    let asks = 0;
+    for (let waited = 0, delay = NEXT_RETRY_FIRST_MS; waited < NEXT_WAIT_LIMIT_MS; asks++) {
+      waited += delay;
+      delay = Math.min(delay * 2, NEXT_RETRY_MOST_MS);
+    }
+    await w.timer.advance(NEXT_WAIT_LIMIT_MS + 60_000);
+    expect(w.requests('navigate/player')).toHaveLength(2 + asks);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([false, false]);
+    expect(w.engine.track?.id).toBe(42);
   });
 });
 

@@ -4,9 +4,11 @@ import type { Id, TrackRecord } from '../api/records';
 import { isRecord, isTrackAnswer, sameId } from '../api/records';
 import { Endpoints } from '../api/endpoints';
 import { sessionParams } from '../core/store';
+import { ServiceError, isUnreachable } from '../api/client';
 import { fireAndForget, guard } from '../core/guard';
 import { reportError } from '../platform/reporter';
 import { Capability, FILE_PREFIX, type AudioService, type QueueEntry } from '../platform/audio';
+import type { TimerHandle } from '../platform/timer';
 import { defaultPlayerDeps } from './defaults';
 import {
   LOOP_MODES,
@@ -34,6 +36,14 @@ const RESTART_ABOVE_S = 5;
 const REPORT_AFTER_SIGNED_IN_S = 10;
 const REPORT_AFTER_ANONYMOUS_S = 30;
 const ENTRY_DATE = '2014-05-20T07:00:00+00:00';
+/**
+ * The end of a track reached while the service gave no answer about the next one: it is asked
+ * again after this long, the wait doubling up to the most below (and at once when the network
+ * comes back), until the service answers or the wait passes its limit.
+ */
+export const NEXT_RETRY_FIRST_MS = 2000;
+export const NEXT_RETRY_MOST_MS = 15_000;
+export const NEXT_WAIT_LIMIT_MS = 10 * 60_000;
 
 const SETUP_CAPABILITIES = [
   Capability.Play,
@@ -61,14 +71,34 @@ const OPTION_CAPABILITIES = [
 
 type NavType = 'next' | 'previous';
 
-/** What the service answered to a navigation request (ok: false when the request failed). */
-type NavResult = { ok: true; value: unknown } | { ok: false };
+/**
+ * What the service answered to a navigation request. A failed request (ok: false) is `again`
+ * when it says nothing about the list: no answer, a timeout, a fault of the service itself.
+ */
+type NavResult = { ok: true; value: unknown } | { ok: false; again: boolean };
 
 /** A next-track answer asked for ahead of the end, valid for one track in one repeat mode. */
 interface AheadAnswer {
   from: TrackRecord;
   mode: LoopMode;
   result: Promise<NavResult>;
+  /** The request failed: the end asks again, or the network coming back does before it. */
+  failed?: boolean;
+}
+
+/** The end of `from` was reached without the service saying which track follows. */
+interface NextWait {
+  from: TrackRecord;
+  /** The wait before the next ask, and the waits scheduled so far. */
+  delay: number;
+  waited: number;
+  handle: TimerHandle | null;
+  asking: boolean;
+}
+
+/** A failure worth asking again about: nothing readable came back, or the service itself failed. */
+function worthAskingAgain(error: unknown): boolean {
+  return isUnreachable(error) || (error instanceof ServiceError && error.status >= 500);
 }
 
 /** What the engine does with a track about to play while the network may be out. */
@@ -231,6 +261,12 @@ export class PlayerEngine {
   private restartedFrom: number | null = null;
   /** The next-track answer asked for ahead of the end, or being asked for. */
   private ahead: AheadAnswer | null = null;
+  /** The end of the track waits for the service to say which track follows. */
+  private nextWait: NextWait | null = null;
+  /** Set once the engine listens to the network status, which it then does for its life. */
+  private networkListening: (() => void) | null = null;
+  /** Starts asked for that have not settled yet. */
+  private pendingStarts = 0;
   /** Shuffle: the order the service draws from, and the track that round began with. */
   shuffleSeed = 0;
   shuffleStart: Id | null = null;
@@ -293,6 +329,7 @@ export class PlayerEngine {
     guard('PlayerEngine.setTrack', () => {
       // The player opened again on the track it holds: the listener is still where they were.
       const same = !!track && !!this.track && sameId(track.id, this.track.id);
+      this.endWait();
       this.track = track;
       this.restartedFrom = null;
       this.type = type;
@@ -458,11 +495,23 @@ export class PlayerEngine {
   /** Starts playback, after 1000 ms unless `delayed` is false, and (re)starts the progress timer. */
   startPlaying(delayed = true): void {
     guard('PlayerEngine.startPlaying', () => {
-      const begin = () => void this.beginPlayback();
+      this.endWait();
+      this.pendingStarts++;
+      if (this.pendingStarts === 1) this.send({ starting: true });
+      const begin = () =>
+        void this.beginPlayback().finally(() => {
+          this.pendingStarts--;
+          if (this.pendingStarts === 0) this.send({ starting: false });
+        });
       if (delayed) this.dep('timer').setTimeout(begin, START_DELAY_MS);
       else begin();
       this.SuivreLaProgression();
     });
+  }
+
+  /** A start was asked for and has not sounded (or failed) yet. */
+  get starting(): boolean {
+    return this.pendingStarts > 0;
   }
 
   private beginPlayback(): Promise<unknown> {
@@ -482,7 +531,7 @@ export class PlayerEngine {
         const missing = this.unavailable;
         if (missing && missing === this.track) {
           if (this.dep('network').isOffline()) {
-            await this.offlineFallback(missing, true);
+            await this.offlineFallback(missing);
             return;
           }
           // The network is back: the stream can be queued now.
@@ -512,6 +561,7 @@ export class PlayerEngine {
 
   pausePlayer(): void {
     guard('PlayerEngine.pausePlayer', () => {
+      this.endWait();
       this.transport++;
       fireAndForget('PlayerEngine.pausePlayer', this.dep('audio').pause());
       this.playing = true;
@@ -523,6 +573,7 @@ export class PlayerEngine {
 
   stopPlaying(): void {
     guard('PlayerEngine.stopPlaying', () => {
+      this.endWait();
       this.transport++;
       this.watchingEnd = false;
       fireAndForget('PlayerEngine.stopPlaying', this.dep('audio').stop());
@@ -532,9 +583,10 @@ export class PlayerEngine {
     });
   }
 
+  /** Plays when paused or stopped (the control then offers play), pauses otherwise. */
   togglePlay(): void {
     guard('PlayerEngine.togglePlay', () => {
-      if (this.isPaused) this.startPlaying(false);
+      if (this.isPaused || (!this.playing && !this.starting)) this.startPlaying(false);
       else this.pausePlayer();
     });
   }
@@ -650,7 +702,7 @@ export class PlayerEngine {
         (value): NavResult => ({ ok: true, value }),
         (error: unknown): NavResult => {
           reportError(where, error);
-          return { ok: false };
+          return { ok: false, again: worthAskingAgain(error) };
         },
       );
   }
@@ -673,7 +725,13 @@ export class PlayerEngine {
     void result.then((answer) =>
       guard('PlayerEngine ask ahead', async () => {
         if (this.ahead !== ahead || this.track !== from) return;
-        if (!answer.ok || !isTrackAnswer(answer.value)) return;
+        if (!answer.ok) {
+          // Asked again once the network is back, or at the end at the latest.
+          ahead.failed = true;
+          if (answer.again) this.listenToNetwork();
+          return;
+        }
+        if (!isTrackAnswer(answer.value)) return;
         const next = answer.value;
         const url = await this.addressOf(next);
         if (this.ahead !== ahead || this.track !== from) return;
@@ -703,30 +761,44 @@ export class PlayerEngine {
       if (!this.isPaused) this.pausePlayer();
       this.restartedFrom = position;
       this.repeat();
-    } else void this.goNext();
+    } else void this.move('next', true);
   }
 
-  private move(navType: NavType): Promise<void> {
+  /**
+   * `atEnd`: the current track has played out, so a failure that says nothing about the list
+   * waits for the service rather than being taken for the end of the list.
+   */
+  private move(navType: NavType, atEnd = false): Promise<void> {
     const where = navType === 'next' ? 'PlayerEngine.goNext' : 'PlayerEngine.goPrevious';
     const work = guard(where, async () => {
       const from = this.track;
       if (!from) return;
+      // A next asked for while the end already waits for the service waits the same way.
+      const ended = atEnd || (navType === 'next' && this.nextWait?.from === from);
       PlayerEngine.playReported = true;
       this.watchingEnd = false;
       // A next answer asked for ahead is the answer to this move: one request per move.
       const ahead = navType === 'next' ? this.aheadFor(from) : null;
       // Taken once: a later end of this track (after a stop and a new start) asks afresh.
       if (ahead) this.ahead = null;
-      const answer = await (ahead ? ahead.result : this.ask(navType, from));
+      let answer = await (ahead ? ahead.result : this.ask(navType, from));
       // The listener chose another track meanwhile: this answer is about a track no longer shown.
       if (this.track !== from) return;
       if (!ahead) this.dropAhead();
-      // No network: the list goes on with the tracks kept on the device.
-      if (!answer.ok && this.dep('network').isOffline()) {
-        await this.offlineFallback(from, false);
+      // An early request that failed says nothing about the list: asked again now.
+      if (ahead && !answer.ok) {
+        answer = await this.ask(navType, from);
+        if (this.track !== from) return;
+      }
+      if (!answer.ok) {
+        // No network: the list goes on with the tracks kept on the device.
+        if (this.dep('network').isOffline() && (await this.playNextKept(from))) return;
+        if (this.track !== from) return;
+        if (ended && answer.again) this.waitForNext(from);
+        else this.stopPlaying();
         return;
       }
-      if (!answer.ok || !isTrackAnswer(answer.value)) {
+      if (!isTrackAnswer(answer.value)) {
         this.stopPlaying();
         return;
       }
@@ -737,24 +809,108 @@ export class PlayerEngine {
   }
 
   /**
-   * Offline, without `from` (not kept) or without the service's answer: the next kept track of
-   * the list plays, found in the list's copy on the device; with none, playback stops. `tell`
-   * says to the listener that `from` cannot be played offline.
+   * The track has ended and the service gave no answer about the next one: paused at the end
+   * (the control offers play, as nothing sounds), asked again with a growing wait and as soon as
+   * the network comes back. Any start, pause, stop or other track ends the wait.
    */
-  private async offlineFallback(from: TrackRecord, tell: boolean): Promise<void> {
-    if (tell) {
-      guard('PlayerEngine offline', () => this.dep('toast')(t('not-available-offline'), 'warning'));
+  private waitForNext(from: TrackRecord): void {
+    this.pausePlayer();
+    const wait: NextWait = {
+      from,
+      delay: NEXT_RETRY_FIRST_MS,
+      waited: 0,
+      handle: null,
+      asking: false,
+    };
+    this.nextWait = wait;
+    this.listenToNetwork();
+    this.scheduleNextAsk(wait);
+  }
+
+  private scheduleNextAsk(wait: NextWait): void {
+    if (wait.waited >= NEXT_WAIT_LIMIT_MS) {
+      // Long enough: playback stops rather than starting by surprise much later.
+      this.stopPlaying();
+      return;
     }
+    const delay = wait.delay;
+    wait.delay = Math.min(delay * 2, NEXT_RETRY_MOST_MS);
+    wait.waited += delay;
+    wait.handle = this.dep('timer').setTimeout(() => void this.askNextAgain(wait), delay);
+  }
+
+  private askNextAgain(wait: NextWait): Promise<void> {
+    const work = guard('PlayerEngine.goNext', async () => {
+      if (this.nextWait !== wait || wait.asking) return;
+      if (wait.handle !== null) this.dep('timer').clearTimeout(wait.handle);
+      wait.handle = null;
+      wait.asking = true;
+      const answer = await this.ask('next', wait.from);
+      wait.asking = false;
+      if (this.nextWait !== wait || this.track !== wait.from) return;
+      if (!answer.ok && answer.again) {
+        this.scheduleNextAsk(wait);
+        return;
+      }
+      this.endWait();
+      if (answer.ok && isTrackAnswer(answer.value)) {
+        this.validateNewTrack(answer.value);
+        this.startPlaying(false);
+      } else this.stopPlaying();
+    });
+    return Promise.resolve(work).then(() => undefined);
+  }
+
+  /** Forgets a wait for the next track and its timer. */
+  private endWait(): void {
+    const wait = this.nextWait;
+    if (!wait) return;
+    this.nextWait = null;
+    if (wait.handle !== null) this.dep('timer').clearTimeout(wait.handle);
+  }
+
+  /** Hears the network come back from now on (once for the engine's life). */
+  private listenToNetwork(): void {
+    if (this.networkListening) return;
+    const network = this.dep('network');
+    this.networkListening =
+      network.subscribe?.(() =>
+        guard('PlayerEngine network back', () => {
+          if (!network.isOffline()) this.networkBack();
+        }),
+      ) ?? (() => undefined);
+  }
+
+  /** The network is back: a next track waited for, or asked for ahead in vain, is asked now. */
+  private networkBack(): void {
+    const wait = this.nextWait;
+    if (wait) {
+      void this.askNextAgain(wait);
+      return;
+    }
+    const track = this.track;
+    const ahead = this.aheadFor(track);
+    if (track && ahead?.failed && this.watchingEnd) this.askAhead(track);
+  }
+
+  /** Offline: the next kept track of the list plays, if there is one. */
+  private async playNextKept(from: TrackRecord): Promise<boolean> {
     const next = await this.nextKeptInList(from);
-    if (this.track !== from) return;
-    const step = offlineStep(true, false, next !== null);
-    if (step === 'next-kept' && next) {
-      this.validateNewTrack(next);
-      this.startPlaying(false);
-    } else if (tell) {
-      // Paused on it, so the transport offers play, and a tap once the network is back plays it.
-      this.pausePlayer();
-    } else this.stopPlaying();
+    if (this.track !== from || !next) return false;
+    this.validateNewTrack(next);
+    this.startPlaying(false);
+    return true;
+  }
+
+  /**
+   * Offline, `from` is not kept: the listener is told, and the next kept track of the list plays,
+   * found in the list's copy on the device; with none, the engine waits paused on `from`.
+   */
+  private async offlineFallback(from: TrackRecord): Promise<void> {
+    guard('PlayerEngine offline', () => this.dep('toast')(t('not-available-offline'), 'warning'));
+    if (await this.playNextKept(from)) return;
+    // Paused on it, so the transport offers play, and a tap once the network is back plays it.
+    if (this.track === from) this.pausePlayer();
   }
 
   /** The first track after `from` in the device's copy of its list that has a kept file. */

@@ -25,6 +25,8 @@ export interface PlayerStatePatch {
   loopTrack?: LoopMode;
   /** Seconds the sleep timer still waits for; null once it is off. */
   sleepLeft?: number | null;
+  /** A start was asked for and has not sounded yet (the start delay, the track being queued). */
+  starting?: boolean;
 }
 
 /**
@@ -55,6 +57,6 @@ export interface PlayerEngineDeps {
   kept: KeptTrackLookup;
   /** Tells the listener a track could not be played (the app's toast). */
   toast: (text: string, type: 'danger' | 'warning') => void;
-  /** Whether the service can be reached just now. */
-  network: { isOffline(): boolean };
+  /** Whether the service can be reached just now, and word when that changes. */
+  network: { isOffline(): boolean; subscribe?(listener: () => void): () => void };
 }

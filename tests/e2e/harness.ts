@@ -34,6 +34,10 @@ export interface Stack {
   value(sql: string, ...params: unknown[]): unknown;
   /** Replaces the service's misbehaviour rules (an empty list restores normal answers). */
   misbehave(rules: MisbehaveRule[]): Promise<void>;
+  /** Kills the service: the port refuses connections until `serviceUp`. */
+  serviceDown(): Promise<void>;
+  /** Starts the service again on the same port over the same data. */
+  serviceUp(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -73,16 +77,19 @@ function launch(autoplay: boolean): Promise<Browser> {
 export async function startStack(): Promise<Stack> {
   const { appDir, apiKey } = inject('e2eApp');
   const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
-  const service = await createServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    apiKey,
-    appDir,
-    testHooks: true,
-    // The browser tests sign in many times from 127.0.0.1.
-    signInRateLimit: 0,
-  });
+  const start = (port: number) =>
+    createServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      apiKey,
+      appDir,
+      testHooks: true,
+      // The browser tests sign in many times from 127.0.0.1.
+      signInRateLimit: 0,
+    });
+  let service: Awaited<ReturnType<typeof start>> | null = await start(0);
+  const port = service.port;
   const baseUrl = service.url;
   const apiBase = `${baseUrl}api/${apiKey}/`;
   mkdirSync(OUTPUT_DIR, { recursive: true });
@@ -121,9 +128,16 @@ export async function startStack(): Promise<Stack> {
       });
       if (!response.ok) throw new Error(`misbehave hook answered ${response.status}`);
     },
+    async serviceDown() {
+      await service?.close();
+      service = null;
+    },
+    async serviceUp() {
+      service ??= await start(port);
+    },
     async stop() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-      await service.close().catch(() => undefined);
+      await service?.close().catch(() => undefined);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

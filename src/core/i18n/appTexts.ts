@@ -449,6 +449,18 @@ export const APP_TEXTS = {
     pt: 'Falhadas',
     ru: 'Не удалось',
   },
+  'list-retry': {
+    en: 'Retry',
+    fr: 'Réessayer',
+    de: 'Erneut versuchen',
+    es: 'Reintentar',
+    it: 'Riprova',
+    ja: '再試行',
+    nl: 'Opnieuw',
+    pl: 'Ponów',
+    pt: 'Tentar novamente',
+    ru: 'Повторить',
+  },
   'downloads-retry': {
     en: 'Retry',
     fr: 'Réessayer',

@@ -56,11 +56,20 @@ function isEngine(value: unknown): value is ScreenEngine {
 /** Any screen, whatever fields it adds. */
 export type AnyScreen = BaseScreen<BaseState, ScreenDeps>;
 
+/** What the play control follows of the engine. */
+export function transportOf(engine: ScreenEngine | null | undefined) {
+  return { playing: !!engine?.playing, isPaused: !!engine?.isPaused, starting: !!engine?.starting };
+}
+
+/** The play control offers play while paused, and while stopped with no start on its way. */
+export function offersPlay(state: { playing?: boolean; isPaused?: boolean; starting?: boolean }) {
+  return !!state.isPaused || (!state.playing && !state.starting);
+}
+
 export function baseStartState(engine: ScreenEngine | null): BaseState {
   return {
     player: !!engine?.track,
-    playing: !!engine?.playing,
-    isPaused: !!engine?.isPaused,
+    ...transportOf(engine),
     loginAlertVisible: false,
     playlistModalVisible: false,
     playlistTrackId: null,
@@ -153,7 +162,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       const engine = this.player;
       this.updateState({ player: !!engine?.track });
       engine?.updateComponent(this);
-      this.updateState({ playing: !!engine?.playing, isPaused: !!engine?.isPaused });
+      this.updateState(transportOf(engine));
     });
     this.readStoredTheme();
   }
@@ -286,11 +295,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       this.updateState({ playlistModalVisible: false });
       const engine = this.player;
       engine?.updateComponent(this);
-      this.updateState({
-        player: !!engine?.track,
-        playing: !!engine?.playing,
-        isPaused: !!engine?.isPaused,
-      });
+      this.updateState({ player: !!engine?.track, ...transportOf(engine) });
     });
   }
 
@@ -432,7 +437,7 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       if (!isEngine(engine)) throw new Error('minimizePlayer without an engine');
       this.player = engine;
       engine.updateComponent(this);
-      this.updateState({ player: true, playing: !!engine.playing, isPaused: !!engine.isPaused });
+      this.updateState({ player: true, ...transportOf(engine) });
     });
   }
 

@@ -1,7 +1,7 @@
 import { displayText } from '../../api/records';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
-import type { AnyScreen } from './BaseScreen';
+import { offersPlay, type AnyScreen } from './BaseScreen';
 import { Icon } from './Icon';
 import { usePalette } from './kit/palette';
 
@@ -18,6 +18,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
   const source = art ? { uri: art } : undefined;
   const title = displayText(track.title);
   const ink = palette.onNavyText;
+  const play = offersPlay(screen.state);
   return (
     <View style={styles.bar} testID="mini-player" role="region" aria-label={title}>
       <ImageBackground source={source} resizeMode="cover" style={styles.fill}>
@@ -47,7 +48,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
           </Pressable>
           <Pressable
             role="button"
-            aria-label={screen.state.isPaused ? t('control-play') : t('control-pause')}
+            aria-label={play ? t('control-play') : t('control-pause')}
             testID="mini-player-toggle"
             onPress={() => screen.togglePlayback()}
             style={styles.target}
@@ -55,7 +56,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
             <View style={[styles.playDisc, { backgroundColor: ink, borderColor: ink }]}>
               <Icon
                 type="SimpleLineIcons"
-                name={screen.state.isPaused ? 'control-play' : 'control-pause'}
+                name={play ? 'control-play' : 'control-pause'}
                 size={15}
                 color={palette.brandNavy}
               />

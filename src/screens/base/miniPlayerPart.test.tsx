@@ -28,3 +28,29 @@ describe('the mini player the shell loads first', () => {
     expect(view.getByTestId('mini-player')).toBeTruthy();
   });
 });
+
+describe("the mini player's play control", () => {
+  it.each([
+    ['playing', { playing: true, isPaused: false }, 'Pause'],
+    ['paused', { playing: true, isPaused: true }, 'Play'],
+    ['stopped (the end of the list, a failed move)', { playing: false, isPaused: false }, 'Play'],
+    [
+      'stopped with a start on its way',
+      { playing: false, isPaused: false, starting: true },
+      'Pause',
+    ],
+  ])('offers what the audio does not do: %s', async (_case, transport, label) => {
+    await MiniPlayer.preload();
+    const { deps } = makeScreenTestDeps({ auth: SIGNED_IN });
+    const engine = new FakeScreenEngine();
+    engine.track = { id: 5, title: 'Night Drive' };
+    const screen = new BaseScreen({ deps, params: { player: engine } });
+    screen.updateState(transport);
+    render(
+      <Show screen={screen}>
+        <span />
+      </Show>,
+    );
+    expect(view.getByTestId('mini-player-toggle').getAttribute('aria-label')).toBe(label);
+  });
+});

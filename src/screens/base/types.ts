@@ -21,7 +21,8 @@ export type ScreenEngine = Pick<
   | 'togglePlay'
   | 'goNext'
   | 'stopPlaying'
->;
+> &
+  Partial<Pick<PlayerEngine, 'starting'>>;
 
 /** The download operations a screen delegates to (one instance for the whole app). */
 export type ScreenDownloads = Pick<
@@ -55,6 +56,8 @@ export interface BaseState {
   player: boolean;
   playing: boolean;
   isPaused: boolean;
+  /** A start was asked for and has not sounded yet: the control offers pause meanwhile. */
+  starting?: boolean;
   loginAlertVisible: boolean;
   playlistModalVisible: boolean;
   playlistTrackId: Id | null;

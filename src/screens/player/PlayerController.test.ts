@@ -140,6 +140,21 @@ describe('opening the player', () => {
     expect(screen.state).toMatchObject({ playing: true, isPaused: false });
   });
 
+  it('the play control follows the engine: pause while the start waits and plays, play once stopped', async () => {
+    const { timer, open, engine } = setup();
+    const screen = open(track(1));
+    expect(screen.showsPlay()).toBe(false);
+    await timer.advance(1000);
+    expect(screen.showsPlay()).toBe(false);
+    // The end of the list, a failed move, a track that cannot play: nothing sounds.
+    engine.stopPlaying();
+    expect(screen.showsPlay()).toBe(true);
+    screen.togglePlay();
+    expect(screen.showsPlay()).toBe(false);
+    await timer.advance(10);
+    expect(screen.state).toMatchObject({ playing: true, isPaused: false });
+  });
+
   it('reopened for the playing track: neither prepared nor restarted; the labels go on', async () => {
     const { audio, timer, open, engine } = setup();
     open(track(1));

@@ -8,7 +8,14 @@ import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine, SleepSetting } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode } from '../../player/types';
-import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import {
+  BaseScreen,
+  offersPlay,
+  transportOf,
+  type AnyScreen,
+  type Reopening,
+  type ScreenInit,
+} from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
 import { LONG, TOP, Toast } from '../base/toast';
 
@@ -264,8 +271,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
       const engine = this.engine;
       this.updateState({
         player: !!engine.track,
-        playing: !!engine.playing,
-        isPaused: !!engine.isPaused,
+        ...transportOf(engine),
         loopTrack: engine.loopTrack,
         trackPosition: engine.trackPosition ?? 0,
         sleepLeft: engine.sleepLeft ?? null,
@@ -425,9 +431,12 @@ export class PlayerController extends BaseScreen<PlayerState> {
     engine.startPlaying();
   }
 
-  /** The transport shows play while paused, and while no playback of the shown track is asked. */
+  /**
+   * The transport shows play while paused or stopped (no start on its way), and while no
+   * playback of the shown track is asked.
+   */
   showsPlay(): boolean {
-    return this.state.isPaused || this.state.waitingForTap || this.state.source !== 'record';
+    return offersPlay(this.state) || this.state.waitingForTap || this.state.source !== 'record';
   }
 
   toggleLoop(): void {

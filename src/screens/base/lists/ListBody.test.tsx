@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { t } from '../../../core/i18n';
 import { ListBody } from './ListBody';
-import { TRACK_LAYOUTS } from './layouts';
+import { PEOPLE_LAYOUTS, TRACK_LAYOUTS, type Layout } from './layouts';
 import type { ListState } from './ListController';
 
 afterEach(cleanup);
@@ -23,14 +24,20 @@ function state(over: Partial<ListState<(typeof rows)[number]>> = {}) {
   };
 }
 
-const draw = (layout: string, listState = state()) => (
+const draw = (
+  layout: string,
+  listState = state(),
+  onRetry: () => void = () => undefined,
+  table: Readonly<Record<string, Layout<string>>> = TRACK_LAYOUTS,
+) => (
   <ListBody
-    layout={TRACK_LAYOUTS[layout]}
+    layout={table[layout]}
     state={listState}
     searchText=""
     loadMoreText="more"
     onLoadMore={() => undefined}
     onRefresh={() => undefined}
+    onRetry={onRetry}
     renderRow={(row) => <span data-testid="row">{row.title}</span>}
     testID="list"
   />
@@ -50,5 +57,39 @@ describe('a list body', () => {
   it('draws a strip at once, without the long list', () => {
     render(draw('horizontal-grid2'));
     expect(screen.getAllByTestId('row').map((row) => row.textContent)).toEqual(['One', 'Two']);
+  });
+});
+
+describe('a list that got no answer', () => {
+  const unanswered = state({ itemLists: [], unreachable: true, itemListNotEnd: true });
+
+  it.each([
+    ['a strip', 'horizontal-grid2', TRACK_LAYOUTS],
+    ['a strip without an empty message', 'horizontal-grid3', TRACK_LAYOUTS],
+    ['the carousel', 'swiper', TRACK_LAYOUTS],
+    ['a wrap of people without an empty message', 'horizontal-grid', PEOPLE_LAYOUTS],
+  ])('%s says so and offers a retry', async (_case, layout, table) => {
+    let asked = 0;
+    render(draw(layout, unanswered, () => asked++, table));
+    const retry = await screen.findByTestId('list-retry');
+    expect(retry.textContent).toBe(t('list-retry'));
+    expect(retry.getAttribute('role')).toBe('button');
+    expect(await screen.findByText(t('service-unreachable'))).toBeTruthy();
+    fireEvent.click(retry);
+    expect(asked).toBe(1);
+  });
+
+  it('a column keeps its load-more as the retry, without a second button', async () => {
+    render(draw('vertical-grid', unanswered));
+    expect(await screen.findByTestId('load-more')).toBeTruthy();
+    expect(screen.queryByTestId('list-retry')).toBeNull();
+  });
+
+  it.each([
+    ['an answered empty list', state({ itemLists: [] })],
+    ['the device copy shown', state({ unreachable: true, itemListNotEnd: true })],
+  ])('%s offers no retry', (_case, listState) => {
+    render(draw('horizontal-grid2', listState));
+    expect(screen.queryByTestId('list-retry')).toBeNull();
   });
 });

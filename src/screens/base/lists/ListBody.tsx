@@ -19,6 +19,8 @@ export interface ListBodyProps<Row extends { id: Id }> {
   loadMoreText: string;
   onLoadMore(): void;
   onRefresh(): void;
+  /** Asks again for a list left empty by a request that got no answer. */
+  onRetry?(): void;
   /** Draws one row; `cellWidth` is the grid cell's width where the layout is a grid. */
   renderRow(row: Row, index: number, cellWidth: number): ReactNode;
   /** Fixed height of a column row, so long lists scroll without measuring every row. */
@@ -55,18 +57,26 @@ export function ListBody<Row extends { id: Id }>(props: ListBodyProps<Row>) {
   if (!layout) return null;
   const rows = state.itemLists;
   const chrome = listChrome(layout, { ...state, rows: rows.length }, searchText);
+  // No answer and nothing to show: a way to ask again, unless load-more already is one. A layout
+  // without an empty message shows the message then, so the button says what it is for.
+  const retry =
+    state.unreachable && state.fetchFinished && rows.length === 0 && !chrome.loadMore
+      ? props.onRetry
+      : undefined;
   const spinner = chrome.spinner ? (
     <Spinner style={styles.spinner} color={palette.spinnerColor} testID="list-spinner" />
   ) : null;
-  const empty = chrome.empty ? (
-    <EmptyMessage
-      text={state.unreachable ? t('service-unreachable') : t('no_tracks_found')}
-      paddingTop={
-        props.emptyPaddingTop ??
-        (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)
-      }
-    />
-  ) : null;
+  const empty =
+    chrome.empty || retry ? (
+      <EmptyMessage
+        onRetry={retry}
+        text={state.unreachable ? t('service-unreachable') : t('no_tracks_found')}
+        paddingTop={
+          props.emptyPaddingTop ??
+          (layout.arrangement === 'strip' ? 10 : layout.arrangement === 'carousel' ? 20 : 150)
+        }
+      />
+    ) : null;
 
   if (layout.arrangement === 'carousel') {
     return (

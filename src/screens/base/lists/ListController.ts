@@ -235,6 +235,17 @@ export abstract class ListController<Row extends { id: Id }> {
     return this.loadLists(true);
   }
 
+  /** The retry of a list left empty by a request that got no answer: its first page again. */
+  retry(): Promise<void> {
+    return (
+      guard(`${this.name}.retry`, () => {
+        if (this.state.itemLists.length > 0) return;
+        this.offset = 0;
+        return this.loadLists(false);
+      }) ?? Promise.resolve()
+    );
+  }
+
   /** Shows local rows unless the service has answered this load or a later load began. */
   protected showLocal(load: LoadContext, partial: Partial<ListState<Row>>): boolean {
     if (load.answered || load.seq !== this.seq) return false;

@@ -29,6 +29,7 @@ export const PeopleListView = memo(function PeopleListView(props: PeopleListView
       loadMoreText={t(LOAD_MORE_ARTISTS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
+      onRetry={() => void list.retry()}
       rowHeight={layout?.arrangement === 'column' ? 86 : undefined}
       header={header}
       testID={testID ?? `peoplelist-${list.type}`}

@@ -30,6 +30,7 @@ export const PlaylistListView = memo(function PlaylistListView(props: PlaylistLi
       loadMoreText={t(LOAD_MORE_SOUNDS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
+      onRetry={() => void list.retry()}
       header={header}
       testID={testID ?? `playlistlist-${list.type}`}
       renderRow={(row, _index, cell) => (

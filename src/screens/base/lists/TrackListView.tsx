@@ -96,6 +96,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       loadMoreText={t(LOAD_MORE_SOUNDS)}
       onLoadMore={() => void list.loadMore()}
       onRefresh={() => void list.refresh()}
+      onRetry={() => void list.retry()}
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
       header={header}
       extraData={extraData}

@@ -316,6 +316,29 @@ describe('TrackList loading', () => {
     },
   );
 
+  it('no answer and nothing shown: retry asks for the first page again and shows it', async () => {
+    const kit = listKit();
+    let fail = true;
+    kit.http.setHandler(() =>
+      fail
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : { status: 200, text: JSON.stringify(tracks(3)) },
+    );
+    const list = new TrackList(kit.deps, { ...CHART, limit: 10 });
+    await list.start();
+    await settle();
+    expect(list.getState()).toMatchObject({ itemLists: [], unreachable: true });
+    fail = false;
+    await list.retry();
+    await settle();
+    expect(kit.sent().map((r) => r.params.offset)).toEqual(['0', '0']);
+    expect(ids(list.getState().itemLists)).toEqual([1, 2, 3]);
+    expect(list.getState()).toMatchObject({ unreachable: false, fetchFinished: true });
+    // Rows shown: nothing to retry (paging and pull-to-refresh go on from them).
+    await list.retry();
+    expect(kit.sent()).toHaveLength(2);
+  });
+
   it('a failure does not move the offset back over a load begun after it', async () => {
     const kit = listKit();
     const list = new TrackList(kit.deps, { ...CHART, limit: 10 });

@@ -98,6 +98,7 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
         <EmptyMessage
           text={state.unreachable ? t('service-unreachable') : t('no_videos_found')}
           paddingTop={20}
+          onRetry={state.unreachable ? () => void row.retry() : undefined}
         />
       </View>
     );
