@@ -95,12 +95,16 @@ export async function startStack(): Promise<Stack> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const contexts: BrowserContext[] = [];
   const browser = await launch(false);
+  const running = () => {
+    if (!service) throw new Error('the service is down');
+    return service;
+  };
   return {
     baseUrl,
     apiBase,
     browser,
-    count: (sql, ...params) => service.ctx.sql.value<number>(sql, ...params) ?? 0,
-    value: (sql, ...params) => service.ctx.sql.value<unknown>(sql, ...params),
+    count: (sql, ...params) => running().ctx.sql.value<number>(sql, ...params) ?? 0,
+    value: (sql, ...params) => running().ctx.sql.value<unknown>(sql, ...params),
     async newPage(options = {}) {
       const b = await launch(!!options.autoplay);
       const context = await b.newContext(
