@@ -380,7 +380,11 @@ describe('comments between two listeners', () => {
     const pageA = await panelFor(a);
     await pageA.locator(tid('comments-field')).fill(comment);
     await pageA.locator(tid('comments-send')).click();
-    const mine = pageA.locator('[data-testid^="comment-text-"]', { hasText: comment });
+    // Shown at once as waiting, then as the service's comment with its id.
+    const mine = pageA.locator(
+      '[data-testid^="comment-text-"]:not([data-testid^="comment-text-pending"])',
+      { hasText: comment },
+    );
     await mine.waitFor({ timeout: 10_000 });
     const id = (await mine.getAttribute('data-testid'))!.slice('comment-text-'.length);
     // Put on top of the list, with a delete link for its writer.
