@@ -22,5 +22,6 @@ export {
   type RelativeUnit,
   type TimeInput,
 } from './relativeTime';
+export { countText, type Counted } from './counts';
 export { Ago, AGO_REFRESH_MS, type AgoProps } from './Ago';
 export { dateFormatter } from './dateFormatter';

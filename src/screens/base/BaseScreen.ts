@@ -298,6 +298,13 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       this.updateState({ player: !!engine?.track, ...transportOf(engine) });
     });
   }
+  /**
+   * The playlist sheet dismissed by a tap beside it or a swipe: the listener is done with it and
+   * with whatever sheet opened it. The back arrow instead goes back one step (`closePlaylistModal`).
+   */
+  dismissPlaylistModal(): void {
+    this.closePlaylistModal();
+  }
 
   /** Back one screen; at the bottom of the stack (an address opened directly) the feed. */
   goBackOrHome(): void {

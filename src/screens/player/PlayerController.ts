@@ -366,6 +366,14 @@ export class PlayerController extends BaseScreen<PlayerState> {
     this.updateState({ isModalVisible: false });
   }
 
+  /** A tap beside the playlist sheet leaves the options sheet beneath it too: back to the player. */
+  override dismissPlaylistModal(): void {
+    guard('PlayerController.dismissPlaylistModal', () => {
+      this.closeOptions();
+      this.closePlaylistModal();
+    });
+  }
+
   /** The options sheet's add button; the sheet stays open beneath the playlist sheet. */
   addShownToPlaylist(): void {
     guard('PlayerController.addShownToPlaylist', () => {

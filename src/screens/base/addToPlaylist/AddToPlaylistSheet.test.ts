@@ -1,6 +1,7 @@
 import { textOf } from '../../../core/i18n';
+import { closeDialog, subscribeDialogs, type DialogRequest } from '../../../core/overlays/dialogs';
 import type { StoredAction } from '../../../api/actionQueue';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { setLanguage } from '../../../core/i18n';
 import type { HttpResponse } from '../../../platform/http';
 import { FakeScreenEngine } from '../testing/FakeScreenEngine';
@@ -91,6 +92,21 @@ function make(
 
 const marks = (sheet: AddToPlaylistSheet) => sheet.state.lists.map((p) => [p.name, p.contain]);
 
+/** Presses the button named `press` of every dialog asked for; returns the dialogs asked for. */
+function answerDialogs(press: string): DialogRequest[] {
+  const asked: DialogRequest[] = [];
+  const stop = subscribeDialogs((dialog) => {
+    if (!dialog) return;
+    asked.push(dialog);
+    queueMicrotask(() => {
+      closeDialog();
+      dialog.buttons.find((b) => b.text === press)?.onPress?.();
+    });
+  });
+  onTestFinished(stop);
+  return asked;
+}
+
 describe('add to playlist', () => {
   it('builds in view 1, owns the engine, follows the stored theme and loads the playlists in the service order', async () => {
     const { sheet, engine, store, sent } = make();
@@ -142,8 +158,11 @@ describe('add to playlist', () => {
       const { sheet, svc, sent } = make();
       await sheet.start();
       svc.hold();
+      const asked = answerDialogs('Remove');
       const done = sheet.toggle(sheet.state.lists[row]);
       await settle();
+      // Only taking the track out is asked first.
+      expect(asked.map((d) => d.title)).toEqual(row === 0 ? ['Remove from “Morning”?'] : []);
       expect(recentToasts().at(-1)).toMatchObject({
         text: toast,
         type: 'success',
@@ -159,6 +178,21 @@ describe('add to playlist', () => {
       expect(marks(sheet)).toEqual(after);
     },
   );
+
+  it('taking a track out, cancelled, leaves the playlist and its mark as they were', async () => {
+    const { sheet, svc, sent } = make();
+    await sheet.start();
+    const asked = answerDialogs('Cancel');
+    await sheet.toggle(sheet.state.lists[0]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Remove']);
+    expect(sent('add/to/playlist')).toHaveLength(0);
+    expect(svc.playlists[0].tracks).toEqual([9]);
+    expect(marks(sheet)).toEqual([
+      ['Morning', 1],
+      ['Night', 0],
+    ]);
+  });
 
   it('an add without an answer keeps its toast and mark, and is made once the service answers', async () => {
     const { sheet, svc, sent, actions } = make();

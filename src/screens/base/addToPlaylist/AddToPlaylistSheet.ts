@@ -1,6 +1,7 @@
 import { Subscribers } from '../../../core/subscribers';
 import type { Id, MyPlaylistRecord } from '../../../api/records';
-import { isRecord, listOf } from '../../../api/records';
+import { displayText, isRecord, listOf } from '../../../api/records';
+import { showDialog } from '../../../core/overlays/dialogs';
 import { Endpoints } from '../../../api/endpoints';
 import { CacheKeys } from '../../../core/cacheKeys';
 import {
@@ -220,11 +221,15 @@ export class AddToPlaylistSheet implements PlayerOwner {
     this.updateState({ desc: String(desc ?? '') });
   }
 
-  /** Puts the track into the playlist, or takes it out where it already is; the toast comes first. */
+  /**
+   * Puts the track into the playlist, or takes it out where it already is once the listener said
+   * so (a tap alone must not undo their own collection); the toast comes first.
+   */
   toggle(playlist: MyPlaylistRecord): Promise<void> {
     return Promise.resolve(
       guard('AddToPlaylist.toggle', async () => {
         const contained = String(playlist.contain) === '1';
+        if (contained && !(await this.confirmRemoval(playlist))) return;
         Toast.show(
           t(contained ? 'removed-from-playlist' : 'added-to-playlist'),
           LONG,
@@ -256,6 +261,19 @@ export class AddToPlaylistSheet implements PlayerOwner {
         if (outcome === 'sent') await this.loadPlaylists();
       }),
     );
+  }
+
+  private confirmRemoval(playlist: MyPlaylistRecord): Promise<boolean> {
+    return new Promise((resolve) => {
+      showDialog({
+        title: t('remove-from-playlist-title').replace('%s', displayText(playlist.name)),
+        message: t('remove-from-playlist-message'),
+        buttons: [
+          { text: t('cancel'), onPress: () => resolve(false) },
+          { text: t('remove-confirm'), primary: true, onPress: () => resolve(true) },
+        ],
+      });
+    });
   }
 
   /** Shows the track in (1) or out of (0) a playlist of the list. */

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import type { MyPlaylistRecord } from '../../../api/records';
-import { t, useLanguage } from '../../../core/i18n';
+import { countText, t, useLanguage } from '../../../core/i18n';
 import { EmptyState } from '../EmptyState';
 import { Icon } from '../Icon';
 import { RoundButton } from '../kit/Button';
@@ -44,7 +44,7 @@ function PlaylistRow({
       testID={`sheet-playlist-${String(row.id)}`}
       role="checkbox"
       aria-checked={contained}
-      aria-label={displayText(row.name)}
+      aria-label={`${displayText(row.name)}, ${countText('tracks', displayText(row.count))}`}
     >
       {art ? (
         <Image source={{ uri: pictureFor(art, 40, 40, PixelRatio.get()) }} style={styles.cover} />
@@ -56,7 +56,7 @@ function PlaylistRow({
           {displayText(row.name)}
         </Text>
         <Text style={[styles.rowCount, { color: brand }]} numberOfLines={1}>
-          {`${displayText(row.count)} ${t('songs')}`}
+          {countText('tracks', displayText(row.count))}
         </Text>
       </View>
       {contained ? (
@@ -183,7 +183,9 @@ export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetCont
             onPress={() => void sheet.create()}
             background={palette.primaryButtonBg}
             color={palette.primaryButtonText}
-            width={150}
+            // As wide as its text needs: "Ajouter la playlist" and its like are longer than English.
+            width="auto"
+            style={styles.addButton}
             height={38}
             testID="sheet-add-playlist"
           />
@@ -244,4 +246,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   multiline: { minHeight: 100, textAlignVertical: 'top' },
+  addButton: { minWidth: 150, paddingHorizontal: 20 },
 });

@@ -1,0 +1,37 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { countText } from './counts';
+import { loadLanguage, setLanguage } from './localisation';
+
+beforeAll(async () => {
+  for (const code of ['en', 'fr', 'pl', 'ru', 'ja']) await loadLanguage(code);
+});
+
+describe('counted tracks', () => {
+  it.each([
+    ['en', 1, '1 song'],
+    ['en', 2, '2 songs'],
+    ['en', 0, '0 songs'],
+    ['fr', 0, '0 titre'],
+    ['fr', 1, '1 titre'],
+    ['fr', 3, '3 titres'],
+    ['pl', 1, '1 utwór'],
+    ['pl', 3, '3 utwory'],
+    ['pl', 5, '5 utworów'],
+    ['pl', 22, '22 utwory'],
+    ['ru', 1, '1 трек'],
+    ['ru', 4, '4 трека'],
+    ['ru', 11, '11 треков'],
+    ['ru', 21, '21 трек'],
+    ['ja', 7, '7曲'],
+  ])('%s %d: %s', (code, n, text) => {
+    setLanguage(code);
+    expect(countText('tracks', n)).toBe(text);
+    expect(countText('tracks', String(n))).toBe(text);
+  });
+
+  it('a count that is no whole number is written as it came', () => {
+    setLanguage('en');
+    expect(countText('tracks', 'many')).toBe('many songs');
+    expect(countText('tracks', '')).toBe('songs');
+  });
+});
