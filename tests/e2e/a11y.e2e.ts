@@ -125,8 +125,9 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
       await page.locator(tid('options-add')).click();
       await page.waitForSelector(tid('sheet-view-list'), { timeout: 10_000 });
       await check(page, 'player+playlist-sheet');
+      // A tap beside the playlist sheet leaves both sheets: back on the player.
       await page.locator(tid('playlist-sheet-backdrop')).click({ position: { x: 20, y: 20 } });
-      await page.locator(tid('options-backdrop')).click({ position: { x: 20, y: 20 } });
+      await page.waitForSelector(tid('options-sheet'), { state: 'detached' });
       await page.locator(tid('player-minimize')).click();
       await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
       await check(page, 'feed+mini-player');

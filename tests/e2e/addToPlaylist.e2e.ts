@@ -5,31 +5,16 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
-import { seedDeviceStore, startStack, type Stack } from './harness';
+import { seedDeviceStore, signInListener, startStack, type Listener, type Stack } from './harness';
 
 let stack: Stack;
-let who: { id: number; key: string; session: Record<string, string> };
+let who: Listener;
 const tid = (id: string) => `[data-testid="${id}"]`;
 const TRACK = 7;
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(
-    `${stack.apiBase}login?${new URLSearchParams({ username: 'hana', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
-  );
-  const account = (await answer.json()) as { id: number; key: string; full_name: string };
-  who = {
-    id: account.id,
-    key: account.key,
-    session: {
-      userid: String(account.id),
-      user_name: account.full_name,
-      did_getstarted: '1',
-      api_key: account.key,
-      language: 'fr',
-    },
-  };
+  who = await signInListener(stack, 'hana', 'fr');
 });
 
 afterAll(async () => {

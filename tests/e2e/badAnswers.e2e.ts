@@ -193,6 +193,23 @@ async function tapAndSettle(page: Page, selector: string, path: string, where: s
   await settled(page, where);
 }
 
+/**
+ * A listener write: the action queue keeps it and sends it in its turn, behind what waits before
+ * it, so its request may come much later; what must hold at once is that nothing stays spinning.
+ * A question the tap raises (taking a track out, what becomes of waiting changes) is answered.
+ */
+async function tapWrite(page: Page, selector: string, where: string, answer?: string) {
+  await page.click(selector);
+  if (answer) {
+    const button = page.getByRole('button', { name: answer, exact: true });
+    await button
+      .waitFor({ timeout: 4_000 })
+      .then(() => button.click())
+      .catch(() => undefined);
+  }
+  await settled(page, where);
+}
+
 /** Resolves when a request to the API path has ended, answered or failed. */
 function requestEnd(page: Page, path: string): Promise<void> {
   return new Promise((resolve) => {
@@ -333,11 +350,11 @@ async function playlistSheet(page: Page, c: Case) {
     // In and out again: the service toggles, so the playlist ends as it was.
     const id = await row.getAttribute('data-testid');
     for (let i = 0; i < 2; i++)
-      await tapAndSettle(page, tid(id ?? ''), 'add/to/playlist', 'the add-to-playlist sheet');
+      await tapWrite(page, tid(id ?? ''), 'the add-to-playlist sheet', 'Remove');
   }
   await page.click(tid('sheet-create'));
   await page.fill(tid('sheet-title'), 'Bad answers');
-  await tapAndSettle(page, tid('sheet-add-playlist'), 'add/playlist', 'the new-playlist form');
+  await tapWrite(page, tid('sheet-add-playlist'), 'the new-playlist form');
   // A refused or failed creation keeps the form; back returns to the list, back again closes.
   if ((await page.locator(tid('sheet-view-form')).count()) > 0) await page.click(tid('sheet-back'));
   await page.waitForSelector(tid('sheet-view-list'));
@@ -479,7 +496,7 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
     await page.goBack();
     await waitForRoute(page, 'settings');
   }
-  await tapAndSettle(page, tid('row-logout'), 'logout', 'sign-out');
+  await tapWrite(page, tid('row-logout'), 'sign-out', 'Keep');
   await waitForRoute(page, 'start');
   await settled(page, 'sign-out');
   expect(await page.evaluate(() => localStorage.getItem('@plexoraAPP:userid'))).not.toBe(

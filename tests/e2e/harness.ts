@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { MisbehaveRule } from '../../service/core/misbehave';
 import { createServer } from '../../service/server';
+import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from './harness-core';
 
 export { CHROMIUM_ARGS, findChromium, PHONE };
@@ -41,20 +43,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export interface MisbehaveRule {
-  path: string;
-  mode:
-    | 'slow'
-    | 'drop'
-    | 'lose-answer'
-    | 'broken-json'
-    | 'false-entries'
-    | 'missing-fields'
-    | 'html-error';
-  delayMs?: number;
-  /** Only every n-th request of the path. */
-  every?: number;
-}
+export type { MisbehaveRule };
 
 const browsers = new Map<boolean, Promise<Browser>>();
 
@@ -189,4 +178,37 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   })) as { output: { code: string }[] } | { output: { code: string }[] }[];
   const [bundle] = Array.isArray(output) ? output : [output];
   return bundle.output[0].code;
+}
+
+/** A seeded listener signed in through `login`, and the device-store entries of their session. */
+export interface Listener {
+  id: number;
+  key: string;
+  name: string;
+  session: Record<string, string>;
+}
+
+export async function signInListener(
+  stack: Stack,
+  username: string,
+  language = 'en',
+): Promise<Listener> {
+  const answer = await fetch(
+    `${stack.apiBase}login?${new URLSearchParams({ username, password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
+  );
+  const account = (await answer.json()) as { id?: number; key?: string; full_name?: string };
+  if (!account.id || !account.key) throw new Error(`${username} could not sign in`);
+  const name = account.full_name ?? username;
+  return {
+    id: account.id,
+    key: account.key,
+    name,
+    session: {
+      userid: String(account.id),
+      user_name: name,
+      did_getstarted: '1',
+      api_key: account.key,
+      language,
+    },
+  };
 }

@@ -391,11 +391,13 @@ describe('listening', () => {
     await page.fill(`${tid('sheet-title')}`, name);
     await page.fill(`${tid('sheet-description')}`, 'made in a browser test');
     await page.click(tid('sheet-add-playlist'));
-    const row = page.locator(`[data-testid^="sheet-playlist-"][aria-label="${name}"]`);
+    const row = page.locator(`[data-testid^="sheet-playlist-"][aria-label^="${name},"]`);
     await row.waitFor();
     expect(await row.locator(tid('sheet-contains')).count()).toBe(1);
     expect(await page.locator(tid('sheet-title')).count()).toBe(0);
     await row.click();
+    // Taking it out is asked first.
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.waitForSelector('text=Removed from playlist');
     await row.locator(tid('sheet-contains')).waitFor({ state: 'detached' });
     await page.screenshot({ path: `${OUTPUT_DIR}/add-to-playlist.png` });

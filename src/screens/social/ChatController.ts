@@ -1,4 +1,5 @@
 import { Endpoints } from '../../api/endpoints';
+import { refusalText } from '../base/requestFailure';
 import {
   displayText,
   isRecord,
@@ -11,7 +12,6 @@ import {
   type UserRecord,
 } from '../../api/records';
 import { guard } from '../../core/guard';
-import { t, textOf } from '../../core/i18n';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import { BOTTOM, LONG, Toast } from '../base/toast';
@@ -355,13 +355,7 @@ export class ChatController extends BaseScreen<ChatState> {
         itemLists: withoutPending(),
         text: this.state.text === '' ? text : this.state.text,
       });
-      const reason = isRecord(answer) ? displayText(answer.message) : '';
-      Toast.show(
-        reason ? textOf(reason) : t('M_Connexion_pub_echec'),
-        LONG,
-        BOTTOM,
-        this.theme.toast.danger,
-      );
+      Toast.show(refusalText(answer), LONG, BOTTOM, this.theme.toast.danger);
     };
     const delivered = (answer: unknown) => {
       const message = asMessage(answer);

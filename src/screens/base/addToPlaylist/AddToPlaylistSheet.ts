@@ -13,13 +13,14 @@ import {
 } from './keptPlaylists';
 import { DEFAULT_LANG, DEFAULT_THEME } from '../../../core/config';
 import { guard } from '../../../core/guard';
-import { t, textOf } from '../../../core/i18n';
+import { t } from '../../../core/i18n';
 import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../../core/store';
 import { light, paletteFor, type Palette } from '../../../core/theme/palettes';
 import type { PlayerOwner, PlayerStatePatch } from '../../../player/types';
 import type { ScreenDeps, ScreenEngine } from '../types';
 import type { ToastMessage } from '../../../platform/toast';
 import { BOTTOM, LONG, Toast } from '../toast';
+import { refusalText } from '../requestFailure';
 
 export interface SheetState {
   viewType: 1 | 2;
@@ -317,10 +318,8 @@ export class AddToPlaylistSheet implements PlayerOwner {
             },
           },
           (answer) => {
-            const reason =
-              isRecord(answer) && typeof answer.message === 'string' ? textOf(answer.message) : '';
             this.updateState({ loading: false, viewType: 2, title, desc, pub });
-            Toast.show(reason || t('M_Connexion_pub_echec'), LONG, BOTTOM, this.theme.toast.danger);
+            Toast.show(refusalText(answer), LONG, BOTTOM, this.theme.toast.danger);
           },
           () => void this.loadPlaylists(),
         );

@@ -1,4 +1,5 @@
 import { Endpoints } from '../../../api/endpoints';
+import { refusalText } from '../requestFailure';
 import {
   displayText,
   isRecord,
@@ -8,7 +9,7 @@ import {
   type Id,
 } from '../../../api/records';
 import { guard } from '../../../core/guard';
-import { t, textOf } from '../../../core/i18n';
+import { t } from '../../../core/i18n';
 import { BaseScreen } from '../BaseScreen';
 import { BOTTOM, LONG, Toast } from '../toast';
 import type { BaseState, ScreenDeps, ScreenEngine } from '../types';
@@ -356,13 +357,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       if (this.state[f.text] === '') next[f.text] = message;
       if (side === 'replies') next.itemLists = this.countReply(parent, -1);
       this.updateState(next);
-      const reason = isRecord(answer) ? displayText(answer.message) : '';
-      Toast.show(
-        reason ? textOf(reason) : t('M_Connexion_pub_echec'),
-        LONG,
-        BOTTOM,
-        this.theme.toast.danger,
-      );
+      Toast.show(refusalText(answer), LONG, BOTTOM, this.theme.toast.danger);
     };
     const replace = (answer: unknown) => {
       const comment = asComment(answer);
