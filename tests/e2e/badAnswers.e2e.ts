@@ -198,10 +198,10 @@ async function tapAndSettle(page: Page, selector: string, path: string, where: s
  * it, so its request may come much later; what must hold at once is that nothing stays spinning.
  * A question the tap raises (taking a track out, what becomes of waiting changes) is answered.
  */
-async function tapWrite(page: Page, selector: string, where: string, answer?: string) {
+async function tapWrite(page: Page, selector: string, where: string, answer?: number) {
   await page.click(selector);
-  if (answer) {
-    const button = page.getByRole('button', { name: answer, exact: true });
+  if (answer !== undefined) {
+    const button = page.locator(tid(`dialog-button-${answer}`));
     await button
       .waitFor({ timeout: 4_000 })
       .then(() => button.click())
@@ -283,11 +283,20 @@ async function player(page: Page, c: Case, signedIn: boolean) {
   expect(await page.locator(tid('player-title')).textContent()).not.toBe('');
 
   if (signedIn) {
-    // Twice, so the listener's likes end as they were.
-    await page.click(tid('player-like'));
-    await page.waitForSelector(tid('player-like-on'));
-    await page.click(tid('player-like-on'));
-    await page.waitForSelector(tid('player-like'));
+    // Twice, so the listener's likes end as they were. An earlier case may have left the track
+    // liked: a like the service took but answered unreadably waits in that page's queue.
+    await page
+      .locator(`${tid('player-like')}, ${tid('player-like-on')}`)
+      .first()
+      .waitFor();
+    const [first, second] =
+      (await page.locator(tid('player-like-on')).count()) > 0
+        ? ['player-like-on', 'player-like']
+        : ['player-like', 'player-like-on'];
+    await page.click(tid(first));
+    await page.waitForSelector(tid(second));
+    await page.click(tid(second));
+    await page.waitForSelector(tid(first));
   } else {
     await page.click(tid('player-like'));
     await page.click(tid('login-dialog-cancel'));
@@ -350,7 +359,8 @@ async function playlistSheet(page: Page, c: Case) {
     // In and out again: the service toggles, so the playlist ends as it was.
     const id = await row.getAttribute('data-testid');
     for (let i = 0; i < 2; i++)
-      await tapWrite(page, tid(id ?? ''), 'the add-to-playlist sheet', 'Remove');
+      // The second tap takes the track out: its question's second button confirms.
+      await tapWrite(page, tid(id ?? ''), 'the add-to-playlist sheet', 1);
   }
   await page.click(tid('sheet-create'));
   await page.fill(tid('sheet-title'), 'Bad answers');
@@ -496,7 +506,8 @@ async function signedInWalk(page: Page, c: Case, account: Account) {
     await page.goBack();
     await waitForRoute(page, 'settings');
   }
-  await tapWrite(page, tid('row-logout'), 'sign-out', 'Keep');
+  // Changes still waiting are kept for the next sign-in (the question's first button).
+  await tapWrite(page, tid('row-logout'), 'sign-out', 0);
   await waitForRoute(page, 'start');
   await settled(page, 'sign-out');
   expect(await page.evaluate(() => localStorage.getItem('@plexoraAPP:userid'))).not.toBe(

@@ -23,6 +23,7 @@ export function DialogCard({ dialog, palette }: { dialog: DialogRequest; palette
             <Pressable
               key={index}
               role="button"
+              testID={`dialog-button-${index}`}
               onPress={() => {
                 closeDialog();
                 button.onPress?.();
