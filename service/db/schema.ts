@@ -231,6 +231,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE mail_tokens ADD COLUMN bound_to TEXT;
   CREATE INDEX mail_tokens_user ON mail_tokens(user_id, purpose);
   `,
+  // 3: keys end after a while without use.
+  `
+  -- When the key was last used (to the day); NULL: not since it was made.
+  ALTER TABLE api_keys ADD COLUMN used_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

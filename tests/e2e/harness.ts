@@ -69,6 +69,7 @@ export async function startStack(): Promise<Stack> {
     testHooks: true,
     // The browser tests sign in many times from 127.0.0.1.
     signInRateLimit: 0,
+    signInDelays: false,
   });
   const baseUrl = service.url;
   const apiBase = `${baseUrl}api/${apiKey}/`;
