@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IdbOutbox, type OutboxStore, type StoredAction } from '../platform/outboxDb';
 import { settle } from '../platform/testing/FakeTimer';
-import { ActionQueue } from './actionQueue';
+import { ActionQueue, isSlowDown } from './actionQueue';
 import { ServiceError } from './client';
 
 type Reply = unknown | Error;
@@ -28,6 +28,7 @@ function queueOver(
   offline: { value: boolean },
 ) {
   const told: string[] = [];
+  const answers: unknown[] = [];
   let networkBack: () => void = () => undefined;
   const queue = new ActionQueue({
     store,
@@ -37,9 +38,12 @@ function queueOver(
       networkBack = listener;
       return () => undefined;
     },
-    tellRefused: (kind) => void told.push(kind),
+    tellRefused: (kind, answer) => {
+      told.push(kind);
+      answers.push(answer);
+    },
   });
-  return { queue, told, networkBack: () => networkBack() };
+  return { queue, told, answers, networkBack: () => networkBack() };
 }
 
 const like = (id: number, value = 1): StoredAction => ({
@@ -161,6 +165,23 @@ describe('the action queue', () => {
     expect(told).toEqual(['like']);
     expect(svc.received).toEqual(['like/item 1', 'like/item 2', 'like/item 3']);
     expect(await store.all()).toEqual([]);
+  });
+
+  it('a refusal for going too fast reaches the listener as such, and its text comes back', async () => {
+    const store = freshStore();
+    const slow = { status: 0, message: 'slow-down' };
+    const svc = service(() => slow);
+    const { queue, answers } = queueOver(store, svc, { value: false });
+    let text = '';
+    const outcome = await queue.submit(
+      { kind: 'chat', path: 'chat/send', params: { to: 42, text: 'hello' } },
+      () => (text = 'hello'),
+    );
+    expect(outcome).toBe('refused');
+    expect(text).toBe('hello');
+    expect(answers).toEqual([slow]);
+    expect(answers.map(isSlowDown)).toEqual([true]);
+    expect(isSlowDown({ status: 0, message: 'not-found' })).toBe(false);
   });
 
   it('a 5xx answer is a passing failure: the action waits for the next flush', async () => {

@@ -18,7 +18,7 @@ export interface ActionQueueDeps {
   /** Calls `listener` when the network may have come back. */
   onNetworkChange(listener: () => void): () => void;
   /** Tells the listener the service refused an action of that kind (its change was undone). */
-  tellRefused(kind: string): void;
+  tellRefused(kind: string, answer?: unknown): void;
 }
 
 /** A refusal in the answer itself: a `status` other than 1 (an answer without status is none). */
@@ -26,6 +26,11 @@ function refusedAnswer(answer: unknown): boolean {
   return (
     isRecord(answer) && answer.status !== undefined && answer.status !== 1 && answer.status !== '1'
   );
+}
+
+/** The service's refusal of a write past the account's allowance: it may be sent again later. */
+export function isSlowDown(answer: unknown): boolean {
+  return isRecord(answer) && answer.message === 'slow-down';
 }
 
 /** The service said no (an HTTP 4xx): sending it again would get the same answer. */
@@ -123,7 +128,7 @@ export class ActionQueue {
         } catch (error) {
           reportError('ActionQueue undo', error);
         }
-        this.deps.tellRefused(action.kind);
+        this.deps.tellRefused(action.kind, answer);
       }
     }
   }
@@ -146,7 +151,8 @@ export function actionQueue(): ActionQueue {
       send: (path, params) => client.get(path, params),
       isOffline: () => status.isOffline(),
       onNetworkChange: (listener) => status.subscribe(listener),
-      tellRefused: () => void showToast(t('offline-action-refused'), 'danger'),
+      tellRefused: (_kind, answer) =>
+        void showToast(t(isSlowDown(answer) ? 'slow-down' : 'offline-action-refused'), 'danger'),
     });
     void shared.flush();
   }
