@@ -116,3 +116,8 @@ export function checkWriteAllowance(ctx: ServiceContext, path: string, q: Query)
   }
   if (!allowances.take(viewer, kind, ctx.now())) throw new Refusal(SLOW_DOWN);
 }
+
+/** Gives every account its whole allowance back (the test hooks' reset). */
+export function forgetWriteAllowances(ctx: ServiceContext): void {
+  perService.delete(ctx);
+}
