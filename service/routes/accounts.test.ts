@@ -220,17 +220,25 @@ describe('guessing passwords', () => {
 
   it('a delay outlasts failures for more made-up names than the table keeps, and the table stays bounded', async () => {
     const ctx = t.service.ctx;
-    for (let i = 0; i < ADDRESS_FREE; i++) await attempt(`wrong guess ${i}`);
-    // Noted the way the sign-in route notes them, without spending a hash on each.
-    const now = ctx.now();
-    for (let i = 0; i <= MAX_ENTRIES; i++)
-      noteFailure(
-        ctx,
-        { address: `10.1.${i >> 8}.${i & 255}`, target: { name: `made-up-${i}` } },
-        now,
-      );
-    expect(ctx.sql.value('SELECT COUNT(*) FROM login_failures')).toBeLessThanOrEqual(MAX_ENTRIES);
-    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('too-many-requests');
+    const realNow = ctx.now;
+    // Held still: the delay at stake is a second, and noting ten thousand failures takes about
+    // that long on a busy machine.
+    const now = realNow();
+    ctx.now = () => now;
+    try {
+      for (let i = 0; i < ADDRESS_FREE; i++) await attempt(`wrong guess ${i}`);
+      // Noted the way the sign-in route notes them, without spending a hash on each.
+      for (let i = 0; i <= MAX_ENTRIES; i++)
+        noteFailure(
+          ctx,
+          { address: `10.1.${i >> 8}.${i & 255}`, target: { name: `made-up-${i}` } },
+          now,
+        );
+      expect(ctx.sql.value('SELECT COUNT(*) FROM login_failures')).toBeLessThanOrEqual(MAX_ENTRIES);
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('too-many-requests');
+    } finally {
+      ctx.now = realNow;
+    }
   });
 
   it('a delay outlasts a restart of the service', async () => {

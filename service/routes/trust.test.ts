@@ -222,28 +222,43 @@ describe('failed sign-ins slow their source, not the account', () => {
     await t.close();
   });
 
+  /** Runs `steps` with the service's clock held still: the delays at stake are of a second. */
+  async function stillClock(steps: () => Promise<void>) {
+    const ctx = t.service.ctx;
+    const realNow = ctx.now;
+    const now = realNow();
+    ctx.now = () => now;
+    try {
+      await steps();
+    } finally {
+      ctx.now = realNow;
+    }
+  }
+
   it('nine wrong guesses from one address do not keep the owner out from another', async () => {
-    const answers: unknown[] = [];
-    for (let i = 0; i < 9; i++)
-      answers.push((await getFrom(t, '127.0.0.4', loginPath('hana', `wrong guess ${i}`))).body);
-    // The guesser is slowed: once past its free tries, it is told to wait (even with the
-    // right password), without a password check.
-    expect(answers.slice(0, 5)).toEqual(
-      Array(5).fill({ status: 0, message: 'invalid-login-details' }),
-    );
-    const slowed = await getFrom(t, '127.0.0.4', loginPath('hana', DEFAULT_DEMO_PASSWORD));
-    expect([slowed.status, slowed.body.message]).toEqual([429, 'too-many-requests']);
-    expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
-    // The owner, from an address that has not failed, gets in with the right password.
-    const owner = await getFrom(t, '127.0.0.1', loginPath('hana', DEFAULT_DEMO_PASSWORD));
-    expect(owner.body.status).toBe(1);
-    // Also through the e-mail address.
-    const byMail = await getFrom(
-      t,
-      '127.0.0.1',
-      loginPath('hana@tunvara.test', DEFAULT_DEMO_PASSWORD),
-    );
-    expect(byMail.body.status).toBe(1);
+    await stillClock(async () => {
+      const answers: unknown[] = [];
+      for (let i = 0; i < 9; i++)
+        answers.push((await getFrom(t, '127.0.0.4', loginPath('hana', `wrong guess ${i}`))).body);
+      // The guesser is slowed: once past its free tries, it is told to wait (even with the
+      // right password), without a password check.
+      expect(answers.slice(0, 5)).toEqual(
+        Array(5).fill({ status: 0, message: 'invalid-login-details' }),
+      );
+      const slowed = await getFrom(t, '127.0.0.4', loginPath('hana', DEFAULT_DEMO_PASSWORD));
+      expect([slowed.status, slowed.body.message]).toEqual([429, 'too-many-requests']);
+      expect(Number(slowed.headers['retry-after'])).toBeGreaterThan(0);
+      // The owner, from an address that has not failed, gets in with the right password.
+      const owner = await getFrom(t, '127.0.0.1', loginPath('hana', DEFAULT_DEMO_PASSWORD));
+      expect(owner.body.status).toBe(1);
+      // Also through the e-mail address.
+      const byMail = await getFrom(
+        t,
+        '127.0.0.1',
+        loginPath('hana@tunvara.test', DEFAULT_DEMO_PASSWORD),
+      );
+      expect(byMail.body.status).toBe(1);
+    });
   });
 
   it('the delay runs out, and grows with each further failure', async () => {
@@ -276,19 +291,21 @@ describe('failed sign-ins slow their source, not the account', () => {
   });
 
   it('an account guessed at from many addresses is slowed for them, not shut for its owner', async () => {
-    let refused = 0;
-    for (let i = 0; i < 30; i++) {
-      const answer = await getFrom(t, `127.0.5.${i + 1}`, loginPath('oskar', `wrong ${i}`));
-      const again = await getFrom(t, `127.0.5.${i + 1}`, loginPath('oskar', `wrong b ${i}`));
-      if (answer.status === 429) refused++;
-      if (again.status === 429) refused++;
-    }
-    // Each new address got its first guess; the second ones, from addresses that had failed
-    // against an account under attack, were slowed.
-    expect(refused).toBeGreaterThan(15);
-    expect(
-      (await getFrom(t, '127.0.5.200', loginPath('oskar', DEFAULT_DEMO_PASSWORD))).body.status,
-    ).toBe(1);
+    await stillClock(async () => {
+      let refused = 0;
+      for (let i = 0; i < 30; i++) {
+        const answer = await getFrom(t, `127.0.5.${i + 1}`, loginPath('oskar', `wrong ${i}`));
+        const again = await getFrom(t, `127.0.5.${i + 1}`, loginPath('oskar', `wrong b ${i}`));
+        if (answer.status === 429) refused++;
+        if (again.status === 429) refused++;
+      }
+      // Each new address got its first guess; the second ones, from addresses that had failed
+      // against an account under attack, were slowed.
+      expect(refused).toBeGreaterThan(15);
+      expect(
+        (await getFrom(t, '127.0.5.200', loginPath('oskar', DEFAULT_DEMO_PASSWORD))).body.status,
+      ).toBe(1);
+    });
   });
 
   it('answers take the same time for an unknown name, an account under attack, a guessed e-mail and a password-less account', async () => {
