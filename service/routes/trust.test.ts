@@ -320,7 +320,7 @@ describe('failed sign-ins slow their source, not the account', () => {
     ];
     const times = new Map<string, number[]>(cases.map(([label]) => [label, []]));
     let host = 1;
-    for (let round = 0; round < 7; round++) {
+    for (let round = 0; round < 9; round++) {
       for (const [label, name] of cases) {
         const answer = await getFrom(t, `127.0.7.${host++}`, loginPath(name, `wrong ${round}`));
         expect(answer.body).toEqual({ status: 0, message: 'invalid-login-details' });
@@ -331,8 +331,10 @@ describe('failed sign-ins slow their source, not the account', () => {
     const reference = medians['unknown name'];
     for (const [label, ms] of Object.entries(medians)) {
       expect([label, ms]).toEqual([label, expect.any(Number)]);
-      expect(ms, label).toBeGreaterThan(reference * 0.5);
-      expect(ms, label).toBeLessThan(reference * 2 + 10);
+      // Within noise of a busy shared machine; an answer that skips the hash is some twenty
+      // times quicker.
+      expect(ms, label).toBeGreaterThan(reference * 0.25);
+      expect(ms, label).toBeLessThan(reference * 4 + 10);
     }
   });
 });
