@@ -5,10 +5,19 @@ import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { registerApi, type Api } from './core/api';
+import { viewerOf } from './core/auth';
+import { toQuery } from './core/params';
+import { checkWriteAllowance } from './core/writeAllowance';
+import { hostChecker } from './core/hosts';
+import { RequestLimit } from './core/requestLimit';
 import type { ServiceContext } from './core/context';
 import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
 import { openDatabase, Statements } from './db/database';
@@ -51,6 +60,9 @@ const CORS_PREFIXES = ['/api/', '/media/', '/graph/'];
 /** Sign-in paths an outsider could use to guess passwords or flood the outbox. */
 const RATE_LIMITED = new Set(['login', 'signup', 'forgot']);
 
+/** The service's pages that check a password or a mail link. */
+const RATE_LIMITED_PAGES = new Set(['POST /auth/reset', 'GET /auth/activate']);
+
 /** Form bodies: the app's posts are a flat record of short texts. */
 const FORM_LIMITS = {
   fields: 64,
@@ -92,7 +104,13 @@ function badRequest(url: string, reply: FastifyReply, code: number, message = 'b
     .code(code)
     .type('text/plain; charset=utf-8')
     .send(
-      code >= 500 ? 'Something went wrong' : code === 429 ? 'Too many requests' : 'Bad request',
+      code >= 500
+        ? 'Something went wrong'
+        : code === 429
+          ? 'Too many requests'
+          : code === 421
+            ? 'Unknown host'
+            : 'Bad request',
     );
 }
 
@@ -177,6 +195,14 @@ export async function createServer(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Only the names the service is reached under: a page of another site whose name was made to
+  // point here (DNS rebinding) gets no answer, and no address of its own into the answers.
+  const knownHost = hostChecker(ctx, () => (app.server.address() as AddressInfo | null)?.port);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!knownHost(request.headers.host))
+      return badRequest(request.url, reply, 421, 'unknown-host');
+  });
+
   // The app served by a dev server on this machine calls the service from another origin.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -223,28 +249,41 @@ export async function createServer(
         throw Object.assign(new Error('body too large'), { statusCode: 413 });
     });
     await service.register(compress, COMPRESSION);
-    await service.register(rateLimit, { global: false });
     const signInLimit =
-      settings.signInRateLimit > 0
-        ? service.rateLimit({
-            max: settings.signInRateLimit,
-            timeWindow: 60_000,
-            keyGenerator: (request) =>
-              `${request.ip} ${(request.params as { '*'?: string })['*'] ?? ''}`,
-            errorResponseBuilder: (_request, context) =>
-              Object.assign(new Error('too-many-requests'), {
-                statusCode: context.statusCode,
-                refusal: 'too-many-requests',
-              }),
-          })
-        : undefined;
+      settings.signInRateLimit > 0 ? new RequestLimit(settings.signInRateLimit, 60_000) : undefined;
+    const limit = async (key: string, _request: FastifyRequest, reply: FastifyReply) => {
+      const wait = signInLimit?.hit(key, Date.now()) ?? 0;
+      if (wait <= 0) return;
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))));
+      throw Object.assign(new Error('too-many-requests'), {
+        statusCode: 429,
+        refusal: 'too-many-requests',
+      });
+    };
+    // Counted per route reached, never per spelling: `login/`, `login%2F` are `login`.
+    const beforeAnswer = async (path: string, request: FastifyRequest, reply: FastifyReply) => {
+      if (RATE_LIMITED.has(path)) return limit(`${request.ip} ${path}`, request, reply);
+      if (path !== 'account/save') return;
+      const q = toQuery(request.query, request.body);
+      // A new password or address runs a hash and checks the current password.
+      if (!q.mdp && !q.email) return;
+      await limit(`${request.ip} ${path}`, request, reply);
+      let viewer: number | null = null;
+      try {
+        viewer = viewerOf(ctx, q);
+      } catch {
+        // A wrong key spends no account's allowance; the handler refuses it.
+      }
+      if (viewer !== null) await limit(`user:${viewer} ${path}`, request, reply);
+    };
+    service.addHook('onRequest', async (request, reply) => {
+      const page = `${request.method} ${request.url.split('?')[0]}`;
+      if (RATE_LIMITED_PAGES.has(page)) await limit(`${request.ip} ${page}`, request, reply);
+    });
     api = registerApi(service, ctx, API_ROUTES, {
       pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
-      beforeAnswer: signInLimit
-        ? async (path, request, reply) => {
-            if (RATE_LIMITED.has(path)) await signInLimit.call(service, request, reply);
-          }
-        : undefined,
+      beforeAnswer,
+      beforeHandle: (path, q) => checkWriteAllowance(ctx, path, q),
     });
     registerProviders(service, ctx);
     registerPages(service, ctx);

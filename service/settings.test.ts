@@ -14,6 +14,7 @@ describe('settings', () => {
       demoPassword: 'demo-pass 1',
       publicUrl: '',
       signInRateLimit: 20,
+      signInDelays: true,
     });
     expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
     expect(s.dataDir).toBe(path.resolve('data'));
@@ -33,6 +34,7 @@ describe('settings', () => {
         TEST_HOOKS: '1',
         PUBLIC_URL: 'http://music.test:9090',
         SIGN_IN_RATE_LIMIT: '0',
+        SIGN_IN_DELAYS: 'off',
       }),
     );
     expect(s).toMatchObject({
@@ -44,6 +46,7 @@ describe('settings', () => {
       demoPassword: 'another pass',
       publicUrl: 'http://music.test:9090/',
       signInRateLimit: 0,
+      signInDelays: false,
     });
     expect(s.dataDir).toBe(path.resolve('x/y'));
     expect(

@@ -30,6 +30,11 @@ export interface ServiceSettings {
    * 0 turns the limit off (tests that sign in many times from one address).
    */
   signInRateLimit: number;
+  /**
+   * Whether failed sign-ins slow down the address (and the account) they come from; off only in
+   * tests that sign in wrongly many times from one address.
+   */
+  signInDelays: boolean;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -48,6 +53,7 @@ export function defaultSettings(): ServiceSettings {
     publicUrl: '',
     appOrigin: '',
     signInRateLimit: 20,
+    signInDelays: true,
   };
 }
 
@@ -82,6 +88,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
   if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
     out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
+  const delays = flag(env.SIGN_IN_DELAYS);
+  if (delays !== undefined) out.signInDelays = delays;
   return out;
 }
 

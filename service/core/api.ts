@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { baseFor, rebaseAddresses, type ServiceContext } from './context';
-import { Refusal } from './errors';
+import { Refusal, TooManyRequests } from './errors';
 import { distort, ruleFor } from './misbehave';
 import { toQuery, type Query } from './params';
 
@@ -63,6 +63,8 @@ export interface ApiOptions {
   pageHeaders(reply: FastifyReply): void;
   /** Runs before a known path is answered; throwing refuses the request (a rate limit). */
   beforeAnswer?(path: string, request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Runs just before the handler; a `Refusal` it throws is answered in the path's format. */
+  beforeHandle?(path: string, q: Query): void;
 }
 
 /** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
@@ -70,7 +72,7 @@ export function registerApi(
   app: FastifyInstance,
   ctx: ServiceContext,
   routes: readonly ApiRoute[],
-  { pageHeaders, beforeAnswer }: ApiOptions,
+  { pageHeaders, beforeAnswer, beforeHandle }: ApiOptions,
 ): Api {
   const byPath = new Map(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
@@ -139,6 +141,7 @@ export function registerApi(
     let code = 200;
     let answer: unknown;
     try {
+      beforeHandle?.(path, q);
       answer = await route.handle(ctx, q, request);
     } catch (error) {
       if (!(error instanceof Refusal)) {
@@ -151,6 +154,10 @@ export function registerApi(
       );
       code = refused.code;
       answer = refused.body;
+      if (error instanceof TooManyRequests && route.kind === 'action') {
+        code = 429;
+        reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      }
     }
 
     if (rule?.mode === 'lose-answer') {

@@ -23,15 +23,29 @@ export function revokeKey(ctx: ServiceContext, userId: number, key: string): boo
   );
 }
 
+/** A key left unused this long ends: a copy found on an old device opens nothing. */
+export const KEY_IDLE_DAYS = 90;
+const DAY_MS = 86_400_000;
+
 function keyMatches(ctx: ServiceContext, userId: number, key: string): boolean {
   if (key.length < 16 || key.length > 128) return false;
-  return (
-    ctx.sql.value(
-      'SELECT 1 FROM api_keys WHERE key_hash = ? AND user_id = ?',
-      tokenHash(key),
-      userId,
-    ) === 1
+  const hash = tokenHash(key);
+  const row = ctx.sql.one<{ created_at: string; used_at: string | null }>(
+    'SELECT created_at, used_at FROM api_keys WHERE key_hash = ? AND user_id = ?',
+    hash,
+    userId,
   );
+  if (!row) return false;
+  const now = ctx.now();
+  const last = Date.parse(row.used_at ?? row.created_at);
+  if (now - last > KEY_IDLE_DAYS * DAY_MS) {
+    ctx.sql.run('DELETE FROM api_keys WHERE key_hash = ?', hash);
+    return false;
+  }
+  // Noted at most once a day: a write on every request would cost more than it tells.
+  if (now - last > DAY_MS)
+    ctx.sql.run('UPDATE api_keys SET used_at = ? WHERE key_hash = ?', iso(now), hash);
+  return true;
 }
 
 /**

@@ -46,11 +46,21 @@ export function withdraw(
   );
 }
 
+const MARKER = /<\s*\/?\s*strong\b(?:[^<>]*>)?/gi;
+
 /**
  * A listener's text as it may stand in a title: without the bold markers, so that the title
- * keeps its one `<strong>` run whatever a name or a comment holds.
+ * keeps its one `<strong>` run whatever a name or a comment holds. Taken out until none is
+ * left: taking out one can join the text around it into another (`<str<strong>ong>`).
  */
-export const plain = (text: string) => text.replace(/<\s*\/?\s*strong\b(?:[^<>]*>)?/gi, '');
+export function plain(text: string): string {
+  let out = text;
+  for (let before = ''; before !== out;) {
+    before = out;
+    out = out.replace(MARKER, '');
+  }
+  return out;
+}
 
 /** The title's one bold run. */
 export const strong = (text: string) => `<strong>${plain(text)}</strong>`;

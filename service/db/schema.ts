@@ -243,6 +243,11 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX taken_actions_age ON taken_actions(taken_at);
   `,
+  // 4: keys end after a while without use.
+  `
+  -- When the key was last used (to the day); NULL: not since it was made.
+  ALTER TABLE api_keys ADD COLUMN used_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import os from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FAILURES_ALLOWED, LOCK_MS, MAX_ENTRIES, noteFailure } from '../core/loginLock';
+import { ACCOUNT_FREE, ADDRESS_FREE, MAX_ENTRIES, noteFailure } from '../core/loginLock';
+import { HASHES_PER_SOURCE, PasswordsBusy } from '../core/passwords';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { encodeOnce, startTestService, type TestService } from '../testing/harness';
 import { accountRoutes, resetLoginFailures } from './accounts';
@@ -106,152 +107,155 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('guessing passwords', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ signInDelays: true });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
   const login = accountRoutes.find((route) => route.path === 'login')!;
-  const attemptAs = (username: string, password: string) =>
+  const attemptAs = (username: string, password: string, ip = '127.0.0.9') =>
     Promise.resolve(
-      login.handle(t.service.ctx, { username, password, device: 'android' }, {} as FastifyRequest),
+      login.handle(t.service.ctx, { username, password, device: 'android' }, {
+        ip,
+      } as FastifyRequest),
     ).then(
       (answer) => (answer as SignIn).status,
       (error: Error) => error.message,
     );
-  const attempt = (password: string) => attemptAs('hana', password);
+  const attempt = (password: string, ip?: string) => attemptAs('hana', password, ip);
 
   afterEach(() => {
     resetLoginFailures(t.service.ctx);
   });
 
-  it('locks the account name after a few wrong passwords, also when they all come at once', async () => {
-    // Sent together: none of them has been answered when the next arrives.
+  it('counts guesses sent all at once before any is checked', async () => {
+    // Sent together: none of them has been answered when the next arrives. One address gets
+    // only its share of the hashing places; the others are told to come back.
     const burst = await Promise.all([
       ...Array.from({ length: 12 }, (_, i) => attempt(`wrong guess ${i}`)),
       attempt(DEFAULT_DEMO_PASSWORD),
     ]);
-    expect(burst).toEqual(Array(13).fill('invalid-login-details'));
-    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
-    resetLoginFailures(t.service.ctx);
-    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
+    expect(burst).toEqual([
+      ...Array(HASHES_PER_SOURCE).fill('invalid-login-details'),
+      ...Array(13 - HASHES_PER_SOURCE).fill(new PasswordsBusy().message),
+    ]);
+    for (let i = HASHES_PER_SOURCE; i < ADDRESS_FREE; i++)
+      expect(await attempt(`wrong again ${i}`)).toBe('invalid-login-details');
+    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('too-many-requests');
+    expect(await attempt(DEFAULT_DEMO_PASSWORD, '127.0.0.10')).toBe(1);
   });
 
   // Each step signs in as the user name or the e-mail address of one account, with a wrong or
-  // the right password; the last step's answer is checked.
-  type Step = ['name' | 'mail', 'wrong' | 'right', number?];
+  // the right password, once from each of the addresses it lists (127.0.9.<n>); the last
+  // step's answer is checked.
+  type Step = ['name' | 'mail', 'wrong' | 'right', number[]];
+  const times = (n: number, from: number) => Array<number>(n).fill(from);
+  const each = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i);
   it.each<[string, string, Step[], number | string]>([
     [
-      'seven wrong passwords still let the right one in',
+      'the free failures of an address still let the right password in',
       'giulia',
       [
-        ['name', 'wrong', 7],
-        ['name', 'right'],
+        ['name', 'wrong', times(ADDRESS_FREE - 1, 1)],
+        ['name', 'right', [1]],
       ],
       1,
     ],
     [
-      'the eighth wrong password locks the account',
+      'one more, and the address must wait',
       'giulia',
       [
-        ['name', 'wrong', 8],
-        ['name', 'right'],
+        ['name', 'wrong', times(ADDRESS_FREE, 1)],
+        ['name', 'right', [1]],
       ],
-      'invalid-login-details',
+      'too-many-requests',
     ],
     [
-      'a right password clears the count',
+      'a right password gives the address back only the try it made',
       'juergen',
       [
-        ['name', 'wrong', 7],
-        ['name', 'right'],
-        ['name', 'wrong', 7],
-        ['name', 'right'],
+        ['name', 'wrong', times(ADDRESS_FREE - 1, 1)],
+        ['name', 'right', [1]],
+        ['name', 'wrong', [1]],
+        ['name', 'right', [1]],
       ],
-      1,
+      'too-many-requests',
     ],
     [
-      'guesses through the e-mail address count against the same account',
+      'guesses through the e-mail address count for the same account',
       'noemie',
       [
-        ['name', 'wrong', 4],
-        ['mail', 'wrong', 4],
-        ['name', 'right'],
+        ['name', 'wrong', each(ACCOUNT_FREE / 2, 1)],
+        ['mail', 'wrong', each(ACCOUNT_FREE / 2, 100)],
+        ['name', 'right', [1]],
       ],
-      'invalid-login-details',
+      'too-many-requests',
     ],
     [
-      'a lock made through the user name holds through the e-mail address',
+      'an account under attack lets its owner in from an address that has not failed',
       'darya',
       [
-        ['name', 'wrong', 8],
-        ['mail', 'right'],
-      ],
-      'invalid-login-details',
-    ],
-    [
-      'seven guesses through the e-mail address still let the owner in',
-      'darya',
-      [
-        ['mail', 'wrong', 7],
-        ['name', 'right'],
+        ['name', 'wrong', each(ACCOUNT_FREE, 1)],
+        ['mail', 'wrong', each(ACCOUNT_FREE, 100)],
+        ['mail', 'right', [200]],
       ],
       1,
     ],
   ])('%s', async (_case, user, steps, last) => {
     let answer: number | string = '';
     let guess = 0;
-    for (const [as, password, times = 1] of steps) {
-      for (let i = 0; i < times; i++) {
+    for (const [as, password, addresses] of steps) {
+      for (const from of addresses) {
         answer = await attemptAs(
           as === 'name' ? user : `${user}@tunvara.test`,
           password === 'right' ? DEFAULT_DEMO_PASSWORD : `wrong guess ${guess++}`,
+          `127.0.9.${from}`,
         );
       }
     }
     expect(answer).toBe(last);
   });
 
-  it('a lock ends after its time', async () => {
+  it('a delay outlasts failures for more made-up names than the table keeps, and the table stays bounded', async () => {
     const ctx = t.service.ctx;
     const realNow = ctx.now;
+    // Held still: the delay at stake is a second, and noting ten thousand failures takes about
+    // that long on a busy machine.
+    const now = realNow();
+    ctx.now = () => now;
     try {
-      for (let i = 0; i < FAILURES_ALLOWED; i++) await attemptAs('hana', `wrong guess ${i}`);
-      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
-      ctx.now = () => realNow() + LOCK_MS - 5_000;
-      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
-      ctx.now = () => realNow() + LOCK_MS + 5_000;
-      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe(1);
+      for (let i = 0; i < ADDRESS_FREE; i++) await attempt(`wrong guess ${i}`);
+      // Noted the way the sign-in route notes them, without spending a hash on each.
+      for (let i = 0; i <= MAX_ENTRIES; i++)
+        noteFailure(
+          ctx,
+          { address: `10.1.${i >> 8}.${i & 255}`, target: { name: `made-up-${i}` } },
+          now,
+        );
+      expect(ctx.sql.value('SELECT COUNT(*) FROM login_failures')).toBeLessThanOrEqual(MAX_ENTRIES);
+      expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('too-many-requests');
     } finally {
       ctx.now = realNow;
     }
   });
 
-  it('a lock outlasts failures for more made-up names than the table keeps, and the table stays bounded', async () => {
-    const ctx = t.service.ctx;
-    for (let i = 0; i < FAILURES_ALLOWED; i++) await attempt(`wrong guess ${i}`);
-    // Noted the way the sign-in route notes them, without spending a hash on each.
-    const now = ctx.now();
-    for (let i = 0; i <= MAX_ENTRIES; i++) noteFailure(ctx, { name: `made-up-${i}` }, now + i);
-    expect(ctx.sql.value('SELECT COUNT(*) FROM login_failures')).toBeLessThanOrEqual(MAX_ENTRIES);
-    expect(await attempt(DEFAULT_DEMO_PASSWORD)).toBe('invalid-login-details');
-    expect(await attemptAs('hana@tunvara.test', DEFAULT_DEMO_PASSWORD)).toBe(
-      'invalid-login-details',
-    );
-  });
-
-  it('a lock outlasts a restart of the service', async () => {
+  it('a delay outlasts a restart of the service', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-lock-'));
     try {
-      const first = await startTestService({ dataDir });
+      const first = await startTestService({ dataDir, signInDelays: true });
       const wrong = (n: number) =>
         first.api<SignIn>('login', {
           username: 'aoife',
           password: `wrong guess ${n}`,
           device: 'android',
         });
-      for (let i = 0; i < FAILURES_ALLOWED; i++) await wrong(i);
+      for (let i = 0; i < ADDRESS_FREE; i++) await wrong(i);
       await first.close();
-      const second = await startTestService({ dataDir });
+      const second = await startTestService({ dataDir, signInDelays: true });
       try {
-        await expect(second.signIn('aoife')).rejects.toThrow(/invalid-login-details/);
-        await expect(second.signIn('aoife@tunvara.test')).rejects.toThrow(/invalid-login-details/);
-        await second.signIn('mateo');
+        await expect(second.signIn('aoife')).rejects.toThrow(/too-many-requests/);
       } finally {
         await second.close();
       }
@@ -367,7 +371,13 @@ describe('account/save', () => {
 
     const other = await t.signIn('kenta');
     expect(
-      (await t.api('account/save', { name: 'Kenta', mdp: 'nouveau mot 1' }, s)).body,
+      (
+        await t.api(
+          'account/save',
+          { name: 'Kenta', mdp: 'nouveau mot 1', current_mdp: DEFAULT_DEMO_PASSWORD },
+          s,
+        )
+      ).body,
     ).toMatchObject({ status: 1 });
     await expect(t.signIn('kenta')).rejects.toThrow(/refused/);
     await t.signIn('kenta', 'nouveau mot 1');
@@ -466,7 +476,10 @@ describe('reset links', () => {
     expect((await open(token)).status).toBe(200);
     const session = await t.signIn(user);
     for (const save of saves)
-      expect((await t.api('account/save', save, session)).body).toMatchObject({ status: 1 });
+      expect(
+        (await t.api('account/save', { ...save, current_mdp: DEFAULT_DEMO_PASSWORD }, session))
+          .body,
+      ).toMatchObject({ status: 1 });
     expect((await open(token)).status).toBe(400);
     expect((await sendReset(token, 'taken back 1')).status).toBe(400);
     await expect(t.signIn(user, 'taken back 1')).rejects.toThrow(/refused/);

@@ -1,15 +1,18 @@
 import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { ApiRoute } from '../core/api';
 import { issueKey, requireViewer, revokeKey, viewerOf } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
-import { Refusal } from '../core/errors';
+import { Refusal, TooManyRequests } from '../core/errors';
 import { writeMail } from '../core/outbox';
 import { isBlank, optionalId, raw, text, type Query } from '../core/params';
 import {
-  clearFailures,
+  addressBucket,
   forgetLoginFailures,
-  isLocked,
   noteFailure,
+  noteSuccess,
+  waitFor,
+  type Attempt,
   type LockTarget,
 } from '../core/loginLock';
 import {
@@ -18,7 +21,6 @@ import {
   PasswordsBusy,
   passwordsBusy,
   tokenHash,
-  UNMATCHABLE_HASH,
   verifyPassword,
 } from '../core/passwords';
 import { avatarUrl, coverUrl } from '../core/records';
@@ -79,24 +81,63 @@ export function resetLoginFailures(ctx: ServiceContext): void {
   forgetLoginFailures(ctx);
 }
 
-async function login(ctx: ServiceContext, q: Query) {
+/** The client address a request came from ('' for a request made in code). */
+export function clientAddress(request: FastifyRequest | undefined): string {
+  return request?.ip ?? '';
+}
+
+/** Whom a password hash is for, so that the hashing places are shared fairly (see passwords.ts). */
+export function hashSources(attempt: Attempt): string[] {
+  const { target } = attempt;
+  return [
+    `addr:${addressBucket(attempt.address)}`,
+    'userId' in target ? `user:${target.userId}` : `name:${target.name}`,
+  ];
+}
+
+/**
+ * Checks a password for an attempt, slowed as loginLock.ts says: refused without a check while
+ * the source must wait, counted as a failure until it proves right.
+ */
+async function checkPassword(
+  ctx: ServiceContext,
+  attempt: Attempt,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const now = ctx.now();
+  const delays = ctx.settings.signInDelays;
+  const wait = delays ? waitFor(ctx, attempt, now) : 0;
+  if (wait > 0) throw new TooManyRequests(wait);
+  const sources = hashSources(attempt);
+  // Turned down before it is counted: a sign-in the service had no time for is no wrong guess.
+  if (passwordsBusy(sources)) throw new PasswordsBusy();
+  if (delays) noteFailure(ctx, attempt, now);
+  // A missing hash (no account, an account of a sign-in provider) costs a hash all the same.
+  const ok = await verifyPassword(password, stored, sources);
+  if (ok && delays) noteSuccess(ctx, attempt, ctx.now());
+  return ok;
+}
+
+async function login(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
   const name = decodeAgain(raw(q, 'username', 1024)).trim();
   const password = decodeAgain(raw(q, 'password', 2048));
   if (!name || !password) throw new Refusal('provide-credential-not-match');
-  const now = ctx.now();
   const account = findAccount(ctx, name);
   // Per account, so the user name and the e-mail address share one count.
   const target: LockTarget = account ? { userId: account.id } : { name: nameKey(name) };
-  if (isLocked(ctx, target, now)) throw new Refusal('invalid-login-details');
-  // Turned down before it is counted: a sign-in the service had no time for is no wrong guess.
-  if (passwordsBusy()) throw new PasswordsBusy();
-  // Counted as a failure until the password proves right: guesses sent all at once, each checked
-  // before any of them was answered, went past the lock.
-  noteFailure(ctx, target, now);
-  const ok = await verifyPassword(password, account?.password_hash ?? UNMATCHABLE_HASH);
-  if (!account || !account.password_hash || !ok) throw new Refusal('invalid-login-details');
-  clearFailures(ctx, target);
-  if (!account.activated) throw new Refusal('M_Activation_Compte_Necessaire');
+  const ok = await checkPassword(
+    ctx,
+    { address: clientAddress(request), target },
+    password,
+    account?.password_hash,
+  );
+  if (!account || !ok) throw new Refusal('invalid-login-details');
+  if (!account.activated) {
+    // The owner, proven by the password, whose link ran out (or got lost) gets a new one.
+    if (!liveActivation(ctx, account.id)) sendActivation(ctx, account.id);
+    throw new Refusal('M_Activation_Compte_Necessaire');
+  }
   return signedIn(ctx, account);
 }
 
@@ -142,6 +183,61 @@ function mailToken(
   return token;
 }
 
+/** True while the account has an activation link that still works. */
+function liveActivation(ctx: ServiceContext, userId: number): boolean {
+  return (
+    ctx.sql.value(
+      "SELECT 1 FROM mail_tokens WHERE user_id = ? AND purpose = 'activate' AND used_at IS NULL AND expires_at > ? LIMIT 1",
+      userId,
+      iso(ctx.now()),
+    ) === 1
+  );
+}
+
+/** Writes the activation mail of an account with a new link. */
+function sendActivation(ctx: ServiceContext, userId: number): void {
+  const user = ctx.sql.one<{ username: string; full_name: string; email: string | null }>(
+    'SELECT username, full_name, email FROM users WHERE id = ?',
+    userId,
+  );
+  if (!user?.email) return;
+  const token = mailToken(ctx, userId, 'activate', MAIL_TOKEN_HOURS);
+  writeMail(
+    ctx.settings.dataDir,
+    {
+      to: user.email,
+      subject: 'Activate your Tunvara account',
+      body: [
+        `Hello ${user.full_name},`,
+        '',
+        `Welcome to Tunvara. To activate your account "${user.username}", open:`,
+        url(ctx, `auth/activate?token=${token}`),
+        '',
+        `The link works for ${MAIL_TOKEN_HOURS} hours. Signing in with your password sends a new one once it has run out.`,
+      ].join('\r\n'),
+    },
+    ctx.now(),
+  );
+}
+
+/**
+ * Sign-ups never activated whose every link ran out, holding one of these names or addresses:
+ * they go, so that nobody keeps a name or an address by signing up with it and never
+ * activating (such an account never signed in, so it holds nothing).
+ */
+function freeExpiredSignUps(ctx: ServiceContext, keys: readonly string[]): void {
+  for (const key of keys) {
+    ctx.sql.run(
+      `DELETE FROM users WHERE activated = 0 AND (username_key = ? OR email_key = ?)
+         AND NOT EXISTS (SELECT 1 FROM mail_tokens WHERE user_id = users.id AND purpose = 'activate'
+                         AND used_at IS NULL AND expires_at > ?)`,
+      key,
+      key,
+      iso(ctx.now()),
+    );
+  }
+}
+
 /** Answers the same whether or not the account exists, so it tells nobody which accounts there are. */
 function forgot(ctx: ServiceContext, q: Query) {
   const name = decodeAgain(raw(q, 'username', 1024)).trim();
@@ -180,7 +276,7 @@ function forgot(ctx: ServiceContext, q: Query) {
 const USERNAME = /^[\p{L}\p{N}._@+-]{3,64}$/u;
 const SEXES = new Set(['key0', 'key1', 'key2']);
 
-async function signup(ctx: ServiceContext, q: Query) {
+async function signup(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
   const username = text(q, 'username', 200).normalize('NFC');
   const password = raw(q, 'password', 512);
   // Read whole (the body limit bounds it): the length rule below gives the refusal the form shows.
@@ -215,6 +311,8 @@ async function signup(ctx: ServiceContext, q: Query) {
       'Please sign up with an e-mail address: the account is activated from a mail.',
     );
 
+  const keys = email ? [nameKey(username), nameKey(email)] : [nameKey(username)];
+  freeExpiredSignUps(ctx, keys);
   if (
     ctx.sql.value(
       'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
@@ -235,9 +333,12 @@ async function signup(ctx: ServiceContext, q: Query) {
     if (nameKey(email) !== nameKey(username))
       throw new Refusal('This e-mail address already has an account.');
   }
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, {
+    sources: [`addr:${addressBucket(clientAddress(request))}`],
+  });
   // The hash took a while: check again inside the write, which is atomic.
   const id = ctx.db.transaction(() => {
+    freeExpiredSignUps(ctx, keys);
     if (
       ctx.sql.value(
         'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
@@ -263,23 +364,7 @@ async function signup(ctx: ServiceContext, q: Query) {
   })();
 
   if (activation) {
-    const token = mailToken(ctx, id, 'activate', MAIL_TOKEN_HOURS);
-    writeMail(
-      ctx.settings.dataDir,
-      {
-        to: email,
-        subject: 'Activate your Tunvara account',
-        body: [
-          `Hello ${fullName},`,
-          '',
-          `Welcome to Tunvara. To activate your account "${username}", open:`,
-          url(ctx, `auth/activate?token=${token}`),
-          '',
-          `The link works for ${MAIL_TOKEN_HOURS} hours.`,
-        ].join('\r\n'),
-      },
-      ctx.now(),
-    );
+    sendActivation(ctx, id);
     return { status: 2, message: 'please-confirm-email-register' };
   }
   return signedIn(ctx, { id, full_name: fullName });
@@ -393,8 +478,12 @@ const PROFILE_FIELDS: readonly [param: string, column: string, max: number][] = 
   ['vimeo', 'vimeo', 300],
 ];
 
-/** Changes only the fields the request carries; an empty `mdp` or `email` leaves them as they are. */
-async function accountSave(ctx: ServiceContext, q: Query) {
+/**
+ * Changes only the fields the request carries; an empty `mdp` or `email` leaves them as they are.
+ * A new password or a new address takes the account, so either needs the current password
+ * (`current_mdp`), checked and slowed like a sign-in; the old address is told of a new one.
+ */
+async function accountSave(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
   const viewer = requireViewer(ctx, q);
   const sets: string[] = [];
   const values: unknown[] = [];
@@ -410,8 +499,16 @@ async function accountSave(ctx: ServiceContext, q: Query) {
     sets.push(`${column} = ?`);
     values.push(text(q, param, max));
   }
+  const account = ctx.sql.one<{
+    password_hash: string | null;
+    email: string | null;
+    email_key: string | null;
+    full_name: string;
+  }>('SELECT password_hash, email, email_key, full_name FROM users WHERE id = ?', viewer);
+  if (!account) throw new Refusal('not-found');
   const email = text(q, 'email', 300);
-  if (email) {
+  const newEmail = email !== '' && nameKey(email) !== account.email_key;
+  if (newEmail) {
     if (!isEmail(email)) throw new Refusal('This e-mail address does not look right.');
     const owner = ctx.sql.value(
       'SELECT id FROM users WHERE email_key = ? OR username_key = ?',
@@ -420,15 +517,30 @@ async function accountSave(ctx: ServiceContext, q: Query) {
     );
     if (owner !== undefined && owner !== viewer)
       throw new Refusal('This e-mail address already has an account.');
+  }
+  if (email !== '') {
     sets.push('email = ?', 'email_key = ?');
     values.push(email, nameKey(email));
   }
   const password = raw(q, 'mdp', 512);
+  if (password !== '' && password.length < MIN_PASSWORD)
+    throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+  const address = clientAddress(request);
+  // An account made through a sign-in provider has no password to ask for.
+  if ((password !== '' || newEmail) && account.password_hash) {
+    const current = raw(q, 'current_mdp', 512);
+    const attempt: Attempt = { address, target: { userId: viewer } };
+    if (current === '') throw new Refusal('current-password-wrong');
+    if (!(await checkPassword(ctx, attempt, current, account.password_hash)))
+      throw new Refusal('current-password-wrong');
+  }
   if (password !== '') {
-    if (password.length < MIN_PASSWORD)
-      throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
     sets.push('password_hash = ?');
-    values.push(await hashPassword(password));
+    values.push(
+      await hashPassword(password, {
+        sources: [`addr:${addressBucket(address)}`, `user:${viewer}`],
+      }),
+    );
   }
   ctx.db.transaction(() => {
     const before = resetBinding(ctx, viewer);
@@ -446,6 +558,24 @@ async function accountSave(ctx: ServiceContext, q: Query) {
         tokenHash(q.key ?? ''),
       );
   })();
+  if (newEmail && account.email) {
+    // The old mailbox hears of it: if the owner did not make the change, they know at once.
+    writeMail(
+      ctx.settings.dataDir,
+      {
+        to: account.email,
+        subject: 'The e-mail address of your Tunvara account changed',
+        body: [
+          `Hello ${account.full_name},`,
+          '',
+          `The e-mail address of your Tunvara account is now ${email}. This address will get no more mail from us.`,
+          '',
+          'If you did not make this change, ask for a new password from the app with your user name and get in touch with us.',
+        ].join('\r\n'),
+      },
+      ctx.now(),
+    );
+  }
   return { status: 1, message: 'account-settings-saved' };
 }
 

@@ -3,13 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../core/context';
 import { addVary, sendOptions } from '../core/security';
 import { renderClip } from '../media/audio';
-import {
-  fittedSize,
-  imageSize,
-  renderImage,
-  type ImageFormat,
-  type ImageKind,
-} from '../media/images';
+import { ImagePool, ImagesBusy } from '../media/imagePool';
+import { fittedSize, imageSize, type ImageFormat, type ImageKind } from '../media/images';
 import { renderVideo } from '../media/video';
 
 /** A week, in milliseconds: generated media never change under their address. */
@@ -69,6 +64,8 @@ function negotiated(accept: string | undefined): ImageFormat {
  * cached under DATA_DIR/media; sending (ranges, ETag, Last-Modified) is the static plugin's.
  */
 export function registerMedia(app: FastifyInstance, ctx: ServiceContext): void {
+  const pictures = new ImagePool();
+  app.addHook('onClose', () => pictures.close());
   const send = (request: FastifyRequest, reply: FastifyReply, file: string) => {
     const range = request.headers.range;
     if (range !== undefined && !validRangeHeader(range)) {
@@ -127,9 +124,20 @@ export function registerMedia(app: FastifyInstance, ctx: ServiceContext): void {
           return notFound(reply);
         dims = fittedSize(kind as ImageKind, match[2], Number(request.query.w))!;
       }
-      const stored = await ctx.media.file(`art/${kind}/${id}-${dims[0]}x${dims[1]}.${format}`, () =>
-        renderImage(kind as ImageKind, id, match[2], format, dims),
-      );
+      let stored: string;
+      try {
+        stored = await ctx.media.file(`art/${kind}/${id}-${dims[0]}x${dims[1]}.${format}`, () =>
+          pictures.render(kind as ImageKind, id, match[2], format, dims),
+        );
+      } catch (error) {
+        if (!(error instanceof ImagesBusy)) throw error;
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('retry-after', '1')
+          .send('Busy');
+      }
       return send(request, reply, stored);
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../core/context';
 import { toQuery } from '../core/params';
-import { clearFailures } from '../core/loginLock';
+import { addressBucket, clearAddress, clearFailures } from '../core/loginLock';
 import { hashPassword, PasswordsBusy, tokenHash } from '../core/passwords';
 import { pageHeaders } from '../core/security';
 import { html, iso } from '../core/text';
@@ -80,7 +80,7 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
         reply,
         400,
         'Link not valid',
-        '<p>This activation link is not valid any more. Sign up again to get a new one.</p>',
+        '<p>This activation link is not valid any more. Sign in in the app with your password to get a new one, or sign up again.</p>',
       );
     ctx.db.transaction(() => {
       ctx.sql.run('UPDATE users SET activated = 1 WHERE id = ?', row.user_id);
@@ -143,7 +143,9 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
       );
     let hash: string;
     try {
-      hash = await hashPassword(password);
+      hash = await hashPassword(password, {
+        sources: [`addr:${addressBucket(request.ip)}`, `user:${row.user_id}`],
+      });
     } catch (error) {
       if (!(error instanceof PasswordsBusy)) throw error;
       return send(reply, 503, 'Choose a new password', resetForm(token, error.message));
@@ -152,12 +154,18 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
       // Checked again after the hash: another form sent with the same link (or another link)
       // may have been used meanwhile.
       if (!validToken(ctx, token, 'reset')) return false;
-      ctx.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, row.user_id);
+      // The link proves the mailbox, as an activation link does: it activates the account too.
+      ctx.sql.run(
+        'UPDATE users SET password_hash = ?, activated = 1 WHERE id = ?',
+        hash,
+        row.user_id,
+      );
       // Using one link voids every other link of the account.
       voidResetLinks(ctx, row.user_id);
       // A reset signs the account out everywhere, and lets its owner in at once.
       ctx.sql.run('DELETE FROM api_keys WHERE user_id = ?', row.user_id);
       clearFailures(ctx, { userId: row.user_id });
+      clearAddress(ctx, request.ip);
       return true;
     })();
     if (!changed)

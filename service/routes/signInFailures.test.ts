@@ -7,7 +7,8 @@ import { startTestService } from '../testing/harness';
 const FAILURES_TABLE = 'login_failures';
 
 async function rowsAfterOneFailure(username: string, password: string): Promise<number> {
-  const t = await startTestService();
+  // Failures are counted where sign-in delays are on (the test harness turns them off).
+  const t = await startTestService({ signInDelays: true });
   try {
     const rows = () => t.service.ctx.sql.value<number>(`SELECT COUNT(*) FROM ${FAILURES_TABLE}`);
     expect(rows()).toBe(0);

@@ -53,6 +53,7 @@ export async function startTestService(
     host: '127.0.0.1',
     appDir: path.join(dataDir, 'no-app'),
     signInRateLimit: 0,
+    signInDelays: false,
     ...settings,
     dataDir,
   });

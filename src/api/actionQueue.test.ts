@@ -3,7 +3,7 @@ import { IdbOutbox, type OutboxStore, type StoredAction } from '../platform/outb
 import { settle } from '../platform/testing/FakeTimer';
 import { FakeTabs } from '../platform/testing/FakeCrossTab';
 import { FakeOutbox } from '../platform/testing/FakeOutbox';
-import { ActionQueue, RETRY_MAX_MS, type Sender } from './actionQueue';
+import { ActionQueue, isSlowDown, RETRY_MAX_MS, SLOW_DOWN_MS, type Sender } from './actionQueue';
 import { ServiceError } from './client';
 
 type Reply = unknown | Error;
@@ -44,6 +44,7 @@ function queueOver(
   options: QueueOptions = {},
 ) {
   const told: string[] = [];
+  const answers: unknown[] = [];
   const chances: (() => void)[] = [];
   const timers: { callback: () => void; ms: number }[] = [];
   let ids = 0;
@@ -57,7 +58,10 @@ function queueOver(
       chances.push(listener);
       return () => undefined;
     },
-    tellRefused: (kind) => void told.push(kind),
+    tellRefused: (kind, answer) => {
+      told.push(kind);
+      answers.push(answer);
+    },
     tabs: (options.tabs ?? new FakeTabs()).tab(),
     newId: () => `device-id-${++ids}`,
     setTimeout: (callback, ms) => timers.push({ callback, ms }),
@@ -66,6 +70,7 @@ function queueOver(
   return {
     queue,
     told,
+    answers,
     timers,
     networkBack: () => chances.forEach((chance) => chance()),
     /** Fires the latest retry the queue asked for. */
@@ -195,6 +200,32 @@ describe('the action queue', () => {
     expect(told).toEqual(['like']);
     expect(svc.received).toEqual(['like/item 1', 'like/item 2', 'like/item 3']);
     expect(await store.all()).toEqual([]);
+  });
+
+  it('a slow-down is said once, and the action waits and goes later: nothing is undone', async () => {
+    const store = new FakeOutbox();
+    const slow = { status: 0, message: 'slow-down' };
+    let over = true;
+    const svc = service(() => (over ? slow : { status: 1, id: 5 }));
+    const { queue, answers, timers, retry } = queueOver(store, svc, { value: false });
+    let undone = false;
+    const heard: unknown[] = [];
+    const outcome = await queue.submit(
+      { kind: 'chat', path: 'chat/send', params: { to: 42, text: 'hello' } },
+      () => (undone = true),
+      (answer) => heard.push(answer),
+    );
+    expect(outcome).toBe('queued');
+    await retry();
+    expect(answers).toEqual([slow]);
+    expect(answers.map(isSlowDown)).toEqual([true]);
+    expect(isSlowDown({ status: 0, message: 'not-found' })).toBe(false);
+    expect(timers.every((t) => t.ms >= SLOW_DOWN_MS)).toBe(true);
+    over = false;
+    await retry();
+    expect(undone).toBe(false);
+    expect(heard).toEqual([{ status: 1, id: 5 }]);
+    expect(store.rows.size).toBe(0);
   });
 
   it('a 5xx answer is a passing failure: the action waits for the next flush', async () => {

@@ -40,8 +40,11 @@ export interface ActionQueueDeps {
    * again, a listener signing in. Returns the way to stop.
    */
   onChance(listener: () => void): () => void;
-  /** Tells the listener the service refused an action of that kind (its change was undone). */
-  tellRefused(kind: string): void;
+  /**
+   * Tells the listener the service refused an action of that kind (its change was undone), or
+   * that it asked to slow down (the action waits and goes later); `answer` says which.
+   */
+  tellRefused(kind: string, answer?: unknown): void;
   /** One sender across the tabs of the app, and word of what it sent. */
   tabs: CrossTab;
   newId(): string;
@@ -52,6 +55,8 @@ export interface ActionQueueDeps {
 /** Waits between tries while actions wait and the service gives no answer: 1 s, 2 s, … 10 s. */
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 10_000;
+/** A listener over their allowance waits at least this long before the next try. */
+export const SLOW_DOWN_MS = 20_000;
 
 const LOCK = 'tunvara-outbox-sender';
 const CHANNEL = 'tunvara-outbox';
@@ -61,6 +66,11 @@ function refusedAnswer(answer: unknown): boolean {
   return (
     isRecord(answer) && answer.status !== undefined && answer.status !== 1 && answer.status !== '1'
   );
+}
+
+/** The service's refusal of a write past the account's allowance: it may be sent again later. */
+export function isSlowDown(answer: unknown): boolean {
+  return isRecord(answer) && answer.message === 'slow-down';
 }
 
 /** The service said no (an HTTP 4xx): sending it again would get the same answer. */
@@ -204,12 +214,19 @@ export class ActionQueue {
         }
         answer = { status: 0 };
       }
+      if (isSlowDown(answer)) {
+        // Over the listener's allowance for now: said once, and the action (with those behind it)
+        // goes later, so nothing typed or tapped is lost.
+        if (this.failuresInARow === 0) this.deps.tellRefused(action.kind, answer);
+        this.scheduleRetry(SLOW_DOWN_MS);
+        return;
+      }
       this.failuresInARow = 0;
       await this.deps.store.remove(seq);
       const delivered = { seq, refused: refusedAnswer(answer), answer };
       this.deps.tabs.post(CHANNEL, delivered);
       // The general word first: the screen that made the action may say more in its undo.
-      if (delivered.refused && !action.ownKey) this.deps.tellRefused(action.kind);
+      if (delivered.refused && !action.ownKey) this.deps.tellRefused(action.kind, answer);
       this.settle(delivered);
     }
   }
@@ -229,9 +246,12 @@ export class ActionQueue {
     }
   }
 
-  private scheduleRetry(): void {
+  private scheduleRetry(atLeast = 0): void {
     this.cancelRetry();
-    const delay = Math.min(RETRY_FIRST_MS * 2 ** this.failuresInARow, RETRY_MAX_MS);
+    const delay = Math.max(
+      atLeast,
+      Math.min(RETRY_FIRST_MS * 2 ** this.failuresInARow, RETRY_MAX_MS),
+    );
     this.failuresInARow++;
     this.retryTimer = this.deps.setTimeout(() => {
       this.retryTimer = null;
@@ -287,7 +307,8 @@ export function actionQueue(): ActionQueue {
         ];
         return () => stops.forEach((stop) => stop());
       },
-      tellRefused: () => void showToast(t('offline-action-refused'), 'danger'),
+      tellRefused: (_kind, answer) =>
+        void showToast(t(isSlowDown(answer) ? 'slow-down' : 'offline-action-refused'), 'danger'),
       tabs: browserCrossTab(),
       newId: randomId,
       setTimeout: (callback, ms) => setTimeout(callback, ms),

@@ -29,7 +29,9 @@ describe('device cache keys', () => {
     ['playerResumePoint', true],
     ['charts-topall/this-week', false],
     ['playlistdiscoverplaylist', false],
-    ['playlist12', false],
+    // A private playlist's tracks are its owner's alone.
+    ['playlist12', true],
+    ['playlistsdiscover', false],
     ['genres', false],
     ['termList', false],
     ['trackIdStringList', false],

@@ -63,6 +63,9 @@ export function isListenerCache(key: string): boolean {
     return true;
   // Where this listener stopped listening; the next one on the device starts afresh.
   if (key === CacheKeys.resumePoint) return true;
+  // The tracks of an album or playlist: a private playlist's list is its owner's alone, and
+  // nothing in the key tells a private one from the others.
+  if (/^playlist\d/.test(key)) return true;
   return LISTENER_LISTS.some(({ type, typeId }) =>
     key.startsWith(CacheKeys.listFirstPage(type, typeId, '')),
   );

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import de from '../../src/core/i18n/tables/de';
 import fr from '../../src/core/i18n/tables/fr';
+import { APP_TEXTS } from '../../src/core/i18n/appTexts';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
 
 const SHOTS = join(OUTPUT_DIR, 'screenshots');
@@ -260,7 +261,19 @@ describe('signing up, signing out, signing in', () => {
 });
 
 describe('account forms', () => {
-  it('a new e-mail address is saved, read-only fields take no typing, and only a confirmed new password is sent', async () => {
+  const own = (key: keyof typeof APP_TEXTS) => APP_TEXTS[key].fr!;
+  const toastGone = (page: Page) =>
+    page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached', timeout: 8000 });
+  const signInWorks = async (username: string, password: string) =>
+    (
+      (await (
+        await fetch(
+          `${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI(password))}&device=android`,
+        )
+      ).json()) as Record<string, unknown>
+    ).status === 1;
+
+  it('fields say what they hold, a new address and a new password need the current one, and a wrong one keeps the typing', async () => {
     const { page } = await stack.newPage();
     const username = `ebba${Date.now().toString(36)}`;
     await signUp(page, username);
@@ -279,7 +292,14 @@ describe('account forms', () => {
 
     await page.locator(byTest('row-personalinfo')).click();
     await waitForRoute(page, 'personalinfo');
-    expect(await page.locator(byTest('form-nom')).getAttribute('readonly')).not.toBeNull();
+    // Each field is labelled by what it holds.
+    for (const [id, label] of [
+      ['form-prenom', fr.fullname],
+      ['form-website', fr.website],
+      ['form-bio', fr.bio],
+      ['form-adresse', fr.city],
+    ])
+      expect([id, await page.locator(byTest(id)).getAttribute('aria-label')]).toEqual([id, label]);
     expect(await page.locator(byTest('form-prenom')).inputValue()).toBe('Nora Lindqvist');
     await page.goBack();
     await waitForRoute(page, 'settings');
@@ -287,6 +307,7 @@ describe('account forms', () => {
     await page.locator(byTest('row-email')).click();
     await waitForRoute(page, 'email');
     await type(page, 'form-new-email', `${username}@mail.test`);
+    await type(page, 'form-current-password', 'n0ra-pass word');
     await page.locator(byTest('form-save')).click();
     expect(await lastToast(page, 'success')).toBe(fr['account-settings-saved']);
     const detail = (await (
@@ -301,30 +322,57 @@ describe('account forms', () => {
     await page.locator(byTest('row-password')).click();
     await waitForRoute(page, 'passwordinfo');
     await screenshot(page, 'password-form-light');
-    const old = page.locator(byTest('form-old-password'));
-    expect(await old.inputValue()).toBe('');
-    expect(await old.getAttribute('readonly')).not.toBeNull();
-    await type(page, 'form-new-password', 'fresh-pass 22');
-    await type(page, 'form-confirm-password', 'fresh-pass 23');
+    // Nothing typed: refused in words, not reported as saved.
     await page.locator(byTest('form-save')).click();
-    expect(await lastToast(page, 'danger')).not.toBe('');
-    await type(page, 'form-confirm-password', 'fresh-pass 22');
-    await page.locator(byTest('form-save')).click();
-    await page.locator(byTest('toast-success')).waitFor();
+    expect(await lastToast(page, 'danger')).toBe(own('password-too-short'));
+    await toastGone(page);
 
-    // The confirmed password is the account's password now.
-    const login = (await (
+    const fields = {
+      'form-old-password': 'not my password',
+      'form-new-password': 'fresh-pass 22',
+      'form-confirm-password': 'fresh-pass 22',
+    };
+    for (const [id, value] of Object.entries(fields)) await type(page, id, value);
+    await page.locator(byTest('form-save')).click();
+    expect(await lastToast(page, 'danger')).toBe(own('current-password-wrong'));
+    for (const [id, value] of Object.entries(fields))
+      expect([id, await page.locator(byTest(id)).inputValue()]).toEqual([id, value]);
+    expect(await signInWorks(username, 'fresh-pass 22')).toBe(false);
+    await toastGone(page);
+
+    await type(page, 'form-old-password', 'n0ra-pass word');
+    await page.locator(byTest('form-save')).click();
+    expect(await lastToast(page, 'success')).toBe(fr['account-settings-saved']);
+    // The new password is the account's now; the device that changed it stays signed in.
+    expect(await signInWorks(username, 'fresh-pass 22')).toBe(true);
+    expect(await signInWorks(username, 'n0ra-pass word')).toBe(false);
+    const still = (await (
       await fetch(
-        `${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 22'))}&device=android`,
+        `${stack.apiBase}user/detail?id=${userid}&userid=${userid}&key=${encodeURIComponent(key!)}`,
       )
     ).json()) as Record<string, unknown>;
-    expect(login.status).toBe(1);
-    const stale = (await (
-      await fetch(
-        `${stack.apiBase}login?username=${encodeURIComponent(encodeURI(username))}&password=${encodeURIComponent(encodeURI('fresh-pass 23'))}&device=android`,
-      )
-    ).json()) as Record<string, unknown>;
-    expect(stale.status).not.toBe(1);
+    expect(still.status).toBe(1);
+  });
+
+  it('the interface language changes in the settings, signed in', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(stack.baseUrl);
+    await waitForRoute(page, 'start');
+    await page.locator(byTest('start-login')).click();
+    await waitForRoute(page, 'auth');
+    await type(page, 'login-username', DEMO.username);
+    await type(page, 'login-password', DEMO.password);
+    await page.locator(byTest('login-submit')).click();
+    await waitForRoute(page, 'feed');
+    await openInApp(page, '/settings');
+    await waitForRoute(page, 'settings');
+    await page.locator(byTest('settings-flag-fr')).waitFor();
+    await page.locator(byTest('row-language')).click();
+    await page.getByRole('menuitem', { name: 'German' }).click();
+    await page.locator(byTest('settings-flag-de')).waitFor();
+    await expect.poll(() => page.locator(byTest('row-logout')).textContent()).toContain(de.logout);
+    expect(await stored(page, 'language')).toBe('de');
+    expect(await appState(page)).toMatchObject({ language: 'de' });
   });
 });
 

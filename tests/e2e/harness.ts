@@ -76,6 +76,7 @@ export async function startStack(): Promise<Stack> {
       testHooks: true,
       // The browser tests sign in many times from 127.0.0.1.
       signInRateLimit: 0,
+      signInDelays: false,
     });
   let service: Awaited<ReturnType<typeof start>> | null = await start(0);
   const port = service.port;

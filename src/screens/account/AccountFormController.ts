@@ -1,8 +1,10 @@
+import { ServiceError } from '../../api/client';
 import { Endpoints } from '../../api/endpoints';
 import { isRecord, type UserDetailRecord, displayText } from '../../api/records';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
+import { requestFailureText } from '../base/requestFailure';
 import { SHORT, TOP, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
 import type { AccountDeps } from './accountDeps';
@@ -137,8 +139,10 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
         let answer: unknown;
         try {
           answer = await this.deps.client.get(Endpoints.accountSave, params);
-        } catch {
-          // Not saved: the form keeps what was typed.
+        } catch (error) {
+          // Not saved: the form keeps what was typed. Told to wait, the listener hears it.
+          if (error instanceof ServiceError && error.status === 429)
+            this.danger(requestFailureText(error));
           return;
         }
         if (isRecord(answer) && answer.status !== undefined && !isStatus(answer, 1)) {
@@ -162,39 +166,64 @@ export class PersonalInfoController extends AccountFormController<AccountFormSta
   }
 }
 
+/** The least length of a new password (the service refuses shorter ones). */
+export const MIN_PASSWORD = 6;
+
 export interface EmailFormState extends AccountFormState {
   email: string;
   newEmail: string;
+  /** The current password, which a new address needs. */
+  currentPassword: string;
 }
 
-/** `email`: the current address, and a new one that, once typed, is the one sent. */
+/**
+ * `email`: the current address, and a new one that, once typed, is the one sent. A new address
+ * takes the account (a reset link goes to it), so the current password goes with it.
+ */
 export class EmailController extends AccountFormController<EmailFormState> {
   constructor(init: ScreenInit<AccountDeps>) {
-    super(init, { email: displayText(init.params?.detail?.email), newEmail: '' });
+    super(init, {
+      email: displayText(init.params?.detail?.email),
+      newEmail: '',
+      currentPassword: '',
+    });
   }
 
   protected override ownValues(detail: UserDetailRecord): Partial<EmailFormState> {
     return { email: displayText(detail.email) };
   }
 
-  protected formValue(): Record<string, string> {
+  protected formValue(): Record<string, string> | null {
     const typed = this.state.newEmail.trim();
-    return { email: typed !== '' ? typed : this.state.email };
+    const email = typed !== '' ? typed : this.state.email;
+    const current = this.state.currentPassword;
+    const changed =
+      email.trim().toLowerCase() !== displayText(this.received()?.email).toLowerCase();
+    if (changed && current === '') {
+      this.danger(t('enter-your-password'));
+      return null;
+    }
+    return current !== '' ? { email, current_mdp: current } : { email };
   }
 }
 
 export interface PasswordFormState extends AccountFormState {
-  /** What goes out as `mdp`: the received value until a new password is typed. */
+  /** What goes out as `mdp`: the new password typed last in either field. */
   mdp: string;
+  currentPassword: string;
   newPassword: string;
   confirmPassword: string;
 }
 
-/** `passwordinfo`: a new password goes out only when it and its confirmation agree. */
+/**
+ * `passwordinfo`: the current password, and a new one that goes out only when it and its
+ * confirmation agree and it is long enough.
+ */
 export class PasswordController extends AccountFormController<PasswordFormState> {
   constructor(init: ScreenInit<AccountDeps>) {
     super(init, {
       mdp: displayText(init.params?.detail?.mdp),
+      currentPassword: '',
       newPassword: '',
       confirmPassword: '',
     });
@@ -202,6 +231,10 @@ export class PasswordController extends AccountFormController<PasswordFormState>
 
   protected override ownValues(detail: UserDetailRecord): Partial<PasswordFormState> {
     return { mdp: displayText(detail.mdp) };
+  }
+
+  setCurrentPassword(value: string): void {
+    this.typed({ currentPassword: value });
   }
 
   setNewPassword(value: string): void {
@@ -213,14 +246,21 @@ export class PasswordController extends AccountFormController<PasswordFormState>
   }
 
   protected formValue(): Record<string, string> | null {
-    const { newPassword, confirmPassword } = this.state;
-    if (newPassword === '' && confirmPassword === '')
-      return { mdp: displayText(this.received()?.mdp) };
+    const { currentPassword, newPassword, confirmPassword } = this.state;
     if (newPassword !== confirmPassword) {
       // A typo would otherwise become the password and lock the listener out.
       this.danger(t('passwords-do-not-match'));
       return null;
     }
-    return { mdp: newPassword };
+    // Empty or short: nothing would change, yet the form would say it was saved.
+    if (newPassword.length < MIN_PASSWORD) {
+      this.danger(t('password-too-short'));
+      return null;
+    }
+    if (currentPassword === '') {
+      this.danger(t('enter-your-password'));
+      return null;
+    }
+    return { mdp: newPassword, current_mdp: currentPassword };
   }
 }

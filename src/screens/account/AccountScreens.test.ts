@@ -223,7 +223,10 @@ describe('account menu', () => {
   });
 });
 
-/** The history strip, likes, collection tabs, notifications and conversations of listener 7. */
+/**
+ * The history strip, likes, collection tabs, notifications and conversations of listener 7, and
+ * a playlist's tracks (a private one is the listener's alone).
+ */
 const LISTENER_CACHES = [
   'feed',
   'likes',
@@ -231,11 +234,11 @@ const LISTENER_CACHES = [
   'albumcollectionplaylist',
   'notifications-7',
   'messages-7',
+  'playlist12',
 ];
-/** Charts, a playlist's tracks, genres, suggestions, unreported plays, albums kept offline. */
+/** Charts, genres, suggestions, unreported plays, albums kept offline. */
 const SHARED_CACHES = [
   'charts-topall/this-week',
-  'playlist12',
   'genres',
   'termList',
   'trackIdStringList',
@@ -283,6 +286,25 @@ describe('settings', () => {
       expect(navigation.top()).toEqual({ name: form, params: { player: engine, detail: DETAIL } });
     },
   );
+
+  it('the language can be changed here, signed in: stored, current and published', async () => {
+    const setup = settings();
+    const chosen: string[] = [];
+    setup.deps.setLanguage = (code: string) => {
+      chosen.push(code);
+      setLanguage(code);
+    };
+    const japanese = LANGUAGES.find((l) => l.key === 'ja')!;
+    const english = t('logout');
+    expect(setup.screen.language().key).toBe(SIGNED_IN.language ?? 'en');
+    await setup.screen.selectLanguage(japanese);
+    await settle();
+    expect(chosen).toEqual(['ja']);
+    expect(setup.stored('language')).toBe('ja');
+    expect(setup.store.getState().auth).toMatchObject({ language: 'ja', userid: SIGNED_IN.userid });
+    expect(setup.screen.language().key).toBe('ja');
+    expect(t('logout')).not.toBe(english);
+  });
 
   async function expectSignedOut(setup: ReturnType<typeof settings>) {
     const { stored, store, navigation, engine, screen } = setup;
@@ -489,11 +511,12 @@ describe('forms', () => {
     },
   ])('$what: the toast says what the service did', async ({ answer, toast }) => {
     const { screen } = form(PasswordController, routeAnswers({ 'account/save': answer }));
-    screen.setNewPassword('abc');
-    screen.setConfirmPassword('abc');
+    screen.setCurrentPassword('old secret');
+    screen.setNewPassword('abcdef');
+    screen.setConfirmPassword('abcdef');
     await screen.save();
     expect(toasts()).toEqual([[toast[0], textOf(toast[1])]]);
-    expect(screen.state.mdp).toBe('abc');
+    expect(screen.state.mdp).toBe('abcdef');
   });
 
   it('a refusal is not reported as saved; a failed request shows nothing and keeps the typing', async () => {
@@ -512,36 +535,88 @@ describe('forms', () => {
   });
 
   it.each([
-    ['', 'ada@example.test'],
-    ['new@example.test', 'new@example.test'],
-    ['  new@example.test ', 'new@example.test'],
-  ])('e-mail form: with the new address %j it sends %j', async (typed, sentEmail) => {
-    const { screen, sent } = form(EmailController);
-    screen.setField('newEmail', typed);
+    ['', '', 'ada@example.test', undefined],
+    ['', 'old secret', 'ada@example.test', 'old secret'],
+    ['new@example.test', 'old secret', 'new@example.test', 'old secret'],
+    ['  new@example.test ', 'old secret', 'new@example.test', 'old secret'],
+  ])(
+    'e-mail form: with the new address %j and current password %j it sends %j',
+    async (typed, current, sentEmail, sentCurrent) => {
+      const { screen, sent } = form(EmailController);
+      screen.setField('newEmail', typed);
+      if (current) screen.setField('currentPassword', current);
+      await screen.save();
+      expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+        ...SHARED,
+        email: sentEmail,
+        ...(sentCurrent ? { current_mdp: sentCurrent } : {}),
+      });
+    },
+  );
+
+  it('e-mail form: a new address without the current password is not sent', async () => {
+    const { screen, http } = form(EmailController);
+    screen.setField('newEmail', 'new@example.test');
     await screen.save();
-    expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, email: sentEmail });
+    expect(toasts()).toEqual([['danger', t('enter-your-password')]]);
+    expect(http.requests).toHaveLength(0);
   });
 
   it('e-mail form: an edited current address goes out while no new one is typed', async () => {
     const { screen, sent } = form(EmailController);
     screen.setField('email', 'ada@other.test');
+    screen.setField('currentPassword', 'old secret');
     await screen.save();
     expect(sent('account/save')[0].get('email')).toBe('ada@other.test');
   });
 
+  it('password form: the new password goes out with the current one', async () => {
+    const { screen, sent } = form(PasswordController, undefined, { ...DETAIL, mdp: 'ignored' });
+    screen.setCurrentPassword('old secret');
+    screen.setNewPassword('n3w-secret');
+    screen.setConfirmPassword('n3w-secret');
+    await screen.save();
+    expect(Object.fromEntries(sent('account/save')[0])).toEqual({
+      ...SHARED,
+      mdp: 'n3w-secret',
+      current_mdp: 'old secret',
+    });
+  });
+
   it.each([
-    ['', '', 'old-from-service', 'old-from-service'],
-    ['n3w-secret', 'n3w-secret', '', 'n3w-secret'],
-  ])(
-    'password form: new %j and confirmation %j send mdp %j→%j',
-    async (fresh, confirm, received, sentMdp) => {
-      const { screen, sent } = form(PasswordController, undefined, { ...DETAIL, mdp: received });
+    ['nothing typed', '', '', '', 'password-too-short'],
+    ['a short new password', 'old secret', 'abc', 'abc', 'password-too-short'],
+    ['no current password', '', 'n3w-secret', 'n3w-secret', 'enter-your-password'],
+  ] as const)(
+    'password form: %s is refused with a message, nothing sent, the typing kept',
+    async (_case, current, fresh, confirm, message) => {
+      const { screen, http } = form(PasswordController);
+      if (current) screen.setCurrentPassword(current);
       if (fresh) screen.setNewPassword(fresh);
       if (confirm) screen.setConfirmPassword(confirm);
       await screen.save();
-      expect(Object.fromEntries(sent('account/save')[0])).toEqual({ ...SHARED, mdp: sentMdp });
+      expect(toasts()).toEqual([['danger', t(message)]]);
+      expect(http.requests).toHaveLength(0);
+      expect(screen.state).toMatchObject({
+        currentPassword: current,
+        newPassword: fresh,
+        confirmPassword: confirm,
+      });
     },
   );
+
+  it('password form: a wrong current password is refused in words, the typing kept', async () => {
+    const { screen } = form(
+      PasswordController,
+      routeAnswers({ 'account/save': { status: 0, message: 'current-password-wrong' } }),
+    );
+    screen.setCurrentPassword('not it');
+    screen.setNewPassword('n3w-secret');
+    screen.setConfirmPassword('n3w-secret');
+    await screen.save();
+    expect(toasts()).toEqual([['danger', t('current-password-wrong')]]);
+    expect(screen.state).toMatchObject({ currentPassword: 'not it', newPassword: 'n3w-secret' });
+  });
 
   it.each([
     ['abcdef', 'abcdeg'],
@@ -641,11 +716,13 @@ describe('forms', () => {
     screen.init();
     await settle();
     screen.setField('newEmail', 'new@example.test');
+    screen.setField('currentPassword', 'old secret');
     fails = false;
     await screen.save();
     expect(Object.fromEntries(sent('account/save')[0])).toEqual({
       ...SHARED,
       email: 'new@example.test',
+      current_mdp: 'old secret',
     });
   });
 

@@ -35,6 +35,15 @@ export default function EmailView(props: ScreenProps) {
         autoComplete="email"
         testID="form-new-email"
       />
+      {/* A new address can take the account: the service asks for the current password. */}
+      <TextField
+        label={t('ancien_mdp')}
+        value={state.currentPassword}
+        onChangeText={(v) => screen.setField('currentPassword', v)}
+        secureTextEntry
+        autoComplete="current-password"
+        testID="form-current-password"
+      />
     </FormPage>
   );
 }

@@ -5,7 +5,7 @@ import { PasswordController } from './AccountFormController';
 import { browserAccountDeps } from './browserAccountDeps';
 import { FormPage } from './FormPage';
 
-/** `passwordinfo`: a new password, sent only when it and its confirmation agree. */
+/** `passwordinfo`: the current password and a new one, sent only when both new fields agree. */
 export default function PasswordView(props: ScreenProps) {
   const [screen, state] = useScreen(
     props,
@@ -19,12 +19,13 @@ export default function PasswordView(props: ScreenProps) {
       testID="screen-passwordinfo"
       navigation={props.navigation}
     >
-      {/* Never shows a password: no device keeps one, and the service hands out none. */}
+      {/* Typed, never filled in: no device keeps a password, and the service hands out none. */}
       <TextField
         label={t('ancien_mdp')}
-        value=""
-        placeholder="••••••••"
-        editable={false}
+        value={state.currentPassword}
+        onChangeText={(v) => screen.setCurrentPassword(v)}
+        secureTextEntry
+        autoComplete="current-password"
         testID="form-old-password"
       />
       <TextField

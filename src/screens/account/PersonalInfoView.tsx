@@ -19,30 +19,29 @@ export default function PersonalInfoView(props: ScreenProps) {
       testID="screen-personalinfo"
       navigation={props.navigation}
     >
-      {/* Typing here never changed anything: the field shows the name, read-only. */}
-      <TextField label={t('nom')} value={state.name} editable={false} testID="form-nom" />
+      {/* Each field labelled by what it holds and saves. */}
       <TextField
-        label={t('prenom')}
+        label={t('fullname')}
         value={state.name}
         onChangeText={(v) => screen.setField('name', v)}
         autoComplete="name"
         testID="form-prenom"
       />
       <TextField
-        label={t('telephone')}
+        label={t('website')}
         value={state.website}
         onChangeText={(v) => screen.setField('website', v)}
-        keyboardType="phone-pad"
-        testID="form-telephone"
+        keyboardType="url"
+        testID="form-website"
       />
       <TextField
-        label={t('naissance')}
+        label={t('bio')}
         value={state.bio}
         onChangeText={(v) => screen.setField('bio', v)}
-        testID="form-naissance"
+        testID="form-bio"
       />
       <TextField
-        label={t('adresse')}
+        label={t('city')}
         value={state.city}
         onChangeText={(v) => screen.setField('city', v)}
         testID="form-adresse"

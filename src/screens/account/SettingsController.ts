@@ -2,9 +2,11 @@ import { isListenerCache } from '../../core/cacheKeys';
 import { Endpoints } from '../../api/endpoints';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
+import { LANGUAGES, type Language } from '../../core/languages';
 import { setAuthDetails } from '../../core/store';
 import type { ScreenInit } from '../base/BaseScreen';
 import type { AccountDeps } from './accountDeps';
+import { chooseLanguage, currentLanguage } from './languageChoice';
 import { UserDetailController, type UserDetailState } from './UserDetailController';
 
 export type SettingsForm = 'personalinfo' | 'email' | 'passwordinfo';
@@ -23,6 +25,21 @@ export class SettingsController extends UserDetailController<UserDetailState> {
         player: this.player,
         detail: this.state.details ?? undefined,
       }),
+    );
+  }
+
+  /** The interface language, changeable here too (not only signed out on the start screen). */
+  language(): Language {
+    return currentLanguage(this);
+  }
+
+  languageOptions(): readonly Language[] {
+    return LANGUAGES;
+  }
+
+  selectLanguage(entry: Language): Promise<void> {
+    return Promise.resolve(
+      guard('SettingsController.selectLanguage', () => chooseLanguage(this, entry)),
     );
   }
 

@@ -1,5 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { t } from '../../core/i18n';
+import { FLAG_SIZE } from '../../core/languages';
+import { openPopupMenu } from '../../core/overlays/popupMenu';
 import { Show } from '../base/Frame';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -14,6 +17,20 @@ export default function SettingsView(props: ScreenProps) {
     (params) => new SettingsController({ deps: browserAccountDeps(), params }),
   );
   const auth = screen.auth();
+  const languageRow = useRef<View>(null);
+  const language = screen.language();
+  const openLanguages = () => {
+    const items = screen.languageOptions().map((entry) => ({
+      key: entry.key,
+      label: entry.name,
+      icon: { uri: entry.icon },
+      onSelect: () => void screen.selectLanguage(entry),
+    }));
+    const show = (x: number, y: number, width: number, height: number) =>
+      openPopupMenu({ anchor: { x: x + width, y: y + height + 4 }, items });
+    if (languageRow.current?.measureInWindow) languageRow.current.measureInWindow(show);
+    else show(0, 40, 0, 0);
+  };
   return (
     <Show screen={screen} testID="screen-settings">
       <HeaderStrip />
@@ -42,6 +59,21 @@ export default function SettingsView(props: ScreenProps) {
           onPress={() => screen.openForm('passwordinfo')}
           testID="row-password"
         />
+        <View ref={languageRow}>
+          <MenuRow
+            label={`${t('control-language')}: ${language.name.trim()}`}
+            icon={{ set: 'SimpleLineIcons', name: 'globe' }}
+            onPress={openLanguages}
+            testID="row-language"
+            trailing={
+              <Image
+                source={{ uri: language.icon }}
+                style={styles.flag}
+                testID={`settings-flag-${language.key}`}
+              />
+            }
+          />
+        </View>
         <MenuRow
           label={t('logout')}
           icon={{ set: 'SimpleLineIcons', name: 'logout' }}
@@ -57,4 +89,5 @@ export default function SettingsView(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
+  flag: { width: FLAG_SIZE.width, height: FLAG_SIZE.height },
 });

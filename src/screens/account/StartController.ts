@@ -1,9 +1,9 @@
 import { guard } from '../../core/guard';
-import { loadLanguage, t } from '../../core/i18n';
-import { LANGUAGES, languageByKey, type Language } from '../../core/languages';
-import { setAuthDetails } from '../../core/store';
+import { t } from '../../core/i18n';
+import { LANGUAGES, type Language } from '../../core/languages';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState, ScreenDeps } from '../base/types';
+import { chooseLanguage, currentLanguage } from './languageChoice';
 
 export interface StartState extends BaseState {
   selectedLanguage: Language;
@@ -24,10 +24,7 @@ export class StartController extends BaseScreen<StartState> {
 
   /** The entry of the app state's language; a code no entry has gives the first, English. */
   getCurrentLanguage(): Language {
-    return (
-      guard('StartController.getCurrentLanguage', () => languageByKey(this.auth().language)) ??
-      LANGUAGES[0]
-    );
+    return currentLanguage(this);
   }
 
   languageOptions(): readonly Language[] {
@@ -38,33 +35,13 @@ export class StartController extends BaseScreen<StartState> {
   selectLanguage(entry: Language): Promise<void> {
     return Promise.resolve(
       guard('StartController.selectLanguage', async () => {
-        const code = entry.key;
-        void this.deps.storage.set('language', code);
-        this.deps.setLanguage(code);
-        this.redraw();
+        const loaded = chooseLanguage(this, entry);
         this.updateState({ selectedLanguage: entry });
-        this.publishLanguage(code);
         // Most tables arrive on demand: retype the line once its language can be looked up.
-        await loadLanguage(code).catch(() => undefined);
+        await loaded;
         this.updateState({ typeText: t('welcome-note') });
       }),
     );
-  }
-
-  private publishLanguage(code: string): void {
-    guard('StartController.publishLanguage', () => {
-      const auth = this.auth();
-      this.deps.store.dispatch(
-        setAuthDetails({
-          language: code,
-          userid: auth.userid,
-          username: auth.username,
-          avatar: auth.avatar,
-          apikey: auth.apikey,
-          theme: auth.theme,
-        }),
-      );
-    });
   }
 
   createAccount(): void {
