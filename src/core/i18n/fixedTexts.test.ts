@@ -63,7 +63,6 @@ const FIXED_TEXTS: readonly [language: 'en' | 'fr', key: string, text: string][]
   ['fr', 'ajouter_playlist', 'Ajouter à une playlist'],
   ['fr', 'album', 'Album'],
   ['fr', 'artistesimilaire', 'Artistes similaires'],
-  ['fr', 'brandnews', 'Brand News'],
   ['fr', 'disco', 'Discographie'],
   ['fr', 'discoplaylist', 'Playlist'],
   ['fr', 'download', 'Télécharger'],
