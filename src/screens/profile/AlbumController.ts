@@ -248,7 +248,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       const hasLiked = flipFlag(album.hasLiked);
       const changed: AlbumRecord = { ...album, hasLiked };
       this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
       this.deps.client
         .get(Endpoints.likeItem, {
@@ -282,7 +282,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       guard('AlbumController.downloadAlbum', async () => {
         const album = this.album;
         if (!album || !this.canDownload()) return;
-        Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.brand);
+        Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.success);
         const kept = await this.readOfflineAlbums();
         if (!kept.some((entry) => sameId(entry.id, album.id)))
           await this.deps.storage.set(CacheKeys.offlineAlbums, JSON.stringify([...kept, album]));

@@ -49,7 +49,8 @@ export interface PollTimer {
   clearTimeout(handle: unknown): void;
 }
 
-const globalTimer: PollTimer = {
+/** The page's own timers. */
+export const globalTimer: PollTimer = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

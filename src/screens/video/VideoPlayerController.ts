@@ -167,7 +167,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
       const hasLiked = flipFlag(video.hasLiked);
       const changed: VideoRecord = { ...video, hasLiked };
       this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
       this.deps.client
         .get(Endpoints.likeItem, { ...this.session(), type: LikeType.video, type_id: video.id })
@@ -188,7 +188,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
           dialogTitle: t('share-video'),
         });
         if (outcome === 'copied')
-          Toast.show(t('link-copied'), SHORT, CENTER, this.theme.toast.brand);
+          Toast.show(t('link-copied'), SHORT, CENTER, this.theme.toast.success);
       }),
     ).then(() => undefined);
   }
