@@ -11,7 +11,11 @@ import { BackButton } from '../base/kit/BackButton';
 import { surfaces } from '../base/kit/palette';
 import { RefreshableList } from './RefreshableList';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { NotificationsController, sentenceParts, shownNotifications } from './NotificationsController';
+import {
+  NotificationsController,
+  sentenceParts,
+  shownNotifications,
+} from './NotificationsController';
 
 function NotificationRow({
   row,
