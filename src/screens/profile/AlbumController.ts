@@ -215,7 +215,9 @@ export class AlbumController extends BaseScreen<AlbumState> {
   togglePlay(): Promise<void> {
     return Promise.resolve(
       guard('AlbumController.togglePlay', async () => {
-        if (this.isPlayingThisList() || !this.album) {
+        // A record with a lead track took the engine over: the button toggles it, whatever it
+        // plays now.
+        if (this.isPlayingThisList() || !this.album || leadTrackOf(this.album)) {
           this.validatePlayer();
           this.player.togglePlay();
           return;
@@ -300,6 +302,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
     if (this.isDownloaded(track.id)) return 'downloaded';
     if (this.isDownloading(track.id)) return 'downloading';
     return null;
+  }
+
+  /**
+   * Whether the round button shows play: while the engine is paused. A record without a lead
+   * track took nothing over, so there it shows play too while nothing sounds (a stopped engine
+   * is not paused, yet plays nothing of this page).
+   */
+  showsPlay(): boolean {
+    if (leadTrackOf(this.album)) return !!this.state.isPaused;
+    return !!this.state.isPaused || !this.state.playing;
   }
 
   /** The engine is following this page's list. */
