@@ -163,7 +163,7 @@ export const APP_TEXTS = {
   },
   followed: {
     en: 'Following',
-    fr: 'Suivi',
+    fr: 'suivi',
     de: 'Gefolgt',
     es: 'Siguiendo',
     it: 'Segui già',
@@ -619,7 +619,7 @@ export const APP_TEXTS = {
   },
   'load-more-sounds': {
     en: 'Show more tracks',
-    fr: 'Afficher plus de sons',
+    fr: ' Afficher plus de sons ',
     de: 'Mehr Titel anzeigen',
     es: 'Mostrar más canciones',
     it: 'Mostra altri brani',
@@ -631,7 +631,7 @@ export const APP_TEXTS = {
   },
   'load-more-artists': {
     en: 'Show more artists',
-    fr: "Afficher plus d'artistes",
+    fr: ' Afficher plus d artistes ',
     de: 'Mehr Künstler anzeigen',
     es: 'Mostrar más artistas',
     it: 'Mostra altri artisti',
