@@ -140,8 +140,9 @@ export default defineConfig(({ command, mode }) => ({
           /^\/provider\//,
           /^\/graph\//,
           /^\/page\//,
-          /^\/aide$/,
-          /^\/contact$/,
+          // Workbox matches the path with its query: the pages are asked with `?lang=`.
+          /^\/aide(\?|$)/,
+          /^\/contact(\?|$)/,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

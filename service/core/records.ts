@@ -346,6 +346,28 @@ export function notifications(
     .map((r) => r.target_id as number);
   const trackById = new Map(tracks(ctx, trackIds, viewer).map((t) => [t.id as number, t]));
   const setById = new Map(albums(ctx, setIds, viewer).map((a) => [a.id as number, a]));
+  /**
+   * What the sentence is about and the playlist it names, so that a client words the title in
+   * its listener's language; `title` stays for the clients that show it as it stands.
+   */
+  const partsOf = (row: NotificationRow): { about?: string; playlist_name?: string } => {
+    const verb = /^(like|comment|add-to-playlist)-(.+)$/.exec(row.verb);
+    if (!verb) return {};
+    if (verb[1] === 'like') {
+      if (verb[2] !== 'playlist') return { about: verb[2] };
+      const set = row.target_id === null ? undefined : setById.get(row.target_id);
+      return { about: set?.kind === 'album' ? 'album' : 'playlist' };
+    }
+    if (verb[1] === 'comment') {
+      const kind = ctx.sql.value<string>('SELECT kind FROM comments WHERE id = ?', Number(verb[2]));
+      return kind === 'track' || kind === 'video' ? { about: kind } : {};
+    }
+    const name = ctx.sql.value<string>(
+      'SELECT name FROM albums WHERE id = ? AND access = 1',
+      Number(verb[2]),
+    );
+    return name ? { playlist_name: name } : {};
+  };
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -361,6 +383,7 @@ export function notifications(
             ? setById.get(row.target_id)
             : undefined,
     verb: row.verb,
+    ...partsOf(row),
     time: row.created_at,
   }));
 }

@@ -354,6 +354,41 @@ describe('notifications', () => {
     expect((await t.api('notifications', {})).body).toEqual([]);
   });
 
+  it('say what they are about, so that a client can word them in its own language', async () => {
+    type Told = Notification & { verb: string; about?: string; playlist_name?: string };
+    const mix = (
+      await t.api<{ id: number }>(
+        'add/playlist',
+        { track: 11, name: 'Misaki road', desc: '', access: 1 },
+        misaki,
+      )
+    ).body.id;
+    await t.api('like/item', { type: 'playlist', type_id: mix }, kenta);
+    const liked = (await t.api<Told[]>('notifications', { limit: 50 }, misaki)).body.find(
+      (n) => n.user.id === kenta.userid && n.verb === 'like-playlist',
+    );
+    // The title stays for clients that show it as it stands.
+    expect(liked).toMatchObject({
+      about: 'playlist',
+      title: 'liked your playlist <strong>Misaki road</strong>',
+    });
+
+    // Every seeded kind the demo account was told of carries its parts.
+    const demo = await t.signIn('demo');
+    const notes = (await t.api<Told[]>('notifications', { limit: 100 }, demo)).body;
+    const kinds = new Set<string>();
+    for (const note of notes) {
+      const kind = note.verb.replace(/-\d+$/, '');
+      kinds.add(kind);
+      if (kind.startsWith('like-'))
+        expect(['track', 'video', 'album', 'playlist']).toContain(note.about);
+      if (kind === 'comment') expect(['track', 'video']).toContain(note.about);
+      if (kind === 'add-to-playlist') expect(note.playlist_name).toEqual(expect.any(String));
+      if (kind === 'follow' || kind === 'reply') expect(note.about).toBeUndefined();
+    }
+    expect(kinds.size).toBeGreaterThan(1);
+  });
+
   it('the demo account starts with notifications of every kind', async () => {
     const demo = await t.signIn('demo');
     const notes = (await t.api<Notification[]>('notifications', { limit: 50 }, demo)).body;

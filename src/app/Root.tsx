@@ -10,6 +10,8 @@ import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef } from './navigation';
+import { screenTitle } from './screenTitles';
+import { useLanguage } from '../core/i18n';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
@@ -70,8 +72,18 @@ function AppStack({
       ),
     [signedIn, landing],
   );
+  // The tab names the screen shown, and again when the language changes.
+  const language = useLanguage();
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (_options: unknown, route: Parameters<typeof screenTitle>[0]) =>
+        screenTitle(route),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new formatter per language redraws the title
+    [language],
+  );
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}

@@ -16,8 +16,10 @@ export { isLanguageCode, type LanguageCode };
 export interface Language {
   /** Code under which the localisation holds the language's table. */
   key: LanguageCode;
-  /** Label of the language menu, shown as it stands (two carry a trailing blank). */
+  /** The language's name in English, as the service's vocabulary gives it (two carry a trailing blank). */
   name: string;
+  /** The language's name in its own words: what the language menu shows, whatever the language in use. */
+  ownName: string;
   /** Address of the flag picture, drawn at 20 by 15 points. */
   icon: string;
 }
@@ -25,16 +27,16 @@ export interface Language {
 export const FLAG_SIZE = { width: 20, height: 15 } as const;
 
 export const LANGUAGES: readonly Language[] = [
-  { key: 'en', name: 'English ', icon: enFlag },
-  { key: 'de', name: 'German', icon: deFlag },
-  { key: 'es', name: 'Spanish', icon: esFlag },
-  { key: 'fr', name: 'French', icon: frFlag },
-  { key: 'it', name: 'Italian', icon: itFlag },
-  { key: 'ja', name: 'Japanese', icon: jaFlag },
-  { key: 'nl', name: 'Dutch', icon: nlFlag },
-  { key: 'pl', name: 'Polish', icon: plFlag },
-  { key: 'pt', name: 'Portuguese', icon: ptFlag },
-  { key: 'ru', name: 'Russian ', icon: ruFlag },
+  { key: 'en', name: 'English ', ownName: 'English', icon: enFlag },
+  { key: 'de', name: 'German', ownName: 'Deutsch', icon: deFlag },
+  { key: 'es', name: 'Spanish', ownName: 'Español', icon: esFlag },
+  { key: 'fr', name: 'French', ownName: 'Français', icon: frFlag },
+  { key: 'it', name: 'Italian', ownName: 'Italiano', icon: itFlag },
+  { key: 'ja', name: 'Japanese', ownName: '日本語', icon: jaFlag },
+  { key: 'nl', name: 'Dutch', ownName: 'Nederlands', icon: nlFlag },
+  { key: 'pl', name: 'Polish', ownName: 'Polski', icon: plFlag },
+  { key: 'pt', name: 'Portuguese', ownName: 'Português', icon: ptFlag },
+  { key: 'ru', name: 'Russian ', ownName: 'Русский', icon: ruFlag },
 ];
 
 /** The entry of a code; any code that is not one of the ten gives the first entry. */

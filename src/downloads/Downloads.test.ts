@@ -302,7 +302,7 @@ describe('download', () => {
     expect(s.state).toMatchObject({ downloading: [42], downloaded: [] });
   });
 
-  it('storage full: a danger toast, no record left, and a chain stops there', async () => {
+  it('storage full: a danger toast, no record left, and a chain passes over it to the next track', async () => {
     const list = [track(1), track(2)];
     const { downloads, db, transfer, toasts, scheduled } = setup({
       caches: { playlist9: JSON.stringify(list) },
@@ -316,8 +316,15 @@ describe('download', () => {
     expect(await done).toBe('storage-full');
     expect(toasts).toEqual([[STORAGE_FULL_TEXT, 'danger']]);
     expect(db.records.size).toBe(0);
-    expect(scheduled).toHaveLength(0);
     expect(s.state.downloading).toEqual([]);
+    // The next track of the list, not the one that did not fit, comes 3 s later.
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1));
+    expect(scheduled[0].ms).toBe(CHAIN_DELAY_MS);
+    scheduled[0].run();
+    await began(transfer, 2);
+    expect(transfer.jobs.map((j) => j.url)).toEqual(
+      [1, 2].map((i) => `https://media.test/file/${i}`),
+    );
   });
 
   it('storage full through the real transfer: the partial file goes too', async () => {

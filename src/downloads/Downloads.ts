@@ -396,7 +396,11 @@ export class Downloads implements KeptTrackLookup {
           .catch((error: unknown) => reportError('Downloads.download storage full', error));
         this.deps.toast(this.deps.translate(STORAGE_FULL_KEY) || STORAGE_FULL_TEXT, 'danger');
         await this.loadDownloads(screen);
-        // Further tracks would not fit either: the chain ends here.
+        // Like any failed track, it is passed over and the chain goes on with the next one
+        // (a smaller track may still fit).
+        this.failed.add(id);
+        this.failedTracks.set(id, track);
+        if (listId !== undefined && listId !== null) void this.downloadUntilEnd(screen, listId);
         return 'storage-full';
       }
       reportError('Downloads.download transfer', failure);

@@ -132,7 +132,8 @@ describe('start screen', () => {
     await screenshot(page, 'start-light');
 
     await page.locator(byTest('language-menu')).click();
-    await page.getByRole('menuitem', { name: 'German' }).click();
+    // The menu names each language in its own words.
+    await page.getByRole('menuitem', { name: 'Deutsch' }).click();
     await page.locator(byTest('flag-de')).waitFor();
     await waitForWelcomeLine(page, de['welcome-note']);
     expect(await stored(page, 'language')).toBe('de');

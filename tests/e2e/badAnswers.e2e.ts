@@ -411,6 +411,9 @@ async function signedOutWalk(page: Page, c: Case) {
   await page.click(tid('forgot-link'));
   await page.locator(tid('forgot-username')).fill('demo');
   await tapAndSettle(page, tid('forgot-submit'), 'forgot', 'the forgotten-password page');
+  // Back from the forgotten-password page is the login page, and back again the start screen.
+  await page.goBack();
+  await page.locator(tid('login-page')).waitFor();
   await page.goBack();
   await waitForRoute(page, 'start');
 

@@ -2,7 +2,9 @@
  * One language at a time: in English and in Japanese, the account menu, the settings, the three
  * forms, the feed and the player (with its options), and the sign-in pages, show no French text.
  * A French text counts when it is one of the French table's own texts and not also a text of
- * the language shown ("Album" is English too).
+ * the language shown ("Album" is English too). The notifications read in the listener's
+ * language, the service's pages opened from the account menu come in it, and the language menu
+ * names each language in its own words.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -75,6 +77,26 @@ async function waitForRoute(page: Page, route: string) {
   await page.waitForTimeout(300);
 }
 
+/** Japanese script: kana or kanji. */
+const JAPANESE = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u;
+/** The wording the service puts into its own (English) notification titles. */
+const SERVICE_WORDING =
+  /is now following you|liked your|commented on your|replied to your comment|added your track/;
+
+/** The language menu's entries, each in its own language, in the menu's order. */
+const OWN_NAMES = [
+  'English',
+  'Deutsch',
+  'Español',
+  'Français',
+  'Italiano',
+  '日本語',
+  'Nederlands',
+  'Polski',
+  'Português',
+  'Русский',
+];
+
 describe.each(['en', 'ja'] as const)('in %s', (code) => {
   const french = frenchGiveaways(code);
 
@@ -134,6 +156,12 @@ describe.each(['en', 'ja'] as const)('in %s', (code) => {
       await page.locator(tid('player-more')).click();
       await page.waitForSelector(tid('options-sheet'));
       seen.options = await frenchShown(page, french);
+      // Two entries doing different things never read the same.
+      const entries = await page
+        .locator(`${tid('options-sheet')} [role="button"][aria-label]`)
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      expect(entries.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(entries).size).toBe(entries.length);
       await page.locator(tid('options-backdrop')).click({ position: { x: 20, y: 20 } });
       await page.locator(tid('player-minimize')).click();
       await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
@@ -159,6 +187,91 @@ describe.each(['en', 'ja'] as const)('in %s', (code) => {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     } finally {
       await context.close();
+    }
+  });
+
+  it('the notifications read in the language, composed from what each one is about', async () => {
+    const { page, context } = await stack.newPage();
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, language: code });
+      await page.goto(`${stack.baseUrl}notifications`);
+      await waitForRoute(page, 'notifications');
+      const rows = page.locator(`${tid('notifications-list')} [data-testid^="notification-text-"]`);
+      await rows.first().waitFor({ timeout: 20_000 });
+      const texts = await rows.allTextContents();
+      expect(texts.length).toBeGreaterThan(2);
+      if (code === 'en') {
+        expect(texts.every((text) => SERVICE_WORDING.test(text))).toBe(true);
+      } else {
+        expect(texts.filter((text) => SERVICE_WORDING.test(text))).toEqual([]);
+        expect(texts.every((text) => JAPANESE.test(text))).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the service's pages opened from the account menu come in the language", async () => {
+    const { page, context } = await stack.newPage();
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, language: code });
+      await page.goto(`${stack.baseUrl}account`);
+      await waitForRoute(page, 'account');
+      const seen: Record<string, { lang: string; title: string }> = {};
+      for (const row of ['row-privacy', 'row-terms', 'row-help', 'row-contact']) {
+        const opened = context.waitForEvent('page');
+        await page.locator(`${tid('screen-account')} ${tid(row)}`).click();
+        const tab = await opened;
+        await tab.waitForLoadState('domcontentloaded');
+        seen[row] = {
+          lang: await tab.evaluate(() => document.documentElement.lang),
+          title: (await tab.locator('h1').textContent()) ?? '',
+        };
+        await tab.close();
+      }
+      for (const { lang, title } of Object.values(seen)) {
+        expect(lang).toBe(code);
+        expect(JAPANESE.test(title)).toBe(code === 'ja');
+      }
+      if (code === 'en') expect(seen['row-privacy'].title).toBe('Privacy policy');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the language menu names each language in its own words; the trends page is translated', async () => {
+    const { page, context } = await stack.newPage();
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { language: code });
+      await page.goto(`${stack.baseUrl}start`);
+      await waitForRoute(page, 'start');
+      await page.locator(tid('language-menu')).click();
+      const items = page.locator('[role="menuitem"]');
+      await items.first().waitFor();
+      expect((await items.allTextContents()).map((text) => text.trim())).toEqual(OWN_NAMES);
+      // Each entry is spoken in its own language.
+      expect(
+        await items.evaluateAll((els) =>
+          els.map((el) => el.querySelector('[lang]')?.getAttribute('lang')),
+        ),
+      ).toEqual(['en', 'de', 'es', 'fr', 'it', 'ja', 'nl', 'pl', 'pt', 'ru']);
+    } finally {
+      await context.close();
+    }
+    const signedIn = await stack.newPage();
+    try {
+      await seedDeviceStore(signedIn.page, stack.baseUrl, { ...session, language: code });
+      await signedIn.page.goto(`${stack.baseUrl}toptendance`);
+      await waitForRoute(signedIn.page, 'toptendance');
+      const heading = signedIn.page.locator(
+        `${tid('trends-section-chart-new-hot-time')} [role="heading"]`,
+      );
+      await heading.waitFor();
+      const text = (await heading.textContent()) ?? '';
+      expect(text).not.toBe('Brand News');
+      expect(JAPANESE.test(text)).toBe(code === 'ja');
+    } finally {
+      await signedIn.context.close();
     }
   });
 });

@@ -38,7 +38,14 @@ export function PopupMenu({ menu, palette }: { menu: PopupMenuRequest; palette: 
             }}
           >
             {item.icon ? <Image source={item.icon} style={styles.icon} /> : null}
-            <Text style={[styles.label, { color: palette.textColor }]}>{item.label}</Text>
+            {/* The web's Text forwards `lang` (a screen reader then speaks the label in its own
+                language); React Native's types do not list it. */}
+            <Text
+              style={[styles.label, { color: palette.textColor }]}
+              {...(item.lang ? ({ lang: item.lang } as object) : {})}
+            >
+              {item.label}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadLanguage, setLanguage, t } from './localisation';
 import { TABLES } from './tables';
 
 // Texts the product's own wording fixes, by language and key: a table drifting from them shows
@@ -63,7 +64,6 @@ const FIXED_TEXTS: readonly [language: 'en' | 'fr', key: string, text: string][]
   ['fr', 'ajouter_playlist', 'Ajouter à une playlist'],
   ['fr', 'album', 'Album'],
   ['fr', 'artistesimilaire', 'Artistes similaires'],
-  ['fr', 'brandnews', 'Brand News'],
   ['fr', 'disco', 'Discographie'],
   ['fr', 'discoplaylist', 'Playlist'],
   ['fr', 'download', 'Télécharger'],
@@ -85,5 +85,24 @@ const FIXED_TEXTS: readonly [language: 'en' | 'fr', key: string, text: string][]
 describe('fixed texts', () => {
   it.each(FIXED_TEXTS)('the %s table says %s exactly as %j', (language, key, text) => {
     expect(TABLES[language][key]).toBe(text);
+  });
+});
+
+// French texts the app's own texts give exactly as they stand, blanks and all; the other
+// languages keep their translations.
+describe('fixed French texts of the app', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    ['followed', 'suivi'],
+    ['load-more-sounds', ' Afficher plus de sons '],
+    ['load-more-artists', ' Afficher plus d artistes '],
+  ] as const)('%s reads %j in French, and is translated in English', async (key, text) => {
+    await loadLanguage('fr');
+    setLanguage('fr');
+    expect(t(key)).toBe(text);
+    setLanguage('en');
+    expect(t(key)).not.toBe(text);
+    expect(t(key)).not.toBe('');
   });
 });

@@ -369,7 +369,8 @@ describe('language tables', () => {
       "En appuyant sur le bouton 'Inscription' vous accepter les conditions générales d'utilisation",
     ],
     ['fr', 'creer_compte', 'INSCRIPTION'],
-    ['en', 'account-settings-saved', 'Your account settings saved successful'],
+    // Said in plain English: the listener reads it after every save.
+    ['en', 'account-settings-saved', 'Your account settings were saved'],
     [
       'en',
       'M_telechargement_encours',

@@ -4,6 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 export interface PopupMenuItem {
   key: string;
   label: string;
+  /** The language the label is written in, where it differs from the page's. */
+  lang?: string;
   icon?: ImageSourcePropType;
   onSelect: () => void;
 }

@@ -1,6 +1,6 @@
 import { APP_LINK, CONTACT_LINK, HELP_LINK, PRIVACY_LINK, TERMS_LINK } from '../../core/config';
 import { guard } from '../../core/guard';
-import { t } from '../../core/i18n';
+import { getLanguage, t } from '../../core/i18n';
 import { themeNameFor } from '../../core/theme/palettes';
 import type { ScreenInit } from '../base/BaseScreen';
 import { LONG, TOP, Toast } from '../base/toast';
@@ -51,8 +51,11 @@ export class AccountController extends UserDetailController {
     );
   }
 
+  /** The service's page, asked in the listener's language. */
   openLink(link: AccountLink): void {
-    guard('AccountController.openLink', () => this.deps.openUrl(LINKS[link]));
+    guard('AccountController.openLink', () =>
+      this.deps.openUrl(`${LINKS[link]}?lang=${encodeURIComponent(getLanguage())}`),
+    );
   }
 
   isDark(): boolean {

@@ -185,10 +185,15 @@ describe('account menu', () => {
     ['terms', TERMS_LINK],
     ['help', HELP_LINK],
     ['contact', CONTACT_LINK],
-  ] as const)('the %s row opens its page', (link, url) => {
+  ] as const)("the %s row opens its page in the listener's language", (link, url) => {
     const { screen, opened } = account();
-    screen.openLink(link);
-    expect(opened).toEqual([url]);
+    setLanguage('ja');
+    try {
+      screen.openLink(link);
+    } finally {
+      setLanguage('en');
+    }
+    expect(opened).toEqual([`${url}?lang=ja`]);
   });
 
   it('the dark switch draws this screen dark at once, stores the theme, and an earlier screen turns dark when shown again', async () => {

@@ -80,5 +80,5 @@ export default function AccountView(props: ScreenProps) {
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   versionRow: { alignItems: 'center', paddingVertical: 14 },
-  version: { fontSize: 7 },
+  version: { fontSize: 11 },
 });

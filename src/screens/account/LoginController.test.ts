@@ -19,13 +19,13 @@ const SIGNED_IN_ANSWER = {
   key: 'fresh-key-31',
 };
 
-function make(route = routeAnswers({ login: SIGNED_IN_ANSWER })) {
+function make(route = routeAnswers({ login: SIGNED_IN_ANSWER }), params?: { page: 'forgot' }) {
   const t = makeAccountTestDeps({
     auth: { ...SIGNED_OUT, language: 'en', theme: 'dark' },
     stored: { theme: 'dark' },
     route,
   });
-  const screen = new LoginController({ deps: t.deps });
+  const screen = new LoginController({ deps: t.deps, params });
   screen.init();
   return { ...t, screen };
 }
@@ -166,9 +166,16 @@ describe('submitLogin', () => {
 });
 
 describe('forgotPassword', () => {
-  it('an empty user name asks for it', async () => {
-    const { screen, http } = make();
+  it('the forgotten-password page is a login screen of its own, so back returns to the login page', () => {
+    const { screen, navigation } = make();
     screen.showForgot();
+    expect(screen.state.currentPage).toBe('login');
+    expect(navigation.moves).toEqual([{ kind: 'push', route: 'auth', params: { page: 'forgot' } }]);
+    expect(make(undefined, { page: 'forgot' }).screen.state.currentPage).toBe('forgot');
+  });
+
+  it('an empty user name asks for it', async () => {
+    const { screen, http } = make(undefined, { page: 'forgot' });
     await screen.forgotPassword();
     expect(toasts()).toEqual([['danger', 'Enter your username']]);
     expect(http.requests).toHaveLength(0);

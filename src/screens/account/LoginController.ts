@@ -35,7 +35,7 @@ export class LoginController extends SocialSignInController<LoginState> {
       loading: false,
       loggedIn: false,
       userInfo: null,
-      currentPage: 'login',
+      currentPage: init.params?.page === 'forgot' ? 'forgot' : 'login',
       username: '',
       password: '',
     });
@@ -49,9 +49,14 @@ export class LoginController extends SocialSignInController<LoginState> {
     this.updateState({ password });
   }
 
-  /** The page moves only forwards: from login to forgot. */
+  /**
+   * The forgotten-password page opens as a login screen of its own over this one, so that back
+   * (the browser's, the phone's) comes back to the login page instead of leaving it.
+   */
   showForgot(): void {
-    this.updateState({ currentPage: 'forgot' });
+    guard('LoginController.showForgot', () =>
+      this.deps.navigation.push('auth', { page: 'forgot' }),
+    );
   }
 
   submitLogin(): Promise<void> {

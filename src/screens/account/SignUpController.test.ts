@@ -71,14 +71,23 @@ describe('submitSignup checks, in order', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('an untouched form asks for the user name first, then (with one) for the age', async () => {
+  it('asks for the fields in the order they stand on the form, from the top', async () => {
     const { screen } = make();
     await screen.submitSignup();
     screen.setField('username', 'ines');
     await screen.submitSignup();
+    screen.setField('name', 'Inès Carvalho');
+    await screen.submitSignup();
+    screen.setField('password', 'a b&c=d');
+    await screen.submitSignup();
+    screen.setField('age', '27');
+    await screen.submitSignup();
     expect(toasts()).toEqual([
-      ['danger', t('provide-your-username')],
+      ['danger', t('provide-your-fullname')],
+      ['danger', t('provide-your-fullname')],
+      ['danger', t('choose-your-password')],
       ['danger', t('provide-age')],
+      ['danger', t('provide-sexe')],
     ]);
   });
 });

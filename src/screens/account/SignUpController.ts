@@ -26,14 +26,18 @@ export const SEX_ENTRIES = [
   { label: 'sex-other', value: 'key2' },
 ] as const satisfies readonly { label: TextKey; value: string }[];
 
-/** The form's checks, in order: the first empty value names its toast. */
+/**
+ * The form's checks, in the order the fields stand on the form (full name, user name, password,
+ * age, sex): the first empty value names its toast, so the toast names the field a listener
+ * filling the form from the top meets first.
+ */
 const CHECKS: readonly [field: 'username' | 'age' | 'sexe' | 'name' | 'password', key: TextKey][] =
   [
+    ['name', 'provide-your-fullname'],
     ['username', 'provide-your-username'],
+    ['password', 'choose-your-password'],
     ['age', 'provide-age'],
     ['sexe', 'provide-sexe'],
-    ['name', 'provide-your-fullname'],
-    ['password', 'choose-your-password'],
   ];
 
 /** `SignIn`: sign-up with the form, or with Facebook or Google. */

@@ -24,7 +24,8 @@ export default function StartView(props: ScreenProps) {
   const openLanguages = () => {
     const items = screen.languageOptions().map((entry) => ({
       key: entry.key,
-      label: entry.name,
+      label: entry.ownName,
+      lang: entry.key,
       icon: { uri: entry.icon },
       onSelect: () => void screen.selectLanguage(entry),
     }));
@@ -44,7 +45,7 @@ export default function StartView(props: ScreenProps) {
               onPress={openLanguages}
               role="button"
               aria-haspopup="menu"
-              aria-label={`${t('control-language')}: ${state.selectedLanguage.name.trim()}`}
+              aria-label={`${t('control-language')}: ${state.selectedLanguage.ownName}`}
               testID="language-menu"
               style={[styles.languageButton, { backgroundColor: palette.chipOnPictureBg }]}
             >

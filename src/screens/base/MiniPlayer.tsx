@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
   thumb: { width: 30, height: 30, borderRadius: 3 },
   texts: { flex: 1, marginLeft: 8, marginRight: 6, justifyContent: 'center' },
   title: { fontSize: 13, fontWeight: 'bold' },
-  artist: { fontSize: 10 },
-  album: { fontSize: 8, fontWeight: '300' },
+  artist: { fontSize: 11 },
+  album: { fontSize: 11, fontWeight: '300' },
   target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   playDisc: {
     width: 30,

@@ -22,6 +22,8 @@ export interface NavParams {
   screen?: 'likes' | 'playlists' | 'albums' | 'artistes';
   user?: UserRecord;
   cid?: Id | null;
+  /** The login screen's page: its forgotten-password page is an entry of its own. */
+  page?: 'forgot';
 }
 
 type P<K extends keyof NavParams> = Pick<NavParams, K> | undefined;
@@ -29,7 +31,7 @@ type P<K extends keyof NavParams> = Pick<NavParams, K> | undefined;
 /** Route name → the navigation parameters its screen reads. */
 export interface RouteParams {
   start: undefined;
-  auth: undefined;
+  auth: P<'page'>;
   SignIn: undefined;
   welcome: undefined;
   feed: P<'player'>;

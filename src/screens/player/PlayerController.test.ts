@@ -199,11 +199,13 @@ describe('opening the player', () => {
 
 describe('time labels', () => {
   it.each([
-    { position: 0, dur: 0, elapsed: '00:00', remaining: '00:00' },
+    // Before the track plays the time left is not known: it says so rather than 00:00.
+    { position: 0, dur: 0, elapsed: '00:00', remaining: '--:--' },
     // Right after a start the engine reports −1: empty elapsed, the whole length plus a second left.
-    { position: -1, dur: 201, elapsed: '', remaining: '03:21' },
-    { position: 65.4, dur: 134.6, elapsed: '01:05', remaining: '02:15' },
-    { position: 0, dur: 200, elapsed: '00:00', remaining: '00:00' },
+    { position: -1, dur: 201, elapsed: '', remaining: '\u221203:21' },
+    { position: 65.4, dur: 134.6, elapsed: '01:05', remaining: '\u221202:15' },
+    { position: 0, dur: 200, elapsed: '00:00', remaining: '--:--' },
+    { position: 200, dur: 0, elapsed: '03:20', remaining: '\u221200:00' },
   ])(
     'position $position, dur $dur → "$elapsed" / "$remaining"',
     ({ position, dur, elapsed, remaining }) => {
@@ -222,7 +224,7 @@ describe('time labels', () => {
     expect(screen.timeLabels().elapsed).toBe('');
     audio.elapse(5);
     await timer.advance(1000);
-    expect(screen.timeLabels()).toEqual({ elapsed: '00:05', remaining: '03:15' });
+    expect(screen.timeLabels()).toEqual({ elapsed: '00:05', remaining: '\u221203:15' });
   });
 });
 

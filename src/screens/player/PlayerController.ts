@@ -89,6 +89,15 @@ function namesOnlyId(track: TrackRecord | null): track is TrackRecord {
 const defaultShare: Share = async (content) =>
   (await import('../../platform/share')).shareContent(content);
 
+/** The time left before a track is playing: not known yet. */
+export const TIME_UNKNOWN = '--:--';
+
+/** The time left as a countdown: a minus sign before its `mm:ss`. */
+export function timeLeft(seconds: number): string {
+  const text = mmss(seconds);
+  return text === '' ? '' : `\u2212${text}`;
+}
+
 /** `mm:ss` of whole seconds; −1 to −60 s (minute −1) give the empty label; failure reads 00:00. */
 export function mmss(seconds: number): string {
   try {
@@ -492,10 +501,13 @@ export class PlayerController extends BaseScreen<PlayerState> {
     return left === null || left === undefined ? '' : mmss(Math.ceil(left));
   }
 
-  /** The two time labels: elapsed, and remaining once the position is known. */
+  /**
+   * The two time labels: elapsed, and the time left as a countdown once the position is known;
+   * until then (the track loads) the time left is not known, and says so instead of 00:00.
+   */
   timeLabels(): { elapsed: string; remaining: string } {
     const position = Math.round(this.state.trackPosition || 0);
-    const remaining = position !== 0 ? Math.round(this.state.dur || 0) : 0;
-    return { elapsed: mmss(position), remaining: mmss(remaining) };
+    const remaining = position !== 0 ? timeLeft(Math.round(this.state.dur || 0)) : TIME_UNKNOWN;
+    return { elapsed: mmss(position), remaining };
   }
 }

@@ -18,7 +18,7 @@ import { usePalette } from '../base/kit/palette';
 import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { mmss, PlayerController, SLEEP_CHOICES } from './PlayerController';
+import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
 
 function RoundButton({
@@ -171,7 +171,7 @@ export default function PlayerView(props: ScreenProps) {
       ? shown
       : {
           elapsed: mmss(Math.round(scrub)),
-          remaining: mmss(Math.max(0, total - Math.round(scrub))),
+          remaining: timeLeft(Math.max(0, total - Math.round(scrub))),
         };
   const showPlay = screen.showsPlay();
   return (

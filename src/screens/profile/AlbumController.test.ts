@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AlbumRecord, TrackRecord } from '../../api/records';
 import { WEBSITE } from '../../core/config';
 import { setLanguage } from '../../core/i18n';
@@ -116,6 +116,35 @@ describe('taking over the player', () => {
     expect(s.audio.state).toBe('playing');
     expect(s.engine.track?.id).toBe(5);
     expect(s.engine.type).toBe('charts-top');
+  });
+
+  it('with a lead track the button shows pause from the opening, while the engine is not paused', async () => {
+    const s = setup();
+    const page = s.open(album());
+    // The lead track is still to start: the engine is not paused, so the button offers pause.
+    expect(page.showsPlay()).toBe(false);
+    await s.timer.advance(2000);
+    expect(page.showsPlay()).toBe(false);
+    await page.togglePlay();
+    expect(s.engine.isPaused).toBe(true);
+    expect(page.showsPlay()).toBe(true);
+  });
+
+  it('with a lead track, play/pause toggles the engine even while it follows another list', async () => {
+    const s = setup({ stored: { playlist12: JSON.stringify([track(201)]) } });
+    const page = s.open(album());
+    await s.timer.advance(2000);
+    await playSomethingElse(s);
+    const toggled = vi.spyOn(s.engine, 'togglePlay');
+    await page.togglePlay();
+    expect(toggled).toHaveBeenCalledTimes(1);
+    expect(s.engine.type).toBe('charts-top');
+  });
+
+  it('without a lead track the button shows play while nothing sounds', () => {
+    const s = setup();
+    const page = s.open(album({ track: undefined }));
+    expect(page.showsPlay()).toBe(true);
   });
 
   it('without a lead track, play starts the first stored row of this list', async () => {

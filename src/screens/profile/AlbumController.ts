@@ -215,7 +215,9 @@ export class AlbumController extends BaseScreen<AlbumState> {
   togglePlay(): Promise<void> {
     return Promise.resolve(
       guard('AlbumController.togglePlay', async () => {
-        if (this.isPlayingThisList() || !this.album) {
+        // A record with a lead track took the engine over: the button toggles it, whatever it
+        // plays now.
+        if (this.isPlayingThisList() || !this.album || leadTrackOf(this.album)) {
           this.validatePlayer();
           this.player.togglePlay();
           return;
@@ -248,7 +250,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       const hasLiked = flipFlag(album.hasLiked);
       const changed: AlbumRecord = { ...album, hasLiked };
       this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
       this.submitLike(LikeType.playlist, album, changed);
     });
@@ -276,7 +278,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       guard('AlbumController.downloadAlbum', async () => {
         const album = this.album;
         if (!album || !this.canDownload()) return;
-        Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.brand);
+        Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.success);
         const kept = await this.readOfflineAlbums();
         if (!kept.some((entry) => sameId(entry.id, album.id)))
           await this.deps.storage.set(CacheKeys.offlineAlbums, JSON.stringify([...kept, album]));
@@ -294,6 +296,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
     if (this.isDownloaded(track.id)) return 'downloaded';
     if (this.isDownloading(track.id)) return 'downloading';
     return null;
+  }
+
+  /**
+   * Whether the round button shows play: while the engine is paused. A record without a lead
+   * track took nothing over, so there it shows play too while nothing sounds (a stopped engine
+   * is not paused, yet plays nothing of this page).
+   */
+  showsPlay(): boolean {
+    if (leadTrackOf(this.album)) return !!this.state.isPaused;
+    return !!this.state.isPaused || !this.state.playing;
   }
 
   /** The engine is following this page's list. */

@@ -78,9 +78,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const look = surfaces(screen.theme);
   const album = state.item;
   const liked = String(album?.hasLiked) === '1';
-  // Play while nothing sounds: an engine that is stopped is not "playing" (the pause symbol of
-  // a page opened from its address, with no lead track, would claim it is).
-  const showPlay = state.isPaused || !state.playing;
+  const showPlay = screen.showsPlay();
   const controls = (
     <View>
       <HeaderSpace />

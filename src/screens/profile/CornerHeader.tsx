@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 10, fontWeight: 'bold' },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
 });

@@ -18,8 +18,8 @@ describe('the follow pill', () => {
     { flag: 0, label: 'Suivre' },
     { flag: undefined, label: 'Suivre' },
     { flag: null, label: 'Suivre' },
-    { flag: 1, label: 'Suivi' },
-    { flag: '1', label: 'Suivi' },
+    { flag: 1, label: 'suivi' },
+    { flag: '1', label: 'suivi' },
   ])('is_following $flag reads "$label"', ({ flag, label }) => {
     render(<FollowPill flag={flag} onPress={() => undefined} />);
     expect(screen.getByRole('button').textContent).toBe(label);

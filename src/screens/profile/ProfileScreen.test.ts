@@ -77,6 +77,8 @@ describe.each([
       expect(opened.is_following).toBe(after);
       expect(screen.state.user?.is_following).toBe(after);
       expect(followToasts()).toHaveLength(toast ? 1 : 0);
+      // A confirmation, not the red of a refusal.
+      expect(followToasts().every((m) => m.type === 'success')).toBe(true);
       const [params] = sent('user/follow');
       expect(Object.fromEntries(params)).toEqual({ userid: '7', key: 'per-user-key-7', id: '3' });
     },

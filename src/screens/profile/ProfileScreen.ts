@@ -139,7 +139,7 @@ export class ProfileScreen<
       if (!user) return;
       const flag = flipFlag(user.is_following);
       user.is_following = flag;
-      if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ user: { ...user } } as Partial<S>);
       const params = { ...this.session(), id: displayText(user.id) };
       // Offline the follow is kept and sent when the network is back; a refusal flips it back.

@@ -170,7 +170,7 @@ export class UserProfileController extends ProfileScreen<UserProfileState, Profi
           dialogTitle: title,
         });
         // Where no share sheet exists the message went to the clipboard: say so.
-        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.brand);
+        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
       }),
     );
   }

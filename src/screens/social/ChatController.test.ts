@@ -136,6 +136,39 @@ describe('chat: loading', () => {
     expect(t.sent('chats').at(-1)?.get('cid')).toBe('9');
   });
 
+  it('opened from a profile on a conversation that exists: its pages do not set the cid', async () => {
+    const { t, chat } = makeChat(4, { user: OTHER, cid: null });
+    chat.init();
+    await settle();
+    // The page's messages carry cid 9; the chat goes on asking by the other participant.
+    expect(chat.state.itemLists).toHaveLength(4);
+    expect(chat.state.cid).toBeNull();
+    await chat.poll();
+    await chat.loadOlder();
+    expect(t.sent('chats').map((p) => [p.get('cid'), p.get('to')])).toEqual([
+      ['', '42'],
+      ['', '42'],
+      ['', '42'],
+    ]);
+  });
+
+  it('a pull refreshes: the refresh mark, then the latest page in place of what is shown', async () => {
+    const { t, chat, service } = makeChat(14);
+    chat.init();
+    await settle();
+    await chat.loadOlder();
+    expect(chat.state.itemLists).toHaveLength(14);
+    service.say(OTHER.id, 'fresh');
+    const marks: boolean[] = [];
+    const stop = chat.subscribe(() => marks.push(chat.state.refreshing));
+    await chat.refresh();
+    stop();
+    expect(marks[0]).toBe(true);
+    expect(chat.state.refreshing).toBe(false);
+    expect(texts(chat.state.itemLists)).toEqual(texts(service.messages.slice(-10)));
+    expect(t.sent('chats').at(-1)?.get('offset')).toBe('0');
+  });
+
   it('an own message is told by the user id, whatever its type', () => {
     const { chat } = makeChat(0);
     expect(chat.isOwn({ id: 1, user: { id: ME } })).toBe(true);

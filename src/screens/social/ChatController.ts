@@ -49,7 +49,8 @@ export interface PollTimer {
   clearTimeout(handle: unknown): void;
 }
 
-const globalTimer: PollTimer = {
+/** The page's own timers. */
+export const globalTimer: PollTimer = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -172,13 +173,14 @@ export class ChatController extends BaseScreen<ChatState> {
     return listOf<ChatMessageRecord>(answer);
   }
 
-  /** What a page tells besides its messages: the conversation id, the other's name and picture. */
+  /**
+   * What a page tells besides its messages: the other's name and picture, for a chat opened
+   * from an address that named only their id. The conversation id is not taken from a page: a
+   * chat knows it from its opening or from the first send's answer, and until then asks by the
+   * other participant (`to`), which the service answers all the same.
+   */
   private learnFrom(page: ChatMessageRecord[]): Partial<ChatState> {
     const changes: Partial<ChatState> = {};
-    if (this.state.cid === null) {
-      const cid = page.map((m) => knownCid(m.cid)).find((c) => c !== null);
-      if (cid !== undefined && cid !== null) changes.cid = cid;
-    }
     const user = this.state.user;
     if (user && !displayText(user.full_name)) {
       const theirs = page.find((m) => sameId(m.user?.id, user.id) && isRecord(m.user));

@@ -17,6 +17,7 @@ import { Ago, t } from '../../core/i18n';
 import { browserAppVisibility } from '../../platform/appVisibility';
 import { browserScreenDeps } from '../base/browserDeps';
 import { EmptyState } from '../base/EmptyState';
+import { PullToRefresh } from '../base/lists/PullToRefresh';
 import { ShowContent } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
@@ -273,22 +274,29 @@ function ChatBody(props: ScreenProps) {
           </Text>
         </Pressable>
       </View>
-      <FlatList
-        ref={list}
-        style={styles.fill}
-        data={rows}
-        keyExtractor={(row) => String(row.id)}
-        onScroll={onScroll}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={32}
-        initialNumToRender={60}
-        testID="chat-list"
-        renderItem={({ item }) => <Bubble message={item} screen={screen} />}
-        ListEmptyComponent={
-          state.fetchFinished ? <EmptyState text={t('no_messages_found')} /> : null
-        }
-      />
+      <PullToRefresh
+        enabled
+        refreshing={state.refreshing}
+        onRefresh={() => void screen.refresh()}
+        atTop={() => scroll.current.y <= 0}
+      >
+        <FlatList
+          ref={list}
+          style={styles.fill}
+          data={rows}
+          keyExtractor={(row) => String(row.id)}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          scrollEventThrottle={32}
+          initialNumToRender={60}
+          testID="chat-list"
+          renderItem={({ item }) => <Bubble message={item} screen={screen} />}
+          ListEmptyComponent={
+            state.fetchFinished ? <EmptyState text={t('no_messages_found')} /> : null
+          }
+        />
+      </PullToRefresh>
       {state.fetchFinished ? null : (
         // Over the list, not in it: a spinner that took room would push the messages down.
         <View style={styles.spinnerLayer} pointerEvents="none">

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationRecord } from '../../api/records';
 import { FakeAppVisibility } from '../../platform/testing/FakeAppVisibility';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
@@ -8,6 +8,7 @@ import {
   settle,
   SIGNED_IN,
 } from '../base/testing/makeScreenTestDeps';
+import { MAX_POLL_MS, POLL_MS } from './ChatController';
 import { hasUnread, MessagesController } from './MessagesController';
 
 const conv = (id: number, unread: number | string = 0): ConversationRecord => ({
@@ -96,5 +97,88 @@ describe('conversation list', () => {
     expect(t.sent('message/lists')).toHaveLength(3);
     screen.dispose();
     expect(visibility.listening).toBe(0);
+  });
+});
+
+describe('the live conversation list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A list whose answers the test changes, counting the requests. */
+  function live() {
+    let rows = [conv(1)];
+    const asked = { count: 0 };
+    const s = setup(() => {
+      asked.count++;
+      return rows;
+    });
+    return {
+      ...s,
+      asked,
+      setRows: (next: ConversationRecord[]) => (rows = next),
+    };
+  }
+
+  it('while shown, a message that arrives shows within a poll, without a spinner', async () => {
+    const { screen, asked, setRows, t } = live();
+    screen.init();
+    screen.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.itemLists.map((c) => c.id)).toEqual([1]);
+    const first = asked.count;
+    setRows([{ ...conv(2, 1), message: { id: 99, message: 'new', chattime: '' } }, conv(1)]);
+    const fetching: boolean[] = [];
+    const stop = screen.subscribe(() => fetching.push(screen.state.fetchFinished));
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    stop();
+    expect(asked.count).toBe(first + 1);
+    expect(screen.state.itemLists.map((c) => c.id)).toEqual([2, 1]);
+    expect(fetching.every(Boolean)).toBe(true);
+    expect(JSON.parse((await t.storage.get('messages-7'))!)[0].id).toBe(2);
+  });
+
+  it('hidden, in the background, offline or gone it asks nothing; shown again it goes on', async () => {
+    const { screen, asked, visibility } = live();
+    screen.init();
+    screen.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    const polls = async (ms: number) => {
+      const before = asked.count;
+      await vi.advanceTimersByTimeAsync(ms);
+      return asked.count - before;
+    };
+    screen.hidden();
+    expect(await polls(5 * POLL_MS)).toBe(0);
+    screen.shown();
+    expect(await polls(POLL_MS)).toBeGreaterThanOrEqual(1);
+    visibility.set({ online: false });
+    expect(await polls(5 * POLL_MS)).toBe(0);
+    visibility.set({ online: true });
+    expect(await polls(POLL_MS)).toBeGreaterThanOrEqual(1);
+    screen.dispose();
+    expect(await polls(5 * POLL_MS)).toBe(0);
+  });
+
+  it('failed polls wait longer each time, up to the ceiling, and keep what is shown', async () => {
+    const { screen, control, asked } = live();
+    screen.init();
+    screen.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    control.fail = true;
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(screen.failures).toBe(1);
+    expect(screen.pollDelay()).toBe(2 * POLL_MS);
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(MAX_POLL_MS);
+    expect(screen.pollDelay()).toBe(MAX_POLL_MS);
+    expect(screen.state.itemLists.map((c) => c.id)).toEqual([1]);
+    control.fail = false;
+    const before = asked.count;
+    await vi.advanceTimersByTimeAsync(MAX_POLL_MS);
+    expect(asked.count).toBeGreaterThan(before);
+    expect(screen.failures).toBe(0);
+    // Back to the usual rhythm.
+    const after = asked.count;
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    expect(asked.count).toBe(after + 1);
   });
 });

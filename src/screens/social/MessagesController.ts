@@ -6,6 +6,7 @@ import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import { CacheKeys } from '../../core/cacheKeys';
 import { readStoredList, writeStoredList } from '../base/lists/storedList';
+import { globalTimer, MAX_POLL_MS, POLL_MS, type PollTimer } from './ChatController';
 
 export interface MessagesState extends BaseState {
   itemLists: ConversationRecord[];
@@ -23,7 +24,9 @@ export function hasUnread(conversation: ConversationRecord): boolean {
 /**
  * `messages`: the listener's conversations, from the device copy at once and then from the
  * service; again on a pull, each time the screen comes back on top and when the app comes back
- * to the foreground, so a conversation read or written meanwhile shows as it is.
+ * to the foreground, so a conversation read or written meanwhile shows as it is. While it is on
+ * screen (the page visible, the network there) it is live like an open chat: it asks again every
+ * few seconds, so a message that arrives shows without leaving the list.
  */
 export class MessagesController extends BaseScreen<MessagesState> {
   override activeMenu = 'mytunvik';
@@ -34,9 +37,16 @@ export class MessagesController extends BaseScreen<MessagesState> {
   /** The device copy is read once in the screen's life. */
   private copyRead = false;
 
+  private disposed = false;
+  private pollHandle: unknown = null;
+  private polling = false;
+  /** Failed polls in a row: each doubles the wait, up to the ceiling. */
+  failures = 0;
+
   constructor(
     init: ScreenInit,
     private readonly visibility: AppVisibility | null = null,
+    private readonly timer: PollTimer = globalTimer,
   ) {
     super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
   }
@@ -47,6 +57,7 @@ export class MessagesController extends BaseScreen<MessagesState> {
     this.stopWatching =
       this.visibility?.onChange(() => {
         if (this.onTop && this.visibility?.isVisible()) void this.loadLists();
+        this.schedule();
       }) ?? null;
   }
 
@@ -56,15 +67,79 @@ export class MessagesController extends BaseScreen<MessagesState> {
     // Back from a chat: its unread dot is gone, its last message changed.
     if (!this.firstShow) void this.loadLists();
     this.firstShow = false;
+    this.schedule();
   }
 
   hidden(): void {
     this.onTop = false;
+    this.stopPolling();
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.onTop = false;
+    this.stopPolling();
     this.stopWatching?.();
     this.stopWatching = null;
+  }
+
+  // ---- the live list ----
+
+  private canPoll(): boolean {
+    if (this.disposed || !this.onTop) return false;
+    return !this.visibility || (this.visibility.isVisible() && this.visibility.isOnline());
+  }
+
+  /** The wait before the next poll: doubled by each failure in a row, up to the ceiling. */
+  pollDelay(): number {
+    return Math.min(POLL_MS * 2 ** this.failures, MAX_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.pollHandle !== null) this.timer.clearTimeout(this.pollHandle);
+    this.pollHandle = null;
+  }
+
+  /** The next poll, once, while the list is on screen; hidden or offline it waits to be shown. */
+  private schedule(): void {
+    guard('Messages.schedule', () => {
+      this.stopPolling();
+      if (!this.canPoll()) return;
+      this.pollHandle = this.timer.setTimeout(() => {
+        this.pollHandle = null;
+        void this.poll();
+      }, this.pollDelay());
+    });
+  }
+
+  /** Asks for the list quietly (no spinner) and shows it when it changed. */
+  poll(): Promise<void> {
+    return (
+      guard('Messages.poll', async () => {
+        if (this.polling) return;
+        this.polling = true;
+        const generation = this.generation;
+        try {
+          const answer = await this.deps.client.get<unknown>(
+            Endpoints.messageLists,
+            this.session(),
+          );
+          if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
+          this.failures = 0;
+          // A load begun meanwhile (a pull, a return) has the last word.
+          if (generation !== this.generation) return;
+          const rows = listOf<ConversationRecord>(answer);
+          if (JSON.stringify(rows) === JSON.stringify(this.state.itemLists)) return;
+          this.updateState({ itemLists: rows, itemListNotEnd: rows.length > 0 });
+          writeStoredList(this.deps.storage, CacheKeys.messages(this.userid ?? ''), rows);
+        } catch {
+          this.failures++;
+        } finally {
+          this.polling = false;
+          this.schedule();
+        }
+      }) ?? Promise.resolve()
+    );
   }
 
   loadLists(): Promise<void> {

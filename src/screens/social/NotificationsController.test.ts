@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadLanguage, setLanguage } from '../../core/i18n';
 import type { NotificationRecord } from '../../api/records';
 import { FakeAppVisibility } from '../../platform/testing/FakeAppVisibility';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
@@ -8,7 +9,12 @@ import {
   settle,
   SIGNED_IN,
 } from '../base/testing/makeScreenTestDeps';
-import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
+import {
+  NotificationsController,
+  sentenceParts,
+  shownNotifications,
+  titleParts,
+} from './NotificationsController';
 
 const note = (id: number, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
   id,
@@ -64,6 +70,81 @@ describe('notification titles', () => {
   it('a record without a title gives no row', () => {
     const rows = [note(1), note(2, { title: '' }), note(3, { title: undefined })];
     expect(shownNotifications(rows).map((r) => r.id)).toEqual([1]);
+  });
+});
+
+describe("notification sentences in the listener's language", () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [
+      'en',
+      { verb: 'follow', title: 'is now <strong>following you</strong>' },
+      ['is now following you', '', ''],
+    ],
+    [
+      'fr',
+      { verb: 'like-track', about: 'track', title: 'liked your track <strong>Nuit</strong>' },
+      ['a aimé votre titre ', 'Nuit', ''],
+    ],
+    // A service that does not say `about` yet: the verb and the set's own kind tell it.
+    [
+      'fr',
+      {
+        verb: 'like-playlist',
+        click: 'playlist',
+        track: { id: 3, kind: 'album' },
+        title: 'liked your album <strong>Été</strong>',
+      },
+      ['a aimé votre album ', 'Été', ''],
+    ],
+    [
+      'ja',
+      {
+        verb: 'comment-12',
+        about: 'video',
+        title: 'commented on your video <strong>Live</strong>',
+      },
+      ['さんがあなたの動画「', 'Live', '」にコメントしました'],
+    ],
+    [
+      'en',
+      { verb: 'comment-12', click: 'track', title: 'commented on your track <strong>A</strong>' },
+      ['commented on your track ', 'A', ''],
+    ],
+    [
+      'de',
+      { verb: 'reply-9', title: 'replied to your comment on <strong>Song</strong>' },
+      ['hat auf deinen Kommentar zu ', 'Song', ' geantwortet'],
+    ],
+    [
+      'ja',
+      {
+        verb: 'add-to-playlist-4',
+        playlist_name: 'Road',
+        title: 'added your track <strong>Sun</strong> to the playlist Road',
+      },
+      ['さんがあなたの曲「', 'Sun', '」をプレイリスト「Road」に追加しました'],
+    ],
+    // What the app cannot word keeps the service's own title.
+    [
+      'ja',
+      {
+        verb: 'add-to-playlist-4',
+        title: 'added your track <strong>Sun</strong> to the playlist X',
+      },
+      ['added your track ', 'Sun', ' to the playlist X'],
+    ],
+    ['ja', { verb: 'repost-3', title: 'reposted <strong>Sun</strong>' }, ['reposted ', 'Sun', '']],
+    ['ja', { title: 'did <strong>this</strong>' }, ['did ', 'this', '']],
+  ] as const)('in %s, %j', async (code, record, [before, bold, after]) => {
+    await loadLanguage(code);
+    setLanguage(code);
+    expect(sentenceParts(note(1, record as Partial<NotificationRecord>))).toEqual({
+      before,
+      bold,
+      after,
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type UserRecord,
 } from '../../api/records';
 import { guard } from '../../core/guard';
+import { t, type TextKey } from '../../core/i18n';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
@@ -56,6 +57,58 @@ export function titleParts(title: string): TitleParts {
   const closeAt = rest.indexOf(CLOSE);
   if (closeAt >= 0) rest = rest.slice(0, closeAt) + rest.slice(closeAt + CLOSE.length);
   return { before: rest, bold: '', after: '' };
+}
+
+/** What a notification is about, as the service names it; other values are not known here. */
+const ABOUT = new Set(['track', 'video', 'album', 'playlist']);
+
+function aboutOf(row: NotificationRecord, fallback: string): string {
+  const about = displayText(row.about);
+  if (ABOUT.has(about)) return about;
+  // A liked set carries its record: its own kind tells an album from a playlist.
+  const set = row.track as { kind?: unknown } | undefined;
+  if (fallback === 'playlist' && isRecord(set) && displayText(set.kind) === 'album') return 'album';
+  return fallback;
+}
+
+/** The sentence's text key for what the record's `verb` says happened; null for verbs not known. */
+function sentenceKey(row: NotificationRecord): TextKey | null {
+  const verb = displayText(row.verb);
+  if (verb === 'follow') return 'notif-follow';
+  if (verb.startsWith('like-')) {
+    const about = aboutOf(row, verb.slice('like-'.length));
+    return ABOUT.has(about) ? (`notif-like-${about}` as TextKey) : null;
+  }
+  if (/^comment-\d+$/.test(verb)) {
+    const about = aboutOf(row, row.click === 'track' ? 'track' : '');
+    return about === 'track' || about === 'video' ? (`notif-comment-${about}` as TextKey) : null;
+  }
+  if (/^reply-\d+$/.test(verb)) return 'notif-reply';
+  if (/^add-to-playlist-\d+$/.test(verb) && displayText(row.playlist_name) !== '')
+    return 'notif-add-to-playlist';
+  return null;
+}
+
+/**
+ * The sentence after the actor's name, in the listener's language: made from what the record
+ * says happened (`verb`, `about`, `playlist_name`) around the item's name, which is the bold run
+ * of the service's `title`. A record this app cannot word keeps the service's own title.
+ */
+export function sentenceParts(row: NotificationRecord): TitleParts {
+  const service = titleParts(displayText(row.title));
+  const key = sentenceKey(row);
+  if (!key) return service;
+  const text = t(key).split('%p').join(displayText(row.playlist_name));
+  const at = text.indexOf('%s');
+  if (at < 0) return { before: text, bold: '', after: '' };
+  return {
+    before: text.slice(0, at),
+    bold: service.bold,
+    after: text
+      .slice(at + 2)
+      .split('%s')
+      .join(service.bold),
+  };
 }
 
 /** Rows that can be drawn: a record without a title gives none. */

@@ -11,7 +11,11 @@ import { BackButton } from '../base/kit/BackButton';
 import { surfaces } from '../base/kit/palette';
 import { RefreshableList } from './RefreshableList';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { NotificationsController, shownNotifications, titleParts } from './NotificationsController';
+import {
+  NotificationsController,
+  sentenceParts,
+  shownNotifications,
+} from './NotificationsController';
 
 function NotificationRow({
   row,
@@ -24,7 +28,7 @@ function NotificationRow({
 }) {
   const avatar = displayText(row.avatar) || displayText(row.user?.avatar);
   const name = displayText(row.user?.full_name);
-  const parts = titleParts(displayText(row.title));
+  const parts = sentenceParts(row);
   const sentence = `${name} ${parts.before}${parts.bold}${parts.after}`.trim();
   return (
     <Pressable

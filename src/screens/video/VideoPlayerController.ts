@@ -167,7 +167,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
       const hasLiked = flipFlag(video.hasLiked);
       const changed: VideoRecord = { ...video, hasLiked };
       this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.brand);
+      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ item: changed });
       this.submitLike(LikeType.video, video, changed);
     });
@@ -186,7 +186,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
           dialogTitle: t('share-video'),
         });
         if (outcome === 'copied')
-          Toast.show(t('link-copied'), SHORT, CENTER, this.theme.toast.brand);
+          Toast.show(t('link-copied'), SHORT, CENTER, this.theme.toast.success);
       }),
     ).then(() => undefined);
   }

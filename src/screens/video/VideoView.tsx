@@ -37,7 +37,7 @@ export default function VideoView(props: ScreenProps) {
             style={[styles.panel, index !== state.tab && styles.hidden]}
             testID={`video-tab-${tab.key}`}
           >
-            <VideoRowView host={screen} type={tab.type} typeId="" limit={VIDEO_TAB_LIMIT} />
+            <VideoRowView host={screen} type={tab.type} typeId="" limit={VIDEO_TAB_LIMIT} grid />
           </View>
         ) : null,
       )}
@@ -46,6 +46,7 @@ export default function VideoView(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: 16 },
+  // The tab's videos fill the page below the tabs and scroll within it.
+  panel: { flex: 1, paddingTop: 16 },
   hidden: { display: 'none' },
 });

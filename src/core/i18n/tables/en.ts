@@ -153,7 +153,7 @@ export default {
   'full-name': 'Full name',
   'save-settings': 'Save settings',
   'your-name-cannot-empty': 'Your name cannot be empty',
-  'account-settings-saved': 'Your account settings saved successful',
+  'account-settings-saved': 'Your account settings were saved',
   no_notifications_found: 'No notifications found',
   no_conversations_found: 'No conversations found',
   no_messages_found: 'No messages found',

@@ -227,7 +227,7 @@ export default {
   my_playlist: 'Mes playlists',
   Historique_texte: 'Historique',
   Tout_voir: 'Tout voir',
-  brandnews: 'Brand News',
+  brandnews: 'Nouveautés du moment',
   toptendance: 'Top Tendance',
   ajouter_playlist: 'Ajouter à une playlist',
   share: 'Partager',

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  PanResponder,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +22,7 @@ import { PullToRefresh } from '../lists/PullToRefresh';
 import { ComposerBar, MessageComposer } from '../MessageComposer';
 import type { ScreenDeps } from '../types';
 import { CommentsPanel, type CommentsInputs } from './CommentsPanel';
+import { swipeDownToClose } from './swipeDown';
 
 interface RowProps {
   row: CommentRecord;
@@ -113,6 +115,8 @@ export default function CommentsView(props: CommentsViewProps) {
   useSyncExternalStore(deps.store.subscribe, () => deps.store.getState().auth);
   useEffect(() => panel.init(), [panel]);
   const scrollY = useRef(0);
+  // A downward swipe on the top bar closes the sheet (a pull on the list refreshes it instead).
+  const [swipe] = useState(() => PanResponder.create(swipeDownToClose(() => panel.close())));
   const look = surfaces(panel.theme);
   const replies = state.viewType === 2;
   const rows = replies ? state.replyItemLists : state.itemLists;
@@ -131,7 +135,11 @@ export default function CommentsView(props: CommentsViewProps) {
         style={[styles.page, { backgroundColor: look.page }]}
         testID={replies ? 'comments-view-replies' : 'comments-view-comments'}
       >
-        <View style={[styles.header, { borderBottomColor: look.cardBorder }]}>
+        <View
+          style={[styles.header, { borderBottomColor: look.cardBorder }]}
+          testID="comments-header"
+          {...swipe.panHandlers}
+        >
           <Pressable
             role="button"
             aria-label={t('control-close')}

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import type { Id } from '../../../api/records';
 import { usePalette } from '../kit/palette';
-import { LIST_SIDE, columnsFor, listChrome } from './layouts';
+import { LIST_SIDE, cellWidthFor, columnsFor, listChrome } from './layouts';
 import type { ListBodyProps } from './ListBody';
 import { PullToRefresh } from './PullToRefresh';
 
@@ -79,8 +79,10 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
   );
 
   if (layout.arrangement === 'grid') {
-    const cell = layout.cell ?? 150;
-    const columns = columnsFor(width - 2 * LIST_SIDE, cell, layout.spacing);
+    const inner = width - 2 * LIST_SIDE;
+    const columns = columnsFor(inner, layout.cell ?? 150, layout.spacing);
+    // The cells share the whole row: no empty band on the right of a phone.
+    const cell = cellWidthFor(inner, layout.cell ?? 150, layout.spacing);
     return refresh(
       <View style={styles.fill} onLayout={onLayout} testID={testID}>
         {width > 0 ? (

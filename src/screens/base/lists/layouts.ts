@@ -179,6 +179,16 @@ export function columnsFor(width: number, cell: number, spacing: number): number
   return Math.max(1, Math.floor((width + spacing) / (cell + spacing)));
 }
 
+/**
+ * The width each of `columns` cells takes so that the row fills `width` (the cells widen, never
+ * below the layout's own cell), instead of leaving the rest of the row empty on one side.
+ */
+export function cellWidthFor(width: number, cell: number, spacing: number): number {
+  const columns = columnsFor(width, cell, spacing);
+  if (!(width > 0)) return cell;
+  return Math.max(cell, Math.floor((width - spacing * (columns - 1)) / columns));
+}
+
 /** The load-more pill's texts, in the listener's language like every other text. */
 export const LOAD_MORE_SOUNDS = 'load-more-sounds' satisfies TextKey;
 export const LOAD_MORE_ARTISTS = 'load-more-artists' satisfies TextKey;

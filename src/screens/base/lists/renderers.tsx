@@ -170,14 +170,22 @@ export const CardRow = memo(function CardRow({
             </Text>
           ) : null}
         </View>
+        {/* The tab belongs to the row's button: a tap on it plays too, and it shows what a tap
+            does (a play sign) or that the track is liked (the heart). */}
+        {variant !== 'caption' ? (
+          <View
+            style={[styles.cardTab, { backgroundColor: palette.rowTabColor }]}
+            testID="card-row-tab"
+            aria-hidden
+          >
+            {variant === 'heart' ? (
+              <Icon type="FontAwesome" name="heart" size={14} color={palette.brandPrimary} />
+            ) : (
+              <Icon type="FontAwesome" name="play" size={12} color={palette.secondaryButtonText} />
+            )}
+          </View>
+        ) : null}
       </Pressable>
-      {variant !== 'caption' ? (
-        <View style={[styles.cardTab, { backgroundColor: palette.rowTabColor }]}>
-          {variant === 'heart' ? (
-            <Icon type="FontAwesome" name="heart" size={12} color={palette.brandPrimary} />
-          ) : null}
-        </View>
-      ) : null}
     </View>
   );
 });
@@ -317,7 +325,7 @@ const styles = StyleSheet.create({
   nameLink: { minHeight: 44, justifyContent: 'flex-start' },
   tileName: { fontSize: 12 },
   smallTitle: { marginTop: 4, fontSize: 11, fontWeight: 'bold' },
-  smallName: { fontSize: 10 },
+  smallName: { fontSize: 11 },
   card: {
     height: 70,
     borderRadius: 10,
@@ -340,7 +348,9 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: 'bold' },
   cardCaption: { fontSize: 12, marginTop: 2 },
   cardTab: {
-    width: 22,
+    width: 28,
+    marginRight: -10,
+    marginLeft: 8,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',

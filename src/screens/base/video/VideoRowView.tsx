@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type ListRenderItemInfo,
+  useWindowDimensions,
 } from 'react-native';
 import { displayText, isRecord, type VideoRecord } from '../../../api/records';
 import { t } from '../../../core/i18n';
@@ -14,6 +15,7 @@ import { Icon } from '../Icon';
 import { appListDeps } from '../lists/appListDeps';
 import { CoverImage } from '../lists/CoverImage';
 import { EmptyMessage } from '../lists/EmptyMessage';
+import { cellWidthFor, columnsFor, LIST_SIDE } from '../lists/layouts';
 import type { ListDeps } from '../lists/ListController';
 import { useList } from '../lists/useList';
 import { ON_PICTURE, PICTURE_SCRIM, surfaces, usePalette } from '../kit/palette';
@@ -32,6 +34,11 @@ export interface VideoRowViewProps extends VideoRowInputs {
   opener?: VideoRowOpener | null;
   deps?: ListDeps;
   testID?: string;
+  /**
+   * Fills the page instead: rows of tiles as wide as the screen allows, titles on two lines,
+   * further pages as the listener scrolls down (a screen that holds nothing but videos).
+   */
+  grid?: boolean;
 }
 
 export const VIDEO_TILE_WIDTH = 140;
@@ -42,29 +49,41 @@ const SPACING = 15;
 interface TileProps {
   video: VideoRecord;
   open(video: VideoRecord): void;
+  /** The tile's width; a grid's tiles widen to fill their row. */
+  width?: number;
+  titleLines?: number;
 }
 
 /** The picture with a play sign, the title and the uploader; picture and title open the video. */
-const VideoTile = memo(function VideoTile({ video, open }: TileProps) {
+const VideoTile = memo(function VideoTile({
+  video,
+  open,
+  width = VIDEO_TILE_WIDTH,
+  titleLines = 1,
+}: TileProps) {
   const palette = usePalette();
   const look = surfaces(palette);
   const title = displayText(video.title);
   const uploader = isRecord(video.user) ? displayText(video.user.full_name) : '';
   return (
-    <View style={styles.tile} testID="video-tile">
+    <View style={{ width }} testID="video-tile">
       <Pressable
         role="button"
         aria-label={title || t('video')}
         onPress={() => open(video)}
         testID="video-tile-open"
       >
-        <View style={[styles.picture, { borderColor: palette.greyColor }]}>
-          <CoverImage uri={video.art} width={VIDEO_TILE_WIDTH - 2} height={PICTURE_HEIGHT - 2} />
+        <View style={[styles.picture, { width, borderColor: palette.greyColor }]}>
+          <CoverImage uri={video.art} width={width - 2} height={PICTURE_HEIGHT - 2} />
           <View style={styles.playMark} aria-hidden>
             <Icon type="FontAwesome" name="play" size={16} color={ON_PICTURE} />
           </View>
         </View>
-        <Text style={[styles.title, { color: look.text }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { color: look.text }]}
+          numberOfLines={titleLines}
+          testID="video-tile-title"
+        >
           {title}
         </Text>
       </Pressable>
@@ -83,8 +102,9 @@ function keyOf(video: VideoRecord, index: number): string {
 
 /** A self-loading horizontal row of videos; the next page loads within half a row of its end. */
 export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps) {
-  const { host, opener, deps = appListDeps, testID, ...inputs } = props;
+  const { host, opener, deps = appListDeps, testID, grid, ...inputs } = props;
   const palette = usePalette();
+  const { width: windowWidth } = useWindowDimensions();
   const [row, state] = useList<VideoRecord, VideoRow>(() => new VideoRow(deps, inputs));
   const open = useCallback(
     (video: VideoRecord) => openVideoFromRow(video, host, opener),
@@ -103,6 +123,46 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
       </View>
     );
   }
+  const spinner = state.fetchFinished ? null : (
+    <View style={grid ? styles.gridSpinner : styles.spinner}>
+      <ActivityIndicator
+        size="large"
+        color={palette.brandPrimary}
+        testID="video-row-spinner"
+        aria-label={t('videos')}
+      />
+    </View>
+  );
+  if (grid) {
+    const inner = windowWidth - 2 * LIST_SIDE;
+    const columns = columnsFor(inner, VIDEO_TILE_WIDTH, SPACING);
+    const cell = cellWidthFor(inner, VIDEO_TILE_WIDTH, SPACING);
+    return (
+      <FlatList
+        testID={id}
+        key={`columns-${columns}`}
+        numColumns={columns}
+        style={styles.grid}
+        data={rows}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.gridContent}
+        renderItem={({ item, index }: ListRenderItemInfo<VideoRecord>) => (
+          <View
+            style={{
+              marginRight: index % columns < columns - 1 ? SPACING : 0,
+              marginBottom: SPACING,
+            }}
+          >
+            <VideoTile video={item} open={open} width={cell} titleLines={2} />
+          </View>
+        )}
+        onEndReached={() => void row.loadNextPage()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={spinner}
+        initialNumToRender={6}
+      />
+    );
+  }
   return (
     <FlatList
       testID={id}
@@ -119,18 +179,7 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
       )}
       onEndReached={() => void row.loadNextPage()}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={
-        state.fetchFinished ? null : (
-          <View style={styles.spinner}>
-            <ActivityIndicator
-              size="large"
-              color={palette.brandPrimary}
-              testID="video-row-spinner"
-              aria-label={t('videos')}
-            />
-          </View>
-        )
-      }
+      ListFooterComponent={spinner}
       initialNumToRender={4}
     />
   );
@@ -139,9 +188,9 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   content: { paddingHorizontal: 10, alignItems: 'flex-start' },
-  tile: { width: VIDEO_TILE_WIDTH },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: LIST_SIDE },
   picture: {
-    width: VIDEO_TILE_WIDTH,
     height: PICTURE_HEIGHT,
     borderWidth: 1,
     alignItems: 'center',
@@ -162,4 +211,5 @@ const styles = StyleSheet.create({
   title: { marginTop: 6, fontSize: 14, fontWeight: 'bold' },
   uploader: { fontSize: 12 },
   spinner: { width: 80, height: PICTURE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  gridSpinner: { height: 80, alignItems: 'center', justifyContent: 'center' },
 });
