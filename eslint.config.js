@@ -47,6 +47,39 @@ export default tseslint.config(
   },
   ...layerRules(),
   {
+    // The phone's build and test set-up is CommonJS, as Metro, Babel and Jest load it.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: Object.fromEntries(
+        ['require', 'module', '__dirname', 'process', 'setImmediate', 'setTimeout'].map((name) => [
+          name,
+          'readonly',
+        ]),
+      ),
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['jest/**/*.cjs'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        [
+          'jest',
+          'expect',
+          'describe',
+          'it',
+          'test',
+          'beforeAll',
+          'beforeEach',
+          'afterAll',
+          'afterEach',
+          'globalThis',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     files: ['service/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
