@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import glyphs from 'virtual:icon-glyphs';
+import { glyphs } from './iconGlyphTable';
 import { reportError } from '../../platform/reporter';
 
 export type IconSet = 'MaterialIcons' | 'FontAwesome' | 'FontAwesome5' | 'SimpleLineIcons';

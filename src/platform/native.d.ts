@@ -1,0 +1,5 @@
+// Globals of the phone's JavaScript that the react-native types leave out (the native type check
+// reads this; the web's has Node's and Vite's own).
+declare const __DEV__: boolean;
+/** Only the `process.env.NAME` reads that Babel replaces at bundle time. */
+declare const process: { readonly env: Readonly<Record<string, string | undefined>> };
