@@ -1,7 +1,8 @@
 import { t } from '../core/i18n';
 import { reportError } from '../platform/reporter';
 import { networkStatus } from '../platform/network';
-import { IdbOutbox, type OutboxStore, type StoredAction } from '../platform/outboxDb';
+import { deviceOutbox } from '../platform/deviceOutbox';
+import type { OutboxStore, StoredAction } from '../platform/outboxDb';
 import { showToast } from '../platform/toast';
 import { client, ServiceError } from './client';
 import { isRecord } from './records';
@@ -142,7 +143,7 @@ export function actionQueue(): ActionQueue {
   if (!shared) {
     const status = networkStatus();
     shared = new ActionQueue({
-      store: new IdbOutbox(),
+      store: deviceOutbox(),
       send: (path, params) => client.get(path, params),
       isOffline: () => status.isOffline(),
       onNetworkChange: (listener) => status.subscribe(listener),

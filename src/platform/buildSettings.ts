@@ -1,14 +1,12 @@
 /** The settings a build is given from outside (see the README), each optional. */
-export const BUILD_SETTING_NAMES = [
-  'VITE_WEBSITE',
-  'VITE_API_KEY',
-  'VITE_GRAPH_API_HOST',
-  'VITE_FACEBOOK_APP_ID',
-  'VITE_FACEBOOK_LOGIN_URL',
-  'VITE_GOOGLE_CLIENT_ID',
-  'VITE_GOOGLE_SIGNIN_URL',
-] as const;
-export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
+export type BuildSettingName =
+  | 'VITE_WEBSITE'
+  | 'VITE_API_KEY'
+  | 'VITE_GRAPH_API_HOST'
+  | 'VITE_FACEBOOK_APP_ID'
+  | 'VITE_FACEBOOK_LOGIN_URL'
+  | 'VITE_GOOGLE_CLIENT_ID'
+  | 'VITE_GOOGLE_SIGNIN_URL';
 
 export interface BuildSettings {
   /** A development build (Vite's dev server, Metro's development bundle). */
