@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layerRules } from './lint/layers.js';
+import { phoneSafe } from './lint/phoneSafe.js';
 
 export default tseslint.config(
   {
@@ -31,18 +32,24 @@ export default tseslint.config(
     },
   },
   {
-    // The platform layer is the only place that may touch browser globals directly.
+    // The platform layer (and the web's entry) is the only place that may touch browser globals
+    // or the bundler's `import.meta`: everything else is bundled for phones too.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    plugins: { phone: phoneSafe },
     rules: {
       'no-restricted-globals': [
         'error',
+        { name: 'window', message: 'Use src/platform (a phone has no browser window).' },
+        { name: 'document', message: 'Use src/platform (a phone has no document).' },
         { name: 'localStorage', message: 'Use the key-value store in src/platform.' },
         { name: 'indexedDB', message: 'Use the object database in src/platform.' },
         { name: 'fetch', message: 'Use the service client or src/platform.' },
         { name: 'navigator', message: 'Use src/platform.' },
         { name: 'Audio', message: 'Use the audio service in src/platform.' },
+        { name: 'HTMLAudioElement', message: 'Use the audio service in src/platform.' },
       ],
+      'phone/no-browser-names': 'error',
     },
   },
   ...layerRules(),
