@@ -23,4 +23,6 @@ function inlineBuildSettings({ types: t }) {
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [inlineBuildSettings],
+  // Metro loads `import()` chunks itself; Jest's CommonJS needs them as requires.
+  env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
 };

@@ -59,10 +59,16 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'commonjs',
       globals: Object.fromEntries(
-        ['require', 'module', '__dirname', 'process', 'setImmediate', 'setTimeout'].map((name) => [
-          name,
-          'readonly',
-        ]),
+        [
+          'require',
+          'module',
+          '__dirname',
+          'process',
+          'setImmediate',
+          'setTimeout',
+          'fetch',
+          'AbortController',
+        ].map((name) => [name, 'readonly']),
       ),
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -14,6 +14,8 @@ export default defineConfig({
       'lint/**/*.test.ts',
       'build/**/*.test.ts',
     ],
+    // The native adapters' tests need the react-native preset's mocks: npm run test:native.
+    exclude: ['**/node_modules/**', 'src/**/*.native.test.ts'],
     environment: 'node',
     setupFiles: ['./src/platform/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -88,11 +88,16 @@ expect.extend({
   },
 });
 
+// Vitest's expect takes a message as its second argument; Jest's refuses one.
+const expectWithMessage = new Proxy(expect, {
+  apply: (target, self, [value]) => target(value),
+});
+
 module.exports = {
   describe,
   it,
   test,
-  expect,
+  expect: expectWithMessage,
   beforeAll,
   beforeEach,
   afterAll,
