@@ -1,10 +1,9 @@
-import type { ImageSourcePropType } from 'react-native';
-
 /** Anchored pop-up menus (the language menu), drawn by the popup-menu host at the root. */
 export interface PopupMenuItem {
   key: string;
   label: string;
-  icon?: ImageSourcePropType;
+  /** An imported .svg picture drawn before the label (a language's flag). */
+  picture?: string;
   onSelect: () => void;
 }
 

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Picture, PictureBackground } from '../../platform/picture';
 import { t } from '../../core/i18n';
 import { openPopupMenu } from '../../core/overlays/popupMenu';
 import { FLAG_SIZE } from '../../core/languages';
@@ -25,7 +26,7 @@ export default function StartView(props: ScreenProps) {
     const items = screen.languageOptions().map((entry) => ({
       key: entry.key,
       label: entry.name,
-      icon: { uri: entry.icon },
+      picture: entry.icon,
       onSelect: () => void screen.selectLanguage(entry),
     }));
     const show = (x: number, y: number, width: number, height: number) =>
@@ -36,7 +37,7 @@ export default function StartView(props: ScreenProps) {
 
   return (
     <ShowContent screen={screen} testID="screen-start">
-      <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.fill}>
+      <PictureBackground source={background} style={styles.fill}>
         <View style={[styles.overlay, { backgroundColor: palette.pictureOverlayBg }]}>
           <View style={styles.top}>
             <Pressable
@@ -48,8 +49,8 @@ export default function StartView(props: ScreenProps) {
               testID="language-menu"
               style={[styles.languageButton, { backgroundColor: palette.chipOnPictureBg }]}
             >
-              <Image
-                source={{ uri: state.selectedLanguage.icon }}
+              <Picture
+                source={state.selectedLanguage.icon}
                 style={styles.flag}
                 testID={`flag-${state.selectedLanguage.key}`}
               />
@@ -58,8 +59,8 @@ export default function StartView(props: ScreenProps) {
             </Pressable>
           </View>
           <View style={styles.middle}>
-            <Image
-              source={{ uri: logo }}
+            <Picture
+              source={logo}
               resizeMode="contain"
               style={styles.logo}
               aria-label="Tunvara"
@@ -91,7 +92,7 @@ export default function StartView(props: ScreenProps) {
             />
           </View>
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </ShowContent>
   );
 }
