@@ -96,11 +96,18 @@ function config(options) {
   };
 }
 
-const ReactNativeBlobUtil = { fs, config };
+/** The folders iOS was told to leave out of backups. */
+const excludedFromBackup = [];
+const ios = {
+  excludeFromBackupKey: async (p) => void excludedFromBackup.push(p),
+};
+
+const ReactNativeBlobUtil = { fs, config, ios };
 
 module.exports = {
   __esModule: true,
   default: ReactNativeBlobUtil,
   ...ReactNativeBlobUtil,
   __root: root,
+  __excludedFromBackup: excludedFromBackup,
 };

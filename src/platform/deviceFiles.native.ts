@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { BadFileNameError, isDocumentName, type DocumentFolder, type StoredFile } from './files';
 
@@ -16,11 +17,17 @@ function checked(name: string): string {
 
 let made: Promise<void> | null = null;
 
-/** Makes the folder once; a failure is tried again on the next call. */
+/**
+ * Makes the folder once; a failure is tried again on the next call. Kept tracks come back from
+ * the service, so iOS leaves them out of the device's backups (Android's app has backups off).
+ */
 export function keptFolderReady(): Promise<void> {
   made ??= fs
     .isDir(KEPT_FOLDER)
     .then((is) => (is ? undefined : fs.mkdir(KEPT_FOLDER)))
+    .then(() =>
+      Platform.OS === 'ios' ? ReactNativeBlobUtil.ios.excludeFromBackupKey(KEPT_FOLDER) : undefined,
+    )
     .catch((error: unknown) => {
       made = null;
       throw error;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import * as BlobUtilModule from 'react-native-blob-util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentFolder, KEPT_FOLDER } from './deviceFiles.native';
 import { BlobUtilTransfer } from './deviceTransfer.native';
@@ -64,6 +65,10 @@ describe('the phone file transfer', () => {
     expect((await documentFolder.read('11-a.mp3'))?.size).toBe(BODY.length);
     expect(await documentFolder.remove('11-a.mp3')).toBe(true);
     expect(await documentFolder.exists('11-a.mp3')).toBe(false);
+    // The preset's platform is iOS: the folder stays out of the device's backups.
+    expect(
+      (BlobUtilModule as unknown as { __excludedFromBackup: string[] }).__excludedFromBackup,
+    ).toEqual([KEPT_FOLDER]);
   });
 
   it.each([
