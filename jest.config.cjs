@@ -24,6 +24,8 @@ const compiled = [
 
 module.exports = {
   preset: '@react-native/jest-preset',
+  // As Vitest's: the first import of the app's whole graph takes seconds.
+  testTimeout: 20000,
   rootDir: __dirname,
   testMatch: nativeTests.tests.map((file) => `<rootDir>/${file}`),
   testPathIgnorePatterns: [

@@ -15,7 +15,7 @@ export default defineConfig({
       'build/**/*.test.ts',
     ],
     // The native adapters' tests need the react-native preset's mocks: npm run test:native.
-    exclude: ['**/node_modules/**', 'src/**/*.native.test.ts'],
+    exclude: ['**/node_modules/**', 'src/**/*.native.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['./src/platform/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

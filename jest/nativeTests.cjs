@@ -11,6 +11,8 @@ module.exports.tests = [
   'src/app/*.test.ts',
   'src/platform/deviceSignals.test.ts',
   'src/platform/*.native.test.ts',
+  'src/phoneEntry.native.test.ts',
+  'src/phoneStart.native.test.tsx',
 ];
 
 // Not the flags' web addresses: on a phone a picture is its SVG text.
