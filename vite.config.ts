@@ -7,7 +7,6 @@ import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
-import { appTextSlices } from './build/appTextSlices';
 import { iconGlyphs } from './build/iconGlyphs';
 import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
@@ -103,7 +102,6 @@ export default defineConfig(({ command, mode }) => ({
     // The bench builds its bare page of the stack in this mode: the libraries as they ship.
     mode === STOCK_LIBRARIES ? null : lazyLibraryParts(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
-    appTextSlices(fileURLToPath(new URL('./src/core/i18n/appTexts.ts', import.meta.url))),
     react(),
     // A returning listener's first route: the feed.
     routePreload('src/screens/browse/FeedView.tsx'),

@@ -1,13 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { jsxInNodeModules, rnWebResolve } from './vite.config';
-import { appTextSlices } from './build/appTextSlices';
 import { iconGlyphs } from './build/iconGlyphs';
 
 export default defineConfig({
   resolve: { ...rnWebResolve, mainFields: ['module', 'main'] },
   define: { __DEV__: 'true' },
-  plugins: [jsxInNodeModules(), iconGlyphs(), appTextSlices(), react()],
+  plugins: [jsxInNodeModules(), iconGlyphs(), react()],
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
@@ -15,6 +14,8 @@ export default defineConfig({
       'lint/**/*.test.ts',
       'build/**/*.test.ts',
     ],
+    // The native adapters' tests need the react-native preset's mocks: npm run test:native.
+    exclude: ['**/node_modules/**', 'src/**/*.native.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['./src/platform/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },

@@ -18,7 +18,7 @@ import { browserHttp } from '../src/platform/http';
 import { FakeKeyValueStore } from '../src/platform/testing/FakeKeyValueStore';
 import { FakeObjectDb } from '../src/platform/testing/FakeObjectDb';
 import { fakeDocumentFolder } from '../src/platform/testing/FakeDocumentFolder';
-import { StreamTransfer } from '../src/platform/transfer';
+import { StreamTransfer } from '../src/platform/streamTransfer';
 
 const TRACKS = 8;
 const TRACK_BYTES = 4 * 1024 * 1024;

@@ -16,9 +16,13 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', join(here, 'webPlatform.mjs'), join(here, file)],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (run.status !== 0) {
     failed++;
     console.log(`${file} failed (exit ${run.status})`);

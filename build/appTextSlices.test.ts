@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appTextSlices, textsIn } from './appTextSlices';
+import { appTextSliceModule, textsIn } from './appTextSlices';
 import { APP_TEXTS, TABLE_GAP_TEXTS } from '../src/core/i18n/appTexts';
 
 describe("the app's own texts, one language at a time", () => {
@@ -12,17 +11,11 @@ describe("the app's own texts, one language at a time", () => {
   });
 
   it.each(['en', 'ja'] as const)(
-    'serves the source file in %s, and nothing of the others',
-    async (code) => {
-      const plugin = appTextSlices(path.resolve('src/core/i18n/appTexts.ts'));
-      const load = plugin.load as (
-        this: { addWatchFile(file: string): void },
-        id: string,
-      ) => Promise<string>;
-      const id = (plugin.resolveId as (id: string) => string)(`virtual:app-texts/${code}`);
-      const module = await load.call({ addWatchFile: () => undefined }, id);
+    'slices the source file in %s, and nothing of the others',
+    (code) => {
+      const module = appTextSliceModule(code, APP_TEXTS, TABLE_GAP_TEXTS);
       const texts = JSON.parse(
-        module.replace(/^export default /, '').replace(/;\s*$/, ''),
+        /= (\{[\s\S]*\});\nexport default texts;/.exec(module)![1],
       ) as Record<string, string>;
       expect(texts['link-copied']).toBe(APP_TEXTS['link-copied'][code]);
       expect(Object.keys(texts).length).toBeGreaterThanOrEqual(Object.keys(APP_TEXTS).length);

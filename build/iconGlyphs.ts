@@ -1,5 +1,7 @@
 // Build step: the icon glyphs the app's sources name, drawn as SVG paths taken from the icon
-// fonts, so no font file or glyph map reaches the browser. Served as `virtual:icon-glyphs`.
+// fonts, so no font file or glyph map reaches the app. The web build adds each module's glyphs to
+// the table (src/screens/base/iconGlyphTable.ts) from that module; the phone's bundle reads the
+// whole table, generated into iconGlyphTable.native.ts by `npm run generate`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -187,37 +189,46 @@ export function buildGlyphTable(srcDir: string): Record<string, GlyphShape> {
   return new GlyphSource().table(names);
 }
 
-const VIRTUAL_ID = 'virtual:icon-glyphs';
-const RESOLVED_ID = '\0' + VIRTUAL_ID;
+/** The module of the table `Icon` reads, under the sources' folder. */
+export const GLYPH_TABLE_MODULE = 'screens/base/iconGlyphTable';
 
-/** The table every module's glyphs are added to, and the one `Icon` reads. */
-const TABLE_MODULE = `const glyphs = {};
-export function addGlyphs(more) { Object.assign(glyphs, more); }
-export default glyphs;
+/** The phone's table: every glyph the sources name, as `npm run generate` writes it. */
+export function nativeGlyphTableModule(table: Record<string, GlyphShape>): string {
+  return `// Generated from the sources' icon names by \`npm run generate\` (build/generate.ts): do not edit.
+// The phone's bundle is not split by route, so it carries every glyph the app names at once.
+import type { GlyphShape } from './iconGlyphTable';
+
+export const glyphs: Readonly<Record<string, GlyphShape>> = ${JSON.stringify(table)};
+
+/** The web build's per-module additions; the phone's table is whole already. */
+export function addGlyphs(more: Readonly<Record<string, GlyphShape>>): void {
+  void more;
+}
 `;
+}
 
 /**
  * Vite plugin: each source module that names glyphs adds their drawings to the shared table
- * (`import glyphs from 'virtual:icon-glyphs'`) when it is evaluated, so a glyph travels in the
+ * (iconGlyphTable.ts) when it is evaluated, so a glyph travels in the
  * chunk of the code that draws it and the first screen carries only its own.
  */
 export function iconGlyphs(srcDir = path.resolve('src')): Plugin {
   const source = new GlyphSource();
   const root = path.resolve(srcDir) + path.sep;
+  const tableFile = path.join(root, `${GLYPH_TABLE_MODULE}.ts`);
+  const tableImport = JSON.stringify(tableFile.split(path.sep).join('/'));
   return {
     name: 'icon-glyphs',
     enforce: 'pre',
-    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
-    load: (id) => (id === RESOLVED_ID ? TABLE_MODULE : null),
     transform(code, id) {
       const file = id.split('?')[0];
-      if (!file.startsWith(root) || !/\.tsx?$/.test(file)) return null;
+      if (!file.startsWith(root) || !/\.tsx?$/.test(file) || file === tableFile) return null;
       const table = source.table(namesInSource(code));
       if (Object.keys(table).length === 0) return null;
       // Added at the end: nothing draws while its own module is still being evaluated, and the
       // lines above keep their numbers for the source map.
       return {
-        code: `${code}\nimport { addGlyphs as addIconGlyphs } from '${VIRTUAL_ID}';\naddIconGlyphs(${JSON.stringify(table)});\n`,
+        code: `${code}\nimport { addGlyphs as addIconGlyphs } from ${tableImport};\naddIconGlyphs(${JSON.stringify(table)});\n`,
         map: null,
       };
     },

@@ -1,10 +1,11 @@
 import { t } from '../core/i18n';
 import { store } from '../core/store';
 import { browserAppVisibility } from '../platform/appVisibility';
-import { browserCrossTab, type CrossTab } from '../platform/crossTab';
+import { deviceCrossTab, type CrossTab } from '../platform/crossTab';
 import { reportError } from '../platform/reporter';
 import { networkStatus } from '../platform/network';
-import { IdbOutbox, type OutboxStore, type StoredAction } from '../platform/outboxDb';
+import { deviceOutbox } from '../platform/deviceOutbox';
+import type { OutboxStore, StoredAction } from '../platform/outboxDb';
 import { randomId } from '../platform/randomId';
 import { showToast } from '../platform/toast';
 import { client, ServiceError } from './client';
@@ -286,7 +287,7 @@ export function actionQueue(): ActionQueue {
     const status = networkStatus();
     const visibility = browserAppVisibility();
     shared = new ActionQueue({
-      store: new IdbOutbox(),
+      store: deviceOutbox(),
       send: (path, params) => client.get(path, params),
       // Only the browser's own word: the failed tries themselves are what find the service again.
       isOffline: () => !visibility.isOnline(),
@@ -309,7 +310,7 @@ export function actionQueue(): ActionQueue {
       },
       tellRefused: (_kind, answer) =>
         void showToast(t(isSlowDown(answer) ? 'slow-down' : 'offline-action-refused'), 'danger'),
-      tabs: browserCrossTab(),
+      tabs: deviceCrossTab(),
       newId: randomId,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

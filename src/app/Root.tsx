@@ -5,6 +5,7 @@ import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
+import { linkPrefixes } from '../platform/linkPrefixes';
 import { screenDrawn } from '../platform/serviceWorker';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
@@ -64,12 +65,7 @@ function AppStack({
   landing: () => RouteName;
 }) {
   const linking = useMemo(
-    () =>
-      createLinking(
-        typeof window === 'undefined' ? [] : [window.location.origin],
-        signedIn,
-        landing,
-      ),
+    () => createLinking(linkPrefixes(), signedIn, landing),
     [signedIn, landing],
   );
   // The tab names the screen shown, and again when the language changes.

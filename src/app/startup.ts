@@ -71,7 +71,7 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const didGetstarted = entries.did_getstarted ?? null;
   const route = firstRoute(userid, didGetstarted);
   // The relay answers on the next turn; the first screen must find the session in the app state.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   // A failing early start leaves the screen to do its work as it is drawn.
   const sessionRead = deps.sessionRead;
   if (sessionRead) guard('startup.sessionRead', () => sessionRead(route));

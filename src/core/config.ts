@@ -1,10 +1,10 @@
+import { buildSettings } from '../platform/buildSettings';
 import { pageOrigin } from '../platform/pageOrigin';
 // Build settings. Every value can be overridden at build time through a VITE_* variable;
 // the defaults point at the local service started by `npm start`.
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-/** Vite's dev server (not a build). */
-const DEV = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+const env = buildSettings.values;
+/** A development server's build (Vite's, whose own origin serves no API; Metro's). */
+const DEV = buildSettings.dev;
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

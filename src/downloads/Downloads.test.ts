@@ -3,8 +3,8 @@ import type { Id, TrackRecord } from '../api/records';
 import { FakeObjectDb } from '../platform/testing/FakeObjectDb';
 import { FakeDirectory, fakeDocumentFolder } from '../platform/testing/FakeDocumentFolder';
 import { FakeTransfer } from '../platform/testing/FakeTransfer';
-import type { FileTransfer, LocksLike } from '../platform/transfer';
-import { StreamTransfer } from '../platform/transfer';
+import type { FileTransfer } from '../platform/transfer';
+import { StreamTransfer, type LocksLike } from '../platform/streamTransfer';
 import type { ToastType } from '../platform/toast';
 import {
   CHAIN_DELAY_MS,

@@ -2,11 +2,11 @@ import { client } from '../api/client';
 import { textOf } from '../core/i18n';
 import { Storage } from '../core/storage';
 import { sessionParams, store } from '../core/store';
-import { documentFolder } from '../platform/files';
-import { trackDownloads } from '../platform/objectDb';
+import { documentFolder } from '../platform/deviceFiles';
+import { trackDownloads } from '../platform/trackDownloadDb';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { showToast } from '../platform/toast';
-import { fileTransfer } from '../platform/transfer';
+import { fileTransfer } from '../platform/deviceTransfer';
 import { Downloads } from './Downloads';
 import type { KeptTrackLookup } from './types';
 

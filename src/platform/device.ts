@@ -1,14 +1,4 @@
 export type DeviceOS = 'ios' | 'android';
 
-/** The web build behaves as Android unless the browser runs on iOS. */
-export function detectDeviceOS(userAgent: string, maxTouchPoints = 0): DeviceOS {
-  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
-  // iPadOS reports itself as a Mac with touch.
-  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios';
-  return 'android';
-}
-
-export function deviceOS(): DeviceOS {
-  if (typeof navigator === 'undefined') return 'android';
-  return detectDeviceOS(navigator.userAgent, navigator.maxTouchPoints ?? 0);
-}
+/** Which of the two phone systems the app behaves as: device.web.ts or device.native.ts. */
+export declare function deviceOS(): DeviceOS;

@@ -1,5 +1,5 @@
-/** Tells the browser (and screen readers, for pronunciation) the language the page speaks. */
-export function setDocumentLanguage(code: string): void {
-  if (typeof document === 'undefined' || !document.documentElement) return;
-  document.documentElement.lang = code;
-}
+/**
+ * Tells the system the language the app speaks, for screen readers' pronunciation:
+ * documentLanguage.web.ts or documentLanguage.native.ts.
+ */
+export declare function setDocumentLanguage(code: string): void;

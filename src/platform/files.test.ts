@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { documentFileName, fileAddress, nameFromAddress, openKeptFile } from './files';
+import { documentFileName, fileAddress, nameFromAddress } from './files';
+import { openKeptFile } from './opfsFolder';
 import { FakeDirectory, fakeDocumentFolder } from './testing/FakeDocumentFolder';
 
 function streamOf(...chunks: string[]): ReadableStream<Uint8Array> {

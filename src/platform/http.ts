@@ -27,8 +27,17 @@ export const API_TIMEOUT_MS = 15_000;
 export function createBrowserHttp(timeoutMs = API_TIMEOUT_MS): HttpTransport {
   return {
     async send({ method, url, headers, body }) {
-      // One signal for the request and the reading of its body.
-      const init: RequestInit = { method, headers, body, signal: AbortSignal.timeout(timeoutMs) };
+      // One signal for the request and the reading of its body (a timer and a controller, as
+      // not every platform has AbortSignal.timeout).
+      const controller = new AbortController();
+      const timer = setTimeout(() => {
+        const timedOut = new Error(`no answer within ${timeoutMs} ms`);
+        timedOut.name = 'TimeoutError';
+        // The reason is what `fetch` rejects with; React Native's types list no reason, and its
+        // fetch then rejects with a plain abort, which callers treat the same.
+        (controller.abort as (reason?: unknown) => void).call(controller, timedOut);
+      }, timeoutMs);
+      const init: RequestInit = { method, headers, body, signal: controller.signal };
       if (body) {
         // The browser must write the multipart boundary itself.
         const rest = { ...headers };
@@ -43,6 +52,8 @@ export function createBrowserHttp(timeoutMs = API_TIMEOUT_MS): HttpTransport {
         // No answer, or none in time: the same to the caller.
         networkStatus().requestFailed();
         throw error;
+      } finally {
+        clearTimeout(timer);
       }
       networkStatus().requestAnswered();
       return answer;

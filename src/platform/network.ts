@@ -1,16 +1,13 @@
+import { deviceNetwork, type NetworkDeps } from './networkSignals';
+
+export type { NetworkDeps };
+
 /**
  * Whether the service can be reached: the browser's own online state, and the requests the app
  * makes. One failed request is not enough (a flaky network would blink the indicator); two in a
  * row with none answered between are. Any answer, or the browser coming back online, clears it.
  */
 export const FAILURES_FOR_OFFLINE = 2;
-
-export interface NetworkDeps {
-  /** The browser's `navigator.onLine`. */
-  browserOnline(): boolean;
-  /** Calls `listener` when the browser's online state changes; returns the function that stops. */
-  onBrowserChange(listener: () => void): () => void;
-}
 
 export class NetworkStatus {
   private failures = 0;
@@ -58,26 +55,10 @@ export class NetworkStatus {
   }
 }
 
-function browserNetworkDeps(): NetworkDeps {
-  const hasWindow = typeof window !== 'undefined';
-  return {
-    browserOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-    onBrowserChange: (listener) => {
-      if (!hasWindow) return () => undefined;
-      window.addEventListener('online', listener);
-      window.addEventListener('offline', listener);
-      return () => {
-        window.removeEventListener('online', listener);
-        window.removeEventListener('offline', listener);
-      };
-    },
-  };
-}
-
 let shared: NetworkStatus | null = null;
 
 /** The app's one network status; made on first use. */
 export function networkStatus(): NetworkStatus {
-  shared ??= new NetworkStatus(browserNetworkDeps());
+  shared ??= new NetworkStatus(deviceNetwork);
   return shared;
 }

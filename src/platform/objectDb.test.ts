@@ -1,6 +1,6 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbTrackDownloads } from './objectDb';
+import { IndexedDbTrackDownloads } from './idbTrackDownloads';
 
 let seq = 0;
 const opened: IndexedDbTrackDownloads[] = [];

@@ -1,7 +1,5 @@
-/** Opens a web address in the browser, in a new tab so that the app stays where it was. */
+/** Opens a web address outside the app (a browser tab, the phone's browser) so the app stays where it was. */
 export type OpenUrl = (url: string) => void;
 
-export const openUrl: OpenUrl = (url) => {
-  if (typeof window === 'undefined' || !/^https?:\/\//i.test(url)) return;
-  window.open(url, '_blank', 'noopener,noreferrer');
-};
+/** This platform's way: openUrl.web.ts or openUrl.native.ts. Only http(s) addresses open. */
+export declare const openUrl: OpenUrl;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requestPersistentStorage } from './persistentStorage';
+import { requestPersistentStorage } from './persistentStorage.web';
 
 afterEach(() => {
   vi.unstubAllGlobals();

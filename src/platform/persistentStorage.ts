@@ -1,39 +1,16 @@
 /**
- * Asks the browser to keep the app's storage (kept tracks and their records) under pressure
- * instead of evicting it. Resolves whether the storage is persistent; never rejects.
+ * The app's storage for kept tracks and their records: kept under pressure instead of evicted,
+ * and how much of it is used: persistentStorage.web.ts or persistentStorage.native.ts.
  */
-export async function requestPersistentStorage(): Promise<boolean> {
-  const storage = globalThis.navigator?.storage;
-  if (!storage || typeof storage.persist !== 'function') return false;
-  try {
-    if (typeof storage.persisted === 'function' && (await storage.persisted())) return true;
-    return await storage.persist();
-  } catch {
-    return false;
-  }
-}
 
-/** What the browser says of the app's storage: bytes used, bytes it still allows, persistence. */
+/** What the device says of the app's storage: bytes used, bytes it still allows, persistence. */
 export interface StorageUsage {
   usage: number | null;
   quota: number | null;
   persisted: boolean;
 }
 
-/** The browser's estimate (`navigator.storage.estimate()`); nulls where it gives none. */
-export async function storageUsage(): Promise<StorageUsage> {
-  const storage = globalThis.navigator?.storage;
-  const usage: StorageUsage = { usage: null, quota: null, persisted: false };
-  if (!storage) return usage;
-  try {
-    if (typeof storage.estimate === 'function') {
-      const estimate = await storage.estimate();
-      usage.usage = typeof estimate.usage === 'number' ? estimate.usage : null;
-      usage.quota = typeof estimate.quota === 'number' ? estimate.quota : null;
-    }
-    if (typeof storage.persisted === 'function') usage.persisted = await storage.persisted();
-  } catch {
-    // The figures are shown as unknown.
-  }
-  return usage;
-}
+/** Asks that the storage be kept under pressure. Resolves whether it is; never rejects. */
+export declare function requestPersistentStorage(): Promise<boolean>;
+/** Bytes used and allowed, and persistence; nulls where the device gives none. Never rejects. */
+export declare function storageUsage(): Promise<StorageUsage>;

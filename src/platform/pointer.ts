@@ -1,32 +1,11 @@
 /**
- * Where on the page the listener last touched or clicked, so overlays such as toasts can keep
- * clear of the control they are working with. Installed once; reads nothing else of the page.
+ * Where the listener last touched, so overlays such as toasts can keep clear of the control
+ * they are working with, and the visible height: pointer.web.ts or pointer.native.ts.
  */
-let lastY: number | null = null;
-let installed = false;
 
-export function watchPointer(target: Pick<Document, 'addEventListener'> | undefined): void {
-  if (installed || !target) return;
-  installed = true;
-  target.addEventListener(
-    'pointerdown',
-    (event) => {
-      lastY = (event as PointerEvent).clientY;
-    },
-    { capture: true, passive: true },
-  );
-}
-
-/** The vertical position of the last touch, in CSS pixels from the top; null before any. */
-export function lastPointerY(): number | null {
-  return lastY;
-}
-
-/** The height of the visible page; 0 where there is none. */
-export function viewportHeight(): number {
-  return typeof window === 'undefined' ? 0 : window.innerHeight;
-}
-
-export function installPointerWatch(): void {
-  watchPointer(typeof document === 'undefined' ? undefined : document);
-}
+/** The vertical position of the last touch, in points from the top; null before any. */
+export declare function lastPointerY(): number | null;
+/** The height of the visible app; 0 where there is none. */
+export declare function viewportHeight(): number;
+/** Starts watching the touches (the web entry calls it once). */
+export declare function installPointerWatch(): void;

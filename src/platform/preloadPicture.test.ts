@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { preloadPicture } from './preloadPicture';
+import { preloadPicture } from './preloadPicture.web';
 
 const links = () =>
   [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => [

@@ -1,43 +1,11 @@
 /**
- * Registers the service worker that keeps the app shell for offline starts. Its install fetches
- * every chunk of the app, so it waits until the first screen has been drawn and the page is idle:
- * on a first visit the worker must not compete with what the listener is waiting for.
+ * When the first screen is drawn, and what waits for it (code loaded ahead, the web's service
+ * worker): serviceWorker.web.ts or serviceWorker.native.ts.
  */
-let markDrawn: () => void = () => undefined;
-const firstScreenDrawn = new Promise<void>((resolve) => {
-  markDrawn = resolve;
-});
 
 /** Called by the shell once a route's screen has been drawn. */
-export function screenDrawn(): void {
-  markDrawn();
-}
-
-function pageLoaded(): Promise<void> {
-  if (typeof document === 'undefined' || document.readyState === 'complete')
-    return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 1000);
-  });
-}
-
-/** Resolves once the first screen has been drawn, the page has loaded and the browser is idle. */
-export function afterFirstScreen(): Promise<void> {
-  return Promise.all([firstScreenDrawn, pageLoaded()]).then(idle);
-}
-
-export function registerServiceWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  if (import.meta.env.DEV) return;
-  void afterFirstScreen()
-    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
-    .catch(() => {
-      // Without a worker the app still runs; it just cannot start offline.
-    });
-}
+export declare function screenDrawn(): void;
+/** Resolves once the first screen has been drawn and the device is idle again. */
+export declare function afterFirstScreen(): Promise<void>;
+/** Installs what lets the app start without a network (the web's service worker). */
+export declare function registerServiceWorker(): void;

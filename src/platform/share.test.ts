@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createShare } from './share';
+import { createShare } from './share.web';
 
 const content = {
   message: 'Share this app http://x.test/page/Apps',

@@ -1,7 +1,8 @@
 /**
- * Facebook login and Google Sign-In on the web: each opens the provider's sign-in page in a
- * popup, which hands the account back to this window with `postMessage`. The provider page's
- * address and the client ids are build settings.
+ * Facebook login and Google Sign-In: the shapes the account screens use, and the web's adapters
+ * over a popup, which hands the account back to this window with `postMessage`. The app's own
+ * pair is socialAccounts.ts (the popups on the web; the providers' SDKs on a phone). The provider
+ * page's address and the client ids are build settings.
  */
 
 export interface FacebookAccount {
@@ -222,42 +223,4 @@ export function createGoogleSignIn(
       return pending;
     },
   };
-}
-
-/** The browser window as a popup host. */
-export function browserPopupHost(): PopupHost | null {
-  if (typeof window === 'undefined' || typeof window.open !== 'function') return null;
-  return {
-    origin: window.location.origin,
-    open: (url, name, features) => window.open(url, name, features),
-    addMessageListener(listener) {
-      const handler = (event: MessageEvent) =>
-        listener({ origin: event.origin, source: event.source, data: event.data });
-      window.addEventListener('message', handler);
-      return () => window.removeEventListener('message', handler);
-    },
-    every(ms, run) {
-      const timer = setInterval(run, ms);
-      return () => clearInterval(timer);
-    },
-  };
-}
-
-function requireHost(): PopupHost {
-  const host = browserPopupHost();
-  if (!host) throw new SignInError(statusCodes.POPUP_BLOCKED, 'no window to sign in from');
-  return host;
-}
-
-let facebook: FacebookLogin | null = null;
-let google: GoogleSignIn | null = null;
-
-export function facebookLogin(settings: { loginUrl: string; appId: string }): FacebookLogin {
-  facebook ??= createFacebookLogin(requireHost, settings);
-  return facebook;
-}
-
-export function googleSignIn(settings: { signInUrl: string }): GoogleSignIn {
-  google ??= createGoogleSignIn(browserPopupHost, settings);
-  return google;
 }

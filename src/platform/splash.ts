@@ -1,5 +1,2 @@
-/** Removes the start-up picture that index.html shows until the app has drawn. */
-export function hideSplash(): void {
-  if (typeof document === 'undefined') return;
-  document.getElementById('splash')?.remove();
-}
+/** Removes the start-up picture once the app has drawn: splash.web.ts or splash.native.ts. */
+export declare function hideSplash(): void;

@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeDirectory, fakeDocumentFolder } from './testing/FakeDocumentFolder';
-import { StreamTransfer, TransferError, isStorageFull, type TransferProgress } from './transfer';
+import { StreamTransfer } from './streamTransfer';
+import { TransferError, isStorageFull, type TransferProgress } from './transfer';
 
 /** A body the test feeds chunk by chunk. */
 function controlledBody() {

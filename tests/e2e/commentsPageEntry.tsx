@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ActionQueue } from '../../src/api/actionQueue';
 import { ServiceClient } from '../../src/api/client';
-import { browserCrossTab } from '../../src/platform/crossTab';
+import { deviceCrossTab } from '../../src/platform/crossTab';
 import { IdbOutbox } from '../../src/platform/outboxDb';
 import { randomId } from '../../src/platform/randomId';
 import { setLanguage } from '../../src/core/i18n';
@@ -58,7 +58,7 @@ export function mount(options: MountOptions): { closed: () => boolean } {
     },
     onChance: () => () => undefined,
     tellRefused: () => undefined,
-    tabs: browserCrossTab(),
+    tabs: deviceCrossTab(),
     newId: randomId,
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -5,15 +5,16 @@
 import { ServiceClient } from '../../src/api/client';
 import { Storage } from '../../src/core/storage';
 import { Downloads } from '../../src/downloads/Downloads';
-import { documentFolder } from '../../src/platform/files';
+import { documentFolder } from '../../src/platform/deviceFiles.web';
 import { browserHttp } from '../../src/platform/http';
-import { IndexedDbTrackDownloads } from '../../src/platform/objectDb';
+import { IndexedDbTrackDownloads } from '../../src/platform/idbTrackDownloads';
 import type { ToastType } from '../../src/platform/toast';
-import { StreamTransfer } from '../../src/platform/transfer';
+import { StreamTransfer } from '../../src/platform/streamTransfer';
 
 export { BrowserAudioService } from '../../src/platform/audioBrowser';
-export { documentFolder, fileAddress } from '../../src/platform/files';
-export { IndexedDbTrackDownloads } from '../../src/platform/objectDb';
+export { documentFolder } from '../../src/platform/deviceFiles.web';
+export { fileAddress } from '../../src/platform/files';
+export { IndexedDbTrackDownloads } from '../../src/platform/idbTrackDownloads';
 export { Storage } from '../../src/core/storage';
 
 export interface PageDownloadOptions {

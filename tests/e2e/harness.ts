@@ -164,10 +164,13 @@ export async function seedDeviceStore(
  */
 export async function bundleForPage(entry: string, globalName: string): Promise<string> {
   const { build } = await import('vite');
+  const { rnWebResolve } = await import('../../vite.config');
   const output = (await build({
     configFile: false,
     root: ROOT,
     logLevel: 'silent',
+    // As the app's build resolves: a platform seam's `x` is its browser side, x.web.ts.
+    resolve: rnWebResolve,
     // Libraries that read it (the app state's toolkit) find what the app's own build gives them.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {

@@ -9,7 +9,6 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
-import { appTextSlices } from '../../build/appTextSlices';
 import { iconGlyphs } from '../../build/iconGlyphs';
 import { jsxInNodeModules, rnWebResolve } from '../../vite.config';
 import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
@@ -271,12 +270,7 @@ async function bundleCommentsPanel(): Promise<string> {
       global: 'globalThis',
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
-    plugins: [
-      jsxInNodeModules(),
-      iconGlyphs(resolve(import.meta.dirname, '../../src')),
-      appTextSlices(resolve(import.meta.dirname, '../../src/core/i18n/appTexts.ts')),
-      react(),
-    ],
+    plugins: [jsxInNodeModules(), iconGlyphs(resolve(import.meta.dirname, '../../src')), react()],
     build: {
       write: false,
       target: 'es2022',

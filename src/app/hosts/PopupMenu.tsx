@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Picture } from '../../platform/picture';
 import { closePopupMenu, type PopupMenuRequest } from '../../core/overlays/popupMenu';
 import { t } from '../../core/i18n';
 import type { Palette } from '../../core/theme/palettes';
@@ -37,7 +38,7 @@ export function PopupMenu({ menu, palette }: { menu: PopupMenuRequest; palette: 
               item.onSelect();
             }}
           >
-            {item.icon ? <Image source={item.icon} style={styles.icon} /> : null}
+            {item.picture ? <Picture source={item.picture} style={styles.icon} /> : null}
             {/* The web's Text forwards `lang` (a screen reader then speaks the label in its own
                 language); React Native's types do not list it. */}
             <Text

@@ -7,7 +7,7 @@ import { isLanguageCode, knownLanguageCode, type LanguageCode } from '../languag
 import type { APP_TEXTS } from './appTexts';
 import en from './tables/en';
 import fr from './tables/fr';
-import enOwn from 'virtual:app-texts/en';
+import enOwn from './appTextSlices/en';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -26,15 +26,15 @@ type Loaded = [{ default: Table }, { default: Table }];
  */
 const LANGUAGE_LOADERS: Record<LanguageCode, () => Promise<Loaded>> = {
   en: async () => [{ default: en }, { default: enOwn }],
-  fr: async () => [{ default: fr }, await import('virtual:app-texts/fr')],
-  de: () => Promise.all([import('./tables/de'), import('virtual:app-texts/de')]),
-  es: () => Promise.all([import('./tables/es'), import('virtual:app-texts/es')]),
-  it: () => Promise.all([import('./tables/it'), import('virtual:app-texts/it')]),
-  ja: () => Promise.all([import('./tables/ja'), import('virtual:app-texts/ja')]),
-  nl: () => Promise.all([import('./tables/nl'), import('virtual:app-texts/nl')]),
-  pl: () => Promise.all([import('./tables/pl'), import('virtual:app-texts/pl')]),
-  pt: () => Promise.all([import('./tables/pt'), import('virtual:app-texts/pt')]),
-  ru: () => Promise.all([import('./tables/ru'), import('virtual:app-texts/ru')]),
+  fr: async () => [{ default: fr }, await import('./appTextSlices/fr')],
+  de: () => Promise.all([import('./tables/de'), import('./appTextSlices/de')]),
+  es: () => Promise.all([import('./tables/es'), import('./appTextSlices/es')]),
+  it: () => Promise.all([import('./tables/it'), import('./appTextSlices/it')]),
+  ja: () => Promise.all([import('./tables/ja'), import('./appTextSlices/ja')]),
+  nl: () => Promise.all([import('./tables/nl'), import('./appTextSlices/nl')]),
+  pl: () => Promise.all([import('./tables/pl'), import('./appTextSlices/pl')]),
+  pt: () => Promise.all([import('./tables/pt'), import('./appTextSlices/pt')]),
+  ru: () => Promise.all([import('./tables/ru'), import('./appTextSlices/ru')]),
 };
 
 const loaded = new Map<LanguageCode, Table>([

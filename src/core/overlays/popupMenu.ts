@@ -1,12 +1,11 @@
-import type { ImageSourcePropType } from 'react-native';
-
 /** Anchored pop-up menus (the language menu), drawn by the popup-menu host at the root. */
 export interface PopupMenuItem {
   key: string;
   label: string;
   /** The language the label is written in, where it differs from the page's. */
   lang?: string;
-  icon?: ImageSourcePropType;
+  /** An imported .svg picture drawn before the label (a language's flag). */
+  picture?: string;
   onSelect: () => void;
 }
 

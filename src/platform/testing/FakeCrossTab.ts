@@ -1,4 +1,5 @@
-import { pageLock, type CrossTab } from '../crossTab';
+import type { CrossTab } from '../crossTab';
+import { pageLock } from '../pageLock';
 
 /** The tabs of one origin in one test: one lock for all, and each tab hears what the others post. */
 export class FakeTabs {

@@ -1,4 +1,4 @@
-import { OpfsDocumentFolder, type DirectoryLike, type FileHandleLike } from '../files';
+import { OpfsDocumentFolder, type DirectoryLike, type FileHandleLike } from '../opfsFolder';
 
 function domError(name: string, message: string): DOMException {
   return new DOMException(message, name);

@@ -1,4 +1,4 @@
-import type { DocumentFolder } from '../files';
+import type { StreamingDocumentFolder } from '../opfsFolder';
 import {
   TransferError,
   type BeginOptions,
@@ -38,7 +38,7 @@ export class FakeTransfer implements FileTransfer {
   private nextJobId: number;
 
   constructor(
-    private readonly folder?: DocumentFolder,
+    private readonly folder?: StreamingDocumentFolder,
     options: { firstJobId?: number; autoComplete?: boolean } = {},
   ) {
     this.nextJobId = options.firstJobId ?? 1;

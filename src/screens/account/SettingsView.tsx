@@ -22,8 +22,10 @@ export default function SettingsView(props: ScreenProps) {
   const openLanguages = () => {
     const items = screen.languageOptions().map((entry) => ({
       key: entry.key,
-      label: entry.name,
-      icon: { uri: entry.icon },
+      // Each language in its own words, with its flag, as on the start screen.
+      label: entry.ownName,
+      lang: entry.key,
+      picture: entry.icon,
       onSelect: () => void screen.selectLanguage(entry),
     }));
     const show = (x: number, y: number, width: number, height: number) =>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Picture, PictureBackground } from '../../platform/picture';
 import { t } from '../../core/i18n';
 import { openPopupMenu } from '../../core/overlays/popupMenu';
 import { FLAG_SIZE } from '../../core/languages';
@@ -26,7 +27,7 @@ export default function StartView(props: ScreenProps) {
       key: entry.key,
       label: entry.ownName,
       lang: entry.key,
-      icon: { uri: entry.icon },
+      picture: entry.icon,
       onSelect: () => void screen.selectLanguage(entry),
     }));
     const show = (x: number, y: number, width: number, height: number) =>
@@ -37,7 +38,7 @@ export default function StartView(props: ScreenProps) {
 
   return (
     <ShowContent screen={screen} testID="screen-start">
-      <ImageBackground source={{ uri: background }} resizeMode="cover" style={styles.fill}>
+      <PictureBackground source={background} style={styles.fill}>
         <View style={[styles.overlay, { backgroundColor: palette.pictureOverlayBg }]}>
           <View style={styles.top}>
             <Pressable
@@ -49,8 +50,8 @@ export default function StartView(props: ScreenProps) {
               testID="language-menu"
               style={[styles.languageButton, { backgroundColor: palette.chipOnPictureBg }]}
             >
-              <Image
-                source={{ uri: state.selectedLanguage.icon }}
+              <Picture
+                source={state.selectedLanguage.icon}
                 style={styles.flag}
                 testID={`flag-${state.selectedLanguage.key}`}
               />
@@ -59,8 +60,8 @@ export default function StartView(props: ScreenProps) {
             </Pressable>
           </View>
           <View style={styles.middle}>
-            <Image
-              source={{ uri: logo }}
+            <Picture
+              source={logo}
               resizeMode="contain"
               style={styles.logo}
               aria-label="Tunvara"
@@ -92,7 +93,7 @@ export default function StartView(props: ScreenProps) {
             />
           </View>
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </ShowContent>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Picture } from '../../platform/picture';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { PaletteContext } from '../base/kit/palette';
@@ -45,11 +46,7 @@ export default function WelcomeView(props: ScreenProps) {
           <Text style={[styles.title, ink]} role="heading" aria-level={1}>
             {t(slide.title)}
           </Text>
-          <Image
-            source={{ uri: PICTURES[slide.key] }}
-            style={styles.picture}
-            resizeMode="contain"
-          />
+          <Picture source={PICTURES[slide.key]} style={styles.picture} resizeMode="contain" />
           <Text style={[styles.text, { color: palette.onNavyMutedText }]}>{t(slide.text)}</Text>
         </View>
         <View style={styles.footer}>

@@ -5,7 +5,7 @@ import { store } from '../../core/store';
 import { changeTheme } from '../../core/theme/changeTheme';
 import { openUrl } from '../../platform/openUrl';
 import { shareContent } from '../../platform/share';
-import { facebookLogin, googleSignIn } from '../../platform/socialSignIn';
+import { facebookLogin, googleSignIn } from '../../platform/socialAccounts';
 import { browserScreenDeps } from '../base/browserDeps';
 import type { AccountDeps } from './accountDeps';
 

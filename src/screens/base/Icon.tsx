@@ -1,6 +1,6 @@
-import { createElement } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import glyphs from 'virtual:icon-glyphs';
+import { glyphs } from './iconGlyphTable';
+import { GlyphDrawing } from '../../platform/glyphDrawing';
 import { reportError } from '../../platform/reporter';
 
 export type IconSet = 'MaterialIcons' | 'FontAwesome' | 'FontAwesome5' | 'SimpleLineIcons';
@@ -87,19 +87,14 @@ export function Icon({
   const height = (size * glyph.h) / glyph.em;
   return (
     <View testID={testID} style={[{ width, height }, style as StyleProp<ViewStyle>]} aria-hidden>
-      {createElement(
-        'svg',
-        {
-          width,
-          height,
-          viewBox: `0 0 ${glyph.w} ${glyph.h}`,
-          fill: color ?? 'currentColor',
-          focusable: 'false',
-          'aria-hidden': 'true',
-          'data-icon': key,
-        },
-        createElement('path', { d: glyph.d }),
-      )}
+      <GlyphDrawing
+        width={width}
+        height={height}
+        viewBox={{ width: glyph.w, height: glyph.h }}
+        d={glyph.d}
+        color={color}
+        glyphKey={key!}
+      />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import type { TrackRecord } from '../../api/records';
 import { fireAndForget } from '../../core/guard';
 import { t } from '../../core/i18n';
 import { playedFraction, type AudioService } from '../../platform/audio';
-import { browserAudioService } from '../../platform/audioBrowser';
+import { deviceAudioService } from '../../platform/deviceAudio';
 import { deviceOS } from '../../platform/device';
 import { usePalette } from './kit/palette';
 import { dragFraction, keyboardSeekTarget } from './seek';
@@ -44,7 +44,7 @@ interface KeyEvent {
  * Home and End go to the ends.
  */
 export function SeekBar({
-  audio = browserAudioService(),
+  audio = deviceAudioService(),
   onScrub,
   valueText,
   testID = 'seek-bar',

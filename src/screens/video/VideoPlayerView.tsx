@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText, isRecord, type VideoRecord } from '../../api/records';
 import { t } from '../../core/i18n';
-import { BrowserWebView } from '../../platform/webViewBrowser';
+import { PlatformWebView } from '../../platform/webViewHost';
 import { browserScreenDeps } from '../base/browserDeps';
 import { CommentsSheet } from '../base/comments/CommentsSheet';
 import { EmptyState } from '../base/EmptyState';
@@ -62,7 +62,7 @@ export default function VideoPlayerView(props: ScreenProps) {
       ) : (
         <>
           {/* The video stays in view while the listener scrolls through the suggestions. */}
-          <BrowserWebView
+          <PlatformWebView
             uri={state.pageUrl}
             title={title || t('video')}
             // Browsers start a sandboxed page's video by itself only with scripts allowed; the

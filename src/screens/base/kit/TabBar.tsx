@@ -51,7 +51,8 @@ export function TabBar({ tabs, selected, onSelect, scrollable, testID }: TabBarP
     const next = tabIndexForKey(key, selected, tabs.length);
     if (next === null) return;
     onSelect(next);
-    (refs.current[next] as unknown as HTMLElement | null)?.focus?.();
+    // React Native's views have no focus(); react-native-web's host element has.
+    (refs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
   };
   const headings = tabs.map((tab, index) => {
     const active = index === selected;

@@ -15,6 +15,6 @@ export const appListDeps: ListDeps = {
   storage: Storage,
   auth: () => store.getState().auth,
   downloads: {
-    all: () => import('../../../platform/objectDb').then((db) => db.trackDownloads.all()),
+    all: () => import('../../../platform/trackDownloadDb').then((db) => db.trackDownloads.all()),
   },
 };

@@ -1,0 +1,18 @@
+import type * as Declared from './serviceWorker';
+
+let markDrawn: () => void = () => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+export const screenDrawn = (() => markDrawn()) satisfies typeof Declared.screenDrawn;
+
+/** The first screen is drawn; one turn later its own effects have started. */
+export const afterFirstScreen = (() =>
+  firstScreenDrawn.then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  )) satisfies typeof Declared.afterFirstScreen;
+
+/** An installed app starts without a network by itself. */
+export const registerServiceWorker = (() =>
+  undefined) satisfies typeof Declared.registerServiceWorker;

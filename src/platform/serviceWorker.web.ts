@@ -1,0 +1,44 @@
+import type * as Declared from './serviceWorker';
+
+/**
+ * Registers the service worker that keeps the app shell for offline starts. Its install fetches
+ * every chunk of the app, so it waits until the first screen has been drawn and the page is idle:
+ * on a first visit the worker must not compete with what the listener is waiting for.
+ */
+let markDrawn: () => void = () => undefined;
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/** Called by the shell once a route's screen has been drawn. */
+export const screenDrawn = (() => markDrawn()) satisfies typeof Declared.screenDrawn;
+
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete')
+    return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 1000);
+  });
+}
+
+/** Resolves once the first screen has been drawn, the page has loaded and the browser is idle. */
+export const afterFirstScreen = (() =>
+  Promise.all([firstScreenDrawn, pageLoaded()]).then(
+    idle,
+  )) satisfies typeof Declared.afterFirstScreen;
+
+export const registerServiceWorker = ((): void => {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV) return;
+  void afterFirstScreen()
+    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
+    .catch(() => {
+      // Without a worker the app still runs; it just cannot start offline.
+    });
+}) satisfies typeof Declared.registerServiceWorker;

@@ -1,0 +1,4 @@
+import { IndexedDbTrackDownloads } from './idbTrackDownloads';
+import type { TrackDownloadRepository } from './objectDb';
+
+export const trackDownloads = new IndexedDbTrackDownloads() satisfies TrackDownloadRepository;

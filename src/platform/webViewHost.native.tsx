@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { frameableAddress, type WebViewComponent, type WebViewProps } from './webView';
+
+/**
+ * The phone's web view: react-native-webview under a cover with a spinner until its page has
+ * loaded, with what the web's sandbox grants mapped onto the view's own switches. The page stays
+ * on web addresses: any other scheme it opens (intent:, a custom app's) is refused.
+ */
+export const PlatformWebView = function NativeWebView(props: WebViewProps) {
+  const address = frameableAddress(props.uri);
+  return <CoveredView key={address ?? ''} {...props} uri={address ?? ''} />;
+} satisfies WebViewComponent;
+
+function CoveredView({
+  uri,
+  title,
+  grants = [],
+  features = [],
+  cover,
+  onLoadEnd,
+  height,
+  testID,
+}: WebViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const done = () => {
+    setLoaded(true);
+    onLoadEnd?.();
+  };
+  return (
+    <View style={[styles.box, { height, backgroundColor: cover.color }]} testID={testID}>
+      {uri ? (
+        <WebView
+          source={{ uri }}
+          accessibilityLabel={title}
+          javaScriptEnabled={grants.includes('allow-scripts')}
+          mediaPlaybackRequiresUserAction={!features.includes('autoplay')}
+          allowsFullscreenVideo={features.includes('fullscreen')}
+          allowsPictureInPictureMediaPlayback={features.includes('picture-in-picture')}
+          allowsInlineMediaPlayback
+          originWhitelist={['http://*', 'https://*']}
+          onShouldStartLoadWithRequest={(request) => frameableAddress(request.url) !== null}
+          setSupportMultipleWindows={false}
+          sharedCookiesEnabled={false}
+          thirdPartyCookiesEnabled={false}
+          onLoadEnd={done}
+          onError={done}
+          style={styles.page}
+          testID={testID ? `${testID}-frame` : undefined}
+        />
+      ) : null}
+      {uri && !loaded ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: cover.color }]}
+          role="progressbar"
+          aria-label={cover.label}
+          aria-busy
+          testID={testID ? `${testID}-cover` : undefined}
+        >
+          <ActivityIndicator size="large" color={cover.spinnerColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: 'transparent' },
+  cover: { alignItems: 'center', justifyContent: 'center' },
+});

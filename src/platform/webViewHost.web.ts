@@ -1,0 +1,4 @@
+import type { WebViewComponent } from './webView';
+import { BrowserWebView } from './webViewBrowser';
+
+export const PlatformWebView = BrowserWebView satisfies WebViewComponent;
