@@ -369,7 +369,8 @@ describe('account forms', () => {
     await waitForRoute(page, 'settings');
     await page.locator(byTest('settings-flag-fr')).waitFor();
     await page.locator(byTest('row-language')).click();
-    await page.getByRole('menuitem', { name: 'German' }).click();
+    // Each language is named in its own words.
+    await page.getByRole('menuitem', { name: 'Deutsch' }).click();
     await page.locator(byTest('settings-flag-de')).waitFor();
     await expect.poll(() => page.locator(byTest('row-logout')).textContent()).toContain(de.logout);
     expect(await stored(page, 'language')).toBe('de');

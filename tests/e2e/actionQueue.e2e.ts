@@ -51,6 +51,14 @@ async function openAs(
   return opened;
 }
 
+/** The offline shell is installed and controls the page, so that it starts without a network. */
+async function offlineReady(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 20_000,
+  });
+}
+
 /** Opens the chat of `who` with `to` and waits until it can be written in. */
 async function openChat(who: Listener, to: Listener, context?: BrowserContext) {
   const opened = await openAs(who, `chat?user=${to.id}`, context);
@@ -118,11 +126,7 @@ async function waitingKinds(page: Page): Promise<string[]> {
 describe('actions made offline', () => {
   it('offline, then a reload still offline, then the network back with no new action: each arrives once, in order', async () => {
     const { page, context } = await openChat(a, b);
-    // The offline shell is installed, so that a reload without a network starts the app.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
-      timeout: 20_000,
-    });
+    await offlineReady(page);
     await context.setOffline(true);
     await page.locator(tid('offline-indicator')).waitFor({ timeout: 5_000 });
     for (const text of ['reload-1', 'reload-2', 'reload-3']) await write(page, text);
@@ -308,6 +312,7 @@ describe('actions made offline', () => {
     await page.locator(tid('options-add')).click();
     await page.locator(tid(`sheet-playlist-${target.id}`)).waitFor({ timeout: 10_000 });
     await page.locator(tid('sheet-back')).click();
+    await offlineReady(page);
     await context.setOffline(true);
     await page.reload().catch(() => undefined);
     await page.locator(tid('player-more')).click({ timeout: 20_000 });
@@ -328,6 +333,7 @@ describe('a sign-out made offline', () => {
     const me = await signIn('ines');
     const next = await signIn('mateo');
     const { page, context } = await openChat(me, b);
+    await offlineReady(page);
     await context.setOffline(true);
     await write(page, 'before-sign-out');
     await expect.poll(() => waitingKinds(page)).toEqual(['chat']);

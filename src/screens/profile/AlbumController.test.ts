@@ -130,6 +130,21 @@ describe('taking over the player', () => {
     expect(page.showsPlay()).toBe(true);
   });
 
+  it('pause pressed before the lead track starts: it does not start, play shows, and play then plays', async () => {
+    const s = setup();
+    const page = s.open(album());
+    await s.timer.advance(500);
+    expect(page.showsPlay()).toBe(false);
+    await page.togglePlay();
+    expect(page.showsPlay()).toBe(true);
+    await s.timer.advance(3000);
+    expect(s.audio.state).not.toBe('playing');
+    await page.togglePlay();
+    await s.timer.advance(2000);
+    expect(s.audio.state).toBe('playing');
+    expect(page.showsPlay()).toBe(false);
+  });
+
   it('with a lead track, play/pause toggles the engine even while it follows another list', async () => {
     const s = setup({ stored: { playlist12: JSON.stringify([track(201)]) } });
     const page = s.open(album());

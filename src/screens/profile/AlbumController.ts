@@ -80,6 +80,8 @@ export class AlbumController extends BaseScreen<AlbumState> {
   private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   private readonly share: Share;
   private pendingStart: ReturnType<BackgroundTimer['setTimeout']> | null = null;
+  /** The lead track's own start was called off by a pause before it sounded. */
+  private startCalledOff = false;
   private created = false;
 
   constructor(init: AlbumInit) {
@@ -123,6 +125,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       if (!album || !lead) return;
       this.hand(album, lead);
       const engine = this.engine;
+      this.startCalledOff = false;
       if (this.pendingStart !== null) this.timer.clearTimeout(this.pendingStart);
       this.pendingStart = this.timer.setTimeout(() => {
         this.pendingStart = null;
@@ -215,6 +218,22 @@ export class AlbumController extends BaseScreen<AlbumState> {
   togglePlay(): Promise<void> {
     return Promise.resolve(
       guard('AlbumController.togglePlay', async () => {
+        // Pause pressed before the lead track's own start: that start does not happen.
+        if (this.pendingStart !== null) {
+          this.timer.clearTimeout(this.pendingStart);
+          this.pendingStart = null;
+          this.startCalledOff = true;
+          this.updateState({});
+          return;
+        }
+        // Play after that: the start it called off, now.
+        if (this.startCalledOff && this.isPlayingThisList() && !this.engine.playing) {
+          this.startCalledOff = false;
+          void this.engine.prepare();
+          this.engine.startPlaying(false);
+          return;
+        }
+        this.startCalledOff = false;
         // A record with a lead track took the engine over: the button toggles it, whatever it
         // plays now.
         if (this.isPlayingThisList() || !this.album || leadTrackOf(this.album)) {
@@ -299,12 +318,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
   }
 
   /**
-   * Whether the round button shows play: while the engine is paused. A record without a lead
-   * track took nothing over, so there it shows play too while nothing sounds (a stopped engine
-   * is not paused, yet plays nothing of this page).
+   * Whether the round button shows play: what a tap would do. A record with a lead track shows
+   * pause from its opening, while its own start is due, and then while the engine plays or
+   * starts; once paused, or stopped with no start coming, play. A record without a lead track
+   * took nothing over, so there it shows play while nothing sounds.
    */
   showsPlay(): boolean {
-    if (leadTrackOf(this.album)) return !!this.state.isPaused;
+    if (leadTrackOf(this.album)) {
+      if (this.pendingStart !== null) return false;
+      return !!this.state.isPaused || (!this.state.playing && !this.state.starting);
+    }
     return !!this.state.isPaused || !this.state.playing;
   }
 
