@@ -13,6 +13,7 @@ import { createLinking, navigationRef } from './navigation';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
+import { EndedSessionScreens } from './endedSessionScreens';
 import { appScreens } from './loadedScreens';
 import { MiniPlayer } from '../screens/base/miniPlayerPart';
 import { startUp, type StartupDeps } from './startup';
@@ -70,8 +71,22 @@ function AppStack({
       ),
     [signedIn, landing],
   );
+  const ended = useMemo(() => new EndedSessionScreens(), []);
+  const onStateChange = useMemo(
+    () => (state: Parameters<EndedSessionScreens['comesBack']>[0]) => {
+      // Back after sign-out: the screens of the ended session never show again.
+      if (ended.comesBack(state, signedIn()) && navigationRef.isReady())
+        navigationRef.resetRoot({ index: 0, routes: [{ name: 'start' }] });
+    },
+    [ended, signedIn],
+  );
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => onStateChange(navigationRef.getRootState())}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}

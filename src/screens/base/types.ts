@@ -21,6 +21,7 @@ export type ScreenEngine = Pick<
   | 'togglePlay'
   | 'goNext'
   | 'stopPlaying'
+  | 'forgetTrack'
 >;
 
 /** The download operations a screen delegates to (one instance for the whole app). */
