@@ -19,6 +19,7 @@ import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
 import { readStoredList } from '../base/lists/storedList';
+import { fillMissing, namesOnlyId, setById } from '../base/recordById';
 
 /** The list type of an album's or a playlist's tracks, for the player and for the track list. */
 export const PLAYLIST_LIST_TYPE = 'playlist';
@@ -108,6 +109,28 @@ export class AlbumController extends BaseScreen<AlbumState> {
     this.created = true;
     this.takeOver();
     void this.readCount();
+    void this.completeRecord();
+  }
+
+  /**
+   * A page opened from its address knows only the record's id: the service's record brings the
+   * cover, the owner, the like flag and the count, so the page shows what it shows when reached
+   * in the app. Its lead track is not started by itself (a page just loaded may not sound before
+   * a tap); the play button starts it.
+   */
+  completeRecord(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.completeRecord', async () => {
+        const album = this.album;
+        if (!album || !namesOnlyId(album)) return;
+        const found = await setById(this.deps.client, this.session(), this.kind, album.id);
+        if (!found || this.album !== album) return;
+        fillMissing(album, found);
+        const complete = { ...album };
+        this.item = complete;
+        this.updateState({ item: complete, count: ownCount(complete) ?? this.state.count });
+      }),
+    );
   }
 
   /**
@@ -221,6 +244,14 @@ export class AlbumController extends BaseScreen<AlbumState> {
           return;
         }
         const album = this.album;
+        const lead = leadTrackOf(album);
+        if (lead) {
+          // A page that took nothing over (opened from its address): its lead track.
+          this.hand(album, lead);
+          void this.engine.prepare();
+          this.engine.startPlaying();
+          return;
+        }
         const text = await this.deps.storage.get(CacheKeys.playlistTracks(album.id));
         let rows: TrackRecord[] = [];
         try {
