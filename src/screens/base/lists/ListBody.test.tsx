@@ -23,11 +23,11 @@ function state(over: Partial<ListState<(typeof rows)[number]>> = {}) {
   };
 }
 
-const draw = (layout: string, listState = state()) => (
+const draw = (layout: string, listState = state(), searchText = '') => (
   <ListBody
     layout={TRACK_LAYOUTS[layout]}
     state={listState}
-    searchText=""
+    searchText={searchText}
     loadMoreText="more"
     onLoadMore={() => undefined}
     onRefresh={() => undefined}
@@ -45,6 +45,15 @@ describe('a list body', () => {
     expect(await screen.findAllByTestId('row')).toHaveLength(2);
     expect(screen.getByTestId('list')).toBeTruthy();
     expect(screen.queryByTestId('list-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['still being typed', 'lune', false],
+    ['submitted', 'lune;', true],
+    ['not a search', '', true],
+  ])('an empty list %s says there is no result: %s', (_case, term, shown) => {
+    render(draw('horizontal-grid2', state({ itemLists: [] }), term));
+    expect(screen.queryAllByTestId('empty-message').length > 0).toBe(shown);
   });
 
   it('draws a strip at once, without the long list', () => {
