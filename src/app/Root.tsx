@@ -175,6 +175,7 @@ export function Root({ store, startup }: RootProps) {
           <PopupMenuHost>
             <View style={styles.fill}>
               <StatusSpacer />
+              <OfflineIndicator />
               <View style={styles.fill}>
                 {route ? (
                   <AppStack initialRoute={route} signedIn={signedIn} landing={landing} />
@@ -185,7 +186,6 @@ export function Root({ store, startup }: RootProps) {
         </KeyboardContainer>
         <ToastHost />
         <DialogHost />
-        <OfflineIndicator />
       </View>
     </Provider>
   );

@@ -4,6 +4,7 @@ import { appNavigator } from './navigator';
 import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
 import { deviceOS } from '../../platform/device';
+import { networkStatus } from '../../platform/network';
 import { appEngine } from '../../player/appEngine';
 import type { ScreenDeps } from './types';
 
@@ -36,6 +37,7 @@ export function browserScreenDeps(): ScreenDeps {
     },
     setLanguage,
     device: deviceOS(),
+    network: networkStatus(),
   };
   return shared;
 }

@@ -48,6 +48,8 @@ export interface ScreenDeps {
   actions?: Pick<ActionQueue, 'submit'>;
   setLanguage(code: string): void;
   device: DeviceOS;
+  /** Whether the service is out of reach; without it (tests that do not need it) always online. */
+  network?: { isOffline(): boolean };
 }
 
 /** The state every screen starts with; screens add their own fields. */
