@@ -5,7 +5,7 @@ import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
-import { afterFirstScreen, screenDrawn } from '../platform/serviceWorker';
+import { afterShellKept, screenDrawn } from '../platform/serviceWorker';
 import { guard } from '../core/guard';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
@@ -179,8 +179,9 @@ export function Root({ store, startup }: RootProps) {
       ]);
       if (alive) setRoute(result.route);
       // The bottom menu's screens are a tap away from every screen: their code comes in once the
-      // first screen is drawn and the page is idle, so their first visit waits for no code.
-      void afterFirstScreen()
+      // worker holds the app (from its copy, after the first screen), so their first visit waits
+      // for no code.
+      void afterShellKept()
         .then(() => Promise.all(MENU_ROUTES.map((name) => appScreens.load(name))))
         .catch(() => undefined);
     });

@@ -108,6 +108,36 @@ describe('a screen’s first visit', () => {
     expect(seen.loading).toBeGreaterThan(0);
   });
 
+  it('a menu screen’s requests leave at the tap, not once its code has come in', async () => {
+    const { page } = await open('search');
+    await page.waitForSelector(tid('screen-search'), { timeout: 20_000 });
+    const events: { what: string; at: number }[] = [];
+    const now = () => Date.now();
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/\/assets\/LibraryView[^/]*\.js$/.test(url))
+        events.push({ what: 'code asked', at: now() });
+      if (url.includes('/notifications?')) events.push({ what: 'request', at: now() });
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/LibraryView[^/]*\.js$/.test(request.url()))
+        events.push({ what: 'code in', at: now() });
+    });
+    // A while after the first screen, as a listener reads it before going on.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(1500);
+    const tappedAt = now();
+    await page.click(tid('menu-mytunvik'));
+    await page.waitForSelector(tid('screen-mytunvik'));
+    await expect.poll(() => events.some((e) => e.what === 'request')).toBe(true);
+    const codeIn = events.find((e) => e.what === 'code in');
+    const request = events.find((e) => e.what === 'request');
+    // The code was in before the tap, so nothing the screen asks waits for it.
+    expect(codeIn, JSON.stringify(events)).toBeTruthy();
+    expect(codeIn!.at).toBeLessThanOrEqual(tappedAt);
+    expect(request!.at).toBeGreaterThanOrEqual(tappedAt);
+  });
+
   it('an address other than the feed sends none of the feed’s requests', async () => {
     const { page, sent } = await open('search');
     await page.waitForSelector(tid('screen-search'), { timeout: 20_000 });
