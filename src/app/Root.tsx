@@ -12,7 +12,7 @@ import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
 import { createLinking, navigationRef, routeOfAddress } from './navigation';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
-import { lazyPart } from '../screens/base/lazyPart';
+import { RouteLoading } from './RouteLoading';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
 import { EndedSessionScreens } from './endedSessionScreens';
@@ -24,9 +24,6 @@ import { paletteFor } from '../core/theme/palettes';
 import { isSignedIn, type AppStore, type RootState } from '../core/store';
 
 const Stack = createNativeStackNavigator();
-// Only a later first visit waits for a route's code (the first screen's is in before the stack
-// draws), so the frame drawn meanwhile loads apart, once the first screen is drawn.
-const RouteLoading = lazyPart(() => import('./RouteLoading').then((module) => module.RouteLoading));
 /** The routes of the bottom menu's entries. */
 const MENU_ROUTES: readonly RouteName[] = MENU_ENTRIES.map(({ entry }) => entry);
 const isIOS = Platform.OS === 'ios';
@@ -49,13 +46,7 @@ const screens = Object.fromEntries(
       });
       return (
         <ScreenBoundary route={name}>
-          <Suspense
-            fallback={
-              <Suspense fallback={null}>
-                <RouteLoading route={name} />
-              </Suspense>
-            }
-          >
+          <Suspense fallback={<RouteLoading route={name} />}>
             <View style={styles.fill} testID={`route-${name}`}>
               <Loaded {...props} />
               <ScreenDrawn />

@@ -93,8 +93,6 @@ describe('a screen’s first visit', () => {
   it('shows the frame, the menu and a spinner while its code loads, never an empty page', async () => {
     const { page } = await open('feed');
     await page.waitForSelector(tid('see-all-toptendance'), { timeout: 20_000 });
-    // The listener looks at the feed a moment before going on.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Its code comes slowly, as on a phone's network.
     await page.route(/\/assets\/TrendsView[^/]*\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
