@@ -10,6 +10,7 @@ import {
   CHAIN_DELAY_MS,
   Downloads,
   keptToastText,
+  MAX_KEPT_PICTURE_BYTES,
   STORAGE_FULL_TEXT,
   recordId,
   type DownloadState,
@@ -171,8 +172,19 @@ describe('download', () => {
     expect(await done).toBe('kept');
     const details = JSON.parse(db.records.get(42)!.details) as Record<string, string>;
     expect(details.art).toBe('data:image/png;base64,iVBORw==');
-    expect(details.art_lg).toBe(details.art);
     expect([...directory.files.keys()]).toEqual(['42.mp3']);
+  });
+
+  it('a picture larger than a record should hold is not kept in it', async () => {
+    const { downloads, db, transfer } = setup();
+    const shown = { ...track(42, 'Song'), art: 'https://media.test/a/42.png' };
+    const done = downloads.download(screen(), shown);
+    await began(transfer, 1);
+    await transfer.complete(500, 'sound');
+    await began(transfer, 2);
+    await transfer.complete(501, new Uint8Array(MAX_KEPT_PICTURE_BYTES + 1));
+    expect(await done).toBe('kept');
+    expect(JSON.parse(db.records.get(42)!.details)).toEqual(shown);
   });
 
   it('a picture that cannot be fetched leaves the record as it was', async () => {

@@ -114,8 +114,8 @@ export interface DownloadsDeps {
   chainDelayMs?: number;
 }
 
-/** The largest picture kept inside a record (the service's medium artwork is far smaller). */
-export const MAX_KEPT_PICTURE_BYTES = 256 * 1024;
+/** The largest picture kept inside a record (the service's small artwork is a few kilobytes). */
+export const MAX_KEPT_PICTURE_BYTES = 64 * 1024;
 
 /**
  * The completion toast: the title and the translated text with one blank between (the English
@@ -463,12 +463,13 @@ export class Downloads implements KeptTrackLookup {
   }
 
   /**
-   * The track's picture kept with it: fetched once next to its audio and written into the kept
-   * record as a data address, so the track draws with its picture offline (the offline search,
-   * the player). Any failure keeps the record as it was; the picture file never stays behind.
+   * The track's small picture kept with it: fetched once next to its audio and written into the
+   * kept record as a data address, so its row draws with its picture offline (the offline
+   * search). Any failure keeps the record as it was; the picture file never stays behind.
    */
   private async keepPicture(track: TrackRecord, audioName: string): Promise<TrackRecord> {
-    const address = displayText(track.art_md) || displayText(track.art);
+    // The small picture: what the offline rows draw, a few kilobytes in the record.
+    const address = displayText(track.art);
     if (!/^https?:\/\//.test(address)) return track;
     const name = `${audioName}.picture`;
     try {
@@ -476,7 +477,7 @@ export class Downloads implements KeptTrackLookup {
       const blob = await this.deps.folder.read(name);
       if (!blob || blob.size === 0 || blob.size > MAX_KEPT_PICTURE_BYTES) return track;
       const picture = `data:${pictureType(blob.type)};base64,${toBase64(await blob.arrayBuffer())}`;
-      return { ...track, art: picture, art_md: picture, art_lg: picture };
+      return { ...track, art: picture };
     } catch (error) {
       reportError('Downloads.keepPicture', error);
       return track;
