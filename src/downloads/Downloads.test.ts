@@ -172,6 +172,7 @@ describe('download', () => {
     expect(await done).toBe('kept');
     const details = JSON.parse(db.records.get(42)!.details) as Record<string, string>;
     expect(details.art).toBe('data:image/png;base64,iVBORw==');
+    expect(details.art_md).toBe(details.art);
     expect([...directory.files.keys()]).toEqual(['42.mp3']);
   });
 

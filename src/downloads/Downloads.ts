@@ -469,7 +469,7 @@ export class Downloads implements KeptTrackLookup {
    */
   private async keepPicture(track: TrackRecord, audioName: string): Promise<TrackRecord> {
     // The small picture: what the offline rows draw, a few kilobytes in the record.
-    const address = displayText(track.art);
+    const address = displayText(track.art) || displayText(track.art_md);
     if (!/^https?:\/\//.test(address)) return track;
     const name = `${audioName}.picture`;
     try {
@@ -477,7 +477,8 @@ export class Downloads implements KeptTrackLookup {
       const blob = await this.deps.folder.read(name);
       if (!blob || blob.size === 0 || blob.size > MAX_KEPT_PICTURE_BYTES) return track;
       const picture = `data:${pictureType(blob.type)};base64,${toBase64(await blob.arrayBuffer())}`;
-      return { ...track, art: picture };
+      // The rows draw `art_md`, some `art`: both name the small picture offline.
+      return { ...track, art: picture, art_md: picture };
     } catch (error) {
       reportError('Downloads.keepPicture', error);
       return track;
