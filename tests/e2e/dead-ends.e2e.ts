@@ -379,6 +379,38 @@ describe('search without accents', () => {
   });
 });
 
+describe('search without accents, offline', () => {
+  it('a kept “Nórdico” is found by “nordico” with the network cut', async () => {
+    const found = await api('load/tracks', {
+      type: 'search',
+      type_id: 'Nórdico',
+      offset: 0,
+      limit: 5,
+    });
+    const kept = found.find((t) => t.title === 'Nórdico');
+    if (!kept) throw new Error('no track Nórdico');
+    const { page, context } = await openApp(`track/${kept.id}`);
+    await waitForRoute(page, 'player');
+    await onTop(page, 'player-play').click();
+    await keepShownTrack(page);
+    await onTop(page, 'player-pause').click();
+    // The app is kept for offline starts once its worker is in.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    try {
+      await page.goto(`${stack.baseUrl}search`).catch(() => undefined);
+      await waitForRoute(page, 'search');
+      await onTop(page, 'search-field').fill('nordico');
+      await onTop(page, 'search-field').press('Enter');
+      const rows = onTop(page, 'search-list-tracks').locator(tid('card-row-play'));
+      await rows.first().waitFor({ timeout: 10_000 });
+      expect((await rows.allTextContents()).some((text) => text.startsWith('Nórdico'))).toBe(true);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
 describe('the downloads screen', () => {
   it('names what it keeps, also kept through a link or from an album opened by its id, and a cut album can be taken up again', async () => {
     // A short album, so that taking its download up again ends within the test.
