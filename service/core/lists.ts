@@ -247,6 +247,11 @@ function trackIdsOf(
         p.offset,
       );
     }
+    case 'track': {
+      // One track by its id: what an address naming only the id needs to draw it.
+      if (!/^\d{1,10}$/.test(typeId) || p.offset > 0) return [];
+      return sql.column('SELECT id FROM tracks WHERE id = ?', Number(typeId));
+    }
     case 'playlist': {
       if (!/^\d{1,10}$/.test(typeId)) throw new UnknownList();
       const set = sql.one<{ user_id: number; access: number }>(
@@ -340,6 +345,17 @@ export function setListIds(
       term,
       p.limit,
       p.offset,
+    );
+  }
+  const byId = /^id-(\d{1,10})$/.exec(typeId);
+  if (byId) {
+    // One album or playlist by its id, when the viewer may see it.
+    if (p.offset > 0) return [];
+    return sql.column(
+      'SELECT id FROM albums WHERE id = ? AND kind = ? AND (access = 1 OR user_id = ?)',
+      Number(byId[1]),
+      kind,
+      v,
     );
   }
   if (typeId === 'collection') {
@@ -454,6 +470,10 @@ export function peopleListIds(
         p.limit,
         p.offset,
       );
+    case 'user':
+      // One user by id: what an address naming only the id needs to draw the profile.
+      if (!theUser || p.offset > 0) return [];
+      return sql.column('SELECT id FROM users WHERE id = ? AND activated = 1', theUser);
     case 'similar':
       if (!theUser) return [];
       return sql.column(

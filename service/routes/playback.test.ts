@@ -341,6 +341,7 @@ describe('the list vocabulary', () => {
     ['my-tracks', '3-0'],
     ['my-spotlight', '41'],
     ['playlist', '5'],
+    ['track', '7'],
   ];
 
   it.each(trackLists)('load/tracks %s / %s answers full track records', async (type, typeId) => {
@@ -377,6 +378,7 @@ describe('the list vocabulary', () => {
     ['album', 'profile-3'],
     ['playlist', 'profile-41'],
     ['playlist', 'profile-3'],
+    ['album', 'id-5'],
   ])('list/playlist %s / %s answers album and playlist records', async (type, typeId) => {
     const rows = (
       await t.api<{ id: number; name: string; art: string; user: object; track: object }[]>(
@@ -394,6 +396,32 @@ describe('the list vocabulary', () => {
         user: expect.any(Object),
         track: expect.any(Object),
       });
+  });
+
+  it('the one-record lists answer that record alone, and nothing for a wrong kind or id', async () => {
+    const one = async (path: string, params: Record<string, string | number>) =>
+      (await t.api<{ id: number }[]>(path, { offset: 0, limit: 1, ...params }, demo)).body.map(
+        (r) => r.id,
+      );
+    expect(await one('load/tracks', { type: 'track', type_id: '7' })).toEqual([7]);
+    expect(await one('load/tracks', { type: 'track', type_id: '7', offset: 1 })).toEqual([]);
+    expect(await one('load/tracks', { type: 'track', type_id: '99999' })).toEqual([]);
+    const [album] = (
+      await t.api<{ id: number }[]>('list/playlist', { type: 'album', type_id: 'discover' }, demo)
+    ).body;
+    expect(await one('list/playlist', { type: 'album', type_id: `id-${album.id}` })).toEqual([
+      album.id,
+    ]);
+    expect(await one('list/playlist', { type: 'playlist', type_id: `id-${album.id}` })).toEqual([]);
+    const people = (
+      await t.api<{ id: number; full_name: string; is_following: number }[]>(
+        'people/list',
+        { type: 'user', theuserid: 3 },
+        demo,
+      )
+    ).body;
+    expect(people).toEqual([expect.objectContaining({ id: 3, full_name: expect.any(String) })]);
+    expect(await one('people/list', { type: 'user' })).toEqual([]);
   });
 
   it('pages: consecutive pages do not overlap, and a page past the end is empty', async () => {

@@ -5,24 +5,30 @@ import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
-import { linkPrefixes } from '../platform/linkPrefixes';
-import { screenDrawn } from '../platform/serviceWorker';
+import { linkPrefixes, openedAddress } from '../platform/linkPrefixes';
+import { afterShellKept, screenDrawn } from '../platform/serviceWorker';
+import { guard } from '../core/guard';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
-import { createLinking, navigationRef } from './navigation';
+import { createLinking, navigationRef, routeOfAddress } from './navigation';
 import { screenTitle } from './screenTitles';
 import { useLanguage } from '../core/i18n';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
+import { RouteLoading } from './RouteLoading';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
+import { EndedSessionScreens } from './endedSessionScreens';
 import { appScreens } from './loadedScreens';
 import { MiniPlayer } from '../screens/base/miniPlayerPart';
+import { MENU_ENTRIES } from '../screens/base/BottomMenu';
 import { startUp, type StartupDeps } from './startup';
 import { paletteFor } from '../core/theme/palettes';
 import { isSignedIn, type AppStore, type RootState } from '../core/store';
 
 const Stack = createNativeStackNavigator();
+/** The routes of the bottom menu's entries. */
+const MENU_ROUTES: readonly RouteName[] = MENU_ENTRIES.map(({ entry }) => entry);
 const isIOS = Platform.OS === 'ios';
 
 /** Mounted with a route's screen: the first one drawn lets the offline shell install. */
@@ -36,10 +42,14 @@ const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => {
     const Screen = (props: object) => {
       // Chosen once per mount: switching from the stand-in to the screen itself would remount it.
-      const [Loaded] = useState(() => appScreens.component(name));
+      const [Loaded] = useState(() => {
+        // A first visit: the screen's first requests leave with its code, not after it.
+        if (!appScreens.isLoaded(name)) guard('Root.earlyRequests', () => earlyRequests[name]?.());
+        return appScreens.component(name);
+      });
       return (
         <ScreenBoundary route={name}>
-          <Suspense fallback={null}>
+          <Suspense fallback={<RouteLoading route={name} />}>
             <View style={styles.fill} testID={`route-${name}`}>
               <Loaded {...props} />
               <ScreenDrawn />
@@ -78,8 +88,23 @@ function AppStack({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new formatter per language redraws the title
     [language],
   );
+  const ended = useMemo(() => new EndedSessionScreens(), []);
+  const onStateChange = useMemo(
+    () => (state: Parameters<EndedSessionScreens['comesBack']>[0]) => {
+      // Back after sign-out: the screens of the ended session never show again.
+      if (ended.comesBack(state, signedIn()) && navigationRef.isReady())
+        navigationRef.resetRoot({ index: 0, routes: [{ name: 'start' }] });
+    },
+    [ended, signedIn],
+  );
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={() => onStateChange(navigationRef.getRootState())}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, animation: 'none' }}
@@ -132,8 +157,13 @@ export function Root({ store, startup }: RootProps) {
     let firstScreen: Promise<unknown> = Promise.resolve();
     const sessionRead = (first: RouteName) => {
       // The first screen's code and its requests leave now, not when the navigator draws it.
-      firstScreen = appScreens.load(first).catch(() => undefined);
-      earlyRequests[first]?.();
+      // That screen is the one the address names (a reload of /search draws search, not the
+      // feed), else the session's first route.
+      const address = openedAddress();
+      const opened =
+        (address === null ? null : routeOfAddress(address, signedIn, landing)) ?? first;
+      firstScreen = appScreens.load(opened).catch(() => undefined);
+      earlyRequests[opened]?.();
     };
     void startUp({ sessionRead, ...startup, store }).then(async (result) => {
       // The app's one player engine, made before the first screen asks for it; every screen is
@@ -152,6 +182,12 @@ export function Root({ store, startup }: RootProps) {
         firstScreen,
       ]);
       if (alive) setRoute(result.route);
+      // The bottom menu's screens are a tap away from every screen: their code comes in once the
+      // worker holds the app (from its copy, after the first screen), so their first visit waits
+      // for no code.
+      void afterShellKept()
+        .then(() => Promise.all(MENU_ROUTES.map((name) => appScreens.load(name))))
+        .catch(() => undefined);
     });
     return () => {
       alive = false;
@@ -168,6 +204,7 @@ export function Root({ store, startup }: RootProps) {
           <PopupMenuHost>
             <View style={styles.fill}>
               <StatusSpacer />
+              <OfflineIndicator />
               <View style={styles.fill}>
                 {route ? (
                   <AppStack initialRoute={route} signedIn={signedIn} landing={landing} />
@@ -178,7 +215,6 @@ export function Root({ store, startup }: RootProps) {
         </KeyboardContainer>
         <ToastHost />
         <DialogHost />
-        <OfflineIndicator />
       </View>
     </Provider>
   );

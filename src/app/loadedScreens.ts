@@ -17,6 +17,8 @@ export interface LoadedScreens {
    * applies), otherwise a lazy stand-in that suspends until it has.
    */
   component(name: RouteName): Screen;
+  /** Whether the route's code is in (its screen draws without waiting). */
+  isLoaded(name: RouteName): boolean;
 }
 
 export function loadedScreens(loaders: Loaders): LoadedScreens {
@@ -52,7 +54,7 @@ export function loadedScreens(loaders: Loaders): LoadedScreens {
     return standIn;
   }
 
-  return { load, component };
+  return { load, component, isLoaded: (name) => loaded.has(name) };
 }
 
 /** The app's screens, as the stack draws them. */

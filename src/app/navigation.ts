@@ -111,6 +111,24 @@ export function getStateFromPath(
   };
 }
 
+/**
+ * The route an address opens (its top screen), by the same rules as the stack's linking; null for
+ * an address that names no route (the site's root), where the first route of the session opens.
+ */
+export function routeOfAddress(
+  path: string,
+  signedIn: () => boolean = () => true,
+  landing: () => RouteName = () => 'feed',
+): RouteName | null {
+  try {
+    const state = getStateFromPath(path, undefined, signedIn, landing);
+    const top = state?.routes[state.routes.length - 1]?.name;
+    return top && (ROUTE_NAMES as string[]).includes(top) ? (top as RouteName) : null;
+  } catch {
+    return null;
+  }
+}
+
 function decodeSafely(text: string): string {
   try {
     return decodeURIComponent(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPathFromState, getStateFromPath, createLinking } from './navigation';
+import { getPathFromState, getStateFromPath, createLinking, routeOfAddress } from './navigation';
 import { ROUTE_NAMES } from '../screens/base/routes';
 
 describe('route table', () => {
@@ -130,5 +130,21 @@ describe('route table', () => {
     );
     const state = linking.getStateFromPath?.(path, linking.config);
     expect(state?.routes.map((r) => r.name)).toEqual([route]);
+  });
+});
+
+describe('the route an address opens', () => {
+  it.each([
+    ['/feed', true, 'feed'],
+    ['/search', true, 'search'],
+    ['/albumProfile?id=12', true, 'albumProfile'],
+    ['/track/551', true, 'player'],
+    ['/', true, null],
+    // The rules of the stack's linking: the own pages signed out open start, and so on.
+    ['/account', false, 'start'],
+    ['/auth', true, 'feed'],
+    ['/no-such-route', true, null],
+  ] as const)('%s (signed in: %s) opens %s', (path, signedIn, route) => {
+    expect(routeOfAddress(path, () => signedIn)).toBe(route);
   });
 });

@@ -9,6 +9,8 @@ import type { ToastType } from '../platform/toast';
 import {
   CHAIN_DELAY_MS,
   Downloads,
+  keptToastText,
+  MAX_KEPT_PICTURE_BYTES,
   STORAGE_FULL_TEXT,
   recordId,
   type DownloadState,
@@ -146,6 +148,58 @@ describe('recordId', () => {
 });
 
 describe('download', () => {
+  it.each([
+    ['Song', ' downloaded successfully!', 'Song downloaded successfully!'],
+    ['  Song ', ' downloaded successfully!', 'Song downloaded successfully!'],
+    [undefined, ' downloaded successfully!', 'downloaded successfully!'],
+    ['歌', 'をダウンロードしました', '歌 をダウンロードしました'],
+  ])('the toast for the title %j and the text %j reads %j', (title, text, expected) => {
+    expect(keptToastText({ id: 1, title }, text)).toBe(expected);
+  });
+
+  it('keeps the picture with the track, inside its record, and leaves no picture file', async () => {
+    const { downloads, db, directory, transfer } = setup();
+    const s = screen();
+    const done = downloads.download(s, {
+      ...track(42, 'Song'),
+      art: 'https://media.test/a/42.png',
+    });
+    await began(transfer, 1);
+    await transfer.complete(500, 'sound');
+    await began(transfer, 2);
+    expect(transfer.jobs[1]).toMatchObject({ url: 'https://media.test/a/42.png' });
+    await transfer.complete(501, new Uint8Array([137, 80, 78, 71]));
+    expect(await done).toBe('kept');
+    const details = JSON.parse(db.records.get(42)!.details) as Record<string, string>;
+    expect(details.art).toBe('data:image/png;base64,iVBORw==');
+    expect(details.art_md).toBe(details.art);
+    expect([...directory.files.keys()]).toEqual(['42.mp3']);
+  });
+
+  it('a picture larger than a record should hold is not kept in it', async () => {
+    const { downloads, db, transfer } = setup();
+    const shown = { ...track(42, 'Song'), art: 'https://media.test/a/42.png' };
+    const done = downloads.download(screen(), shown);
+    await began(transfer, 1);
+    await transfer.complete(500, 'sound');
+    await began(transfer, 2);
+    await transfer.complete(501, new Uint8Array(MAX_KEPT_PICTURE_BYTES + 1));
+    expect(await done).toBe('kept');
+    expect(JSON.parse(db.records.get(42)!.details)).toEqual(shown);
+  });
+
+  it('a picture that cannot be fetched leaves the record as it was', async () => {
+    const { downloads, db, transfer } = setup();
+    const shown = { ...track(42, 'Song'), art: 'https://media.test/a/42.png' };
+    const done = downloads.download(screen(), shown);
+    await began(transfer, 1);
+    await transfer.complete(500, 'sound');
+    await began(transfer, 2);
+    transfer.fail(501);
+    expect(await done).toBe('kept');
+    expect(JSON.parse(db.records.get(42)!.details)).toEqual(shown);
+  });
+
   it('keeps a track: asks, records the job under way, stores the file, then marks it kept', async () => {
     const { downloads, db, directory, transfer, client, toasts, persist } = setup();
     const s = screen();
@@ -168,8 +222,8 @@ describe('download', () => {
     expect(await done).toBe('kept');
     expect(db.records.get(42)).toMatchObject({ id: 42, file: '42.mp3', jobid: 500 });
     expect(directory.text('42.mp3')).toBe('sound');
-    // Title, a blank, and the text which brings its own blank.
-    expect(toasts).toEqual([['Song  downloaded successfully!', 'success']]);
+    // Title, one blank, and the text (its own leading blank does not make a second).
+    expect(toasts).toEqual([['Song downloaded successfully!', 'success']]);
     expect(s.state).toMatchObject({ downloading: [], downloaded: [42] });
     expect(persist).toHaveBeenCalledTimes(1);
 
@@ -686,9 +740,35 @@ describe('what the downloads screen shows and does', () => {
       [2, 250, 'Song 2'],
       [3, 40, 'Song 3'],
     ]);
+    // Track 9 of its list is neither kept nor under way: missing, for a retry.
     expect(albums).toEqual([
-      { id: 70, album: { id: 70, name: 'Night Album' }, trackIds: [1, 2], bytes: 350 },
+      {
+        id: 70,
+        album: { id: 70, name: 'Night Album' },
+        trackIds: [1, 2],
+        bytes: 350,
+        total: 3,
+        missing: [track(9)],
+      },
     ]);
+  });
+
+  it('while its chain runs, the tracks still to come are not missing; cut, they are', async () => {
+    const t = albumSetup();
+    const chain = await t.downloads.downloadUntilEnd(screenless(), 70);
+    expect(chain).toEqual({ complete: false });
+    expect((await t.downloads.keptInventory()).albums[0].missing).toEqual([]);
+    // A new run (a reload) knows of no chain: what did not come in is missing.
+    const reloaded = setup({
+      records: [kept(1, '1.mp3'), kept(2, '2.mp3')],
+      caches: {
+        offlineAlbum: JSON.stringify([{ id: 70, name: 'Night Album' }]),
+        playlist70: JSON.stringify([track(1), track(2), track(9)]),
+      },
+    });
+    reloaded.directory.files.set('1.mp3', new Uint8Array(100));
+    reloaded.directory.files.set('2.mp3', new Uint8Array(250));
+    expect((await reloaded.downloads.keptInventory()).albums[0].missing).toEqual([track(9)]);
   });
 
   it("removing an album removes its tracks' files and records and the album, nothing else", async () => {

@@ -1,5 +1,12 @@
 import { CacheKeys } from '../core/cacheKeys';
-import { isRecord, sameId, type DownloadDetails, type Id, type TrackRecord } from '../api/records';
+import {
+  displayText,
+  isRecord,
+  sameId,
+  type DownloadDetails,
+  type Id,
+  type TrackRecord,
+} from '../api/records';
 import { guard } from '../core/guard';
 import { reportError } from '../platform/reporter';
 import type { ToastType } from '../platform/toast';
@@ -79,6 +86,10 @@ export interface KeptAlbum {
   album: Record<string, unknown>;
   trackIds: number[];
   bytes: number;
+  /** The tracks of its stored list, kept or not. */
+  total: number;
+  /** Its tracks neither kept nor under way (a download cut by a reload, a failed track). */
+  missing: TrackRecord[];
 }
 
 /** Hears nothing: what the downloads screen's removals use for the screen bookkeeping. */
@@ -101,6 +112,19 @@ export interface DownloadsDeps {
   schedule?: (run: () => void, ms: number) => void;
   /** Pause before each chained download; `CHAIN_DELAY_MS` unless set (benchmarks set 0). */
   chainDelayMs?: number;
+}
+
+/** The largest picture kept inside a record (the service's small artwork is a few kilobytes). */
+export const MAX_KEPT_PICTURE_BYTES = 64 * 1024;
+
+/**
+ * The completion toast: the title and the translated text with one blank between (the English
+ * text begins with its own blank, which made two), or the text alone for a track without title.
+ */
+export function keptToastText(track: TrackRecord, text: string): string {
+  const title = displayText(track.title).trim();
+  const said = text.trim();
+  return title === '' ? said : `${title} ${said}`;
 }
 
 /** A download of this app that has been asked for and not ended. */
@@ -141,6 +165,8 @@ export class Downloads implements KeptTrackLookup {
   /** Tracks whose transfer failed, with their records, for a retry. */
   private readonly failedTracks = new Map<number, TrackRecord>();
   private readonly listeners = new Set<() => void>();
+  /** Lists whose chained download has a next track scheduled or running in this run. */
+  private readonly chaining = new Set<string>();
 
   constructor(private readonly deps: DownloadsDeps) {}
 
@@ -410,14 +436,46 @@ export class Downloads implements KeptTrackLookup {
       return 'failed';
     }
 
-    this.deps.toast(`${track.title ?? ''} ${this.deps.translate(DOWNLOADED_KEY)}`, 'success');
-    await db.write((w) => w.put({ ...base, file: path }));
+    this.deps.toast(keptToastText(track, this.deps.translate(DOWNLOADED_KEY)), 'success');
+    const withPicture = await this.keepPicture(track, path);
+    await db.write((w) =>
+      w.put({
+        ...base,
+        details: withPicture === track ? base.details : JSON.stringify(withPicture),
+        file: path,
+      }),
+    );
     this.end(id, entry);
     this.failed.delete(id);
     this.askPersistence();
     await this.loadDownloads(screen);
     if (listId !== undefined && listId !== null) void this.downloadUntilEnd(screen, listId);
     return 'kept';
+  }
+
+  /**
+   * The track's small picture kept with it: fetched once next to its audio and written into the
+   * kept record as a data address, so its row draws with its picture offline (the offline
+   * search). Any failure keeps the record as it was; the picture file never stays behind.
+   */
+  private async keepPicture(track: TrackRecord, audioName: string): Promise<TrackRecord> {
+    // The small picture: what the offline rows draw, a few kilobytes in the record.
+    const address = displayText(track.art) || displayText(track.art_md);
+    // Where the folder cannot read a picture back, it is not fetched at all.
+    if (!/^https?:\/\//.test(address) || !this.deps.folder.readDataAddress) return track;
+    const name = `${audioName}.picture`;
+    try {
+      await this.deps.transfer.begin(address, name).promise;
+      const picture = await this.deps.folder.readDataAddress?.(name, MAX_KEPT_PICTURE_BYTES);
+      if (!picture) return track;
+      // The rows draw `art_md`, some `art`: both name the small picture offline.
+      return { ...track, art: picture, art_md: picture };
+    } catch (error) {
+      reportError('Downloads.keepPicture', error);
+      return track;
+    } finally {
+      await this.deps.folder.remove(name).catch(() => false);
+    }
   }
 
   private askPersistence(): void {
@@ -464,6 +522,8 @@ export class Downloads implements KeptTrackLookup {
         if (id === null) return false;
         return !recorded.has(id) && !this.inFlight.has(id) && !this.failed.has(id);
       });
+      if (next) this.chaining.add(String(listId));
+      else this.chaining.delete(String(listId));
       if (next) {
         const releaseStep = this.hold();
         this.schedule(() => {
@@ -549,10 +609,17 @@ export class Downloads implements KeptTrackLookup {
       const bytesOf = new Map(tracks.map((t) => [t.id, t.bytes]));
       const albums: KeptAlbum[] = [];
       for (const album of await this.keptAlbumRecords()) {
-        const ids = await this.albumTrackIds(album.id as Id);
+        const rows = await this.albumTracks(album.id as Id);
+        const ids = rows.map((row) => recordId(row.id)).filter((id): id is number => id !== null);
         const trackIds = ids.filter((id) => bytesOf.has(id));
         const bytes = trackIds.reduce((sum, id) => sum + (bytesOf.get(id) ?? 0), 0);
-        albums.push({ id: album.id as Id, album, trackIds, bytes });
+        // While its chain still runs, the tracks still to come are not missing.
+        const chained = this.chaining.has(String(album.id));
+        const missing = rows.filter((row) => {
+          const id = recordId(row.id);
+          return id !== null && !chained && !bytesOf.has(id) && !this.inFlight.has(id);
+        });
+        albums.push({ id: album.id as Id, album, trackIds, bytes, total: ids.length, missing });
       }
       return { tracks, albums };
     });
@@ -571,15 +638,18 @@ export class Downloads implements KeptTrackLookup {
   }
 
   private async albumTrackIds(albumId: Id): Promise<number[]> {
+    return (await this.albumTracks(albumId))
+      .map((row) => recordId(row.id))
+      .filter((id): id is number => id !== null);
+  }
+
+  /** The album's tracks as its stored list holds them. */
+  private async albumTracks(albumId: Id): Promise<TrackRecord[]> {
     try {
       const rows: unknown = JSON.parse(
         (await this.deps.storage.get(CacheKeys.playlistTracks(albumId))) ?? '[]',
       );
-      if (!Array.isArray(rows)) return [];
-      return rows
-        .filter(isTrackRow)
-        .map((row) => recordId(row.id))
-        .filter((id): id is number => id !== null);
+      return Array.isArray(rows) ? rows.filter(isTrackRow) : [];
     } catch {
       return [];
     }
@@ -619,6 +689,7 @@ export class Downloads implements KeptTrackLookup {
       this.failed.clear();
       this.failedTracks.clear();
       this.active.clear();
+      this.chaining.clear();
       this.changed();
     });
   }

@@ -62,6 +62,11 @@ export interface DocumentFolder {
   remove(name: string): Promise<boolean>;
   /** Names of the files in the folder. */
   list(): Promise<string[]>;
+  /**
+   * A small stored picture as a `data:` address, or null when there is none, it is empty or
+   * larger than `maxBytes`; absent where the platform cannot read a file back yet.
+   */
+  readDataAddress?(name: string, maxBytes: number): Promise<string | null>;
 }
 
 export class BadFileNameError extends Error {

@@ -4,3 +4,5 @@ import type * as Declared from './linkPrefixes';
 export const APP_SCHEME = 'tunvara://';
 
 export const linkPrefixes = (() => [APP_SCHEME]) satisfies typeof Declared.linkPrefixes;
+
+export const openedAddress = ((): string | null => null) satisfies typeof Declared.openedAddress;

@@ -5,3 +5,8 @@ export const linkPrefixes = (() =>
   typeof window === 'undefined'
     ? []
     : [window.location.origin]) satisfies typeof Declared.linkPrefixes;
+
+export const openedAddress = ((): string | null =>
+  typeof window === 'undefined'
+    ? null
+    : `${window.location.pathname}${window.location.search}`) satisfies typeof Declared.openedAddress;

@@ -41,6 +41,19 @@ function isNotFound(error: unknown): boolean {
 }
 
 /** The document folder over a directory handle (OPFS in the browser). */
+/** A picture's type as it came, where it is one; else PNG. */
+function pictureType(type: string): string {
+  return /^image\/[a-z0-9.+-]+$/i.test(type) ? type : 'image/png';
+}
+
+function toBase64(buffer: ArrayBuffer): string {
+  const bytes = new Uint8Array(buffer);
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 export class OpfsDocumentFolder implements StreamingDocumentFolder {
   constructor(private readonly directory: () => Promise<DirectoryLike>) {}
 
@@ -95,6 +108,12 @@ export class OpfsDocumentFolder implements StreamingDocumentFolder {
   async read(name: string): Promise<Blob | null> {
     const handle = await this.handle(name);
     return handle ? handle.getFile() : null;
+  }
+
+  async readDataAddress(name: string, maxBytes: number): Promise<string | null> {
+    const blob = await this.read(name);
+    if (!blob || blob.size === 0 || blob.size > maxBytes) return null;
+    return `data:${pictureType(blob.type)};base64,${toBase64(await blob.arrayBuffer())}`;
   }
 
   async exists(name: string): Promise<boolean> {

@@ -16,3 +16,6 @@ export const afterFirstScreen = (() =>
 /** An installed app starts without a network by itself. */
 export const registerServiceWorker = (() =>
   undefined) satisfies typeof Declared.registerServiceWorker;
+
+/** The app's code is in the bundle on the device from the start. */
+export const afterShellKept = (() => afterFirstScreen()) satisfies typeof Declared.afterShellKept;

@@ -9,3 +9,8 @@ export declare function screenDrawn(): void;
 export declare function afterFirstScreen(): Promise<void>;
 /** Installs what lets the app start without a network (the web's service worker). */
 export declare function registerServiceWorker(): void;
+/**
+ * Resolves once the app's code is kept on the device (the web's worker holds every chunk), so
+ * that code loaded ahead takes nothing from the network the first screen still uses.
+ */
+export declare function afterShellKept(): Promise<void>;

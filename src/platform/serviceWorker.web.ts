@@ -33,6 +33,22 @@ export const afterFirstScreen = (() =>
     idle,
   )) satisfies typeof Declared.afterFirstScreen;
 
+/** How long to wait for a worker that never takes the page before going on without it. */
+const NO_WORKER_WAIT_MS = 15_000;
+
+/**
+ * Resolves once the worker holds the app (its install has fetched every chunk), so that code
+ * loaded ahead comes from its copy and takes nothing from the network the first screen still
+ * uses; where no worker runs, a while after the first screen.
+ */
+export const afterShellKept = ((): Promise<void> =>
+  afterFirstScreen().then(() => {
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, NO_WORKER_WAIT_MS));
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || import.meta.env.DEV)
+      return wait;
+    return Promise.race([navigator.serviceWorker.ready.then(() => undefined), wait]);
+  })) satisfies typeof Declared.afterShellKept;
+
 export const registerServiceWorker = ((): void => {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;

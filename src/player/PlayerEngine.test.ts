@@ -324,6 +324,21 @@ describe('startPlaying, pausing and stopping', () => {
     ]);
   });
 
+  it('forgetTrack leaves nothing current: a start that was due plays nothing', async () => {
+    const w = make();
+    w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    await w.engine.prepare();
+    w.engine.startPlaying();
+    w.engine.stopPlaying();
+    w.engine.forgetTrack();
+    await w.timer.advance(2000);
+    expect(w.audio.callsOf('play')).toEqual([]);
+    expect([w.engine.track, w.engine.type, w.engine.typeId]).toEqual([null, null, null]);
+    expect(w.owner.updates).toContainEqual(
+      expect.objectContaining({ player: false, playing: false }),
+    );
+  });
+
   it('waits for a prepare under way, so the new entry is the one that plays', async () => {
     const w = make();
     w.engine.setTrack(track(42), TYPE, TYPE_ID);

@@ -517,6 +517,8 @@ export class PlayerEngine {
   private beginPlayback(): Promise<unknown> {
     return Promise.resolve(
       guard('PlayerEngine.startPlaying', async () => {
+        // The track was forgotten (sign-out) while the start waited: nothing is to sound.
+        if (!this.track) return;
         const transport = this.transport;
         const start = ++this.starts;
         // A prepare begun while this start waited rebuilds the service again: wait for that one.
@@ -580,6 +582,26 @@ export class PlayerEngine {
       this.playing = false;
       this.isPaused = false;
       this.send({ playing: false, isPaused: false });
+    });
+  }
+
+  /**
+   * Sign-out: the last track goes with the listener who played it. Nothing is current any more,
+   * so no screen draws a mini player for it; the next listener starts afresh.
+   */
+  forgetTrack(): void {
+    guard('PlayerEngine.forgetTrack', () => {
+      this.transport++;
+      this.watchingEnd = false;
+      this.track = null;
+      this.type = null;
+      this.typeId = null;
+      this.trackPosition = 0;
+      this.dur = 0;
+      this.ahead = null;
+      this.unavailable = null;
+      this.keptPosition = null;
+      this.send({ player: false, playing: false, isPaused: false, trackPosition: 0 });
     });
   }
 

@@ -279,7 +279,16 @@ async function player(page: Page, c: Case, signedIn: boolean) {
   const tile = page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).first();
   await tile.waitFor({ timeout: SETTLE_MS });
   await tile.click();
-  await page.waitForSelector(tid('screen-player'));
+  // With no answer at all the app counts the service out of reach: a track not kept then says
+  // so where the listener is, and there is no player to walk.
+  await page
+    .locator(`${tid('screen-player')}, ${tid('toast-warning')}`)
+    .first()
+    .waitFor();
+  if ((await page.locator(tid('screen-player')).count()) === 0) {
+    expect(c.mode).toBe('drop');
+    return;
+  }
   expect(await page.locator(tid('player-title')).textContent()).not.toBe('');
 
   if (signedIn) {

@@ -133,7 +133,7 @@ describe('offline downloads in the browser', () => {
       const { toasts, screen } = (window as unknown as HookedWindow).__d;
       return { toasts, state: screen.state };
     });
-    expect(toasts).toEqual([[`${track.title}  downloaded successfully!`, 'success']]);
+    expect(toasts).toEqual([[`${track.title} downloaded successfully!`, 'success']]);
     expect(state).toMatchObject({ downloading: [], downloaded: [track.id] });
 
     await context.setOffline(true);

@@ -232,15 +232,25 @@ describe('addresses that name only an id', () => {
     },
   );
 
-  it('signed out, it says the track is not available, and the player leaves for the feed', async () => {
+  it('signed out, a shared track shows with its title and waits for a tap; the player leaves for the feed', async () => {
     const { page } = await stack.newPage();
     await page.goto(`${stack.baseUrl}player?id=551`);
     await waitForRoute(page, 'player');
-    await page.locator(tid('player-unavailable')).waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() => page.locator(tid('player-title')).textContent(), { timeout: 5_000 })
+      .not.toBe('');
     expect(await page.locator(tid('player-wait')).count()).toBe(0);
     expect(await page.locator(tid('player-play')).count()).toBe(1);
     await page.click(tid('player-minimize'));
     await waitForRoute(page, 'feed');
+  });
+
+  it('an id that names no track says it is not available', async () => {
+    const { page } = await stack.newPage();
+    await page.goto(`${stack.baseUrl}player?id=987654`);
+    await waitForRoute(page, 'player');
+    await page.locator(tid('player-unavailable')).waitFor({ timeout: 8_000 });
+    expect(await page.locator(tid('player-play')).count()).toBe(1);
   });
 
   it('an album page opened from its address lists its tracks, starts nothing, and keeps the menu', async () => {

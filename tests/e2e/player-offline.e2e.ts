@@ -302,10 +302,10 @@ describe('offline', () => {
     // The feed keeps what it showed.
     expect(await page.locator(tile).count()).toBe(6);
     await page.locator(tile).nth(1).click();
-    await page.waitForSelector(tid('screen-player'));
     const toast = page.locator(tid('toast-warning'));
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('Not available offline');
-    await page.waitForSelector(tid('player-play'));
+    // The listener stays on the feed: no silent player.
+    expect(await page.locator(`${tid('screen-player')}:visible`).count()).toBe(0);
     const second = new URL(tracks[1].streamurl, stack.baseUrl).href;
     expect((await sound(page)).filter((e) => e.name === 'playing' && e.src === second)).toEqual([]);
     await context.setOffline(false);

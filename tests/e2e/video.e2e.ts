@@ -267,7 +267,10 @@ describe('the video screen', () => {
     await page.waitForSelector(`${tid('video-tab-browse')} ${tid('video-tile')}`, {
       timeout: 20_000,
     });
-    expect(await page.locator(`${tid('video-tab-browse')} ${tid('video-tile')}`).count()).toBe(6);
+    // The tiles come in over a few frames once the first shows.
+    await expect
+      .poll(() => page.locator(`${tid('video-tab-browse')} ${tid('video-tile')}`).count())
+      .toBe(6);
     expect(await page.locator(tid('tab-browse')).textContent()).toBe('BROWSE');
     await page.locator(tid('tab-top-videos')).click();
     await page.waitForSelector(`${tid('video-tab-top-videos')} ${tid('video-tile')}`);

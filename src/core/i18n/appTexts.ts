@@ -881,6 +881,18 @@ export const APP_TEXTS = {
     pt: 'Esta faixa não pode ser reproduzida aqui',
     ru: 'Этот трек нельзя воспроизвести здесь',
   },
+  'nothing-playing': {
+    en: 'Nothing is playing',
+    fr: 'Aucune écoute en cours',
+    de: 'Es läuft gerade nichts',
+    es: 'No se está reproduciendo nada',
+    it: 'Nessun brano in riproduzione',
+    ja: '再生中の曲はありません',
+    nl: 'Er speelt niets',
+    pl: 'Nic nie jest odtwarzane',
+    pt: 'Nada a tocar',
+    ru: 'Сейчас ничего не играет',
+  },
   'service-unreachable': {
     en: 'The service cannot be reached. Check your connection and try again.',
     fr: 'Le service est injoignable. Vérifiez votre connexion et réessayez.',

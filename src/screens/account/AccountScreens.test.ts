@@ -325,6 +325,8 @@ describe('settings', () => {
     expect(LISTENER_CACHES.filter((key) => stored(key) !== null)).toEqual([]);
     expect(SHARED_CACHES.filter((key) => stored(key) === null)).toEqual([]);
     expect(engine.calls).toContain('stopPlaying');
+    // No mini player offers the last listener's track afterwards.
+    expect(engine.track).toBeNull();
     expect(store.getState().auth).toEqual({ userid: null, language: 'en', theme: 'dark' });
     expect(navigation.names()).toEqual(['start']);
     expect(screen.state.loading).toBe(false);

@@ -114,7 +114,11 @@ export class SettingsController extends UserDetailController<UserDetailState> {
     guard('SettingsController.logout caches', () => {
       void storage.removeWhere(isListenerCache).catch(() => undefined);
     });
-    guard('SettingsController.logout player', () => this.player.stopPlaying());
+    guard('SettingsController.logout player', () => {
+      this.player.stopPlaying();
+      // The mini player must not offer the last listener's track to whoever comes next.
+      this.player.forgetTrack();
+    });
     guard('SettingsController.logout state', () => {
       const { language, theme } = this.auth();
       // The name, pictures, key and welcome flag go with the listener: absent in the app state.

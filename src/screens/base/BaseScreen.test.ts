@@ -316,6 +316,23 @@ describe('the sheet hands the engine back', () => {
 });
 
 describe('moves', () => {
+  it.each([
+    ['a kept track', 4, true],
+    ['the track the engine holds', 9, true],
+    ['a track not kept', 5, false],
+  ])(
+    'offline, %s (id %s): the player opens: %s; else a word and no move',
+    async (_c, id, opens) => {
+      const { screen, navigation, deps, engine } = make({ kept: [{ id: 4, title: 'Kept' }] });
+      engine.track = { id: 9 };
+      deps.network = { isOffline: () => true };
+      screen.play({ id }, 'charts-top', 'all/this-week');
+      await settle();
+      expect(navigation.moves.length).toBe(opens ? 1 : 0);
+      expect(recentToasts().map((m) => m.text)).toEqual(opens ? [] : ['Not available offline']);
+    },
+  );
+
   it('openProfile twice leaves two profile screens on the stack', () => {
     const { screen, navigation } = make();
     screen.openProfile({ id: 1 });

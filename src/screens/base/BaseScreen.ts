@@ -3,6 +3,7 @@ import {
   isRecord,
   listOf,
   flipFlag,
+  sameId,
   type GenreRecord,
   type Id,
   type TrackRecord,
@@ -362,16 +363,36 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
 
   // ---- moves ----
 
+  /**
+   * Opens the player on the track. Offline, only a kept track (or the one the engine holds) can
+   * sound: another says it is not available offline and the listener stays where they were,
+   * rather than meeting a silent player with no picture.
+   */
   play(track: TrackRecord, type: ListType | null, typeId: ListId | null): void {
-    guard('BaseScreen.play', () =>
-      this.deps.navigation.navigate('player', {
-        item: track,
-        type: type ?? undefined,
-        typeId: typeId ?? undefined,
-        component: this,
-        player: this.player,
-      }),
-    );
+    guard('BaseScreen.play', () => {
+      const open = () =>
+        guard('BaseScreen.play open', () =>
+          this.deps.navigation.navigate('player', {
+            item: track,
+            type: type ?? undefined,
+            typeId: typeId ?? undefined,
+            component: this,
+            player: this.player,
+          }),
+        );
+      const current = this.player?.track;
+      if (!this.deps.network?.isOffline() || (current && sameId(current.id, track.id))) {
+        open();
+        return;
+      }
+      void this.deps.downloads
+        .findKept(track.id)
+        .catch(() => null)
+        .then((kept) => {
+          if (kept) open();
+          else Toast.show(t('not-available-offline'), SHORT, CENTER, this.theme.toast.warning);
+        });
+    });
   }
 
   openPlaylist(album: AlbumRecord): void {

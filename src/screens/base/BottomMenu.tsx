@@ -24,7 +24,12 @@ export function activeEntry(activeMenu: unknown): MenuEntry | null {
 }
 
 /** The bar at the foot of the standard frame with the three entries. */
-export function BottomMenu({ screen }: { screen: AnyScreen }) {
+export function BottomMenu({
+  screen,
+}: {
+  /** The screen drawn above it (or, while its code loads, what stands for it). */
+  screen: Pick<AnyScreen, 'activeMenu' | 'openMenuEntry'>;
+}) {
   const palette = usePalette();
   const active = activeEntry(screen.activeMenu);
   // The entries open other screens: a navigation landmark of links, the current one marked.

@@ -8,8 +8,8 @@ const status = networkStatus();
 const isOffline = () => status.isOffline();
 
 /**
- * A small mark at the top while the service cannot be reached. It takes no taps and hides
- * nothing a screen shows; the screens keep what they drew.
+ * A small band at the top while the service cannot be reached. It takes its own room above the
+ * screens (drawn over them, it sat on their titles) and no taps; the screens keep what they drew.
  */
 export function OfflineIndicator() {
   const offline = useSyncExternalStore(status.subscribe, isOffline, isOffline);
@@ -30,7 +30,7 @@ export function OfflineIndicator() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 4, left: 0, right: 0, alignItems: 'center' },
+  layer: { paddingVertical: 3, alignItems: 'center' },
   pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 3 },
   text: { fontSize: 12, fontWeight: '600' },
 });

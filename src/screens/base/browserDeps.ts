@@ -4,6 +4,7 @@ import { appNavigator } from './navigator';
 import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
 import { deviceOS } from '../../platform/device';
+import { networkStatus } from '../../platform/network';
 import { appEngine } from '../../player/appEngine';
 import type { ScreenDeps } from './types';
 
@@ -40,6 +41,7 @@ export function browserScreenDeps(): ScreenDeps {
     },
     setLanguage,
     device: deviceOS(),
+    network: networkStatus(),
   };
   return shared;
 }

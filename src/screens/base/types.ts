@@ -21,6 +21,7 @@ export type ScreenEngine = Pick<
   | 'togglePlay'
   | 'goNext'
   | 'stopPlaying'
+  | 'forgetTrack'
 > &
   Partial<Pick<PlayerEngine, 'starting'>>;
 
@@ -48,6 +49,8 @@ export interface ScreenDeps {
   actions: Pick<ActionQueue, 'submit' | 'flush' | 'waitingFor' | 'dropFor'>;
   setLanguage(code: string): void;
   device: DeviceOS;
+  /** Whether the service is out of reach; without it (tests that do not need it) always online. */
+  network?: { isOffline(): boolean };
 }
 
 /** The state every screen starts with; screens add their own fields. */

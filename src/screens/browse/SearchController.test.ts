@@ -27,7 +27,15 @@ function open(
 }
 
 describe('findTerm', () => {
-  const list = terms('Love Song', 'hello', 'GLOW', 'Night Drive', 'AC (live)', 'a.b');
+  const list = terms(
+    'Love Song',
+    'hello',
+    'GLOW',
+    'Night Drive',
+    'AC (live)',
+    'a.b',
+    'Céline Moreau',
+  );
 
   it.each([
     ['lo', ['Love Song', 'hello', 'GLOW']],
@@ -42,6 +50,10 @@ describe('findTerm', () => {
     ['a.', ['a.b']],
     ['[', []],
     ['\\', []],
+    // Accents and case do not count.
+    ['celi', ['Céline Moreau']],
+    ['CÉLINE', ['Céline Moreau']],
+    ['moreau', ['Céline Moreau']],
   ])('%j offers %j', (text, expected) => {
     expect(findTerm(text, list).map((s) => s.terme)).toEqual(expected);
   });

@@ -6,7 +6,7 @@ import type { TextKey } from '../../core/i18n';
 import { BaseScreen, type OwnState, type ScreenInit } from '../base/BaseScreen';
 import type { PeopleListInputs } from '../base/lists/PeopleList';
 import type { PlaylistListInputs } from '../base/lists/PlaylistList';
-import { withoutFirstSemicolon } from '../base/lists/searchTerm';
+import { foldForSearch, withoutFirstSemicolon } from '../base/lists/searchTerm';
 import type { TrackListInputs } from '../base/lists/TrackList';
 import type { BaseState } from '../base/types';
 
@@ -42,17 +42,18 @@ function suggestionsOf(value: unknown): SuggestionRecord[] | null {
 }
 
 /**
- * The suggestions whose `terme` holds the text, ignoring case, in their stored order. The text
- * is compared as plain characters: taken as a pattern, a typed `(a+)+$` froze the interface and
- * an unbalanced `(` threw.
+ * The suggestions whose `terme` holds the text, ignoring case and accents ("celi" offers
+ * "Céline"), in their stored order. The text is compared as plain characters: taken as a
+ * pattern, a typed `(a+)+$` froze the interface and an unbalanced `(` threw.
  */
 export function findTerm(text: string, termList: readonly SuggestionRecord[]): SuggestionRecord[] {
-  const needle = String(text ?? '')
-    .trim()
-    .slice(0, MAX_MATCH_LENGTH)
-    .toLowerCase();
+  const needle = foldForSearch(
+    String(text ?? '')
+      .trim()
+      .slice(0, MAX_MATCH_LENGTH),
+  );
   if (needle === '') return [];
-  return termList.filter((entry) => entry.terme.toLowerCase().includes(needle));
+  return termList.filter((entry) => foldForSearch(entry.terme).includes(needle));
 }
 
 /** The term as submitted: without its first semicolon, followed by one. */
@@ -149,8 +150,8 @@ export class SearchController extends BaseScreen<SearchState> {
     return (
       guard('SearchController.suggestions', () => {
         const found = this.findTerm(this.state.term);
-        const typed = this.state.term.trim().toLowerCase();
-        if (found.length === 1 && found[0].terme.trim().toLowerCase() === typed) return [];
+        const typed = foldForSearch(this.state.term.trim());
+        if (found.length === 1 && foldForSearch(found[0].terme.trim()) === typed) return [];
         return found;
       }) ?? []
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TrackRecord } from '../../api/records';
 import type { ActiveDownload, KeptAlbum, KeptTrack } from '../../downloads';
 import type { StorageUsage } from '../../platform/persistentStorage';
-import { makeScreenTestDeps } from '../base/testing/makeScreenTestDeps';
+import { makeScreenTestDeps, routeAnswers, settle } from '../base/testing/makeScreenTestDeps';
 import {
   DownloadsController,
   sizeLabel,
@@ -19,7 +19,14 @@ function fakeLibrary() {
     { id: 2, track: track(2), file: '2.mp3', bytes: 1_500_000 },
   ];
   let albums: KeptAlbum[] = [
-    { id: 70, album: { id: 70, name: 'Night' }, trackIds: [1], bytes: 3_000_000 },
+    {
+      id: 70,
+      album: { id: 70, name: 'Night' },
+      trackIds: [1],
+      bytes: 3_000_000,
+      total: 1,
+      missing: [],
+    },
   ];
   let active: ActiveDownload[] = [];
   let failed: TrackRecord[] = [];
@@ -69,6 +76,35 @@ function fakeLibrary() {
 }
 
 const USAGE: StorageUsage = { usage: 6_000_000, quota: 106_000_000, persisted: true };
+
+/** The screen over a library shaped by `shape`, a service answering `answers`. */
+async function openWith(
+  shape: (lib: { kept: KeptTrack[]; albums: KeptAlbum[] }) => void = () => undefined,
+  answers: Record<string, unknown> = {},
+) {
+  const t = makeScreenTestDeps({ route: routeAnswers(answers) });
+  const lib = fakeLibrary();
+  const inventory = await lib.library.keptInventory();
+  const held = { kept: [...inventory.tracks], albums: [...inventory.albums] };
+  shape(held);
+  lib.library.keptInventory = async () => ({ tracks: held.kept, albums: held.albums });
+  const downloadsAsked: string[] = [];
+  t.deps.downloads = {
+    ...t.deps.downloads,
+    downloadUntilEnd: async (_screen, listId) => {
+      downloadsAsked.push(`downloadUntilEnd ${String(listId)}`);
+      return { complete: false };
+    },
+  };
+  const screen = new DownloadsController({
+    deps: t.deps,
+    library: lib.library,
+    usage: async () => USAGE,
+  });
+  screen.init();
+  await screen.refresh();
+  return { screen, downloadsAsked, ...t };
+}
 
 async function open() {
   const t = makeScreenTestDeps({});
@@ -157,6 +193,44 @@ describe('the downloads screen', () => {
       expect(screen.state.kept.map((k) => k.id)).toEqual(left);
     },
   );
+
+  it('a kept row plays its track in the player; the one held paused goes on', async () => {
+    const { screen, navigation, engine } = await openWith();
+    screen.playKept(screen.state.kept[0]);
+    expect(navigation.top()).toMatchObject({ name: 'player', params: { item: track(1) } });
+    expect(engine.calls).not.toContain('togglePlay');
+    engine.track = track(2);
+    engine.isPaused = true;
+    screen.playKept(screen.state.kept[1]);
+    expect(engine.calls).toContain('togglePlay');
+  });
+
+  it('an album cut short lists its missing tracks for a retry and takes its download up again', async () => {
+    const { screen, downloadsAsked } = await openWith((lib) => {
+      lib.albums[0] = { ...lib.albums[0], total: 3, missing: [track(8), track(9)] };
+    });
+    expect(screen.albumCount(screen.state.albums[0])).toBe('1 / 3');
+    expect(screen.failedRows().map((r) => r.id)).toEqual([8, 9]);
+    expect(screen.canResumeAlbum(screen.state.albums[0])).toBe(true);
+    await screen.resumeAlbum(screen.state.albums[0]);
+    expect(downloadsAsked).toEqual(['downloadUntilEnd 70']);
+  });
+
+  it('names an album and a track kept by their id alone from the service', async () => {
+    const { screen } = await openWith(
+      (lib) => {
+        lib.albums[0] = { ...lib.albums[0], album: { id: 70 } };
+        lib.kept[1] = { ...lib.kept[1], track: { id: 2 } };
+      },
+      {
+        'list/playlist': [{ id: 70, name: 'Night Drive' }],
+        'load/tracks': [{ id: 2, title: 'Song 2' }],
+      },
+    );
+    await settle();
+    expect(screen.albumName(screen.state.albums[0])).toBe('Night Drive');
+    expect(screen.titleOf(screen.state.kept[1].track)).toBe('Song 2');
+  });
 
   it('stops following transfers once disposed', async () => {
     const { screen, listeners } = await open();

@@ -1,5 +1,5 @@
 import type { Id, TrackRecord } from '../../api/records';
-import { displayText } from '../../api/records';
+import { displayText, sameId } from '../../api/records';
 import { guard } from '../../core/guard';
 import {
   downloads,
@@ -10,6 +10,7 @@ import {
 } from '../../downloads';
 import { storageUsage, type StorageUsage } from '../../platform/persistentStorage';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import { fillMissing, setById, trackById } from '../base/recordById';
 import type { BaseState } from '../base/types';
 
 /** What the downloads screen uses of the download service. */
@@ -111,14 +112,106 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
           this.library.keptInventory(),
           this.readUsage().catch(() => null),
         ]);
+        this.fillKnown(inventory.tracks, inventory.albums);
         this.updateState({
           kept: inventory.tracks,
           albums: inventory.albums,
           usage,
           reading: false,
         });
+        void this.askNames(inventory.tracks, inventory.albums);
       }),
     ).then(() => undefined);
+  }
+
+  /** Records fetched for kept entries that carried only their id, by "kind:id". */
+  private readonly fetched = new Map<string, Record<string, unknown> | null>();
+
+  private fillKnown(tracks: KeptTrack[], albums: KeptAlbum[]): void {
+    for (const kept of tracks) {
+      const found = this.fetched.get(`track:${kept.id}`);
+      if (found) fillMissing(kept.track, found);
+    }
+    for (const album of albums) {
+      const found = this.fetched.get(`album:${String(album.id)}`);
+      if (found) fillMissing(album.album, found);
+    }
+  }
+
+  /**
+   * An album kept from a page opened by its address, or a track kept through a shared link, may
+   * have been stored with its id alone: its name is asked of the service once, so the row reads
+   * a name rather than a number. Offline, or for a service that cannot say, the id stays.
+   */
+  private async askNames(tracks: KeptTrack[], albums: KeptAlbum[]): Promise<void> {
+    await guard('DownloadsController.askNames', async () => {
+      const asks: Promise<unknown>[] = [];
+      for (const kept of tracks) {
+        const key = `track:${kept.id}`;
+        if (displayText(kept.track.title) !== '' || this.fetched.has(key)) continue;
+        this.fetched.set(key, null);
+        asks.push(
+          trackById(this.deps.client, this.session(), kept.id).then((found) => {
+            this.fetched.set(key, found);
+          }),
+        );
+      }
+      for (const album of albums) {
+        const key = `album:${String(album.id)}`;
+        if (this.albumName(album) !== String(album.id) || this.fetched.has(key)) continue;
+        this.fetched.set(key, null);
+        asks.push(
+          setById(this.deps.client, this.session(), 'album', album.id).then(async (found) => {
+            this.fetched.set(
+              key,
+              found ?? (await setById(this.deps.client, this.session(), 'playlist', album.id)),
+            );
+          }),
+        );
+      }
+      if (asks.length === 0) return;
+      await Promise.all(asks);
+      const kept = [...this.state.kept];
+      const shown = [...this.state.albums];
+      this.fillKnown(kept, shown);
+      this.updateState({ kept, albums: shown });
+    });
+  }
+
+  /**
+   * The failed rows, each with a retry: the transfers that failed in this run, and the tracks of
+   * a kept album that are neither kept nor under way (its download was cut by a reload).
+   */
+  failedRows(): TrackRecord[] {
+    return (
+      guard('DownloadsController.failedRows', () => {
+        const rows: TrackRecord[] = [...this.state.failed];
+        const taken = (id: unknown) =>
+          rows.some((row) => sameId(row.id, id)) ||
+          this.state.active.some((active) => sameId(active.id, id));
+        for (const album of this.state.albums)
+          for (const track of album.missing ?? []) if (!taken(track.id)) rows.push(track);
+        return rows;
+      }) ?? []
+    );
+  }
+
+  /** "3 / 5": the album's kept tracks of those of its list. */
+  albumCount(album: KeptAlbum): string {
+    return `${album.trackIds.length} / ${album.total ?? album.trackIds.length}`;
+  }
+
+  /** An album with tracks neither kept nor under way can take its download up again. */
+  canResumeAlbum(album: KeptAlbum): boolean {
+    return (
+      (album.missing ?? []).length > 0 &&
+      !(album.missing ?? []).some((t) => this.state.active.some((a) => sameId(a.id, t.id)))
+    );
+  }
+
+  /** Takes a cut album download up again: its missing tracks, one after another. */
+  resumeAlbum(album: KeptAlbum): Promise<void> {
+    return this.act('resumeAlbum', () => this.downloadUntilEnd(album.id));
   }
 
   /** Bytes of every kept file together. */
@@ -139,6 +232,19 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
 
   albumName(album: KeptAlbum): string {
     return displayText(album.album.name) || displayText(album.album.title) || String(album.id);
+  }
+
+  /**
+   * A kept row's tap: the player on that track, which plays from its file. The row says "play",
+   * so the track the engine holds paused goes on too (reopening the player alone leaves it so).
+   */
+  playKept(kept: KeptTrack): void {
+    guard('DownloadsController.playKept', () => {
+      const engine = this.player;
+      const held = !!engine?.track && sameId(engine.track.id, kept.track.id) && engine.isPaused;
+      this.play(kept.track, null, null);
+      if (held) engine.togglePlay();
+    });
   }
 
   cancel(active: ActiveDownload): Promise<void> {

@@ -43,11 +43,9 @@ export default function DownloadsView(props: ScreenProps) {
   const row = [styles.row, { borderColor: look.cardBorder }];
   const text = [styles.text, { color: look.text }];
   const muted = [styles.small, { color: look.muted }];
+  const failed = screen.failedRows();
   const nothing =
-    !state.reading &&
-    state.kept.length === 0 &&
-    state.active.length === 0 &&
-    state.failed.length === 0;
+    !state.reading && state.kept.length === 0 && state.active.length === 0 && failed.length === 0;
   return (
     <Show screen={screen} testID="screen-downloads">
       <ScrollView contentContainerStyle={[styles.page, { backgroundColor: look.page }]}>
@@ -106,10 +104,10 @@ export default function DownloadsView(props: ScreenProps) {
           </View>
         ))}
 
-        {state.failed.length > 0 ? (
+        {failed.length > 0 ? (
           <Text style={[styles.section, { color: look.text }]}>{t('downloads-failed')}</Text>
         ) : null}
-        {state.failed.map((track) => (
+        {failed.map((track) => (
           <View
             key={`f${String(track.id)}`}
             style={row}
@@ -140,8 +138,16 @@ export default function DownloadsView(props: ScreenProps) {
               <Text style={text} numberOfLines={1}>
                 {screen.albumName(album)}
               </Text>
-              <Text style={muted}>{`${album.trackIds.length} · ${sizeLabel(album.bytes)}`}</Text>
+              <Text style={muted}>{`${screen.albumCount(album)} · ${sizeLabel(album.bytes)}`}</Text>
             </View>
+            {screen.canResumeAlbum(album) ? (
+              <TextButton
+                text="downloads-retry"
+                onPress={() => void screen.resumeAlbum(album)}
+                testID={`downloads-retry-album-${String(album.id)}`}
+                color={look.text}
+              />
+            ) : null}
             <TextButton
               text="downloads-remove"
               onPress={() => void screen.removeAlbum(album)}
@@ -156,14 +162,20 @@ export default function DownloadsView(props: ScreenProps) {
         ) : null}
         {state.kept.map((kept) => (
           <View key={`k${kept.id}`} style={row} testID={`downloads-kept-${kept.id}`}>
-            <View style={styles.grow}>
+            <Pressable
+              style={styles.grow}
+              role="button"
+              aria-label={`${t('control-play')}: ${screen.titleOf(kept.track)}`}
+              onPress={() => screen.playKept(kept)}
+              testID={`downloads-play-${kept.id}`}
+            >
               <Text style={text} numberOfLines={1}>
                 {screen.titleOf(kept.track)}
               </Text>
               <Text style={muted} testID={`downloads-size-${kept.id}`}>
                 {sizeLabel(kept.bytes)}
               </Text>
-            </View>
+            </Pressable>
             <TextButton
               text="downloads-remove"
               onPress={() => void screen.remove(kept)}

@@ -479,6 +479,34 @@ describe('opened from an address that names only the track id', () => {
     expect(audio.callsOf('play')).toEqual(['play']);
   });
 
+  it('takes the service’s whole record of the track when it has one, also signed out', async () => {
+    const whole = track(551, { title: 'Night Drive', art_lg: 'http://media.test/551-lg.png' });
+    const { open, sent } = setup({
+      auth: SIGNED_OUT,
+      answers: { 'load/tracks': [whole], 'get/download/detail': detail },
+    });
+    const screen = open({ id: '551' }, undefined, undefined, {});
+    await settle();
+    expect(Object.fromEntries(sent('load/tracks')[0])).toMatchObject({
+      type: 'track',
+      type_id: '551',
+    });
+    expect(screen.track).toMatchObject({ title: 'Night Drive', art_lg: whole.art_lg });
+    expect(screen.state).toMatchObject({ source: 'record', waitingForTap: true });
+    expect(sent('get/download/detail')).toEqual([]);
+  });
+
+  it('with no track and none current it says nothing plays, and the way back leads home', async () => {
+    const { open, navigation, audio, timer } = setup();
+    navigation.stack = [{ name: 'player' }];
+    const screen = open(undefined as unknown as TrackRecord, undefined, undefined, {});
+    expect(screen.state.source).toBe('none');
+    await timer.advance(2000);
+    expect(audio.callsOf('play')).toEqual([]);
+    screen.goBackOrHome();
+    expect(navigation.names()).toEqual(['player', 'feed']);
+  });
+
   it('a record with more than its id (an answer short of fields) goes to the engine as it is', async () => {
     const { open, engine, sent } = setup({ answers: { 'get/download/detail': detail } });
     const screen = open({ id: 3, title: 'No stream' }, undefined, undefined, {});
@@ -512,11 +540,16 @@ describe('opened from an address that names only the track id', () => {
   });
 
   it('a service that never answers: not available after a few seconds, then a late answer still plays', async () => {
-    let answer: (() => void) | null = null;
+    const waiting: Array<() => void> = [];
+    const answer = () => {
+      for (const resolve of waiting.splice(0)) resolve();
+    };
     const { open, timer } = setup({
-      route: () =>
+      route: (_request, url) =>
         new Promise((resolve) => {
-          answer = () => resolve({ status: 200, text: JSON.stringify(detail) });
+          // The record's list has nothing for it: the audio address is asked for next.
+          const text = url.pathname.endsWith('load/tracks') ? '[]' : JSON.stringify(detail);
+          waiting.push(() => resolve({ status: 200, text }));
         }),
     });
     const screen = open({ id: '551' }, undefined, undefined, {});
@@ -524,7 +557,9 @@ describe('opened from an address that names only the track id', () => {
     expect(screen.state.source).toBe('loading');
     await timer.advance(1);
     expect(screen.state.source).toBe('missing');
-    answer!();
+    answer();
+    await settle();
+    answer();
     await settle();
     expect(screen.state).toMatchObject({ source: 'record', waitingForTap: true });
   });

@@ -17,6 +17,7 @@ import {
   type ScreenInit,
 } from '../base/BaseScreen';
 import type { BaseState, ScreenEngine } from '../base/types';
+import { trackById } from '../base/recordById';
 import { LONG, TOP, Toast } from '../base/toast';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
@@ -48,7 +49,7 @@ export const SLEEP_CHOICES: readonly SleepSetting[] = [
  * Where the shown track stands: a playable record; one being fetched by its id (an address or a
  * shared link names only the id); or none found for that id.
  */
-export type TrackSource = 'record' | 'loading' | 'missing';
+export type TrackSource = 'record' | 'loading' | 'missing' | 'none';
 
 export interface PlayerState extends BaseState {
   source: TrackSource;
@@ -168,6 +169,13 @@ export class PlayerController extends BaseScreen<PlayerState> {
   private takeItem(): void {
     guard('PlayerController.takeItem', () => {
       const current = this.engine.track;
+      // Opened with no track (its bare address): the engine's current one, else nothing at all.
+      if (!this.track && current) this.item = current;
+      if (!this.track) {
+        this.needsPrapare = false;
+        this.updateState({ item: null, source: 'none', waitingForTap: false });
+        return;
+      }
       const item = this.track;
       if (namesOnlyId(item) && current && sameId(current.id, item.id)) this.item = current;
       this.needsPrapare = !(current && this.item && sameId(current.id, this.item.id));
@@ -202,7 +210,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
 
   /**
    * The track named only by its id: the copy kept on the device (the whole record, and it plays
-   * offline), else the service's audio address for it (`get/download/detail`, signed in only).
+   * offline), else the service's record of it, else its audio address (`get/download/detail`,
+   * signed in only).
    * It then waits for the listener's tap. Nothing within a few seconds, or nothing at all, shows
    * that the track is not available instead of waiting for ever.
    */
@@ -240,7 +249,13 @@ export class PlayerController extends BaseScreen<PlayerState> {
     }
   }
 
+  /**
+   * The service's whole record of the track (title, artwork, artist: what the player shows and
+   * a download keeps), else its audio address alone.
+   */
   private async streamRecord(id: Id): Promise<TrackRecord | null> {
+    const found = await trackById(this.deps.client, this.session(), id);
+    if (found && typeof found.streamurl === 'string' && found.streamurl !== '') return found;
     if (!this.isLoggedIn()) return null;
     const answer = await this.deps.client
       .get(Endpoints.getDownloadDetail, { ...this.session(), id })

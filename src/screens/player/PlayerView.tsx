@@ -144,6 +144,32 @@ function RepeatIcon({ mode, color }: { mode: string; color: string }) {
   return <Icon type="FontAwesome" name="repeat" size={20} color={color} />;
 }
 
+/** The player opened with no track and none current: a word, and the way back. */
+function NothingPlaying({ screen }: { screen: PlayerController }) {
+  const palette = screen.theme;
+  return (
+    <ShowContent screen={screen} testID="screen-player">
+      <View style={styles.nothing} testID="player-nothing">
+        <Icon type="FontAwesome" name="music" size={48} color={palette.iconColor} />
+        <Text style={[styles.waitingText, { color: palette.textColor }]} role="heading">
+          {t('nothing-playing')}
+        </Text>
+        <Pressable
+          onPress={() => screen.goBackOrHome()}
+          testID="player-nothing-back"
+          role="button"
+          aria-label={t('back')}
+          style={[styles.nothingBack, { backgroundColor: palette.primaryButtonBg }]}
+        >
+          <Text style={[styles.nothingBackText, { color: palette.primaryButtonText }]}>
+            {t('back')}
+          </Text>
+        </Pressable>
+      </View>
+    </ShowContent>
+  );
+}
+
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
 export default function PlayerView(props: ScreenProps) {
   const [screen, state] = useScreen(
@@ -174,6 +200,7 @@ export default function PlayerView(props: ScreenProps) {
           remaining: timeLeft(Math.max(0, total - Math.round(scrub))),
         };
   const showPlay = screen.showsPlay();
+  if (state.source === 'none') return <NothingPlaying screen={screen} />;
   return (
     <ShowContent screen={screen} testID="screen-player">
       <ScrollView contentContainerStyle={styles.page}>
@@ -336,6 +363,16 @@ export default function PlayerView(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  nothingBack: {
+    minHeight: 44,
+    minWidth: 120,
+    borderRadius: 22,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nothingBackText: { fontSize: 16, fontWeight: '600' },
   page: { alignItems: 'center', paddingTop: 30, paddingBottom: 30 },
   art: { height: 300, borderRadius: 16 },
   waiting: { alignItems: 'center', justifyContent: 'center' },

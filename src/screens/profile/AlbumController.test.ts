@@ -38,11 +38,21 @@ const album = (extra: Partial<AlbumRecord> = {}): AlbumRecord => ({
 });
 
 /** A real engine over the in-memory audio service and virtual time, playing another track. */
-function setup(options: { auth?: typeof SIGNED_IN; stored?: Record<string, string> } = {}) {
+function setup(
+  options: {
+    auth?: typeof SIGNED_IN;
+    stored?: Record<string, string>;
+    answers?: Record<string, unknown>;
+  } = {},
+) {
   const t = makeScreenTestDeps({
     auth: options.auth ?? SIGNED_IN,
     stored: { userid: '7', ...options.stored },
-    route: routeAnswers({ 'like/item': { status: 1 }, 'navigate/player': { id: 0 } }),
+    route: routeAnswers({
+      'like/item': { status: 1 },
+      'navigate/player': { id: 0 },
+      ...options.answers,
+    }),
   });
   const audio = new FakeAudioService();
   audio.entryDuration = 200;
@@ -175,6 +185,24 @@ describe('taking over the player', () => {
     // Now the engine follows this list: the button pauses it.
     await page.togglePlay();
     expect(s.engine.isPaused).toBe(true);
+  });
+
+  it('opened from its address with only an id: the record from the service, no start until play', async () => {
+    const s = setup({ answers: { 'list/playlist': [album({ count: 9 })] } });
+    await playSomethingElse(s);
+    const page = s.open({ id: '12' }, 'playlist');
+    await settle();
+    expect(Object.fromEntries(s.sent('list/playlist')[0])).toMatchObject({
+      type: 'playlist',
+      type_id: 'id-12',
+    });
+    expect(page.captions()).toEqual(['Playlist', 'mira quinn', '9 Titres']);
+    expect(page.album).toMatchObject({ id: '12', art: 'http://media.test/set/12.png' });
+    await s.timer.advance(3000);
+    expect(s.engine.track?.id).toBe(5);
+    await page.togglePlay();
+    expect(s.engine.track?.id).toBe(101);
+    expect([s.engine.type, s.engine.typeId]).toEqual(['playlist', '12']);
   });
 
   it('coming back to the page makes it the owner again without restarting the lead track', async () => {

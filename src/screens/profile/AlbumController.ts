@@ -19,6 +19,7 @@ import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
 import { readStoredList } from '../base/lists/storedList';
+import { fillMissing, namesOnlyId, setById } from '../base/recordById';
 
 /** The list type of an album's or a playlist's tracks, for the player and for the track list. */
 export const PLAYLIST_LIST_TYPE = 'playlist';
@@ -82,6 +83,8 @@ export class AlbumController extends BaseScreen<AlbumState> {
   private pendingStart: ReturnType<BackgroundTimer['setTimeout']> | null = null;
   /** The lead track's own start was called off by a pause before it sounded. */
   private startCalledOff = false;
+  /** The page handed the engine its lead track on opening (a page opened by id did not). */
+  private tookOver = false;
   private created = false;
 
   constructor(init: AlbumInit) {
@@ -110,6 +113,28 @@ export class AlbumController extends BaseScreen<AlbumState> {
     this.created = true;
     this.takeOver();
     void this.readCount();
+    void this.completeRecord();
+  }
+
+  /**
+   * A page opened from its address knows only the record's id: the service's record brings the
+   * cover, the owner, the like flag and the count, so the page shows what it shows when reached
+   * in the app. Its lead track is not started by itself (a page just loaded may not sound before
+   * a tap); the play button starts it.
+   */
+  completeRecord(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.completeRecord', async () => {
+        const album = this.album;
+        if (!album || !namesOnlyId(album)) return;
+        const found = await setById(this.deps.client, this.session(), this.kind, album.id);
+        if (!found || this.album !== album) return;
+        fillMissing(album, found);
+        const complete = { ...album };
+        this.item = complete;
+        this.updateState({ item: complete, count: ownCount(complete) ?? this.state.count });
+      }),
+    );
   }
 
   /**
@@ -125,6 +150,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       if (!album || !lead) return;
       this.hand(album, lead);
       const engine = this.engine;
+      this.tookOver = true;
       this.startCalledOff = false;
       if (this.pendingStart !== null) this.timer.clearTimeout(this.pendingStart);
       this.pendingStart = this.timer.setTimeout(() => {
@@ -234,14 +260,23 @@ export class AlbumController extends BaseScreen<AlbumState> {
           return;
         }
         this.startCalledOff = false;
-        // A record with a lead track took the engine over: the button toggles it, whatever it
-        // plays now.
-        if (this.isPlayingThisList() || !this.album || leadTrackOf(this.album)) {
+        // The page took the engine over with its lead track: the button toggles it, whatever
+        // it plays now.
+        if (this.isPlayingThisList() || !this.album || this.tookOver) {
           this.validatePlayer();
           this.player.togglePlay();
           return;
         }
         const album = this.album;
+        const lead = leadTrackOf(album);
+        if (lead) {
+          // A page that took nothing over (opened from its address): its lead track.
+          this.tookOver = true;
+          this.hand(album, lead);
+          void this.engine.prepare();
+          this.engine.startPlaying();
+          return;
+        }
         const text = await this.deps.storage.get(CacheKeys.playlistTracks(album.id));
         let rows: TrackRecord[] = [];
         try {
@@ -324,7 +359,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
    * took nothing over, so there it shows play while nothing sounds.
    */
   showsPlay(): boolean {
-    if (leadTrackOf(this.album)) {
+    if (this.tookOver && leadTrackOf(this.album)) {
       if (this.pendingStart !== null) return false;
       return !!this.state.isPaused || (!this.state.playing && !this.state.starting);
     }

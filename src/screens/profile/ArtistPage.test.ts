@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeScreenTestDeps, SIGNED_IN } from '../base/testing/makeScreenTestDeps';
+import { settle } from '../../platform/testing/FakeTimer';
+import { makeScreenTestDeps, routeAnswers, SIGNED_IN } from '../base/testing/makeScreenTestDeps';
 import { ArtistPageController, type ArtistPageRoute } from './ArtistPageController';
 import { otherSections } from './UserProfileController';
 
@@ -49,6 +50,23 @@ describe('the small profile pages', () => {
     [{ id: 3, bio: null }, ''],
   ])('the biography of %j reads "%s"', (item, text) => {
     expect(make('biographie', item).bio()).toBe(text);
+  });
+
+  it('the biography opened from its address asks for the user’s record; a list page does not', async () => {
+    const t = makeScreenTestDeps({
+      auth: SIGNED_IN,
+      route: routeAnswers({ 'people/list': [{ id: 3, bio: 'Born in Lyon.' }] }),
+    });
+    const bio = new ArtistPageController(
+      { deps: t.deps, params: { item: { id: 3 } } },
+      'biographie',
+    );
+    const disco = new ArtistPageController({ deps: t.deps, params: { item: { id: 3 } } }, 'disco');
+    bio.init();
+    disco.init();
+    await settle();
+    expect(bio.bio()).toBe('Born in Lyon.');
+    expect(t.sent('people/list')).toHaveLength(1);
   });
 
   it('reached again for another user, the page shows that user', () => {

@@ -2,6 +2,7 @@ import { displayText, isRecord, type UserRecord } from '../../api/records';
 import { guard } from '../../core/guard';
 import type { TextKey } from '../../core/i18n';
 import { BaseScreen, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import { fillMissing, namesOnlyId, userById } from '../base/recordById';
 import type { NavParams } from '../base/routes';
 import type { BaseState } from '../base/types';
 
@@ -86,6 +87,28 @@ export class ArtistPageController extends BaseScreen<ArtistPageState> {
     this.activeMenu = this.page.menu;
   }
 
+  override init(): void {
+    super.init();
+    void this.completeUser();
+  }
+
+  /**
+   * The biography page opened from an address knows only the user's id: the service's record
+   * of that user brings the text. The list pages need the id alone.
+   */
+  completeUser(): Promise<void> {
+    return Promise.resolve(
+      guard('ArtistPageController.completeUser', async () => {
+        const user = this.state.user;
+        if (this.page.list || !user || !namesOnlyId(user)) return;
+        const found = await userById(this.deps.client, this.session(), user.id);
+        if (!found || user !== this.state.user) return;
+        fillMissing(user, found);
+        this.updateState({ user: { ...user } });
+      }),
+    );
+  }
+
   /** The user's whole biography; none gives the empty text. */
   bio(): string {
     return guard('ArtistPageController.bio', () => displayText(this.state.user?.bio)) ?? '';
@@ -112,7 +135,10 @@ export class ArtistPageController extends BaseScreen<ArtistPageState> {
   takeParams(params: NavParams | null | undefined): void {
     guard('ArtistPageController.takeParams', () => {
       const user = userOf(params);
-      if (user && user !== this.state.user) this.updateState({ user });
+      if (user && user !== this.state.user) {
+        this.updateState({ user });
+        void this.completeUser();
+      }
     });
   }
 }

@@ -131,12 +131,27 @@ describe('the badges', () => {
       { route: routeAnswers({ 'message/lists': [], notifications: [{ id: 3 }, { id: 2 }] }) },
     );
     screen.init();
+    screen.shown();
     await settle();
     expect(screen.state.countNotifications).toBe(2);
     kv.entries.set(storage.format('notifications-7'), JSON.stringify([{ id: 3 }, { id: 2 }]));
     screen.shown();
     await settle();
     expect(screen.state.countNotifications).toBe(0);
+  });
+
+  it('the first showing asks for each count once; each return asks again', async () => {
+    const { screen, sent } = makeCollection(
+      {},
+      { route: routeAnswers({ 'message/lists': [], notifications: [] }) },
+    );
+    screen.init();
+    screen.shown();
+    await settle();
+    expect([sent('notifications').length, sent('message/lists').length]).toEqual([1, 1]);
+    screen.shown();
+    await settle();
+    expect([sent('notifications').length, sent('message/lists').length]).toEqual([2, 2]);
   });
 
   it('failed requests keep the counts at what they were', async () => {

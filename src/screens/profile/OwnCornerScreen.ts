@@ -65,8 +65,23 @@ export class OwnCornerScreen<S extends CornerState = CornerState> extends BaseSc
     });
   }
 
-  /** The badges' counts; nobody signed in, or a failed request, changes nothing. */
+  /** The counts being asked for: the creation and its first showing share one request each. */
+  private pendingCounts: Promise<void> | null = null;
+
+  /**
+   * The badges' counts; nobody signed in, or a failed request, changes nothing. A call while a
+   * load is under way shares it, so the first showing does not ask twice.
+   */
   loadCounts(): Promise<void> {
+    if (this.pendingCounts) return this.pendingCounts;
+    const pending = this.askCounts().finally(() => {
+      if (this.pendingCounts === pending) this.pendingCounts = null;
+    });
+    this.pendingCounts = pending;
+    return pending;
+  }
+
+  private askCounts(): Promise<void> {
     const seq = ++this.countsSeq;
     return Promise.resolve(
       guard('OwnCornerScreen.loadCounts', async () => {

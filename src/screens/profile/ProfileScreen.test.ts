@@ -236,6 +236,27 @@ describe('the profile', () => {
 });
 
 describe('a profile opened from its address (only an id)', () => {
+  it('a listener with no tracks: her record from the service, with the follow flag', async () => {
+    const { screen, sent } = makeProfile(
+      { id: '42' },
+      {
+        route: routeAnswers({
+          'people/list': [{ id: 42, full_name: 'Inès', bio: 'Lyon', is_following: 1 }],
+          'load/tracks': [],
+          'has/spotlight': { status: 0 },
+        }),
+      },
+    );
+    screen.init();
+    await settle();
+    expect(Object.fromEntries(sent('people/list')[0])).toMatchObject({
+      type: 'user',
+      theuserid: '42',
+    });
+    expect(screen.state.user).toMatchObject({ id: '42', full_name: 'Inès', is_following: 1 });
+    expect(sent('load/tracks')).toHaveLength(0);
+  });
+
   it('takes the name and pictures from the user’s own tracks, and keeps the id', async () => {
     const { screen, sent } = makeProfile(
       { id: '3' },

@@ -15,6 +15,7 @@ import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../b
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { NavParams } from '../base/routes';
 import type { BaseState, ScreenDeps, ScreenItem } from '../base/types';
+import { fillMissing, userById } from '../base/recordById';
 import { isOwnProfile, ownUserRecord } from './profileRecords';
 
 export interface ProfileState extends BaseState {
@@ -164,7 +165,8 @@ export class ProfileScreen<
 
   /**
    * A profile opened from an address knows only the id: the own record comes from the session,
-   * another user's from the first of their tracks, whose rows carry the artist's record. Only
+   * another user's from the service's record of that user (with the follow flag for this
+   * listener), else from the first of their tracks, whose rows carry the artist's record. Only
    * the fields the record lacks are filled; a failure leaves the id alone, and the lists still
    * draw by it.
    */
@@ -177,6 +179,9 @@ export class ProfileScreen<
         if (this.isOwnProfile()) {
           found = ownUserRecord(this.auth());
         } else {
+          found = await userById(this.deps.client, this.session(), user.id);
+        }
+        if (!found && !this.isOwnProfile()) {
           const rows = await this.deps.client
             .get<unknown>(Endpoints.loadTracks, {
               ...this.session(),
@@ -191,10 +196,7 @@ export class ProfileScreen<
           if (isRecord(owner) && sameId(owner.id, user.id)) found = owner;
         }
         if (!found || user !== this.user) return;
-        for (const [field, value] of Object.entries(found)) {
-          if (field === 'id' || user[field] !== undefined) continue;
-          user[field] = value;
-        }
+        fillMissing(user, found);
         this.updateState({ user: { ...user } } as Partial<S>);
       }),
     );

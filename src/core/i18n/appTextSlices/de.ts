@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Zurück",
   "page-coming-soon": "Diese Seite kommt bald",
   "track-unavailable": "Dieser Titel kann hier nicht abgespielt werden",
+  "nothing-playing": "Es läuft gerade nichts",
   "service-unreachable": "Der Dienst ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",
   "service-not-answering": "Der Dienst hat nicht richtig geantwortet. Bitte versuche es gleich noch einmal.",
   "control-search": "Suchen",

@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Back",
   "page-coming-soon": "This page is on its way",
   "track-unavailable": "This track cannot be played here",
+  "nothing-playing": "Nothing is playing",
   "service-unreachable": "The service cannot be reached. Check your connection and try again.",
   "service-not-answering": "The service did not answer properly. Please try again in a moment.",
   "control-search": "Search",

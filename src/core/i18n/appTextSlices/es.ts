@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Atrás",
   "page-coming-soon": "Esta página llegará pronto",
   "track-unavailable": "Esta canción no se puede reproducir aquí",
+  "nothing-playing": "No se está reproduciendo nada",
   "service-unreachable": "No se puede contactar con el servicio. Comprueba tu conexión e inténtalo de nuevo.",
   "service-not-answering": "El servicio no respondió correctamente. Inténtalo de nuevo en un momento.",
   "control-search": "Buscar",

@@ -74,6 +74,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Retour",
   "page-coming-soon": "Cette page arrive bientôt",
   "track-unavailable": "Ce titre ne peut pas être écouté ici",
+  "nothing-playing": "Aucune écoute en cours",
   "service-unreachable": "Le service est injoignable. Vérifiez votre connexion et réessayez.",
   "service-not-answering": "Le service n’a pas répondu correctement. Réessayez dans un instant.",
   "control-search": "Rechercher",

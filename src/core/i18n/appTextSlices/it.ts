@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Indietro",
   "page-coming-soon": "Questa pagina arriverà presto",
   "track-unavailable": "Questo brano non può essere riprodotto qui",
+  "nothing-playing": "Nessun brano in riproduzione",
   "service-unreachable": "Il servizio non è raggiungibile. Controlla la connessione e riprova.",
   "service-not-answering": "Il servizio non ha risposto correttamente. Riprova tra poco.",
   "control-search": "Cerca",

@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "戻る",
   "page-coming-soon": "このページは準備中です",
   "track-unavailable": "この曲はここでは再生できません",
+  "nothing-playing": "再生中の曲はありません",
   "service-unreachable": "サービスに接続できません。接続を確認して、もう一度お試しください。",
   "service-not-answering": "サービスから正しい応答がありませんでした。しばらくしてからもう一度お試しください。",
   "control-search": "検索",

@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Terug",
   "page-coming-soon": "Deze pagina komt eraan",
   "track-unavailable": "Dit nummer kan hier niet worden afgespeeld",
+  "nothing-playing": "Er speelt niets",
   "service-unreachable": "De dienst is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.",
   "service-not-answering": "De dienst gaf geen goed antwoord. Probeer het zo meteen opnieuw.",
   "control-search": "Zoeken",

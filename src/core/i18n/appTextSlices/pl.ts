@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Wstecz",
   "page-coming-soon": "Ta strona wkrótce się pojawi",
   "track-unavailable": "Tego utworu nie można tu odtworzyć",
+  "nothing-playing": "Nic nie jest odtwarzane",
   "service-unreachable": "Nie można połączyć się z usługą. Sprawdź połączenie i spróbuj ponownie.",
   "service-not-answering": "Usługa nie odpowiedziała poprawnie. Spróbuj ponownie za chwilę.",
   "control-search": "Szukaj",

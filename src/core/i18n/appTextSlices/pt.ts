@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Voltar",
   "page-coming-soon": "Esta página chega em breve",
   "track-unavailable": "Esta faixa não pode ser reproduzida aqui",
+  "nothing-playing": "Nada a tocar",
   "service-unreachable": "Não é possível contactar o serviço. Verifique a ligação e tente novamente.",
   "service-not-answering": "O serviço não respondeu corretamente. Tente novamente daqui a pouco.",
   "control-search": "Pesquisar",

@@ -134,6 +134,7 @@ const texts: Readonly<Record<string, string>> = {
   "back": "Назад",
   "page-coming-soon": "Эта страница скоро появится",
   "track-unavailable": "Этот трек нельзя воспроизвести здесь",
+  "nothing-playing": "Сейчас ничего не играет",
   "service-unreachable": "Сервис недоступен. Проверьте подключение и попробуйте ещё раз.",
   "service-not-answering": "Сервис ответил с ошибкой. Попробуйте ещё раз чуть позже.",
   "control-search": "Поиск",

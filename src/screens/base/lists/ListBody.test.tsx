@@ -29,11 +29,12 @@ const draw = (
   listState = state(),
   onRetry: () => void = () => undefined,
   table: Readonly<Record<string, Layout<string>>> = TRACK_LAYOUTS,
+  searchText = '',
 ) => (
   <ListBody
     layout={table[layout]}
     state={listState}
-    searchText=""
+    searchText={searchText}
     loadMoreText="more"
     onLoadMore={() => undefined}
     onRefresh={() => undefined}
@@ -52,6 +53,15 @@ describe('a list body', () => {
     expect(await screen.findAllByTestId('row')).toHaveLength(2);
     expect(screen.getByTestId('list')).toBeTruthy();
     expect(screen.queryByTestId('list-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['still being typed', 'lune', false],
+    ['submitted', 'lune;', true],
+    ['not a search', '', true],
+  ])('an empty list %s says there is no result: %s', (_case, term, shown) => {
+    render(draw('horizontal-grid2', state({ itemLists: [] }), undefined, undefined, term));
+    expect(screen.queryAllByTestId('empty-message').length > 0).toBe(shown);
   });
 
   it('draws a strip at once, without the long list', () => {

@@ -47,10 +47,10 @@ export class PlaylistList extends ListController<AlbumRecord> {
     return CacheKeys.listFirstPage(this.type, this.typeId, this.cacheFilter);
   }
 
-  /** The upper-cased term local rows are filtered by; empty (everything matches) outside a search. */
+  /** The term local rows are filtered by; empty (everything matches) outside a search. */
   get filterTerm(): string {
     if (!this.isSearch) return '';
-    return withoutFirstSemicolon(this.typeId.slice(SEARCH_PREFIX.length)).toUpperCase();
+    return withoutFirstSemicolon(this.typeId.slice(SEARCH_PREFIX.length));
   }
 
   protected isTyping(): boolean {

@@ -71,10 +71,13 @@ export class TrackList extends ListController<TrackRecord> {
     this.writeCached(this.keyWritten, rows);
   }
 
-  /** Downloaded tracks whose title, tag, description or record label holds the term. */
+  /**
+   * Downloaded tracks whose title, tag, description or record label holds the term, compared
+   * without accents and case, as the service compares it.
+   */
   private async searchDownloads(load: LoadContext): Promise<void> {
     const records = await this.deps.downloads.all().catch(() => []);
-    const term = withoutFirstSemicolon(this.typeId).toUpperCase();
+    const term = withoutFirstSemicolon(this.typeId);
     const matches: TrackRecord[] = [];
     for (const record of records) {
       let track: unknown;

@@ -1,4 +1,5 @@
 import type { TextKey } from '../../../core/i18n';
+import { isStillTyping } from './searchTerm';
 /** How a layout name arranges a list; a name not in the tables draws nothing (the list still loads). */
 export type Arrangement = 'strip' | 'column' | 'grid' | 'wrap' | 'carousel';
 export type Footer = 'spinner' | 'load-more';
@@ -205,6 +206,8 @@ export function listChrome(
     spinner: layout.footer === 'spinner' && loading,
     loadMore: layout.footer === 'load-more' && state.fetchFinished && state.itemListNotEnd,
     searchSpinner: searching,
-    empty: layout.emptyMessage && state.fetchFinished && state.rows === 0,
+    // While the term is still being typed nothing was searched: "no result" would be untrue.
+    empty:
+      layout.emptyMessage && state.fetchFinished && state.rows === 0 && !isStillTyping(searchText),
   };
 }

@@ -479,8 +479,12 @@ describe('TrackList loading', () => {
       { term: 'lune;', match: [1, 2, 3, 4] },
       { term: 'LUNE;', match: [1, 2, 3, 4] },
       { term: 'sol;', match: [5] },
-      { term: ';', match: [1, 2, 3, 4, 5, 6] },
+      { term: ';', match: [1, 2, 3, 4, 5, 6, 8] },
       { term: 'absent;', match: [] },
+      // Without accents and case, as the service compares.
+      { term: 'cle;', match: [8] },
+      { term: 'CLÉ;', match: [8] },
+      { term: 'celine;', match: [8] },
     ])('$term matches $match by title, tag, description or record', async ({ term, match }) => {
       const kit = listKit();
       kit.downloads = [
@@ -491,6 +495,7 @@ describe('TrackList loading', () => {
         kept(5, { title: 'Sol', tag: null }),
         kept(6, {}),
         { id: 7, details: 'not json', jobid: 7, file: '' },
+        kept(8, { title: 'Clé des champs', record: 'Céline Records' }),
       ];
       const list = new TrackList(kit.deps, { type: 'search', typeId: term, noCache: true });
       void list.start();

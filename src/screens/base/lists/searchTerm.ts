@@ -13,9 +13,20 @@ export function isStillTyping(text: unknown): boolean {
   return !value.endsWith(';') && withoutFirstSemicolon(value) !== '';
 }
 
-/** Upper-cased containment, a missing field counting as the empty text. */
-export function containsTerm(field: unknown, upperTerm: string): boolean {
-  const text =
-    typeof field === 'string' ? field : field === undefined || field === null ? '' : String(field);
-  return text.toUpperCase().includes(upperTerm);
+/**
+ * A text as search compares it: without accents and letter case ("Céline" and "CELINE" both read
+ * "celine"), so a listener finds a name however they type it.
+ */
+export function foldForSearch(text: unknown): string {
+  const value =
+    typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  return value
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/** Containment without accents and case; a missing field counts as the empty text. */
+export function containsTerm(field: unknown, term: string): boolean {
+  return foldForSearch(field).includes(foldForSearch(term));
 }

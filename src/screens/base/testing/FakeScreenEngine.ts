@@ -30,6 +30,13 @@ export class FakeScreenEngine {
     return Promise.resolve();
   }
 
+  forgetTrack(): void {
+    this.calls.push('forgetTrack');
+    this.track = null;
+    this.type = null;
+    this.typeId = null;
+  }
+
   stopPlaying(): void {
     this.calls.push('stopPlaying');
     this.playing = false;
