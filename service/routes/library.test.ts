@@ -353,9 +353,9 @@ describe('editing a playlist', () => {
 
   it('renames, and the new name is what lists and search find', async () => {
     const id = await make([31]);
-    expect((await t.api('rename/playlist', { playlist: id, name: 'Nuit blanche' }, demo)).body).toEqual(
-      { status: 1, id, name: 'Nuit blanche' },
-    );
+    expect(
+      (await t.api('rename/playlist', { playlist: id, name: 'Nuit blanche' }, demo)).body,
+    ).toEqual({ status: 1, id, name: 'Nuit blanche' });
     // Sent again, it leaves the same name.
     await t.api('rename/playlist', { playlist: id, name: 'Nuit blanche' }, demo);
     const mine = (await t.api<MyPlaylist[]>('get/my/playlists', {}, demo)).body.find(
@@ -370,7 +370,9 @@ describe('editing a playlist', () => {
       )
     ).body;
     expect(found.some((p) => p.id === id)).toBe(true);
-    expect((await t.api('rename/playlist', { playlist: id, name: '   ' }, demo)).body).toMatchObject({
+    expect(
+      (await t.api('rename/playlist', { playlist: id, name: '   ' }, demo)).body,
+    ).toMatchObject({
       status: 0,
     });
   });
@@ -393,11 +395,7 @@ describe('editing a playlist', () => {
 
   it('refuses a move of a track the playlist lacks, or to no place', async () => {
     const id = await make([31, 32]);
-    for (const params of [
-      { track: 77, position: 1 },
-      { track: 31, position: 0 },
-      { track: 31 },
-    ])
+    for (const params of [{ track: 77, position: 1 }, { track: 31, position: 0 }, { track: 31 }])
       expect(
         (await t.api('move/playlist/track', { playlist: id, ...params }, demo)).body,
       ).toMatchObject({ status: 0 });

@@ -28,6 +28,8 @@ export const CacheKeys = {
   offlineTracks: 'offline',
   /** The album records kept offline. */
   offlineAlbums: 'offlineAlbum',
+  /** The playlist records kept offline, kept as albums are. */
+  offlinePlaylists: 'offlinePlaylist',
   /** The listener's own playlists, and which tracks each was last seen to hold. */
   myPlaylists: (userid: Id): string => `myPlaylists-${String(userid)}`,
   /** Where the listener was: the track, its list, the position and the repeat mode. */

@@ -19,6 +19,7 @@ import {
   PLAYLIST_LIST_TYPE,
   type AlbumPageKind,
 } from './AlbumController';
+import { PlaylistEditor } from './PlaylistEditor';
 
 function RoundButton({
   icon,
@@ -109,7 +110,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           color={look.text}
           pressed={liked}
         />
-        {kind === 'album' ? (
+        {kind === 'album' || screen.canDownload() ? (
           <RoundButton
             icon="ellipsis-h"
             label={t('control-more')}
@@ -126,11 +127,13 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
       screen={screen}
       testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}
     >
-      {album ? (
+      {album && state.editing ? (
+        <PlaylistEditor screen={screen} name={state.editName} tracks={state.editTracks} />
+      ) : album ? (
         <View style={styles.fill} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           <TrackListView
-            // A new record is a new list.
-            key={String(album.id)}
+            // A new record is a new list, and so is the list after the owner's edits.
+            key={`${String(album.id)}-${state.listVersion}`}
             host={screen}
             type={PLAYLIST_LIST_TYPE}
             typeId={album.id}
@@ -154,17 +157,37 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
       ) : (
         <EmptyState text={t('no_tracks_found')} />
       )}
-      {kind === 'album' ? (
-        <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+      <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+        <OptionEntry
+          label={t('download')}
+          icon="download"
+          onPress={() => void screen.downloadAlbum()}
+          testID="album-download"
+          withButton={screen.canDownload()}
+        />
+        {screen.canEdit() ? (
           <OptionEntry
-            label={t('download')}
-            icon="download"
-            onPress={() => void screen.downloadAlbum()}
-            testID="album-download"
-            withButton={screen.canDownload()}
+            label={t('edit-playlist')}
+            icon="pencil"
+            onPress={() => {
+              closeOptions();
+              void screen.startEditing();
+            }}
+            testID="playlist-edit"
           />
-        </OptionsSheet>
-      ) : null}
+        ) : null}
+        {screen.canEdit() ? (
+          <OptionEntry
+            label={t('delete-playlist')}
+            icon="trash"
+            onPress={() => {
+              closeOptions();
+              screen.confirmDelete();
+            }}
+            testID="playlist-delete"
+          />
+        ) : null}
+      </OptionsSheet>
     </Show>
   );
 }
@@ -174,7 +197,10 @@ export default function AlbumView(props: ScreenProps) {
   return <AlbumPage props={props} kind="album" />;
 }
 
-/** `playlistProfile`: the same page for a playlist, with its track count and no download. */
+/**
+ * `playlistProfile`: the same page for a playlist, with its track count; its options keep it
+ * offline and, on the listener's own playlist, edit or delete it.
+ */
 export function PlaylistView(props: ScreenProps) {
   return <AlbumPage props={props} kind="playlist" />;
 }
