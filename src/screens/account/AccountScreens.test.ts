@@ -231,6 +231,8 @@ const LISTENER_CACHES = [
   'albumcollectionplaylist',
   'notifications-7',
   'messages-7',
+  'recentlyPlayed-7',
+  'recentSearches-7',
 ];
 /** Charts, a playlist's tracks, genres, suggestions, unreported plays, albums kept offline. */
 const SHARED_CACHES = [
@@ -240,6 +242,7 @@ const SHARED_CACHES = [
   'termList',
   'trackIdStringList',
   'offlineAlbum',
+  'offlinePlaylist',
 ];
 
 describe('settings', () => {
