@@ -25,7 +25,7 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { AlbumController, type AlbumPageKind } from './AlbumController';
+import { AlbumController, clockText, type AlbumPageKind } from './AlbumController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -577,4 +577,50 @@ describe('keeping a playlist offline', () => {
   function ids(rows: TrackRecord[]) {
     return rows.map((r) => r.id);
   }
+});
+
+describe("an album's numbers and total time", () => {
+  const timed = (id: number, duration: unknown) => ({ ...track(id), duration }) as TrackRecord;
+
+  it.each([
+    [0, '0:00'],
+    [59.6, '1:00'],
+    [187, '3:07'],
+    [3729, '1:02:09'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+
+  it('numbers the tracks in the album order and adds up their lengths', async () => {
+    const s = setup({
+      answers: { 'load/tracks': [timed(7, 200), timed(3, '100.5'), timed(9, 60)] },
+    });
+    const page = s.open(album({ count: 3 }));
+    await settle();
+    expect(page.state.numbers).toEqual({ '7': 1, '3': 2, '9': 3 });
+    expect(page.state.totalSeconds).toBe(360.5);
+  });
+
+  it.each([
+    ['a track without its length', [timed(1, 200), timed(2, undefined)], 2],
+    ['fewer tracks known than the album has', [timed(1, 200)], 4],
+  ])('no total for %s', async (_case, rows, count) => {
+    const s = setup({ answers: { 'load/tracks': rows } });
+    const page = s.open(album({ count }));
+    await settle();
+    expect(Object.keys(page.state.numbers)).toHaveLength(rows.length);
+    expect(page.state.totalSeconds).toBeNull();
+  });
+
+  it('offline, from the stored first page; a playlist gets none', async () => {
+    const s = setup({ stored: { playlist12: JSON.stringify([timed(5, 30), timed(6, 30)]) } });
+    const page = s.open(album({ count: 2 }));
+    await settle();
+    expect(page.state.totalSeconds).toBe(60);
+    const p = setup({ answers: { 'load/tracks': [timed(5, 30)] } });
+    const list = p.open(album({ kind: 'playlist', count: 1 }), 'playlist');
+    await settle();
+    expect(list.state.totalSeconds).toBeNull();
+    expect(list.state.numbers).toEqual({});
+  });
 });

@@ -50,6 +50,27 @@ export interface AlbumState extends BaseState {
   editName: string;
   /** Goes up when the track list below must be asked again (after an edit). */
   listVersion: number;
+  /** An album's track numbers by track id, and its total time in seconds once known. */
+  numbers: Record<string, number>;
+  totalSeconds: number | null;
+}
+
+/** The most tracks of an album whose numbers and total time are worked out. */
+const ALBUM_DETAIL_TRACKS = 50;
+
+/** A track's length in seconds, when its record gives a usable one. */
+export function trackSeconds(track: TrackRecord): number | null {
+  const value = typeof track.duration === 'string' ? Number(track.duration) : track.duration;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** "3:07" for a track, "1:02:09" past an hour. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const sec = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
 }
 
 /** Pages asked for when the owner edits a playlist: the service's largest, up to its limit. */
@@ -106,6 +127,8 @@ export class AlbumController extends BaseScreen<AlbumState> {
       editTracks: [],
       editName: '',
       listVersion: 0,
+      numbers: {},
+      totalSeconds: null,
     } as OwnState<AlbumState>);
     this.kind = init.kind;
     this.timer = init.timer ?? backgroundTimer;
@@ -132,6 +155,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
     this.takeOver();
     void this.readCount();
     void this.refreshKeptPlaylist();
+    void this.loadAlbumDetails();
   }
 
   /**
@@ -197,10 +221,17 @@ export class AlbumController extends BaseScreen<AlbumState> {
       if (!album) return;
       const before = albumOf(previous.item);
       if (before && sameId(before.id, album.id)) return;
-      this.updateState({ count: ownCount(album) ?? 0, optionsVisible: false, editing: false });
+      this.updateState({
+        count: ownCount(album) ?? 0,
+        optionsVisible: false,
+        editing: false,
+        numbers: {},
+        totalSeconds: null,
+      });
       this.takeOver();
       void this.readCount();
       void this.refreshKeptPlaylist();
+      void this.loadAlbumDetails();
     });
   }
 
@@ -368,6 +399,45 @@ export class AlbumController extends BaseScreen<AlbumState> {
     return (
       !!album && this.player?.type === PLAYLIST_LIST_TYPE && sameId(this.player.typeId, album.id)
     );
+  }
+
+  /**
+   * An album's track numbers and total time: its tracks as the service lists them (offline, the
+   * stored first page). The total shows only when every track is known with its length.
+   */
+  loadAlbumDetails(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.loadAlbumDetails', async () => {
+        const album = this.album;
+        if (!album || this.isPlaylist()) return;
+        let rows: TrackRecord[];
+        try {
+          rows = listOf<TrackRecord>(
+            await this.deps.client.get<unknown>(Endpoints.loadTracks, {
+              ...this.session(),
+              type: PLAYLIST_LIST_TYPE,
+              type_id: String(album.id),
+              offset: 0,
+              limit: ALBUM_DETAIL_TRACKS,
+            }),
+          );
+        } catch {
+          rows = await this.storedTracks(album);
+        }
+        if (!sameId(this.album?.id, album.id) || rows.length === 0) return;
+        const numbers: Record<string, number> = {};
+        rows.forEach((row, index) => {
+          numbers[String(row.id)] = index + 1;
+        });
+        const lengths = rows.map(trackSeconds);
+        const whole = ownCount(album) === null || ownCount(album) === rows.length;
+        const totalSeconds =
+          whole && lengths.every((x) => x !== null)
+            ? lengths.reduce<number>((sum, x) => sum + (x ?? 0), 0)
+            : null;
+        this.updateState({ numbers, totalSeconds });
+      }),
+    ).then(() => undefined);
   }
 
   // ---- the owner's edits of a playlist ----

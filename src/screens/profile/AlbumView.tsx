@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText, type TrackRecord } from '../../api/records';
-import { t } from '../../core/i18n';
+import { countText, t } from '../../core/i18n';
+
 import { browserScreenDeps } from '../base/browserDeps';
 import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
 import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
@@ -16,7 +17,9 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import {
   ALBUM_PAGE_SIZE,
   AlbumController,
+  clockText,
   PLAYLIST_LIST_TYPE,
+  trackSeconds,
   type AlbumPageKind,
 } from './AlbumController';
 import { PlaylistEditor } from './PlaylistEditor';
@@ -65,18 +68,32 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const { scroll, onScrollOffset } = useHeaderScroll();
   const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
+  const look = surfaces(screen.theme);
+  const numbers = state.numbers;
   const rowBadge = useCallback(
     (row: TrackRecord) => {
       const status = screen.rowStatus(row);
-      return status ? <RowStatusBadge status={status} /> : null;
+      const badge = status ? <RowStatusBadge status={status} /> : null;
+      const number = numbers[String(row.id)];
+      if (number === undefined) return badge;
+      const seconds = trackSeconds(row);
+      return (
+        <>
+          <View style={[styles.detail, { backgroundColor: look.card }]} testID="album-row-detail">
+            <Text style={[styles.detailText, { color: look.muted }]}>
+              {seconds === null ? `${number}` : `${number} · ${clockText(seconds)}`}
+            </Text>
+          </View>
+          {badge}
+        </>
+      );
     },
-    [screen],
+    [screen, numbers, look.card, look.muted],
   );
   const kept = useMemo(
-    () => ({ downloading: state.downloading, downloaded: state.downloaded }),
-    [state.downloading, state.downloaded],
+    () => ({ downloading: state.downloading, downloaded: state.downloaded, numbers }),
+    [state.downloading, state.downloaded, numbers],
   );
-  const look = surfaces(screen.theme);
   const album = state.item;
   const liked = String(album?.hasLiked) === '1';
   // Play while nothing sounds: an engine that is stopped is not "playing" (the pause symbol of
@@ -120,6 +137,11 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           />
         ) : null}
       </View>
+      {state.totalSeconds !== null ? (
+        <Text style={[styles.total, { color: look.muted }]} testID="album-total">
+          {`${countText('tracks', Object.keys(numbers).length)} · ${t('album-total-time').replace('%s', clockText(state.totalSeconds))}`}
+        </Text>
+      ) : null}
     </View>
   );
   return (
@@ -221,6 +243,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  total: { textAlign: 'center', fontSize: 14, paddingBottom: 8 },
+  // Over the row's right end, beside the kept mark: the track's number and length.
+  detail: {
+    position: 'absolute',
+    right: 50,
+    top: 23,
+    height: 24,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+  },
+  detailText: { fontSize: 13, fontVariant: ['tabular-nums'] },
   large: {
     width: 64,
     height: 64,
