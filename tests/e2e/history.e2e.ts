@@ -45,27 +45,28 @@ async function open(path: string, autoplay = false): Promise<Page> {
   return page;
 }
 
-/** The position of the one audio element, in seconds. */
-const position = (page: Page) =>
-  page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
-
 describe('recently played and recent searches', () => {
   it('a track heard for 10 s is in the library and in search, after a reload and offline', async () => {
-    const track = Number(
-      stack.value('SELECT id FROM tracks WHERE duration > 40 ORDER BY id LIMIT 1'),
-    );
-    const title = String(stack.value('SELECT title FROM tracks WHERE id = ?', track));
-    const other = Number(
-      stack.value('SELECT id FROM tracks WHERE id != ? ORDER BY id LIMIT 1', track),
-    );
-    const page = await open(`player?id=${other}`, true);
-    await page.locator(tid('screen-player')).waitFor({ timeout: 20_000 });
-    // Stopped under 10 s: not kept.
-    await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(3);
-    await page.goto(`${stack.baseUrl}player?id=${track}`);
-    await page.locator(tid('screen-player')).waitFor({ timeout: 20_000 });
-    await expect.poll(() => position(page), { timeout: 30_000, interval: 500 }).toBeGreaterThan(11);
+    const top = (await (
+      await fetch(
+        `${stack.apiBase}load/tracks?${new URLSearchParams({ type: 'charts-top', type_id: 'all/this-week', offset: '0', limit: '2', userid: session.userid, key: session.api_key })}`,
+      )
+    ).json()) as { id: number; title: string }[];
+    const [{ id: track, title }, { id: brief }] = top;
+    const page = await open('feed', true);
+    const tiles = page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`);
+    await tiles.first().waitFor({ timeout: 20_000 });
+    // Heard for 4 s only: not kept.
+    await tiles.nth(1).click();
+    await page.locator(tid('player-pause')).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(4000);
+    await page.locator(tid('player-minimize')).click();
+    await tiles.first().click();
+    await page.locator(tid('player-pause')).waitFor({ timeout: 15_000 });
+    expect(await page.locator(tid('player-title')).textContent()).toBe(title);
+    await page.waitForTimeout(12_500);
     await page.locator(tid('player-pause')).click();
+    expect(brief).not.toBe(track);
 
     const strip = (p: Page) =>
       p.locator(`${tid('recently-played')} [data-testid^="recently-played-"]`);
