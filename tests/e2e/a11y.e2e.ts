@@ -137,7 +137,8 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
       await page.waitForSelector(tid('sheet-view-list'), { timeout: 10_000 });
       await check(page, 'player+playlist-sheet');
       await page.locator(tid('playlist-sheet-backdrop')).click({ position: { x: 20, y: 20 } });
-      await page.locator(tid('options-backdrop')).click({ position: { x: 20, y: 20 } });
+      // A tap beside the playlist sheet goes back to the player itself, options closed.
+      await page.locator(tid('options-layer')).waitFor({ state: 'detached' });
       await page.locator(tid('player-minimize')).click();
       await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
       await check(page, 'feed+mini-player');

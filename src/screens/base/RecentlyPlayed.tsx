@@ -47,7 +47,7 @@ export function RecentlyPlayedStrip({ screen }: { screen: AnyScreen }) {
       <Text style={[styles.title, { color: look.text }]} role="heading">
         {t('recently-played')}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} role="list">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {rows.map((track) => {
           const title = displayText(track.title);
           return (

@@ -98,7 +98,7 @@ export default function SearchView(props: ScreenProps) {
                       <Icon type="MaterialIcons" name="delete" size={22} color={look.icon} />
                     </Pressable>
                   </View>
-                  <View role="list">
+                  <View>
                     {state.recentSearches.map((term) => (
                       <Pressable
                         key={term}
