@@ -628,7 +628,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         message: t('delete-playlist-message'),
         buttons: [
           { text: t('cancel') },
-          { text: t('delete-confirm'), primary: true, onPress: () => void this.deletePlaylist() },
+          { text: t('delete'), primary: true, onPress: () => void this.deletePlaylist() },
         ],
       });
     });
