@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText, type TrackRecord } from '../../api/records';
 import { countText, t } from '../../core/i18n';
-
 import { browserScreenDeps } from '../base/browserDeps';
 import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
 import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
