@@ -10,6 +10,10 @@ export const LISTENER_WRITES = {
   chatSend: 'chat/send',
   addToPlaylist: 'add/to/playlist',
   addPlaylist: 'add/playlist',
+  renamePlaylist: 'rename/playlist',
+  deletePlaylist: 'delete/playlist',
+  movePlaylistTrack: 'move/playlist/track',
+  removeFromPlaylist: 'remove/from/playlist',
 };
 
 const NAMES = new Set(Object.keys(LISTENER_WRITES));

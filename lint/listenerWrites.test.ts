@@ -16,6 +16,10 @@ describe('listener writes go through the action queue', () => {
     "client.get('user/follow', params);",
     'deps.client.get(Endpoints.addToPlaylist, params).catch(() => undefined);',
     'api.get(Endpoints.addPlaylist, params);',
+    'this.deps.client.get(Endpoints.renamePlaylist, params);',
+    "client.get('delete/playlist', params);",
+    'client.get(Endpoints.movePlaylistTrack, params);',
+    "void client.post('remove/from/playlist', params);",
   ])('refuses %s in a screen', async (code) => {
     expect(await queueErrors('src/screens/base/planted.ts', code)).toBe(1);
   });

@@ -33,6 +33,10 @@ export const WRITE_PATHS: Readonly<Record<string, WriteKind>> = {
   'add/comment': 'comment',
   'add/playlist': 'playlist',
   'add/to/playlist': 'playlist-change',
+  'rename/playlist': 'playlist-change',
+  'move/playlist/track': 'playlist-change',
+  'remove/from/playlist': 'playlist-change',
+  'delete/playlist': 'playlist-change',
   'like/item': 'like',
   'user/follow': 'follow',
 };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueKey } from '../core/auth';
+import { forgetWriteAllowances } from '../core/writeAllowance';
 import { startTestService, type Session, type TestService } from '../testing/harness';
 
 interface Track {
@@ -332,5 +333,134 @@ describe('playlists', () => {
     const told = await titles();
     expect(told.some((title) => title.includes('Open road 301'))).toBe(true);
     expect(told.some((title) => title.includes('Hidden tape 301'))).toBe(false);
+  });
+});
+
+describe('editing a playlist', () => {
+  const make = async (tracks: number[], s: Session = demo) => {
+    // These tests make more playlists a minute than a listener may: the allowances are
+    // another test's subject.
+    forgetWriteAllowances(t.service.ctx);
+    const created = await t.api<{ id: number }>(
+      'add/playlist',
+      { track: tracks[0], name: 'À ranger', desc: 'ordre', access: 1 },
+      s,
+    );
+    for (const track of tracks.slice(1))
+      await t.api('add/to/playlist', { track, playlist: created.body.id }, s);
+    return created.body.id;
+  };
+  const order = async (id: number, s: Session = demo) =>
+    (await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: id, limit: 20 }, s)).body.map(
+      (r) => r.id,
+    );
+
+  it('renames, and the new name is what lists and search find', async () => {
+    const id = await make([31]);
+    expect(
+      (await t.api('rename/playlist', { playlist: id, name: 'Nuit blanche' }, demo)).body,
+    ).toEqual({ status: 1, id, name: 'Nuit blanche' });
+    // Sent again, it leaves the same name.
+    await t.api('rename/playlist', { playlist: id, name: 'Nuit blanche' }, demo);
+    const mine = (await t.api<MyPlaylist[]>('get/my/playlists', {}, demo)).body.find(
+      (p) => p.id === id,
+    );
+    expect(mine?.name).toBe('Nuit blanche');
+    const found = (
+      await t.api<{ id: number }[]>(
+        'list/playlist',
+        { type: 'playlist', type_id: 'search-nuit blanche' },
+        amelie,
+      )
+    ).body;
+    expect(found.some((p) => p.id === id)).toBe(true);
+    expect(
+      (await t.api('rename/playlist', { playlist: id, name: '   ' }, demo)).body,
+    ).toMatchObject({
+      status: 0,
+    });
+  });
+
+  it.each([
+    ['to the front', 33, 1, [33, 31, 32, 34]],
+    ['one down', 31, 2, [32, 31, 33, 34]],
+    ['to the end', 32, 4, [31, 33, 34, 32]],
+    ['past the end', 31, 99, [32, 33, 34, 31]],
+    ['where it is', 32, 2, [31, 32, 33, 34]],
+  ])('moves a track %s, the others keeping their order', async (_, track, position, expected) => {
+    const id = await make([31, 32, 33, 34]);
+    const answer = await t.api('move/playlist/track', { playlist: id, track, position }, demo);
+    expect(answer.body).toMatchObject({ status: 1 });
+    expect(await order(id)).toEqual(expected);
+    // Sent twice (a lost answer), the order is the same.
+    await t.api('move/playlist/track', { playlist: id, track, position }, demo);
+    expect(await order(id)).toEqual(expected);
+  });
+
+  it('refuses a move of a track the playlist lacks, or to no place', async () => {
+    const id = await make([31, 32]);
+    for (const params of [{ track: 77, position: 1 }, { track: 31, position: 0 }, { track: 31 }])
+      expect(
+        (await t.api('move/playlist/track', { playlist: id, ...params }, demo)).body,
+      ).toMatchObject({ status: 0 });
+    expect(await order(id)).toEqual([31, 32]);
+  });
+
+  it('removes a track, and a repeat answers the same without changing anything', async () => {
+    const id = await make([31, 32, 33]);
+    for (let i = 0; i < 2; i++)
+      expect((await t.api('remove/from/playlist', { playlist: id, track: 32 }, demo)).body).toEqual(
+        { status: 1, contain: 0 },
+      );
+    expect(await order(id)).toEqual([31, 33]);
+  });
+
+  it('deletes once by the action id: a repeat gets the first answer, a new delete a refusal', async () => {
+    const id = await make([31, 32]);
+    await t.api('like/item', { type: 'playlist', type_id: id }, amelie);
+    const first = await t.api('delete/playlist', { playlist: id, action_id: 'del-abcdef12' }, demo);
+    expect(first.body).toEqual({ status: 1, id });
+    expect(
+      (await t.api('delete/playlist', { playlist: id, action_id: 'del-abcdef12' }, demo)).body,
+    ).toEqual({ status: 1, id });
+    expect(
+      (await t.api('delete/playlist', { playlist: id, action_id: 'del-other999' }, demo)).body,
+    ).toEqual({ status: 0, message: 'not-found' });
+    expect(await order(id)).toEqual([]);
+    expect(
+      (await t.api<MyPlaylist[]>('get/my/playlists', {}, demo)).body.some((p) => p.id === id),
+    ).toBe(false);
+    const liked = (
+      await t.api<{ id: number }[]>(
+        'list/playlist',
+        { type: 'playlist', type_id: 'collection', limit: 50 },
+        amelie,
+      )
+    ).body;
+    expect(liked.some((p) => p.id === id)).toBe(false);
+  });
+
+  it.each([
+    ['rename/playlist', { name: 'Volée' }],
+    ['delete/playlist', { action_id: 'steal-12345678' }],
+    ['move/playlist/track', { track: 31, position: 2 }],
+    ['remove/from/playlist', { track: 31 }],
+  ])('%s: only the owner, and only a playlist', async (path, params) => {
+    const id = await make([31, 32]);
+    expect((await t.api(path, { playlist: id, ...params }, amelie)).body).toEqual({
+      status: 0,
+      message: 'not-allowed',
+    });
+    // Without a key: nobody.
+    expect((await t.api(path, { playlist: id, ...params })).body).toMatchObject({ status: 0 });
+    // An album is nobody's playlist.
+    expect((await t.api(path, { playlist: 1, ...params }, demo)).body).toEqual({
+      status: 0,
+      message: 'not-found',
+    });
+    expect(await order(id)).toEqual([31, 32]);
+    expect(
+      (await t.api<MyPlaylist[]>('get/my/playlists', {}, demo)).body.find((p) => p.id === id)?.name,
+    ).toBe('À ranger');
   });
 });

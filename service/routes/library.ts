@@ -275,9 +275,137 @@ function addToPlaylist(ctx: ServiceContext, q: Query) {
   return { status: 1, contain: togglePlaylistTrack(ctx, viewer, playlistId, trackId) };
 }
 
+/** The listener's own playlist, or a refusal: none with that id, or someone else's. */
+function ownPlaylist(ctx: ServiceContext, viewer: number, playlistId: number) {
+  const set = ctx.sql.one<{ user_id: number; description: string }>(
+    "SELECT user_id, description FROM albums WHERE id = ? AND kind = 'playlist'",
+    playlistId,
+  );
+  if (!set) throw new Refusal('not-found');
+  if (set.user_id !== viewer) throw new Refusal('not-allowed');
+  return set;
+}
+
+/** Gives the playlist a new name; sending it again leaves the same name, so it needs no id. */
+function renamePlaylist(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const playlistId = requireId(q, 'playlist');
+  const name = text(q, 'name', 100);
+  if (!name) throw new Refusal('please-enter-playlist-title');
+  const set = ownPlaylist(ctx, viewer, playlistId);
+  const ownerName = ctx.sql.value<string>('SELECT full_name FROM users WHERE id = ?', viewer) ?? '';
+  ctx.sql.run(
+    'UPDATE albums SET name = ?, search_text = ? WHERE id = ?',
+    name,
+    searchText(name, set.description, ownerName),
+    playlistId,
+  );
+  rankingsChanged(ctx);
+  return { status: 1, id: playlistId, name };
+}
+
+/**
+ * Deletes the playlist with its track list, its likes and what was told of it. A second send of
+ * the same action (by its `action_id`) gets the first answer, not a refusal for a playlist
+ * that is gone.
+ */
+function deletePlaylist(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const playlistId = requireId(q, 'playlist');
+  return takeOnce(ctx, viewer, 'delete/playlist', q, () => {
+    ownPlaylist(ctx, viewer, playlistId);
+    ctx.db.transaction(() => {
+      ctx.sql.run("DELETE FROM likes WHERE kind = 'playlist' AND item_id = ?", playlistId);
+      ctx.sql.run(
+        "DELETE FROM notifications WHERE (click = 'playlist' AND target_id = ?) OR verb = ?",
+        playlistId,
+        `add-to-playlist-${playlistId}`,
+      );
+      ctx.sql.run('DELETE FROM album_tracks WHERE album_id = ?', playlistId);
+      ctx.sql.run("DELETE FROM albums WHERE id = ? AND kind = 'playlist'", playlistId);
+    })();
+    rankingsChanged(ctx);
+    return { status: 1, id: playlistId };
+  });
+}
+
+/** The playlist's track ids in their order. */
+function playlistOrder(ctx: ServiceContext, playlistId: number): number[] {
+  return ctx.sql
+    .all<{ track_id: number }>(
+      'SELECT track_id FROM album_tracks WHERE album_id = ? ORDER BY position, track_id',
+      playlistId,
+    )
+    .map((row) => row.track_id);
+}
+
+/**
+ * Puts a track of the playlist at a place (1 is the first; past the end is the last), the others
+ * keeping their order around it. Sent again it leaves the same order, so it needs no id.
+ */
+function movePlaylistTrack(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const playlistId = requireId(q, 'playlist');
+  const trackId = requireId(q, 'track');
+  const place = requireId(q, 'position');
+  if (place < 1) throw new Refusal('position must be 1 or more');
+  ownPlaylist(ctx, viewer, playlistId);
+  return ctx.db.transaction(() => {
+    const order = playlistOrder(ctx, playlistId);
+    const from = order.indexOf(trackId);
+    if (from < 0) throw new Refusal('not-found');
+    order.splice(from, 1);
+    const to = Math.min(place - 1, order.length);
+    order.splice(to, 0, trackId);
+    order.forEach((id, index) => {
+      ctx.sql.run(
+        'UPDATE album_tracks SET position = ? WHERE album_id = ? AND track_id = ?',
+        index + 1,
+        playlistId,
+        id,
+      );
+    });
+    rankingsChanged(ctx);
+    return { status: 1, position: to + 1 };
+  })();
+}
+
+/**
+ * Takes a track out of the playlist. A track that is not there (already taken out) answers as
+ * taken out: sent again it changes nothing, so it needs no id.
+ */
+function removeFromPlaylist(ctx: ServiceContext, q: Query) {
+  const viewer = requireViewer(ctx, q);
+  const playlistId = requireId(q, 'playlist');
+  const trackId = requireId(q, 'track');
+  ownPlaylist(ctx, viewer, playlistId);
+  ctx.db.transaction(() => {
+    const owner = ctx.sql.value<number>('SELECT user_id FROM tracks WHERE id = ?', trackId);
+    const removed =
+      ctx.sql.run(
+        'DELETE FROM album_tracks WHERE album_id = ? AND track_id = ?',
+        playlistId,
+        trackId,
+      ).changes > 0;
+    if (removed && owner !== undefined)
+      withdraw(ctx, {
+        to: owner,
+        actor: viewer,
+        verb: `add-to-playlist-${playlistId}`,
+        target: trackId,
+      });
+  })();
+  rankingsChanged(ctx);
+  return { status: 1, contain: 0 };
+}
+
 export const libraryRoutes: ApiRoute[] = [
   { path: 'like/item', kind: 'action', handle: likeItem },
   { path: 'get/my/playlists', kind: 'list', handle: myPlaylists },
   { path: 'add/playlist', kind: 'action', handle: addPlaylist },
   { path: 'add/to/playlist', kind: 'action', handle: addToPlaylist },
+  { path: 'rename/playlist', kind: 'action', handle: renamePlaylist },
+  { path: 'delete/playlist', kind: 'action', handle: deletePlaylist },
+  { path: 'move/playlist/track', kind: 'action', handle: movePlaylistTrack },
+  { path: 'remove/from/playlist', kind: 'action', handle: removeFromPlaylist },
 ];

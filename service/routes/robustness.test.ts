@@ -35,6 +35,7 @@ const PARAM_NAMES = [
   'desc',
   'access',
   'playlist',
+  'position',
   'offset',
   'limit',
   'theuserid',
@@ -126,7 +127,7 @@ describe('garbage parameters', () => {
       ...API_ROUTES.filter((r) => r.path !== 'logout'),
       API_ROUTES.find((r) => r.path === 'logout')!,
     ];
-    expect(new Set(paths).size).toBe(34);
+    expect(new Set(paths).size).toBe(38);
     let checked = 0;
     for (const value of GARBAGE) {
       const params = Object.fromEntries(PARAM_NAMES.map((name) => [name, value]));
@@ -158,7 +159,7 @@ describe('garbage parameters', () => {
         }
       }
     }
-    expect(checked).toBe(GARBAGE.length * 34 * 4);
+    expect(checked).toBe(GARBAGE.length * 38 * 4);
     // Still up, data intact.
     const rows = (
       await t.api<unknown[]>('load/tracks', { type: 'store-browse', type_id: 'tracks-all' })

@@ -15,6 +15,9 @@ describe('device cache keys', () => {
     [CacheKeys.unreportedPlays, 'trackIdStringList'],
     [CacheKeys.offlineTracks, 'offline'],
     [CacheKeys.offlineAlbums, 'offlineAlbum'],
+    [CacheKeys.offlinePlaylists, 'offlinePlaylist'],
+    [CacheKeys.recentlyPlayed(41), 'recentlyPlayed-41'],
+    [CacheKeys.recentSearches('41'), 'recentSearches-41'],
   ])('%s', (key, stored) => {
     expect(key).toBe(stored);
   });
@@ -27,6 +30,8 @@ describe('device cache keys', () => {
     ['notifications-41', true],
     ['messages-41', true],
     ['playerResumePoint', true],
+    ['recentlyPlayed-41', true],
+    ['recentSearches-41', true],
     ['charts-topall/this-week', false],
     ['playlistdiscoverplaylist', false],
     // A private playlist's tracks are its owner's alone.
@@ -37,6 +42,7 @@ describe('device cache keys', () => {
     ['trackIdStringList', false],
     ['offline', false],
     ['offlineAlbum', false],
+    ['offlinePlaylist', false],
     ['theme', false],
     ['userid', false],
   ])('%s belongs to the signed-in listener: %s', (key, listener) => {

@@ -28,8 +28,14 @@ export const CacheKeys = {
   offlineTracks: 'offline',
   /** The album records kept offline. */
   offlineAlbums: 'offlineAlbum',
+  /** The playlist records kept offline, kept as albums are. */
+  offlinePlaylists: 'offlinePlaylist',
   /** The listener's own playlists, and which tracks each was last seen to hold. */
   myPlaylists: (userid: Id): string => `myPlaylists-${String(userid)}`,
+  /** The tracks the listener last heard, newest first. */
+  recentlyPlayed: (userid: Id): string => `recentlyPlayed-${String(userid)}`,
+  /** The terms the listener last submitted in search, newest first. */
+  recentSearches: (userid: Id): string => `recentSearches-${String(userid)}`,
   /** Where the listener was: the track, its list, the position and the repeat mode. */
   resumePoint: 'playerResumePoint',
 } as const;
@@ -58,7 +64,9 @@ export function isListenerCache(key: string): boolean {
   if (
     key.startsWith('notifications-') ||
     key.startsWith('messages-') ||
-    key.startsWith('myPlaylists-')
+    key.startsWith('myPlaylists-') ||
+    key.startsWith('recentlyPlayed-') ||
+    key.startsWith('recentSearches-')
   )
     return true;
   // Where this listener stopped listening; the next one on the device starts afresh.

@@ -25,6 +25,7 @@ const KEPT_WHEN_FULL = new Set<string>([
   CacheKeys.unreportedPlays,
   CacheKeys.offlineTracks,
   CacheKeys.offlineAlbums,
+  CacheKeys.offlinePlaylists,
 ]);
 
 export type Pair = [deviceKey: string, value: string | null];

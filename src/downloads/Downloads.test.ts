@@ -724,6 +724,8 @@ describe('what the downloads screen shows and does', () => {
       caches: {
         offlineAlbum: JSON.stringify([{ id: 70, name: 'Night Album' }]),
         playlist70: JSON.stringify([track(1), track(2), track(9)]),
+        offlinePlaylist: JSON.stringify([{ id: 80, name: 'Road Mix' }]),
+        playlist80: JSON.stringify([track(3)]),
       },
     });
     t.directory.files.set('1.mp3', new Uint8Array(100));
@@ -740,7 +742,8 @@ describe('what the downloads screen shows and does', () => {
       [2, 250, 'Song 2'],
       [3, 40, 'Song 3'],
     ]);
-    // Track 9 of its list is neither kept nor under way: missing, for a retry.
+    // Track 9 of its list is neither kept nor under way: missing, for a retry. Kept playlists
+    // are listed as albums are, after them.
     expect(albums).toEqual([
       {
         id: 70,
@@ -749,6 +752,14 @@ describe('what the downloads screen shows and does', () => {
         bytes: 350,
         total: 3,
         missing: [track(9)],
+      },
+      {
+        id: 80,
+        album: { id: 80, name: 'Road Mix' },
+        trackIds: [3],
+        bytes: 40,
+        total: 1,
+        missing: [],
       },
     ]);
   });
@@ -777,6 +788,13 @@ describe('what the downloads screen shows and does', () => {
     expect((await t.db.all()).map((r) => r.id).sort()).toEqual([3, 4]);
     expect([...t.directory.files.keys()]).toEqual(['3.mp3']);
     expect(JSON.parse(t.caches.get('offlineAlbum') ?? 'null')).toEqual([]);
+    expect(JSON.parse(t.caches.get('offlinePlaylist') ?? 'null')).toEqual([
+      { id: 80, name: 'Road Mix' },
+    ]);
+    // A kept playlist goes the same way.
+    await t.downloads.removeAlbum(80);
+    expect((await t.db.all()).map((r) => r.id)).toEqual([4]);
+    expect(JSON.parse(t.caches.get('offlinePlaylist') ?? 'null')).toEqual([]);
   });
 
   it('remove all leaves no record, no file, no kept album and no transfer', async () => {
@@ -790,6 +808,7 @@ describe('what the downloads screen shows and does', () => {
     expect(await t.db.all()).toEqual([]);
     expect([...t.directory.files.keys()]).toEqual([]);
     expect(t.caches.get('offlineAlbum')).toBe('[]');
+    expect(t.caches.get('offlinePlaylist')).toBe('[]');
     expect(t.downloads.activeDownloads()).toEqual([]);
   });
 });

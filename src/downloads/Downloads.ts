@@ -626,11 +626,17 @@ export class Downloads implements KeptTrackLookup {
     return found ?? { tracks: [], albums: [] };
   }
 
+  /** The albums kept, then the playlists kept as albums are (ids of both are of one kind). */
   private async keptAlbumRecords(): Promise<Array<Record<string, unknown>>> {
+    return [
+      ...(await this.keptRecords(CacheKeys.offlineAlbums)),
+      ...(await this.keptRecords(CacheKeys.offlinePlaylists)),
+    ];
+  }
+
+  private async keptRecords(key: string): Promise<Array<Record<string, unknown>>> {
     try {
-      const list: unknown = JSON.parse(
-        (await this.deps.storage.get(CacheKeys.offlineAlbums)) ?? '[]',
-      );
+      const list: unknown = JSON.parse((await this.deps.storage.get(key)) ?? '[]');
       return Array.isArray(list) ? list.filter((a) => isRecord(a) && 'id' in a) : [];
     } catch {
       return [];
@@ -660,8 +666,11 @@ export class Downloads implements KeptTrackLookup {
     await guard('Downloads.removeAlbum', async () => {
       for (const id of await this.albumTrackIds(albumId))
         await this.deleteDownload(NO_SCREEN, { id });
-      const rest = (await this.keptAlbumRecords()).filter((a) => !sameId(a.id as Id, albumId));
-      await this.deps.storage.set?.(CacheKeys.offlineAlbums, JSON.stringify(rest));
+      for (const key of [CacheKeys.offlineAlbums, CacheKeys.offlinePlaylists]) {
+        const kept = await this.keptRecords(key);
+        const rest = kept.filter((a) => !sameId(a.id as Id, albumId));
+        if (rest.length !== kept.length) await this.deps.storage.set?.(key, JSON.stringify(rest));
+      }
     });
   }
 
@@ -684,8 +693,8 @@ export class Downloads implements KeptTrackLookup {
         }
       });
       for (const name of await this.deps.folder.list()) await this.deps.folder.remove(name);
-      if ((await this.deps.storage.get(CacheKeys.offlineAlbums)) !== null)
-        await this.deps.storage.set?.(CacheKeys.offlineAlbums, '[]');
+      for (const key of [CacheKeys.offlineAlbums, CacheKeys.offlinePlaylists])
+        if ((await this.deps.storage.get(key)) !== null) await this.deps.storage.set?.(key, '[]');
       this.failed.clear();
       this.failedTracks.clear();
       this.active.clear();

@@ -30,6 +30,8 @@ const SHOTS = join(OUTPUT_DIR, 'screenshots', 'a11y');
 let stack: Stack;
 let session: Session;
 let ids: SeededIds;
+/** The listener's own history on the device, so that its strips draw on the library and search. */
+let history: Record<string, string>;
 const report: Record<string, { route: string; faults: AxeFault[]; small: SmallTarget[] }> = {};
 
 beforeAll(async () => {
@@ -37,6 +39,15 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   session = await demoSession(stack);
   ids = await seededIds(stack);
+  const heard = (await (
+    await fetch(
+      `${stack.apiBase}load/tracks?${new URLSearchParams({ type: 'charts-top', type_id: 'all/this-week', limit: '3' })}`,
+    )
+  ).json()) as unknown[];
+  history = {
+    [`recentlyPlayed-${session.userid}`]: JSON.stringify(heard),
+    [`recentSearches-${session.userid}`]: JSON.stringify(['love', 'night drive']),
+  };
 });
 
 afterAll(async () => {
@@ -61,7 +72,7 @@ describe.each(CASES)('$theme palette, $who', ({ theme, who }) => {
       try {
         const entries: Record<string, string> =
           who === 'signed-in'
-            ? { ...session, theme }
+            ? { ...session, ...history, theme }
             : { theme, language: 'en', did_getstarted: '1' };
         await seedDeviceStore(page, stack.baseUrl, entries);
         await page.goto(`${stack.baseUrl}${addressOf(route, ids)}`);
@@ -131,6 +142,29 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
       await page.locator(tid('player-minimize')).click();
       await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
       await check(page, 'feed+mini-player');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the listener's own playlist: its options and its editor", async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, theme });
+      await page.goto(`${stack.baseUrl}mytunvik`);
+      await page.locator(tid('library-row-playlists')).click({ timeout: 20_000 });
+      await page
+        .locator(tid('collection-pane-playlists'))
+        .getByText(/^road trip$/i)
+        .first()
+        .click({ timeout: 20_000 });
+      await page.locator(tid('album-more')).click();
+      await page.locator(tid('playlist-edit')).waitFor();
+      await check(page, 'own-playlist+options');
+      await page.locator(tid('playlist-edit')).click();
+      await page.locator(tid('playlist-editor')).waitFor();
+      await page.locator('[data-testid^="edit-row-"]').first().waitFor();
+      await check(page, 'own-playlist+editor');
     } finally {
       await context.close();
     }

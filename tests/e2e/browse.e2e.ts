@@ -408,7 +408,7 @@ describe('album page', () => {
 });
 
 describe('playlist page', () => {
-  it('a playlist of the feed opens its page with its own track count and no options button', async () => {
+  it('a playlist of the feed opens its page with its own track count; its options keep it offline, not edit it', async () => {
     const [playlist] = await api('list/playlist', {
       type: 'playlist',
       type_id: 'discover',
@@ -426,7 +426,11 @@ describe('playlist page', () => {
     expect(await page.locator(tid('header-captions-first')).textContent()).toContain(
       `${playlist.count} Titres`,
     );
-    expect(await page.locator(tid('album-more')).count()).toBe(0);
+    // It can be kept offline; only its owner may edit it.
+    await page.click(tid('album-more'));
+    await page.locator(tid('album-download')).waitFor();
+    const mine = String((playlist as Row & { user?: { id?: number } }).user?.id) === session.userid;
+    expect(await page.locator(tid('playlist-edit')).count()).toBe(mine ? 1 : 0);
   });
 });
 

@@ -35,3 +35,19 @@ describe('counted tracks', () => {
     expect(countText('tracks', '')).toBe('songs');
   });
 });
+
+describe('counted followers and following', () => {
+  it.each([
+    ['en', 'followers', 1, '1 follower'],
+    ['en', 'followers', 12, '12 followers'],
+    ['en', 'following', 3, '3 following'],
+    ['fr', 'followers', 0, '0 abonné'],
+    ['fr', 'following', 2, '2 abonnements'],
+    ['pl', 'followers', 5, '5 obserwujących'],
+    ['ru', 'followers', 21, '21 подписчик'],
+    ['ru', 'following', 5, '5 подписок'],
+  ] as const)('%s %s %d: %s', (code, what, n, text) => {
+    setLanguage(code);
+    expect(countText(what, n)).toBe(text);
+  });
+});

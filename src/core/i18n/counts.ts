@@ -8,6 +8,18 @@ const COUNTED = {
     many: 'track-count-many',
     other: 'track-count-other',
   },
+  followers: {
+    one: 'follower-count-one',
+    few: 'follower-count-few',
+    many: 'follower-count-many',
+    other: 'follower-count-other',
+  },
+  following: {
+    one: 'following-count-one',
+    few: 'following-count-few',
+    many: 'following-count-many',
+    other: 'following-count-other',
+  },
 } as const satisfies Record<string, Record<'one' | 'few' | 'many' | 'other', TextKey>>;
 
 export type Counted = keyof typeof COUNTED;

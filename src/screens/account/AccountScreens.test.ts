@@ -240,6 +240,8 @@ const LISTENER_CACHES = [
   'notifications-7',
   'messages-7',
   'playlist12',
+  'recentlyPlayed-7',
+  'recentSearches-7',
 ];
 /** Charts, genres, suggestions, unreported plays, albums kept offline. */
 const SHARED_CACHES = [
@@ -248,6 +250,7 @@ const SHARED_CACHES = [
   'termList',
   'trackIdStringList',
   'offlineAlbum',
+  'offlinePlaylist',
 ];
 
 describe('settings', () => {

@@ -220,6 +220,22 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
       if (!partial || typeof partial !== 'object') return;
       this.state = { ...this.state, ...partial };
       this.notify();
+      // The engine tells its owning screen the position each second: that is where a play
+      // becomes part of the listener's own history.
+      if (typeof partial.trackPosition === 'number') this.heard(partial.trackPosition);
+    });
+  }
+
+  private heard(position: number): void {
+    guard('BaseScreen.heard', () => {
+      const track = this.player?.track;
+      const userid = this.userid;
+      if (!track || !userid || !this.isLoggedIn()) return;
+      // Loaded with the first play, not at start.
+      const storage = this.deps.storage;
+      void import('./recentHistory')
+        .then(({ heardAt }) => heardAt(storage, userid, track, position))
+        .catch((error: unknown) => reportError('BaseScreen.heard', error));
     });
   }
 

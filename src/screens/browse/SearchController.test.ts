@@ -285,3 +285,42 @@ describe('the four tabs', () => {
     expect(ids(list.getState().itemLists)).toEqual([1, 2]);
   });
 });
+
+describe('recent searches', () => {
+  it('a submitted or picked term goes first, once; a tap searches it again; clear forgets them', async () => {
+    const t = open({ stored: { 'recentSearches-7': JSON.stringify(['jazz']) } });
+    t.screen.init();
+    await settle();
+    expect(t.screen.state.recentSearches).toEqual(['jazz']);
+    t.screen.changeText(' Love ');
+    t.screen.submit();
+    t.screen.pickSuggestion('night drive');
+    // Submitting nothing notes nothing.
+    t.screen.changeText('');
+    t.screen.submit();
+    await settle();
+    expect(t.screen.state.recentSearches).toEqual(['night drive', 'Love', 'jazz']);
+    expect(JSON.parse((await t.storage.get('recentSearches-7')) ?? '[]')).toEqual([
+      'night drive',
+      'Love',
+      'jazz',
+    ]);
+    t.screen.searchAgain('jazz');
+    expect(t.screen.state.term).toBe('jazz;');
+    await settle();
+    expect(t.screen.state.recentSearches).toEqual(['jazz', 'night drive', 'Love']);
+    await t.screen.clearRecentSearches();
+    expect(t.screen.state.recentSearches).toEqual([]);
+    expect(await t.storage.get('recentSearches-7')).toBeNull();
+  });
+
+  it('a signed-out listener keeps none', async () => {
+    const t = open({ auth: SIGNED_OUT });
+    t.screen.init();
+    t.screen.changeText('love');
+    t.screen.submit();
+    await settle();
+    expect(t.screen.state.recentSearches).toEqual([]);
+    expect([...t.kv.entries.keys()].some((k) => k.includes('recentSearches'))).toBe(false);
+  });
+});

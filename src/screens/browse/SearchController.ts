@@ -9,6 +9,7 @@ import type { PlaylistListInputs } from '../base/lists/PlaylistList';
 import { foldForSearch, withoutFirstSemicolon } from '../base/lists/searchTerm';
 import type { TrackListInputs } from '../base/lists/TrackList';
 import type { BaseState } from '../base/types';
+import { clearSearches, noteSearch, recentSearches, withSearch } from '../base/recentHistory';
 
 /** A suggested term of `list/terme`. */
 export interface SuggestionRecord {
@@ -23,6 +24,8 @@ export interface SearchState extends BaseState {
   activeTab: number;
   /** Bumped by every change of the term: the view makes its four lists anew for each. */
   listGeneration: number;
+  /** The terms the listener submitted last, newest first (shown while nothing is typed). */
+  recentSearches: string[];
 }
 
 /** Longest typed text matched against the suggestions; the rest of a paste is not compared. */
@@ -74,6 +77,7 @@ export class SearchController extends BaseScreen<SearchState> {
       termList: [],
       activeTab: 0,
       listGeneration: 0,
+      recentSearches: [],
     } as OwnState<SearchState>);
     this.activeMenu = 'search';
   }
@@ -81,6 +85,45 @@ export class SearchController extends BaseScreen<SearchState> {
   override init(): void {
     super.init();
     void this.loadSuggestions();
+    void this.loadRecentSearches();
+  }
+
+  /** The terms this listener submitted last on this device (none for a signed-out listener). */
+  loadRecentSearches(): Promise<void> {
+    return Promise.resolve(
+      guard('SearchController.loadRecentSearches', async () => {
+        const userid = this.userid;
+        if (!userid || !this.isLoggedIn()) return;
+        this.updateState({ recentSearches: await recentSearches(this.deps.storage, userid) });
+      }),
+    ).then(() => undefined);
+  }
+
+  /** A submitted term goes first in the recent searches. */
+  private noteSearch(term: string): void {
+    const userid = this.userid;
+    const clean = withoutFirstSemicolon(term).trim();
+    if (!userid || !this.isLoggedIn() || clean === '') return;
+    this.updateState({ recentSearches: withSearch(this.state.recentSearches, clean) });
+    void noteSearch(this.deps.storage, userid, clean).catch(() => undefined);
+  }
+
+  /** A recent search tapped: searched again at once. */
+  searchAgain(term: string): void {
+    guard('SearchController.searchAgain', () => {
+      this.setTerm(submitted(term));
+      this.noteSearch(term);
+    });
+  }
+
+  clearRecentSearches(): Promise<void> {
+    return Promise.resolve(
+      guard('SearchController.clearRecentSearches', async () => {
+        const userid = this.userid;
+        this.updateState({ recentSearches: [] });
+        if (userid) await clearSearches(this.deps.storage, userid);
+      }),
+    ).then(() => undefined);
   }
 
   /**
@@ -133,11 +176,17 @@ export class SearchController extends BaseScreen<SearchState> {
 
   /** The keyboard's search key. */
   submit(): void {
-    guard('SearchController.submit', () => this.setTerm(submitted(this.state.term)));
+    guard('SearchController.submit', () => {
+      this.setTerm(submitted(this.state.term));
+      this.noteSearch(this.state.term);
+    });
   }
 
   pickSuggestion(terme: string): void {
-    guard('SearchController.pickSuggestion', () => this.setTerm(submitted(terme)));
+    guard('SearchController.pickSuggestion', () => {
+      this.setTerm(submitted(terme));
+      this.noteSearch(terme);
+    });
   }
 
   /** The stored suggestions that hold the text. */

@@ -1,5 +1,5 @@
 import { useDeferredValue } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
@@ -10,6 +10,7 @@ import { PeopleListView } from '../base/lists/PeopleListView';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
+import { RecentlyPlayedStrip } from '../base/RecentlyPlayed';
 import { SearchController, type SearchTab } from './SearchController';
 
 function TabList({ tab, screen }: { tab: SearchTab; screen: SearchController }) {
@@ -78,6 +79,48 @@ export default function SearchView(props: ScreenProps) {
                 </View>
               ))
             : null}
+          {state.term === '' ? (
+            <ScrollView testID="search-idle">
+              <RecentlyPlayedStrip screen={screen} />
+              {state.recentSearches.length > 0 ? (
+                <View style={styles.recent} testID="recent-searches">
+                  <View style={styles.recentHead}>
+                    <Text style={[styles.recentTitle, { color: look.text }]} role="heading">
+                      {t('recent-searches')}
+                    </Text>
+                    <Pressable
+                      onPress={() => void screen.clearRecentSearches()}
+                      role="button"
+                      aria-label={t('clear-recent-searches')}
+                      testID="recent-searches-clear"
+                      style={styles.clear}
+                    >
+                      <Icon type="MaterialIcons" name="delete" size={22} color={look.icon} />
+                    </Pressable>
+                  </View>
+                  <View>
+                    {state.recentSearches.map((term) => (
+                      <Pressable
+                        key={term}
+                        style={styles.suggestion}
+                        onPress={() => screen.searchAgain(term)}
+                        role="button"
+                        aria-label={term}
+                        testID="recent-search"
+                      >
+                        <Text
+                          style={[styles.suggestionText, { color: look.text }]}
+                          numberOfLines={1}
+                        >
+                          {term}
+                        </Text>
+                      </Pressable>
+                    ))}
+                  </View>
+                </View>
+              ) : null}
+            </ScrollView>
+          ) : null}
         </View>
         {suggestions.length > 0 ? (
           <View
@@ -138,4 +181,8 @@ const styles = StyleSheet.create({
   },
   suggestion: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   suggestionText: { fontSize: 15 },
+  recent: { marginTop: 14 },
+  recentHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  recentTitle: { flex: 1, fontSize: 17, fontWeight: 'bold' },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,13 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AlbumRecord, TrackRecord } from '../../api/records';
 import { WEBSITE } from '../../core/config';
-import { setLanguage } from '../../core/i18n';
+import { setLanguage, t as text } from '../../core/i18n';
 import type { ShareContent } from '../../platform/share';
 import { FakeAudioService } from '../../platform/testing/FakeAudioService';
 import { FakeTimer } from '../../platform/testing/FakeTimer';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { PlayerEngine } from '../../player/PlayerEngine';
 import { BaseScreen } from '../base/BaseScreen';
+import { closeDialog, subscribeDialogs, type DialogRequest } from '../../core/overlays/dialogs';
+
+/** The dialog shown now, if any. */
+function currentDialog(): DialogRequest | null {
+  let shown: DialogRequest | null = null;
+  subscribeDialogs((dialog) => {
+    shown = dialog;
+  })();
+  return shown;
+}
 import {
   makeScreenTestDeps,
   routeAnswers,
@@ -15,7 +25,7 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { AlbumController, type AlbumPageKind } from './AlbumController';
+import { AlbumController, clockText, type AlbumPageKind } from './AlbumController';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -42,7 +52,7 @@ function setup(
   options: {
     auth?: typeof SIGNED_IN;
     stored?: Record<string, string>;
-    answers?: Record<string, unknown>;
+    answers?: Record<string, unknown | ((url: URL) => unknown)>;
   } = {},
 ) {
   const t = makeScreenTestDeps({
@@ -375,5 +385,304 @@ describe('keeping the album offline', () => {
       'downloaded',
       null,
     ]);
+  });
+});
+
+describe("the owner's edits of a playlist", () => {
+  // SIGNED_IN is listener 7: this playlist is theirs.
+  const mine = (extra: Partial<AlbumRecord> = {}) =>
+    album({
+      id: 30,
+      name: 'Road',
+      kind: 'playlist',
+      user: { id: '7', full_name: 'Ada' },
+      ...extra,
+    });
+  const tracks = (...ids: number[]) => ids.map(track);
+  const ids = (rows: TrackRecord[]) => rows.map((r) => r.id);
+  const storedOrder = async (s: ReturnType<typeof setup>) =>
+    ids(JSON.parse((await s.storage.get('playlist30')) ?? '[]') as TrackRecord[]);
+  const ok = (extra: Record<string, unknown> = {}) => ({ status: 1, ...extra });
+
+  it.each([
+    [
+      'the playlist page of their own playlist',
+      'playlist',
+      mine({ kind: undefined }),
+      SIGNED_IN,
+      true,
+    ],
+    ['their playlist opened on the album page', 'album', mine(), SIGNED_IN, true],
+    ["someone else's playlist", 'playlist', mine({ user: { id: 8 } }), SIGNED_IN, false],
+    ['their own album', 'album', mine({ kind: 'album' }), SIGNED_IN, false],
+    ['nobody signed in', 'playlist', mine(), SIGNED_OUT, false],
+    ['a record without its owner', 'playlist', { id: 30 }, SIGNED_IN, false],
+  ] as const)('%s: may edit = %s', (_case, kind, item, auth, may) => {
+    const s = setup({ auth });
+    expect(s.open(item, kind).canEdit()).toBe(may);
+  });
+
+  it('opens on every track the service has, page after page', async () => {
+    const all = Array.from({ length: 53 }, (_, i) => track(500 + i));
+    const s = setup({
+      answers: {
+        'load/tracks': (url: URL) => {
+          const offset = Number(url.searchParams.get('offset'));
+          return all.slice(offset, offset + Number(url.searchParams.get('limit')));
+        },
+      },
+    });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    expect(page.state.editing).toBe(true);
+    expect(page.state.editTracks).toHaveLength(53);
+    expect(page.state.editName).toBe('Road');
+    expect(s.sent('load/tracks').map((q) => q.get('offset'))).toEqual(['0', '50']);
+  });
+
+  it('offline, opens on the stored first page', async () => {
+    const s = setup({ stored: { playlist30: JSON.stringify(tracks(1, 2)) } });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    expect(ids(page.state.editTracks)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['down one', 0, 1, [2, 1, 3], 2],
+    ['up one', 2, -1, [1, 3, 2], 2],
+    ['dragged two rows up', 2, -2, [3, 1, 2], 1],
+  ])(
+    'moves a track %s at once, keeps the order for offline, and sends its new place',
+    async (_case, index, delta, order, position) => {
+      const s = setup({
+        stored: { playlist30: JSON.stringify(tracks(1, 2, 3)) },
+        answers: { 'move/playlist/track': ok() },
+      });
+      const page = s.open(mine(), 'playlist');
+      await page.startEditing();
+      await page.moveTrack(index, delta);
+      expect(ids(page.state.editTracks)).toEqual(order);
+      expect(await storedOrder(s)).toEqual(order);
+      const [sent] = s.sent('move/playlist/track');
+      expect(Object.fromEntries(sent)).toMatchObject({
+        userid: '7',
+        key: 'per-user-key-7',
+        playlist: '30',
+        track: String(index + 1),
+        position: String(position),
+      });
+    },
+  );
+
+  it('a move past either end sends nothing', async () => {
+    const s = setup({ stored: { playlist30: JSON.stringify(tracks(1, 2)) } });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    await page.moveTrack(0, -1);
+    await page.moveTrack(1, 1);
+    expect(ids(page.state.editTracks)).toEqual([1, 2]);
+    expect(s.sent('move/playlist/track')).toHaveLength(0);
+  });
+
+  it('a refused move puts the order back, here and in the stored page', async () => {
+    const s = setup({
+      stored: { playlist30: JSON.stringify(tracks(1, 2, 3)) },
+      answers: { 'move/playlist/track': { status: 0, message: 'not-allowed' } },
+    });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    await page.moveTrack(0, 1);
+    await settle();
+    expect(ids(page.state.editTracks)).toEqual([1, 2, 3]);
+    expect(await storedOrder(s)).toEqual([1, 2, 3]);
+  });
+
+  it('removes a track at once, from the stored page and the count too, and sends it', async () => {
+    const s = setup({
+      stored: {
+        playlist30: JSON.stringify(tracks(1, 2, 3)),
+        'myPlaylists-7': JSON.stringify({
+          lists: [{ id: 30, name: 'Road' }],
+          holds: { 30: ['2', '1'] },
+        }),
+      },
+      answers: { 'remove/from/playlist': ok({ contain: 0 }) },
+    });
+    const page = s.open(mine({ count: undefined }), 'playlist');
+    await page.startEditing();
+    await page.removeTrack(1);
+    expect(ids(page.state.editTracks)).toEqual([1, 3]);
+    expect(page.captions()[2]).toBe('2 Titres');
+    expect(await storedOrder(s)).toEqual([1, 3]);
+    // The add-to-playlist sheet no longer marks the track as in the playlist.
+    expect(JSON.parse((await s.storage.get('myPlaylists-7')) ?? '{}').holds['30']).toEqual(['1']);
+    expect(Object.fromEntries(s.sent('remove/from/playlist')[0])).toMatchObject({
+      playlist: '30',
+      track: '2',
+    });
+  });
+
+  it('renames with the trimmed name; an empty name is asked for again and sends nothing', async () => {
+    const s = setup({ answers: { 'rename/playlist': ok({ name: 'Nuit' }) } });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    page.setEditName('   ');
+    await page.saveName();
+    expect(s.sent('rename/playlist')).toHaveLength(0);
+    expect(recentToasts().some((x) => x.text === text('please-enter-playlist-title'))).toBe(true);
+    page.setEditName('  Nuit ');
+    await page.saveName();
+    expect(s.sent('rename/playlist').map((q) => q.get('name'))).toEqual(['Nuit']);
+    expect(page.state.item?.name).toBe('Nuit');
+  });
+
+  it('a refused rename gives the old name back', async () => {
+    const s = setup({ answers: { 'rename/playlist': { status: 0, message: 'not-allowed' } } });
+    const page = s.open(mine(), 'playlist');
+    await page.startEditing();
+    page.setEditName('Nuit');
+    await page.saveName();
+    await settle();
+    expect(page.state.item?.name).toBe('Road');
+  });
+
+  it('deletes only once confirmed, leaves the page, forgets it at once, and sends it with an id', async () => {
+    const s = setup({
+      stored: {
+        'myPlaylists-7': JSON.stringify({
+          lists: [
+            { id: 30, name: 'Road' },
+            { id: 31, name: 'Other' },
+          ],
+          holds: { 30: ['1'], 31: [] },
+        }),
+      },
+      answers: { 'delete/playlist': ok({ id: 30 }) },
+    });
+    const page = s.open(mine(), 'playlist');
+    page.confirmDelete();
+    const asked = currentDialog();
+    expect(asked?.title).toBe('Delete “Road”?');
+    // Cancelled: nothing goes.
+    asked?.buttons[0].onPress?.();
+    closeDialog();
+    await settle();
+    expect(s.sent('delete/playlist')).toHaveLength(0);
+
+    page.confirmDelete();
+    currentDialog()?.buttons[1].onPress?.();
+    closeDialog();
+    await settle();
+    const [sent] = s.sent('delete/playlist');
+    expect(sent.get('playlist')).toBe('30');
+    expect(sent.get('action_id')).toMatch(/^test-action-/);
+    expect(s.navigation.moves.at(-1)).toEqual({ kind: 'goBack' });
+    const kept = JSON.parse((await s.storage.get('myPlaylists-7')) ?? '{}');
+    expect(kept.lists.map((l: { id: number }) => l.id)).toEqual([31]);
+  });
+
+  it("another listener's playlist: no edit goes out", async () => {
+    const s = setup({ stored: { playlist30: JSON.stringify(tracks(1, 2)) } });
+    const page = s.open(mine({ user: { id: 8 } }), 'playlist');
+    await page.startEditing();
+    await page.removeTrack(0);
+    await page.deletePlaylist();
+    expect(page.state.editing).toBe(false);
+    expect(s.sent('remove/from/playlist')).toHaveLength(0);
+    expect(s.sent('delete/playlist')).toHaveLength(0);
+  });
+});
+
+describe('keeping a playlist offline', () => {
+  const playlist = album({ id: 30, kind: 'playlist', user: { id: 8 } });
+
+  it('notes it among the kept playlists and chains the download of its tracks', async () => {
+    const s = setup();
+    const page = s.open(playlist, 'playlist');
+    await page.downloadAlbum();
+    expect(JSON.parse((await s.storage.get('offlinePlaylist')) ?? '[]')).toMatchObject([
+      { id: 30 },
+    ]);
+    expect(await s.storage.get('offlineAlbum')).toBeNull();
+    expect(
+      s.downloadCalls.filter((c) => c.op === 'downloadUntilEnd').map((c) => c.args[1]),
+    ).toEqual([30]);
+  });
+
+  it('opened with the network, a kept playlist takes its fresh first page and fetches what is new', async () => {
+    const s = setup({
+      stored: {
+        offlinePlaylist: JSON.stringify([{ id: 30 }]),
+        playlist30: JSON.stringify([track(1)]),
+      },
+      answers: { 'load/tracks': [track(1), track(2)] },
+    });
+    s.open(playlist, 'playlist');
+    await settle();
+    expect(ids(JSON.parse((await s.storage.get('playlist30')) ?? '[]'))).toEqual([1, 2]);
+    expect(
+      s.downloadCalls.filter((c) => c.op === 'downloadUntilEnd').map((c) => c.args[1]),
+    ).toEqual([30]);
+  });
+
+  it('a playlist not kept, or no network, fetches nothing', async () => {
+    const notKept = setup({ answers: { 'load/tracks': [track(1)] } });
+    notKept.open(playlist, 'playlist');
+    await settle();
+    const offline = setup({ stored: { offlinePlaylist: JSON.stringify([{ id: 30 }]) } });
+    offline.open(playlist, 'playlist');
+    await settle();
+    for (const s of [notKept, offline])
+      expect(s.downloadCalls.filter((c) => c.op === 'downloadUntilEnd')).toHaveLength(0);
+  });
+
+  function ids(rows: TrackRecord[]) {
+    return rows.map((r) => r.id);
+  }
+});
+
+describe("an album's numbers and total time", () => {
+  const timed = (id: number, duration: unknown) => ({ ...track(id), duration }) as TrackRecord;
+
+  it.each([
+    [0, '0:00'],
+    [59.6, '1:00'],
+    [187, '3:07'],
+    [3729, '1:02:09'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+
+  it('numbers the tracks in the album order and adds up their lengths', async () => {
+    const s = setup({
+      answers: { 'load/tracks': [timed(7, 200), timed(3, '100.5'), timed(9, 60)] },
+    });
+    const page = s.open(album({ count: 3 }));
+    await settle();
+    expect(page.state.numbers).toEqual({ '7': 1, '3': 2, '9': 3 });
+    expect(page.state.totalSeconds).toBe(360.5);
+  });
+
+  it.each([
+    ['a track without its length', [timed(1, 200), timed(2, undefined)], 2],
+    ['fewer tracks known than the album has', [timed(1, 200)], 4],
+  ])('no total for %s', async (_case, rows, count) => {
+    const s = setup({ answers: { 'load/tracks': rows } });
+    const page = s.open(album({ count }));
+    await settle();
+    expect(Object.keys(page.state.numbers)).toHaveLength(rows.length);
+    expect(page.state.totalSeconds).toBeNull();
+  });
+
+  it('offline, from the stored first page; a playlist gets none', async () => {
+    const s = setup({ stored: { playlist12: JSON.stringify([timed(5, 30), timed(6, 30)]) } });
+    const page = s.open(album({ count: 2 }));
+    await settle();
+    expect(page.state.totalSeconds).toBe(60);
+    const p = setup({ answers: { 'load/tracks': [timed(5, 30)] } });
+    const list = p.open(album({ kind: 'playlist', count: 1 }), 'playlist');
+    await settle();
+    expect(list.state.totalSeconds).toBeNull();
+    expect(list.state.numbers).toEqual({});
   });
 });

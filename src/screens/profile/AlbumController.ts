@@ -1,4 +1,4 @@
-import { LikeType } from '../../api/endpoints';
+import { Endpoints, LikeType } from '../../api/endpoints';
 import {
   displayText,
   flipFlag,
@@ -18,8 +18,14 @@ import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../b
 import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
-import { readStoredList } from '../base/lists/storedList';
+import { readStoredList, writeStoredList } from '../base/lists/storedList';
 import { fillMissing, namesOnlyId, setById } from '../base/recordById';
+import { showDialog } from '../../core/overlays/dialogs';
+import {
+  markKept,
+  readKeptPlaylists,
+  type KeptPlaylists,
+} from '../base/addToPlaylist/keptPlaylists';
 
 /** The list type of an album's or a playlist's tracks, for the player and for the track list. */
 export const PLAYLIST_LIST_TYPE = 'playlist';
@@ -39,7 +45,38 @@ export interface AlbumState extends BaseState {
   optionsVisible: boolean;
   /** The number of tracks the playlist page shows beside " Titres". */
   count: number;
+  /** The owner is editing the playlist: its tracks with their moves, its name. */
+  editing: boolean;
+  editTracks: TrackRecord[];
+  editName: string;
+  /** Goes up when the track list below must be asked again (after an edit). */
+  listVersion: number;
+  /** An album's track numbers by track id, and its total time in seconds once known. */
+  numbers: Record<string, number>;
+  totalSeconds: number | null;
 }
+
+/** The most tracks of an album whose numbers and total time are worked out. */
+const ALBUM_DETAIL_TRACKS = 50;
+
+/** A track's length in seconds, when its record gives a usable one. */
+export function trackSeconds(track: TrackRecord): number | null {
+  const value = typeof track.duration === 'string' ? Number(track.duration) : track.duration;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** "3:07" for a track, "1:02:09" past an hour. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const sec = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
+}
+
+/** Pages asked for when the owner edits a playlist: the service's largest, up to its limit. */
+const EDIT_PAGE = 50;
+const EDIT_MAX_TRACKS = 1000;
 
 export interface AlbumInit extends ScreenInit {
   kind: AlbumPageKind;
@@ -88,7 +125,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
   private created = false;
 
   constructor(init: AlbumInit) {
-    super(init, { optionsVisible: false, count: 0 } as OwnState<AlbumState>);
+    super(init, {
+      optionsVisible: false,
+      count: 0,
+      editing: false,
+      editTracks: [],
+      editName: '',
+      listVersion: 0,
+      numbers: {},
+      totalSeconds: null,
+    } as OwnState<AlbumState>);
     this.kind = init.kind;
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
@@ -114,6 +160,8 @@ export class AlbumController extends BaseScreen<AlbumState> {
     this.takeOver();
     void this.readCount();
     void this.completeRecord();
+    void this.refreshKeptPlaylist();
+    void this.loadAlbumDetails();
   }
 
   /**
@@ -202,9 +250,17 @@ export class AlbumController extends BaseScreen<AlbumState> {
       if (!album) return;
       const before = albumOf(previous.item);
       if (before && sameId(before.id, album.id)) return;
-      this.updateState({ count: ownCount(album) ?? 0, optionsVisible: false });
+      this.updateState({
+        count: ownCount(album) ?? 0,
+        optionsVisible: false,
+        editing: false,
+        numbers: {},
+        totalSeconds: null,
+      });
       this.takeOver();
       void this.readCount();
+      void this.refreshKeptPlaylist();
+      void this.loadAlbumDetails();
     });
   }
 
@@ -324,8 +380,21 @@ export class AlbumController extends BaseScreen<AlbumState> {
   }
 
   /**
-   * Keeps the album offline: noted once in `offlineAlbum` (an unreadable entry is replaced by
-   * this album alone), then its tracks fetched one after another.
+   * The record is a playlist: shown on the playlist page, or on the album page (where most
+   * tiles open), which its `kind` tells.
+   */
+  isPlaylist(): boolean {
+    return this.kind === 'playlist' || this.album?.kind === 'playlist';
+  }
+
+  /** Where the record's kind keeps the records it holds offline. */
+  private keptKey(): string {
+    return this.isPlaylist() ? CacheKeys.offlinePlaylists : CacheKeys.offlineAlbums;
+  }
+
+  /**
+   * Keeps the album (or playlist) offline: noted once in its kept list (an unreadable entry is
+   * replaced by this one alone), then its tracks fetched one after another.
    */
   downloadAlbum(): Promise<void> {
     return Promise.resolve(
@@ -335,14 +404,42 @@ export class AlbumController extends BaseScreen<AlbumState> {
         Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.success);
         const kept = await this.readOfflineAlbums();
         if (!kept.some((entry) => sameId(entry.id, album.id)))
-          await this.deps.storage.set(CacheKeys.offlineAlbums, JSON.stringify([...kept, album]));
+          await this.deps.storage.set(this.keptKey(), JSON.stringify([...kept, album]));
         await this.downloadUntilEnd(album.id);
       }),
     ).then(() => undefined);
   }
 
   private async readOfflineAlbums(): Promise<AlbumRecord[]> {
-    return (await readStoredList<AlbumRecord>(this.deps.storage, CacheKeys.offlineAlbums)) ?? [];
+    return (await readStoredList<AlbumRecord>(this.deps.storage, this.keptKey())) ?? [];
+  }
+
+  /**
+   * A kept playlist changes on the service (tracks added from another screen or device): each
+   * time its page opens with the network, its first page is asked again and what is new in it is
+   * fetched. Tracks it no longer holds stay kept: another album or the listener may keep them.
+   */
+  refreshKeptPlaylist(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.refreshKeptPlaylist', async () => {
+        const album = this.album;
+        if (!album || !this.isPlaylist() || !this.canDownload()) return;
+        if (!(await this.readOfflineAlbums()).some((entry) => sameId(entry.id, album.id))) return;
+        const rows = listOf<TrackRecord>(
+          await this.deps.client.get<unknown>(Endpoints.loadTracks, {
+            ...this.session(),
+            type: PLAYLIST_LIST_TYPE,
+            type_id: String(album.id),
+            offset: 0,
+            limit: ALBUM_PAGE_SIZE,
+          }),
+        );
+        if (!sameId(this.album?.id, album.id)) return;
+        // The list just written is what the chain walks.
+        await this.deps.storage.set(CacheKeys.playlistTracks(album.id), JSON.stringify(rows));
+        await this.downloadUntilEnd(album.id);
+      }),
+    ).then(() => undefined);
   }
 
   /** What a row of the track list shows of its offline copy. */
@@ -372,5 +469,280 @@ export class AlbumController extends BaseScreen<AlbumState> {
     return (
       !!album && this.player?.type === PLAYLIST_LIST_TYPE && sameId(this.player.typeId, album.id)
     );
+  }
+
+  /**
+   * An album's track numbers and total time: its tracks as the service lists them (offline, the
+   * stored first page). The total shows only when every track is known with its length.
+   */
+  loadAlbumDetails(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.loadAlbumDetails', async () => {
+        const album = this.album;
+        if (!album || this.isPlaylist()) return;
+        let rows: TrackRecord[];
+        try {
+          rows = listOf<TrackRecord>(
+            await this.deps.client.get<unknown>(Endpoints.loadTracks, {
+              ...this.session(),
+              type: PLAYLIST_LIST_TYPE,
+              type_id: String(album.id),
+              offset: 0,
+              limit: ALBUM_DETAIL_TRACKS,
+            }),
+          );
+        } catch {
+          rows = await this.storedTracks(album);
+        }
+        if (!sameId(this.album?.id, album.id) || rows.length === 0) return;
+        const numbers: Record<string, number> = {};
+        rows.forEach((row, index) => {
+          numbers[String(row.id)] = index + 1;
+        });
+        const lengths = rows.map(trackSeconds);
+        const whole = ownCount(album) === null || ownCount(album) === rows.length;
+        const totalSeconds =
+          whole && lengths.every((x) => x !== null)
+            ? lengths.reduce<number>((sum, x) => sum + (x ?? 0), 0)
+            : null;
+        this.updateState({ numbers, totalSeconds });
+      }),
+    ).then(() => undefined);
+  }
+
+  // ---- the owner's edits of a playlist ----
+
+  /** The signed-in listener's own playlist: they may rename, reorder, trim and delete it. */
+  canEdit(): boolean {
+    const album = this.album;
+    return (
+      this.isPlaylist() &&
+      !!album &&
+      this.isLoggedIn() &&
+      isRecord(album.user) &&
+      sameId(album.user.id, this.userid)
+    );
+  }
+
+  /**
+   * Opens the editor on every track of the playlist as the service has them; offline, on the
+   * stored first page (what the page shows then).
+   */
+  startEditing(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.startEditing', async () => {
+        const album = this.album;
+        if (!album || !this.canEdit()) return;
+        const tracks = (await this.fetchAllTracks(album)) ?? (await this.storedTracks(album));
+        if (!sameId(this.album?.id, album.id)) return;
+        this.updateState({
+          editing: true,
+          editTracks: tracks,
+          editName: displayText(album.name),
+        });
+      }),
+    ).then(() => undefined);
+  }
+
+  /** Closes the editor; the list below is asked again, so it shows what the service now holds. */
+  stopEditing(): void {
+    this.updateState({ editing: false, listVersion: this.state.listVersion + 1 });
+  }
+
+  private async fetchAllTracks(album: AlbumRecord): Promise<TrackRecord[] | null> {
+    const all: TrackRecord[] = [];
+    try {
+      while (all.length < EDIT_MAX_TRACKS) {
+        const page = listOf<TrackRecord>(
+          await this.deps.client.get<unknown>(Endpoints.loadTracks, {
+            ...this.session(),
+            type: PLAYLIST_LIST_TYPE,
+            type_id: String(album.id),
+            offset: all.length,
+            limit: EDIT_PAGE,
+          }),
+        );
+        all.push(...page);
+        if (page.length < EDIT_PAGE) break;
+      }
+    } catch {
+      return null;
+    }
+    return all;
+  }
+
+  private async storedTracks(album: AlbumRecord): Promise<TrackRecord[]> {
+    return (
+      (await readStoredList<TrackRecord>(this.deps.storage, CacheKeys.playlistTracks(album.id))) ??
+      []
+    );
+  }
+
+  /**
+   * Shows `tracks` as the playlist's order at once: in the editor, in the count, and in the
+   * stored first page, which the list below shows while offline.
+   */
+  private showOrder(album: AlbumRecord, tracks: TrackRecord[]): void {
+    if (!sameId(this.album?.id, album.id)) return;
+    this.updateState({ editTracks: tracks, count: tracks.length });
+    writeStoredList(
+      this.deps.storage,
+      CacheKeys.playlistTracks(album.id),
+      tracks.slice(0, ALBUM_PAGE_SIZE),
+    );
+  }
+
+  /** Moves the track at `index` by `delta` places (up is -1); past either end nothing moves. */
+  moveTrack(index: number, delta: number): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.moveTrack', async () => {
+        const album = this.album;
+        const before = this.state.editTracks;
+        const to = index + delta;
+        if (!album || !this.canEdit() || to < 0 || to >= before.length || !before[index]) return;
+        const moved = before[index];
+        const after = [...before];
+        after.splice(index, 1);
+        after.splice(to, 0, moved);
+        this.showOrder(album, after);
+        await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.movePlaylistTrack,
+            params: { ...this.session(), playlist: album.id, track: moved.id, position: to + 1 },
+          },
+          () => this.showOrder(album, before),
+        );
+      }),
+    ).then(() => undefined);
+  }
+
+  /** Takes the track at `index` out of the playlist. */
+  removeTrack(index: number): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.removeTrack', async () => {
+        const album = this.album;
+        const before = this.state.editTracks;
+        const gone = before[index];
+        if (!album || !this.canEdit() || !gone) return;
+        this.showOrder(
+          album,
+          before.filter((_, at) => at !== index),
+        );
+        await this.keepMine((kept) => markKept(kept, album.id, gone.id, 0));
+        Toast.show(t('removed-from-playlist'), SHORT, CENTER, this.theme.toast.success);
+        await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.removeFromPlaylist,
+            params: { ...this.session(), playlist: album.id, track: gone.id },
+          },
+          () => {
+            this.showOrder(album, before);
+            void this.keepMine((kept) => markKept(kept, album.id, gone.id, 1));
+          },
+        );
+      }),
+    ).then(() => undefined);
+  }
+
+  setEditName(name: string): void {
+    this.updateState({ editName: String(name ?? '') });
+  }
+
+  /** Gives the playlist the name in the editor; an empty one is asked for again. */
+  saveName(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.saveName', async () => {
+        const album = this.album;
+        if (!album || !this.canEdit()) return;
+        const name = this.state.editName.trim();
+        if (name === '') {
+          Toast.show(t('please-enter-playlist-title'), SHORT, CENTER, this.theme.toast.danger);
+          return;
+        }
+        const before = displayText(album.name);
+        if (name === before) return;
+        this.rename(album, name);
+        Toast.show(t('playlist-renamed'), SHORT, CENTER, this.theme.toast.success);
+        await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.renamePlaylist,
+            params: { ...this.session(), playlist: album.id, name },
+          },
+          () => this.rename(album, before),
+        );
+      }),
+    ).then(() => undefined);
+  }
+
+  private rename(album: AlbumRecord, name: string): void {
+    void this.keepMine((kept) => ({
+      ...kept,
+      lists: kept.lists.map((list) => (sameId(list.id, album.id) ? { ...list, name } : list)),
+    }));
+    if (!sameId(this.album?.id, album.id)) return;
+    const renamed: AlbumRecord = { ...this.album, name } as AlbumRecord;
+    this.item = renamed;
+    this.updateState({ item: renamed, editName: name });
+  }
+
+  /** Asks before deleting: a deleted playlist cannot be brought back. */
+  confirmDelete(): void {
+    guard('AlbumController.confirmDelete', () => {
+      const album = this.album;
+      if (!album || !this.canEdit()) return;
+      showDialog({
+        title: t('delete-playlist-title').replace('%s', displayText(album.name)),
+        message: t('delete-playlist-message'),
+        buttons: [
+          { text: t('cancel') },
+          { text: t('delete'), primary: true, onPress: () => void this.deletePlaylist() },
+        ],
+      });
+    });
+  }
+
+  /**
+   * Deletes the playlist and leaves its page; the listener's stored copy of their playlists
+   * forgets it at once, so the add-to-playlist sheet no longer offers it offline.
+   */
+  deletePlaylist(): Promise<void> {
+    return Promise.resolve(
+      guard('AlbumController.deletePlaylist', async () => {
+        const album = this.album;
+        if (!album || !this.canEdit()) return;
+        let earlier: KeptPlaylists | null = null;
+        await this.keepMine((kept) => {
+          earlier = kept;
+          const { [String(album.id)]: _gone, ...holds } = kept.holds;
+          return { lists: kept.lists.filter((list) => !sameId(list.id, album.id)), holds };
+        });
+        Toast.show(t('playlist-deleted'), SHORT, CENTER, this.theme.toast.success);
+        this.updateState({ editing: false });
+        this.deps.navigation.goBack();
+        await this.deps.actions.submit(
+          {
+            kind: 'playlist',
+            path: Endpoints.deletePlaylist,
+            params: { ...this.session(), playlist: album.id },
+          },
+          () => {
+            const restored = earlier;
+            if (restored) void this.keepMine(() => restored);
+          },
+        );
+      }),
+    ).then(() => undefined);
+  }
+
+  /** Changes the listener's stored copy of their playlists (read by the add-to-playlist sheet). */
+  private async keepMine(change: (kept: KeptPlaylists) => KeptPlaylists): Promise<void> {
+    const userid = this.userid;
+    if (!userid) return;
+    const key = CacheKeys.myPlaylists(userid);
+    const kept = readKeptPlaylists(await this.deps.storage.get(key).catch(() => null));
+    await this.deps.storage.set(key, JSON.stringify(change(kept))).catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText, type TrackRecord } from '../../api/records';
-import { t } from '../../core/i18n';
+import { countText, t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
 import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
@@ -16,9 +16,12 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import {
   ALBUM_PAGE_SIZE,
   AlbumController,
+  clockText,
   PLAYLIST_LIST_TYPE,
+  trackSeconds,
   type AlbumPageKind,
 } from './AlbumController';
+import { PlaylistEditor } from './PlaylistEditor';
 
 function RoundButton({
   icon,
@@ -64,18 +67,32 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const { scroll, onScrollOffset } = useHeaderScroll();
   const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
+  const look = surfaces(screen.theme);
+  const numbers = state.numbers;
   const rowBadge = useCallback(
     (row: TrackRecord) => {
       const status = screen.rowStatus(row);
-      return status ? <RowStatusBadge status={status} /> : null;
+      const badge = status ? <RowStatusBadge status={status} /> : null;
+      const number = numbers[String(row.id)];
+      if (number === undefined) return badge;
+      const seconds = trackSeconds(row);
+      return (
+        <>
+          <View style={[styles.detail, { backgroundColor: look.card }]} testID="album-row-detail">
+            <Text style={[styles.detailText, { color: look.muted }]}>
+              {seconds === null ? `${number}` : `${number} · ${clockText(seconds)}`}
+            </Text>
+          </View>
+          {badge}
+        </>
+      );
     },
-    [screen],
+    [screen, numbers, look.card, look.muted],
   );
   const kept = useMemo(
-    () => ({ downloading: state.downloading, downloaded: state.downloaded }),
-    [state.downloading, state.downloaded],
+    () => ({ downloading: state.downloading, downloaded: state.downloaded, numbers }),
+    [state.downloading, state.downloaded, numbers],
   );
-  const look = surfaces(screen.theme);
   const album = state.item;
   const liked = String(album?.hasLiked) === '1';
   const showPlay = screen.showsPlay();
@@ -107,7 +124,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           color={look.text}
           pressed={liked}
         />
-        {kind === 'album' ? (
+        {kind === 'album' || screen.canDownload() ? (
           <RoundButton
             icon="ellipsis-h"
             label={t('control-more')}
@@ -117,6 +134,11 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           />
         ) : null}
       </View>
+      {state.totalSeconds !== null ? (
+        <Text style={[styles.total, { color: look.muted }]} testID="album-total">
+          {`${countText('tracks', Object.keys(numbers).length)} · ${t('album-total-time').replace('%s', clockText(state.totalSeconds))}`}
+        </Text>
+      ) : null}
     </View>
   );
   return (
@@ -124,11 +146,13 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
       screen={screen}
       testID={kind === 'album' ? 'screen-albumProfile' : 'screen-playlistProfile'}
     >
-      {album ? (
+      {album && state.editing ? (
+        <PlaylistEditor screen={screen} name={state.editName} tracks={state.editTracks} />
+      ) : album ? (
         <View style={styles.fill} onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}>
           <TrackListView
-            // A new record is a new list.
-            key={String(album.id)}
+            // A new record is a new list, and so is the list after the owner's edits.
+            key={`${String(album.id)}-${state.listVersion}`}
             host={screen}
             type={PLAYLIST_LIST_TYPE}
             typeId={album.id}
@@ -152,17 +176,37 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
       ) : (
         <EmptyState text={t('no_tracks_found')} />
       )}
-      {kind === 'album' ? (
-        <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+      <OptionsSheet visible={state.optionsVisible} onClose={closeOptions}>
+        <OptionEntry
+          label={t('download')}
+          icon="download"
+          onPress={() => void screen.downloadAlbum()}
+          testID="album-download"
+          withButton={screen.canDownload()}
+        />
+        {screen.canEdit() ? (
           <OptionEntry
-            label={t('download')}
-            icon="download"
-            onPress={() => void screen.downloadAlbum()}
-            testID="album-download"
-            withButton={screen.canDownload()}
+            label={t('edit-playlist')}
+            icon="pencil"
+            onPress={() => {
+              closeOptions();
+              void screen.startEditing();
+            }}
+            testID="playlist-edit"
           />
-        </OptionsSheet>
-      ) : null}
+        ) : null}
+        {screen.canEdit() ? (
+          <OptionEntry
+            label={t('delete-playlist')}
+            icon="trash"
+            onPress={() => {
+              closeOptions();
+              screen.confirmDelete();
+            }}
+            testID="playlist-delete"
+          />
+        ) : null}
+      </OptionsSheet>
     </Show>
   );
 }
@@ -172,7 +216,10 @@ export default function AlbumView(props: ScreenProps) {
   return <AlbumPage props={props} kind="album" />;
 }
 
-/** `playlistProfile`: the same page for a playlist, with its track count and no download. */
+/**
+ * `playlistProfile`: the same page for a playlist, with its track count; its options keep it
+ * offline and, on the listener's own playlist, edit or delete it.
+ */
 export function PlaylistView(props: ScreenProps) {
   return <AlbumPage props={props} kind="playlist" />;
 }
@@ -193,6 +240,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  total: { textAlign: 'center', fontSize: 14, paddingBottom: 8 },
+  // Over the row's right end, beside the kept mark: the track's number and length.
+  detail: {
+    position: 'absolute',
+    right: 50,
+    top: 23,
+    height: 24,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+  },
+  detailText: { fontSize: 13, fontVariant: ['tabular-nums'] },
   large: {
     width: 64,
     height: 64,

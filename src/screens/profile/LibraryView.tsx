@@ -5,6 +5,7 @@ import { Show } from '../base/Frame';
 import { profileLook } from './profileLook';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
+import { RecentlyPlayedStrip } from '../base/RecentlyPlayed';
 import { CornerHeader } from './CornerHeader';
 import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryController';
 import { LinkRow } from './LinkRow';
@@ -31,6 +32,7 @@ export default function LibraryView(props: ScreenProps) {
     <Show screen={screen} testID="screen-mytunvik">
       <CornerHeader screen={screen} ringColor={look.ownRing} signedOut={signIn} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        <RecentlyPlayedStrip screen={screen} />
         <View style={[styles.history, { backgroundColor: look.panelBg }]} testID="library-history">
           <Text style={[styles.historyTitle, { color: look.onDark }]} role="heading">
             {t('Historique_texte')}

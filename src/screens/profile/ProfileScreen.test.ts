@@ -84,6 +84,24 @@ describe.each([
     },
   );
 
+  it.each([
+    { followers: 12, after: [13, 12] },
+    { followers: '0', after: [1, 0] },
+    { followers: undefined, after: [undefined, undefined] },
+  ])(
+    'the follower count $followers moves with the follow and back',
+    async ({ followers, after }) => {
+      const opened = { id: 3, is_following: 0, followers } as UserRecord;
+      const { screen } = make(opened);
+      screen.follow();
+      await settle();
+      expect(screen.state.user?.followers).toBe(after[0]);
+      screen.follow();
+      await settle();
+      expect(screen.state.user?.followers).toBe(after[1]);
+    },
+  );
+
   it('following then unfollowing sends two identical requests and one toast', async () => {
     const opened: UserRecord = { id: 3, is_following: 0 };
     const { screen, sent } = make(opened);

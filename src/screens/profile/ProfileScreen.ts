@@ -39,6 +39,12 @@ function hasOnlyId(user: UserRecord): boolean {
   return SHOWN_FIELDS.every((field) => displayText(user[field]) === '');
 }
 
+/** A follower or following count as the service gives it: a whole number, or its text. */
+export function followCount(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
 /**
  * A screen about one user, with follow and the spotlight question: the profile and the
  * full-screen biography card share them.
@@ -140,6 +146,9 @@ export class ProfileScreen<
       if (!user) return;
       const flag = flipFlag(user.is_following);
       user.is_following = flag;
+      // The count the service gave moves with the listener's own follow.
+      const followers = followCount(user.followers);
+      if (followers !== null) user.followers = Math.max(0, followers + (flag === 1 ? 1 : -1));
       if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.success);
       this.updateState({ user: { ...user } } as Partial<S>);
       const params = { ...this.session(), id: displayText(user.id) };
@@ -147,6 +156,7 @@ export class ProfileScreen<
       const undo = () => {
         if (this.user !== user || user.is_following !== flag) return;
         user.is_following = flag === 1 ? 0 : 1;
+        if (followers !== null) user.followers = followers;
         this.updateState({ user: { ...user } } as Partial<S>);
       };
       void this.deps.actions

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/records';
-import { t } from '../../core/i18n';
+import { countText, t } from '../../core/i18n';
 import { Show } from '../base/Frame';
 import { profileLook } from './profileLook';
 import { CoverImage } from '../base/lists/CoverImage';
@@ -10,6 +10,7 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { browserProfileDeps } from './browserProfileDeps';
 import { FollowPill, HeaderIconButton, Section } from './ProfileParts';
 import { UserProfileController, type ProfileSection } from './UserProfileController';
+import { followCount } from './ProfileScreen';
 
 function SectionBody({
   section,
@@ -52,6 +53,28 @@ function SectionBody({
   );
 }
 
+/** The user's follower and following counts, where the service gave them. */
+function FollowCounts({
+  followers,
+  following,
+  color,
+}: {
+  followers: unknown;
+  following: unknown;
+  color: string;
+}) {
+  const parts = [
+    followCount(followers) !== null ? countText('followers', followCount(followers)) : null,
+    followCount(following) !== null ? countText('following', followCount(following)) : null,
+  ].filter((part): part is string => part !== null);
+  if (parts.length === 0) return <View style={styles.fill} />;
+  return (
+    <Text style={[styles.counts, { color }]} numberOfLines={2} testID="profile-counts">
+      {parts.join(' · ')}
+    </Text>
+  );
+}
+
 /** `userprofile`: the header with follow, message and share, and the column of sections. */
 export default function UserProfileView(props: ScreenProps) {
   const [screen, state] = useScreen(
@@ -82,6 +105,7 @@ export default function UserProfileView(props: ScreenProps) {
           </View>
         </View>
         <View style={styles.actions}>
+          <FollowCounts followers={user?.followers} following={user?.following} color={look.text} />
           <HeaderIconButton
             icon="share"
             label={t('share-profile')}
@@ -143,6 +167,7 @@ const styles = StyleSheet.create({
     marginRight: 14,
     textShadowRadius: 4,
   },
+  counts: { flex: 1, fontSize: 14, paddingLeft: 4 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
