@@ -236,16 +236,15 @@ describe('actions made offline', () => {
         track,
       );
     const likedBefore = liked();
+    // A third tab, on the player, opened while the network is there.
+    const player = await first.context.newPage();
+    await player.goto(`${stack.baseUrl}player?id=${track}`);
+    const like = player.locator(tid('player-like')).or(player.locator(tid('player-like-on')));
+    await like.first().waitFor({ timeout: 20_000 });
     await first.context.setOffline(true);
     await write(first.page, 'tab-one');
     await write(second.page, 'tab-two');
-    const player = await first.context.newPage();
-    await player.goto(`${stack.baseUrl}player?id=${track}`);
-    await player
-      .locator(tid('player-like'))
-      .or(player.locator(tid('player-like-on')))
-      .first()
-      .click();
+    await like.first().click();
     await first.context.setOffline(false);
     await expect
       .poll(() => storedMessages(a, 'tab-').sort(), { timeout: SETTLED_MS })
