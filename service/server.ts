@@ -10,12 +10,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerApi, type Api } from './core/api';
 import type { ServiceContext } from './core/context';
+import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
 import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
 import { openDatabase, Statements } from './db/database';
 import { MediaStore } from './media/store';
 import { accountRoutes } from './routes/accounts';
 import { registerApp } from './routes/app';
 import { catalogueRoutes } from './routes/catalogue';
+import { registerHealth } from './routes/health';
 import { libraryRoutes } from './routes/library';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
@@ -102,8 +104,14 @@ function urlHost(host: string): string {
 }
 
 /** Opens (and on first start seeds) the database, then serves API, media, pages and the app. */
+export interface ServerOptions {
+  /** Where log lines go (tests and benchmarks); standard output when left out. */
+  logStream?: LogStream;
+}
+
 export async function createServer(
   partial: Partial<ServiceSettings> = {},
+  { logStream }: ServerOptions = {},
 ): Promise<RunningService> {
   const settings = resolveSettings(partial);
   const db = openDatabase(settings.dataDir);
@@ -124,9 +132,13 @@ export async function createServer(
     throw error;
   }
 
-  // No request logging at all: sign-in travels in query strings.
+  // One line per request (logging.ts) with neither query string nor key: sign-in travels in
+  // query strings, and the API key in the path.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, logStream),
+    logController: new ServiceLogController(),
+    // Behind a proxy the client's address (the rate limits' key) and protocol come from its headers.
+    trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
@@ -154,10 +166,7 @@ export async function createServer(
     if (code === 500 && typeof request.isMultipart === 'function' && request.isMultipart())
       code = 400;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
-    if (code === 500)
-      console.error(
-        `[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`,
-      );
+    if (code === 500) request.log.error({ err: error }, 'failed');
     // An API failure keeps the app's refusal format with HTTP 200; refusals of the request itself
     // (too large, too many) keep their HTTP status.
     return badRequest(
@@ -250,6 +259,7 @@ export async function createServer(
     registerPages(service, ctx);
     if (settings.testHooks) registerTestHooks(service, ctx);
   });
+  registerHealth(app, ctx);
   // Each sender in its own context: the app's files have build-time compressed copies to look
   // for, the media have none (looking for them cost three file-system calls an answer).
   await app.register(async (media) => {

@@ -14,6 +14,8 @@ describe('settings', () => {
       demoPassword: 'demo-pass 1',
       publicUrl: '',
       signInRateLimit: 20,
+      logLevel: 'info',
+      trustProxy: false,
     });
     expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
     expect(s.dataDir).toBe(path.resolve('data'));
@@ -33,6 +35,8 @@ describe('settings', () => {
         TEST_HOOKS: '1',
         PUBLIC_URL: 'http://music.test:9090',
         SIGN_IN_RATE_LIMIT: '0',
+        LOG_LEVEL: 'Warn',
+        TRUST_PROXY: 'on',
       }),
     );
     expect(s).toMatchObject({
@@ -44,6 +48,8 @@ describe('settings', () => {
       demoPassword: 'another pass',
       publicUrl: 'http://music.test:9090/',
       signInRateLimit: 0,
+      logLevel: 'warn',
+      trustProxy: true,
     });
     expect(s.dataDir).toBe(path.resolve('x/y'));
     expect(
@@ -58,6 +64,7 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'short' }],
     [{ PUBLIC_URL: 'ftp://x' }],
     [{ SIGN_IN_RATE_LIMIT: 'many' }],
+    [{ LOG_LEVEL: 'loud' }],
     [{ SIGN_IN_RATE_LIMIT: '-1' }],
   ])('refuse bad values: %j', (env) => {
     expect(() => resolveSettings(settingsFromEnv(env))).toThrow();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LOG_LEVELS, type LogLevel } from './core/logging';
 
 /** Everything the local service can be told from outside. */
 export interface ServiceSettings {
@@ -30,6 +31,13 @@ export interface ServiceSettings {
    * 0 turns the limit off (tests that sign in many times from one address).
    */
   signInRateLimit: number;
+  /** Least level logged (pino's names); `silent` logs nothing. */
+  logLevel: LogLevel;
+  /**
+   * Whether the client's address and protocol are read from `X-Forwarded-For` /
+   * `X-Forwarded-Proto` (the service behind a reverse proxy). Off: the connection's address.
+   */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -48,6 +56,8 @@ export function defaultSettings(): ServiceSettings {
     publicUrl: '',
     appOrigin: '',
     signInRateLimit: 20,
+    logLevel: 'info',
+    trustProxy: false,
   };
 }
 
@@ -82,6 +92,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.APP_ORIGIN) out.appOrigin = env.APP_ORIGIN;
   if (env.SIGN_IN_RATE_LIMIT !== undefined && env.SIGN_IN_RATE_LIMIT.trim() !== '')
     out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
+  if (env.LOG_LEVEL) out.logLevel = env.LOG_LEVEL.trim().toLowerCase() as LogLevel;
+  const proxy = flag(env.TRUST_PROXY);
+  if (proxy !== undefined) out.trustProxy = proxy;
   return out;
 }
 
@@ -97,6 +110,8 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     throw new Error('DEMO_PASSWORD must have at least 6 characters');
   if (!Number.isInteger(merged.signInRateLimit) || merged.signInRateLimit < 0)
     throw new Error('SIGN_IN_RATE_LIMIT must be a whole number (0: no limit)');
+  if (!(LOG_LEVELS as readonly string[]).includes(merged.logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   merged.dataDir = path.resolve(merged.dataDir);
   merged.appDir = path.resolve(merged.appDir);
   if (merged.publicUrl) {

@@ -142,8 +142,8 @@ export function registerApi(
       answer = await route.handle(ctx, q, request);
     } catch (error) {
       if (!(error instanceof Refusal)) {
-        // Only the path and the kind of error: parameters may hold passwords or keys.
-        console.error(`[service] ${route.path} failed: ${(error as Error)?.name ?? 'error'}`);
+        // Logged by kind only (the serializer): a message may quote a parameter.
+        request.log.error({ err: error }, 'failed');
       }
       const refused = refusal(
         route.kind,

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { createServer } from '../../service/server';
+import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from './harness-core';
 
 export { CHROMIUM_ARGS, findChromium, PHONE };
@@ -73,16 +74,20 @@ function launch(autoplay: boolean): Promise<Browser> {
 export async function startStack(): Promise<Stack> {
   const { appDir, apiKey } = inject('e2eApp');
   const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
-  const service = await createServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    apiKey,
-    appDir,
-    testHooks: true,
-    // The browser tests sign in many times from 127.0.0.1.
-    signInRateLimit: 0,
-  });
+  const logLines: string[] = [];
+  const service = await createServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      apiKey,
+      appDir,
+      testHooks: true,
+      // The browser tests sign in many times from 127.0.0.1.
+      signInRateLimit: 0,
+    },
+    { logStream: { write: (line) => void logLines.push(line) } },
+  );
   const baseUrl = service.url;
   const apiBase = `${baseUrl}api/${apiKey}/`;
   mkdirSync(OUTPUT_DIR, { recursive: true });
@@ -125,6 +130,14 @@ export async function startStack(): Promise<Stack> {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await service.close().catch(() => undefined);
       rmSync(dataDir, { recursive: true, force: true });
+      // The service's log of the run, kept beside the screenshots; it must hold no secret.
+      const log = logLines.join('');
+      const logDir = join(OUTPUT_DIR, 'service-logs');
+      mkdirSync(logDir, { recursive: true });
+      writeFileSync(join(logDir, `${basename(dataDir)}.log`), log);
+      const secrets = [apiKey, DEFAULT_DEMO_PASSWORD, encodeURIComponent(DEFAULT_DEMO_PASSWORD)];
+      const leaked = secrets.filter((secret) => log.includes(secret));
+      if (leaked.length) throw new Error(`the service logged ${leaked.length} secret(s)`);
     },
   };
 }
