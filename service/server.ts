@@ -4,6 +4,7 @@ import { constants as zlib } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerApi, type Api } from './core/api';
 import type { ServiceContext } from './core/context';
 import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
-import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
+import { addVary, HELMET_OPTIONS, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
 import { openDatabase, Statements } from './db/database';
 import { MediaStore } from './media/store';
 import { accountRoutes } from './routes/accounts';
@@ -186,9 +187,11 @@ export async function createServer(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Security headers on every answer; HTML pages add their policy (security.ts).
+  await app.register(helmet, HELMET_OPTIONS);
+
   // The app served by a dev server on this machine calls the service from another origin.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
     // Whether CORS headers come depends on the Origin: every answer here varies on it, so that a
     // cache never hands one origin's answer to another.

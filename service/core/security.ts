@@ -1,3 +1,4 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
@@ -39,15 +40,36 @@ export function appPolicy(ctx: ServiceContext): string {
   ].join('; ');
 }
 
-/** Headers every HTML page of the service carries; `policy` is its Content-Security-Policy. */
+/**
+ * The security headers of every answer, by @fastify/helmet. Each HTML page adds its own
+ * Content-Security-Policy (`pageHeaders`). Not sent: Strict-Transport-Security (the service
+ * speaks plain http here; a proxy that adds https decides it) and Cross-Origin-Resource-Policy
+ * (the app on a dev server's origin loads the service's pictures and sound).
+ */
+export const HELMET_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  strictTransportSecurity: false,
+  crossOriginResourcePolicy: false,
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'sameorigin' },
+};
+
+/** A policy written as text, as the directives helmet takes. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+/** Headers an HTML page of the service carries besides everyone's; `policy` is its CSP. */
 export function pageHeaders(reply: FastifyReply, policy: string): void {
-  reply
-    .header('content-security-policy', policy)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()')
-    .header('cross-origin-opener-policy', 'same-origin-allow-popups')
-    .header('x-frame-options', 'SAMEORIGIN');
+  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: directives(policy) } });
+  reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
 }
 
 /**
