@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { parse as parseQueryString } from 'node:querystring';
 import { constants as zlib } from 'node:zlib';
@@ -265,6 +266,8 @@ export async function createServer(
   registerHealth(app, ctx);
   // Each sender in its own context: the app's files have build-time compressed copies to look
   // for, the media have none (looking for them cost three file-system calls an answer).
+  // Made now rather than on the first media demand: the file sender warns of a missing root.
+  fs.mkdirSync(ctx.media.root, { recursive: true });
   await app.register(async (media) => {
     await media.register(fastifyStatic, {
       root: ctx.media.root,
