@@ -8,9 +8,12 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerApi, type Api } from './core/api';
+import { API_CONTRACTS } from './contract';
+import { apiPathOf, registerApi, type Api } from './core/api';
 import type { ServiceContext } from './core/context';
 import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
 import { addVary, HELMET_OPTIONS, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
@@ -214,6 +217,22 @@ export async function createServer(
   for (const prefix of CORS_PREFIXES)
     app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
 
+  // The protocol, written down from the API's contracts: /api-docs/json, and a page at /api-docs.
+  // Only the API's paths (and /health) carry a tag; the rest stays out of the document.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tunvara service API',
+        version: '1.0.0',
+        description:
+          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0.',
+      },
+    },
+    hideUntagged: true,
+  });
+  await app.register(swaggerUi, { routePrefix: '/api-docs', staticCSP: true });
+
   // The API and the service's pages: the only answers that take form bodies, and, with the app's
   // files that have no compressed copy, the only ones worth compressing. Media and the app's
   // files skip these plugins' hooks.
@@ -242,8 +261,7 @@ export async function createServer(
         ? service.rateLimit({
             max: settings.signInRateLimit,
             timeWindow: 60_000,
-            keyGenerator: (request) =>
-              `${request.ip} ${(request.params as { '*'?: string })['*'] ?? ''}`,
+            keyGenerator: (request) => `${request.ip} ${apiPathOf(request)}`,
             errorResponseBuilder: (_request, context) =>
               Object.assign(new Error('too-many-requests'), {
                 statusCode: context.statusCode,
@@ -252,6 +270,7 @@ export async function createServer(
           })
         : undefined;
     api = registerApi(service, ctx, API_ROUTES, {
+      contracts: API_CONTRACTS,
       pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
       beforeAnswer: signInLimit
         ? async (path, request, reply) => {

@@ -83,6 +83,7 @@ function routeOf(request: FastifyRequest): string {
     const rest = (request.params as { '*'?: string } | undefined)?.['*'] ?? '';
     return `api/${rest.replace(/\/+$/, '')}`;
   }
+  if (pattern?.startsWith('/api/:key/')) return `api/${pattern.slice('/api/:key/'.length)}`;
   return pattern ?? 'unmatched';
 }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServiceContext } from '../core/context';
 
 type Check = 'ok' | 'failing';
@@ -33,7 +34,17 @@ async function media(ctx: ServiceContext): Promise<Check> {
  * saying which part fails (for a supervisor or a proxy's health check).
  */
 export function registerHealth(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/health', async (_request, reply) => {
+  const answer = Type.Object({
+    status: Type.String({ description: 'ok, or failing' }),
+    database: Type.String(),
+    media: Type.String(),
+  });
+  const schema = {
+    summary: 'Whether the database answers and the media folder takes files',
+    tags: ['service'],
+    response: { 200: answer, 503: answer },
+  };
+  app.get('/health', { schema }, async (_request, reply) => {
     const checks = { database: database(ctx), media: await media(ctx) };
     const ok = Object.values(checks).every((check) => check === 'ok');
     return reply
