@@ -5,7 +5,6 @@ import { constants as zlib } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -16,7 +15,13 @@ import { API_CONTRACTS } from './contract';
 import { apiPathOf, registerApi, type Api } from './core/api';
 import type { ServiceContext } from './core/context';
 import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
-import { addVary, HELMET_OPTIONS, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
+import {
+  addVary,
+  pageHeaders,
+  SECURITY_HEADERS,
+  trustedOrigin,
+  videoPolicy,
+} from './core/security';
 import { openDatabase, Statements } from './db/database';
 import { MediaStore } from './media/store';
 import { accountRoutes } from './routes/accounts';
@@ -191,11 +196,10 @@ export async function createServer(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  // Security headers on every answer; HTML pages add their policy (security.ts).
-  await app.register(helmet, HELMET_OPTIONS);
-
   // The app served by a dev server on this machine calls the service from another origin.
   app.addHook('onRequest', async (request, reply) => {
+    // Security headers on every answer; HTML pages add their policy (security.ts).
+    reply.headers(SECURITY_HEADERS);
     if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
     // Whether CORS headers come depends on the Origin: every answer here varies on it, so that a
     // cache never hands one origin's answer to another.

@@ -153,8 +153,7 @@ export function registerProviders(app: FastifyInstance, ctx: ServiceContext): vo
   for (const provider of ['facebook', 'google'] as const) {
     const pagePath =
       provider === 'facebook' ? '/provider/facebook/login' : '/provider/google/signin';
-    // The page must keep its link to the app's window to hand the account back.
-    app.get(pagePath, { helmet: { crossOriginOpenerPolicy: false } }, async (request, reply) => {
+    app.get(pagePath, async (request, reply) => {
       const q = toQuery(request.query);
       const nonce = randomBytes(16).toString('base64');
       // Tokens go only to the service's own origin or a loopback origin.
@@ -163,6 +162,8 @@ export function registerProviders(app: FastifyInstance, ctx: ServiceContext): vo
         reply,
         `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
       );
+      // The page must keep its link to the app's window to hand the account back.
+      reply.removeHeader('cross-origin-opener-policy');
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
