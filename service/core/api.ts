@@ -103,7 +103,10 @@ export interface ApiOptions {
   contracts: Contracts;
 }
 
-/** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
+/**
+ * Registers the API under `/api/<API_KEY>/`: one route per path with its contract (validated by
+ * Fastify before the handler), all answered by one handler that dispatches on the route's path.
+ */
 export function registerApi(
   app: FastifyInstance,
   ctx: ServiceContext,
