@@ -13,6 +13,17 @@ export interface LogStream {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** pino's numbers of the levels: a line is written at its level and above. */
+const LEVEL_VALUES: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Infinity,
+};
+
 /**
  * The address as it may be logged: no query string (sign-in travels in it) and no API key (the
  * first segment after `/api/`). A reset or activation token only ever comes in the query.
@@ -100,6 +111,8 @@ export class ServiceLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // Nothing to build when the line would not be written (LOG_LEVEL above info, no error).
+    if (!error && (LEVEL_VALUES[request.log.level] ?? 0) > LEVEL_VALUES.info) return;
     const line = {
       method: request.method,
       url: loggedPath(request.url),
