@@ -197,6 +197,8 @@ export default defineConfig(({ command, mode }) => ({
           /^\/page\//,
           /^\/aide$/,
           /^\/contact$/,
+          /^\/api-docs(\/|$)/,
+          /^\/health$/,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

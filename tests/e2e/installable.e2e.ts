@@ -82,7 +82,7 @@ describe('the installable app', () => {
     ]);
   });
 
-  it('passes the browser’s installability checks on the start screen', async () => {
+  it('passes the browser’s installability checks; its worker leaves the service’s pages be', async () => {
     // A profile on disk: the harness's contexts are private windows, where nothing installs.
     const profile = mkdtempSync(join(tmpdir(), 'tunvara-profile-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -114,6 +114,14 @@ describe('the installable app', () => {
       };
       expect(url).toBe(`${stack.baseUrl}manifest.webmanifest`);
       expect(errors).toEqual([]);
+
+      // With the worker in charge, the service's own pages are still the service's, not the app.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      for (const address of ['api-docs', 'health']) {
+        await page.goto(`${stack.baseUrl}${address}`);
+        expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+        expect(await page.locator('#root').count(), address).toBe(0);
+      }
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
