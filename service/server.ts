@@ -235,7 +235,12 @@ export async function createServer(
     },
     hideUntagged: true,
   });
-  await app.register(swaggerUi, { routePrefix: '/api-docs', staticCSP: true });
+  await app.register(swaggerUi, {
+    routePrefix: '/api-docs',
+    // Its own files only (the plugin's default also allows any https: style and picture).
+    staticCSP:
+      "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; font-src 'self' data:; base-uri 'self'; form-action 'none'; frame-ancestors 'self'",
+  });
 
   // The API and the service's pages: the only answers that take form bodies, and, with the app's
   // files that have no compressed copy, the only ones worth compressing. Media and the app's
