@@ -7,6 +7,9 @@ import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
+import { DEFAULT_LANG } from './src/core/defaults';
+import { APP_TEXTS } from './src/core/i18n/appTexts';
+import { TABLES } from './src/core/i18n/tables';
 import { iconGlyphs } from './build/iconGlyphs';
 import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
@@ -83,6 +86,9 @@ export const rnWebResolve = {
 /** The build mode that leaves the libraries as they ship (no lazy library parts). */
 export const STOCK_LIBRARIES = 'stock-libraries';
 
+/** The default language's table: the manifest's texts. */
+const DEFAULT_TEXTS = TABLES[DEFAULT_LANG];
+
 export default defineConfig(({ command, mode }) => ({
   resolve: rnWebResolve,
   define: {
@@ -108,18 +114,67 @@ export default defineConfig(({ command, mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // In the app's default language, like the first start.
       manifest: {
+        id: '/',
         name: 'Tunvara',
         short_name: 'Tunvara',
-        description: 'Listen, discover and share music',
+        lang: DEFAULT_LANG,
+        dir: 'ltr',
+        description: APP_TEXTS['app-description'][DEFAULT_LANG],
         theme_color: '#fe444b',
         background_color: '#ffffff',
         display: 'standalone',
+        orientation: 'portrait',
         start_url: '/',
+        scope: '/',
+        categories: ['music', 'entertainment'],
         icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The note within the middle 80 %, the colour to the edges: any mask shape crops well.
+          {
+            src: 'icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        // WebP, so that the worker's precache (PNG among its patterns) leaves them out.
+        screenshots: [
+          {
+            src: 'screenshots/start.webp',
+            sizes: '720x1560',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: DEFAULT_TEXTS['welcome-note'],
+          },
+          {
+            src: 'screenshots/explore.webp',
+            sizes: '720x1560',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: DEFAULT_TEXTS['explore-music'],
+          },
+        ],
+        shortcuts: [
+          {
+            name: DEFAULT_TEXTS.search,
+            url: '/search',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: DEFAULT_TEXTS.mytunvik,
+            url: '/mytunvik',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
         ],
       },
       workbox: {
@@ -141,6 +196,8 @@ export default defineConfig(({ command, mode }) => ({
           // Workbox matches the path with its query: the pages are asked with `?lang=`.
           /^\/aide(\?|$)/,
           /^\/contact(\?|$)/,
+          /^\/api-docs(\/|\?|$)/,
+          /^\/health(\?|$)/,
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

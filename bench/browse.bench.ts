@@ -146,6 +146,8 @@ async function main() {
     host: '127.0.0.1',
     dataDir,
     apiKey: API_KEY,
+    // Request lines would drown the tables.
+    logLevel: 'warn',
     appDir,
     testHooks: true,
     publicUrl: baseUrl,

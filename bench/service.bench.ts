@@ -30,7 +30,11 @@ const WARMUP_MS = 1000;
 
 async function child(dataDir: string): Promise<void> {
   const { createServer } = await import('../service/server');
-  const service = await createServer({ port: 0, host: '127.0.0.1', dataDir });
+  // Logging as in use (one line per request), into a file rather than the pipe to the parent.
+  const service = await createServer(
+    { port: 0, host: '127.0.0.1', dataDir },
+    { logStream: fs.createWriteStream(path.join(dataDir, 'service.log')) },
+  );
   process.stdout.write(
     `${JSON.stringify({ url: service.url, appBuilt: fs.existsSync(path.join(service.ctx.settings.appDir, 'index.html')) })}\n`,
   );

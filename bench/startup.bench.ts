@@ -339,6 +339,8 @@ async function main() {
     port: 0,
     dataDir,
     appDir,
+    // Request lines would drown the tables.
+    logLevel: 'warn',
     publicUrl: appRelay.url,
     signInRateLimit: 0,
   });

@@ -206,6 +206,8 @@ async function measureApp(appDir: string, browser: Browser, port: number): Promi
     host: '127.0.0.1',
     dataDir,
     apiKey: API_KEY,
+    // Request lines would drown the tables.
+    logLevel: 'warn',
     appDir,
     testHooks: true,
     publicUrl: baseUrl,
@@ -238,6 +240,8 @@ async function shortStreams(browser: Browser, appDir: string, port: number): Pro
     host: '127.0.0.1',
     dataDir,
     apiKey: API_KEY,
+    // Request lines would drown the tables.
+    logLevel: 'warn',
     appDir,
     testHooks: true,
     publicUrl: baseUrl,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { parse as parseQueryString } from 'node:querystring';
 import { constants as zlib } from 'node:zlib';
@@ -5,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -12,6 +15,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { API_CONTRACTS } from './contract';
 import { registerApi, type Api } from './core/api';
 import { viewerOf } from './core/auth';
 import { toQuery } from './core/params';
@@ -19,12 +23,20 @@ import { checkWriteAllowance } from './core/writeAllowance';
 import { hostChecker } from './core/hosts';
 import { RequestLimit } from './core/requestLimit';
 import type { ServiceContext } from './core/context';
-import { addVary, pageHeaders, trustedOrigin, videoPolicy } from './core/security';
+import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
+import {
+  addVary,
+  pageHeaders,
+  SECURITY_HEADERS,
+  trustedOrigin,
+  videoPolicy,
+} from './core/security';
 import { openDatabase, Statements } from './db/database';
 import { MediaStore } from './media/store';
 import { accountRoutes } from './routes/accounts';
 import { registerApp } from './routes/app';
 import { catalogueRoutes } from './routes/catalogue';
+import { registerHealth } from './routes/health';
 import { libraryRoutes } from './routes/library';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
@@ -120,8 +132,14 @@ function urlHost(host: string): string {
 }
 
 /** Opens (and on first start seeds) the database, then serves API, media, pages and the app. */
+export interface ServerOptions {
+  /** Where log lines go (tests and benchmarks); standard output when left out. */
+  logStream?: LogStream;
+}
+
 export async function createServer(
   partial: Partial<ServiceSettings> = {},
+  { logStream }: ServerOptions = {},
 ): Promise<RunningService> {
   const settings = resolveSettings(partial);
   const db = openDatabase(settings.dataDir);
@@ -142,9 +160,13 @@ export async function createServer(
     throw error;
   }
 
-  // No request logging at all: sign-in travels in query strings.
+  // One line per request (logging.ts) with neither query string nor key: sign-in travels in
+  // query strings, and the API key in the path.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings.logLevel, logStream),
+    logController: new ServiceLogController(),
+    // Behind a proxy the client's address (the rate limits' key) and protocol come from its headers.
+    trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
@@ -172,10 +194,7 @@ export async function createServer(
     if (code === 500 && typeof request.isMultipart === 'function' && request.isMultipart())
       code = 400;
     // The route pattern, not the address: the address holds the API key (and a query may hold a password).
-    if (code === 500)
-      console.error(
-        `[service] ${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}`,
-      );
+    if (code === 500) request.log.error({ err: error }, 'failed');
     // An API failure keeps the app's refusal format with HTTP 200; refusals of the request itself
     // (too large, too many) keep their HTTP status.
     return badRequest(
@@ -205,7 +224,8 @@ export async function createServer(
 
   // The app served by a dev server on this machine calls the service from another origin.
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+    // Security headers on every answer; HTML pages add their policy (security.ts).
+    reply.headers(SECURITY_HEADERS);
     if (!CORS_PREFIXES.some((prefix) => request.url.startsWith(prefix))) return;
     // Whether CORS headers come depends on the Origin: every answer here varies on it, so that a
     // cache never hands one origin's answer to another.
@@ -226,6 +246,27 @@ export async function createServer(
   });
   for (const prefix of CORS_PREFIXES)
     app.options(`${prefix}*`, async (_request, reply) => reply.code(204).send());
+
+  // The protocol, written down from the API's contracts: /api-docs/json, and a page at /api-docs.
+  // Only the API's paths (and /health) carry a tag; the rest stays out of the document.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tunvara service API',
+        version: '1.0.0',
+        description:
+          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0.',
+      },
+    },
+    hideUntagged: true,
+  });
+  await app.register(swaggerUi, {
+    routePrefix: '/api-docs',
+    // Its own files only (the plugin's default also allows any https: style and picture).
+    staticCSP:
+      "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; font-src 'self' data:; base-uri 'self'; form-action 'none'; frame-ancestors 'self'",
+  });
 
   // The API and the service's pages: the only answers that take form bodies, and, with the app's
   // files that have no compressed copy, the only ones worth compressing. Media and the app's
@@ -281,6 +322,7 @@ export async function createServer(
       if (RATE_LIMITED_PAGES.has(page)) await limit(`${request.ip} ${page}`, request, reply);
     });
     api = registerApi(service, ctx, API_ROUTES, {
+      contracts: API_CONTRACTS,
       pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
       beforeAnswer,
       beforeHandle: (path, q) => checkWriteAllowance(ctx, path, q),
@@ -289,8 +331,11 @@ export async function createServer(
     registerPages(service, ctx);
     if (settings.testHooks) registerTestHooks(service, ctx);
   });
+  registerHealth(app, ctx);
   // Each sender in its own context: the app's files have build-time compressed copies to look
   // for, the media have none (looking for them cost three file-system calls an answer).
+  // Made now rather than on the first media demand: the file sender warns of a missing root.
+  fs.mkdirSync(ctx.media.root, { recursive: true });
   await app.register(async (media) => {
     await media.register(fastifyStatic, {
       root: ctx.media.root,

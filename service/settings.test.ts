@@ -15,6 +15,8 @@ describe('settings', () => {
       publicUrl: '',
       signInRateLimit: 20,
       signInDelays: true,
+      logLevel: 'info',
+      trustProxy: false,
     });
     expect(DEFAULT_API_KEY).toMatch(/^[A-Za-z0-9]{14}$/);
     expect(s.dataDir).toBe(path.resolve('data'));
@@ -35,6 +37,8 @@ describe('settings', () => {
         PUBLIC_URL: 'http://music.test:9090',
         SIGN_IN_RATE_LIMIT: '0',
         SIGN_IN_DELAYS: 'off',
+        LOG_LEVEL: 'Warn',
+        TRUST_PROXY: 'on',
       }),
     );
     expect(s).toMatchObject({
@@ -47,6 +51,8 @@ describe('settings', () => {
       publicUrl: 'http://music.test:9090/',
       signInRateLimit: 0,
       signInDelays: false,
+      logLevel: 'warn',
+      trustProxy: true,
     });
     expect(s.dataDir).toBe(path.resolve('x/y'));
     expect(
@@ -61,6 +67,7 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'short' }],
     [{ PUBLIC_URL: 'ftp://x' }],
     [{ SIGN_IN_RATE_LIMIT: 'many' }],
+    [{ LOG_LEVEL: 'loud' }],
     [{ SIGN_IN_RATE_LIMIT: '-1' }],
   ])('refuse bad values: %j', (env) => {
     expect(() => resolveSettings(settingsFromEnv(env))).toThrow();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LOG_LEVELS, type LogLevel } from './core/logging';
 
 /** Everything the local service can be told from outside. */
 export interface ServiceSettings {
@@ -35,6 +36,13 @@ export interface ServiceSettings {
    * tests that sign in wrongly many times from one address.
    */
   signInDelays: boolean;
+  /** Least level logged (pino's names); `silent` logs nothing. */
+  logLevel: LogLevel;
+  /**
+   * Whether the client's address and protocol are read from `X-Forwarded-For` /
+   * `X-Forwarded-Proto` (the service behind a reverse proxy). Off: the connection's address.
+   */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_API_KEY = 'tv7Local2026ab';
@@ -54,6 +62,8 @@ export function defaultSettings(): ServiceSettings {
     appOrigin: '',
     signInRateLimit: 20,
     signInDelays: true,
+    logLevel: 'info',
+    trustProxy: false,
   };
 }
 
@@ -90,6 +100,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     out.signInRateLimit = Number(env.SIGN_IN_RATE_LIMIT);
   const delays = flag(env.SIGN_IN_DELAYS);
   if (delays !== undefined) out.signInDelays = delays;
+  if (env.LOG_LEVEL) out.logLevel = env.LOG_LEVEL.trim().toLowerCase() as LogLevel;
+  const proxy = flag(env.TRUST_PROXY);
+  if (proxy !== undefined) out.trustProxy = proxy;
   return out;
 }
 
@@ -105,6 +118,8 @@ export function resolveSettings(partial: Partial<ServiceSettings> = {}): Service
     throw new Error('DEMO_PASSWORD must have at least 6 characters');
   if (!Number.isInteger(merged.signInRateLimit) || merged.signInRateLimit < 0)
     throw new Error('SIGN_IN_RATE_LIMIT must be a whole number (0: no limit)');
+  if (!(LOG_LEVELS as readonly string[]).includes(merged.logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   merged.dataDir = path.resolve(merged.dataDir);
   merged.appDir = path.resolve(merged.appDir);
   if (merged.publicUrl) {

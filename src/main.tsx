@@ -11,6 +11,7 @@ import { recentReports } from './platform/reporter';
 import { installFocusRing } from './platform/focusRing';
 import { installPointerWatch } from './platform/pointer';
 import { dark, light } from './core/theme/palettes';
+import { watchInstallOffer } from './platform/installPrompt';
 
 function App() {
   return (
@@ -26,6 +27,8 @@ function App() {
   );
 }
 
+// The browser offers installation once, soon after load: kept for the account menu's row.
+watchInstallOffer();
 installFocusRing({ light: light.focusRingColor, dark: dark.focusRingColor });
 installPointerWatch();
 // Space toggles the track of a desktop listener; there is none to toggle before the first screen.

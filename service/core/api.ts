@@ -1,5 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { Type } from 'typebox';
+import type { Contracts } from '../contract';
+import { COUNT_PATTERN, ID_PATTERN } from '../contract/fields';
 import { baseFor, rebaseAddresses, type ServiceContext } from './context';
 import { Refusal, TooManyRequests } from './errors';
 import { distort, ruleFor } from './misbehave';
@@ -53,6 +61,34 @@ function htmlPage(reply: FastifyReply, code: number, page: string): FastifyReply
     .send(page);
 }
 
+/** The API path after the key of a request (`login`), from the route it matched. */
+export function apiPathOf(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url ?? '';
+  if (pattern === '/api/:key/*')
+    return ((request.params as { '*'?: string } | undefined)?.['*'] ?? '').replace(/\/+$/, '');
+  return pattern.startsWith('/api/:key/') ? pattern.slice('/api/:key/'.length) : '';
+}
+
+/**
+ * The refusal message of a query its contract turns down, worded as the handlers' own checks
+ * word theirs (core/params.ts), so that the validator in front changes no answer.
+ */
+export function validationMessage(errors: readonly FastifySchemaValidationError[]): string {
+  const error = errors[0];
+  if (!error) return 'bad-request';
+  const params = error.params as { missingProperty?: string; pattern?: string };
+  if (error.keyword === 'required') return `${params.missingProperty ?? 'a parameter'} is missing`;
+  const name = error.instancePath.split('/').pop() || 'a parameter';
+  if (error.keyword === 'maxLength') return `${name} is too long`;
+  if (params.pattern === ID_PATTERN) return `${name} is not an id`;
+  if (params.pattern === COUNT_PATTERN) return `${name} is not a whole number`;
+  return `${name} is not valid`;
+}
+
+const KEY_PARAMS = Type.Object({
+  key: Type.String({ description: "the app's API key (the service's API_KEY)" }),
+});
+
 export interface Api {
   /** Stops answering: cuts short delayed answers and waits (briefly) for running handlers. */
   drain(): Promise<void>;
@@ -65,14 +101,19 @@ export interface ApiOptions {
   beforeAnswer?(path: string, request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Runs just before the handler; a `Refusal` it throws is answered in the path's format. */
   beforeHandle?(path: string, q: Query): void;
+  /** Each path's query and answer: validated before its handler, and written into the API document. */
+  contracts: Contracts;
 }
 
-/** Registers the API under `/api/<API_KEY>/`: one handler that dispatches on the path after the key. */
+/**
+ * Registers the API under `/api/<API_KEY>/`: one route per path with its contract (validated by
+ * Fastify before the handler), all answered by one handler that dispatches on the route's path.
+ */
 export function registerApi(
   app: FastifyInstance,
   ctx: ServiceContext,
   routes: readonly ApiRoute[],
-  { pageHeaders, beforeAnswer, beforeHandle }: ApiOptions,
+  { pageHeaders, beforeAnswer, beforeHandle, contracts }: ApiOptions,
 ): Api {
   const byPath = new Map(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
@@ -97,15 +138,19 @@ export function registerApi(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     running++;
     try {
-      return await answer(request, reply);
+      return await answer(request, reply, byPath.get(apiPathOf(request)));
     } finally {
       running--;
       if (running === 0) idle?.();
     }
   };
 
-  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const params = request.params as { key?: string; '*'?: string };
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: ApiRoute | undefined,
+  ) => {
+    const params = request.params as { key?: string };
     reply.header('cache-control', 'no-store');
     if (!timingSafeEqual(digest(params.key ?? ''), expected)) {
       return reply
@@ -113,13 +158,12 @@ export function registerApi(
         .type(JSON_TYPE)
         .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
     }
-    const path = (params['*'] ?? '').replace(/\/+$/, '');
-    const route = byPath.get(path);
     if (!route)
       return reply
         .code(404)
         .type(JSON_TYPE)
         .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    const path = route.path;
     await beforeAnswer?.(path, request, reply);
 
     const rule = ctx.settings.testHooks ? ruleFor(ctx.rules, path) : undefined;
@@ -141,12 +185,16 @@ export function registerApi(
     let code = 200;
     let answer: unknown;
     try {
+      // A query its contract turns down is refused as the handler would refuse it, before it
+      // spends anything of the account's allowances.
+      if (request.validationError)
+        throw new Refusal(validationMessage(request.validationError.validation ?? []));
       beforeHandle?.(path, q);
       answer = await route.handle(ctx, q, request);
     } catch (error) {
       if (!(error instanceof Refusal)) {
-        // Only the path and the kind of error: parameters may hold passwords or keys.
-        console.error(`[service] ${route.path} failed: ${(error as Error)?.name ?? 'error'}`);
+        // Logged by kind only (the serializer): a message may quote a parameter.
+        request.log.error({ err: error }, 'failed');
       }
       const refused = refusal(
         route.kind,
@@ -193,6 +241,30 @@ export function registerApi(
       .send(rebaseAddresses(JSON.stringify(answer), ctx, base));
   };
 
+  // A form's fields count as the query's: the contract checks both at once, as the handlers read them.
+  const formAsQuery = async (request: FastifyRequest) => {
+    request.query = toQuery(request.query, request.body);
+  };
+  for (const route of routes) {
+    const contract = contracts[route.path];
+    if (!contract) throw new Error(`the API path ${route.path} declares no contract`);
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/api/:key/${route.path}`,
+      schema: {
+        summary: contract.summary,
+        description: contract.description,
+        tags: contract.tag ? [contract.tag] : undefined,
+        params: KEY_PARAMS,
+        querystring: contract.query,
+        response: { 200: contract.answer },
+      },
+      attachValidation: true,
+      preValidation: formAsQuery,
+      handler,
+    });
+  }
+  // Unknown paths (and known ones with a trailing slash) in the service's format.
   app.route({ method: ['GET', 'POST'], url: '/api/:key/*', handler });
 
   return {

@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { contentSecurityPolicy, type HelmetOptions } from 'helmet';
 import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
@@ -39,15 +41,75 @@ export function appPolicy(ctx: ServiceContext): string {
   ].join('; ');
 }
 
-/** Headers every HTML page of the service carries; `policy` is its Content-Security-Policy. */
+/**
+ * The security headers of every answer, from helmet. Each HTML page adds its own
+ * Content-Security-Policy (`pageHeaders`). Not sent: Strict-Transport-Security (the service
+ * speaks plain http here; a proxy that adds https decides it) and Cross-Origin-Resource-Policy
+ * (the app on a dev server's origin loads the service's pictures and sound).
+ */
+export const HELMET_OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: false,
+  strictTransportSecurity: false,
+  crossOriginResourcePolicy: false,
+  crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'sameorigin' },
+};
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+
+/** Every header a helmet middleware sets, by name. */
+function headersOf(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/**
+ * The headers, worked out once. @fastify/helmet runs helmet's whole middleware anew for every
+ * request (it builds it from the options each time), which halved the answers a second of
+ * `index.html` and of media ranges on the benchmark host; the values never change.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = headersOf(helmet(HELMET_OPTIONS));
+
+/** A policy written as text, as the directives helmet takes. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+/** The CSP header of the few fixed policies, as helmet writes them (pages with a nonce: not kept). */
+const policies = new Map<string, string>();
+
+function cspHeader(policy: string): string {
+  const known = policies.get(policy);
+  if (known !== undefined) return known;
+  const header =
+    headersOf(contentSecurityPolicy({ useDefaults: false, directives: directives(policy) }))[
+      'content-security-policy'
+    ] ?? policy;
+  if (!policy.includes("'nonce-") && policies.size < 32) policies.set(policy, header);
+  return header;
+}
+
+/** Headers an HTML page of the service carries besides everyone's; `policy` is its CSP. */
 export function pageHeaders(reply: FastifyReply, policy: string): void {
   reply
-    .header('content-security-policy', policy)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()')
-    .header('cross-origin-opener-policy', 'same-origin-allow-popups')
-    .header('x-frame-options', 'SAMEORIGIN');
+    .header('content-security-policy', cspHeader(policy))
+    .header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
 }
 
 /**

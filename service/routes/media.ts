@@ -5,7 +5,7 @@ import { addVary, sendOptions } from '../core/security';
 import { renderClip } from '../media/audio';
 import { ImagePool, ImagesBusy } from '../media/imagePool';
 import { fittedSize, imageSize, type ImageFormat, type ImageKind } from '../media/images';
-import { renderVideo } from '../media/video';
+import { renderVideo, sharedClip } from '../media/video';
 
 /** A week, in milliseconds: generated media never change under their address. */
 const MEDIA_MAX_AGE = 7 * 24 * 3600 * 1000;
@@ -149,7 +149,10 @@ export function registerMedia(app: FastifyInstance, ctx: ServiceContext): void {
       if (!match) return notFound(reply);
       const clip = ctx.sql.value<number>('SELECT clip FROM videos WHERE id = ?', Number(match[1]));
       if (clip === undefined) return notFound(reply);
-      const file = await ctx.media.file(`video/clip-${clip}.mp4`, () => renderVideo(clip));
+      // Named after the shared clip: a cache from when each video had its own is not reused.
+      const file = await ctx.media.file(`video/shared-${sharedClip(clip)}.mp4`, () =>
+        renderVideo(clip),
+      );
       return send(request, reply, file);
     },
   );

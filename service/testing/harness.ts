@@ -40,6 +40,8 @@ export interface TestService {
   /** Signs a seeded (or any) account in through `login`, values encoded twice as the app does. */
   signIn(username: string, password?: string): Promise<Session>;
   fetch(relative: string, init?: RequestInit): Promise<Response>;
+  /** Every line the service has logged so far (kept in memory, not printed). */
+  log(): string;
   close(): Promise<void>;
 }
 
@@ -48,15 +50,19 @@ export async function startTestService(
   settings: Partial<ServiceSettings> = {},
 ): Promise<TestService> {
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-test-'));
-  const service = await createServer({
-    port: 0,
-    host: '127.0.0.1',
-    appDir: path.join(dataDir, 'no-app'),
-    signInRateLimit: 0,
-    signInDelays: false,
-    ...settings,
-    dataDir,
-  });
+  const logLines: string[] = [];
+  const service = await createServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      appDir: path.join(dataDir, 'no-app'),
+      signInRateLimit: 0,
+      signInDelays: false,
+      ...settings,
+      dataDir,
+    },
+    { logStream: { write: (line) => void logLines.push(line) } },
+  );
   const apiBase = `${service.url}api/${settings.apiKey ?? DEFAULT_API_KEY}/`;
 
   async function api<T>(
@@ -98,6 +104,7 @@ export async function startTestService(
       return { userid: answer.body.id, key: answer.body.key };
     },
     fetch: (relative, init) => fetch(`${service.url}${relative.replace(/^\/+/, '')}`, init),
+    log: () => logLines.join(''),
     async close() {
       await service.close();
       if (!settings.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -35,8 +35,7 @@ export const WEBSITE = websiteFor(env.VITE_WEBSITE, DEV, pageOrigin());
 export const API_KEY = env.VITE_API_KEY || 'tv7Local2026ab';
 export const BASE_URL = `${WEBSITE}api/${API_KEY}/`;
 
-export const DEFAULT_LANG = 'fr';
-export const DEFAULT_THEME = 'light';
+export { DEFAULT_LANG, DEFAULT_THEME } from './defaults';
 export const DEFAULT_HOME = 'feed';
 export const PUBLIC_ACCESS = true;
 export const VIDEO_MODULE = true;

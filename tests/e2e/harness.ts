@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { MisbehaveRule } from '../../service/core/misbehave';
@@ -66,9 +66,11 @@ function launch(autoplay: boolean): Promise<Browser> {
 export async function startStack(): Promise<Stack> {
   const { appDir, apiKey } = inject('e2eApp');
   const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-e2e-'));
+  const logLines: string[] = [];
   const start = (port: number) =>
-    createServer({
-      port,
+    createServer(
+      {
+        port,
       host: '127.0.0.1',
       dataDir,
       apiKey,
@@ -76,8 +78,10 @@ export async function startStack(): Promise<Stack> {
       testHooks: true,
       // The browser tests sign in many times from 127.0.0.1.
       signInRateLimit: 0,
-      signInDelays: false,
-    });
+        signInDelays: false,
+      },
+      { logStream: { write: (line) => void logLines.push(line) } },
+    );
   let service: Awaited<ReturnType<typeof start>> | null = await start(0);
   const port = service.port;
   const baseUrl = service.url;
@@ -133,6 +137,14 @@ export async function startStack(): Promise<Stack> {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await service?.close().catch(() => undefined);
       rmSync(dataDir, { recursive: true, force: true });
+      // The service's log of the run, kept beside the screenshots; it must hold no secret.
+      const log = logLines.join('');
+      const logDir = join(OUTPUT_DIR, 'service-logs');
+      mkdirSync(logDir, { recursive: true });
+      writeFileSync(join(logDir, `${basename(dataDir)}.log`), log);
+      const secrets = [apiKey, DEFAULT_DEMO_PASSWORD, encodeURIComponent(DEFAULT_DEMO_PASSWORD)];
+      const leaked = secrets.filter((secret) => log.includes(secret));
+      if (leaked.length) throw new Error(`the service logged ${leaked.length} secret(s)`);
     },
   };
 }

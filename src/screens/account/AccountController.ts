@@ -51,6 +51,21 @@ export class AccountController extends UserDetailController {
     );
   }
 
+  /** Whether the row "install the app" shows: only while the browser offers installation. */
+  canInstall(): boolean {
+    return this.deps.install.available();
+  }
+
+  /** The browser's install dialog; the row goes once the offer is used. */
+  install(): Promise<void> {
+    return Promise.resolve(
+      guard('AccountController.install', async () => {
+        await this.deps.install.prompt();
+        this.redraw();
+      }),
+    );
+  }
+
   /** The service's page, asked in the listener's language. */
   openLink(link: AccountLink): void {
     guard('AccountController.openLink', () =>

@@ -180,6 +180,25 @@ describe('account menu', () => {
     expect(toasts()).toEqual([['success', t('link-copied')]]);
   });
 
+  it.each(['accepted', 'dismissed'] as const)(
+    'the install row shows only while the browser offers installation (%s)',
+    async (outcome) => {
+      const { screen, offerInstall, prompted, installed } = account();
+      expect(screen.canInstall()).toBe(false);
+      await screen.install();
+      expect(prompted).toHaveLength(0);
+      offerInstall(outcome);
+      expect(screen.canInstall()).toBe(true);
+      await screen.install();
+      // The offer is used up whatever the answer; the browser may make another later.
+      expect(prompted).toHaveLength(1);
+      expect(screen.canInstall()).toBe(false);
+      offerInstall(outcome);
+      installed();
+      expect(screen.canInstall()).toBe(false);
+    },
+  );
+
   it.each([
     ['privacy', PRIVACY_LINK],
     ['terms', TERMS_LINK],

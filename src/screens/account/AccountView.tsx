@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { Show } from '../base/Frame';
@@ -17,6 +18,8 @@ export default function AccountView(props: ScreenProps) {
   const auth = screen.auth();
   const signedIn = screen.isLoggedIn();
   const look = surfaces(screen.theme);
+  // The browser makes or withdraws its offer at any time; the row follows it.
+  const canInstall = useSyncExternalStore(screen.deps.install.subscribe, () => screen.canInstall());
   return (
     <Show screen={screen} testID="screen-account">
       <HeaderStrip />
@@ -36,6 +39,14 @@ export default function AccountView(props: ScreenProps) {
           onPress={() => void screen.shareApp()}
           testID="row-share"
         />
+        {canInstall ? (
+          <MenuRow
+            label={t('install-the-app')}
+            icon={{ set: 'SimpleLineIcons', name: 'screen-smartphone' }}
+            onPress={() => void screen.install()}
+            testID="row-install"
+          />
+        ) : null}
         <MenuRow
           label={t('privacy-policy')}
           icon={{ set: 'SimpleLineIcons', name: 'shield' }}

@@ -1,4 +1,5 @@
 import type { Palette } from '../../core/theme/palettes';
+import type { InstallPrompt } from '../../platform/installPrompt';
 import type { OpenUrl } from '../../platform/openUrl';
 import type { Share } from '../../platform/share';
 import type { FacebookLogin, GoogleSignIn } from '../../platform/socialSignIn';
@@ -12,6 +13,8 @@ export interface AccountDeps extends ScreenDeps {
   alert(message: string): void;
   share: Share;
   openUrl: OpenUrl;
+  /** The browser's offer to install the app, when it makes one. */
+  install: InstallPrompt;
   /** Switches the app's theme; returns the palette to draw with at once. */
   changeTheme(name: string): Palette;
   /** A dialog with a choice; resolves with the value of the button pressed. */

@@ -3,6 +3,7 @@ import { showDialog } from '../../core/overlays/dialogs';
 import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
 import { changeTheme } from '../../core/theme/changeTheme';
+import { watchInstallOffer } from '../../platform/installPrompt';
 import { openUrl } from '../../platform/openUrl';
 import { shareContent } from '../../platform/share';
 import { facebookLogin, googleSignIn } from '../../platform/socialAccounts';
@@ -19,6 +20,7 @@ export function browserAccountDeps(): AccountDeps {
     alert: (message) => void showDialog({ message, buttons: [{ text: 'OK', primary: true }] }),
     share: shareContent,
     openUrl,
+    install: watchInstallOffer(),
     changeTheme: (name) => changeTheme(name, { storage: Storage, store, apply: () => undefined }),
     choose: (title, message, choices) =>
       new Promise((resolve) => {

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Dein Name darf höchstens 80 Zeichen haben",
   "passwords-do-not-match": "Das neue Passwort und die Bestätigung stimmen nicht überein",
   "link-copied": "Link kopiert: füge ihn dort ein, wo du ihn teilen möchtest",
+  "install-the-app": "App installieren",
+  "app-description": "Musik hören, entdecken und teilen",
   "dark-mode": "Dunkler Modus",
   "slider-next": "Weiter",
   "slider-done": "Fertig",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Your name can have at most 80 characters",
   "passwords-do-not-match": "The new password and its confirmation do not match",
   "link-copied": "Link copied: paste it wherever you want to share it",
+  "install-the-app": "Install the app",
+  "app-description": "Listen, discover and share music",
   "dark-mode": "Dark mode",
   "slider-next": "Next",
   "slider-done": "Done",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Tu nombre puede tener como máximo 80 caracteres",
   "passwords-do-not-match": "La nueva contraseña y su confirmación no coinciden",
   "link-copied": "Enlace copiado: pégalo donde quieras compartirlo",
+  "install-the-app": "Instalar la aplicación",
+  "app-description": "Escucha, descubre y comparte música",
   "dark-mode": "Modo oscuro",
   "slider-next": "Siguiente",
   "slider-done": "Listo",

@@ -5,6 +5,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Votre nom peut compter au plus 80 caractères",
   "passwords-do-not-match": "Le nouveau mot de passe et sa confirmation ne correspondent pas",
   "link-copied": "Lien copié : collez-le là où vous voulez le partager",
+  "install-the-app": "Installer l'application",
+  "app-description": "Écoutez, découvrez et partagez de la musique",
   "dark-mode": "Mode sombre",
   "slider-next": "Suivant",
   "slider-done": "Terminer",

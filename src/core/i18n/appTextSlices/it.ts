@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Il nome può avere al massimo 80 caratteri",
   "passwords-do-not-match": "La nuova password e la conferma non coincidono",
   "link-copied": "Link copiato: incollalo dove vuoi condividerlo",
+  "install-the-app": "Installa l'app",
+  "app-description": "Ascolta, scopri e condividi musica",
   "dark-mode": "Modalità scura",
   "slider-next": "Avanti",
   "slider-done": "Fine",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "名前は80文字以内で入力してください",
   "passwords-do-not-match": "新しいパスワードと確認用パスワードが一致しません",
   "link-copied": "リンクをコピーしました。共有したい場所に貼り付けてください",
+  "install-the-app": "アプリをインストール",
+  "app-description": "音楽を聴いて、見つけて、シェアしよう",
   "dark-mode": "ダークモード",
   "slider-next": "次へ",
   "slider-done": "完了",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Je naam mag hoogstens 80 tekens hebben",
   "passwords-do-not-match": "Het nieuwe wachtwoord en de bevestiging komen niet overeen",
   "link-copied": "Link gekopieerd: plak hem waar je hem wilt delen",
+  "install-the-app": "De app installeren",
+  "app-description": "Luister, ontdek en deel muziek",
   "dark-mode": "Donkere modus",
   "slider-next": "Volgende",
   "slider-done": "Klaar",

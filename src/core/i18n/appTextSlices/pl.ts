@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Imię i nazwisko może mieć najwyżej 80 znaków",
   "passwords-do-not-match": "Nowe hasło i jego potwierdzenie nie są zgodne",
   "link-copied": "Link skopiowany: wklej go tam, gdzie chcesz się nim podzielić",
+  "install-the-app": "Zainstaluj aplikację",
+  "app-description": "Słuchaj, odkrywaj i udostępniaj muzykę",
   "dark-mode": "Tryb ciemny",
   "slider-next": "Dalej",
   "slider-done": "Gotowe",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "O seu nome pode ter no máximo 80 caracteres",
   "passwords-do-not-match": "A nova palavra-passe e a confirmação não coincidem",
   "link-copied": "Ligação copiada: cole-a onde a quiser partilhar",
+  "install-the-app": "Instalar a aplicação",
+  "app-description": "Ouça, descubra e partilhe música",
   "dark-mode": "Modo escuro",
   "slider-next": "Seguinte",
   "slider-done": "Concluir",

@@ -65,6 +65,8 @@ const texts: Readonly<Record<string, string>> = {
   "your-name-too-long": "Имя может содержать не более 80 символов",
   "passwords-do-not-match": "Новый пароль и подтверждение не совпадают",
   "link-copied": "Ссылка скопирована: вставьте её туда, где хотите поделиться",
+  "install-the-app": "Установить приложение",
+  "app-description": "Слушайте, открывайте и делитесь музыкой",
   "dark-mode": "Тёмная тема",
   "slider-next": "Далее",
   "slider-done": "Готово",

@@ -1,5 +1,6 @@
 import { paletteFor } from '../../../core/theme/palettes';
 import { setTheme } from '../../../core/store';
+import { createInstallPrompt } from '../../../platform/installPrompt.web';
 import type { ShareContent, ShareOutcome } from '../../../platform/share';
 import { FakeFacebookLogin, FakeGoogleSignIn } from '../../../platform/testing/FakeSocialSignIn';
 import { makeScreenTestDeps } from '../../base/testing/makeScreenTestDeps';
@@ -18,6 +19,9 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
   /** The choices asked for, and the value the next one is answered with. */
   const asked: { title: string; message: string; choices: string[] }[] = [];
   const answer = { value: '' };
+  // The page, as far as the browser's install offer goes.
+  const page = new EventTarget();
+  const prompted: number[] = [];
   const deps: AccountDeps = {
     ...base.deps,
     facebook,
@@ -28,6 +32,7 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
       return shareOutcome;
     },
     openUrl: (url) => void opened.push(url),
+    install: createInstallPrompt(page),
     changeTheme: (name) => {
       themes.push(name);
       void base.storage.set('theme', name);
@@ -56,5 +61,17 @@ export function makeAccountTestDeps(options: Parameters<typeof makeScreenTestDep
     setShareOutcome: (outcome: ShareOutcome) => {
       shareOutcome = outcome;
     },
+    /** How many times the install dialog was shown. */
+    prompted,
+    /** The browser offers installation; its dialog will be answered with `outcome`. */
+    offerInstall: (outcome: 'accepted' | 'dismissed' = 'accepted') => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => void prompted.push(1),
+        userChoice: Promise.resolve({ outcome }),
+      });
+      page.dispatchEvent(offer);
+    },
+    /** The app got installed (by the browser's own menu, say). */
+    installed: () => void page.dispatchEvent(new Event('appinstalled')),
   };
 }
