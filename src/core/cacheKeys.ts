@@ -32,6 +32,8 @@ export const CacheKeys = {
   myPlaylists: (userid: Id): string => `myPlaylists-${String(userid)}`,
   /** Where the listener was: the track, its list, the position and the repeat mode. */
   resumePoint: 'playerResumePoint',
+  /** The tracks the listener put to play next, and the list's track they play after. */
+  upNextQueue: 'playerUpNext',
 } as const;
 
 /**
@@ -62,7 +64,7 @@ export function isListenerCache(key: string): boolean {
   )
     return true;
   // Where this listener stopped listening; the next one on the device starts afresh.
-  if (key === CacheKeys.resumePoint) return true;
+  if (key === CacheKeys.resumePoint || key === CacheKeys.upNextQueue) return true;
   return LISTENER_LISTS.some(({ type, typeId }) =>
     key.startsWith(CacheKeys.listFirstPage(type, typeId, '')),
   );
