@@ -555,3 +555,55 @@ describe('goBackOrHome', () => {
     expect(t.navigation.moves.at(-1)).toMatchObject(move);
   });
 });
+
+describe("a track's options", () => {
+  const song = { id: 12, title: 'Song' };
+
+  it.each([
+    ['play next', 'next', [12, 1]],
+    ['add to queue', 'last', [1, 12]],
+  ] as const)('%s puts the track in the queue, closes and says so', (_case, where, order) => {
+    const t = makeScreenTestDeps({ auth: SIGNED_OUT });
+    const engine = new FakeScreenEngine();
+    engine.addToQueue({ id: 1 });
+    const screen = new BaseScreen({ deps: t.deps, player: engine });
+    screen.openTrackOptions(song);
+    expect(screen.state.trackOptions).toEqual(song);
+    screen.queueTrack(where);
+    expect(engine.queue.map((q) => q.id)).toEqual(order);
+    expect(screen.state.trackOptions).toBeNull();
+    expect(recentToasts().map((m) => m.text)).toEqual(['Added to your queue']);
+  });
+
+  it('a full queue is said so and left as it was', () => {
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    const engine = new FakeScreenEngine();
+    for (let id = 100; id < 150; id++) engine.addToQueue({ id });
+    const screen = new BaseScreen({ deps: t.deps, player: engine });
+    screen.openTrackOptions(song);
+    screen.queueTrack('next');
+    expect(engine.queue).toHaveLength(50);
+    expect(engine.queue[0].id).toBe(100);
+    expect(recentToasts().map((m) => m.text)).toEqual([
+      'Your queue is full: play or remove a track first',
+    ]);
+  });
+
+  it('add to a playlist goes to the playlist sheet, or the login dialog when signed out', () => {
+    const signedIn = make();
+    signedIn.screen.openTrackOptions(song);
+    signedIn.screen.addOptionsTrackToPlaylist();
+    expect(signedIn.screen.state).toMatchObject({
+      trackOptions: null,
+      playlistModalVisible: true,
+      playlistTrackId: 12,
+    });
+    const signedOut = make({ auth: SIGNED_OUT });
+    signedOut.screen.openTrackOptions(song);
+    signedOut.screen.addOptionsTrackToPlaylist();
+    expect(signedOut.screen.state).toMatchObject({
+      loginAlertVisible: true,
+      playlistModalVisible: false,
+    });
+  });
+});

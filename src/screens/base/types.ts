@@ -22,7 +22,7 @@ export type ScreenEngine = Pick<
   | 'goNext'
   | 'stopPlaying'
 > &
-  Partial<Pick<PlayerEngine, 'starting'>>;
+  Partial<Pick<PlayerEngine, 'starting' | 'playNext' | 'addToQueue'>>;
 
 /** The download operations a screen delegates to (one instance for the whole app). */
 export type ScreenDownloads = Pick<
@@ -73,6 +73,8 @@ export interface BaseState {
   trackPosition?: number;
   dur?: number;
   loopTrack?: LoopMode;
+  /** The track whose options sheet is open (play next, add to queue, add to a playlist). */
+  trackOptions?: TrackRecord | null;
 }
 
 /** A record a screen is about: a track, an album, a playlist, a user. */

@@ -147,7 +147,7 @@ function cardLook(palette: Palette) {
   return { backgroundColor: palette.cardBg, shadowColor: palette.shadowColor };
 }
 
-/** A card: thumbnail, bold title, and the variant's tab or caption. */
+/** A card: thumbnail, bold title, who the track is by, and the variant's tab or caption. */
 export const CardRow = memo(function CardRow({
   row,
   host,
@@ -164,6 +164,15 @@ export const CardRow = memo(function CardRow({
           <Text style={[styles.cardTitle, { color: palette.textColor }]} numberOfLines={1}>
             {label(row.title)}
           </Text>
+          {taps.user && label(taps.user.full_name) ? (
+            <Text
+              style={[styles.cardCaption, { color: palette.mutedTextColor }]}
+              numberOfLines={1}
+              testID="card-row-artist"
+            >
+              {label(taps.user.full_name)}
+            </Text>
+          ) : null}
           {variant === 'caption' ? (
             <Text style={[styles.cardCaption, { color: palette.mutedTextColor }]} numberOfLines={1}>
               {t('album')}
@@ -171,6 +180,17 @@ export const CardRow = memo(function CardRow({
           ) : null}
         </View>
       </Pressable>
+      {taps.openOptions ? (
+        <Pressable
+          onPress={taps.openOptions}
+          style={styles.cardMore}
+          testID="card-row-options"
+          role="button"
+          aria-label={`${t('control-more')}: ${label(row.title)}`}
+        >
+          <Icon type="FontAwesome" name="ellipsis-v" size={16} color={palette.iconColor} />
+        </Pressable>
+      ) : null}
       {variant !== 'caption' ? (
         <View style={[styles.cardTab, { backgroundColor: palette.rowTabColor }]}>
           {variant === 'heart' ? (
@@ -339,6 +359,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginLeft: 12 },
   cardTitle: { fontSize: 15, fontWeight: 'bold' },
   cardCaption: { fontSize: 12, marginTop: 2 },
+  cardMore: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   cardTab: {
     width: 22,
     alignSelf: 'stretch',

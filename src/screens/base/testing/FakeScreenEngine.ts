@@ -1,3 +1,4 @@
+import { queueWith, type QueueOutcome } from '../../../player/upNext';
 import type { Id, TrackRecord } from '../../../api/records';
 import type { PlayerOwner } from '../../../player/types';
 
@@ -23,6 +24,25 @@ export class FakeScreenEngine {
   togglePlay(): void {
     this.calls.push('togglePlay');
     this.isPaused = !this.isPaused;
+  }
+
+  /** The queue on the device, by the engine's own order rules. */
+  queue: readonly TrackRecord[] = [];
+
+  playNext(track: TrackRecord): QueueOutcome {
+    return this.enqueue(track, 'next');
+  }
+
+  addToQueue(track: TrackRecord): QueueOutcome {
+    return this.enqueue(track, 'last');
+  }
+
+  private enqueue(track: TrackRecord, where: 'next' | 'last'): QueueOutcome {
+    this.calls.push(where === 'next' ? 'playNext' : 'addToQueue');
+    const queue = queueWith(this.queue, track, where);
+    if (queue === 'full') return 'full';
+    this.queue = queue;
+    return 'added';
   }
 
   goNext(): Promise<void> {
