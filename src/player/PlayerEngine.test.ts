@@ -17,6 +17,7 @@ import {
   PlayerEngine,
   pendingPlays,
 } from './PlayerEngine';
+import { addToQueue, playNext, playUpNext, removeFromQueue } from './upNext';
 import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
 
 const BASE = 'http://service.test/api/k/';
@@ -1714,35 +1715,35 @@ describe('the queue on the device', () => {
 
   it('"play next" goes to the front, "add to queue" to the end; a queued track moves rather than coming twice', () => {
     const w = make();
-    w.engine.addToQueue(track(1));
-    w.engine.addToQueue(track(2));
-    w.engine.playNext(track(3));
+    addToQueue(w.engine, track(1));
+    addToQueue(w.engine, track(2));
+    playNext(w.engine, track(3));
     expect(ids(w)).toEqual([3, 1, 2]);
-    w.engine.addToQueue(track('3'));
+    addToQueue(w.engine, track('3'));
     expect(ids(w)).toEqual([1, 2, '3']);
-    w.engine.playNext(track(2));
+    playNext(w.engine, track(2));
     expect(ids(w)).toEqual([2, 1, '3']);
-    w.engine.removeFromQueue(1);
+    removeFromQueue(w.engine, 1);
     expect(ids(w)).toEqual([2, '3']);
     expect(w.owner.sent('queue').map((q) => q?.length)).toEqual([1, 2, 3, 3, 3, 2]);
   });
 
   it('holds at most 50: the 51st is refused and the queue stays as it was', () => {
     const w = make();
-    for (let i = 1; i <= 50; i++) expect(w.engine.addToQueue(track(i))).toBe('added');
-    expect(w.engine.playNext(track(51))).toBe('full');
+    for (let i = 1; i <= 50; i++) expect(addToQueue(w.engine, track(i))).toBe('added');
+    expect(playNext(w.engine, track(51))).toBe('full');
     expect(w.engine.queue).toHaveLength(50);
     expect(w.engine.queue[0].id).toBe(1);
     // Moving a track already queued still works when full.
-    expect(w.engine.playNext(track(50))).toBe('added');
+    expect(playNext(w.engine, track(50))).toBe('added');
     expect(w.engine.queue[0].id).toBe(50);
   });
 
   it('plays before the service is asked; then the list goes on from its own track', async () => {
     const w = make(listService());
     await playing(w, track(42));
-    w.engine.addToQueue(track(7));
-    w.engine.addToQueue(track(8));
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
     // No next track is asked for ahead while the queue has one.
     await tickAt(w, 190);
     expect(w.requests('navigate/player')).toHaveLength(0);
@@ -1764,7 +1765,7 @@ describe('the queue on the device', () => {
   it('"previous" on a queued track goes back to the list\'s track without asking', async () => {
     const w = make(listService());
     await playing(w, track(43));
-    w.engine.playNext(track(7));
+    playNext(w.engine, track(7));
     await w.engine.goNext();
     await tickAt(w, 2);
     await w.engine.goPrevious();
@@ -1775,12 +1776,12 @@ describe('the queue on the device', () => {
   it('the up-next sheet plays a queued track (the others stay) or one of the list', async () => {
     const w = make(listService());
     await playing(w, track(42));
-    w.engine.addToQueue(track(7));
-    w.engine.addToQueue(track(8));
-    w.engine.playUpNext({ queued: 1 });
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
+    playUpNext(w.engine, { queued: 1 });
     await settle();
     expect([w.engine.track?.id, ids(w), w.engine.listTrack?.id]).toEqual([8, [7], 42]);
-    w.engine.playUpNext({ listed: track(44) });
+    playUpNext(w.engine, { listed: track(44) });
     await settle();
     expect([w.engine.track?.id, ids(w), w.engine.listTrack]).toEqual([44, [7], null]);
     expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
@@ -1789,20 +1790,20 @@ describe('the queue on the device', () => {
   it('a track started from another list keeps the queue, and that list goes on after it', async () => {
     const w = make(listService());
     await playing(w, track(42));
-    w.engine.playNext(track(7));
+    playNext(w.engine, track(7));
     await w.engine.goNext();
     expect(w.engine.listTrack?.id).toBe(42);
     w.engine.setTrack(track(43), 'feed', '');
     expect(w.engine.listTrack).toBeNull();
-    w.engine.addToQueue(track(9));
+    addToQueue(w.engine, track(9));
     expect(ids(w)).toEqual([9]);
   });
 
   it('survives a new start of the app with the resume point', async () => {
     const first = make(listService());
     await playing(first, track(42));
-    first.engine.addToQueue(track(7));
-    first.engine.addToQueue(track(8));
+    addToQueue(first.engine, track(7));
+    addToQueue(first.engine, track(8));
     await first.engine.goNext();
     await settle();
     const entries = {
@@ -1811,14 +1812,20 @@ describe('the queue on the device', () => {
     };
     const w = make({ ...listService(), entries });
     expect(await w.engine.restore()).toBe(true);
+    await settle();
     expect([w.engine.track?.id, ids(w), w.engine.listTrack?.id]).toEqual([7, [8], 42]);
-    expect(w.owner.sent('queue').at(-1)?.map((q) => q.id)).toEqual([8]);
+    expect(
+      w.owner
+        .sent('queue')
+        .at(-1)
+        ?.map((q) => q.id),
+    ).toEqual([8]);
     await w.engine.goNext();
     await w.engine.goNext();
     expect(w.requests('navigate/player')[0].searchParams.get('id')).toBe('42');
   });
 
-  it('offline, the first kept track of the queue plays before the list\'s kept ones', async () => {
+  it("offline, the first kept track of the queue plays before the list's kept ones", async () => {
     const kept = (id: number): TrackDownloadRecord => ({
       id,
       details: '{}',
@@ -1832,8 +1839,8 @@ describe('the queue on the device', () => {
       kept: { '42': kept(42), '8': kept(8), '44': kept(44) },
     });
     await playing(w, track(42));
-    w.engine.addToQueue(track(7));
-    w.engine.addToQueue(track(8));
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
     w.http.setHandler(() => Promise.reject(new TypeError('Failed to fetch')));
     offline.value = true;
     await w.engine.goNext();

@@ -21,7 +21,6 @@ import {
   type PlayerStatePatch,
   type RepeatMode,
 } from './types';
-import { listPage, queueWith, readQueue, type QueueOutcome } from './upNext';
 
 const START_DELAY_MS = 1000;
 const TICK_MS = 1000;
@@ -400,28 +399,24 @@ export class PlayerEngine {
       const stored = await this.dep('storage').get(CacheKeys.resumePoint);
       const point = readResumePoint(stored);
       if (!point || this.track) return false;
-      const kept = readQueue(
-        await this.dep('storage')
-          .get(CacheKeys.upNextQueue)
-          .catch(() => null),
-      );
+      const keptQueue = await this.dep('storage')
+        .get(CacheKeys.upNextQueue)
+        .catch(() => null);
       if (this.track) return false;
       this.track = point.track;
       this.type = point.type;
       this.typeId = point.typeId;
       this.repeatMode = point.repeatMode;
       this.shuffle = point.shuffle;
-      this.queue = kept.queue;
-      this.listTrack = kept.listTrack;
       this.shuffleSeed = point.shuffleSeed ?? 0;
       this.shuffleStart = point.shuffleStart ?? null;
       this.trackPosition = point.position;
       this.playing = true;
       this.isPaused = true;
       this.send({ trackPosition: point.position, ...this.modes() });
-      this.send({ queue: this.queue });
       this.send({ playing: true, isPaused: true, player: true });
       const track = point.track;
+      if (keptQueue !== null) void this.takeKeptQueue(keptQueue, track);
       // A start waits for this: the seek lands before the sound begins.
       const ready = this.prepare().then(async () => {
         if (this.track === track && point.position > 0) {
@@ -432,6 +427,21 @@ export class PlayerEngine {
       return true;
     });
     return Promise.resolve(work).then((taken) => taken === true);
+  }
+
+  /**
+   * The queue kept with the resume point. Its code is not part of the first screen, so it comes
+   * in after the point was taken, unless the listener has changed the queue or the track first.
+   */
+  private async takeKeptQueue(text: string, track: TrackRecord): Promise<void> {
+    const { readQueue } = await import('./upNext');
+    guard('PlayerEngine kept queue', () => {
+      if (this.track !== track || this.queue.length > 0 || this.listTrack) return;
+      const kept = readQueue(text);
+      this.queue = kept.queue;
+      this.listTrack = kept.listTrack;
+      this.send({ queue: this.queue });
+    });
   }
 
   /** Keeps where the listener is on the device; the stored write is never awaited. */
@@ -460,8 +470,11 @@ export class PlayerEngine {
     return { loopTrack: this.loopTrack, repeatMode: this.repeatMode, shuffle: this.shuffle };
   }
 
-  /** A new queue: the owner hears of it, and the device keeps it with the list's place. */
-  private setQueue(queue: readonly TrackRecord[]): void {
+  /**
+   * A new queue: the owner hears of it, and the device keeps it with the list's place. The
+   * queue's rules (`upNext.ts`, loaded with the sheets that use them) change it through this.
+   */
+  setQueue(queue: readonly TrackRecord[]): void {
     this.queue = queue;
     // A next track loaded ahead from the list is not the one that comes now.
     this.dropAhead();
@@ -469,7 +482,7 @@ export class PlayerEngine {
     this.keepQueue();
   }
 
-  private setListTrack(track: TrackRecord | null): void {
+  setListTrack(track: TrackRecord | null): void {
     if (this.listTrack === track) return;
     this.listTrack = track;
     this.keepQueue();
@@ -482,58 +495,8 @@ export class PlayerEngine {
     });
   }
 
-  /** Puts a track to play right after the current one ("play next"). */
-  playNext(track: TrackRecord): QueueOutcome {
-    return this.enqueue(track, 'next');
-  }
-
-  /** Puts a track at the end of the queue, still before the list goes on. */
-  addToQueue(track: TrackRecord): QueueOutcome {
-    return this.enqueue(track, 'last');
-  }
-
-  private enqueue(track: TrackRecord, where: 'next' | 'last'): QueueOutcome {
-    const outcome = guard('PlayerEngine.enqueue', (): QueueOutcome => {
-      if (!isTrackAnswer(track)) throw new Error('not a track');
-      const queue = queueWith(this.queue, track, where);
-      if (queue === 'full') return 'full';
-      this.setQueue(queue);
-      return 'added';
-    });
-    return outcome ?? 'full';
-  }
-
-  /** Takes the queued track at `index` out without playing it. */
-  removeFromQueue(index: number): void {
-    guard('PlayerEngine.removeFromQueue', () => {
-      if (index < 0 || index >= this.queue.length) return;
-      this.setQueue(this.queue.filter((_track, at) => at !== index));
-    });
-  }
-
-  /**
-   * Plays a track of the up-next sheet now: a queued one (taken out of the queue; the others
-   * stay), or one of the list's next tracks, from which the list then goes on.
-   */
-  playUpNext(entry: { queued: number } | { listed: TrackRecord }): void {
-    guard('PlayerEngine.playUpNext', () => {
-      const current = this.track;
-      if ('queued' in entry) {
-        const track = this.queue[entry.queued];
-        if (!track) return;
-        if (current && !this.listTrack) this.setListTrack(current);
-        this.setQueue(this.queue.filter((_track, at) => at !== entry.queued));
-        this.playNow(track);
-        return;
-      }
-      if (!isTrackAnswer(entry.listed)) return;
-      this.setListTrack(null);
-      this.playNow(entry.listed);
-    });
-  }
-
   /** A move chosen by the engine or the listener: the track shows and starts at once. */
-  private playNow(track: TrackRecord): void {
+  playNow(track: TrackRecord): void {
     PlayerEngine.playReported = true;
     this.watchingEnd = false;
     this.dropAhead();
@@ -1019,8 +982,8 @@ export class PlayerEngine {
       const answer = await this.ask('next', anchor);
       if (answer.ok && isTrackAnswer(answer.value)) return answer.value;
     }
-    const first = await guard('PlayerEngine list start', () =>
-      listPage(
+    const first = await guard('PlayerEngine list start', async () =>
+      (await import('./upNext')).listPage(
         {
           client: this.dep('client'),
           storage: this.dep('storage'),

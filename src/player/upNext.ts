@@ -3,6 +3,7 @@ import { Endpoints } from '../api/endpoints';
 import type { Id, TrackRecord } from '../api/records';
 import { isTrackAnswer, listOf, sameId } from '../api/records';
 import { CacheKeys } from '../core/cacheKeys';
+import { guard } from '../core/guard';
 import type { ListId, ListType } from './types';
 
 /** The most tracks the queue on the device holds. */
@@ -23,6 +24,69 @@ export function queueWith(
   const others = queue.filter((queued) => !sameId(queued.id, track.id));
   if (others.length >= QUEUE_MOST) return 'full';
   return where === 'next' ? [track, ...others] : [...others, track];
+}
+
+/** What the queue's rules use of the engine. */
+export interface QueueEngine {
+  track: TrackRecord | null;
+  readonly queue: readonly TrackRecord[];
+  readonly listTrack: TrackRecord | null;
+  setQueue(queue: readonly TrackRecord[]): void;
+  setListTrack(track: TrackRecord | null): void;
+  playNow(track: TrackRecord): void;
+}
+
+/** Puts a track to play right after the current one ("play next"). */
+export function playNext(engine: QueueEngine, track: TrackRecord): QueueOutcome {
+  return enqueue(engine, track, 'next');
+}
+
+/** Puts a track at the end of the queue, still before the list goes on. */
+export function addToQueue(engine: QueueEngine, track: TrackRecord): QueueOutcome {
+  return enqueue(engine, track, 'last');
+}
+
+function enqueue(engine: QueueEngine, track: TrackRecord, where: 'next' | 'last'): QueueOutcome {
+  const outcome = guard('PlayerEngine.enqueue', (): QueueOutcome => {
+    if (!isTrackAnswer(track)) throw new Error('not a track');
+    const queue = queueWith(engine.queue, track, where);
+    if (queue === 'full') return 'full';
+    engine.setQueue(queue);
+    return 'added';
+  });
+  return outcome ?? 'full';
+}
+
+/** Takes the queued track at `index` out without playing it. */
+export function removeFromQueue(engine: QueueEngine, index: number): void {
+  guard('PlayerEngine.removeFromQueue', () => {
+    if (index < 0 || index >= engine.queue.length) return;
+    engine.setQueue(engine.queue.filter((_track, at) => at !== index));
+  });
+}
+
+/**
+ * Plays a track of the up-next sheet now: a queued one (taken out of the queue; the others
+ * stay), or one of the list's next tracks, from which the list then goes on.
+ */
+export function playUpNext(
+  engine: QueueEngine,
+  entry: { queued: number } | { listed: TrackRecord },
+): void {
+  guard('PlayerEngine.playUpNext', () => {
+    const current = engine.track;
+    if ('queued' in entry) {
+      const track = engine.queue[entry.queued];
+      if (!track) return;
+      if (current && !engine.listTrack) engine.setListTrack(current);
+      engine.setQueue(engine.queue.filter((_track, at) => at !== entry.queued));
+      engine.playNow(track);
+      return;
+    }
+    if (!isTrackAnswer(entry.listed)) return;
+    engine.setListTrack(null);
+    engine.playNow(entry.listed);
+  });
 }
 
 /** The queue and the list's track it plays after, as kept on the device. */

@@ -298,32 +298,6 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   }
 
   /**
-   * "Play next" or "add to queue" for the track of the options sheet: into the queue on the
-   * device that the player plays before the list goes on. Works signed out and offline.
-   */
-  queueTrack(where: 'next' | 'last'): void {
-    guard('BaseScreen.queueTrack', () => {
-      const track = this.state.trackOptions;
-      const engine = this.player;
-      if (!track || !engine) return;
-      const outcome = where === 'next' ? engine.playNext?.(track) : engine.addToQueue?.(track);
-      this.updateState({ trackOptions: null });
-      if (outcome === 'added')
-        Toast.show(t('queue-added'), SHORT, CENTER, this.theme.toast.success);
-      else Toast.show(t('queue-full'), SHORT, CENTER, this.theme.toast.danger);
-    });
-  }
-
-  /** The options sheet's add to a playlist: the playlist sheet (or the login dialog) instead. */
-  addOptionsTrackToPlaylist(): void {
-    guard('BaseScreen.addOptionsTrackToPlaylist', () => {
-      const track = this.state.trackOptions;
-      this.updateState({ trackOptions: null });
-      if (track) this.addToPlaylist(track.id);
-    });
-  }
-
-  /**
    * Closes the sheet; the track it was opened for stays as it was. The sheet took the engine
    * while it was open: the host takes it back, or the engine goes on reporting to a sheet that
    * is gone and the mini player stops following.

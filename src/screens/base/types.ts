@@ -22,7 +22,9 @@ export type ScreenEngine = Pick<
   | 'goNext'
   | 'stopPlaying'
 > &
-  Partial<Pick<PlayerEngine, 'starting' | 'playNext' | 'addToQueue'>>;
+  Partial<
+    Pick<PlayerEngine, 'starting' | 'queue' | 'listTrack' | 'setQueue' | 'setListTrack' | 'playNow'>
+  >;
 
 /** The download operations a screen delegates to (one instance for the whole app). */
 export type ScreenDownloads = Pick<

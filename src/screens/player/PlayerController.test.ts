@@ -22,6 +22,7 @@ import {
   PlayerController,
   SLEEP_CHOICES,
 } from './PlayerController';
+import { addToQueue } from '../../player/upNext';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -628,7 +629,7 @@ describe('up next', () => {
   it('shows the queue at once and the list after the current track once it is in', async () => {
     const { open, engine, sent } = withList();
     const screen = open(list[1]);
-    engine.addToQueue(track(9));
+    addToQueue(engine, track(9));
     screen.openUpNext();
     expect(screen.state.upNextVisible).toBe(true);
     expect(screen.state.queue.map((q) => q.id)).toEqual([9]);
@@ -656,8 +657,8 @@ describe('up next', () => {
     const { open, engine, timer } = withList();
     const screen = open(list[0]);
     await timer.advance(1500);
-    engine.addToQueue(track(8));
-    engine.addToQueue(track(9));
+    addToQueue(engine, track(8));
+    addToQueue(engine, track(9));
     screen.openUpNext();
     await settle();
     screen.playUpNext({ queued: 1 });

@@ -8,7 +8,7 @@ import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine, SleepSetting } from '../../player/PlayerEngine';
 import type { ListId, ListType, LoopMode, RepeatMode } from '../../player/types';
-import { loadListAhead, type ListAhead } from '../../player/upNext';
+import { loadListAhead, playUpNext, removeFromQueue, type ListAhead } from '../../player/upNext';
 import {
   BaseScreen,
   offersPlay,
@@ -39,8 +39,9 @@ export type PlayerControllerEngine = ScreenEngine &
     | 'toggleShuffle'
     | 'queue'
     | 'listTrack'
-    | 'playUpNext'
-    | 'removeFromQueue'
+    | 'setQueue'
+    | 'setListTrack'
+    | 'playNow'
     | 'shuffleSeed'
     | 'shuffleStart'
   >;
@@ -555,13 +556,13 @@ export class PlayerController extends BaseScreen<PlayerState> {
   playUpNext(entry: { queued: number } | { listed: TrackRecord }): void {
     guard('PlayerController.playUpNext', () => {
       this.validatePlayer();
-      this.engine.playUpNext(entry);
+      playUpNext(this.engine, entry);
     });
   }
 
   removeQueued(index: number): void {
     guard('PlayerController.removeQueued', () => {
-      this.engine.removeFromQueue(index);
+      removeFromQueue(this.engine, index);
       this.updateState({ queue: this.engine.queue });
     });
   }

@@ -7,7 +7,7 @@ import type { ListHost } from './ListController';
 import { LOAD_MORE_ARTISTS, LOAD_MORE_SOUNDS } from './layouts';
 import { PeopleListView } from './PeopleListView';
 import { PlaylistListView } from './PlaylistListView';
-import { TrackListView } from './TrackListView';
+import { loadTrackRows, TrackListView } from './TrackListView';
 import { listKit, settle } from './listTestKit';
 import { trackTaps } from './taps';
 
@@ -16,6 +16,7 @@ afterEach(cleanup);
 // app has once its first screen is drawn.
 beforeAll(async () => {
   await import('./LongListBody');
+  await loadTrackRows();
 });
 
 class RecordingHost implements ListHost {

@@ -1,4 +1,3 @@
-import { queueWith, type QueueOutcome } from '../../../player/upNext';
 import type { Id, TrackRecord } from '../../../api/records';
 import type { PlayerOwner } from '../../../player/types';
 
@@ -26,23 +25,21 @@ export class FakeScreenEngine {
     this.isPaused = !this.isPaused;
   }
 
-  /** The queue on the device, by the engine's own order rules. */
+  /** The queue on the device and the list's track it plays after; `playNow` records the track. */
   queue: readonly TrackRecord[] = [];
+  listTrack: TrackRecord | null = null;
 
-  playNext(track: TrackRecord): QueueOutcome {
-    return this.enqueue(track, 'next');
-  }
-
-  addToQueue(track: TrackRecord): QueueOutcome {
-    return this.enqueue(track, 'last');
-  }
-
-  private enqueue(track: TrackRecord, where: 'next' | 'last'): QueueOutcome {
-    this.calls.push(where === 'next' ? 'playNext' : 'addToQueue');
-    const queue = queueWith(this.queue, track, where);
-    if (queue === 'full') return 'full';
+  setQueue(queue: readonly TrackRecord[]): void {
     this.queue = queue;
-    return 'added';
+  }
+
+  setListTrack(track: TrackRecord | null): void {
+    this.listTrack = track;
+  }
+
+  playNow(track: TrackRecord): void {
+    this.calls.push(`playNow ${String(track.id)}`);
+    this.track = track;
   }
 
   goNext(): Promise<void> {
