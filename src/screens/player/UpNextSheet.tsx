@@ -27,7 +27,6 @@ function UpNextRow({
         onPress={onPress}
         style={styles.rowMain}
         role="button"
-        aria-label={artist ? `${title}, ${artist}` : title}
         testID={`${testID}-play`}
       >
         <Text style={[styles.title, { color: palette.textColor }]} numberOfLines={1}>
