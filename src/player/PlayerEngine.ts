@@ -355,6 +355,14 @@ export class PlayerEngine {
     return this.dep('audio');
   }
 
+  /** `userid` and `key` of the shared session, as the engine's requests carry them. */
+  private static session() {
+    return sessionParams({
+      userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
+      apikey: PlayerEngine.sessionKey ?? undefined,
+    });
+  }
+
   private static copySession(owner: PlayerOwner): void {
     PlayerEngine.sessionUserid = owner.userid ?? null;
     PlayerEngine.sessionKey = owner.apikey ?? null;
@@ -816,10 +824,7 @@ export class PlayerEngine {
       : {};
     return this.dep('client')
       .get<unknown>(Endpoints.navigatePlayer, {
-        ...sessionParams({
-          userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
-          apikey: PlayerEngine.sessionKey ?? undefined,
-        }),
+        ...PlayerEngine.session(),
         id: from.id,
         type: this.type,
         type_id: this.typeId,
@@ -984,16 +989,7 @@ export class PlayerEngine {
     }
     const first = await guard('PlayerEngine list start', async () =>
       (await import('./upNext')).listPage(
-        {
-          client: this.dep('client'),
-          storage: this.dep('storage'),
-          session: () =>
-            sessionParams({
-              userid:
-                PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
-              apikey: PlayerEngine.sessionKey ?? undefined,
-            }),
-        },
+        { client: this.dep('client'), storage: this.dep('storage'), session: PlayerEngine.session },
         { type: this.type, typeId: this.typeId, anchor: null, shuffle: null },
         0,
         1,
