@@ -1,9 +1,17 @@
 import type { ApiRoute } from '../core/api';
 import { viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
-import { peopleListIds, setListIds, storeTopAlbums, trackListIds } from '../core/lists';
+import {
+  peopleListIds,
+  setListIds,
+  shuffleRound,
+  storeTopAlbums,
+  trackListIds,
+  WHOLE_LIST,
+} from '../core/lists';
 import { optionalId, page, text, type Query } from '../core/params';
 import { albums, tracks, users } from '../core/records';
+import { shuffleSeed } from './playback';
 
 function loadTracks(ctx: ServiceContext, q: Query) {
   const viewer = viewerOf(ctx, q);
@@ -31,6 +39,15 @@ function loadTracks(ctx: ServiceContext, q: Query) {
     return rows
       .filter((r) => leads.has(r.lead) && sets.has(r.album))
       .map((r) => ({ ...leads.get(r.lead), playlist: sets.get(r.album) }));
+  }
+  const seed = shuffleSeed(q);
+  if (seed !== undefined) {
+    // A shuffle round's order, each track once, as `navigate/player` walks it in that round:
+    // the player's "up next" shows what will come.
+    const unique = [...new Set(trackListIds(ctx, type, typeId, viewer, WHOLE_LIST))];
+    const start = optionalId(q, 'shuffle_start') ?? unique[0] ?? 0;
+    const round = shuffleRound(unique, seed, start);
+    return tracks(ctx, round.slice(p.offset, p.offset + p.limit), viewer);
   }
   return tracks(ctx, trackListIds(ctx, type, typeId, viewer, p), viewer);
 }

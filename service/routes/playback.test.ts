@@ -108,6 +108,33 @@ describe('navigate/player in shuffle', () => {
   });
 });
 
+describe('load/tracks in a shuffle round', () => {
+  it('pages through the round in the order navigate/player walks it', async () => {
+    const list = (
+      await t.api<Track[]>('load/tracks', { type: 'playlist', type_id: 121, limit: 50 }, demo)
+    ).body.map((r) => r.id);
+    const from = list[1];
+    const round = { mode: 'shuffle', shuffle_seed: 11, shuffle_start: from };
+    const pages: number[] = [];
+    for (let offset = 0; offset < list.length; offset += 3) {
+      const page = await t.api<Track[]>(
+        'load/tracks',
+        { type: 'playlist', type_id: 121, offset, limit: 3, ...round },
+        demo,
+      );
+      pages.push(...page.body.map((r) => r.id));
+    }
+    expect(pages).toEqual([from, ...(await shuffleWalk(list, 11, from))]);
+    // Without the mode, the list's order as before.
+    const plain = await t.api<Track[]>(
+      'load/tracks',
+      { type: 'playlist', type_id: 121, limit: 50, shuffle_seed: 11 },
+      demo,
+    );
+    expect(plain.body.map((r) => r.id)).toEqual(list);
+  });
+});
+
 describe('navigate/player', () => {
   it('walks a playlist forwards and backwards, with id 0 at both ends', async () => {
     const list = (

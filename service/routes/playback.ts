@@ -14,7 +14,7 @@ import { streamUrl, track } from '../core/records';
 import { day, slug } from '../core/text';
 
 /** The seed of a shuffle round, when the player asks in shuffle. */
-function shuffleSeed(q: Query): number | undefined {
+export function shuffleSeed(q: Query): number | undefined {
   if (text(q, 'mode', 16) !== 'shuffle') return undefined;
   const value = text(q, 'shuffle_seed', 16);
   return /^\d{1,10}$/.test(value) ? Number(value) : undefined;

@@ -38,6 +38,8 @@ export const CacheKeys = {
   recentSearches: (userid: Id): string => `recentSearches-${String(userid)}`,
   /** Where the listener was: the track, its list, the position and the repeat mode. */
   resumePoint: 'playerResumePoint',
+  /** The tracks the listener put to play next, and the list's track they play after. */
+  upNextQueue: 'playerUpNext',
 } as const;
 
 /**
@@ -70,7 +72,7 @@ export function isListenerCache(key: string): boolean {
   )
     return true;
   // Where this listener stopped listening; the next one on the device starts afresh.
-  if (key === CacheKeys.resumePoint) return true;
+  if (key === CacheKeys.resumePoint || key === CacheKeys.upNextQueue) return true;
   // The tracks of an album or playlist: a private playlist's list is its owner's alone, and
   // nothing in the key tells a private one from the others.
   if (/^playlist\d/.test(key)) return true;

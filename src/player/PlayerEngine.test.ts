@@ -17,6 +17,7 @@ import {
   PlayerEngine,
   pendingPlays,
 } from './PlayerEngine';
+import { addToQueue, playNext, playUpNext, removeFromQueue } from './upNext';
 import type { ListId, ListType, PlayerOwner, PlayerStatePatch } from './types';
 
 const BASE = 'http://service.test/api/k/';
@@ -73,6 +74,7 @@ interface Setup {
   offline?: { value: boolean };
   navigate?: (params: URLSearchParams) => Answer;
   lecture?: (params: URLSearchParams) => Answer;
+  tracks?: (params: URLSearchParams) => Answer;
 }
 
 function json(value: unknown): Answer {
@@ -95,6 +97,7 @@ function make(setup: Setup = {}) {
       return (setup.navigate ?? (() => json(track(99))))(url.searchParams);
     if (path === 'track/lecture')
       return (setup.lecture ?? (() => ({ status: 200, text: ' null' })))(url.searchParams);
+    if (path === 'load/tracks' && setup.tracks) return setup.tracks(url.searchParams);
     return { status: 404, text: '' };
   });
   const client = new ServiceClient({ http, storage, baseUrl: BASE });
@@ -327,6 +330,7 @@ describe('startPlaying, pausing and stopping', () => {
   it('forgetTrack leaves nothing current: a start that was due plays nothing', async () => {
     const w = make();
     w.engine.setTrack(track(42), TYPE, TYPE_ID);
+    w.engine.setQueue([track(7)]);
     await w.engine.prepare();
     w.engine.startPlaying();
     w.engine.stopPlaying();
@@ -334,6 +338,8 @@ describe('startPlaying, pausing and stopping', () => {
     await w.timer.advance(2000);
     expect(w.audio.callsOf('play')).toEqual([]);
     expect([w.engine.track, w.engine.type, w.engine.typeId]).toEqual([null, null, null]);
+    // The listener's queue goes with them.
+    expect(w.engine.queue).toEqual([]);
     expect(w.owner.updates).toContainEqual(
       expect.objectContaining({ player: false, playing: false }),
     );
@@ -494,11 +500,19 @@ describe('startPlaying, pausing and stopping', () => {
     expect(w.audio.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
   });
 
-  it('toggleLoopTrack steps repeat → repeat_one → shuffle → repeat and tells the owner', () => {
+  it('toggleLoopTrack steps off → all → one → off, keeps shuffle, and tells the owner', () => {
     const w = make();
     for (let i = 0; i < 3; i++) w.engine.toggleLoopTrack();
-    expect(w.owner.sent('loopTrack')).toEqual(['repeat_one', 'shuffle', 'repeat']);
-    expect(w.engine.loopTrack).toBe('repeat');
+    expect(w.owner.sent('repeatMode')).toEqual(['all', 'one', 'off']);
+    // The first three words: "all" and "off" both ask the service for the list's next track.
+    expect(w.owner.sent('loopTrack')).toEqual(['repeat', 'repeat_one', 'repeat']);
+    w.engine.toggleShuffle();
+    w.engine.toggleLoopTrack();
+    expect([w.engine.repeatMode, w.engine.shuffle, w.engine.loopTrack]).toEqual([
+      'all',
+      true,
+      'shuffle',
+    ]);
   });
 });
 
@@ -712,7 +726,8 @@ describe('goNext and the end of a track', () => {
     await playing(w);
     await tickAt(w, 185);
     expect(w.audio.next?.id).toBe(99);
-    while (w.engine.loopTrack !== mode) w.engine.toggleLoopTrack();
+    if (mode === 'shuffle') w.engine.toggleShuffle();
+    else while (w.engine.loopTrack !== mode) w.engine.toggleLoopTrack();
     await settle();
     // The loaded sound of the old mode's answer is let go.
     expect(w.audio.next).toBeNull();
@@ -733,8 +748,7 @@ describe('goNext and the end of a track', () => {
   it('shuffle sends the mode, the round\'s order and its first track; "repeat" sends none', async () => {
     const w = make();
     await playing(w);
-    w.engine.toggleLoopTrack();
-    w.engine.toggleLoopTrack();
+    w.engine.toggleShuffle();
     expect(w.engine.loopTrack).toBe('shuffle');
     const seed = w.engine.shuffleSeed;
     expect(seed).toBeGreaterThan(0);
@@ -748,7 +762,7 @@ describe('goNext and the end of a track', () => {
       expect(asked.searchParams.get('shuffle_start')).toBe('42');
     }
     expect(second.searchParams.get('id')).toBe('99');
-    w.engine.toggleLoopTrack();
+    w.engine.toggleShuffle();
     await w.engine.goNext();
     const plain = w.requests('navigate/player').at(-1);
     expect([...(plain?.searchParams.keys() ?? [])].sort()).toEqual([
@@ -1340,8 +1354,9 @@ describe('the resume point', () => {
     expect(writes() - before).toBe(2);
     expect(keptPoint(w).position).toBe(30);
     w.engine.toggleLoopTrack();
+    w.engine.toggleLoopTrack();
     await settle();
-    expect(keptPoint(w).loopTrack).toBe('repeat_one');
+    expect(keptPoint(w)).toMatchObject({ loopTrack: 'repeat_one', repeatMode: 'one' });
   });
 
   it('a pause keeps where it paused; a new track starts its point at 0', async () => {
@@ -1361,6 +1376,7 @@ describe('the resume point', () => {
     await playing(first);
     await tickAt(first, 15);
     await tickAt(first, 62);
+    first.engine.toggleLoopTrack();
     first.engine.toggleLoopTrack();
     await settle();
     const point = first.stored('playerResumePoint');
@@ -1583,5 +1599,274 @@ describe('offline', () => {
     await playing(w);
     await w.engine.goNext();
     expect([w.engine.playing, w.engine.track?.id]).toEqual([false, 42]);
+  });
+});
+
+/**
+ * A list of three tracks as a service walks it: in its order, or in a shuffle round that begins
+ * at its first track and goes on in the reverse of the list's order. `knowsShuffle` false: a
+ * service that answers every request in the list's order.
+ */
+function listService(knowsShuffle = true) {
+  const ids = [42, 43, 44];
+  const order = (params: URLSearchParams): number[] => {
+    if (!knowsShuffle || params.get('mode') !== 'shuffle') return ids;
+    const start = Number(params.get('shuffle_start'));
+    return [start, ...ids.filter((id) => id !== start).reverse()];
+  };
+  return {
+    navigate: (params: URLSearchParams) => {
+      const list = order(params);
+      const at = list.indexOf(Number(params.get('id')));
+      const step = params.get('nav_type') === 'next' ? 1 : -1;
+      const target = at === -1 ? list[0] : list[at + step];
+      return json(target === undefined ? { id: 0 } : track(target));
+    },
+    tracks: (params: URLSearchParams) => {
+      const offset = Number(params.get('offset'));
+      return json(ids.slice(offset, offset + Number(params.get('limit'))).map((id) => track(id)));
+    },
+  };
+}
+
+describe('repeat and shuffle at the end of the list', () => {
+  /** The engine on the list's last track in list order (44), played to its end. */
+  async function atListEnd(
+    repeatMode: 'off' | 'all' | 'one',
+    shuffle: boolean,
+    knowsShuffle = true,
+  ): Promise<World> {
+    const w = make(listService(knowsShuffle));
+    await playing(w, track(44));
+    while (w.engine.repeatMode !== repeatMode) w.engine.toggleLoopTrack();
+    if (shuffle) w.engine.toggleShuffle();
+    // In shuffle the round began at 44: its order is 44, 43, 42; 42 ends it.
+    if (shuffle && knowsShuffle) {
+      await w.engine.goNext();
+      await w.engine.goNext();
+      await settle();
+    }
+    w.http.requests.length = 0;
+    await tickAt(w, 190);
+    w.audio.end();
+    await settle();
+    return w;
+  }
+
+  it.each([
+    // repeat, shuffle, the service knows rounds, the track that then plays (null: stopped)
+    ['off', false, true, null],
+    ['off', true, true, null],
+    ['all', false, true, 42],
+    ['all', true, true, 'a new round'],
+    ['all', true, false, 42],
+    ['one', false, true, 'the same'],
+    ['one', true, true, 'the same'],
+  ] as const)(
+    'repeat %s, shuffle %s (service knows rounds: %s): %s',
+    async (repeatMode, shuffle, knows, expected) => {
+      const w = await atListEnd(repeatMode, shuffle, knows);
+      const ended = shuffle && knows ? 42 : 44;
+      if (expected === null) {
+        expect([w.engine.playing, w.engine.track?.id]).toEqual([false, ended]);
+        expect(w.requests('load/tracks')).toHaveLength(0);
+      } else if (expected === 'the same') {
+        expect(w.engine.track?.id).toBe(ended);
+        expect(w.requests('navigate/player')).toHaveLength(0);
+        expect(w.audio.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+      } else if (expected === 'a new round') {
+        // The round is through: a new one begins at the track that ended it, and the service
+        // draws the next from it without the list being asked for.
+        const last = w.requests('navigate/player').at(-1);
+        expect(last?.searchParams.get('shuffle_start')).toBe('42');
+        expect(w.engine.shuffleStart).toBe(42);
+        expect(w.engine.track?.id).toBe(44);
+        expect(w.requests('load/tracks')).toHaveLength(0);
+        expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+      } else {
+        // The list starts over from its first track, asked through the list's own paging.
+        expect(w.engine.track?.id).toBe(expected);
+        const [asked] = w.requests('load/tracks');
+        expect([asked.searchParams.get('offset'), asked.searchParams.get('limit')]).toEqual([
+          '0',
+          '1',
+        ]);
+        expect(asked.searchParams.get('type')).toBe(TYPE);
+        expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+      }
+    },
+  );
+
+  it('a manual next at the end of the list starts it over in "all" and stops in "off"', async () => {
+    const w = make(listService());
+    await playing(w, track(44));
+    await w.engine.goNext();
+    expect(w.engine.playing).toBe(false);
+    w.engine.toggleLoopTrack();
+    await w.engine.goNext();
+    await settle();
+    expect([w.engine.track?.id, w.engine.playing]).toEqual([42, true]);
+  });
+
+  it('a kept point of the first form reads as the same modes; the new form keeps both', async () => {
+    const first = make({
+      entries: {
+        playerResumePoint: JSON.stringify({ track: track(5), position: 0, loopTrack: 'shuffle' }),
+      },
+    });
+    await first.engine.restore();
+    expect([first.engine.repeatMode, first.engine.shuffle]).toEqual(['off', true]);
+    first.engine.toggleLoopTrack();
+    first.engine.toggleLoopTrack();
+    await settle();
+    const point = first.stored('playerResumePoint') ?? '';
+    // A reader of the first form still finds one of its three words.
+    expect(JSON.parse(point)).toMatchObject({ loopTrack: 'repeat_one', repeatMode: 'one' });
+    const w = make({ entries: { playerResumePoint: point } });
+    await w.engine.restore();
+    expect([w.engine.repeatMode, w.engine.shuffle]).toEqual(['one', true]);
+  });
+});
+
+describe('the queue on the device', () => {
+  const ids = (w: World) => w.engine.queue.map((queued) => queued.id);
+
+  it('"play next" goes to the front, "add to queue" to the end; a queued track moves rather than coming twice', () => {
+    const w = make();
+    addToQueue(w.engine, track(1));
+    addToQueue(w.engine, track(2));
+    playNext(w.engine, track(3));
+    expect(ids(w)).toEqual([3, 1, 2]);
+    addToQueue(w.engine, track('3'));
+    expect(ids(w)).toEqual([1, 2, '3']);
+    playNext(w.engine, track(2));
+    expect(ids(w)).toEqual([2, 1, '3']);
+    removeFromQueue(w.engine, 1);
+    expect(ids(w)).toEqual([2, '3']);
+    expect(w.owner.sent('queue').map((q) => q?.length)).toEqual([1, 2, 3, 3, 3, 2]);
+  });
+
+  it('holds at most 50: the 51st is refused and the queue stays as it was', () => {
+    const w = make();
+    for (let i = 1; i <= 50; i++) expect(addToQueue(w.engine, track(i))).toBe('added');
+    expect(playNext(w.engine, track(51))).toBe('full');
+    expect(w.engine.queue).toHaveLength(50);
+    expect(w.engine.queue[0].id).toBe(1);
+    // Moving a track already queued still works when full.
+    expect(playNext(w.engine, track(50))).toBe('added');
+    expect(w.engine.queue[0].id).toBe(50);
+  });
+
+  it('plays before the service is asked; then the list goes on from its own track', async () => {
+    const w = make(listService());
+    await playing(w, track(42));
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
+    // No next track is asked for ahead while the queue has one.
+    await tickAt(w, 190);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    w.audio.end();
+    await settle();
+    expect([w.engine.track?.id, ids(w)]).toEqual([7, [8]]);
+    expect(w.engine.listTrack?.id).toBe(42);
+    await w.engine.goNext();
+    expect([w.engine.track?.id, ids(w)]).toEqual([8, []]);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+    await w.engine.goNext();
+    await settle();
+    // Asked from 42, the list's track, not from 8, which the list does not hold.
+    const [asked] = w.requests('navigate/player');
+    expect(asked.searchParams.get('id')).toBe('42');
+    expect([w.engine.track?.id, w.engine.listTrack]).toEqual([43, null]);
+  });
+
+  it('"previous" on a queued track goes back to the list\'s track without asking', async () => {
+    const w = make(listService());
+    await playing(w, track(43));
+    playNext(w.engine, track(7));
+    await w.engine.goNext();
+    await tickAt(w, 2);
+    await w.engine.goPrevious();
+    expect([w.engine.track?.id, w.engine.listTrack]).toEqual([43, null]);
+    expect(w.requests('navigate/player')).toHaveLength(0);
+  });
+
+  it('the up-next sheet plays a queued track (the others stay) or one of the list', async () => {
+    const w = make(listService());
+    await playing(w, track(42));
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
+    playUpNext(w.engine, { queued: 1 });
+    await settle();
+    expect([w.engine.track?.id, ids(w), w.engine.listTrack?.id]).toEqual([8, [7], 42]);
+    playUpNext(w.engine, { listed: track(44) });
+    await settle();
+    expect([w.engine.track?.id, ids(w), w.engine.listTrack]).toEqual([44, [7], null]);
+    expect([w.engine.playing, w.engine.isPaused]).toEqual([true, false]);
+  });
+
+  it('a track started from another list keeps the queue, and that list goes on after it', async () => {
+    const w = make(listService());
+    await playing(w, track(42));
+    playNext(w.engine, track(7));
+    await w.engine.goNext();
+    expect(w.engine.listTrack?.id).toBe(42);
+    w.engine.setTrack(track(43), 'feed', '');
+    expect(w.engine.listTrack).toBeNull();
+    addToQueue(w.engine, track(9));
+    expect(ids(w)).toEqual([9]);
+  });
+
+  it('survives a new start of the app with the resume point', async () => {
+    const first = make(listService());
+    await playing(first, track(42));
+    addToQueue(first.engine, track(7));
+    addToQueue(first.engine, track(8));
+    await first.engine.goNext();
+    await settle();
+    const entries = {
+      playerResumePoint: first.stored('playerResumePoint') ?? '',
+      playerUpNext: first.stored('playerUpNext') ?? '',
+    };
+    const w = make({ ...listService(), entries });
+    expect(await w.engine.restore()).toBe(true);
+    await settle();
+    expect([w.engine.track?.id, ids(w), w.engine.listTrack?.id]).toEqual([7, [8], 42]);
+    expect(
+      w.owner
+        .sent('queue')
+        .at(-1)
+        ?.map((q) => q.id),
+    ).toEqual([8]);
+    await w.engine.goNext();
+    await w.engine.goNext();
+    expect(w.requests('navigate/player')[0].searchParams.get('id')).toBe('42');
+  });
+
+  it("offline, the first kept track of the queue plays before the list's kept ones", async () => {
+    const kept = (id: number): TrackDownloadRecord => ({
+      id,
+      details: '{}',
+      jobid: 1,
+      file: `${id}-song.mp3`,
+    });
+    const offline = { value: false };
+    const w = make({
+      offline,
+      entries: { [`${TYPE}${TYPE_ID}`]: JSON.stringify([track(42), track(43), track(44)]) },
+      kept: { '42': kept(42), '8': kept(8), '44': kept(44) },
+    });
+    await playing(w, track(42));
+    addToQueue(w.engine, track(7));
+    addToQueue(w.engine, track(8));
+    w.http.setHandler(() => Promise.reject(new TypeError('Failed to fetch')));
+    offline.value = true;
+    await w.engine.goNext();
+    await settle();
+    // 7 is not kept: it cannot sound offline, and 8, kept, plays in its place.
+    expect([w.engine.track?.id, ids(w)]).toEqual([8, []]);
+    await w.engine.goNext();
+    await settle();
+    expect(w.engine.track?.id).toBe(44);
   });
 });

@@ -12,12 +12,14 @@ import type { TimerHandle } from '../platform/timer';
 import { defaultPlayerDeps } from './defaults';
 import {
   LOOP_MODES,
+  REPEAT_MODES,
   type ListId,
   type ListType,
   type LoopMode,
   type PlayerEngineDeps,
   type PlayerOwner,
   type PlayerStatePatch,
+  type RepeatMode,
 } from './types';
 
 const START_DELAY_MS = 1000;
@@ -80,7 +82,8 @@ type NavResult = { ok: true; value: unknown } | { ok: false; again: boolean };
 /** A next-track answer asked for ahead of the end, valid for one track in one repeat mode. */
 interface AheadAnswer {
   from: TrackRecord;
-  mode: LoopMode;
+  /** What the request asked within: the list's order, or a shuffle round. */
+  mode: string;
   result: Promise<NavResult>;
   /** The request failed: the end asks again, or the network coming back does before it. */
   failed?: boolean;
@@ -125,9 +128,18 @@ export interface ResumePoint {
   type: ListType | null;
   typeId: ListId | null;
   position: number;
+  /** The mode in the three words of the first form, for a reader that knows only those. */
   loopTrack: LoopMode;
+  repeatMode: RepeatMode;
+  shuffle: boolean;
   shuffleSeed?: number;
   shuffleStart?: Id | null;
+}
+
+/** The repeat mode and shuffle that one of the three first words stands for. */
+function modesOf(loop: LoopMode): { repeatMode: RepeatMode; shuffle: boolean } {
+  if (loop === 'repeat_one') return { repeatMode: 'one', shuffle: false };
+  return { repeatMode: 'off', shuffle: loop === 'shuffle' };
 }
 
 /** A stored resume point, or null when the text is not one (an older form, a damaged entry). */
@@ -141,12 +153,20 @@ export function readResumePoint(text: string | null): ResumePoint | null {
       ? (value.loopTrack as LoopMode)
       : 'repeat';
     const listId = value.typeId;
+    // A point kept before repeat and shuffle were apart holds only the first three words.
+    const first = modesOf(mode);
+    const repeatMode = REPEAT_MODES.includes(value.repeatMode as RepeatMode)
+      ? (value.repeatMode as RepeatMode)
+      : first.repeatMode;
+    const shuffle = typeof value.shuffle === 'boolean' ? value.shuffle : first.shuffle;
     return {
       track: value.track,
       type: typeof value.type === 'string' ? value.type : null,
       typeId: typeof listId === 'string' || typeof listId === 'number' ? listId : null,
       position,
       loopTrack: mode,
+      repeatMode,
+      shuffle,
       shuffleSeed: typeof value.shuffleSeed === 'number' ? value.shuffleSeed : undefined,
       shuffleStart:
         typeof value.shuffleStart === 'string' || typeof value.shuffleStart === 'number'
@@ -232,7 +252,20 @@ export class PlayerEngine {
   isPaused = false;
   trackPosition = 0;
   dur = 0;
-  loopTrack: LoopMode = 'repeat';
+  /** What the end of the list does: stop ("off", as the service's id 0 says), start over, or the same track again. */
+  repeatMode: RepeatMode = 'off';
+  /** The service draws the next track from a shuffle round. */
+  shuffle = false;
+  /**
+   * Tracks the listener put to play next, played before the service is asked again, first first.
+   * Replaced, never changed in place, so a screen holding the list sees it change.
+   */
+  queue: readonly TrackRecord[] = [];
+  /**
+   * While a queued track plays: the track of the list it was played after, from which the list
+   * goes on once the queue is through. Null while a track of the list itself plays.
+   */
+  listTrack: TrackRecord | null = null;
   userid: Id = 0;
   trackIdStringList = '';
   PlayPauseDemande = false;
@@ -280,6 +313,21 @@ export class PlayerEngine {
   /** The position last kept as the resume point while playing. */
   private keptPosition: number | null = null;
 
+  /**
+   * The mode in the three words screens and the kept point have always read: "repeat_one",
+   * "shuffle", or "repeat" (the next track of the list, stopping at its end as the service says).
+   */
+  get loopTrack(): LoopMode {
+    if (this.repeatMode === 'one') return 'repeat_one';
+    return this.shuffle ? 'shuffle' : 'repeat';
+  }
+
+  set loopTrack(mode: LoopMode) {
+    const modes = modesOf(mode);
+    this.repeatMode = modes.repeatMode;
+    this.shuffle = modes.shuffle;
+  }
+
   constructor(component: PlayerOwner, deps: Partial<PlayerEngineDeps> = {}) {
     this.deps = { ...deps };
     this.component = component;
@@ -307,6 +355,14 @@ export class PlayerEngine {
     return this.dep('audio');
   }
 
+  /** `userid` and `key` of the shared session, as the engine's requests carry them. */
+  private static session() {
+    return sessionParams({
+      userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
+      apikey: PlayerEngine.sessionKey ?? undefined,
+    });
+  }
+
   private static copySession(owner: PlayerOwner): void {
     PlayerEngine.sessionUserid = owner.userid ?? null;
     PlayerEngine.sessionKey = owner.apikey ?? null;
@@ -329,6 +385,8 @@ export class PlayerEngine {
     guard('PlayerEngine.setTrack', () => {
       // The player opened again on the track it holds: the listener is still where they were.
       const same = !!track && !!this.track && sameId(track.id, this.track.id);
+      // Another track, or another list: what plays now is the list's own track.
+      if (!same || type !== this.type || typeId !== this.typeId) this.setListTrack(null);
       this.endWait();
       this.track = track;
       this.restartedFrom = null;
@@ -349,18 +407,24 @@ export class PlayerEngine {
       const stored = await this.dep('storage').get(CacheKeys.resumePoint);
       const point = readResumePoint(stored);
       if (!point || this.track) return false;
+      const keptQueue = await this.dep('storage')
+        .get(CacheKeys.upNextQueue)
+        .catch(() => null);
+      if (this.track) return false;
       this.track = point.track;
       this.type = point.type;
       this.typeId = point.typeId;
-      this.loopTrack = point.loopTrack;
+      this.repeatMode = point.repeatMode;
+      this.shuffle = point.shuffle;
       this.shuffleSeed = point.shuffleSeed ?? 0;
       this.shuffleStart = point.shuffleStart ?? null;
       this.trackPosition = point.position;
       this.playing = true;
       this.isPaused = true;
-      this.send({ trackPosition: point.position, loopTrack: point.loopTrack });
+      this.send({ trackPosition: point.position, ...this.modes() });
       this.send({ playing: true, isPaused: true, player: true });
       const track = point.track;
+      if (keptQueue !== null) void this.takeKeptQueue(keptQueue, track);
       // A start waits for this: the seek lands before the sound begins.
       const ready = this.prepare().then(async () => {
         if (this.track === track && point.position > 0) {
@@ -371,6 +435,21 @@ export class PlayerEngine {
       return true;
     });
     return Promise.resolve(work).then((taken) => taken === true);
+  }
+
+  /**
+   * The queue kept with the resume point. Its code is not part of the first screen, so it comes
+   * in after the point was taken, unless the listener has changed the queue or the track first.
+   */
+  private async takeKeptQueue(text: string, track: TrackRecord): Promise<void> {
+    const { readQueue } = await import('./upNext');
+    guard('PlayerEngine kept queue', () => {
+      if (this.track !== track || this.queue.length > 0 || this.listTrack) return;
+      const kept = readQueue(text);
+      this.queue = kept.queue;
+      this.listTrack = kept.listTrack;
+      this.send({ queue: this.queue });
+    });
   }
 
   /** Keeps where the listener is on the device; the stored write is never awaited. */
@@ -385,11 +464,52 @@ export class PlayerEngine {
         typeId: this.typeId,
         position: position > 0 ? position : 0,
         loopTrack: this.loopTrack,
+        repeatMode: this.repeatMode,
+        shuffle: this.shuffle,
         shuffleSeed: this.shuffleSeed,
         shuffleStart: this.shuffleStart,
       };
       void this.dep('storage').set(CacheKeys.resumePoint, JSON.stringify(point));
     });
+  }
+
+  /** The repeat mode and shuffle, as sent to the owning screen. */
+  private modes(): Pick<PlayerStatePatch, 'loopTrack' | 'repeatMode' | 'shuffle'> {
+    return { loopTrack: this.loopTrack, repeatMode: this.repeatMode, shuffle: this.shuffle };
+  }
+
+  /**
+   * A new queue: the owner hears of it, and the device keeps it with the list's place. The
+   * queue's rules (`upNext.ts`, loaded with the sheets that use them) change it through this.
+   */
+  setQueue(queue: readonly TrackRecord[]): void {
+    this.queue = queue;
+    // A next track loaded ahead from the list is not the one that comes now.
+    this.dropAhead();
+    this.send({ queue });
+    this.keepQueue();
+  }
+
+  setListTrack(track: TrackRecord | null): void {
+    if (this.listTrack === track) return;
+    this.listTrack = track;
+    this.keepQueue();
+  }
+
+  private keepQueue(): void {
+    guard('PlayerEngine queue', () => {
+      const kept = JSON.stringify({ queue: this.queue, listTrack: this.listTrack });
+      void this.dep('storage').set(CacheKeys.upNextQueue, kept);
+    });
+  }
+
+  /** A move chosen by the engine or the listener: the track shows and starts at once. */
+  playNow(track: TrackRecord): void {
+    PlayerEngine.playReported = true;
+    this.watchingEnd = false;
+    this.dropAhead();
+    this.validateNewTrack(track);
+    this.startPlaying(false);
   }
 
   /**
@@ -601,7 +721,10 @@ export class PlayerEngine {
       this.ahead = null;
       this.unavailable = null;
       this.keptPosition = null;
-      this.send({ player: false, playing: false, isPaused: false, trackPosition: 0 });
+      // The queue was the listener's too; its stored copy goes with the listener's caches.
+      this.queue = [];
+      this.listTrack = null;
+      this.send({ player: false, playing: false, isPaused: false, trackPosition: 0, queue: [] });
     });
   }
 
@@ -621,20 +744,37 @@ export class PlayerEngine {
     });
   }
 
+  /** Steps the repeat mode: off → all → one → off. Shuffle stays as it is. */
   toggleLoopTrack(): void {
     guard('PlayerEngine.toggleLoopTrack', () => {
-      const at = LOOP_MODES.indexOf(this.loopTrack);
-      this.loopTrack = LOOP_MODES[(at + 1) % LOOP_MODES.length];
-      if (this.loopTrack === 'shuffle') {
-        // A new round: its own order, begun at the track playing now.
-        this.shuffleSeed = 1 + Math.floor(Math.random() * 2_000_000_000);
-        this.shuffleStart = this.track?.id ?? null;
-      }
-      // A next track asked for in the old mode is not the one this mode plays.
+      const at = REPEAT_MODES.indexOf(this.repeatMode);
+      this.repeatMode = REPEAT_MODES[(at + 1) % REPEAT_MODES.length];
+      // A next track asked for in the old mode may not be the one this mode plays.
       this.dropAhead();
-      this.send({ loopTrack: this.loopTrack });
+      this.send(this.modes());
       this.keepResumePoint(this.trackPosition);
     });
+  }
+
+  /** Shuffle on (a new round, begun at the track playing now) or off; the repeat mode stays. */
+  toggleShuffle(): void {
+    guard('PlayerEngine.toggleShuffle', () => {
+      this.shuffle = !this.shuffle;
+      if (this.shuffle) this.newRound(this.track?.id ?? null);
+      this.dropAhead();
+      this.send(this.modes());
+      this.keepResumePoint(this.trackPosition);
+    });
+  }
+
+  private newRound(start: Id | null): void {
+    this.shuffleSeed = 1 + Math.floor(Math.random() * 2_000_000_000);
+    this.shuffleStart = start;
+  }
+
+  /** What a navigation request asks within: a shuffle round, or the list's order. */
+  private navMode(): string {
+    return this.shuffle ? `shuffle ${this.shuffleSeed}` : 'list';
   }
 
   /**
@@ -700,20 +840,16 @@ export class PlayerEngine {
    */
   private ask(navType: NavType, from: TrackRecord): Promise<NavResult> {
     const where = navType === 'next' ? 'PlayerEngine.goNext' : 'PlayerEngine.goPrevious';
-    const shuffle =
-      this.loopTrack === 'shuffle'
-        ? {
-            mode: 'shuffle',
-            shuffle_seed: this.shuffleSeed,
-            shuffle_start: this.shuffleStart ?? from.id,
-          }
-        : {};
+    const shuffle = this.shuffle
+      ? {
+          mode: 'shuffle',
+          shuffle_seed: this.shuffleSeed,
+          shuffle_start: this.shuffleStart ?? from.id,
+        }
+      : {};
     return this.dep('client')
       .get<unknown>(Endpoints.navigatePlayer, {
-        ...sessionParams({
-          userid: PlayerEngine.sessionUserid === null ? null : String(PlayerEngine.sessionUserid),
-          apikey: PlayerEngine.sessionKey ?? undefined,
-        }),
+        ...PlayerEngine.session(),
         id: from.id,
         type: this.type,
         type_id: this.typeId,
@@ -732,7 +868,7 @@ export class PlayerEngine {
   /** The answer asked for ahead for `from` in the current mode, if there is one. */
   private aheadFor(from: TrackRecord | null): AheadAnswer | null {
     const ahead = this.ahead;
-    if (!ahead || !from || ahead.from !== from || ahead.mode !== this.loopTrack) return null;
+    if (!ahead || !from || ahead.from !== from || ahead.mode !== this.navMode()) return null;
     return ahead;
   }
 
@@ -741,8 +877,8 @@ export class PlayerEngine {
    * sound, so the end moves on at once. The play of the current track is still reported.
    */
   private askAhead(from: TrackRecord): void {
-    const result = this.ask('next', from);
-    const ahead: AheadAnswer = { from, mode: this.loopTrack, result };
+    const result = this.ask('next', this.listTrack ?? from);
+    const ahead: AheadAnswer = { from, mode: this.navMode(), result };
     this.ahead = ahead;
     void result.then((answer) =>
       guard('PlayerEngine ask ahead', async () => {
@@ -795,6 +931,22 @@ export class PlayerEngine {
     const work = guard(where, async () => {
       const from = this.track;
       if (!from) return;
+      // The queue plays first; "previous" from a queued track goes back to the list's track.
+      const queued = navType === 'next' ? this.queue[0] : undefined;
+      if (queued) {
+        if (!this.listTrack) this.setListTrack(from);
+        this.setQueue(this.queue.slice(1));
+        this.playNow(queued);
+        return;
+      }
+      const back = navType === 'previous' ? this.listTrack : null;
+      if (back) {
+        this.setListTrack(null);
+        this.playNow(back);
+        return;
+      }
+      // The list goes on from its own track, also after the queue was played.
+      const anchor = this.listTrack ?? from;
       // A next asked for while the end already waits for the service waits the same way.
       const ended = atEnd || (navType === 'next' && this.nextWait?.from === from);
       PlayerEngine.playReported = true;
@@ -803,13 +955,13 @@ export class PlayerEngine {
       const ahead = navType === 'next' ? this.aheadFor(from) : null;
       // Taken once: a later end of this track (after a stop and a new start) asks afresh.
       if (ahead) this.ahead = null;
-      let answer = await (ahead ? ahead.result : this.ask(navType, from));
+      let answer = await (ahead ? ahead.result : this.ask(navType, anchor));
       // The listener chose another track meanwhile: this answer is about a track no longer shown.
       if (this.track !== from) return;
       if (!ahead) this.dropAhead();
       // An early request that failed says nothing about the list: asked again now.
       if (ahead && !answer.ok) {
-        answer = await this.ask(navType, from);
+        answer = await this.ask(navType, anchor);
         if (this.track !== from) return;
       }
       if (!answer.ok) {
@@ -820,14 +972,55 @@ export class PlayerEngine {
         else this.stopPlaying();
         return;
       }
-      if (!isTrackAnswer(answer.value)) {
-        this.stopPlaying();
-        return;
-      }
-      this.validateNewTrack(answer.value);
-      this.startPlaying(false);
+      await this.takeAnswer(navType, from, anchor, answer.value);
     });
     return Promise.resolve(work).then(() => undefined);
+  }
+
+  /**
+   * The service's answer to a move from `from` (asked from the list's `anchor`): its track plays;
+   * at the end of the list ("id" 0) playback stops, or with repeat "all" the list starts over.
+   */
+  private async takeAnswer(
+    navType: NavType,
+    from: TrackRecord,
+    anchor: TrackRecord,
+    value: unknown,
+  ): Promise<void> {
+    let next = isTrackAnswer(value) ? value : null;
+    if (!next && navType === 'next' && this.repeatMode === 'all') {
+      next = await this.listStart(anchor);
+      if (this.track !== from) return;
+    }
+    if (!next) {
+      this.stopPlaying();
+      return;
+    }
+    this.setListTrack(null);
+    this.validateNewTrack(next);
+    this.startPlaying(false);
+  }
+
+  /**
+   * The list is through and repeat is "all": in shuffle a new round (begun at the track that
+   * ended the last one, so the service draws another), else, or when the service knows no
+   * rounds, the list's first track through its own paging. None: null.
+   */
+  private async listStart(anchor: TrackRecord): Promise<TrackRecord | null> {
+    if (this.shuffle) {
+      this.newRound(anchor.id);
+      const answer = await this.ask('next', anchor);
+      if (answer.ok && isTrackAnswer(answer.value)) return answer.value;
+    }
+    const first = await guard('PlayerEngine list start', async () =>
+      (await import('./upNext')).listPage(
+        { client: this.dep('client'), storage: this.dep('storage'), session: PlayerEngine.session },
+        { type: this.type, typeId: this.typeId, anchor: null, shuffle: null },
+        0,
+        1,
+      ),
+    );
+    return first?.[0] ?? null;
   }
 
   /**
@@ -867,7 +1060,8 @@ export class PlayerEngine {
       if (wait.handle !== null) this.dep('timer').clearTimeout(wait.handle);
       wait.handle = null;
       wait.asking = true;
-      const answer = await this.ask('next', wait.from);
+      const anchor = this.listTrack ?? wait.from;
+      const answer = await this.ask('next', anchor);
       wait.asking = false;
       if (this.nextWait !== wait || this.track !== wait.from) return;
       if (!answer.ok && answer.again) {
@@ -875,10 +1069,8 @@ export class PlayerEngine {
         return;
       }
       this.endWait();
-      if (answer.ok && isTrackAnswer(answer.value)) {
-        this.validateNewTrack(answer.value);
-        this.startPlaying(false);
-      } else this.stopPlaying();
+      if (answer.ok) await this.takeAnswer('next', wait.from, anchor, answer.value);
+      else this.stopPlaying();
     });
     return Promise.resolve(work).then(() => undefined);
   }
@@ -917,11 +1109,31 @@ export class PlayerEngine {
 
   /** Offline: the next kept track of the list plays, if there is one. */
   private async playNextKept(from: TrackRecord): Promise<boolean> {
-    const next = await this.nextKeptInList(from);
+    // The queue first: its first kept track, the others staying queued.
+    for (const queued of this.queue) {
+      if (!(await this.isKept(queued))) continue;
+      if (this.track !== from) return false;
+      const at = this.queue.indexOf(queued);
+      if (at === -1) return false;
+      if (!this.listTrack) this.setListTrack(from);
+      this.setQueue(this.queue.filter((_track, i) => i !== at));
+      this.validateNewTrack(queued);
+      this.startPlaying(false);
+      return true;
+    }
+    const next = await this.nextKeptInList(this.listTrack ?? from);
     if (this.track !== from || !next) return false;
+    this.setListTrack(null);
     this.validateNewTrack(next);
     this.startPlaying(false);
     return true;
+  }
+
+  private async isKept(track: TrackRecord): Promise<boolean> {
+    const kept = await this.dep('kept')
+      .findKept(track.id)
+      .catch(() => null);
+    return typeof kept?.file === 'string' && kept.file !== '';
   }
 
   /**
@@ -945,10 +1157,7 @@ export class PlayerEngine {
       const tracks = rows.filter(isTrackAnswer);
       const at = tracks.findIndex((row) => sameId(row.id, from.id));
       for (const row of tracks.slice(at + 1, at + 1 + KEPT_SCAN_LIMIT)) {
-        const kept = await this.dep('kept')
-          .findKept(row.id)
-          .catch(() => null);
-        if (typeof kept?.file === 'string' && kept.file !== '') return row;
+        if (await this.isKept(row)) return row;
       }
       return null;
     });
@@ -1069,6 +1278,7 @@ export class PlayerEngine {
       this.watchingEnd &&
       track &&
       this.loopTrack !== 'repeat_one' &&
+      this.queue.length === 0 &&
       !this.aheadFor(track) &&
       position >= duration - ASK_AHEAD_S
     ) {

@@ -9,6 +9,13 @@ import type { BackgroundTimer } from '../platform/timer';
 export type LoopMode = 'repeat' | 'repeat_one' | 'shuffle';
 export const LOOP_MODES: readonly LoopMode[] = ['repeat', 'repeat_one', 'shuffle'];
 
+/**
+ * What the end of the list does, in the order the repeat button steps through them: stop there,
+ * start the list over, or play the same track again. Shuffle is a toggle of its own beside it.
+ */
+export type RepeatMode = 'off' | 'all' | 'one';
+export const REPEAT_MODES: readonly RepeatMode[] = ['off', 'all', 'one'];
+
 /** The kind of list a track was started from ("playlist", "feed", "charts-top", ...). */
 export type ListType = string;
 /** The id of that list; "" where the kind needs none. */
@@ -23,6 +30,10 @@ export interface PlayerStatePatch {
   /** Sent false and then true each time playback starts, so the mini player is rebuilt. */
   player?: boolean;
   loopTrack?: LoopMode;
+  repeatMode?: RepeatMode;
+  shuffle?: boolean;
+  /** The tracks put to play before the list goes on, first first. */
+  queue?: readonly TrackRecord[];
   /** Seconds the sleep timer still waits for; null once it is off. */
   sleepLeft?: number | null;
   /** A start was asked for and has not sounded yet (the start delay, the track being queued). */

@@ -170,6 +170,34 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
     }
   });
 
+  it("a track row's options and the player's up-next sheet with a queue", async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme, autoplay: true });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, theme });
+      await page.goto(`${stack.baseUrl}toptitre`);
+      const options = page.locator(`${tid('screen-toptitre')} ${tid('card-row-options')}`);
+      await options.nth(2).waitFor({ timeout: 20_000 });
+      await options.nth(2).click();
+      await page.waitForSelector(tid('track-options-sheet'));
+      await check(page, 'toptitre+track-options');
+      await page.locator(tid('track-options-queue')).click();
+      await page.waitForSelector(tid('track-options-sheet'), { state: 'detached' });
+      await page
+        .locator(`${tid('screen-toptitre')} ${tid('card-row-play')}`)
+        .first()
+        .click();
+      await page.waitForSelector(tid('player-pause'), { timeout: 15_000 });
+      await page.locator(tid('player-up-next')).click();
+      await page.waitForSelector(`${tid('up-next-list')} ${tid('up-next-listed-0')}`, {
+        timeout: 15_000,
+      });
+      await page.waitForSelector(tid('up-next-queued-0'));
+      await check(page, 'player+up-next');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the login dialog a signed-out like opens', async () => {
     const { page, context } = await stack.newPage({ colorScheme: theme });
     try {

@@ -43,6 +43,7 @@ interface Row {
   streamurl?: string;
   count?: number;
   track?: Row;
+  user?: Row;
 }
 
 async function api<T = Row[]>(path: string, params: Record<string, string>): Promise<T> {
@@ -236,8 +237,10 @@ describe('search', () => {
       await page.press(tid('search-field'), 'Enter');
       const rows = page.locator(`${tid('search-list-tracks')} ${tid('card-row-play')}`);
       await rows.first().waitFor({ timeout: 10_000 });
-      // Each row reads its title and the caption under it.
-      expect(await rows.allTextContents()).toContain(`${track.title}Album`);
+      // Each row reads its title, who it is by, and the caption under them.
+      expect(await rows.allTextContents()).toContain(
+        `${track.title}${track.user?.full_name ?? ''}Album`,
+      );
     } finally {
       await context.setOffline(false);
     }

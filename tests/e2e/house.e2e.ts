@@ -182,8 +182,8 @@ describe('a screen reached again', () => {
       (title) => document.querySelector('[data-testid="player-title"]')?.textContent === title,
       tracks[1].title,
     );
-    // The record label opens the artist's page over the player, which stays on the stack.
-    await page.click(tid('player-record'));
+    // The artist's name opens the artist's page over the player, which stays on the stack.
+    await page.click(tid('player-record-link'));
     await waitForRoute(page, 'userprofile');
     expect(await miniPlayerOn(page, 'userprofile')).toBe(tracks[1].title);
     await page.click(`${tid('route-userprofile')} ${tid('mini-player-next')}`);

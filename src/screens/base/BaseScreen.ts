@@ -302,6 +302,18 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
     });
   }
 
+  /** The options of a track of a list: play next, add to the queue, add to a playlist. */
+  openTrackOptions(track: TrackRecord): void {
+    guard('BaseScreen.openTrackOptions', () => {
+      if (!isRecord(track)) throw new Error('options without a track');
+      this.updateState({ trackOptions: track });
+    });
+  }
+
+  closeTrackOptions(): void {
+    this.updateState({ trackOptions: null });
+  }
+
   /**
    * Closes the sheet; the track it was opened for stays as it was. The sheet took the engine
    * while it was open: the host takes it back, or the engine goes on reporting to a sheet that

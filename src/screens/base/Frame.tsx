@@ -12,6 +12,9 @@ const LoginDialog = lazyPart(() => import('./LoginDialog').then((module) => modu
 const PlaylistSheet = lazyPart(() =>
   import('./PlaylistSheet').then((module) => module.DisplayPlaylistModal),
 );
+const TrackOptionsSheet = lazyPart(() =>
+  import('./TrackOptionsSheet').then((module) => module.TrackOptionsSheet),
+);
 
 interface FrameProps {
   screen: AnyScreen;
@@ -21,7 +24,12 @@ interface FrameProps {
 
 /** Loads the parts the frame draws only at times (tests draw them at once). */
 export async function loadFrameParts(): Promise<void> {
-  await Promise.all([MiniPlayer.preload(), LoginDialog.preload(), PlaylistSheet.preload()]);
+  await Promise.all([
+    MiniPlayer.preload(),
+    LoginDialog.preload(),
+    PlaylistSheet.preload(),
+    TrackOptionsSheet.preload(),
+  ]);
 }
 
 /** The login dialog, only while nobody is signed in. */
@@ -50,6 +58,16 @@ function FramePlaylistSheet({ screen }: { screen: AnyScreen }) {
   );
 }
 
+/** A track's options (play next, add to queue), only while they are open. */
+function FrameTrackOptions({ screen }: { screen: AnyScreen }) {
+  if (!screen.state.trackOptions) return null;
+  return (
+    <Suspense fallback={null}>
+      <TrackOptionsSheet screen={screen} />
+    </Suspense>
+  );
+}
+
 /**
  * `show`: the standard frame. The content fills the height that is left above the mini player
  * (while a track is current) and the bottom menu; the login dialog and the add-to-playlist sheet
@@ -72,6 +90,7 @@ export function Show({ screen, children, testID }: FrameProps) {
           </Suspense>
         ) : null}
         <BottomMenu screen={screen} />
+        <FrameTrackOptions screen={screen} />
         <FramePlaylistSheet screen={screen} />
         <FrameLoginDialog screen={screen} />
       </View>
@@ -91,6 +110,7 @@ export function ShowContent({ screen, children, testID }: FrameProps) {
         <View style={styles.content} role="main">
           {children}
         </View>
+        <FrameTrackOptions screen={screen} />
         <FramePlaylistSheet screen={screen} />
         <FrameLoginDialog screen={screen} />
       </View>

@@ -23,7 +23,9 @@ export type ScreenEngine = Pick<
   | 'stopPlaying'
   | 'forgetTrack'
 > &
-  Partial<Pick<PlayerEngine, 'starting'>>;
+  Partial<
+    Pick<PlayerEngine, 'starting' | 'queue' | 'listTrack' | 'setQueue' | 'setListTrack' | 'playNow'>
+  >;
 
 /** The download operations a screen delegates to (one instance for the whole app). */
 export type ScreenDownloads = Pick<
@@ -76,6 +78,8 @@ export interface BaseState {
   trackPosition?: number;
   dur?: number;
   loopTrack?: LoopMode;
+  /** The track whose options sheet is open (play next, add to queue, add to a playlist). */
+  trackOptions?: TrackRecord | null;
 }
 
 /** A record a screen is about: a track, an album, a playlist, a user. */

@@ -22,6 +22,7 @@ import {
   PlayerController,
   SLEEP_CHOICES,
 } from './PlayerController';
+import { addToQueue } from '../../player/upNext';
 
 beforeAll(() => setLanguage('en'));
 afterEach(() => clearToasts());
@@ -271,12 +272,18 @@ describe('moving through the list', () => {
   it('the repeat button steps through the modes and the icon follows', () => {
     const { open } = setup();
     const screen = open(track(1));
-    const modes = [screen.state.loopTrack];
+    const modes = [screen.state.repeatMode];
     for (let i = 0; i < 3; i++) {
       screen.toggleLoop();
-      modes.push(screen.state.loopTrack);
+      modes.push(screen.state.repeatMode);
     }
-    expect(modes).toEqual(['repeat', 'repeat_one', 'shuffle', 'repeat']);
+    expect(modes).toEqual(['off', 'all', 'one', 'off']);
+    screen.toggleShuffle();
+    expect([screen.state.shuffle, screen.state.repeatMode, screen.state.loopTrack]).toEqual([
+      true,
+      'off',
+      'shuffle',
+    ]);
   });
 });
 
@@ -624,5 +631,79 @@ describe('the options sheet', () => {
       route: 'downloads',
       params: { player: engine },
     });
+  });
+});
+
+describe('who the track is by', () => {
+  it.each([
+    ['the artist, where the track names one', { user: { id: 12, full_name: 'Ana' } }, 12],
+    ['the label, where it names no artist', {}, 30],
+  ])('the line under the title opens %s', (_case, extra, opened) => {
+    const { open, navigation } = setup();
+    const screen = open(track(4, extra));
+    screen.openByline();
+    expect(navigation.moves.at(-1)).toMatchObject({
+      route: 'userprofile',
+      params: { item: { id: opened } },
+    });
+  });
+});
+
+describe('up next', () => {
+  const list = [1, 2, 3, 4].map((id) => track(id, { user: { id: 50 + id, full_name: `A${id}` } }));
+
+  function withList() {
+    return setup({
+      answers: {
+        'load/tracks': (url: URL) => {
+          const offset = Number(url.searchParams.get('offset'));
+          return list.slice(offset, offset + Number(url.searchParams.get('limit')));
+        },
+      },
+    });
+  }
+
+  it('shows the queue at once and the list after the current track once it is in', async () => {
+    const { open, engine, sent } = withList();
+    const screen = open(list[1]);
+    addToQueue(engine, track(9));
+    screen.openUpNext();
+    expect(screen.state.upNextVisible).toBe(true);
+    expect(screen.state.queue.map((q) => q.id)).toEqual([9]);
+    expect(screen.state.upNext).toBeNull();
+    await settle();
+    expect(screen.state.upNext?.tracks.map((q) => q.id)).toEqual([3, 4]);
+    expect(sent('load/tracks')[0].get('type')).toBe('charts-top');
+  });
+
+  it('in shuffle asks for the round, and again when shuffle changes', async () => {
+    const { open, sent } = withList();
+    const screen = open(list[0]);
+    screen.openUpNext();
+    await settle();
+    screen.toggleShuffle();
+    await settle();
+    const asked = sent('load/tracks');
+    expect(asked).toHaveLength(2);
+    expect(asked[0].has('mode')).toBe(false);
+    expect(asked[1].get('mode')).toBe('shuffle');
+    expect(asked[1].get('shuffle_start')).toBe('1');
+  });
+
+  it('a tap on a queued track plays it and the sheet moves on with it; a remove takes one out', async () => {
+    const { open, engine, timer } = withList();
+    const screen = open(list[0]);
+    await timer.advance(1500);
+    addToQueue(engine, track(8));
+    addToQueue(engine, track(9));
+    screen.openUpNext();
+    await settle();
+    screen.playUpNext({ queued: 1 });
+    await settle();
+    expect([screen.track?.id, screen.state.queue.map((q) => q.id)]).toEqual([9, [8]]);
+    // The list still goes on from the track it was at.
+    expect(screen.state.upNext?.tracks.map((q) => q.id)).toEqual([2, 3, 4]);
+    screen.removeQueued(0);
+    expect(screen.state.queue).toEqual([]);
   });
 });

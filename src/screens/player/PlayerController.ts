@@ -1,5 +1,5 @@
 import type { Id, TrackRecord } from '../../api/records';
-import { isRecord, sameId } from '../../api/records';
+import { displayText, isRecord, sameId } from '../../api/records';
 import { Endpoints } from '../../api/endpoints';
 import { WEBSITE } from '../../core/config';
 import { guard } from '../../core/guard';
@@ -7,7 +7,8 @@ import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine, SleepSetting } from '../../player/PlayerEngine';
-import type { ListId, ListType, LoopMode } from '../../player/types';
+import type { ListId, ListType, LoopMode, RepeatMode } from '../../player/types';
+import { loadListAhead, playUpNext, removeFromQueue, type ListAhead } from '../../player/upNext';
 import {
   BaseScreen,
   offersPlay,
@@ -34,6 +35,16 @@ export type PlayerControllerEngine = ScreenEngine &
     | 'dur'
     | 'setSleepTimer'
     | 'sleepLeft'
+    | 'repeatMode'
+    | 'shuffle'
+    | 'toggleShuffle'
+    | 'queue'
+    | 'listTrack'
+    | 'setQueue'
+    | 'setListTrack'
+    | 'playNow'
+    | 'shuffleSeed'
+    | 'shuffleStart'
   >;
 
 /** The sleep timer's choices, in the order the sheet lists them. */
@@ -63,6 +74,14 @@ export interface PlayerState extends BaseState {
   sleepLeft: number | null;
   /** The sleep timer's choices are shown. */
   sleepSheetVisible: boolean;
+  repeatMode: RepeatMode;
+  shuffle: boolean;
+  /** The tracks queued on the device, first first. */
+  queue: readonly TrackRecord[];
+  /** The up-next sheet is open. */
+  upNextVisible: boolean;
+  /** The list's next tracks as the sheet shows them; null while they are being asked for. */
+  upNext: ListAhead | null;
 }
 
 export interface PlayerControllerInit extends ScreenInit {
@@ -141,6 +160,11 @@ export class PlayerController extends BaseScreen<PlayerState> {
       waitingForTap: false,
       sleepSheetVisible: false,
       sleepLeft: null,
+      upNextVisible: false,
+      upNext: null,
+      repeatMode: 'off',
+      shuffle: false,
+      queue: [],
     });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
@@ -157,6 +181,9 @@ export class PlayerController extends BaseScreen<PlayerState> {
       trackPosition: engine.trackPosition ?? 0,
       dur: engine.dur ?? 0,
       loopTrack: engine.loopTrack ?? 'repeat',
+      repeatMode: engine.repeatMode ?? 'off',
+      shuffle: engine.shuffle ?? false,
+      queue: engine.queue ?? [],
       sleepLeft: engine.sleepLeft ?? null,
     };
     this.takeItem();
@@ -297,6 +324,9 @@ export class PlayerController extends BaseScreen<PlayerState> {
         player: !!engine.track,
         ...transportOf(engine),
         loopTrack: engine.loopTrack,
+        repeatMode: engine.repeatMode ?? 'off',
+        shuffle: engine.shuffle ?? false,
+        queue: engine.queue ?? [],
         trackPosition: engine.trackPosition ?? 0,
         sleepLeft: engine.sleepLeft ?? null,
       });
@@ -343,6 +373,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
       engine.setTrack(track, this.type, this.typeId);
       void engine.prepare();
       engine.startPlaying();
+      // What comes next has moved on with the track.
+      if (this.state.upNextVisible) void this.loadUpNext();
     });
   }
 
@@ -354,6 +386,15 @@ export class PlayerController extends BaseScreen<PlayerState> {
     guard('PlayerController.minimize', () => {
       this.openedBy?.minimizePlayer(this.player);
       this.goBackOrHome();
+    });
+  }
+
+  /** The line under the title: the artist's profile, or the label's where it shows the label. */
+  openByline(): void {
+    guard('PlayerController.openByline', () => {
+      const artist = this.track?.user;
+      if (isRecord(artist) && displayText(artist.full_name)) this.openProfile(artist);
+      else this.openReposter();
     });
   }
 
@@ -474,7 +515,79 @@ export class PlayerController extends BaseScreen<PlayerState> {
   toggleLoop(): void {
     guard('PlayerController.toggleLoop', () => {
       this.engine.toggleLoopTrack();
-      this.updateState({ loopTrack: this.engine.loopTrack });
+      this.updateState(this.modes());
+    });
+  }
+
+  toggleShuffle(): void {
+    guard('PlayerController.toggleShuffle', () => {
+      this.engine.toggleShuffle();
+      this.updateState(this.modes());
+      // Another order: what comes next is another list.
+      if (this.state.upNextVisible) void this.loadUpNext();
+    });
+  }
+
+  private modes(): Pick<PlayerState, 'loopTrack' | 'repeatMode' | 'shuffle'> {
+    const engine = this.engine;
+    return {
+      loopTrack: engine.loopTrack,
+      repeatMode: engine.repeatMode ?? 'off',
+      shuffle: engine.shuffle ?? false,
+    };
+  }
+
+  /** The up-next sheet: the queue at once, the list's next tracks once the service answers. */
+  openUpNext(): void {
+    guard('PlayerController.openUpNext', () => {
+      this.updateState({ upNextVisible: true, isModalVisible: false, queue: this.engine.queue });
+      void this.loadUpNext();
+    });
+  }
+
+  closeUpNext(): void {
+    this.updateState({ upNextVisible: false });
+  }
+
+  /** Bumped by each load of the sheet's list, so that only the latest answer is shown. */
+  private upNextRun = 0;
+
+  /** Asks for the list's next tracks after the list's track, in the round's order in shuffle. */
+  loadUpNext(): Promise<void> {
+    const run = ++this.upNextRun;
+    return Promise.resolve(
+      guard('PlayerController.loadUpNext', async () => {
+        const engine = this.engine;
+        const anchor = engine.listTrack ?? engine.track;
+        this.updateState({ upNext: null });
+        const ahead = await loadListAhead(
+          { client: this.deps.client, storage: this.deps.storage, session: () => this.session() },
+          {
+            type: engine.type,
+            typeId: engine.typeId,
+            anchor: anchor?.id ?? null,
+            shuffle: engine.shuffle
+              ? { seed: engine.shuffleSeed, start: engine.shuffleStart ?? anchor?.id ?? 0 }
+              : null,
+          },
+        );
+        if (run === this.upNextRun) this.updateState({ upNext: ahead });
+      }),
+    ).then(() => undefined);
+  }
+
+  /** A tap on a row of the sheet: that track plays now. */
+  playUpNext(entry: { queued: number } | { listed: TrackRecord }): void {
+    guard('PlayerController.playUpNext', () => {
+      this.validatePlayer();
+      playUpNext(this.engine, entry);
+    });
+  }
+
+  removeQueued(index: number): void {
+    guard('PlayerController.removeQueued', () => {
+      removeFromQueue(this.engine, index);
+      this.updateState({ queue: this.engine.queue });
     });
   }
 

@@ -20,6 +20,8 @@ import { SeekBar } from '../base/SeekBar';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
+import { UpNextSheet } from './UpNextSheet';
+import type { RepeatMode } from '../../player/types';
 
 function RoundButton({
   icon,
@@ -137,10 +139,9 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
   );
 }
 
-function RepeatIcon({ mode, color }: { mode: string; color: string }) {
-  if (mode === 'repeat_one')
+function RepeatIcon({ mode, color }: { mode: RepeatMode; color: string }) {
+  if (mode === 'one')
     return <Icon type="MaterialIcons" name="repeat-one" size={26} color={color} />;
-  if (mode === 'shuffle') return <Icon type="FontAwesome" name="random" size={20} color={color} />;
   return <Icon type="FontAwesome" name="repeat" size={20} color={color} />;
 }
 
@@ -169,6 +170,13 @@ function NothingPlaying({ screen }: { screen: PlayerController }) {
     </ShowContent>
   );
 }
+
+/** The repeat button's name says the mode it is in. */
+const REPEAT_NAMES = {
+  off: 'repeat-off',
+  all: 'repeat-all',
+  one: 'repeat-one',
+} as const satisfies Record<RepeatMode, string>;
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
 export default function PlayerView(props: ScreenProps) {
@@ -201,6 +209,10 @@ export default function PlayerView(props: ScreenProps) {
         };
   const showPlay = screen.showsPlay();
   if (state.source === 'none') return <NothingPlaying screen={screen} />;
+  // Who the track is by, where the record label was; the label where the track names no artist.
+  const artist = displayText(track?.user?.full_name);
+  const byline = artist || displayText(track?.record);
+  const repeatOn = state.repeatMode !== 'off';
   return (
     <ShowContent screen={screen} testID="screen-player">
       <ScrollView contentContainerStyle={styles.page}>
@@ -241,9 +253,9 @@ export default function PlayerView(props: ScreenProps) {
         >
           {displayText(track?.title)}
         </Text>
-        {displayText(track?.record) ? (
+        {byline ? (
           <Pressable
-            onPress={() => screen.openReposter()}
+            onPress={() => screen.openByline()}
             role="link"
             style={styles.recordLink}
             testID="player-record-link"
@@ -251,9 +263,9 @@ export default function PlayerView(props: ScreenProps) {
             <Text
               style={[styles.record, { color: palette.mutedTextColor }]}
               numberOfLines={1}
-              testID="player-record"
+              testID={artist ? 'player-artist' : 'player-record'}
             >
-              {displayText(track?.record)}
+              {byline}
             </Text>
           </Pressable>
         ) : null}
@@ -277,6 +289,12 @@ export default function PlayerView(props: ScreenProps) {
             testID="player-more"
             label={t('control-more')}
           />
+          <RoundButton
+            icon="list-ul"
+            onPress={() => screen.openUpNext()}
+            testID="player-up-next"
+            label={t('up-next')}
+          />
         </View>
         <View style={styles.times}>
           <Text style={[styles.time, { color: ink }]} testID="time-elapsed">
@@ -295,6 +313,21 @@ export default function PlayerView(props: ScreenProps) {
           />
         </View>
         <View style={styles.transport}>
+          <Pressable
+            onPress={() => screen.toggleShuffle()}
+            testID={state.shuffle ? 'player-shuffle-on' : 'player-shuffle'}
+            role="switch"
+            aria-checked={state.shuffle}
+            aria-label={t('control-shuffle')}
+            style={styles.control}
+          >
+            <Icon
+              type="FontAwesome"
+              name="random"
+              size={20}
+              color={state.shuffle ? palette.brandPrimary : icon}
+            />
+          </Pressable>
           <Pressable
             onPress={() => screen.minimize()}
             testID="player-minimize"
@@ -338,12 +371,12 @@ export default function PlayerView(props: ScreenProps) {
           </Pressable>
           <Pressable
             onPress={() => screen.toggleLoop()}
-            testID={`player-repeat-${state.loopTrack}`}
+            testID={`player-repeat-${state.repeatMode}`}
             role="button"
-            aria-label={t('control-repeat')}
+            aria-label={t(REPEAT_NAMES[state.repeatMode])}
             style={styles.control}
           >
-            <RepeatIcon mode={state.loopTrack} color={icon} />
+            <RepeatIcon mode={state.repeatMode} color={repeatOn ? palette.brandPrimary : icon} />
           </Pressable>
         </View>
         {state.sleepLeft !== null ? (
@@ -358,6 +391,7 @@ export default function PlayerView(props: ScreenProps) {
       </ScrollView>
       <PlayerOptions screen={screen} />
       <SleepSheet screen={screen} />
+      <UpNextSheet screen={screen} />
     </ShowContent>
   );
 }
@@ -410,7 +444,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,
-    gap: 14,
+    gap: 6,
   },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   playButton: {

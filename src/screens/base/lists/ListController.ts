@@ -17,6 +17,8 @@ export interface ListHost {
   openProfile(user: UserRecord): void;
   openPlaylist(album: AlbumRecord): void;
   openPlaylist1(playlist: AlbumRecord): void;
+  /** The track's options (play next, add to queue); a host without them shows no options button. */
+  openTrackOptions?(track: TrackRecord): void;
 }
 
 /** What a list needs from the app; tests pass fakes. */

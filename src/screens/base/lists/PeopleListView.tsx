@@ -6,7 +6,7 @@ import { ListBody } from './ListBody';
 import type { ListDeps, ListHost } from './ListController';
 import { layoutOf, LOAD_MORE_ARTISTS, PEOPLE_LAYOUTS } from './layouts';
 import { PeopleList, type PeopleListInputs } from './PeopleList';
-import { PersonBubble, PersonRow } from './renderers';
+import { PersonBubble, PersonRow } from './PeopleRows';
 import { useList } from './useList';
 
 export interface PeopleListViewProps extends PeopleListInputs {

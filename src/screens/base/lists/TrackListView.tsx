@@ -7,17 +7,23 @@ import { SLIDE_HEIGHT } from './Carousel';
 import { ListBody } from './ListBody';
 import type { ListDeps, ListHost } from './ListController';
 import { layoutOf, LOAD_MORE_SOUNDS, TRACK_LAYOUTS, type TrackRenderer } from './layouts';
-import {
-  ArtistBubble,
-  CardRow,
-  CarouselSlide,
-  CoverTile,
-  SmallCoverTile,
-  TrackAlbumTile,
-} from './renderers';
+import { ArtistBubble, CarouselSlide, CoverTile, SmallCoverTile } from './renderers';
 import { TrackList, type TrackListInputs } from './TrackList';
 import type { ListContext } from './taps';
 import { useList } from './useList';
+import { lazyPart } from '../lazyPart';
+
+// Drawn only in columns and grids, through the long list that loads apart: not part of the
+// first screen.
+const CardRow = lazyPart(() => import('./LongListRows').then((module) => module.CardRow));
+const TrackAlbumTile = lazyPart(() =>
+  import('./LongListRows').then((module) => module.TrackAlbumTile),
+);
+
+/** Loads the rows drawn apart (tests draw them at once). */
+export async function loadTrackRows(): Promise<void> {
+  await Promise.all([CardRow.preload(), TrackAlbumTile.preload()]);
+}
 
 export interface TrackListViewProps extends TrackListInputs {
   /** The placing screen: taps open its routes. */

@@ -7,7 +7,7 @@ import type { ListHost } from './ListController';
 import { LOAD_MORE_ARTISTS, LOAD_MORE_SOUNDS } from './layouts';
 import { PeopleListView } from './PeopleListView';
 import { PlaylistListView } from './PlaylistListView';
-import { TrackListView } from './TrackListView';
+import { loadTrackRows, TrackListView } from './TrackListView';
 import { listKit, settle } from './listTestKit';
 import { trackTaps } from './taps';
 
@@ -16,6 +16,7 @@ afterEach(cleanup);
 // app has once its first screen is drawn.
 beforeAll(async () => {
   await import('./LongListBody');
+  await loadTrackRows();
 });
 
 class RecordingHost implements ListHost {
@@ -48,7 +49,45 @@ async function drawn(
 
 const artist = { id: 5, full_name: 'Ana Artist', avatar: 'http://x/a.png' };
 
+/** A host that also has the track options: rows then offer their options button. */
+class OptionsHost extends RecordingHost {
+  openTrackOptions(track: TrackRecord) {
+    this.calls.push(['openTrackOptions', track.id]);
+  }
+}
+
 describe('track renderers', () => {
+  it.each([
+    ['a host with track options', true],
+    ['a host without', false],
+  ])('a card row names the artist and, for %s, has an options button', async (_case, options) => {
+    const rows = [
+      { id: 1, title: 'With', user: artist },
+      { id: 2, title: 'Without' },
+    ];
+    const kit = listKit();
+    kit.autoAnswer = () => rows;
+    const host = options ? new OptionsHost() : new RecordingHost();
+    render(
+      <TrackListView
+        deps={kit.deps}
+        host={host}
+        type="charts-top"
+        typeId="x"
+        displayType="vertical-grid"
+      />,
+    );
+    await act(async () => settle());
+    const artists = screen.getAllByTestId('card-row-artist');
+    expect(artists.map((a) => a.textContent)).toEqual(['Ana Artist']);
+    const buttons = screen.queryAllByTestId('card-row-options');
+    expect(buttons).toHaveLength(options ? 2 : 0);
+    if (!options) return;
+    expect(buttons[1].getAttribute('aria-label')).toBe(`${t('control-more')}: Without`);
+    fireEvent.click(buttons[1]);
+    expect(host.calls).toEqual([['openTrackOptions', 2]]);
+  });
+
   it('a cover tile plays within its list; the name opens the artist; no user, no name line', async () => {
     const { host } = await drawn(
       (kit, h) => (

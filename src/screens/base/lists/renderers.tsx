@@ -1,14 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlbumRecord, TrackRecord, UserRecord } from '../../../api/records';
-import { t } from '../../../core/i18n';
-import type { Palette } from '../../../core/theme/palettes';
+import type { AlbumRecord, TrackRecord } from '../../../api/records';
 import { CoverImage } from './CoverImage';
 import { SLIDE_PICTURE_WIDTH } from './slidePicture';
-import { Icon } from '../Icon';
 import { usePalette } from '../kit/palette';
 import type { ListHost } from './ListController';
-import { personTaps, playlistTaps, trackTaps, type ListContext } from './taps';
+import { playlistTaps, trackTaps, type ListContext } from './taps';
 
 function label(value: unknown): string {
   return typeof value === 'string'
@@ -28,7 +25,7 @@ interface TrackRowProps {
  * A person's name under a tile that opens their profile: a link of its own, 44 points high
  * so a thumb finds it, beside (never inside) the tile's main control.
  */
-function NameLink({
+export function NameLink({
   name,
   onPress,
   color,
@@ -141,84 +138,6 @@ export const SmallCoverTile = memo(function SmallCoverTile({ row, host, list }: 
   );
 });
 
-export type CardVariant = 'tab' | 'heart' | 'caption';
-
-function cardLook(palette: Palette) {
-  return { backgroundColor: palette.cardBg, shadowColor: palette.shadowColor };
-}
-
-/** A card: thumbnail, bold title, and the variant's tab or caption. */
-export const CardRow = memo(function CardRow({
-  row,
-  host,
-  list,
-  variant,
-}: TrackRowProps & { variant: CardVariant }) {
-  const palette = usePalette();
-  const taps = trackTaps(host, list, row);
-  return (
-    <View style={[styles.card, cardLook(palette)]} testID="card-row">
-      <Pressable onPress={taps.play} style={styles.cardMain} testID="card-row-play" role="button">
-        <CoverImage uri={row.art_md} width={49} height={49} radius={6} />
-        <View style={styles.cardText}>
-          <Text style={[styles.cardTitle, { color: palette.textColor }]} numberOfLines={1}>
-            {label(row.title)}
-          </Text>
-          {variant === 'caption' ? (
-            <Text style={[styles.cardCaption, { color: palette.mutedTextColor }]} numberOfLines={1}>
-              {t('album')}
-            </Text>
-          ) : null}
-        </View>
-        {/* The tab belongs to the row's button: a tap on it plays too, and it shows what a tap
-            does (a play sign) or that the track is liked (the heart). */}
-        {variant !== 'caption' ? (
-          <View
-            style={[styles.cardTab, { backgroundColor: palette.rowTabColor }]}
-            testID="card-row-tab"
-            aria-hidden
-          >
-            {variant === 'heart' ? (
-              <Icon type="FontAwesome" name="heart" size={14} color={palette.brandPrimary} />
-            ) : (
-              <Icon type="FontAwesome" name="play" size={12} color={palette.secondaryButtonText} />
-            )}
-          </View>
-        ) : null}
-      </Pressable>
-    </View>
-  );
-});
-
-/** An album row of a track list: the embedded `playlist` record is the album opened. */
-export const TrackAlbumTile = memo(function TrackAlbumTile({
-  row,
-  host,
-  list,
-  width,
-}: TrackRowProps & { width: number }) {
-  const palette = usePalette();
-  const taps = trackTaps(host, list, row);
-  return (
-    <View style={{ width }} testID="album-tile">
-      <Pressable onPress={taps.openAlbum ?? undefined} role={taps.openAlbum ? 'link' : undefined}>
-        <CoverImage uri={row.art_md} width={width} height={130} radius={8} />
-        <Text style={[styles.tileTitle, { color: palette.textColor }]} numberOfLines={1}>
-          {label(taps.playlist?.name)}
-        </Text>
-      </Pressable>
-      {row.user && taps.owner ? (
-        <NameLink
-          name={label(taps.owner.full_name)}
-          onPress={taps.openAlbumOwner}
-          color={palette.mutedTextColor}
-          style={styles.tileName}
-        />
-      ) : null}
-    </View>
-  );
-});
-
 /** A carousel slide: the cover, 300 points wide with rounded corners; the first is drawn first. */
 export const CarouselSlide = memo(function CarouselSlide({
   row,
@@ -282,39 +201,6 @@ export const PlaylistTile = memo(function PlaylistTile({
   );
 });
 
-interface PersonProps {
-  row: UserRecord;
-  host: ListHost;
-}
-
-export const PersonBubble = memo(function PersonBubble({ row, host }: PersonProps) {
-  const palette = usePalette();
-  const taps = personTaps(host, row);
-  return (
-    <Pressable onPress={taps.open} style={styles.personBubble} testID="person-bubble" role="link">
-      <CoverImage uri={row.avatar} width={80} height={80} radius={40} />
-      <Text style={[styles.personBubbleName, { color: palette.textColor }]} numberOfLines={1}>
-        {label(row.full_name)}
-      </Text>
-    </Pressable>
-  );
-});
-
-export const PersonRow = memo(function PersonRow({ row, host }: PersonProps) {
-  const palette = usePalette();
-  const taps = personTaps(host, row);
-  return (
-    <Pressable onPress={taps.open} style={styles.personRow} testID="person-row" role="link">
-      <View style={[styles.ring, { borderColor: palette.rowTabColor }]}>
-        <CoverImage uri={row.avatar} width={80} height={80} radius={40} />
-      </View>
-      <Text style={[styles.personRowName, { color: palette.textColor }]} numberOfLines={1}>
-        {label(row.full_name)}
-      </Text>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   bubble: { width: 88, alignItems: 'center' },
   // The picture alone said nothing: the name under it says who it is.
@@ -326,38 +212,4 @@ const styles = StyleSheet.create({
   tileName: { fontSize: 12 },
   smallTitle: { marginTop: 4, fontSize: 11, fontWeight: 'bold' },
   smallName: { fontSize: 11 },
-  card: {
-    height: 70,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    marginHorizontal: 10,
-  },
-  cardMain: {
-    flex: 1,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  cardText: { flex: 1, marginLeft: 12 },
-  cardTitle: { fontSize: 15, fontWeight: 'bold' },
-  cardCaption: { fontSize: 12, marginTop: 2 },
-  cardTab: {
-    width: 28,
-    marginRight: -10,
-    marginLeft: 8,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  personBubble: { width: 80, alignItems: 'center' },
-  personBubbleName: { marginTop: 4, fontSize: 12, textAlign: 'center', width: 80 },
-  personRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  ring: { borderWidth: 3, borderRadius: 43 },
-  personRowName: { marginLeft: 14, fontSize: 16, fontWeight: 'bold', flex: 1 },
 });

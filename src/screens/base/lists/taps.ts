@@ -31,6 +31,9 @@ export function trackTaps(host: ListHost, list: ListContext, row: TrackRecord) {
     openAlbumOwner: owner
       ? () => guard('TrackList.openProfile', () => host.openProfile(owner))
       : null,
+    openOptions: host.openTrackOptions
+      ? () => guard('TrackList.openTrackOptions', () => host.openTrackOptions?.(row))
+      : null,
     user,
     playlist,
     owner,

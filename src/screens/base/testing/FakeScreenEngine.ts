@@ -25,6 +25,23 @@ export class FakeScreenEngine {
     this.isPaused = !this.isPaused;
   }
 
+  /** The queue on the device and the list's track it plays after; `playNow` records the track. */
+  queue: readonly TrackRecord[] = [];
+  listTrack: TrackRecord | null = null;
+
+  setQueue(queue: readonly TrackRecord[]): void {
+    this.queue = queue;
+  }
+
+  setListTrack(track: TrackRecord | null): void {
+    this.listTrack = track;
+  }
+
+  playNow(track: TrackRecord): void {
+    this.calls.push(`playNow ${String(track.id)}`);
+    this.track = track;
+  }
+
   goNext(): Promise<void> {
     this.calls.push('goNext');
     return Promise.resolve();
