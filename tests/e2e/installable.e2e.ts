@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_LANG } from '../../src/core/config';
+import { DEFAULT_LANG } from '../../src/core/defaults';
 import { APP_TEXTS } from '../../src/core/i18n/appTexts';
 import { TABLES } from '../../src/core/i18n/tables';
 import { axeFaults, demoSession, MIN_TARGET, settle, visibleRoute } from './a11yKit';
