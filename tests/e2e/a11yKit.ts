@@ -5,10 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { isPlaceholderLoader, screenLoaders } from '../../src/app/screenRegistry';
 import { ROUTE_NAMES, ROUTES_WITH_ITEM, type RouteName } from '../../src/screens/base/routes';
-import type { Stack } from './harness';
+import { signInListener, type Stack } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -25,18 +24,7 @@ export type Session = Record<string, string>;
 
 /** Signs the demo listener in against the service and gives the device-store entries of that session. */
 export async function demoSession(stack: Stack, language = 'en'): Promise<Session> {
-  const login = await fetch(
-    `${stack.apiBase}login?${new URLSearchParams({ username: 'demo', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
-  );
-  const account = (await login.json()) as { id?: number; key?: string; full_name?: string };
-  if (!account.id || !account.key) throw new Error('the demo listener could not sign in');
-  return {
-    userid: String(account.id),
-    user_name: account.full_name ?? 'demo',
-    did_getstarted: '1',
-    api_key: account.key,
-    language,
-  };
+  return (await signInListener(stack, 'demo', language)).session;
 }
 
 /** Ids of seeded records, one per kind a route's `?id=` may name. */

@@ -71,13 +71,13 @@ export async function startStack(): Promise<Stack> {
     createServer(
       {
         port,
-      host: '127.0.0.1',
-      dataDir,
-      apiKey,
-      appDir,
-      testHooks: true,
-      // The browser tests sign in many times from 127.0.0.1.
-      signInRateLimit: 0,
+        host: '127.0.0.1',
+        dataDir,
+        apiKey,
+        appDir,
+        testHooks: true,
+        // The browser tests sign in many times from 127.0.0.1.
+        signInRateLimit: 0,
         signInDelays: false,
       },
       { logStream: { write: (line) => void logLines.push(line) } },

@@ -7,8 +7,8 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import { seedDeviceStore, startStack, type Stack } from './harness';
+import { demoSession } from './a11yKit';
 
 let stack: Stack;
 let session: Record<string, string>;
@@ -24,18 +24,7 @@ const tid = (id: string) => `[data-testid="${id}"]`;
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await fetch(
-    `${stack.apiBase}login?${new URLSearchParams({ username: 'demo', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
-  );
-  const account = (await login.json()) as { id?: number; key?: string; full_name?: string };
-  if (!account.id || !account.key) throw new Error('the demo listener could not sign in');
-  session = {
-    userid: String(account.id),
-    user_name: account.full_name ?? 'demo',
-    did_getstarted: '1',
-    api_key: account.key,
-    language: 'en',
-  };
+  session = await demoSession(stack);
 });
 
 afterAll(async () => {

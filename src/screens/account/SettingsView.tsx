@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { FLAG_SIZE } from '../../core/languages';
-import { openPopupMenu } from '../../core/overlays/popupMenu';
+import { openLanguageMenu } from './languageMenu';
 import { Show } from '../base/Frame';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -19,20 +19,12 @@ export default function SettingsView(props: ScreenProps) {
   const auth = screen.auth();
   const languageRow = useRef<View>(null);
   const language = screen.language();
-  const openLanguages = () => {
-    const items = screen.languageOptions().map((entry) => ({
-      key: entry.key,
-      // Each language in its own words, with its flag, as on the start screen.
-      label: entry.ownName,
-      lang: entry.key,
-      picture: entry.icon,
-      onSelect: () => void screen.selectLanguage(entry),
-    }));
-    const show = (x: number, y: number, width: number, height: number) =>
-      openPopupMenu({ anchor: { x: x + width, y: y + height + 4 }, items });
-    if (languageRow.current?.measureInWindow) languageRow.current.measureInWindow(show);
-    else show(0, 40, 0, 0);
-  };
+  const openLanguages = () =>
+    openLanguageMenu(
+      languageRow.current,
+      screen.languageOptions(),
+      (entry) => void screen.selectLanguage(entry),
+    );
   return (
     <Show screen={screen} testID="screen-settings">
       <HeaderStrip />

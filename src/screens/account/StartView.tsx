@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Picture, PictureBackground } from '../../platform/picture';
 import { t } from '../../core/i18n';
-import { openPopupMenu } from '../../core/overlays/popupMenu';
+import { openLanguageMenu } from './languageMenu';
 import { FLAG_SIZE } from '../../core/languages';
 import { browserScreenDeps } from '../base/browserDeps';
 import { ShowContent } from '../base/Frame';
@@ -22,19 +22,12 @@ export default function StartView(props: ScreenProps) {
   const trigger = useRef<View>(null);
   const palette = screen.theme;
 
-  const openLanguages = () => {
-    const items = screen.languageOptions().map((entry) => ({
-      key: entry.key,
-      label: entry.ownName,
-      lang: entry.key,
-      picture: entry.icon,
-      onSelect: () => void screen.selectLanguage(entry),
-    }));
-    const show = (x: number, y: number, width: number, height: number) =>
-      openPopupMenu({ anchor: { x: x + width, y: y + height + 4 }, items });
-    if (trigger.current?.measureInWindow) trigger.current.measureInWindow(show);
-    else show(0, 40, 0, 0);
-  };
+  const openLanguages = () =>
+    openLanguageMenu(
+      trigger.current,
+      screen.languageOptions(),
+      (entry) => void screen.selectLanguage(entry),
+    );
 
   return (
     <ShowContent screen={screen} testID="screen-start">
