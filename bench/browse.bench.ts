@@ -19,11 +19,12 @@ import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness-core';
 import { phoneContext, scrollList } from './scrollMeasure';
 import { serveFolder } from './staticServer';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchBrowse2026key';
-const RUNS = 15;
-const CHART_ROWS = 500;
+const RUNS = count(15, 1);
+const CHART_ROWS = count(500, 100);
 const KEY = 'a';
 
 const median = (values: number[]) =>

@@ -14,9 +14,10 @@ import { FakeAudioService } from '../src/platform/testing/FakeAudioService';
 import { FakeHttp } from '../src/platform/testing/FakeHttp';
 import { FakeKeyValueStore } from '../src/platform/testing/FakeKeyValueStore';
 import { FakeTimer } from '../src/platform/testing/FakeTimer';
+import { count } from './quick';
 
-const WARMUP = 2_000;
-const TICKS = 20_000;
+const WARMUP = count(2_000, 200);
+const TICKS = count(20_000, 1_000);
 
 /** A screen that merges the engine's fields into its state, as the real screens do. */
 class Screen implements PlayerOwner {

@@ -21,10 +21,11 @@ import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
 import { scrollList } from './scrollMeasure';
 import { serveFolder } from './staticServer';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchListening2026';
-const RUNS = 5;
+const RUNS = count(5, 1);
 const PLAYER_WAITS_MS = 1300;
 
 const median = (values: number[]) =>

@@ -5,8 +5,9 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness-core';
+import { count } from './quick';
 
-const SCROLL_PX = 40_000;
+const SCROLL_PX = count(40_000, 4_000);
 const SCROLL_SPEED = 4000;
 
 export interface ScrollFigures {

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signInFloodTable } from './signInFlood';
+import { count } from './quick';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -24,9 +25,9 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-const SECONDS = Math.min(option('seconds', 5), 30);
+const SECONDS = Math.min(option('seconds', count(5, 1)), 30);
 const CONNECTIONS = Math.min(option('connections', 100), 500);
-const WARMUP_MS = 1000;
+const WARMUP_MS = count(1000, 200);
 
 async function child(dataDir: string): Promise<void> {
   const { createServer } = await import('../service/server');

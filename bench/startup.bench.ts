@@ -22,10 +22,11 @@ import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
 import { createServer } from '../service/server';
 import { serveFolder } from './staticServer';
 import { STOCK_LIBRARIES } from '../vite.config';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
+const RUNS = count(5, 1);
+const LIGHTHOUSE_RUNS = count(3, 1);
 const LIGHTHOUSE_VERSION = '12.8.2';
 const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
