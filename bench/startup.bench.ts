@@ -367,11 +367,24 @@ async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFi
   }
 }
 
+/** A run again when Lighthouse loses its own trace (NO_NAVSTART and the like), twice at most. */
+async function lighthouseRetried(cli: string, target: Target): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(cli, target);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`lighthouse, ${target.name}: ${(error as Error).message.split('\n')[0]}; again`);
+    }
+  }
+}
+
 /** LIGHTHOUSE_RUNS runs of each target, interleaved; the run of the median score of each. */
 async function lighthouse(cli: string, targets: readonly Target[]): Promise<LighthouseFigures[]> {
   const runs = targets.map((): LighthouseFigures[] => []);
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-    for (const [at, target] of targets.entries()) runs[at].push(await lighthouseOnce(cli, target));
+    for (const [at, target] of targets.entries())
+      runs[at].push(await lighthouseRetried(cli, target));
   // The run of the median score, as Lighthouse's own advice for several runs.
   return runs.map((list) => {
     const byScore = [...list].sort((a, b) => a.score - b.score);
