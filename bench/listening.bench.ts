@@ -246,6 +246,7 @@ async function main() {
       ['long tasks > 50 ms', 'longTasks'],
       ['time in long tasks', 'longTaskMs'],
       ['dropped frames', 'dropped'],
+      ['frames with no row in the middle of the list', 'blank'],
       ['frames drawn', 'frames'],
       ['rows in the DOM after scrolling', 'rowsInDom'],
       ['pixels scrolled', 'scrolled'],

@@ -15,6 +15,8 @@ export interface ScrollFigures {
   longTaskMs: number;
   frames: number;
   dropped: number;
+  /** Frames whose middle of the list showed no row (the list had not drawn it yet). */
+  blank: number;
   durationMs: number;
   scrolled: number;
   rowsInDom: number;
@@ -46,7 +48,15 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
     window.__scroll = { longTasks: [], frames: [] };
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__scroll.longTasks.push(e.duration); })
       .observe({ type: 'longtask', buffered: false });
-    const tick = (t) => { window.__scroll.frames.push(t); if (!window.__scroll.stop) requestAnimationFrame(tick); };
+    window.__scroll.blank = 0;
+    const row = '[data-testid="card-row"], [data-testid="floor-row"]';
+    const inRow = (y) => document.elementFromPoint(${Math.round(PHONE.width / 2)}, y)?.closest(row);
+    const tick = (t) => {
+      window.__scroll.frames.push(t);
+      // Two points further apart than the gap between rows: both outside a row is a blank.
+      if (!inRow(${Math.round(PHONE.height * 0.6)}) && !inRow(${Math.round(PHONE.height * 0.6) + 40})) window.__scroll.blank++;
+      if (!window.__scroll.stop) requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   })()`);
   const started = Date.now();
@@ -71,6 +81,7 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
       longTaskMs: window.__scroll.longTasks.reduce((a, b) => a + b, 0),
       frames: f.length,
       dropped,
+      blank: window.__scroll.blank,
       scrolled: scroller ? scroller.scrollTop : 0,
       rowsInDom: document.querySelectorAll('[data-testid="card-row"]').length || (scroller ? scroller.querySelectorAll('div[dir="auto"]').length : 0),
     };

@@ -151,7 +151,10 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       initialNumToRender={12}
-      maxToRenderPerBatch={10}
+      // Each batch is one task: ten of these rows (cover, card, press handling) took 17–30 ms at
+      // a phone's speed and dropped a frame or two each while scrolling; four fit in a frame,
+      // and the window still stays ahead of a fast scroll.
+      maxToRenderPerBatch={4}
       windowSize={7}
     />,
   );
