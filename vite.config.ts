@@ -81,9 +81,6 @@ export const rnWebResolve = {
   ],
 };
 
-/** The build mode that leaves the libraries as they ship (no lazy library parts). */
-export const STOCK_LIBRARIES = 'stock-libraries';
-
 export default defineConfig(({ command, mode }) => ({
   resolve: rnWebResolve,
   define: {
@@ -100,8 +97,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     jsxInNodeModules(),
-    // The bench builds its bare page of the stack in this mode: the libraries as they ship.
-    mode === STOCK_LIBRARIES ? null : lazyLibraryParts(),
+    lazyLibraryParts(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     appTextSlices(fileURLToPath(new URL('./src/core/i18n/appTexts.ts', import.meta.url))),
     react(),
