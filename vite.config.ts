@@ -83,9 +83,6 @@ export const rnWebResolve = {
   ],
 };
 
-/** The build mode that leaves the libraries as they ship (no lazy library parts). */
-export const STOCK_LIBRARIES = 'stock-libraries';
-
 /** The default language's table: the manifest's texts. */
 const DEFAULT_TEXTS = TABLES[DEFAULT_LANG];
 
@@ -105,8 +102,7 @@ export default defineConfig(({ command, mode }) => ({
   },
   plugins: [
     jsxInNodeModules(),
-    // The bench builds its bare page of the stack in this mode: the libraries as they ship.
-    mode === STOCK_LIBRARIES ? null : lazyLibraryParts(),
+    lazyLibraryParts(),
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     react(),
     // A returning listener's first route: the feed.

@@ -17,13 +17,14 @@ import { build } from 'vite';
 import { createServer } from '../service/server';
 import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness-core';
-import { phoneContext, scrollList } from './scrollMeasure';
+import { phoneContext, SCROLL_RUNS, scrollMedians } from './scrollMeasure';
 import { serveFolder } from './staticServer';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchBrowse2026key';
-const RUNS = 15;
-const CHART_ROWS = 500;
+const RUNS = count(15, 1);
+const CHART_ROWS = count(500, 100);
 const KEY = 'a';
 
 const median = (values: number[]) =>
@@ -175,11 +176,10 @@ async function main() {
       )
     ).json()) as { art_md: string }[];
     const art = encodeURIComponent(new URL(top.art_md, baseUrl).href);
-    const chart = await scrollList(
-      browser,
-      `${lists.url}?mode=chart&rows=${CHART_ROWS}&art=${art}`,
-    );
-    const floor = await scrollList(browser, `${lists.url}?mode=floor&rows=${CHART_ROWS}`);
+    const { chart, floor } = await scrollMedians(browser, {
+      chart: `${lists.url}?mode=chart&rows=${CHART_ROWS}&art=${art}`,
+      floor: `${lists.url}?mode=floor&rows=${CHART_ROWS}`,
+    });
 
     console.log('| measure | app | floor | difference |');
     console.log('|---|---|---|---|');
@@ -190,6 +190,7 @@ async function main() {
       ['long tasks > 50 ms', 'longTasks'],
       ['time in long tasks', 'longTaskMs'],
       ['dropped frames', 'dropped'],
+      ['frames with no row in the middle of the list', 'blank'],
       ['frames drawn', 'frames'],
       ['rows in the DOM after scrolling', 'rowsInDom'],
       ['pixels scrolled', 'scrolled'],
@@ -198,7 +199,7 @@ async function main() {
       const f = floor[key];
       const unit = key === 'longTaskMs' ? ' ms' : '';
       console.log(
-        `| ${CHART_ROWS}-row chart page, wheel scroll of ${chart.scrolled} px at 4× CPU: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
+        `| ${CHART_ROWS}-row chart page, wheel scroll of ${chart.scrolled} px at 4× CPU, median of ${SCROLL_RUNS}: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
       );
     }
     console.log(

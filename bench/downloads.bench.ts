@@ -19,10 +19,11 @@ import { FakeKeyValueStore } from '../src/platform/testing/FakeKeyValueStore';
 import { FakeObjectDb } from '../src/platform/testing/FakeObjectDb';
 import { fakeDocumentFolder } from '../src/platform/testing/FakeDocumentFolder';
 import { StreamTransfer } from '../src/platform/streamTransfer';
+import { count } from './quick';
 
 const TRACKS = 8;
 const TRACK_BYTES = 4 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = count(5, 1);
 const DELAYED_TRACKS = 3;
 const LIST_ID = 77;
 

@@ -19,12 +19,13 @@ import { build } from 'vite';
 import { createServer } from '../service/server';
 import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
-import { scrollList } from './scrollMeasure';
+import { SCROLL_RUNS, scrollMedians } from './scrollMeasure';
 import { serveFolder } from './staticServer';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchListening2026';
-const RUNS = 5;
+const RUNS = count(5, 1);
 const PLAYER_WAITS_MS = 1300;
 
 const median = (values: number[]) =>
@@ -229,8 +230,10 @@ async function main() {
     const fast = await feedFirstRows(ctx, 0);
     const slow = await feedFirstRows(ctx, 1000);
     const art = encodeURIComponent(new URL(ctx.track.art_md, baseUrl).href);
-    const appScroll = await scrollList(browser, `${lists.url}?mode=app&art=${art}`);
-    const floorScroll = await scrollList(browser, `${lists.url}?mode=floor`);
+    const { app: appScroll, floor: floorScroll } = await scrollMedians(browser, {
+      app: `${lists.url}?mode=app&art=${art}`,
+      floor: `${lists.url}?mode=floor`,
+    });
 
     console.log('| measure | app | floor | difference |');
     console.log('|---|---|---|---|');
@@ -247,6 +250,7 @@ async function main() {
       ['long tasks > 50 ms', 'longTasks'],
       ['time in long tasks', 'longTaskMs'],
       ['dropped frames', 'dropped'],
+      ['frames with no row in the middle of the list', 'blank'],
       ['frames drawn', 'frames'],
       ['rows in the DOM after scrolling', 'rowsInDom'],
       ['pixels scrolled', 'scrolled'],
@@ -255,7 +259,7 @@ async function main() {
       const f = floorScroll[key];
       const unit = key === 'longTaskMs' ? ' ms' : '';
       console.log(
-        `| 2000-row vertical-grid3, wheel scroll of ${appScroll.scrolled} px at 4× CPU: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
+        `| 2000-row vertical-grid3, wheel scroll of ${appScroll.scrolled} px at 4× CPU, median of ${SCROLL_RUNS}: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
       );
     }
     console.log(

@@ -1,12 +1,16 @@
 /**
  * Scrolling a list page at 4x CPU throttling, measured the same way for every benchmark: long
- * tasks over 50 ms and dropped frames during one long wheel gesture, with the rows left in the
- * DOM and the distance actually scrolled.
+ * tasks over 50 ms, dropped frames and frames with no row drawn in the middle of the list during
+ * one long wheel gesture, with the rows left in the DOM and the distance actually scrolled;
+ * several runs of each page interleaved, medians.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness-core';
+import { count } from './quick';
 
-const SCROLL_PX = 40_000;
+const SCROLL_PX = count(40_000, 4_000);
+/** Runs of each page, interleaved. */
+export const SCROLL_RUNS = count(3, 1);
 const SCROLL_SPEED = 4000;
 
 export interface ScrollFigures {
@@ -14,6 +18,8 @@ export interface ScrollFigures {
   longTaskMs: number;
   frames: number;
   dropped: number;
+  /** Frames whose middle of the list showed no row (the list had not drawn it yet). */
+  blank: number;
   durationMs: number;
   scrolled: number;
   rowsInDom: number;
@@ -45,7 +51,15 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
     window.__scroll = { longTasks: [], frames: [] };
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__scroll.longTasks.push(e.duration); })
       .observe({ type: 'longtask', buffered: false });
-    const tick = (t) => { window.__scroll.frames.push(t); if (!window.__scroll.stop) requestAnimationFrame(tick); };
+    window.__scroll.blank = 0;
+    const row = '[data-testid="card-row"], [data-testid="floor-row"]';
+    const inRow = (y) => document.elementFromPoint(${Math.round(PHONE.width / 2)}, y)?.closest(row);
+    const tick = (t) => {
+      window.__scroll.frames.push(t);
+      // Two points further apart than the gap between rows: both outside a row is a blank.
+      if (!inRow(${Math.round(PHONE.height * 0.6)}) && !inRow(${Math.round(PHONE.height * 0.6) + 40})) window.__scroll.blank++;
+      if (!window.__scroll.stop) requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   })()`);
   const started = Date.now();
@@ -70,10 +84,38 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
       longTaskMs: window.__scroll.longTasks.reduce((a, b) => a + b, 0),
       frames: f.length,
       dropped,
+      blank: window.__scroll.blank,
       scrolled: scroller ? scroller.scrollTop : 0,
       rowsInDom: document.querySelectorAll('[data-testid="card-row"]').length || (scroller ? scroller.querySelectorAll('div[dir="auto"]').length : 0),
     };
   })()`)) as Omit<ScrollFigures, 'durationMs'>;
   await context.close();
   return { ...figures, durationMs };
+}
+
+/**
+ * SCROLL_RUNS runs of each page, interleaved (the order turned every run), and the median of
+ * each figure over them.
+ */
+export async function scrollMedians<K extends string>(
+  browser: Browser,
+  urls: Record<K, string>,
+): Promise<Record<K, ScrollFigures>> {
+  const names = Object.keys(urls) as K[];
+  const runs = new Map<K, ScrollFigures[]>(names.map((name) => [name, []]));
+  for (let run = 0; run < SCROLL_RUNS; run++)
+    for (const name of run % 2 ? [...names].reverse() : names)
+      runs.get(name)?.push(await scrollList(browser, urls[name]));
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const medians = (list: ScrollFigures[]): ScrollFigures => {
+    const out = { ...list[0] };
+    for (const k of Object.keys(out) as (keyof ScrollFigures)[])
+      out[k] = median(list.map((f) => f[k]));
+    return out;
+  };
+  return Object.fromEntries(names.map((name) => [name, medians(runs.get(name) ?? [])])) as Record<
+    K,
+    ScrollFigures
+  >;
 }

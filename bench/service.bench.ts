@@ -1,6 +1,7 @@
 /**
  * Load benchmark of the local service: requests per second and latency of `load/tracks` at 100
- * concurrent keep-alive connections on loopback, beside the same server's answers to static
+ * concurrent keep-alive connections on loopback (with its slowest answer and how many took over
+ * 100 ms), against plain Fastify sending the same bytes, beside the same server's answers to static
  * files of the app and to media (a byte range of a track, a picture), in one run; then the bytes
  * a first visit of the built app moves (the page, its service worker and everything the worker
  * precaches, as a browser asks for them); then audio ranges and `load/tracks` with and without
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signInFloodTable } from './signInFlood';
+import { count } from './quick';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -24,9 +26,29 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-const SECONDS = Math.min(option('seconds', 5), 30);
+const SECONDS = Math.min(option('seconds', count(5, 1)), 30);
 const CONNECTIONS = Math.min(option('connections', 100), 500);
-const WARMUP_MS = 1000;
+const WARMUP_MS = count(1000, 200);
+
+/**
+ * The floor of `load/tracks`: plain Fastify in a process of its own, answering every request with
+ * the bytes the service sent for it (body and content type), with nothing else done.
+ */
+async function plainChild(file: string): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { body, type } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    body: string;
+    type: string;
+  };
+  const app = Fastify();
+  app.get('/*', (_request, reply) => reply.type(type).send(body));
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(`${JSON.stringify({ url: `${url}/` })}\n`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+  process.on('SIGTERM', stop);
+}
 
 async function child(dataDir: string): Promise<void> {
   const { createServer } = await import('../service/server');
@@ -154,22 +176,31 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tunvara-bench-'));
   // The Node settings `npm run service` starts the service with, where the tree has them.
   const nodeSettings = fileURLToPath(new URL('../service/node.env', import.meta.url));
-  const server = spawn(
-    process.execPath,
-    [
-      ...process.execArgv,
-      ...(fs.existsSync(nodeSettings) ? [`--env-file=${nodeSettings}`] : []),
-      fileURLToPath(import.meta.url),
-      '--child',
-      dataDir,
-    ],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
+  const children: ReturnType<typeof spawn>[] = [];
+  /** A child process of this script (`--child` or `--plain`); resolves with its first line. */
+  const start = async (args: string[]): Promise<string> => {
+    const server = spawn(
+      process.execPath,
+      [
+        ...process.execArgv,
+        ...(fs.existsSync(nodeSettings) ? [`--env-file=${nodeSettings}`] : []),
+        fileURLToPath(import.meta.url),
+        ...args,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    children.push(server);
+    return new Promise<string>((resolve, reject) => {
+      const lines = createInterface({ input: server.stdout! });
+      lines.once('line', resolve);
+      server.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
+    });
+  };
   const stopAll = () => {
-    server.stdin?.end();
-    setTimeout(() => server.kill('SIGKILL'), 3000).unref();
+    for (const server of children) {
+      server.stdin?.end();
+      setTimeout(() => server.kill('SIGKILL'), 3000).unref();
+    }
   };
   const watchdog = setTimeout(
     () => {
@@ -177,15 +208,11 @@ async function main(): Promise<void> {
       stopAll();
       process.exit(1);
     },
-    (SECONDS * 10 + 90) * 1000,
+    (SECONDS * 12 + 90) * 1000,
   );
   watchdog.unref();
   try {
-    const line = await new Promise<string>((resolve, reject) => {
-      const lines = createInterface({ input: server.stdout! });
-      lines.once('line', resolve);
-      server.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    });
+    const line = await start(['--child', dataDir]);
     const { url, appBuilt } = JSON.parse(line) as { url: string; appBuilt: boolean };
 
     // A signed-in listener, as the app asks: the per-user key is checked on every request.
@@ -204,8 +231,20 @@ async function main(): Promise<void> {
       : undefined;
     // 64 kB from the middle of a track, as a player seeking asks for it.
     const rangeHeaders = { Range: 'bytes=1048576-1114111' };
+    // The same bytes from plain Fastify: what the service's own work adds to the tail.
+    const sample = await fetch(tracks, { headers: apiHeaders });
+    const sampleFile = path.join(dataDir, 'plain-answer.json');
+    fs.writeFileSync(
+      sampleFile,
+      JSON.stringify({
+        body: await sample.text(),
+        type: sample.headers.get('content-type') ?? 'application/json',
+      }),
+    );
+    const plain = (JSON.parse(await start(['--plain', sampleFile])) as { url: string }).url;
     const targets: [string, string, Record<string, string>, number][] = [
       ['load/tracks (charts-top, 10 rows)', tracks, apiHeaders, 200],
+      ['plain Fastify, the same answer', `${plain}load/tracks`, apiHeaders, 200],
       // As a browser asks: it adds Accept-Encoding to the app's own headers.
       [
         'load/tracks, Accept-Encoding: gzip, deflate, br',
@@ -252,10 +291,21 @@ async function main(): Promise<void> {
       (r.requests / r.seconds).toFixed(0),
       percentile(r.latencies, 50).toFixed(1),
       percentile(r.latencies, 99).toFixed(1),
+      (r.latencies.at(-1) ?? NaN).toFixed(1),
+      String(r.latencies.filter((l) => l > 100).length),
       String(r.errors),
       (r.bytes / r.requests / 1024).toFixed(1),
     ]);
-    const head = ['target', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'kB/answer'];
+    const head = [
+      'target',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'max ms',
+      '> 100 ms',
+      'errors',
+      'kB/answer',
+    ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
     const format = (cells: string[]) =>
       cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
@@ -270,14 +320,17 @@ async function main(): Promise<void> {
     if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
   } finally {
     stopAll();
-    if (server.exitCode === null && server.signalCode === null)
-      await new Promise((resolve) => server.once('exit', resolve));
+    for (const server of children)
+      if (server.exitCode === null && server.signalCode === null)
+        await new Promise((resolve) => server.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (process.argv.includes('--child')) {
   void child(process.argv[process.argv.indexOf('--child') + 1]);
+} else if (process.argv.includes('--plain')) {
+  void plainChild(process.argv[process.argv.indexOf('--plain') + 1]);
 } else {
   main().catch((error: unknown) => {
     console.error(`service benchmark failed: ${(error as Error).message}`);

@@ -1,14 +1,17 @@
 /**
- * Start-up cost of the signed-in feed against the bare stack, measured in one run:
+ * Start-up cost of the signed-in feed against a fair floor, measured side by side in one run:
  * - gzipped size of the JS loaded before the first screen is drawn, and of all chunks;
- * - navigation to the first feed row drawn (the bare page: its first route), cold (a new
- *   browser profile) and warm (the same profile again: worker and caches in place), at 4× CPU;
- * - Lighthouse (mobile: slow 4G, 4× CPU), median of three;
+ * - navigation to the first feed row painted (the largest paint inside it: the first slide's
+ *   picture), at 4× CPU, on a first visit (cold) and on the second and third visits (the worker
+ *   and caches in place), each run in a fresh browser profile, app and floor runs interleaved,
+ *   a blank page between visits, and no script of the bench in the page while it is measured;
+ * - Lighthouse (mobile: slow 4G, 4× CPU), median of three, interleaved too;
  * - bytes moved by a first visit until the service worker's precache is complete.
- * The app is served by the local service with a signed-in listener in the device store; the bare
- * page by a static server that sends the same precompressed copies. Lighthouse is not a
- * dependency of the project: it is installed on first use into ~/.cache/tunvara-bench.
- * Run after `npm run build` (npm run bench does both).
+ * The floor (bench/bare) is the same stack built with the app's Vite config, served by its own
+ * instance of the same service, reading the saved session, asking for the carousel's list,
+ * drawing the first slide and registering a service worker. Both have a signed-in listener in the
+ * device store. Lighthouse is not a dependency of the project: it is installed on first use into
+ * ~/.cache/tunvara-bench. Run after `npm run build` (npm run bench does both).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -20,12 +23,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
 import { createServer } from '../service/server';
-import { serveFolder } from './staticServer';
-import { STOCK_LIBRARIES } from '../vite.config';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
+const RUNS = count(5, 1);
+const LIGHTHOUSE_RUNS = count(3, 1);
 const LIGHTHOUSE_VERSION = '12.8.2';
 const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -36,7 +38,10 @@ const median = (values: number[]) => {
 const FEED_ROW = ['carousel-slide', 'cover-tile', 'small-cover-tile', 'album-tile', 'playlist-tile']
   .map((id) => `[data-testid="screen-feed"] [data-testid="${id}"]`)
   .join(', ');
-const BARE_ROUTE = '[data-testid="screen-bare"]';
+const BARE_ROW = '[data-testid="screen-bare"] [data-testid="carousel-slide"]';
+/** The visits of one profile: the first, then two more once its worker has settled. */
+const VISITS = ['cold', 'second', 'third'] as const;
+type Visit = (typeof VISITS)[number];
 
 function allChunksGzipped(dir: string): number {
   const assets = join(dir, 'assets');
@@ -80,45 +85,75 @@ async function countingRelay() {
   };
 }
 
-// A plain script text: functions compiled by tsx carry helpers the page does not have.
-const probe = (selector: string) => `(() => {
-  const sel = ${JSON.stringify(selector)};
-  const check = () => {
-    if (window.__drawnAt === undefined && document.querySelector(sel)) window.__drawnAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
-
 interface Target {
+  name: string;
   url: string;
   selector: string;
-  session?: Record<string, string>;
-  /** Whether a service worker is expected to take the page (the app). */
-  worker: boolean;
+  session: Record<string, string>;
 }
 
+const PHONE_OPTIONS = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+  return browser.newContext(PHONE_OPTIONS);
+}
+
+/** A browser with a profile of its own, removed on close. */
+async function freshProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tunvara-startup-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...PHONE_OPTIONS,
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Writes the device-store entries the app reads at start, from a page of the same origin. */
 async function seed(page: Page, target: Target): Promise<void> {
-  if (!target.session) return;
   await page.goto(`${target.url}manifest.webmanifest`, { waitUntil: 'domcontentloaded' });
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`@plexoraAPP:${k}`, v);
   }, target.session);
 }
 
-async function drawnAt(page: Page, target: Target): Promise<number> {
+// Plain script text (functions compiled by tsx carry helpers the page does not have), read
+// after the fact from the page's own buffered entries: the first largest paint inside the row.
+const rowPaint = (selector: string) => `new Promise((done) => {
+  new PerformanceObserver((list, observer) => {
+    observer.disconnect();
+    const hit = list.getEntries().find((e) => e.element && e.element.closest(${JSON.stringify(selector)}));
+    done(hit ? hit.renderTime || hit.startTime : null);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(() => done(null), 50);
+})`;
+
+/**
+ * Navigation to the first largest paint inside the target's row. From a blank page, so that the
+ * previous page's teardown is not counted; nothing of the bench's runs in the page meanwhile but
+ * a check of the page's entries every quarter second.
+ */
+async function paintedAt(page: Page, target: Target): Promise<number> {
+  await page.goto('about:blank');
   await page.goto(target.url, { waitUntil: 'load' });
-  await page.waitForSelector(target.selector, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? NaN);
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const at = (await page.evaluate(rowPaint(target.selector))) as number | null;
+    if (at !== null) return at;
+    if (Date.now() > until) throw new Error(`${target.name}: no paint inside ${target.selector}`);
+    await new Promise((done) => setTimeout(done, 250));
+  }
 }
 
 /** Until the worker has taken the page and its precache is full. */
@@ -137,51 +172,70 @@ async function workerSettled(page: Page): Promise<void> {
   );
 }
 
-async function timings(browser: Browser, target: Target) {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  let firstScreenJs = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
+type Times = Record<Visit, number[]> & { firstScreenJs: number };
+
+/** One profile's three visits. */
+async function oneRun(target: Target, times: Times, sizeScripts: boolean): Promise<void> {
+  const profile = await freshProfile();
+  try {
+    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
     await seed(page, target);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await profile.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scripts = new Map<string, Promise<number>>();
-    page.on('response', (response) => {
-      if (!new URL(response.url()).pathname.endsWith('.js')) return;
-      scripts.set(
-        response.url(),
-        response.body().then(
-          (b) => gzipSync(b, { level: 9 }).length,
-          () => 0,
-        ),
-      );
-    });
-    await page.addInitScript(probe(target.selector));
-    const coldAt = await drawnAt(page, target);
-    cold.push(coldAt);
-    if (run === 0) {
-      // Only what had arrived when the first screen was drawn.
-      const before = await page.evaluate(
-        (at) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-            .map((e) => e.name),
-        coldAt,
-      );
-      const sizes = await Promise.all(
-        [...scripts].filter(([url]) => before.includes(url)).map(([, size]) => size),
-      );
-      firstScreenJs = sizes.reduce((a, b) => a + b, 0);
+    if (sizeScripts)
+      page.on('response', (response) => {
+        if (!new URL(response.url()).pathname.endsWith('.js')) return;
+        scripts.set(
+          response.url(),
+          response.body().then(
+            (b) => gzipSync(b, { level: 9 }).length,
+            () => 0,
+          ),
+        );
+      });
+    for (const visit of VISITS) {
+      const at = await paintedAt(page, target);
+      times[visit].push(at);
+      if (visit === 'cold') {
+        if (sizeScripts) {
+          // Only what had arrived when the row was painted.
+          const before = await page.evaluate(
+            (until) =>
+              performance
+                .getEntriesByType('resource')
+                .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+                .map((e) => e.name),
+            at,
+          );
+          const sizes = await Promise.all(
+            [...scripts].filter(([url]) => before.includes(url)).map(([, size]) => size),
+          );
+          times.firstScreenJs = sizes.reduce((a, b) => a + b, 0);
+        }
+        await workerSettled(page);
+      }
+      // What the browser writes after a visit (code caches among it) is written before the next.
+      await page.waitForTimeout(1000);
     }
-    if (target.worker) await workerSettled(page);
-    else await page.waitForTimeout(500);
-    warm.push(await drawnAt(page, target));
-    await context.close();
+  } finally {
+    await profile.close();
   }
-  return { cold: median(cold), warm: median(warm), firstScreenJs };
+}
+
+/** RUNS runs of each target, interleaved (the order turned every run), medians. */
+async function timings(targets: readonly Target[]) {
+  const times = targets.map((): Times => ({ cold: [], second: [], third: [], firstScreenJs: 0 }));
+  for (let run = 0; run < RUNS; run++) {
+    const order = run % 2 ? [...targets.keys()].reverse() : [...targets.keys()];
+    for (const i of order) await oneRun(targets[i], times[i], run === 0);
+  }
+  return times.map((t) => ({
+    cold: median(t.cold),
+    second: median(t.second),
+    third: median(t.third),
+    firstScreenJs: t.firstScreenJs,
+  }));
 }
 
 /** Bytes sent to a new profile from navigation until its precache is complete. */
@@ -197,7 +251,7 @@ async function firstVisitBytes(
   relay.reset();
   await page.goto(target.url, { waitUntil: 'load' });
   await page.waitForSelector(target.selector, { timeout: 30_000 });
-  if (target.worker) await workerSettled(page);
+  await workerSettled(page);
   // Pictures and late requests of the first screen.
   await page.waitForLoadState('networkidle');
   const bytes = relay.sent;
@@ -313,31 +367,74 @@ async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFi
   }
 }
 
-async function lighthouse(cli: string, target: Target): Promise<LighthouseFigures> {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(cli, target));
+/** A run again when Lighthouse loses its own trace (NO_NAVSTART and the like), twice at most. */
+async function lighthouseRetried(cli: string, target: Target): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(cli, target);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`lighthouse, ${target.name}: ${(error as Error).message.split('\n')[0]}; again`);
+    }
+  }
+}
+
+/** LIGHTHOUSE_RUNS runs of each target, interleaved; the run of the median score of each. */
+async function lighthouse(cli: string, targets: readonly Target[]): Promise<LighthouseFigures[]> {
+  const runs = targets.map((): LighthouseFigures[] => []);
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+    for (const [at, target] of targets.entries())
+      runs[at].push(await lighthouseRetried(cli, target));
   // The run of the median score, as Lighthouse's own advice for several runs.
-  const byScore = [...runs].sort((a, b) => a.score - b.score);
-  return byScore[Math.floor(byScore.length / 2)];
+  return runs.map((list) => {
+    const byScore = [...list].sort((a, b) => a.score - b.score);
+    return byScore[Math.floor(byScore.length / 2)];
+  });
+}
+
+/** A signed-in listener of the service behind `url`, as the device store keeps it. */
+async function signedIn(url: string): Promise<Record<string, string>> {
+  const login = await fetch(
+    `${url}api/tv7Local2026ab/login?username=demo&password=${encodeURIComponent(encodeURI('demo-pass 1'))}&device=android`,
+  );
+  const account = (await login.json()) as { id: number; key: string; full_name: string };
+  return {
+    userid: String(account.id),
+    user_name: account.full_name,
+    did_getstarted: '1',
+    api_key: account.key,
+    language: 'en',
+  };
+}
+
+/** A first visit, unmeasured: the service draws each picture on its first demand. */
+async function warmUp(browser: Browser, target: Target): Promise<void> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await seed(page, target);
+  await page.goto(target.url, { waitUntil: 'load' });
+  await page.waitForSelector(target.selector, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
 }
 
 async function main() {
   const appDir = join(ROOT, 'dist');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('run `npm run build` first');
   const bareDir = mkdtempSync(join(tmpdir(), 'bare-'));
+  // As the app is built: its config, its mode, its plugins.
   await build({
     root: join(ROOT, 'bench/bare'),
     configFile: join(ROOT, 'vite.config.ts'),
-    mode: STOCK_LIBRARIES,
     logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'tunvara-startup-'));
+  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'tunvara-startup-')));
   const appRelay = await countingRelay();
   const bareRelay = await countingRelay();
   const service = await createServer({
     port: 0,
-    dataDir,
+    dataDir: dataDirs[0],
     appDir,
     // Request lines would drown the tables.
     logLevel: 'warn',
@@ -345,62 +442,57 @@ async function main() {
     signInRateLimit: 0,
   });
   appRelay.to(service.port);
-  const bare = await serveFolder(bareDir);
-  bareRelay.to(Number(new URL(bare.url).port));
+  const bareService = await createServer({
+    port: 0,
+    dataDir: dataDirs[1],
+    appDir: bareDir,
+    publicUrl: bareRelay.url,
+    signInRateLimit: 0,
+  });
+  bareRelay.to(bareService.port);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const login = await fetch(
-      `${appRelay.url}api/tv7Local2026ab/login?username=demo&password=${encodeURIComponent(encodeURI('demo-pass 1'))}&device=android`,
-    );
-    const account = (await login.json()) as { id: number; key: string; full_name: string };
     const app: Target = {
+      name: 'app',
       url: appRelay.url,
       selector: FEED_ROW,
-      worker: true,
-      session: {
-        userid: String(account.id),
-        user_name: account.full_name,
-        did_getstarted: '1',
-        api_key: account.key,
-        language: 'en',
-      },
+      session: await signedIn(appRelay.url),
     };
-    const bareTarget: Target = { url: bareRelay.url, selector: BARE_ROUTE, worker: false };
+    const bareTarget: Target = {
+      name: 'floor',
+      url: bareRelay.url,
+      selector: BARE_ROW,
+      session: await signedIn(bareRelay.url),
+    };
+    await warmUp(browser, app);
+    await warmUp(browser, bareTarget);
 
-    // Once unmeasured: the service draws each picture on its first demand.
-    const warmUp = await newPhone(browser);
-    const warmUpPage = await warmUp.newPage();
-    await seed(warmUpPage, app);
-    await drawnAt(warmUpPage, app);
-    await warmUpPage.waitForLoadState('networkidle');
-    await warmUp.close();
-
-    const appRun = await timings(browser, app);
-    const bareRun = await timings(browser, bareTarget);
+    const [appRun, bareRun] = await timings([app, bareTarget]);
     const appBytes = await firstVisitBytes(browser, app, appRelay);
     const bareBytes = await firstVisitBytes(browser, bareTarget, bareRelay);
     const cli = lighthouseCli();
-    const appLh = await lighthouse(cli, app);
-    const bareLh = await lighthouse(cli, bareTarget);
+    const [appLh, bareLh] = await lighthouse(cli, [app, bareTarget]);
 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const ms = (v: number) => `${v.toFixed(0)} ms`;
-    console.log('| measure (signed-in feed) | app | bare stack | ratio | goal |');
+    console.log('| measure (signed-in feed) | app | fair floor | ratio | goal |');
     console.log('|---|---|---|---|---|');
     console.log(
-      `| JS loaded before the first screen is drawn (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(bareRun.firstScreenJs)} | ${ratio(appRun.firstScreenJs, bareRun.firstScreenJs)} | ≤ 185 kB |`,
+      `| JS loaded before the first row is painted (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(bareRun.firstScreenJs)} | ${ratio(appRun.firstScreenJs, bareRun.firstScreenJs)} | ≤ 185 kB |`,
     );
     console.log(
       `| all JS chunks (gzip) | ${kB(allChunksGzipped(appDir))} | ${kB(allChunksGzipped(bareDir))} | | |`,
     );
+    for (const [visit, goal] of [
+      ['cold', '≤ 1.4'],
+      ['second', '≤ 1.5'],
+      ['third', '≤ 1.5'],
+    ] as const)
+      console.log(
+        `| navigation → first feed row painted, ${visit === 'cold' ? 'cold (first visit)' : `${visit} visit`}, median of ${RUNS}, 4× CPU | ${ms(appRun[visit])} | ${ms(bareRun[visit])} | ${ratio(appRun[visit], bareRun[visit])} | ${goal} |`,
+      );
     console.log(
-      `| navigation → first feed row drawn, cold, median of ${RUNS}, 4× CPU | ${ms(appRun.cold)} | ${ms(bareRun.cold)} | ${ratio(appRun.cold, bareRun.cold)} | ≤ 1.5 |`,
-    );
-    console.log(
-      `| navigation → first feed row drawn, warm, median of ${RUNS}, 4× CPU | ${ms(appRun.warm)} | ${ms(bareRun.warm)} | ${ratio(appRun.warm, bareRun.warm)} | ≤ 1.5 |`,
-    );
-    console.log(
-      `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.90 |`,
+      `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.95 |`,
     );
     console.log(`| Lighthouse LCP | ${ms(appLh.lcp)} | ${ms(bareLh.lcp)} | | ≤ 2500 ms |`);
     console.log(`| Lighthouse LCP element | ${appLh.lcpElement} | ${bareLh.lcpElement} | | |`);
@@ -414,11 +506,10 @@ async function main() {
   } finally {
     await browser.close();
     await service.close();
-    await bare.close();
+    await bareService.close();
     await appRelay.close();
     await bareRelay.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(bareDir, { recursive: true, force: true });
+    for (const dir of [...dataDirs, bareDir]) rmSync(dir, { recursive: true, force: true });
   }
 }
 

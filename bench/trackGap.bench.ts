@@ -3,8 +3,8 @@
  * sound of one track stops (its `ended`, or the pause of an end step that acts early) to the
  * first `playing` of the next one, median of 10 transitions, for
  * - this build: the next track asked for ahead and loaded in a second element;
- * - the step before it (the build of BASELINE_REF, by default the commit before the change):
- *   the end acted on 3 s early, then the request, the load and the start;
+ * - the step before it (the build of BASELINE_REF, by default the commit before the change, with
+ *   its own packages): the end acted on 3 s early, then the request, the load and the start;
  * - a bare pair of audio elements played back to back (the second loaded ahead): the floor.
  * Each transition starts a few seconds before the end of a track (the current element is moved
  * there), so the run stays short; in the app it is the Top 50 list walked track after track, in
@@ -12,19 +12,20 @@
  * Bounded: 10 transitions each; it starts its own service and builds and stops by itself.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createServer } from '../service/server';
 import { DEFAULT_DEMO_PASSWORD } from '../service/settings';
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../tests/e2e/harness-core';
+import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const API_KEY = 'benchTrackGap2026';
-const TRANSITIONS = 10;
+const TRANSITIONS = count(10, 2);
 /** Where each transition starts: this many seconds before the end of the track. */
 const LEAD_S = 6;
 /** The end step of the build before the change, measured against. */
@@ -177,25 +178,58 @@ async function barePair(browser: Browser, baseUrl: string, streams: string[]): P
   }
 }
 
-/** The app of BASELINE_REF, built from a detached worktree that borrows this one's packages. */
+/** This environment without what npm run / npx set for this project (its prefix, omit lists). */
+function ownEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^npm_/i.test(k) && k !== 'NODE_ENV'),
+  );
+}
+
+/** Where the baseline's tree and its own packages are kept between runs. */
+const BASELINE_HOME = join(homedir(), '.cache', 'tunvara-bench', `trackgap-${BASELINE_REF}`);
+
+/**
+ * The app of BASELINE_REF, built by its own Vite with its own packages: the tree is taken from
+ * git once and its lock file installed beside it (kept in BASELINE_HOME), since today's packages
+ * no longer build it. Null when the ref is not in this repository.
+ */
 async function buildBaseline(outDir: string): Promise<string | null> {
-  const tree = mkdtempSync(join(tmpdir(), 'bench-gap-base-'));
-  rmSync(tree, { recursive: true, force: true });
-  try {
-    execFileSync('git', ['-C', ROOT, 'worktree', 'add', '--detach', tree, BASELINE_REF], {
-      stdio: 'ignore',
+  const installed = join(BASELINE_HOME, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) {
+    rmSync(BASELINE_HOME, { recursive: true, force: true });
+    mkdirSync(BASELINE_HOME, { recursive: true });
+    let tree: Buffer;
+    try {
+      tree = execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', BASELINE_REF], {
+        maxBuffer: 512 * 1024 * 1024,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    } catch {
+      return null;
+    }
+    execFileSync('tar', ['-x', '-C', BASELINE_HOME], { input: tree });
+    console.log(`installing the packages of ${BASELINE_REF} into ${BASELINE_HOME}`);
+    // Only the bundler runs there: no package's install script is needed.
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts', '--loglevel=error'], {
+      cwd: BASELINE_HOME,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: ownEnv(),
     });
-  } catch {
-    return null;
   }
-  try {
-    if (!existsSync(join(tree, 'node_modules')))
-      symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
-    await build({ root: tree, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    return outDir;
-  } finally {
-    execFileSync('git', ['-C', ROOT, 'worktree', 'remove', '--force', tree], { stdio: 'ignore' });
-  }
+  execFileSync(
+    process.execPath,
+    [
+      join(BASELINE_HOME, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: BASELINE_HOME, stdio: 'inherit', env: ownEnv() },
+  );
+  return outDir;
 }
 
 async function measureApp(appDir: string, browser: Browser, port: number): Promise<Transition[]> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { rewriteLazyParts, type LazyPart } from './lazyLibraryParts';
+import { LAZY_PARTS, missedParts, rewriteLazyParts, type LazyPart } from './lazyLibraryParts';
 
 const folder = (name: string) => path.resolve('node_modules', name, 'lib/module');
 
@@ -51,8 +51,27 @@ describe('library parts loaded on first use', () => {
     const part: LazyPart = {
       why: 'a test part',
       file: /lib\.js$/,
+      library: /x[\\/]/,
       replace: [['import x from "y";', 'const x = 1;']],
     };
     expect(() => rewriteLazyParts(code, '/x/lib.js', folder, [part])).toThrow(/a test part/);
+  });
+
+  it.each([
+    ['a page without the library', [], [], []],
+    ['the library and its module', [0, 1], [0, 1], []],
+    ['the library without its module (it moved)', [0, 1], [1], [0]],
+  ])('requires a rewrite only where its library is built: %s', (_case, loaded, seen, missed) => {
+    const pick = (at: number[]) => new Set(at.map((i) => LAZY_PARTS[i]));
+    expect(missedParts(LAZY_PARTS, pick(loaded), pick(seen))).toEqual(
+      missed.map((i) => LAZY_PARTS[i]),
+    );
+  });
+
+  it.each([
+    ['node_modules/@react-navigation/native-stack/lib/module/index.js', 0],
+    ['node_modules/react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValue.js', 1],
+  ])('knows %s as part of its library', (file, at) => {
+    expect(LAZY_PARTS[at].library.test(path.resolve(file))).toBe(true);
   });
 });

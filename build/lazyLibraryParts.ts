@@ -13,6 +13,11 @@ export interface LazyPart {
   /** The library module it applies to. */
   file: RegExp;
   /**
+   * Any module of that library: a build that loads none of them (a page without the stack, say)
+   * has nothing to rewrite, while one that loads the library but not `file` means it moved.
+   */
+  library: RegExp;
+  /**
    * Each exact text and what takes its place. `<pkg:name>` in a replacement stands for the folder
    * of that package's entry module: a lazy import names the one file it needs, since importing the
    * package's index would bring all of it back into the chunk that already has the index.
@@ -27,6 +32,7 @@ export const LAZY_PARTS: readonly LazyPart[] = [
   {
     why: "the stack's header (shown on no screen)",
     file: /@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/,
+    library: /@react-navigation[\\/]native-stack[\\/]/,
     replace: [
       [
         "import { getHeaderTitle, Header, HeaderBackButton, HeaderBackContext, SafeAreaProviderCompat, Screen, useHeaderHeight } from '@react-navigation/elements';",
@@ -49,6 +55,7 @@ export const LAZY_PARTS: readonly LazyPart[] = [
   {
     why: "Animated's FlatList and SectionList (used by no screen), and its test double",
     file: /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
+    library: /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/,
     replace: [
       [
         "import FlatList from './components/AnimatedFlatList';",
@@ -103,16 +110,28 @@ export function rewriteLazyParts(
   return out;
 }
 
+/** The parts whose library the build loaded but whose module it never met. */
+export function missedParts(
+  parts: readonly LazyPart[],
+  loaded: ReadonlySet<LazyPart>,
+  seen: ReadonlySet<LazyPart>,
+): LazyPart[] {
+  return parts.filter((p) => loaded.has(p) && !seen.has(p));
+}
+
 export function lazyLibraryParts(parts: readonly LazyPart[] = LAZY_PARTS): Plugin {
   const seen = new Set<LazyPart>();
+  const loaded = new Set<LazyPart>();
   return {
     name: 'lazy-library-parts',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
       seen.clear();
+      loaded.clear();
     },
     async transform(code, id) {
+      for (const p of parts) if (p.library.test(id)) loaded.add(p);
       const part = parts.find((p) => p.file.test(id));
       if (!part) return null;
       const folders = new Map<string, string>();
@@ -129,7 +148,7 @@ export function lazyLibraryParts(parts: readonly LazyPart[] = LAZY_PARTS): Plugi
     buildEnd(error) {
       // A library that moved its module would otherwise drop the rewrite without a word.
       if (error) return;
-      const missed = parts.filter((p) => !seen.has(p));
+      const missed = missedParts(parts, loaded, seen);
       if (missed.length)
         this.error(
           `lazy library parts: no module matched for ${missed.map((p) => p.why).join(', ')}`,

@@ -50,7 +50,7 @@ function FloorList() {
       keyExtractor={(row) => String(row.id)}
       getItemLayout={(_d, index) => ({ length: 85, offset: 85 * index, index })}
       renderItem={({ item }) => (
-        <View style={{ height: 85, paddingBottom: 15 }}>
+        <View testID="floor-row" style={{ height: 85, paddingBottom: 15 }}>
           <Text>{item.title}</Text>
         </View>
       )}

@@ -1,4 +1,5 @@
 import type { ApiRoute } from '../core/api';
+import { AnswerCache } from '../core/answerCache';
 import { viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import {
@@ -13,11 +14,30 @@ import { optionalId, page, text, type Query } from '../core/params';
 import { albums, tracks, users } from '../core/records';
 import { shuffleSeed } from './playback';
 
+const trackAnswers = new WeakMap<ServiceContext, AnswerCache>();
+
 function loadTracks(ctx: ServiceContext, q: Query) {
+  // The viewer's key is checked on every request; only the rows are kept.
   const viewer = viewerOf(ctx, q);
   const type = text(q, 'type', 64);
   const typeId = text(q, 'type_id', 200);
   const p = page(q);
+  let answers = trackAnswers.get(ctx);
+  if (!answers) trackAnswers.set(ctx, (answers = new AnswerCache(ctx.sql, () => ctx.now())));
+  // A shuffle round's page differs from the list's: the round is part of the key.
+  const round = [shuffleSeed(q) ?? null, optionalId(q, 'shuffle_start') ?? null];
+  const key = JSON.stringify([ctx.base, viewer, type, typeId, p.offset, p.limit, ...round]);
+  return answers.get(key, () => trackRows(ctx, viewer, type, typeId, p, q));
+}
+
+function trackRows(
+  ctx: ServiceContext,
+  viewer: ReturnType<typeof viewerOf>,
+  type: string,
+  typeId: string,
+  p: ReturnType<typeof page>,
+  q: Query,
+) {
   if (type === 'store-top-albums') {
     // Each row stands for an album: its lead track, carrying the album as `playlist`.
     const rows = storeTopAlbums(ctx, p);

@@ -153,7 +153,11 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       initialNumToRender={12}
-      maxToRenderPerBatch={10}
+      // Each batch is one task: ten of these rows (cover, card, press handling) took 17–30 ms at
+      // a phone's speed and dropped a frame or two each while scrolling; two fit in a frame with
+      // room to spare, and the window still stays ahead of a fast scroll (rows the screen needs
+      // at once are drawn at once, whatever the batch).
+      maxToRenderPerBatch={2}
       windowSize={7}
     />,
   );
