@@ -170,14 +170,13 @@ export class ActionQueue {
    */
   private prepare(action: StoredAction): StoredAction {
     const { seq: _seq, ...rest } = action;
-    if (action.ownKey) return { ...rest, sentOnce: false };
+    if (action.ownKey) return rest;
     const { key: _key, ...params } = action.params;
     const owner =
       params.userid !== undefined && params.userid !== null ? String(params.userid) : undefined;
     return {
       ...rest,
       params,
-      sentOnce: false,
       ...(owner !== undefined ? { owner } : {}),
       ...(action.expect ? {} : { actionId: action.actionId ?? this.deps.newId() }),
     };
@@ -201,7 +200,6 @@ export class ActionQueue {
       const params = this.paramsFor(action);
       if (!params) continue; // kept for its owner's next sign-in on this device
       const seq = action.seq ?? 0;
-      await this.deps.store.put({ ...action, sentOnce: true });
       let answer: unknown;
       try {
         answer = await this.deps.send(action.path, params);

@@ -2,8 +2,15 @@ import type { ComponentType } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import type { GlyphDrawingProps } from './glyphDrawing';
 
-// A phone has no inherited text colour: a glyph given none is drawn black, as an icon font's is.
-export const GlyphDrawing = (({ width, height, viewBox, d, color }: GlyphDrawingProps) => (
+// A phone has no inherited text colour: a glyph given none takes the palette's text colour.
+export const GlyphDrawing = (({
+  width,
+  height,
+  viewBox,
+  d,
+  color,
+  fallbackColor,
+}: GlyphDrawingProps) => (
   <Svg
     width={width}
     height={height}
@@ -11,6 +18,6 @@ export const GlyphDrawing = (({ width, height, viewBox, d, color }: GlyphDrawing
     accessible={false}
     importantForAccessibility="no-hide-descendants"
   >
-    <Path d={d} fill={color ?? '#000000'} />
+    <Path d={d} fill={color ?? fallbackColor} />
   </Svg>
 )) satisfies ComponentType<GlyphDrawingProps>;

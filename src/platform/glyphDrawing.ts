@@ -10,6 +10,11 @@ export interface GlyphDrawingProps {
   d: string;
   /** The fill; the surrounding text colour where none is given (the web's `currentColor`). */
   color?: string;
+  /**
+   * The palette's text colour, drawn where no fill is given and nothing is inherited (a phone
+   * has no surrounding text colour).
+   */
+  fallbackColor: string;
   /** The glyph's table key, for tests and screenshots. */
   glyphKey: string;
 }

@@ -9,7 +9,10 @@ export interface StoredAction {
   params: Record<string, string | number | boolean | null | undefined>;
   /** The field of the answer that says the action took, and the value it must have. */
   expect?: { field: string; value: string | number };
-  /** Set before each send: an action found with it after a reload may have reached the service. */
+  /**
+   * Written before each send by earlier versions (a toggle was repaired only after one). The
+   * repair now holds for every answer, so nothing writes or reads it; stored actions may carry it.
+   */
   sentOnce?: boolean;
   /** The listener who made it: it is sent only with their key, while they are signed in here. */
   owner?: string;

@@ -2,6 +2,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 import { glyphs } from './iconGlyphTable';
 import { GlyphDrawing } from '../../platform/glyphDrawing';
 import { reportError } from '../../platform/reporter';
+import { usePalette } from './kit/palette';
 
 export type IconSet = 'MaterialIcons' | 'FontAwesome' | 'FontAwesome5' | 'SimpleLineIcons';
 
@@ -62,6 +63,7 @@ export function Icon({
   solid,
   testID,
 }: IconProps) {
+  const palette = usePalette();
   const set: IconSet = isIconSet(type) ? type : 'SimpleLineIcons';
   const key = glyphKey(set, name, brand, solid);
   const glyph = key ? glyphs[key] : undefined;
@@ -93,6 +95,7 @@ export function Icon({
         viewBox={{ width: glyph.w, height: glyph.h }}
         d={glyph.d}
         color={color}
+        fallbackColor={palette.textColor}
         glyphKey={key!}
       />
     </View>
