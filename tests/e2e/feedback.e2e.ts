@@ -6,39 +6,13 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import en from '../../src/core/i18n/tables/en';
 import { visibleRoute } from './a11yKit';
-import { seedDeviceStore, startStack, type Stack } from './harness';
+import { seedDeviceStore, signInListener, startStack, type Listener, type Stack } from './harness';
 
 let stack: Stack;
 
-interface Listener {
-  id: number;
-  key: string;
-  name: string;
-  session: Record<string, string>;
-}
-
-async function signIn(username: string): Promise<Listener> {
-  const answer = await fetch(
-    `${stack.apiBase}login?${new URLSearchParams({ username, password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
-  );
-  const account = (await answer.json()) as { id?: number; key?: string; full_name?: string };
-  if (!account.id || !account.key) throw new Error(`${username} could not sign in`);
-  return {
-    id: account.id,
-    key: account.key,
-    name: account.full_name ?? username,
-    session: {
-      userid: String(account.id),
-      user_name: account.full_name ?? username,
-      did_getstarted: '1',
-      api_key: account.key,
-      language: 'en',
-    },
-  };
-}
+const signIn = (username: string) => signInListener(stack, username);
 
 async function api<T>(path: string, who: Listener, params: Record<string, string | number>) {
   const query = new URLSearchParams({ userid: String(who.id), key: who.key });

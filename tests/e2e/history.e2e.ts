@@ -6,8 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
-import { seedDeviceStore, startStack, type Stack } from './harness';
+import { seedDeviceStore, startStack, type Stack, signInListener } from './harness';
 
 let stack: Stack;
 let session: Record<string, string>;
@@ -15,17 +14,7 @@ const tid = (id: string) => `[data-testid="${id}"]`;
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(
-    `${stack.apiBase}login?${new URLSearchParams({ username: 'amelie', password: DEFAULT_DEMO_PASSWORD, device: 'android' })}`,
-  );
-  const account = (await answer.json()) as { id: number; key: string; full_name: string };
-  session = {
-    userid: String(account.id),
-    user_name: account.full_name,
-    did_getstarted: '1',
-    api_key: account.key,
-    language: 'en',
-  };
+  session = (await signInListener(stack, 'amelie')).session;
 });
 
 afterAll(async () => {
