@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   allowAttribute,
   frameableAddress,
@@ -7,6 +7,7 @@ import {
   type WebViewComponent,
   type WebViewProps,
 } from './webView';
+import { WebViewLoadingCover } from './webViewLoadingCover';
 
 /**
  * The web view of the browser build: a sandboxed iframe under a cover with a spinner until its
@@ -49,22 +50,11 @@ function CoveredFrame({
           data-testid={testID ? `${testID}-frame` : undefined}
         />
       ) : null}
-      {uri && !loaded ? (
-        <View
-          style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: cover.color }]}
-          role="progressbar"
-          aria-label={cover.label}
-          aria-busy
-          testID={testID ? `${testID}-cover` : undefined}
-        >
-          <ActivityIndicator size="large" color={cover.spinnerColor} />
-        </View>
-      ) : null}
+      {uri && !loaded ? <WebViewLoadingCover cover={cover} testID={testID} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden' },
-  cover: { alignItems: 'center', justifyContent: 'center' },
 });

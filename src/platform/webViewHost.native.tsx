@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { frameableAddress, type WebViewComponent, type WebViewProps } from './webView';
+import { WebViewLoadingCover } from './webViewLoadingCover';
 
 /**
  * The phone's web view: react-native-webview under a cover with a spinner until its page has
@@ -50,17 +51,7 @@ function CoveredView({
           testID={testID ? `${testID}-frame` : undefined}
         />
       ) : null}
-      {uri && !loaded ? (
-        <View
-          style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: cover.color }]}
-          role="progressbar"
-          aria-label={cover.label}
-          aria-busy
-          testID={testID ? `${testID}-cover` : undefined}
-        >
-          <ActivityIndicator size="large" color={cover.spinnerColor} />
-        </View>
-      ) : null}
+      {uri && !loaded ? <WebViewLoadingCover cover={cover} testID={testID} /> : null}
     </View>
   );
 }
@@ -68,5 +59,4 @@ function CoveredView({
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden' },
   page: { flex: 1, backgroundColor: 'transparent' },
-  cover: { alignItems: 'center', justifyContent: 'center' },
 });
