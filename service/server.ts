@@ -256,7 +256,7 @@ export async function createServer(
         title: 'Tunvara service API',
         version: '1.0.0',
         description:
-          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0.',
+          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0. Ids and counts are whole numbers in digits (blanks around them are ignored); an empty value, null or undefined counts as absent; a text marked x-trim loses the blanks around it before its length is checked; other fields are ignored.',
       },
     },
     hideUntagged: true,

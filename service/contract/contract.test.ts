@@ -229,7 +229,18 @@ describe('the API document', () => {
       openapi: string;
       paths: Record<
         string,
-        Record<string, { parameters?: { name: string; in: string; required?: boolean }[] }>
+        Record<
+          string,
+          {
+            parameters?: {
+              name: string;
+              in: string;
+              required?: boolean;
+              schema: { type: string; maxLength?: number; minimum?: number };
+            }[];
+            responses: Record<string, { content?: Record<string, { schema: { type?: string } }> }>;
+          }
+        >
       >;
     };
     expect(doc.openapi).toMatch(/^3\./);
@@ -246,6 +257,13 @@ describe('the API document', () => {
         ['action_id', false],
       ]),
     );
+    // Each field with its schema, and the answer's record.
+    const field = (name: string) => send.find((p) => p.in === 'query' && p.name === name)!.schema;
+    expect(field('to')).toMatchObject({ type: 'integer', minimum: 1 });
+    expect(field('text')).toMatchObject({ type: 'string', maxLength: 2000 });
+    const tracks = doc.paths['/api/{key}/load/tracks'].get;
+    expect(tracks.responses['200'].content?.['application/json'].schema.type).toBe('array');
+    expect(tracks.parameters!.find((p) => p.name === 'limit')!.schema.type).toBe('integer');
     expect(doc.paths['/health']).toBeDefined();
     // The app's own files and the media are no part of the protocol.
     expect(
