@@ -15,8 +15,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { API_CONTRACTS } from './contract';
-import { registerApi, type Api } from './core/api';
+import { API_VALIDATOR, registerApi, type Api } from './core/api';
 import { viewerOf } from './core/auth';
 import { toQuery } from './core/params';
 import { checkWriteAllowance } from './core/writeAllowance';
@@ -168,6 +167,7 @@ export async function createServer(
     // Behind a proxy the client's address (the rate limits' key) and protocol come from its headers.
     trustProxy: settings.trustProxy,
     bodyLimit: BODY_LIMIT,
+    ajv: API_VALIDATOR,
     forceCloseConnections: true,
     return503OnClosing: true,
     // The router's own refusals (an address that is not valid percent-encoding) in our format.
@@ -256,7 +256,7 @@ export async function createServer(
         title: 'Tunvara service API',
         version: '1.0.0',
         description:
-          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0.',
+          'Every call is a GET with its parameters in the query string (a POST with a urlencoded or multipart form works too). Refusals of bad or missing parameters answer HTTP 200 with status 0 and a message (actions), an empty list (lists), id 0 (navigate/player), HTTP 503 (track/lecture) or HTTP 404 (play/video). A wrong key answers 403, an unknown path 404, both with status 0. Ids and counts are whole numbers in digits (blanks around them are ignored); an empty value, null or undefined counts as absent; a text marked x-trim loses the blanks around it before its length is checked; other fields are ignored.',
       },
     },
     hideUntagged: true,
@@ -322,7 +322,6 @@ export async function createServer(
       if (RATE_LIMITED_PAGES.has(page)) await limit(`${request.ip} ${page}`, request, reply);
     });
     api = registerApi(service, ctx, API_ROUTES, {
-      contracts: API_CONTRACTS,
       pageHeaders: (reply) => pageHeaders(reply, videoPolicy(ctx)),
       beforeAnswer,
       beforeHandle: (path, q) => checkWriteAllowance(ctx, path, q),

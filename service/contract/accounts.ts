@@ -3,16 +3,18 @@ import type { Contracts } from './contract';
 import { id, optional, query, raw, SESSION, text, twice } from './fields';
 import { ActionAnswer, GenreRecord, SignInAnswer, UserDetailRecord } from './records';
 
-const DEVICE = { device: optional(text('the kind of device: android or ios', 16)) };
+const DEVICE = { device: optional(text('the kind of device: android or ios')) };
 
 const SOCIAL_FIELDS = {
   ...DEVICE,
   full_name: optional(text('the name the provider gave')),
-  email: optional(text('the address the provider gave', 300)),
+  email: optional(
+    text('the address the provider gave (the service keeps the one the provider confirmed)'),
+  ),
   fbid: optional(text("the provider's id of the account", 128)),
 };
 
-export const accountContracts: Contracts = {
+export const accountContracts = {
   login: {
     summary: 'Signs in with a user name or e-mail address and a password',
     description:
@@ -87,6 +89,9 @@ export const accountContracts: Contracts = {
       vimeo: optional(text('Vimeo handle', 300)),
       email: optional(text('a new e-mail address', 300)),
       mdp: optional(raw('a new password (at least 6 characters)', 512)),
+      current_mdp: optional(
+        raw('the current password, needed with a new password or e-mail address', 512),
+      ),
     }),
     answer: ActionAnswer,
   },
@@ -100,4 +105,4 @@ export const accountContracts: Contracts = {
     query: query({ ...SESSION }),
     answer: Type.Array(GenreRecord),
   },
-};
+} satisfies Contracts;

@@ -3,7 +3,7 @@ import type { Contracts } from './contract';
 import { id, optional, PAGE, query, SESSION, text } from './fields';
 import { AlbumRecord, SearchSuggestion, TrackRecord, UserRecord } from './records';
 
-export const catalogueContracts: Contracts = {
+export const catalogueContracts = {
   'load/tracks': {
     summary: 'A list of tracks: charts, the store, search, the feed, likes, a playlist',
     description:
@@ -12,6 +12,9 @@ export const catalogueContracts: Contracts = {
       ...SESSION,
       type: optional(text('the kind of list', 64)),
       type_id: optional(text('which list of that kind', 200)),
+      mode: optional(text('shuffle: the page of a shuffle round', 16)),
+      shuffle_seed: optional(text("the shuffle round's seed", 16)),
+      shuffle_start: optional(id('the track the round began with')),
       ...PAGE,
     }),
     answer: Type.Array(TrackRecord),
@@ -44,4 +47,4 @@ export const catalogueContracts: Contracts = {
     query: query({}),
     answer: Type.Array(SearchSuggestion),
   },
-};
+} satisfies Contracts;

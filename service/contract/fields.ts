@@ -1,31 +1,36 @@
-import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
+import { Type, type TInteger, type TObject, type TProperties, type TSchema } from 'typebox';
 
 /**
- * The query fields of the API, as the app sends them: every value is text (a GET's query, or a
- * form's field). The app leaves an unset optional value out, or sends it empty, or as `null` /
- * `undefined`; the service takes those as absent. These schemas are the first gate, never
- * stricter than the handlers' own checks (core/params.ts), which still run.
+ * The query fields of the API. The app sends every value as text (a GET's query, or a form's
+ * field), leaves an unset optional value out or sends it empty, `null` or `undefined`. Before the
+ * validator runs, the service reads the protocol's spelling into these schemas' terms
+ * (core/query.ts): a blank id or count is absent, one of digits only is its number, and a text
+ * marked `x-trim` loses the blanks around it. The handlers then get the values typed as here.
  */
 
-/** Blanks around, absent values spelled as the app spells them. */
-const BLANK = '|null|undefined';
-/** A whole id (1 to 2^31 - 1 is checked by the handler), or nothing. */
-export const ID_PATTERN = `^\\s*(\\d{1,10}${BLANK})?\\s*$`;
-/** A whole number of `offset` / `limit`, or nothing. */
-export const COUNT_PATTERN = `^\\s*(\\d{1,7}${BLANK})?\\s*$`;
+/** The largest id a record has (SQLite's rowid is wider, the app's ids are 32-bit). */
+export const MAX_ID = 2 ** 31 - 1;
+/** `offset` and `limit` have at most seven digits; larger ones are no whole number the app sends. */
+export const MAX_COUNT = 9_999_999;
 
-/** An id of a record. */
-export const id = (description: string) => Type.String({ pattern: ID_PATTERN, description });
+/** The marker of a text whose surrounding blanks are not part of the value. */
+export const TRIM = 'x-trim';
 
-/** A text; `max` characters at most once the blanks around it are taken off. */
+/** An id of a record: a whole number from 1. */
+export const id = (description: string): TInteger =>
+  Type.Integer({ minimum: 1, maximum: MAX_ID, description });
+
+/** A text, trimmed; `max` characters at most once the blanks around it are taken off. */
 export const text = (description: string, max?: number) =>
   Type.String({
-    description: max === undefined ? description : `${description} (at most ${max} characters)`,
+    [TRIM]: true,
+    ...(max === undefined ? {} : { maxLength: max }),
+    description,
   });
 
-/** A text taken as it stands (passwords): at most `max` characters. */
-export const raw = (description: string, max: number) =>
-  Type.String({ maxLength: max, description });
+/** A text taken as it stands (passwords, tokens, the like kind): at most `max` characters. */
+export const raw = (description: string, max?: number) =>
+  Type.String({ ...(max === undefined ? {} : { maxLength: max }), description });
 
 /** A value the app encodes twice (the sign-in form's): decoded once more by the service. */
 export const twice = (description: string, max: number) =>
@@ -34,7 +39,7 @@ export const twice = (description: string, max: number) =>
     description: `${description}; percent-encoded once more by the app (a value that is not valid percent-encoding is taken as it stands)`,
   });
 
-/** `userid` and `key` of the signed-in listener: both or neither. */
+/** `userid` and `key` of the signed-in listener: both or neither (checked by core/auth.ts). */
 export const SESSION = {
   userid: Type.Optional(
     Type.String({
@@ -46,13 +51,17 @@ export const SESSION = {
   ),
 };
 
-/** `offset` (default 0) and `limit` (default 10, at most 50). */
+/** `offset` (default 0) and `limit` (default 10, at most 50: a larger one answers 50). */
 export const PAGE = {
   offset: Type.Optional(
-    Type.String({ pattern: COUNT_PATTERN, description: 'rows to skip (default 0)' }),
+    Type.Integer({ minimum: 0, maximum: MAX_COUNT, description: 'rows to skip (default 0)' }),
   ),
   limit: Type.Optional(
-    Type.String({ pattern: COUNT_PATTERN, description: 'rows to answer (default 10, at most 50)' }),
+    Type.Integer({
+      minimum: 1,
+      maximum: MAX_COUNT,
+      description: 'rows to answer (default 10, at most 50)',
+    }),
   ),
 };
 

@@ -1,14 +1,14 @@
 import { Type } from 'typebox';
 import type { Contracts } from './contract';
-import { ACTION_ID, id, optional, query, SESSION, text } from './fields';
+import { ACTION_ID, id, optional, query, raw, SESSION, text } from './fields';
 import { ActionAnswer, MyPlaylistRecord } from './records';
 
-export const libraryContracts: Contracts = {
+export const libraryContracts = {
   'like/item': {
     summary: 'Likes or unlikes a track, a video or a playlist (albums too); answers hasLiked',
     query: query({
       ...SESSION,
-      type: optional(text('track, "video   " (with its three blanks) or playlist', 16)),
+      type: optional(raw('track, "video   " (with its three blanks), playlist or album')),
       type_id: id('what is liked'),
     }),
     answer: ActionAnswer,
@@ -64,4 +64,4 @@ export const libraryContracts: Contracts = {
     query: query({ ...SESSION, playlist: id('the playlist'), track: id('the track') }),
     answer: ActionAnswer,
   },
-};
+} satisfies Contracts;

@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
 import type { Contracts } from './contract';
-import { id, optional, query, SESSION, text } from './fields';
+import { id, optional, query, raw, SESSION, text } from './fields';
 import { ActionAnswer, DownloadDetails, NavigateAnswer, PlayReportAnswer } from './records';
 
-export const playbackContracts: Contracts = {
+export const playbackContracts = {
   'navigate/player': {
     summary: 'The next or previous track within the list the track was started from',
     description: 'Answers id 0 at the ends of the list.',
@@ -15,7 +15,7 @@ export const playbackContracts: Contracts = {
       nav_type: optional(text('next or previous', 16)),
       mode: optional(text('shuffle: the next of the round', 16)),
       shuffle_seed: optional(text("the shuffle round's seed", 16)),
-      shuffle_start: optional(text('the track the round began with')),
+      shuffle_start: optional(id('the track the round began with')),
     }),
     answer: NavigateAnswer,
   },
@@ -25,7 +25,7 @@ export const playbackContracts: Contracts = {
       'At most 20 plays are recorded per report; the rest come back pending. A failure answers HTTP 503, so the app keeps its ids.',
     query: query({
       ...SESSION,
-      trackIdStringList: optional(text('blank-separated track ids, one per play')),
+      trackIdStringList: optional(raw('blank-separated track ids, one per play')),
     }),
     answer: PlayReportAnswer,
   },
@@ -34,4 +34,4 @@ export const playbackContracts: Contracts = {
     query: query({ ...SESSION, id: id('the track') }),
     answer: Type.Union([DownloadDetails, ActionAnswer]),
   },
-};
+} satisfies Contracts;

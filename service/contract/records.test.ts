@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
-import { RECORD_SCHEMAS } from './records';
+import type { Static } from 'typebox';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type * as App from '../../src/api/records';
+import { NavigateAnswer, PlayReportAnswer, RECORD_SCHEMAS } from './records';
 
 /**
  * Holds the service's record schemas equal to the app's record types (src/api/records.ts): the
@@ -114,4 +116,45 @@ describe('record schemas', () => {
       expect(shapeOfSchema(schema as JsonSchema)).toEqual(shapeOfInterface(name));
     },
   );
+});
+
+/** The app's record types, by name, for the type checker's side of the comparison. */
+interface AppRecords {
+  UserRecord: App.UserRecord;
+  TrackRecord: App.TrackRecord;
+  AlbumRecord: App.AlbumRecord;
+  MyPlaylistRecord: App.MyPlaylistRecord;
+  UserDetailRecord: App.UserDetailRecord;
+  ActionAnswer: App.ActionAnswer;
+  SignInAnswer: App.SignInAnswer;
+  VideoRecord: App.VideoRecord;
+  CommentRecord: App.CommentRecord;
+  NotificationRecord: App.NotificationRecord;
+  ChatMessageRecord: App.ChatMessageRecord;
+  ConversationRecord: App.ConversationRecord;
+  GenreRecord: App.GenreRecord;
+  SearchSuggestion: App.SearchSuggestion;
+  DownloadDetails: App.DownloadDetails;
+}
+type Schemas = typeof RECORD_SCHEMAS;
+/** The names whose schema's type and the app's type are not each assignable to the other. */
+type Unequal = {
+  [K in keyof Schemas]: [Static<Schemas[K]>] extends [AppRecords[K]]
+    ? [AppRecords[K]] extends [Static<Schemas[K]>]
+      ? never
+      : K
+    : K;
+}[keyof Schemas];
+
+// Checked by the type checker (`npm run typecheck`): a record type that drifts fails it.
+describe('record types', () => {
+  it('of the schemas and of the app are each assignable to the other, nested records too', () => {
+    expectTypeOf<Unequal>().toBeNever();
+    expectTypeOf<keyof AppRecords>().toEqualTypeOf<keyof Schemas>();
+  });
+
+  it('answers the service gives are answers the app reads', () => {
+    expectTypeOf<Static<typeof NavigateAnswer>>().toExtend<App.NavigateAnswer>();
+    expectTypeOf<Static<typeof PlayReportAnswer>>().toExtend<App.PlayReportAnswer>();
+  });
 });

@@ -136,6 +136,14 @@ export const NotificationRecord = record('NotificationRecord', {
   track: opt(Type.Union([TrackRecord, AlbumRecord])),
 });
 
+/** A track or an album sent in a chat: the app shows what it gets, an id included or not. */
+const SentTrack = record('TrackRecord', {
+  ...TRACK_FIELDS,
+  id: opt(Id),
+  playlist: opt(AlbumRecord),
+});
+const SentAlbum = record('AlbumRecord', { ...AlbumRecord.properties, id: opt(Id) });
+
 export const ChatMessageRecord = record('ChatMessageRecord', {
   id: Id,
   user: opt(UserRecord),
@@ -144,8 +152,8 @@ export const ChatMessageRecord = record('ChatMessageRecord', {
   text: opt(Str),
   chattime: opt(Time),
   cid: opt(Id),
-  track: opt(TrackRecord),
-  playlist: opt(AlbumRecord),
+  track: opt(SentTrack),
+  playlist: opt(SentAlbum),
 });
 
 export const ConversationRecord = record('ConversationRecord', {

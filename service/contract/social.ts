@@ -9,9 +9,9 @@ import {
   NotificationRecord,
 } from './records';
 
-const COMMENT_TYPE = optional(text('track or video', 16));
+const COMMENT_TYPE = optional(text('track, video, or comment (a reply)'));
 
-export const socialContracts: Contracts = {
+export const socialContracts = {
   'has/spotlight': {
     summary: 'Whether a listener has a spotlight (status 1 or 0)',
     query: query({ ...SESSION, theuserid: id('the listener') }),
@@ -80,4 +80,4 @@ export const socialContracts: Contracts = {
     query: query({ ...SESSION, id: id('the comment') }),
     answer: ActionAnswer,
   },
-};
+} satisfies Contracts;

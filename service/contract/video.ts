@@ -5,7 +5,7 @@ import { ActionAnswer, VideoRecord } from './records';
 
 const COUNT = query({ ...SESSION, id: id('the video') });
 
-export const videoContracts: Contracts = {
+export const videoContracts = {
   'video/list': {
     summary: 'A list of videos: latest, top, most-viewed, liked, user',
     query: query({
@@ -28,4 +28,4 @@ export const videoContracts: Contracts = {
     query: query({ id: id('the video') }),
     answer: Type.String({ description: 'an HTML page' }),
   },
-};
+} satisfies Contracts;

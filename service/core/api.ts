@@ -1,17 +1,20 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   FastifySchemaValidationError,
+  FastifyServerOptions,
 } from 'fastify';
-import { Type } from 'typebox';
-import type { Contracts } from '../contract';
-import { COUNT_PATTERN, ID_PATTERN } from '../contract/fields';
+import { IsInteger, Type, type TObject } from 'typebox';
+import { API_CONTRACTS, type ApiPath, type QueryOf } from '../contract';
+import { MAX_ID, TRIM } from '../contract/fields';
 import { baseFor, rebaseAddresses, type ServiceContext } from './context';
 import { Refusal, TooManyRequests } from './errors';
 import { distort, ruleFor } from './misbehave';
-import { toQuery, type Query } from './params';
+import type { Session } from './auth';
+import { protocolQuery } from './params';
 
 /**
  * How a path answers a refusal: actions with `status` 0 and a message, lists with an empty list,
@@ -20,11 +23,41 @@ import { toQuery, type Query } from './params';
  */
 export type ApiKind = 'action' | 'list' | 'navigate' | 'report' | 'page';
 
-export interface ApiRoute {
-  path: string;
+/** One API path: how it refuses, and its handler, which gets the query its contract passed. */
+export interface ApiRoute<P extends ApiPath = ApiPath> {
+  path: P;
   kind: ApiKind;
-  handle(ctx: ServiceContext, q: Query, request: FastifyRequest): unknown;
+  handle(ctx: ServiceContext, q: QueryOf<P>, request: FastifyRequest): unknown;
 }
+
+/** Any one of the API's routes, its handler typed for its own path. */
+export type AnyApiRoute = { [P in ApiPath]: ApiRoute<P> }[ApiPath];
+
+/** A route of `path`, its handler typed from the path's contract. */
+export function apiRoute<P extends ApiPath>(
+  path: P,
+  kind: ApiKind,
+  handle: (ctx: ServiceContext, q: QueryOf<P>, request: FastifyRequest) => unknown,
+): ApiRoute<P> {
+  return { path, kind, handle };
+}
+
+type ValidatorOptions = NonNullable<FastifyServerOptions['ajv']>;
+type ValidatorPlugin = Extract<
+  NonNullable<ValidatorOptions['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+const trimNote: ValidatorPlugin = (ajv) => ajv.addKeyword({ keyword: TRIM, schemaType: 'boolean' });
+
+/**
+ * The validator's settings for the API's contracts. Values are read into the schema's types by
+ * `protocolQuery` alone, so the validator converts none (its own conversion would take `0x10`
+ * or `1e3` as ids); `x-trim` is a note for it, acted on before it runs.
+ */
+export const API_VALIDATOR: ValidatorOptions = {
+  customOptions: { coerceTypes: false },
+  plugins: [trimNote],
+};
 
 export interface PageAnswer {
   page: string;
@@ -71,17 +104,25 @@ export function apiPathOf(request: FastifyRequest): string {
 
 /**
  * The refusal message of a query its contract turns down, worded as the handlers' own checks
- * word theirs (core/params.ts), so that the validator in front changes no answer.
+ * worded theirs, so that the validator in front changes no answer.
  */
-export function validationMessage(errors: readonly FastifySchemaValidationError[]): string {
+export function validationMessage(
+  errors: readonly FastifySchemaValidationError[],
+  schema: TObject,
+): string {
   const error = errors[0];
   if (!error) return 'bad-request';
-  const params = error.params as { missingProperty?: string; pattern?: string };
+  const params = error.params as { missingProperty?: string };
   if (error.keyword === 'required') return `${params.missingProperty ?? 'a parameter'} is missing`;
   const name = error.instancePath.split('/').pop() || 'a parameter';
   if (error.keyword === 'maxLength') return `${name} is too long`;
-  if (params.pattern === ID_PATTERN) return `${name} is not an id`;
-  if (params.pattern === COUNT_PATTERN) return `${name} is not a whole number`;
+  const field = schema.properties[name];
+  if (IsInteger(field)) {
+    if ('maximum' in field && field.maximum === MAX_ID) return `${name} is not an id`;
+    return error.keyword === 'minimum'
+      ? `${name} is out of range`
+      : `${name} is not a whole number`;
+  }
   return `${name} is not valid`;
 }
 
@@ -98,24 +139,33 @@ export interface ApiOptions {
   /** Headers of the HTML pages some paths answer. */
   pageHeaders(reply: FastifyReply): void;
   /** Runs before a known path is answered; throwing refuses the request (a rate limit). */
-  beforeAnswer?(path: string, request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  beforeAnswer?(path: ApiPath, request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Runs just before the handler; a `Refusal` it throws is answered in the path's format. */
-  beforeHandle?(path: string, q: Query): void;
-  /** Each path's query and answer: validated before its handler, and written into the API document. */
-  contracts: Contracts;
+  beforeHandle?(path: ApiPath, session: Session): void;
 }
 
+/** The `userid` and `key` of a query, where its contract has them. */
+function sessionOf(q: object): Session {
+  return {
+    userid: 'userid' in q && typeof q.userid === 'string' ? q.userid : undefined,
+    key: 'key' in q && typeof q.key === 'string' ? q.key : undefined,
+  };
+}
+
+/** A query its contract passed, or the refusal of one it turned down. */
+type Checked<P extends ApiPath> = { q: QueryOf<P> } | { refused: string };
+
 /**
- * Registers the API under `/api/<API_KEY>/`: one route per path with its contract (validated by
- * Fastify before the handler), all answered by one handler that dispatches on the route's path.
+ * Registers the API under `/api/<API_KEY>/`: one route per path with its contract, validated by
+ * Fastify before the handler, which gets the query typed from the contract.
  */
 export function registerApi(
   app: FastifyInstance,
   ctx: ServiceContext,
-  routes: readonly ApiRoute[],
-  { pageHeaders, beforeAnswer, beforeHandle, contracts }: ApiOptions,
+  routes: readonly AnyApiRoute[],
+  { pageHeaders, beforeAnswer, beforeHandle }: ApiOptions,
 ): Api {
-  const byPath = new Map(routes.map((route) => [route.path, route]));
+  const byPath = new Map<string, AnyApiRoute>(routes.map((route) => [route.path, route]));
   if (byPath.size !== routes.length) throw new Error('two API routes share a path');
   const expected = digest(ctx.settings.apiKey);
 
@@ -135,34 +185,39 @@ export function registerApi(
       sleepers.add(wake);
     });
 
-  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+  /** Refuses a request with a wrong API key; true when it did. */
+  const wrongKey = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const params = request.params as { key?: string };
+    reply.header('cache-control', 'no-store');
+    if (timingSafeEqual(digest(params.key ?? ''), expected)) return false;
+    void reply
+      .code(403)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
+    return true;
+  };
+
+  const run = async <P extends ApiPath>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: ApiRoute<P>,
+    check: () => Checked<P>,
+  ) => {
     running++;
     try {
-      return await answer(request, reply, byPath.get(apiPathOf(request)));
+      return await answer(request, reply, route, check);
     } finally {
       running--;
       if (running === 0) idle?.();
     }
   };
 
-  const answer = async (
+  const answer = async <P extends ApiPath>(
     request: FastifyRequest,
     reply: FastifyReply,
-    route: ApiRoute | undefined,
+    route: ApiRoute<P>,
+    check: () => Checked<P>,
   ) => {
-    const params = request.params as { key?: string };
-    reply.header('cache-control', 'no-store');
-    if (!timingSafeEqual(digest(params.key ?? ''), expected)) {
-      return reply
-        .code(403)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
-    }
-    if (!route)
-      return reply
-        .code(404)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
     const path = route.path;
     await beforeAnswer?.(path, request, reply);
 
@@ -181,16 +236,15 @@ export function registerApi(
       );
     }
 
-    const q = toQuery(request.query, request.body);
     let code = 200;
     let answer: unknown;
     try {
       // A query its contract turns down is refused as the handler would refuse it, before it
       // spends anything of the account's allowances.
-      if (request.validationError)
-        throw new Refusal(validationMessage(request.validationError.validation ?? []));
-      beforeHandle?.(path, q);
-      answer = await route.handle(ctx, q, request);
+      const checked = check();
+      if ('refused' in checked) throw new Refusal(checked.refused);
+      beforeHandle?.(path, sessionOf(checked.q));
+      answer = await route.handle(ctx, checked.q, request);
     } catch (error) {
       if (!(error instanceof Refusal)) {
         // Logged by kind only (the serializer): a message may quote a parameter.
@@ -241,31 +295,71 @@ export function registerApi(
       .send(rebaseAddresses(JSON.stringify(answer), ctx, base));
   };
 
-  // A form's fields count as the query's: the contract checks both at once, as the handlers read them.
-  const formAsQuery = async (request: FastifyRequest) => {
-    request.query = toQuery(request.query, request.body);
-  };
-  for (const route of routes) {
-    const contract = contracts[route.path];
-    if (!contract) throw new Error(`the API path ${route.path} declares no contract`);
-    app.route({
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const register = <P extends ApiPath>(route: ApiRoute<P>) => {
+    const contract = API_CONTRACTS[route.path];
+    const schema = contract.query;
+    typed.route({
       method: ['GET', 'POST'],
       url: `/api/:key/${route.path}`,
       schema: {
         summary: contract.summary,
-        description: contract.description,
+        description: 'description' in contract ? contract.description : undefined,
         tags: contract.tag ? [contract.tag] : undefined,
         params: KEY_PARAMS,
-        querystring: contract.query,
+        querystring: schema,
         response: { 200: contract.answer },
       },
+      // Refused in the path's own format (the handler below), never with Fastify's 400.
       attachValidation: true,
-      preValidation: formAsQuery,
-      handler,
+      // The protocol's spelling read into the contract's terms; a form's fields count as the
+      // query's, as the app sends either.
+      preValidation: async (request) => {
+        request.query = protocolQuery(schema, request.query, request.body);
+      },
+      handler: async (request, reply) => {
+        if (wrongKey(request, reply)) return reply;
+        return run(request, reply, route, () =>
+          request.validationError
+            ? { refused: validationMessage(request.validationError.validation, schema) }
+            : // The query this very schema's validator passed: the provider types it from the
+              // schema, but cannot carry one path's type through this function for every path.
+              { q: request.query as QueryOf<P> },
+        );
+      },
     });
-  }
-  // Unknown paths (and known ones with a trailing slash) in the service's format.
-  app.route({ method: ['GET', 'POST'], url: '/api/:key/*', handler });
+  };
+  for (const route of routes) register(route);
+
+  // Unknown paths in the service's format; a known path spelled with a trailing or an encoded
+  // slash is that path, its query checked by the same validator.
+  const spelledOtherwise = <P extends ApiPath>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    route: ApiRoute<P>,
+  ) => {
+    const schema = API_CONTRACTS[route.path].query;
+    return run(request, reply, route, () => {
+      const validate = request.compileValidationSchema(schema, 'querystring');
+      const q = protocolQuery(schema, request.query, request.body);
+      if (!validate(q)) return { refused: validationMessage(validate.errors ?? [], schema) };
+      // What the contract's validator has just passed.
+      return { q: q as QueryOf<P> };
+    });
+  };
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/:key/*',
+    handler: async (request, reply) => {
+      if (wrongKey(request, reply)) return reply;
+      const route = byPath.get(apiPathOf(request));
+      if (route) return spelledOtherwise(request, reply, route);
+      return reply
+        .code(404)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    },
+  });
 
   return {
     async drain() {

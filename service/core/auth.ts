@@ -1,6 +1,6 @@
 import type { ServiceContext } from './context';
 import { Refusal } from './errors';
-import { isBlank, type Query } from './params';
+import { isBlank } from './params';
 import { newToken, tokenHash } from './passwords';
 import { iso } from './text';
 
@@ -48,11 +48,17 @@ function keyMatches(ctx: ServiceContext, userId: number, key: string): boolean {
   return true;
 }
 
+/** The fields of a request that say who sends it. */
+export interface Session {
+  readonly userid?: string;
+  readonly key?: string;
+}
+
 /**
  * The signed-in user a request speaks for, or null for an anonymous request (no `userid`).
  * A `userid` with a missing or wrong `key` is refused: a key works only with its own user's id.
  */
-export function viewerOf(ctx: ServiceContext, q: Query): number | null {
+export function viewerOf(ctx: ServiceContext, q: Session): number | null {
   const userid = q.userid?.trim();
   if (isBlank(userid) || userid === '0' || userid === 'false') return null;
   if (!/^\d{1,10}$/.test(userid!)) throw new Refusal('invalid-key');
@@ -62,7 +68,7 @@ export function viewerOf(ctx: ServiceContext, q: Query): number | null {
 }
 
 /** The signed-in user, refusing anonymous requests. */
-export function requireViewer(ctx: ServiceContext, q: Query): number {
+export function requireViewer(ctx: ServiceContext, q: Session): number {
   const viewer = viewerOf(ctx, q);
   if (viewer === null) throw new Refusal('you-need-login');
   return viewer;

@@ -1,5 +1,4 @@
 import type { ServiceContext } from './context';
-import type { Query } from './params';
 
 /** How long an action id is remembered: far longer than any device keeps an action waiting. */
 export const TAKEN_ACTION_DAYS = 30;
@@ -15,7 +14,7 @@ export function takeOnce<T>(
   ctx: ServiceContext,
   viewer: number,
   path: string,
-  q: Query,
+  q: { readonly action_id?: string },
   action: () => T,
 ): T {
   const id = (q.action_id ?? '').trim();

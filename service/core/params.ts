@@ -1,9 +1,8 @@
-import { Refusal } from './errors';
+import { IsInteger, type TObject } from 'typebox';
+import { TRIM } from '../contract/fields';
 
 /** Request parameters: each name once, as text. */
 export type Query = Readonly<Record<string, string>>;
-
-const MAX_ID = 2 ** 31 - 1;
 
 /** Flattens a parsed query or form into one text per name (the first of repeated names). */
 export function toQuery(...sources: unknown[]): Query {
@@ -20,38 +19,28 @@ export function toQuery(...sources: unknown[]): Query {
   return out;
 }
 
-/** A text parameter ('' when absent), with surrounding blanks removed, refused when too long. */
-export function text(q: Query, name: string, max = 2000): string {
-  const value = (q[name] ?? '').trim();
-  if (value.length > max) throw new Refusal(`${name} is too long`);
-  return value;
-}
-
-/** The raw text of a parameter, untrimmed (passwords). */
-export function raw(q: Query, name: string, max = 512): string {
-  const value = q[name] ?? '';
-  if (value.length > max) throw new Refusal(`${name} is too long`);
-  return value;
-}
-
 export function isBlank(value: string | undefined): boolean {
   return value === undefined || value === '' || value === 'null' || value === 'undefined';
 }
 
-/** A positive whole id, or undefined when the parameter is absent or blank. Anything else is refused. */
-export function optionalId(q: Query, name: string): number | undefined {
-  const value = q[name]?.trim();
-  if (isBlank(value)) return undefined;
-  if (!/^\d{1,10}$/.test(value!)) throw new Refusal(`${name} is not an id`);
-  const n = Number(value);
-  if (n < 1 || n > MAX_ID) throw new Refusal(`${name} is not an id`);
-  return n;
-}
-
-export function requireId(q: Query, name: string): number {
-  const id = optionalId(q, name);
-  if (id === undefined) throw new Refusal(`${name} is missing`);
-  return id;
+/**
+ * A query (and a form's fields) as the contract `schema` reads them, before its validator runs:
+ * one text per name; a blank whole-number field absent and one of digits only its number (any
+ * other text stays, for the validator to refuse: `1e3` or `0x10` are no ids); a text marked
+ * `x-trim` without the blanks around it. Fields the contract does not name pass as text.
+ */
+export function protocolQuery(schema: TObject, ...sources: unknown[]): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...toQuery(...sources) };
+  for (const [name, field] of Object.entries(schema.properties)) {
+    const value = out[name];
+    if (typeof value !== 'string') continue;
+    if (IsInteger(field)) {
+      const trimmed = value.trim();
+      if (isBlank(trimmed)) delete out[name];
+      else if (/^\d+$/.test(trimmed)) out[name] = Number(trimmed);
+    } else if (TRIM in field && field[TRIM] === true) out[name] = value.trim();
+  }
+  return out;
 }
 
 export interface Page {
@@ -61,19 +50,12 @@ export interface Page {
 
 export const DEFAULT_LIMIT = 10;
 export const MAX_LIMIT = 50;
+const MAX_OFFSET = 1_000_000;
 
-/** `offset` (default 0) and `limit` (default 10, at most 50). */
-export function page(q: Query): Page {
-  const read = (name: string, fallback: number, min: number, max: number) => {
-    const value = q[name]?.trim();
-    if (isBlank(value)) return fallback;
-    if (!/^\d{1,7}$/.test(value!)) throw new Refusal(`${name} is not a whole number`);
-    const n = Number(value);
-    if (n < min) throw new Refusal(`${name} is out of range`);
-    return Math.min(n, max);
-  };
+/** `offset` (default 0, at most a million) and `limit` (default 10, at most 50). */
+export function page(q: { offset?: number; limit?: number }): Page {
   return {
-    offset: read('offset', 0, 0, 1_000_000),
-    limit: read('limit', DEFAULT_LIMIT, 1, MAX_LIMIT),
+    offset: Math.min(q.offset ?? 0, MAX_OFFSET),
+    limit: Math.min(q.limit ?? DEFAULT_LIMIT, MAX_LIMIT),
   };
 }

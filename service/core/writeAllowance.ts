@@ -1,7 +1,6 @@
-import { viewerOf } from './auth';
+import { viewerOf, type Session } from './auth';
 import type { ServiceContext } from './context';
 import { Refusal } from './errors';
-import type { Query } from './params';
 
 /**
  * What one account may write, per kind: a burst of `burst` at once, refilled at `perMinute`,
@@ -103,7 +102,7 @@ const perService = new WeakMap<ServiceContext, WriteAllowances>();
  * allowance (a forged `userid` spends nobody's); others go on to their handler, which refuses
  * them its own way.
  */
-export function checkWriteAllowance(ctx: ServiceContext, path: string, q: Query): void {
+export function checkWriteAllowance(ctx: ServiceContext, path: string, q: Session): void {
   const kind = WRITE_PATHS[path];
   if (!kind) return;
   let viewer: number | null;

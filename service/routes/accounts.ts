@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { ApiRoute } from '../core/api';
+import { apiRoute } from '../core/api';
 import { issueKey, requireViewer, revokeKey, viewerOf } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal, TooManyRequests } from '../core/errors';
 import { writeMail } from '../core/outbox';
-import { isBlank, optionalId, raw, text, type Query } from '../core/params';
+import { isBlank } from '../core/params';
 import {
   addressBucket,
   forgetLoginFailures,
@@ -26,6 +26,7 @@ import {
 import { avatarUrl, coverUrl } from '../core/records';
 import { iso } from '../core/text';
 import { freeUsername, insertUser, isEmail, nameKey, refreshUserSearch } from '../core/users';
+import type { QueryOf } from '../contract';
 
 export const MIN_PASSWORD = 6;
 const MAIL_TOKEN_HOURS = 24;
@@ -119,9 +120,9 @@ async function checkPassword(
   return ok;
 }
 
-async function login(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
-  const name = decodeAgain(raw(q, 'username', 1024)).trim();
-  const password = decodeAgain(raw(q, 'password', 2048));
+async function login(ctx: ServiceContext, q: QueryOf<'login'>, request?: FastifyRequest) {
+  const name = decodeAgain(q.username ?? '').trim();
+  const password = decodeAgain(q.password ?? '');
   if (!name || !password) throw new Refusal('provide-credential-not-match');
   const account = findAccount(ctx, name);
   // Per account, so the user name and the e-mail address share one count.
@@ -239,8 +240,8 @@ function freeExpiredSignUps(ctx: ServiceContext, keys: readonly string[]): void 
 }
 
 /** Answers the same whether or not the account exists, so it tells nobody which accounts there are. */
-function forgot(ctx: ServiceContext, q: Query) {
-  const name = decodeAgain(raw(q, 'username', 1024)).trim();
+function forgot(ctx: ServiceContext, q: QueryOf<'forgot'>) {
+  const name = decodeAgain(q.username ?? '').trim();
   if (!name) throw new Refusal('enter-your-username');
   const account = findAccount(ctx, name);
   // One mail a minute per account at most, so nobody can flood a mailbox (or the outbox).
@@ -276,14 +277,14 @@ function forgot(ctx: ServiceContext, q: Query) {
 const USERNAME = /^[\p{L}\p{N}._@+-]{3,64}$/u;
 const SEXES = new Set(['key0', 'key1', 'key2']);
 
-async function signup(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
-  const username = text(q, 'username', 200).normalize('NFC');
-  const password = raw(q, 'password', 512);
+async function signup(ctx: ServiceContext, q: QueryOf<'signup'>, request?: FastifyRequest) {
+  const username = (q.username ?? '').normalize('NFC');
+  const password = q.password ?? '';
   // Read whole (the body limit bounds it): the length rule below gives the refusal the form shows.
-  const fullName = text(q, 'full_name', Infinity).normalize('NFC');
-  let email = text(q, 'email', 300);
-  const ageText = text(q, 'age', 10);
-  const sexe = text(q, 'sexe', 10);
+  const fullName = (q.full_name ?? '').normalize('NFC');
+  let email = q.email ?? '';
+  const ageText = q.age ?? '';
+  const sexe = q.sexe ?? '';
 
   if (!USERNAME.test(username)) {
     throw new Refusal(
@@ -383,9 +384,9 @@ interface ProviderToken {
  * from Google); the provider stand-in issued it and it is checked here.
  */
 function social(provider: 'facebook' | 'google') {
-  return (ctx: ServiceContext, q: Query) => {
-    const fbid = text(q, 'fbid', 128);
-    const token = raw(q, provider === 'facebook' ? 'access_token' : 'id_token', 512);
+  return (ctx: ServiceContext, q: QueryOf<'social/signup'> & QueryOf<'google/social/signup'>) => {
+    const fbid = q.fbid ?? '';
+    const token = (provider === 'facebook' ? q.access_token : q.id_token) ?? '';
     if (!fbid || !token) throw new Refusal('invalid-login-details');
     const grant = ctx.sql.one<ProviderToken>(
       'SELECT provider_uid, name, email, expires_at FROM provider_tokens WHERE token_hash = ? AND provider = ?',
@@ -402,7 +403,7 @@ function social(provider: 'facebook' | 'google') {
         fbid,
       );
       if (linked) return signedIn(ctx, linked);
-      const fullName = (text(q, 'full_name', Infinity) || grant.name).slice(0, 80) || 'Listener';
+      const fullName = (q.full_name || grant.name).slice(0, 80) || 'Listener';
       // The provider's address is kept only when no account uses it: an address typed into a
       // provider page must never open somebody else's account.
       const email =
@@ -444,9 +445,9 @@ interface DetailRow {
   email: string | null;
 }
 
-function userDetail(ctx: ServiceContext, q: Query) {
+function userDetail(ctx: ServiceContext, q: QueryOf<'user/detail'>) {
   const viewer = requireViewer(ctx, q);
-  const id = optionalId(q, 'id') ?? viewer;
+  const id = q.id ?? viewer;
   if (id !== viewer) throw new Refusal('not-allowed');
   const row = ctx.sql.one<DetailRow>(
     `SELECT id, username, full_name, bio, website, city, twitter, facebook, youtube, vimeo, soundcloud, instagram, email
@@ -466,38 +467,42 @@ function userDetail(ctx: ServiceContext, q: Query) {
   };
 }
 
-const PROFILE_FIELDS: readonly [param: string, column: string, max: number][] = [
-  ['city', 'city', 200],
-  ['bio', 'bio', 2000],
-  ['website', 'website', 300],
-  ['facebook', 'facebook', 300],
-  ['twitter', 'twitter', 300],
-  ['instagram', 'instagram', 300],
-  ['soundcloud', 'soundcloud', 300],
-  ['youtube', 'youtube', 300],
-  ['vimeo', 'vimeo', 300],
-];
+type AccountSave = QueryOf<'account/save'>;
+
+/** The profile's texts, each saved as sent (the contract bounds their lengths). */
+const PROFILE_FIELDS = [
+  'city',
+  'bio',
+  'website',
+  'facebook',
+  'twitter',
+  'instagram',
+  'soundcloud',
+  'youtube',
+  'vimeo',
+] as const satisfies readonly (keyof AccountSave)[];
 
 /**
  * Changes only the fields the request carries; an empty `mdp` or `email` leaves them as they are.
  * A new password or a new address takes the account, so either needs the current password
  * (`current_mdp`), checked and slowed like a sign-in; the old address is told of a new one.
  */
-async function accountSave(ctx: ServiceContext, q: Query, request?: FastifyRequest) {
+async function accountSave(ctx: ServiceContext, q: AccountSave, request?: FastifyRequest) {
   const viewer = requireViewer(ctx, q);
   const sets: string[] = [];
   const values: unknown[] = [];
   if (q.name !== undefined) {
-    const name = text(q, 'name', Infinity).normalize('NFC');
+    const name = q.name.normalize('NFC');
     if (!name) throw new Refusal('your-name-cannot-empty');
     if (name.length > 80) throw new Refusal('your-name-too-long');
     sets.push('full_name = ?');
     values.push(name);
   }
-  for (const [param, column, max] of PROFILE_FIELDS) {
-    if (q[param] === undefined) continue;
-    sets.push(`${column} = ?`);
-    values.push(text(q, param, max));
+  for (const field of PROFILE_FIELDS) {
+    const value = q[field];
+    if (value === undefined) continue;
+    sets.push(`${field} = ?`);
+    values.push(value);
   }
   const account = ctx.sql.one<{
     password_hash: string | null;
@@ -506,7 +511,7 @@ async function accountSave(ctx: ServiceContext, q: Query, request?: FastifyReque
     full_name: string;
   }>('SELECT password_hash, email, email_key, full_name FROM users WHERE id = ?', viewer);
   if (!account) throw new Refusal('not-found');
-  const email = text(q, 'email', 300);
+  const email = q.email ?? '';
   const newEmail = email !== '' && nameKey(email) !== account.email_key;
   if (newEmail) {
     if (!isEmail(email)) throw new Refusal('This e-mail address does not look right.');
@@ -522,13 +527,13 @@ async function accountSave(ctx: ServiceContext, q: Query, request?: FastifyReque
     sets.push('email = ?', 'email_key = ?');
     values.push(email, nameKey(email));
   }
-  const password = raw(q, 'mdp', 512);
+  const password = q.mdp ?? '';
   if (password !== '' && password.length < MIN_PASSWORD)
     throw new Refusal(`Choose a password of at least ${MIN_PASSWORD} characters.`);
   const address = clientAddress(request);
   // An account made through a sign-in provider has no password to ask for.
   if ((password !== '' || newEmail) && account.password_hash) {
-    const current = raw(q, 'current_mdp', 512);
+    const current = q.current_mdp ?? '';
     const attempt: Attempt = { address, target: { userId: viewer } };
     if (current === '') throw new Refusal('current-password-wrong');
     if (!(await checkPassword(ctx, attempt, current, account.password_hash)))
@@ -579,26 +584,26 @@ async function accountSave(ctx: ServiceContext, q: Query, request?: FastifyReque
   return { status: 1, message: 'account-settings-saved' };
 }
 
-function logout(ctx: ServiceContext, q: Query) {
+function logout(ctx: ServiceContext, q: QueryOf<'logout'>) {
   if (isBlank(q.userid?.trim())) return { status: 1 };
   const viewer = viewerOf(ctx, q);
   if (viewer !== null) revokeKey(ctx, viewer, q.key ?? '');
   return { status: 1 };
 }
 
-function genres(ctx: ServiceContext, q: Query) {
+function genres(ctx: ServiceContext, q: QueryOf<'genres'>) {
   viewerOf(ctx, q);
   return ctx.sql.all<{ id: number; name: string }>('SELECT id, name FROM genres ORDER BY id');
 }
 
-export const accountRoutes: ApiRoute[] = [
-  { path: 'login', kind: 'action', handle: login },
-  { path: 'forgot', kind: 'action', handle: forgot },
-  { path: 'signup', kind: 'action', handle: signup },
-  { path: 'social/signup', kind: 'action', handle: social('facebook') },
-  { path: 'google/social/signup', kind: 'action', handle: social('google') },
-  { path: 'user/detail', kind: 'action', handle: userDetail },
-  { path: 'account/save', kind: 'action', handle: accountSave },
-  { path: 'logout', kind: 'action', handle: logout },
-  { path: 'genres', kind: 'list', handle: genres },
+export const accountRoutes = [
+  apiRoute('login', 'action', login),
+  apiRoute('forgot', 'action', forgot),
+  apiRoute('signup', 'action', signup),
+  apiRoute('social/signup', 'action', social('facebook')),
+  apiRoute('google/social/signup', 'action', social('google')),
+  apiRoute('user/detail', 'action', userDetail),
+  apiRoute('account/save', 'action', accountSave),
+  apiRoute('logout', 'action', logout),
+  apiRoute('genres', 'list', genres),
 ];

@@ -1,4 +1,4 @@
-import type { ApiRoute } from '../core/api';
+import { apiRoute } from '../core/api';
 import { AnswerCache } from '../core/answerCache';
 import { viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
@@ -10,22 +10,25 @@ import {
   trackListIds,
   WHOLE_LIST,
 } from '../core/lists';
-import { optionalId, page, text, type Query } from '../core/params';
+import { page } from '../core/params';
 import { albums, tracks, users } from '../core/records';
+import type { QueryOf } from '../contract';
 import { shuffleSeed } from './playback';
 
 const trackAnswers = new WeakMap<ServiceContext, AnswerCache>();
 
-function loadTracks(ctx: ServiceContext, q: Query) {
+type LoadTracks = QueryOf<'load/tracks'>;
+
+function loadTracks(ctx: ServiceContext, q: LoadTracks) {
   // The viewer's key is checked on every request; only the rows are kept.
   const viewer = viewerOf(ctx, q);
-  const type = text(q, 'type', 64);
-  const typeId = text(q, 'type_id', 200);
+  const type = q.type ?? '';
+  const typeId = q.type_id ?? '';
   const p = page(q);
   let answers = trackAnswers.get(ctx);
   if (!answers) trackAnswers.set(ctx, (answers = new AnswerCache(ctx.sql, () => ctx.now())));
   // A shuffle round's page differs from the list's: the round is part of the key.
-  const round = [shuffleSeed(q) ?? null, optionalId(q, 'shuffle_start') ?? null];
+  const round = [shuffleSeed(q) ?? null, q.shuffle_start ?? null];
   const key = JSON.stringify([ctx.base, viewer, type, typeId, p.offset, p.limit, ...round]);
   return answers.get(key, () => trackRows(ctx, viewer, type, typeId, p, q));
 }
@@ -36,7 +39,7 @@ function trackRows(
   type: string,
   typeId: string,
   p: ReturnType<typeof page>,
-  q: Query,
+  q: LoadTracks,
 ) {
   if (type === 'store-top-albums') {
     // Each row stands for an album: its lead track, carrying the album as `playlist`.
@@ -65,32 +68,21 @@ function trackRows(
     // A shuffle round's order, each track once, as `navigate/player` walks it in that round:
     // the player's "up next" shows what will come.
     const unique = [...new Set(trackListIds(ctx, type, typeId, viewer, WHOLE_LIST))];
-    const start = optionalId(q, 'shuffle_start') ?? unique[0] ?? 0;
+    const start = q.shuffle_start ?? unique[0] ?? 0;
     const round = shuffleRound(unique, seed, start);
     return tracks(ctx, round.slice(p.offset, p.offset + p.limit), viewer);
   }
   return tracks(ctx, trackListIds(ctx, type, typeId, viewer, p), viewer);
 }
 
-function listPlaylist(ctx: ServiceContext, q: Query) {
+function listPlaylist(ctx: ServiceContext, q: QueryOf<'list/playlist'>) {
   const viewer = viewerOf(ctx, q);
-  return albums(
-    ctx,
-    setListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 200), viewer, page(q)),
-    viewer,
-  );
+  return albums(ctx, setListIds(ctx, q.type ?? '', q.type_id ?? '', viewer, page(q)), viewer);
 }
 
-function peopleList(ctx: ServiceContext, q: Query) {
+function peopleList(ctx: ServiceContext, q: QueryOf<'people/list'>) {
   const viewer = viewerOf(ctx, q);
-  const ids = peopleListIds(
-    ctx,
-    text(q, 'type', 64),
-    optionalId(q, 'theuserid'),
-    text(q, 'term', 200),
-    viewer,
-    page(q),
-  );
+  const ids = peopleListIds(ctx, q.type ?? '', q.theuserid, q.term ?? '', viewer, page(q));
   return users(ctx, ids, viewer);
 }
 
@@ -101,9 +93,9 @@ function listTerme(ctx: ServiceContext) {
   );
 }
 
-export const catalogueRoutes: ApiRoute[] = [
-  { path: 'load/tracks', kind: 'list', handle: loadTracks },
-  { path: 'list/playlist', kind: 'list', handle: listPlaylist },
-  { path: 'people/list', kind: 'list', handle: peopleList },
-  { path: 'list/terme', kind: 'list', handle: listTerme },
+export const catalogueRoutes = [
+  apiRoute('load/tracks', 'list', loadTracks),
+  apiRoute('list/playlist', 'list', listPlaylist),
+  apiRoute('people/list', 'list', peopleList),
+  apiRoute('list/terme', 'list', listTerme),
 ];

@@ -1,12 +1,12 @@
-import type { ApiRoute } from '../core/api';
+import { apiRoute } from '../core/api';
 import { requireViewer } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { rankingsChanged } from '../core/lists';
 import { takeOnce } from '../core/once';
 import { notify, plain, strong, withdraw } from '../core/notify';
-import { optionalId, requireId, text, type Query } from '../core/params';
 import { iso, searchText } from '../core/text';
+import type { QueryOf } from '../contract';
 
 type LikeKind = 'track' | 'video' | 'playlist';
 
@@ -90,19 +90,19 @@ export function toggleLike(
   })();
 }
 
-function likeItem(ctx: ServiceContext, q: Query) {
+function likeItem(ctx: ServiceContext, q: QueryOf<'like/item'>) {
   const viewer = requireViewer(ctx, q);
   const kind = likeKind(q.type);
-  return { status: 1, hasLiked: toggleLike(ctx, viewer, kind, requireId(q, 'type_id')) };
+  return { status: 1, hasLiked: toggleLike(ctx, viewer, kind, q.type_id) };
 }
 
 function trackExists(ctx: ServiceContext, id: number): boolean {
   return ctx.sql.value('SELECT 1 FROM tracks WHERE id = ?', id) === 1;
 }
 
-function myPlaylists(ctx: ServiceContext, q: Query) {
+function myPlaylists(ctx: ServiceContext, q: QueryOf<'get/my/playlists'>) {
   const viewer = requireViewer(ctx, q);
-  const trackId = optionalId(q, 'track') ?? 0;
+  const trackId = q.track ?? 0;
   const rows = ctx.sql.all<{
     id: number;
     name: string;
@@ -167,14 +167,14 @@ export function createPlaylist(
   return id;
 }
 
-function addPlaylist(ctx: ServiceContext, q: Query) {
+function addPlaylist(ctx: ServiceContext, q: QueryOf<'add/playlist'>) {
   const viewer = requireViewer(ctx, q);
-  const name = text(q, 'name', 100);
+  const name = q.name ?? '';
   if (!name) throw new Refusal('please-enter-playlist-title');
-  const description = text(q, 'desc', 1000);
-  const accessText = text(q, 'access', 4) || '1';
+  const description = q.desc ?? '';
+  const accessText = q.access || '1';
   if (accessText !== '0' && accessText !== '1') throw new Refusal('access must be 0 or 1');
-  const trackId = optionalId(q, 'track');
+  const trackId = q.track;
   if (trackId !== undefined && !trackExists(ctx, trackId)) throw new Refusal('not-found');
   return takeOnce(ctx, viewer, 'add/playlist', q, () => {
     const id = ctx.db.transaction(() => {
@@ -268,10 +268,10 @@ export function togglePlaylistTrack(
   })();
 }
 
-function addToPlaylist(ctx: ServiceContext, q: Query) {
+function addToPlaylist(ctx: ServiceContext, q: QueryOf<'add/to/playlist'>) {
   const viewer = requireViewer(ctx, q);
-  const trackId = requireId(q, 'track');
-  const playlistId = requireId(q, 'playlist');
+  const trackId = q.track;
+  const playlistId = q.playlist;
   return { status: 1, contain: togglePlaylistTrack(ctx, viewer, playlistId, trackId) };
 }
 
@@ -287,10 +287,10 @@ function ownPlaylist(ctx: ServiceContext, viewer: number, playlistId: number) {
 }
 
 /** Gives the playlist a new name; sending it again leaves the same name, so it needs no id. */
-function renamePlaylist(ctx: ServiceContext, q: Query) {
+function renamePlaylist(ctx: ServiceContext, q: QueryOf<'rename/playlist'>) {
   const viewer = requireViewer(ctx, q);
-  const playlistId = requireId(q, 'playlist');
-  const name = text(q, 'name', 100);
+  const playlistId = q.playlist;
+  const name = q.name ?? '';
   if (!name) throw new Refusal('please-enter-playlist-title');
   const set = ownPlaylist(ctx, viewer, playlistId);
   const ownerName = ctx.sql.value<string>('SELECT full_name FROM users WHERE id = ?', viewer) ?? '';
@@ -309,9 +309,9 @@ function renamePlaylist(ctx: ServiceContext, q: Query) {
  * the same action (by its `action_id`) gets the first answer, not a refusal for a playlist
  * that is gone.
  */
-function deletePlaylist(ctx: ServiceContext, q: Query) {
+function deletePlaylist(ctx: ServiceContext, q: QueryOf<'delete/playlist'>) {
   const viewer = requireViewer(ctx, q);
-  const playlistId = requireId(q, 'playlist');
+  const playlistId = q.playlist;
   return takeOnce(ctx, viewer, 'delete/playlist', q, () => {
     ownPlaylist(ctx, viewer, playlistId);
     ctx.db.transaction(() => {
@@ -343,11 +343,11 @@ function playlistOrder(ctx: ServiceContext, playlistId: number): number[] {
  * Puts a track of the playlist at a place (1 is the first; past the end is the last), the others
  * keeping their order around it. Sent again it leaves the same order, so it needs no id.
  */
-function movePlaylistTrack(ctx: ServiceContext, q: Query) {
+function movePlaylistTrack(ctx: ServiceContext, q: QueryOf<'move/playlist/track'>) {
   const viewer = requireViewer(ctx, q);
-  const playlistId = requireId(q, 'playlist');
-  const trackId = requireId(q, 'track');
-  const place = requireId(q, 'position');
+  const playlistId = q.playlist;
+  const trackId = q.track;
+  const place = q.position;
   if (place < 1) throw new Refusal('position must be 1 or more');
   ownPlaylist(ctx, viewer, playlistId);
   return ctx.db.transaction(() => {
@@ -374,10 +374,10 @@ function movePlaylistTrack(ctx: ServiceContext, q: Query) {
  * Takes a track out of the playlist. A track that is not there (already taken out) answers as
  * taken out: sent again it changes nothing, so it needs no id.
  */
-function removeFromPlaylist(ctx: ServiceContext, q: Query) {
+function removeFromPlaylist(ctx: ServiceContext, q: QueryOf<'remove/from/playlist'>) {
   const viewer = requireViewer(ctx, q);
-  const playlistId = requireId(q, 'playlist');
-  const trackId = requireId(q, 'track');
+  const playlistId = q.playlist;
+  const trackId = q.track;
   ownPlaylist(ctx, viewer, playlistId);
   ctx.db.transaction(() => {
     const owner = ctx.sql.value<number>('SELECT user_id FROM tracks WHERE id = ?', trackId);
@@ -399,13 +399,13 @@ function removeFromPlaylist(ctx: ServiceContext, q: Query) {
   return { status: 1, contain: 0 };
 }
 
-export const libraryRoutes: ApiRoute[] = [
-  { path: 'like/item', kind: 'action', handle: likeItem },
-  { path: 'get/my/playlists', kind: 'list', handle: myPlaylists },
-  { path: 'add/playlist', kind: 'action', handle: addPlaylist },
-  { path: 'add/to/playlist', kind: 'action', handle: addToPlaylist },
-  { path: 'rename/playlist', kind: 'action', handle: renamePlaylist },
-  { path: 'delete/playlist', kind: 'action', handle: deletePlaylist },
-  { path: 'move/playlist/track', kind: 'action', handle: movePlaylistTrack },
-  { path: 'remove/from/playlist', kind: 'action', handle: removeFromPlaylist },
+export const libraryRoutes = [
+  apiRoute('like/item', 'action', likeItem),
+  apiRoute('get/my/playlists', 'list', myPlaylists),
+  apiRoute('add/playlist', 'action', addPlaylist),
+  apiRoute('add/to/playlist', 'action', addToPlaylist),
+  apiRoute('rename/playlist', 'action', renamePlaylist),
+  apiRoute('delete/playlist', 'action', deletePlaylist),
+  apiRoute('move/playlist/track', 'action', movePlaylistTrack),
+  apiRoute('remove/from/playlist', 'action', removeFromPlaylist),
 ];

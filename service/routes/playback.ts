@@ -1,4 +1,4 @@
-import type { ApiRoute } from '../core/api';
+import { apiRoute } from '../core/api';
 import { requireViewer, viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
@@ -9,14 +9,14 @@ import {
   trackListIds,
   WHOLE_LIST,
 } from '../core/lists';
-import { optionalId, requireId, text, type Query } from '../core/params';
 import { streamUrl, track } from '../core/records';
 import { day, slug } from '../core/text';
+import type { QueryOf } from '../contract';
 
 /** The seed of a shuffle round, when the player asks in shuffle. */
-export function shuffleSeed(q: Query): number | undefined {
-  if (text(q, 'mode', 16) !== 'shuffle') return undefined;
-  const value = text(q, 'shuffle_seed', 16);
+export function shuffleSeed(q: { mode?: string; shuffle_seed?: string }): number | undefined {
+  if (q.mode !== 'shuffle') return undefined;
+  const value = q.shuffle_seed ?? '';
   return /^\d{1,10}$/.test(value) ? Number(value) : undefined;
 }
 
@@ -24,13 +24,13 @@ export function shuffleSeed(q: Query): number | undefined {
  * The next or previous track within the list the track was started from. A track that is not
  * (or no longer) in that list moves on to the list's first track; the ends answer `id` 0.
  */
-function navigate(ctx: ServiceContext, q: Query) {
+function navigate(ctx: ServiceContext, q: QueryOf<'navigate/player'>) {
   const viewer = viewerOf(ctx, q);
-  const id = requireId(q, 'id');
-  const type = text(q, 'type', 64);
+  const id = q.id;
+  const type = q.type ?? '';
   // The player keeps the list id as the list had it, submit mark included.
-  const typeId = text(q, 'type_id', 200).replace(';', '');
-  const direction = text(q, 'nav_type', 16);
+  const typeId = (q.type_id ?? '').replace(';', '');
+  const direction = q.nav_type ?? '';
   if (direction !== 'next' && direction !== 'previous')
     throw new Refusal('nav_type must be next or previous');
   const rows =
@@ -43,8 +43,7 @@ function navigate(ctx: ServiceContext, q: Query) {
   // Shuffle: the round's own order, so the next track is a random one not yet played this round.
   // Without the mode (or with an unusable seed) the list's order, as for "repeat".
   const seed = shuffleSeed(q);
-  const list =
-    seed === undefined ? unique : shuffleRound(unique, seed, optionalId(q, 'shuffle_start') ?? id);
+  const list = seed === undefined ? unique : shuffleRound(unique, seed, q.shuffle_start ?? id);
   const at = list.indexOf(id);
   let target: number | undefined;
   if (at === -1) target = direction === 'next' ? list.find((other) => other !== id) : undefined;
@@ -65,7 +64,7 @@ export const PLAYS_PER_REPORT = 20;
  * form). Entries that are not ids of tracks can never be recorded and are dropped rather than
  * sent round for ever.
  */
-function trackLecture(ctx: ServiceContext, q: Query) {
+function trackLecture(ctx: ServiceContext, q: QueryOf<'track/lecture'>) {
   const candidates = (q.trackIdStringList ?? '')
     .split(/\s+/)
     .filter((token) => /^\d{1,10}$/.test(token))
@@ -95,16 +94,16 @@ function trackLecture(ctx: ServiceContext, q: Query) {
   return pending.length > 0 ? pending.join(' ') : ' null';
 }
 
-function downloadDetail(ctx: ServiceContext, q: Query) {
+function downloadDetail(ctx: ServiceContext, q: QueryOf<'get/download/detail'>) {
   requireViewer(ctx, q);
-  const id = requireId(q, 'id');
+  const id = q.id;
   const row = ctx.sql.one<{ title: string }>('SELECT title FROM tracks WHERE id = ?', id);
   if (!row) throw new Refusal('not-found');
   return { status: 1, name: `${id}-${slug(row.title)}.wav`, url: streamUrl(ctx, id) };
 }
 
-export const playbackRoutes: ApiRoute[] = [
-  { path: 'navigate/player', kind: 'navigate', handle: navigate },
-  { path: 'track/lecture', kind: 'report', handle: trackLecture },
-  { path: 'get/download/detail', kind: 'action', handle: downloadDetail },
+export const playbackRoutes = [
+  apiRoute('navigate/player', 'navigate', navigate),
+  apiRoute('track/lecture', 'report', trackLecture),
+  apiRoute('get/download/detail', 'action', downloadDetail),
 ];

@@ -1,17 +1,18 @@
-import type { ApiRoute } from '../core/api';
+import { apiRoute } from '../core/api';
 import { requireViewer, viewerOf } from '../core/auth';
 import type { ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { notify, strong, withdraw } from '../core/notify';
 import { takeOnce } from '../core/once';
-import { isBlank, optionalId, page, requireId, text, type Query } from '../core/params';
+import { page } from '../core/params';
 import * as records from '../core/records';
 import { iso } from '../core/text';
 import { userExists } from '../core/users';
+import type { QueryOf } from '../contract';
 
-function hasSpotlight(ctx: ServiceContext, q: Query) {
+function hasSpotlight(ctx: ServiceContext, q: QueryOf<'has/spotlight'>) {
   viewerOf(ctx, q);
-  const user = requireId(q, 'theuserid');
+  const user = q.theuserid;
   if (!userExists(ctx, user)) throw new Refusal('not-found');
   return {
     status: ctx.sql.value('SELECT 1 FROM spotlights WHERE user_id = ? LIMIT 1', user) === 1 ? 1 : 0,
@@ -56,12 +57,12 @@ export function toggleFollow(
   })();
 }
 
-function follow(ctx: ServiceContext, q: Query) {
+function follow(ctx: ServiceContext, q: QueryOf<'user/follow'>) {
   const viewer = requireViewer(ctx, q);
-  return { status: 1, is_following: toggleFollow(ctx, viewer, requireId(q, 'id')) };
+  return { status: 1, is_following: toggleFollow(ctx, viewer, q.id) };
 }
 
-function notificationList(ctx: ServiceContext, q: Query) {
+function notificationList(ctx: ServiceContext, q: QueryOf<'notifications'>) {
   const viewer = requireViewer(ctx, q);
   const p = page(q);
   const ids = ctx.sql.column(
@@ -84,7 +85,7 @@ function conversationWith(ctx: ServiceContext, viewer: number, other: number): n
   return ctx.sql.value('SELECT id FROM conversations WHERE user_a = ? AND user_b = ?', a, b);
 }
 
-function messageLists(ctx: ServiceContext, q: Query) {
+function messageLists(ctx: ServiceContext, q: QueryOf<'message/lists'>) {
   const viewer = requireViewer(ctx, q);
   const rows = ctx.sql.all<{ id: number; other: number; last: number; unread: number }>(
     `SELECT c.id, CASE WHEN c.user_a = ? THEN c.user_b ELSE c.user_a END AS other,
@@ -127,11 +128,11 @@ function messageLists(ctx: ServiceContext, q: Query) {
  * and each page is oldest first. Only its two participants can read it; reading marks the other
  * participant's messages as read.
  */
-function chats(ctx: ServiceContext, q: Query) {
+function chats(ctx: ServiceContext, q: QueryOf<'chats'>) {
   const viewer = requireViewer(ctx, q);
   const p = page(q);
-  const to = optionalId(q, 'to');
-  let cid = isBlank(q.cid?.trim()) ? undefined : requireId(q, 'cid');
+  const to = q.to;
+  let cid = q.cid;
   if (cid !== undefined) {
     const c = ctx.sql.one<{ user_a: number; user_b: number }>(
       'SELECT user_a, user_b FROM conversations WHERE id = ?',
@@ -211,11 +212,11 @@ export function sendMessage(
   })();
 }
 
-function chatSend(ctx: ServiceContext, q: Query) {
+function chatSend(ctx: ServiceContext, q: QueryOf<'chat/send'>) {
   const viewer = requireViewer(ctx, q);
-  const to = requireId(q, 'to');
-  const message = text(q, 'text', 2000);
-  const attach = { track: optionalId(q, 'track'), playlist: optionalId(q, 'playlist') };
+  const to = q.to;
+  const message = q.text ?? '';
+  const attach = { track: q.track, playlist: q.playlist };
   if (!message && attach.track === undefined && attach.playlist === undefined)
     throw new Refusal('empty message');
   return takeOnce(ctx, viewer, 'chat/send', q, () => {
@@ -260,10 +261,10 @@ function commentedItem(ctx: ServiceContext, kind: CommentKind, id: number): Comm
   };
 }
 
-function loadComments(ctx: ServiceContext, q: Query) {
+function loadComments(ctx: ServiceContext, q: QueryOf<'load/comments'>) {
   const viewer = viewerOf(ctx, q);
   const kind = commentKind(q.type);
-  const id = requireId(q, 'type_id');
+  const id = q.type_id;
   const p = page(q);
   // Newest first, as the panel puts a new comment on top.
   const ids = ctx.sql.column(
@@ -329,11 +330,11 @@ export function addCommentAs(
   })();
 }
 
-function addComment(ctx: ServiceContext, q: Query) {
+function addComment(ctx: ServiceContext, q: QueryOf<'add/comment'>) {
   const viewer = requireViewer(ctx, q);
   const kind = commentKind(q.type);
-  const id = requireId(q, 'type_id');
-  const message = text(q, 'message', 2000);
+  const id = q.type_id;
+  const message = q.message ?? '';
   if (!message) throw new Refusal('please-enter-comment');
   return takeOnce(ctx, viewer, 'add/comment', q, () => {
     const commentId = addCommentAs(ctx, viewer, kind, id, message);
@@ -342,9 +343,9 @@ function addComment(ctx: ServiceContext, q: Query) {
 }
 
 /** Only the writer removes a comment; its replies and notifications go with it. */
-function removeComment(ctx: ServiceContext, q: Query) {
+function removeComment(ctx: ServiceContext, q: QueryOf<'remove/comment'>) {
   const viewer = requireViewer(ctx, q);
-  const id = requireId(q, 'id');
+  const id = q.id;
   const row = ctx.sql.one<{ user_id: number }>('SELECT user_id FROM comments WHERE id = ?', id);
   if (!row) throw new Refusal('not-found');
   if (row.user_id !== viewer) throw new Refusal('not-allowed');
@@ -367,14 +368,14 @@ function removeComment(ctx: ServiceContext, q: Query) {
   return { status: 1 };
 }
 
-export const socialRoutes: ApiRoute[] = [
-  { path: 'has/spotlight', kind: 'action', handle: hasSpotlight },
-  { path: 'user/follow', kind: 'action', handle: follow },
-  { path: 'notifications', kind: 'list', handle: notificationList },
-  { path: 'message/lists', kind: 'list', handle: messageLists },
-  { path: 'chats', kind: 'list', handle: chats },
-  { path: 'chat/send', kind: 'action', handle: chatSend },
-  { path: 'load/comments', kind: 'list', handle: loadComments },
-  { path: 'add/comment', kind: 'action', handle: addComment },
-  { path: 'remove/comment', kind: 'action', handle: removeComment },
+export const socialRoutes = [
+  apiRoute('has/spotlight', 'action', hasSpotlight),
+  apiRoute('user/follow', 'action', follow),
+  apiRoute('notifications', 'list', notificationList),
+  apiRoute('message/lists', 'list', messageLists),
+  apiRoute('chats', 'list', chats),
+  apiRoute('chat/send', 'action', chatSend),
+  apiRoute('load/comments', 'list', loadComments),
+  apiRoute('add/comment', 'action', addComment),
+  apiRoute('remove/comment', 'action', removeComment),
 ];

@@ -1,25 +1,22 @@
-import type { ApiRoute, PageAnswer } from '../core/api';
+import { apiRoute, type PageAnswer } from '../core/api';
 import { viewerOf } from '../core/auth';
 import { url, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
 import { videoListIds } from '../core/lists';
-import { page, requireId, text, type Query } from '../core/params';
+import { page } from '../core/params';
 import { videos } from '../core/records';
 import { html } from '../core/text';
+import type { QueryOf } from '../contract';
 
-function videoList(ctx: ServiceContext, q: Query) {
+function videoList(ctx: ServiceContext, q: QueryOf<'video/list'>) {
   const viewer = viewerOf(ctx, q);
-  return videos(
-    ctx,
-    videoListIds(ctx, text(q, 'type', 64), text(q, 'type_id', 64), viewer, page(q)),
-    viewer,
-  );
+  return videos(ctx, videoListIds(ctx, q.type ?? '', q.type_id ?? '', viewer, page(q)), viewer);
 }
 
 function count(column: 'plays' | 'views') {
-  return (ctx: ServiceContext, q: Query) => {
+  return (ctx: ServiceContext, q: QueryOf<'add/video/play' | 'add/video/view'>) => {
     viewerOf(ctx, q);
-    const id = requireId(q, 'id');
+    const id = q.id;
     if (ctx.sql.run(`UPDATE videos SET ${column} = ${column} + 1 WHERE id = ?`, id).changes === 0)
       throw new Refusal('not-found');
     return { status: 1 };
@@ -27,9 +24,9 @@ function count(column: 'plays' | 'views') {
 }
 
 /** Other videos of the same uploader first, then of the same genre, then the most played. */
-function suggestVideos(ctx: ServiceContext, q: Query) {
+function suggestVideos(ctx: ServiceContext, q: QueryOf<'suggest/videos'>) {
   const viewer = viewerOf(ctx, q);
-  const id = requireId(q, 'id');
+  const id = q.id;
   const seed = ctx.sql.one<{ user_id: number; genre_id: number | null }>(
     'SELECT user_id, genre_id FROM videos WHERE id = ?',
     id,
@@ -49,8 +46,8 @@ function suggestVideos(ctx: ServiceContext, q: Query) {
  * The page the app shows in its web view: the video's generated clip (H.264 in MP4, silent)
  * with its picture as poster.
  */
-function playVideo(ctx: ServiceContext, q: Query): PageAnswer {
-  const id = requireId(q, 'id');
+function playVideo(ctx: ServiceContext, q: QueryOf<'play/video'>): PageAnswer {
+  const id = q.id;
   const row = ctx.sql.one<{ title: string }>('SELECT title FROM videos WHERE id = ?', id);
   if (!row) throw new Refusal('not-found');
   const poster = url(ctx, `media/art/video/${id}-lg.png`);
@@ -66,10 +63,10 @@ function playVideo(ctx: ServiceContext, q: Query): PageAnswer {
   };
 }
 
-export const videoRoutes: ApiRoute[] = [
-  { path: 'video/list', kind: 'list', handle: videoList },
-  { path: 'add/video/play', kind: 'action', handle: count('plays') },
-  { path: 'add/video/view', kind: 'action', handle: count('views') },
-  { path: 'suggest/videos', kind: 'list', handle: suggestVideos },
-  { path: 'play/video', kind: 'page', handle: playVideo },
+export const videoRoutes = [
+  apiRoute('video/list', 'list', videoList),
+  apiRoute('add/video/play', 'action', count('plays')),
+  apiRoute('add/video/view', 'action', count('views')),
+  apiRoute('suggest/videos', 'list', suggestVideos),
+  apiRoute('play/video', 'page', playVideo),
 ];
