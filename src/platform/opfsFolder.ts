@@ -1,5 +1,5 @@
 // The document folder in the browser: the origin private file system (OPFS).
-import { isDocumentName, nameFromAddress, BadFileNameError, type DocumentFolder } from './files';
+import { isDocumentName, BadFileNameError, type DocumentFolder } from './files';
 
 export interface WriteOptions {
   /** Aborting stops the write; the file is then left as it was before. */
@@ -158,13 +158,4 @@ export function opfsDirectory(): Promise<DirectoryLike> {
     });
   }
   return opfsRoot;
-}
-
-/** The stored file behind a "file:///" address (the audio service plays kept tracks from it). */
-export async function openKeptFile(
-  address: string,
-  folder: StreamingDocumentFolder,
-): Promise<Blob | null> {
-  const name = nameFromAddress(address);
-  return name === null ? null : folder.read(name);
 }
