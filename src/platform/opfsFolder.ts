@@ -40,7 +40,6 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** The document folder over a directory handle (OPFS in the browser). */
 /** A picture's type as it came, where it is one; else PNG. */
 function pictureType(type: string): string {
   return /^image\/[a-z0-9.+-]+$/i.test(type) ? type : 'image/png';
@@ -54,6 +53,7 @@ function toBase64(buffer: ArrayBuffer): string {
   return btoa(text);
 }
 
+/** The document folder over a directory handle (OPFS in the browser). */
 export class OpfsDocumentFolder implements StreamingDocumentFolder {
   constructor(private readonly directory: () => Promise<DirectoryLike>) {}
 

@@ -306,5 +306,3 @@ export abstract class ListController<Row extends { id: Id }> {
     writeStoredList(this.deps.storage, key, rows);
   }
 }
-
-/** `value` as text; absent values are the empty text. */
