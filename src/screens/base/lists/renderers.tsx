@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlbumRecord, TrackRecord, UserRecord } from '../../../api/records';
 import { CoverImage } from './CoverImage';
 import { SLIDE_PICTURE_WIDTH } from './slidePicture';
+import type { Palette } from '../../../core/theme/palettes';
 import { usePalette } from '../kit/palette';
 import type { ListHost } from './ListController';
 import { playlistTaps, trackTaps, type ListContext } from './taps';
@@ -137,49 +138,36 @@ function ownerOf(taps: {
   return taps.user ? { name: label(taps.user.full_name), onPress: taps.openUser } : null;
 }
 
-/** A 150-point cover, the title and, when the track has an artist, the artist's name. */
-export const CoverTile = memo(function CoverTile({ row, host, list }: TrackRowProps) {
+type TrackTileKind = 'cover' | 'small';
+
+/** A track's tile of either kind (`TRACK_TILES`): its cover plays it, its artist's name opens them. */
+function TrackTile({ row, host, list, kind }: TrackRowProps & { kind: TrackTileKind }) {
   const palette = usePalette();
   const taps = trackTaps(host, list, row);
+  const { colors, ...look } = TRACK_TILES[kind];
+  const [titleColor, ownerColor] = colors(palette);
   return (
     <Tile
-      size={150}
+      {...look}
+      titleColor={titleColor}
+      ownerColor={ownerColor}
       picture={row.art_md}
-      radius={8}
       title={label(row.title)}
-      titleStyle={styles.tileTitle}
-      titleColor={palette.textColor}
       onOpen={taps.play}
       role="button"
       owner={ownerOf(taps)}
-      ownerColor={palette.mutedTextColor}
-      ownerStyle={styles.tileName}
-      testID="cover-tile"
-      openTestID="cover-tile-play"
     />
   );
+}
+
+/** A 150-point cover, the title and, when the track has an artist, the artist's name. */
+export const CoverTile = memo(function CoverTile(props: TrackRowProps) {
+  return <TrackTile {...props} kind="cover" />;
 });
 
 /** A 104-point cover with title and artist in small light text, for strips on a dark panel. */
-export const SmallCoverTile = memo(function SmallCoverTile({ row, host, list }: TrackRowProps) {
-  const palette = usePalette();
-  const taps = trackTaps(host, list, row);
-  return (
-    <Tile
-      size={104}
-      picture={row.art_md}
-      radius={4}
-      title={label(row.title)}
-      titleStyle={styles.smallTitle}
-      titleColor={palette.onNavyText}
-      onOpen={taps.play}
-      role="button"
-      owner={ownerOf(taps)}
-      ownerColor={palette.onNavyText}
-      ownerStyle={styles.smallName}
-      testID="small-cover-tile"
-    />
-  );
+export const SmallCoverTile = memo(function SmallCoverTile(props: TrackRowProps) {
+  return <TrackTile {...props} kind="small" />;
 });
 
 /** A carousel slide: the cover, 300 points wide with rounded corners; the first is drawn first. */
@@ -253,3 +241,29 @@ const styles = StyleSheet.create({
   smallTitle: { marginTop: 4, fontSize: 11, fontWeight: 'bold' },
   smallName: { fontSize: 11 },
 });
+
+/** How each kind of track tile is drawn: sizes, styles, and the title's and name's colours. */
+const TRACK_TILES: Record<
+  TrackTileKind,
+  Pick<TileProps, 'size' | 'radius' | 'titleStyle' | 'ownerStyle' | 'testID' | 'openTestID'> & {
+    colors: (palette: Palette) => [title: string, owner: string];
+  }
+> = {
+  cover: {
+    size: 150,
+    radius: 8,
+    titleStyle: styles.tileTitle,
+    ownerStyle: styles.tileName,
+    colors: (palette) => [palette.textColor, palette.mutedTextColor],
+    testID: 'cover-tile',
+    openTestID: 'cover-tile-play',
+  },
+  small: {
+    size: 104,
+    radius: 4,
+    titleStyle: styles.smallTitle,
+    ownerStyle: styles.smallName,
+    colors: (palette) => [palette.onNavyText, palette.onNavyText],
+    testID: 'small-cover-tile',
+  },
+};
