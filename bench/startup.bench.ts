@@ -301,7 +301,6 @@ async function freePort(): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-/** One Lighthouse run in a fresh profile that holds only the device-store entries. */
 /** The tables of Lighthouse's largest-paint element audit: the element, then its phases. */
 interface LcpTable {
   items?: { node?: { selector?: string }; phase?: string; timing?: number }[];
@@ -316,6 +315,7 @@ function lcpElementOf(tables: LcpTable[] | undefined): string {
   return parts ? `${selector} (${parts})` : selector;
 }
 
+/** One Lighthouse run in a fresh profile that holds only the device-store entries. */
 async function lighthouseOnce(cli: string, target: Target): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'tunvara-lh-'));
   const out = join(profile, 'report.json');

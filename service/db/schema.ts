@@ -249,5 +249,3 @@ export const migrations: readonly string[] = [
   ALTER TABLE api_keys ADD COLUMN used_at TEXT;
   `,
 ];
-
-export const SCHEMA_VERSION = migrations.length;

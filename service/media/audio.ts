@@ -17,11 +17,6 @@ export const LONG_CLIPS: readonly number[] = CLIP_SECONDS.map((s, i) => (s >= 60
   (i) => i >= 0,
 );
 
-/** Bytes of the WAV file of a clip (16-bit mono PCM). */
-export function clipFileSize(clip: number): number {
-  return 44 + Math.round(CLIP_SECONDS[clip] * SAMPLE_RATE) * 2;
-}
-
 const TABLE_SIZE = 4096;
 const SINE = new Float32Array(TABLE_SIZE + 1);
 for (let i = 0; i <= TABLE_SIZE; i++) SINE[i] = Math.sin((i / TABLE_SIZE) * Math.PI * 2);

@@ -222,6 +222,19 @@ function sendActivation(ctx: ServiceContext, userId: number): void {
 }
 
 /**
+ * Refuses a sign-up whose user name, or e-mail address, is already an account's name or address
+ * (the same check before the password is hashed and again inside the write).
+ */
+function refuseTakenNames(ctx: ServiceContext, username: string, email: string): void {
+  const taken = (key: string) =>
+    ctx.sql.value('SELECT 1 FROM users WHERE username_key = ? OR email_key = ?', key, key) === 1;
+  if (taken(nameKey(username))) throw new Refusal('This user name is already taken.');
+  // An address that is the user name itself was checked just above.
+  if (email && nameKey(email) !== nameKey(username) && taken(nameKey(email)))
+    throw new Refusal('This e-mail address already has an account.');
+}
+
+/**
  * Sign-ups never activated whose every link ran out, holding one of these names or addresses:
  * they go, so that nobody keeps a name or an address by signing up with it and never
  * activating (such an account never signed in, so it holds nothing).
@@ -314,44 +327,14 @@ async function signup(ctx: ServiceContext, q: QueryOf<'signup'>, request?: Fasti
 
   const keys = email ? [nameKey(username), nameKey(email)] : [nameKey(username)];
   freeExpiredSignUps(ctx, keys);
-  if (
-    ctx.sql.value(
-      'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
-      nameKey(username),
-      nameKey(username),
-    ) === 1
-  ) {
-    throw new Refusal('This user name is already taken.');
-  }
-  if (
-    email &&
-    ctx.sql.value(
-      'SELECT 1 FROM users WHERE email_key = ? OR username_key = ?',
-      nameKey(email),
-      nameKey(email),
-    ) === 1
-  ) {
-    if (nameKey(email) !== nameKey(username))
-      throw new Refusal('This e-mail address already has an account.');
-  }
+  refuseTakenNames(ctx, username, email);
   const passwordHash = await hashPassword(password, {
     sources: [`addr:${addressBucket(clientAddress(request))}`],
   });
   // The hash took a while: check again inside the write, which is atomic.
   const id = ctx.db.transaction(() => {
     freeExpiredSignUps(ctx, keys);
-    if (
-      ctx.sql.value(
-        'SELECT 1 FROM users WHERE username_key = ? OR email_key = ?',
-        nameKey(username),
-        nameKey(username),
-      ) === 1
-    ) {
-      throw new Refusal('This user name is already taken.');
-    }
-    if (email && ctx.sql.value('SELECT 1 FROM users WHERE email_key = ?', nameKey(email)) === 1) {
-      throw new Refusal('This e-mail address already has an account.');
-    }
+    refuseTakenNames(ctx, username, email);
     return insertUser(ctx, {
       username,
       fullName,

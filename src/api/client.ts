@@ -13,7 +13,6 @@ export const FIXED_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/text',
 };
 
-/** Raised when the service answers with an HTTP error or a body that is not JSON. */
 /** The status of a ServiceError for a request that got no answer at all. */
 export const UNREACHABLE = 0;
 
@@ -22,6 +21,7 @@ export function isUnreachable(error: unknown): boolean {
   return error instanceof ServiceError && error.status === UNREACHABLE;
 }
 
+/** Raised when the service answers with an HTTP error or a body that is not JSON. */
 export class ServiceError extends Error {
   constructor(
     message: string,

@@ -1,13 +1,13 @@
 import { OfflineIndicator } from '../screens/base/OfflineIndicator';
 import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Provider, useSelector } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { hideSplash } from '../platform/splash';
 import { linkPrefixes, openedAddress } from '../platform/linkPrefixes';
 import { afterShellKept, screenDrawn } from '../platform/serviceWorker';
 import { guard } from '../core/guard';
+import { AppStateProvider } from './AppStateProvider';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
@@ -23,8 +23,8 @@ import { appScreens } from './loadedScreens';
 import { MiniPlayer } from '../screens/base/miniPlayerPart';
 import { MENU_ENTRIES } from '../screens/base/BottomMenu';
 import { startUp, type StartupDeps } from './startup';
-import { paletteFor } from '../core/theme/palettes';
-import { isSignedIn, type AppStore, type RootState } from '../core/store';
+import { usePalette } from '../screens/base/kit/palette';
+import { isSignedIn, type AppStore } from '../core/store';
 
 const Stack = createNativeStackNavigator();
 /** The routes of the bottom menu's entries. */
@@ -119,10 +119,8 @@ function AppStack({
 
 /** The strip above the screens: 18 points on iOS, no height elsewhere. */
 function StatusSpacer() {
-  const theme = useSelector((state: RootState) => state.auth.theme);
-  return (
-    <View style={{ height: isIOS ? 18 : 0, backgroundColor: paletteFor(theme).statusColor }} />
-  );
+  const palette = usePalette();
+  return <View style={{ height: isIOS ? 18 : 0, backgroundColor: palette.statusColor }} />;
 }
 
 function KeyboardContainer({ children }: { children: ReactNode }) {
@@ -196,9 +194,9 @@ export function Root({ store, startup }: RootProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The hosts draw in the palette in use, so the store is provided above them too.
+  // The hosts draw in the palette in use, so the store and its palette are provided above them.
   return (
-    <Provider store={store}>
+    <AppStateProvider store={store}>
       <View style={styles.fill}>
         <KeyboardContainer>
           <PopupMenuHost>
@@ -216,7 +214,7 @@ export function Root({ store, startup }: RootProps) {
         <ToastHost />
         <DialogHost />
       </View>
-    </Provider>
+    </AppStateProvider>
   );
 }
 

@@ -1,9 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
-import type { RootState } from '../core/store';
-import { paletteFor } from '../core/theme/palettes';
 import { BottomMenu } from '../screens/base/BottomMenu';
-import { PaletteContext } from '../screens/base/kit/palette';
+import { usePalette } from '../screens/base/kit/palette';
 import { Spinner } from '../screens/base/kit/Spinner';
 import { appNavigator } from '../screens/base/navigator';
 import type { RouteName } from '../screens/base/routes';
@@ -59,28 +56,25 @@ export const ROUTE_FRAMES: Record<RouteName, MenuEntry | '' | 'bare'> = {
  * empty page. The menu works meanwhile.
  */
 export function RouteLoading({ route }: { route: RouteName }) {
-  const theme = useSelector((state: RootState) => state.auth.theme);
-  const palette = paletteFor(theme);
+  const palette = usePalette();
   const frame = ROUTE_FRAMES[route];
   return (
-    <PaletteContext.Provider value={palette}>
-      <View
-        style={[styles.frame, { backgroundColor: palette.containerBgColor }]}
-        testID="route-loading"
-      >
-        <View style={styles.content}>
-          <Spinner color={palette.spinnerColor} size="large" testID="route-loading-spinner" />
-        </View>
-        {frame === 'bare' ? null : (
-          <BottomMenu
-            screen={{
-              activeMenu: frame,
-              openMenuEntry: (entry) => appNavigator.navigate(entry),
-            }}
-          />
-        )}
+    <View
+      style={[styles.frame, { backgroundColor: palette.containerBgColor }]}
+      testID="route-loading"
+    >
+      <View style={styles.content}>
+        <Spinner color={palette.spinnerColor} size="large" testID="route-loading-spinner" />
       </View>
-    </PaletteContext.Provider>
+      {frame === 'bare' ? null : (
+        <BottomMenu
+          screen={{
+            activeMenu: frame,
+            openMenuEntry: (entry) => appNavigator.navigate(entry),
+          }}
+        />
+      )}
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { reportError } from '../platform/reporter';
-import { usePaletteInUse } from './hosts/usePaletteInUse';
+import { usePalette } from '../screens/base/kit/palette';
 
 interface Props {
   route: string;
@@ -27,7 +27,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function FailedScreen({ route }: { route: string }) {
-  const palette = usePaletteInUse();
+  const palette = usePalette();
   return (
     <View
       style={[styles.page, { backgroundColor: palette.containerBgColor }]}

@@ -3,13 +3,6 @@ import type { RouteName } from '../screens/base/routes';
 
 type ScreenModule = Promise<{ default: ComponentType<object> }>;
 
-const placeholder = (): ScreenModule => import('../screens/base/PlaceholderView');
-
-/** Whether a route still stands on the placeholder (the accessibility checks skip those). */
-export function isPlaceholderLoader(loader: () => ScreenModule): boolean {
-  return loader === placeholder;
-}
-
 /** Route → its screen, each loaded as its own chunk when first opened. */
 export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   start: () => import('../screens/account/StartView'),

@@ -36,11 +36,6 @@ export const API_KEY = env.VITE_API_KEY || 'tv7Local2026ab';
 export const BASE_URL = `${WEBSITE}api/${API_KEY}/`;
 
 export { DEFAULT_LANG, DEFAULT_THEME } from './defaults';
-export const DEFAULT_HOME = 'feed';
-export const PUBLIC_ACCESS = true;
-export const VIDEO_MODULE = true;
-export const ENABLEDUMMY = false;
-export const ADMOB_ID = '';
 
 export const HELP_LINK = `${WEBSITE}aide`;
 export const CONTACT_LINK = `${WEBSITE}contact`;

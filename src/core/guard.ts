@@ -25,14 +25,6 @@ export function guard<T>(where: string, operation: () => T): T | undefined {
   }
 }
 
-/** Wraps a function so every call runs guarded. */
-export function guarded<A extends unknown[], R>(
-  where: string,
-  fn: (...args: A) => R,
-): (...args: A) => R | undefined {
-  return (...args: A) => guard(where, () => fn(...args));
-}
-
 /** Runs a promise for its effect, reporting a rejection instead of leaving it unhandled. */
 export function fireAndForget(where: string, promise: Promise<unknown>): void {
   promise.catch((error: unknown) => reportError(where, error));

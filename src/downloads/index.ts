@@ -31,11 +31,6 @@ export function downloads(): Downloads {
   return instance;
 }
 
-/** Replaces the app's download service (tests, benchmarks); null goes back to the default. */
-export function useDownloads(next: Downloads | null): void {
-  instance = next;
-}
-
 /** Start-up clean-up of downloads that never finished; never rejects. */
 export function cleanUpUnfinishedDownloads(): Promise<void> {
   return downloads()

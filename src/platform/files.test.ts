@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { documentFileName, fileAddress, nameFromAddress } from './files';
-import { openKeptFile } from './opfsFolder';
 import { FakeDirectory, fakeDocumentFolder } from './testing/FakeDocumentFolder';
 
 function streamOf(...chunks: string[]): ReadableStream<Uint8Array> {
@@ -119,13 +118,5 @@ describe('OpfsDocumentFolder', () => {
     });
     expect(directory.files.size).toBe(0);
     expect(directory.used()).toBe(0);
-  });
-
-  it('openKeptFile resolves a file:/// address to the stored file', async () => {
-    const { folder } = fakeDocumentFolder();
-    await folder.write('kept.mp3', streamOf('sound'));
-    expect(await (await openKeptFile('file:///kept.mp3', folder))?.text()).toBe('sound');
-    expect(await openKeptFile('file:///missing.mp3', folder)).toBeNull();
-    expect(await openKeptFile('https://host/kept.mp3', folder)).toBeNull();
   });
 });

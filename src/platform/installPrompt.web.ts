@@ -1,11 +1,11 @@
-import type * as Declared from './installPrompt';
-import type { InstallOutcome, InstallPrompt } from './installPrompt';
-
 /**
  * The browser's offer to install the app (`beforeinstallprompt`). The browser makes the offer
  * once, soon after the page loads and before any menu is open, so the offer is kept from the
  * start (`watchInstallOffer`) until the listener takes it or the app gets installed.
  */
+import type * as Declared from './installPrompt';
+import type { InstallOutcome, InstallPrompt } from './installPrompt';
+
 /** The event as Chromium-based browsers send it (not in the DOM typings). */
 interface InstallOfferEvent extends Event {
   prompt(): Promise<unknown>;

@@ -1,5 +1,5 @@
 // The document folder in the browser: the origin private file system (OPFS).
-import { isDocumentName, nameFromAddress, BadFileNameError, type DocumentFolder } from './files';
+import { isDocumentName, BadFileNameError, type DocumentFolder } from './files';
 
 export interface WriteOptions {
   /** Aborting stops the write; the file is then left as it was before. */
@@ -40,7 +40,6 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
-/** The document folder over a directory handle (OPFS in the browser). */
 /** A picture's type as it came, where it is one; else PNG. */
 function pictureType(type: string): string {
   return /^image\/[a-z0-9.+-]+$/i.test(type) ? type : 'image/png';
@@ -54,6 +53,7 @@ function toBase64(buffer: ArrayBuffer): string {
   return btoa(text);
 }
 
+/** The document folder over a directory handle (OPFS in the browser). */
 export class OpfsDocumentFolder implements StreamingDocumentFolder {
   constructor(private readonly directory: () => Promise<DirectoryLike>) {}
 
@@ -158,13 +158,4 @@ export function opfsDirectory(): Promise<DirectoryLike> {
     });
   }
   return opfsRoot;
-}
-
-/** The stored file behind a "file:///" address (the audio service plays kept tracks from it). */
-export async function openKeptFile(
-  address: string,
-  folder: StreamingDocumentFolder,
-): Promise<Blob | null> {
-  const name = nameFromAddress(address);
-  return name === null ? null : folder.read(name);
 }

@@ -170,5 +170,3 @@ export class StreamTransfer implements FileTransfer {
     }
   }
 }
-
-/** The app's one transfer facility, over the document folder. */

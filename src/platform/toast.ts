@@ -1,6 +1,10 @@
 /** Short messages to the listener, drawn by the toast host mounted at the root. */
 export type ToastType = 'danger' | 'success' | 'warning' | 'info' | 'brand';
-/** Where the host draws the toast; the bottom edge unless a caller asks otherwise. */
+/**
+ * The edge a caller asks for: the top unless it asks for the bottom. 'center' is drawn at the top
+ * too, as the middle is where the content is. Once the listener has touched the screen, the host
+ * draws every toast on the half away from that touch instead.
+ */
 export type ToastPosition = 'top' | 'bottom' | 'center';
 
 export interface ToastMessage {

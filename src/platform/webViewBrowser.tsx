@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import {
   allowAttribute,
   frameableAddress,
@@ -7,7 +5,7 @@ import {
   type WebViewComponent,
   type WebViewProps,
 } from './webView';
-import { WebViewLoadingCover } from './webViewLoadingCover';
+import { CoveredWebPage } from './webViewLoadingCover';
 
 /**
  * The web view of the browser build: a sandboxed iframe under a cover with a spinner until its
@@ -18,24 +16,13 @@ export const BrowserWebView: WebViewComponent = function BrowserWebView(props: W
   return <CoveredFrame key={address ?? ''} {...props} uri={address ?? ''} />;
 };
 
-function CoveredFrame({
-  uri,
-  title,
-  grants,
-  features,
-  cover,
-  onLoadEnd,
-  height,
-  testID,
-}: WebViewProps) {
-  const [loaded, setLoaded] = useState(false);
-  const done = () => {
-    setLoaded(true);
-    onLoadEnd?.();
-  };
+function CoveredFrame({ uri, title, grants, features, testID, ...box }: WebViewProps) {
   return (
-    <View style={[styles.box, { height, backgroundColor: cover.color }]} testID={testID}>
-      {uri ? (
+    <CoveredWebPage
+      uri={uri}
+      testID={testID}
+      {...box}
+      page={(done) => (
         <iframe
           src={uri}
           title={title}
@@ -49,12 +36,7 @@ function CoveredFrame({
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
           data-testid={testID ? `${testID}-frame` : undefined}
         />
-      ) : null}
-      {uri && !loaded ? <WebViewLoadingCover cover={cover} testID={testID} /> : null}
-    </View>
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: '100%', overflow: 'hidden' },
-});

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { frameableAddress, type WebViewComponent, type WebViewProps } from './webView';
-import { WebViewLoadingCover } from './webViewLoadingCover';
+import { CoveredWebPage } from './webViewLoadingCover';
 
 /**
  * The phone's web view: react-native-webview under a cover with a spinner until its page has
@@ -14,24 +13,13 @@ export const PlatformWebView = function NativeWebView(props: WebViewProps) {
   return <CoveredView key={address ?? ''} {...props} uri={address ?? ''} />;
 } satisfies WebViewComponent;
 
-function CoveredView({
-  uri,
-  title,
-  grants = [],
-  features = [],
-  cover,
-  onLoadEnd,
-  height,
-  testID,
-}: WebViewProps) {
-  const [loaded, setLoaded] = useState(false);
-  const done = () => {
-    setLoaded(true);
-    onLoadEnd?.();
-  };
+function CoveredView({ uri, title, grants = [], features = [], testID, ...box }: WebViewProps) {
   return (
-    <View style={[styles.box, { height, backgroundColor: cover.color }]} testID={testID}>
-      {uri ? (
+    <CoveredWebPage
+      uri={uri}
+      testID={testID}
+      {...box}
+      page={(done) => (
         <WebView
           source={{ uri }}
           accessibilityLabel={title}
@@ -50,13 +38,11 @@ function CoveredView({
           style={styles.page}
           testID={testID ? `${testID}-frame` : undefined}
         />
-      ) : null}
-      {uri && !loaded ? <WebViewLoadingCover cover={cover} testID={testID} /> : null}
-    </View>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', overflow: 'hidden' },
   page: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -13,7 +13,6 @@ import {
   NEXT_RETRY_FIRST_MS,
   NEXT_RETRY_MOST_MS,
   NEXT_WAIT_LIMIT_MS,
-  offlineStep,
   PlayerEngine,
   pendingPlays,
 } from './PlayerEngine';
@@ -1518,16 +1517,6 @@ describe('the resume point and the player opened again', () => {
 });
 
 describe('offline', () => {
-  it.each([
-    [false, false, false, 'play'],
-    [false, true, false, 'play'],
-    [true, true, false, 'play'],
-    [true, false, true, 'next-kept'],
-    [true, false, false, 'stop'],
-  ] as const)('offline %s, kept %s, a kept one further down %s: %s', (off, kept, next, step) => {
-    expect(offlineStep(off, kept, next)).toBe(step);
-  });
-
   const keptFile = (id: number): TrackDownloadRecord => ({
     id,
     details: '{}',

@@ -104,18 +104,6 @@ function worthAskingAgain(error: unknown): boolean {
   return isUnreachable(error) || (error instanceof ServiceError && error.status >= 500);
 }
 
-/** What the engine does with a track about to play while the network may be out. */
-export type OfflineStep = 'play' | 'next-kept' | 'stop';
-
-/**
- * Offline, a track that is not kept cannot sound: the engine moves on to the next kept track of
- * its list, or stops. A kept track, or any track online, plays.
- */
-export function offlineStep(offline: boolean, kept: boolean, nextKept: boolean): OfflineStep {
-  if (kept || !offline) return 'play';
-  return nextKept ? 'next-kept' : 'stop';
-}
-
 /** How far down its list the engine looks for a kept track to play offline. */
 const KEPT_SCAN_LIMIT = 200;
 

@@ -5,7 +5,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { isPlaceholderLoader, screenLoaders } from '../../src/app/screenRegistry';
 import { ROUTE_NAMES, ROUTES_WITH_ITEM, type RouteName } from '../../src/screens/base/routes';
 import { signInListener, type Stack } from './harness';
 
@@ -15,9 +14,9 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** The smallest hit area of a control a finger must find, in CSS pixels. */
 export const MIN_TARGET = 44;
 
-/** Every route whose registry entry is a screen of its own (not the placeholder), in table order. */
+/** Every route of the registry (each is a screen of its own), in table order. */
 export function realRoutes(): RouteName[] {
-  return ROUTE_NAMES.filter((name) => !isPlaceholderLoader(screenLoaders[name]));
+  return [...ROUTE_NAMES];
 }
 
 export type Session = Record<string, string>;

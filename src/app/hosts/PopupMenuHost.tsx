@@ -2,13 +2,13 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { subscribePopupMenu, type PopupMenuRequest } from '../../core/overlays/popupMenu';
 import { lazyPart } from '../../screens/base/lazyPart';
-import { usePaletteInUse } from './usePaletteInUse';
+import { usePalette } from '../../screens/base/kit/palette';
 
 // Drawn only when a menu is opened, so its code is not part of the first screen.
 const PopupMenu = lazyPart(() => import('./PopupMenu').then((module) => module.PopupMenu));
 
 export function PopupMenuHost({ children }: { children: ReactNode }) {
-  const palette = usePaletteInUse();
+  const palette = usePalette();
   const [menu, setMenu] = useState<PopupMenuRequest | null>(null);
   useEffect(() => subscribePopupMenu(setMenu), []);
   return (

@@ -10,7 +10,8 @@ export type Placement = { edge: 'top'; offset: number } | { edge: 'bottom'; offs
 /**
  * Where a toast goes so it does not cover what the listener works with: the half of the screen
  * away from their last touch (the control they used, and most likely the one they need next).
- * Before any touch, the caller's position stands; a centred toast goes to the free half as well.
+ * Before any touch, the caller's edge stands, and a centred toast goes to the top (the middle is
+ * where the content is).
  */
 export function toastPlacement(
   asked: ToastPosition | undefined,

@@ -1325,18 +1325,6 @@ export const APP_TEXTS = {
     pt: 'Voltar',
     ru: 'Назад',
   },
-  'page-coming-soon': {
-    en: 'This page is on its way',
-    fr: 'Cette page arrive bientôt',
-    de: 'Diese Seite kommt bald',
-    es: 'Esta página llegará pronto',
-    it: 'Questa pagina arriverà presto',
-    ja: 'このページは準備中です',
-    nl: 'Deze pagina komt eraan',
-    pl: 'Ta strona wkrótce się pojawi',
-    pt: 'Esta página chega em breve',
-    ru: 'Эта страница скоро появится',
-  },
   'track-unavailable': {
     en: 'This track cannot be played here',
     fr: 'Ce titre ne peut pas être écouté ici',

@@ -17,42 +17,24 @@ export interface ToastStyle {
 
 export type ToastKind = 'danger' | 'success' | 'warning' | 'info' | 'brand';
 
-/** Colours and sizes read by the screens and handed to the UI kit as its style variables. */
+/** The colours the views, the kit and the hosts draw with (read through `usePalette()`). */
 export interface Palette {
   name: ThemeName;
+  /** Ordinary text and the page's ground under their first names; views draw with the fields below. */
   blackColor: string;
   whiteColor: string;
   brandPrimary: string;
   headerBg: string;
   greyHeaderBg: string;
   greyColor: string;
-  lightGreyColor: string;
-  contentVariationBg: string;
   containerBgColor: string;
-  titleColor: string;
-  footerDefaultBg: string;
   borderBottom: string;
   ChatSenderColor: string;
   statusColor: string;
   toast: Record<ToastKind, ToastStyle>;
-  tabBarTextSize: number;
-  tabBarTextColor: string;
-  tabBarActiveTextColor: string;
   activeTab: string;
-  sTabBarActiveTextColor: string;
-  tabActiveBgColor: string;
-  tabDefaultBg: string;
   tabBgColor: string;
   topTabBarTextColor: string;
-  topTabBarActiveTextColor: string;
-  topTabBarBorderColor: string;
-  topTabBarActiveBorderColor: string;
-  accountStatBg: string;
-  headerBorderTopColor: string;
-  contentBg: string;
-  contentVariationBorderColor: string;
-  titleColorDark: string;
-  brandTopColor: string;
   // The fields below are the app's own: every view takes its colours from them, so each text
   // keeps 4.5:1 and each icon 3:1 against the surface it is drawn on, in both palettes.
   /** Text on the page and on cards. */
@@ -134,15 +116,6 @@ export interface Palette {
 
 const isIOS = Platform.OS === 'ios';
 
-/** The UI kit's defaults for the variables a palette leaves alone. */
-const KIT_DEFAULTS = {
-  footerDefaultBg: '#F8F8F8',
-  tabBarTextColor: '#6b6b6b',
-  tabBarActiveTextColor: '#007aff',
-  topTabBarBorderColor: '#ffffff',
-  topTabBarActiveBorderColor: '#ffffff',
-};
-
 function toastStyle(backgroundColor: string, color = '#ffffff'): ToastStyle {
   return {
     backgroundColor,
@@ -205,33 +178,14 @@ export const light: Palette = {
   headerBg: '#666666',
   greyHeaderBg: '#F8F8F8',
   greyColor: '#D1D1D1',
-  lightGreyColor: '#F8F8F8',
-  contentVariationBg: '#fff',
   containerBgColor: '#fff',
-  titleColor: '#000',
-  footerDefaultBg: '#ffffff',
   borderBottom: '#F8F8F8',
   ChatSenderColor: '#000',
   statusColor: 'rgba(0,0,0,0.1)',
   toast: TOAST_STYLES,
-  tabBarTextSize: isIOS ? 14 : 11,
-  tabBarTextColor: KIT_DEFAULTS.tabBarTextColor,
-  tabBarActiveTextColor: '#112b54',
   activeTab: '#ffbf00',
-  sTabBarActiveTextColor: '#fe444b',
-  tabActiveBgColor: '#f2f3f5',
-  tabDefaultBg: '#ffffff',
   tabBgColor: '#ffffff',
   topTabBarTextColor: '#112b54',
-  topTabBarActiveTextColor: '#ffffff',
-  topTabBarBorderColor: KIT_DEFAULTS.topTabBarBorderColor,
-  topTabBarActiveBorderColor: KIT_DEFAULTS.topTabBarActiveBorderColor,
-  accountStatBg: '#F8F8F8',
-  headerBorderTopColor: '#E2E2E2',
-  contentBg: '#FFF',
-  contentVariationBorderColor: '#F5F5F5',
-  titleColorDark: '#000',
-  brandTopColor: '#FDDBD3',
   ...SHARED,
   textColor: NAVY,
   mutedTextColor: '#5c6477',
@@ -267,33 +221,14 @@ export const dark: Palette = {
   headerBg: '#666666',
   greyHeaderBg: '#000',
   greyColor: '#D1D1D1',
-  lightGreyColor: '#F8F8F8',
-  contentVariationBg: '#000',
   containerBgColor: '#000',
-  titleColor: '#999',
-  footerDefaultBg: KIT_DEFAULTS.footerDefaultBg,
   borderBottom: '#333333',
   ChatSenderColor: '#000',
   statusColor: 'rgba(0,0,0,0.1)',
   toast: TOAST_STYLES,
-  tabBarTextSize: isIOS ? 14 : 11,
-  tabBarTextColor: '#ffffff',
-  tabBarActiveTextColor: KIT_DEFAULTS.tabBarActiveTextColor,
   activeTab: '#ffbf00',
-  sTabBarActiveTextColor: '#fe444b',
-  tabActiveBgColor: '#000000',
-  tabDefaultBg: '#000000',
   tabBgColor: '#000000',
   topTabBarTextColor: '#b8d5f0',
-  topTabBarActiveTextColor: '#fff',
-  topTabBarBorderColor: '#fff',
-  topTabBarActiveBorderColor: '#fe444b',
-  accountStatBg: '#F8F8F8',
-  headerBorderTopColor: '#E2E2E2',
-  contentBg: '#000',
-  contentVariationBorderColor: '#F5F5F5',
-  titleColorDark: '#fff',
-  brandTopColor: '#FDDBD3',
   ...SHARED,
   // Navy on black reads at 1.5:1: the dark palette draws text and icons light, accents yellow.
   textColor: '#e6e8ee',

@@ -7,7 +7,7 @@ import {
   OFFSET_PER_SCROLL,
   type HeaderKind,
   type HeaderPart,
-} from './collapsingHeader';
+} from './headerCollapse';
 
 /** The scroll distance the header follows, and the callback that feeds it from a list. */
 export function useHeaderScroll(): { scroll: Animated.Value; onScrollOffset(y: number): void } {

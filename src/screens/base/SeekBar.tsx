@@ -13,7 +13,7 @@ import { playedFraction, type AudioService } from '../../platform/audio';
 import { deviceAudioService } from '../../platform/deviceAudio';
 import { deviceOS } from '../../platform/device';
 import { usePalette } from './kit/palette';
-import { dragFraction, keyboardSeekTarget } from './seek';
+import { dragFraction, keyboardSeekTarget, seekToShare } from './seek';
 import type { ScreenEngine } from './types';
 
 export interface SeekBarProps {
@@ -81,11 +81,7 @@ export function SeekBar({
     const share = dragFraction(x, width.current);
     setDrag(null);
     onScrub?.(null);
-    // The duration is asked at the moment of the seek: the one drawn may be a tick old.
-    fireAndForget(
-      'SeekBar.seek',
-      audio.getDuration().then((seconds) => audio.seekTo(share * (seconds > 0 ? seconds : 0))),
-    );
+    fireAndForget('SeekBar.seek', seekToShare(audio, share));
   };
   const onCancel = () => {
     setDrag(null);

@@ -6,6 +6,7 @@ export const SHORT = 2000;
 export const LONG = 3500;
 export const TOP: ToastPosition = 'top';
 export const BOTTOM: ToastPosition = 'bottom';
+/** Asked for as such, drawn at the top edge: the host keeps toasts off the middle (the content). */
 export const CENTER: ToastPosition = 'center';
 
 const DEFAULT_TEXT = 'This is a toast message';

@@ -4,7 +4,7 @@ import { displayText, type TrackRecord } from '../../api/records';
 import { countText, t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { CollapsingHeader, HeaderSpace, useHeaderScroll } from '../base/CollapsingHeader';
-import { COLLAPSE_SCROLL } from '../base/collapsingHeader';
+import { COLLAPSE_SCROLL } from '../base/headerCollapse';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';

@@ -9,17 +9,17 @@ import { ownUserRecord } from './profileRecords';
 export const CORNER_BUTTONS = ['notifications', 'messages', 'account'] as const;
 export type CornerButton = (typeof CORNER_BUTTONS)[number];
 
-/**
- * The library and the collection: a header with the listener's picture and name (the name opens
- * their own profile) and buttons to notifications, messages and the account menu, the first two
- * with a count of what is new.
- */
 /** The header's counts of what is new; they start at 0 (no badge). */
 export interface CornerState extends BaseState {
   countNotifications: number;
   countMessages: number;
 }
 
+/**
+ * The library and the collection: a header with the listener's picture and name (the name opens
+ * their own profile) and buttons to notifications, messages and the account menu, the first two
+ * with a count of what is new.
+ */
 export class OwnCornerScreen<S extends CornerState = CornerState> extends BaseScreen<
   S,
   ScreenDeps

@@ -8,8 +8,9 @@ import {
 } from '../../core/theme/palettes';
 
 /**
- * The colours of the profile screens, from the palette in use: the surfaces every screen shares,
- * and the few that stay the same in both palettes because they sit on pictures or on navy.
+ * The colours of the profile screens: the surfaces every screen shares, and the few that stay the
+ * same in both palettes because they sit on pictures or on navy. A plain style helper over the
+ * palette `usePalette()` gave; it reads no palette of its own.
  */
 export function profileLook(palette: Palette) {
   return {
@@ -35,5 +36,3 @@ export function profileLook(palette: Palette) {
     brandButton: palette.brandPrimary,
   };
 }
-
-export type ProfileLook = ReturnType<typeof profileLook>;

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Wartet auf das Senden",
   "track-could-not-play": "Dieser Titel konnte nicht abgespielt werden. Prüfe deine Verbindung und versuche es erneut.",
   "back": "Zurück",
-  "page-coming-soon": "Diese Seite kommt bald",
   "track-unavailable": "Dieser Titel kann hier nicht abgespielt werden",
   "nothing-playing": "Es läuft gerade nichts",
   "service-unreachable": "Der Dienst ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Waiting to be sent",
   "track-could-not-play": "This track could not be played. Check your connection and try again.",
   "back": "Back",
-  "page-coming-soon": "This page is on its way",
   "track-unavailable": "This track cannot be played here",
   "nothing-playing": "Nothing is playing",
   "service-unreachable": "The service cannot be reached. Check your connection and try again.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Pendiente de envío",
   "track-could-not-play": "No se pudo reproducir esta canción. Comprueba tu conexión e inténtalo de nuevo.",
   "back": "Atrás",
-  "page-coming-soon": "Esta página llegará pronto",
   "track-unavailable": "Esta canción no se puede reproducir aquí",
   "nothing-playing": "No se está reproduciendo nada",
   "service-unreachable": "No se puede contactar con el servicio. Comprueba tu conexión e inténtalo de nuevo.",

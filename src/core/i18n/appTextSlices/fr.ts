@@ -111,7 +111,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "En attente d’envoi",
   "track-could-not-play": "Ce titre n’a pas pu être lu. Vérifiez votre connexion et réessayez.",
   "back": "Retour",
-  "page-coming-soon": "Cette page arrive bientôt",
   "track-unavailable": "Ce titre ne peut pas être écouté ici",
   "nothing-playing": "Aucune écoute en cours",
   "service-unreachable": "Le service est injoignable. Vérifiez votre connexion et réessayez.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "In attesa di invio",
   "track-could-not-play": "Impossibile riprodurre questo brano. Controlla la connessione e riprova.",
   "back": "Indietro",
-  "page-coming-soon": "Questa pagina arriverà presto",
   "track-unavailable": "Questo brano non può essere riprodotto qui",
   "nothing-playing": "Nessun brano in riproduzione",
   "service-unreachable": "Il servizio non è raggiungibile. Controlla la connessione e riprova.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "送信待ち",
   "track-could-not-play": "この曲を再生できませんでした。接続を確認して、もう一度お試しください。",
   "back": "戻る",
-  "page-coming-soon": "このページは準備中です",
   "track-unavailable": "この曲はここでは再生できません",
   "nothing-playing": "再生中の曲はありません",
   "service-unreachable": "サービスに接続できません。接続を確認して、もう一度お試しください。",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Wacht op verzending",
   "track-could-not-play": "Dit nummer kon niet worden afgespeeld. Controleer je verbinding en probeer het opnieuw.",
   "back": "Terug",
-  "page-coming-soon": "Deze pagina komt eraan",
   "track-unavailable": "Dit nummer kan hier niet worden afgespeeld",
   "nothing-playing": "Er speelt niets",
   "service-unreachable": "De dienst is niet bereikbaar. Controleer je verbinding en probeer het opnieuw.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Czeka na wysłanie",
   "track-could-not-play": "Nie udało się odtworzyć tego utworu. Sprawdź połączenie i spróbuj ponownie.",
   "back": "Wstecz",
-  "page-coming-soon": "Ta strona wkrótce się pojawi",
   "track-unavailable": "Tego utworu nie można tu odtworzyć",
   "nothing-playing": "Nic nie jest odtwarzane",
   "service-unreachable": "Nie można połączyć się z usługą. Sprawdź połączenie i spróbuj ponownie.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "À espera de envio",
   "track-could-not-play": "Não foi possível reproduzir esta faixa. Verifique a ligação e tente novamente.",
   "back": "Voltar",
-  "page-coming-soon": "Esta página chega em breve",
   "track-unavailable": "Esta faixa não pode ser reproduzida aqui",
   "nothing-playing": "Nada a tocar",
   "service-unreachable": "Não é possível contactar o serviço. Verifique a ligação e tente novamente.",

@@ -171,7 +171,6 @@ const texts: Readonly<Record<string, string>> = {
   "chat-pending": "Ожидает отправки",
   "track-could-not-play": "Не удалось воспроизвести трек. Проверьте подключение и попробуйте ещё раз.",
   "back": "Назад",
-  "page-coming-soon": "Эта страница скоро появится",
   "track-unavailable": "Этот трек нельзя воспроизвести здесь",
   "nothing-playing": "Сейчас ничего не играет",
   "service-unreachable": "Сервис недоступен. Проверьте подключение и попробуйте ещё раз.",

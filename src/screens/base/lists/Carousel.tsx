@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { backgroundTimer } from '../../../platform/timer';
 import { usePalette } from '../kit/palette';
 import { Spinner } from '../kit/Spinner';
-import { CarouselController } from './carousel';
+import { CarouselController } from './carouselController';
 import { SLIDE_HEIGHT } from './slidePicture';
 import { useStagedDrawing } from '../useStagedDrawing';
 

@@ -297,6 +297,23 @@ export abstract class ListController<Row extends { id: Id }> {
     this.updateState({ fetchFinished: true, itemListNotEnd: true, refreshing: false, unreachable });
   }
 
+  /**
+   * The stored copy of the first page, read once per list (none when `skip`): shown at once as
+   * loaded, until the service's answer replaces it.
+   */
+  protected showStoredFirstPage(
+    load: LoadContext,
+    key: string,
+    skip: boolean,
+  ): Promise<void> | void {
+    if (this.cacheLoaded) return;
+    this.cacheLoaded = true;
+    if (skip) return;
+    return this.readCached(key).then((rows) => {
+      if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
+    });
+  }
+
   /** The rows of a stored copy; text that is not a JSON list (or null) gives none. */
   protected readCached(key: string): Promise<Row[] | null> {
     return readStoredList<Row>(this.deps.storage, key);
@@ -306,5 +323,3 @@ export abstract class ListController<Row extends { id: Id }> {
     writeStoredList(this.deps.storage, key, rows);
   }
 }
-
-/** `value` as text; absent values are the empty text. */

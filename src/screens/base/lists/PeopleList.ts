@@ -55,12 +55,7 @@ export class PeopleList extends ListController<UserRecord> {
   }
 
   protected readLocal(load: LoadContext): Promise<void> | void {
-    if (this.cacheLoaded) return;
-    this.cacheLoaded = true;
-    if (this.noCache) return;
-    return this.readCached(this.cacheKey).then((rows) => {
-      if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
-    });
+    return this.showStoredFirstPage(load, this.cacheKey, this.noCache);
   }
 
   protected writeFirstPage(rows: UserRecord[]): void {

@@ -7,7 +7,7 @@ import type { ListDeps, ListHost } from './ListController';
 import { layoutOf, LOAD_MORE_ARTISTS, PEOPLE_LAYOUTS } from './layouts';
 import { PeopleList, type PeopleListInputs } from './PeopleList';
 import { PersonBubble, PersonRow } from './PeopleRows';
-import { useList } from './useList';
+import { listActions, useList } from './useList';
 
 export interface PeopleListViewProps extends PeopleListInputs {
   host: ListHost;
@@ -27,9 +27,7 @@ export const PeopleListView = memo(function PeopleListView(props: PeopleListView
       state={state}
       searchText={list.term}
       loadMoreText={t(LOAD_MORE_ARTISTS)}
-      onLoadMore={() => void list.loadMore()}
-      onRefresh={() => void list.refresh()}
-      onRetry={() => void list.retry()}
+      {...listActions(list)}
       rowHeight={layout?.arrangement === 'column' ? 86 : undefined}
       header={header}
       testID={testID ?? `peoplelist-${list.type}`}

@@ -7,7 +7,7 @@ import type { ListDeps, ListHost } from './ListController';
 import { layoutOf, LOAD_MORE_SOUNDS, PLAYLIST_LAYOUTS } from './layouts';
 import { PlaylistList, type PlaylistListInputs } from './PlaylistList';
 import { PlaylistTile } from './renderers';
-import { useList } from './useList';
+import { listActions, useList } from './useList';
 
 export interface PlaylistListViewProps extends PlaylistListInputs {
   host: ListHost;
@@ -28,9 +28,7 @@ export const PlaylistListView = memo(function PlaylistListView(props: PlaylistLi
       state={state}
       searchText={list.isSearch ? list.typeId : ''}
       loadMoreText={t(LOAD_MORE_SOUNDS)}
-      onLoadMore={() => void list.loadMore()}
-      onRefresh={() => void list.refresh()}
-      onRetry={() => void list.retry()}
+      {...listActions(list)}
       header={header}
       testID={testID ?? `playlistlist-${list.type}`}
       renderRow={(row, _index, cell) => (

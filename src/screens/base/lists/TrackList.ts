@@ -59,12 +59,7 @@ export class TrackList extends ListController<TrackRecord> {
       // A later page keeps the rows shown; only a first page starts over from the local matches.
       return load.append ? undefined : this.searchDownloads(load);
     }
-    if (this.cacheLoaded) return;
-    this.cacheLoaded = true;
-    if (this.noCache) return;
-    return this.readCached(this.keyRead).then((rows) => {
-      if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
-    });
+    return this.showStoredFirstPage(load, this.keyRead, this.noCache);
   }
 
   protected writeFirstPage(rows: TrackRecord[]): void {

@@ -10,7 +10,7 @@ import { layoutOf, LOAD_MORE_SOUNDS, TRACK_LAYOUTS, type TrackRenderer } from '.
 import { ArtistBubble, CarouselSlide, CoverTile, SmallCoverTile } from './renderers';
 import { TrackList, type TrackListInputs } from './TrackList';
 import type { ListContext } from './taps';
-import { useList } from './useList';
+import { listActions, useList } from './useList';
 import { lazyPart } from '../lazyPart';
 
 // Drawn only in columns and grids, through the long list that loads apart: not part of the
@@ -100,9 +100,7 @@ export const TrackListView = memo(function TrackListView(props: TrackListViewPro
       state={state}
       searchText={list.isSearch ? list.typeId : ''}
       loadMoreText={t(LOAD_MORE_SOUNDS)}
-      onLoadMore={() => void list.loadMore()}
-      onRefresh={() => void list.refresh()}
-      onRetry={() => void list.retry()}
+      {...listActions(list)}
       rowHeight={layout?.arrangement === 'column' ? 70 : undefined}
       header={header}
       extraData={extraData}

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlbumRecord, TrackRecord } from '../../../api/records';
+import type { AlbumRecord, TrackRecord, UserRecord } from '../../../api/records';
 import { CoverImage } from './CoverImage';
 import { SLIDE_PICTURE_WIDTH } from './slidePicture';
+import type { Palette } from '../../../core/theme/palettes';
 import { usePalette } from '../kit/palette';
 import type { ListHost } from './ListController';
 import { playlistTaps, trackTaps, type ListContext } from './taps';
@@ -90,52 +91,83 @@ export const ArtistBubble = memo(function ArtistBubble({ row, host, list }: Trac
   );
 });
 
-/** A 150-point cover, the title and, when the track has an artist, the artist's name. */
-export const CoverTile = memo(function CoverTile({ row, host, list }: TrackRowProps) {
-  const palette = usePalette();
-  const taps = trackTaps(host, list, row);
+interface TileProps {
+  size: number;
+  picture: unknown;
+  radius: number;
+  title: string;
+  titleStyle: object;
+  titleColor: string;
+  onOpen: () => void;
+  role: 'button' | 'link';
+  owner: { name: string; onPress: (() => void) | null } | null;
+  ownerColor: string;
+  ownerStyle: object;
+  testID: string;
+  openTestID?: string;
+}
+
+/** A square cover with the title under it as one control, and the owner's name as a link apart. */
+function Tile(props: TileProps) {
+  const { size, owner } = props;
   return (
-    <View style={styles.tile150} testID="cover-tile">
-      <Pressable onPress={taps.play} testID="cover-tile-play" role="button">
-        <CoverImage uri={row.art_md} width={150} height={150} radius={8} />
-        <Text style={[styles.tileTitle, { color: palette.textColor }]} numberOfLines={1}>
-          {label(row.title)}
+    <View style={{ width: size }} testID={props.testID}>
+      <Pressable onPress={props.onOpen} testID={props.openTestID} role={props.role}>
+        <CoverImage uri={props.picture} width={size} height={size} radius={props.radius} />
+        <Text style={[props.titleStyle, { color: props.titleColor }]} numberOfLines={1}>
+          {props.title}
         </Text>
       </Pressable>
-      {taps.user ? (
+      {owner ? (
         <NameLink
-          name={label(taps.user.full_name)}
-          onPress={taps.openUser}
-          color={palette.mutedTextColor}
-          style={styles.tileName}
+          name={owner.name}
+          onPress={owner.onPress}
+          color={props.ownerColor}
+          style={props.ownerStyle}
         />
       ) : null}
     </View>
   );
+}
+
+/** The row's person (a track's artist, a playlist's owner) as a tile's owner, when it has one. */
+function ownerOf(taps: {
+  user: UserRecord | null;
+  openUser: (() => void) | null;
+}): TileProps['owner'] {
+  return taps.user ? { name: label(taps.user.full_name), onPress: taps.openUser } : null;
+}
+
+type TrackTileKind = 'cover' | 'small';
+
+/** A track's tile of either kind (`TRACK_TILES`): its cover plays it, its artist's name opens them. */
+function TrackTile({ row, host, list, kind }: TrackRowProps & { kind: TrackTileKind }) {
+  const palette = usePalette();
+  const taps = trackTaps(host, list, row);
+  const { colors, ...look } = TRACK_TILES[kind];
+  const [titleColor, ownerColor] = colors(palette);
+  return (
+    <Tile
+      {...look}
+      titleColor={titleColor}
+      ownerColor={ownerColor}
+      picture={row.art_md}
+      title={label(row.title)}
+      onOpen={taps.play}
+      role="button"
+      owner={ownerOf(taps)}
+    />
+  );
+}
+
+/** A 150-point cover, the title and, when the track has an artist, the artist's name. */
+export const CoverTile = memo(function CoverTile(props: TrackRowProps) {
+  return <TrackTile {...props} kind="cover" />;
 });
 
 /** A 104-point cover with title and artist in small light text, for strips on a dark panel. */
-export const SmallCoverTile = memo(function SmallCoverTile({ row, host, list }: TrackRowProps) {
-  const palette = usePalette();
-  const taps = trackTaps(host, list, row);
-  return (
-    <View style={styles.tile104} testID="small-cover-tile">
-      <Pressable onPress={taps.play} role="button">
-        <CoverImage uri={row.art_md} width={104} height={104} radius={4} />
-        <Text style={[styles.smallTitle, { color: palette.onNavyText }]} numberOfLines={1}>
-          {label(row.title)}
-        </Text>
-      </Pressable>
-      {taps.user ? (
-        <NameLink
-          name={label(taps.user.full_name)}
-          onPress={taps.openUser}
-          color={palette.onNavyText}
-          style={styles.smallName}
-        />
-      ) : null}
-    </View>
-  );
+export const SmallCoverTile = memo(function SmallCoverTile(props: TrackRowProps) {
+  return <TrackTile {...props} kind="small" />;
 });
 
 /** A carousel slide: the cover, 300 points wide with rounded corners; the first is drawn first. */
@@ -182,22 +214,20 @@ export const PlaylistTile = memo(function PlaylistTile({
   const palette = usePalette();
   const taps = playlistTaps(host, row, opens);
   return (
-    <View style={{ width }} testID={opens === 'album' ? 'album-tile' : 'playlist-tile'}>
-      <Pressable onPress={taps.open} role="link">
-        <CoverImage uri={row.art} width={width} height={width} radius={8} />
-        <Text style={[styles.tileTitle, { color: palette.textColor }]} numberOfLines={1}>
-          {label(row.name).toUpperCase()}
-        </Text>
-      </Pressable>
-      {taps.user ? (
-        <NameLink
-          name={label(taps.user.full_name)}
-          onPress={taps.openUser}
-          color={palette.mutedTextColor}
-          style={styles.tileName}
-        />
-      ) : null}
-    </View>
+    <Tile
+      size={width}
+      picture={row.art}
+      radius={8}
+      title={label(row.name).toUpperCase()}
+      titleStyle={styles.tileTitle}
+      titleColor={palette.textColor}
+      onOpen={taps.open}
+      role="link"
+      owner={ownerOf(taps)}
+      ownerColor={palette.mutedTextColor}
+      ownerStyle={styles.tileName}
+      testID={opens === 'album' ? 'album-tile' : 'playlist-tile'}
+    />
   );
 });
 
@@ -205,11 +235,35 @@ const styles = StyleSheet.create({
   bubble: { width: 88, alignItems: 'center' },
   // The picture alone said nothing: the name under it says who it is.
   bubbleName: { marginTop: 4, fontSize: 12, fontWeight: '600', textAlign: 'center', width: 88 },
-  tile150: { width: 150 },
-  tile104: { width: 104 },
   tileTitle: { marginTop: 6, fontSize: 14, fontWeight: 'bold' },
   nameLink: { minHeight: 44, justifyContent: 'flex-start' },
   tileName: { fontSize: 12 },
   smallTitle: { marginTop: 4, fontSize: 11, fontWeight: 'bold' },
   smallName: { fontSize: 11 },
 });
+
+/** How each kind of track tile is drawn: sizes, styles, and the title's and name's colours. */
+const TRACK_TILES: Record<
+  TrackTileKind,
+  Pick<TileProps, 'size' | 'radius' | 'titleStyle' | 'ownerStyle' | 'testID' | 'openTestID'> & {
+    colors: (palette: Palette) => [title: string, owner: string];
+  }
+> = {
+  cover: {
+    size: 150,
+    radius: 8,
+    titleStyle: styles.tileTitle,
+    ownerStyle: styles.tileName,
+    colors: (palette) => [palette.textColor, palette.mutedTextColor],
+    testID: 'cover-tile',
+    openTestID: 'cover-tile-play',
+  },
+  small: {
+    size: 104,
+    radius: 4,
+    titleStyle: styles.smallTitle,
+    ownerStyle: styles.smallName,
+    colors: (palette) => [palette.onNavyText, palette.onNavyText],
+    testID: 'small-cover-tile',
+  },
+};

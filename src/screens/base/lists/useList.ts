@@ -21,3 +21,16 @@ export function useList<Row extends { id: Id }, C extends ListController<Row>>(
   }, [list]);
   return [list, state];
 }
+
+/** The list body's controls over a list: load the next page, pull to refresh, retry. */
+export function listActions(list: {
+  loadMore(): Promise<void>;
+  refresh(): Promise<void>;
+  retry(): Promise<void>;
+}) {
+  return {
+    onLoadMore: () => void list.loadMore(),
+    onRefresh: () => void list.refresh(),
+    onRetry: () => void list.retry(),
+  };
+}

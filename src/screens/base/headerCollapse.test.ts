@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerAt, headerOffset } from './collapsingHeader';
+import { headerAt, headerOffset } from './headerCollapse';
 
 const W = 360;
 

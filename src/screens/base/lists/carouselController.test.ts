@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimer } from '../../../platform/testing/FakeTimer';
-import { CarouselController } from './carousel';
+import { CarouselController } from './carouselController';
 
 function carousel(count: number) {
   const timer = new FakeTimer();
