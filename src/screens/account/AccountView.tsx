@@ -10,7 +10,7 @@ import { HeaderStrip, MenuRow, SwitchRow, TitleBar, UserCard } from './AccountPa
 import { browserAccountDeps } from './browserAccountDeps';
 
 /** `account`: the account menu. */
-export default function AccountView(props: ScreenProps) {
+export default function AccountView(props: ScreenProps<'account'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new AccountController({ deps: browserAccountDeps(), params }),

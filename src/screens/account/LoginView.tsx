@@ -11,7 +11,7 @@ import { LoginController } from './LoginController';
 import { OrLine, ScreenTitle, SocialButtons } from './SignInParts';
 
 /** `auth`: login and the forgotten-password page. */
-export default function LoginView(props: ScreenProps) {
+export default function LoginView(props: ScreenProps<'auth'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new LoginController({ deps: browserAccountDeps(), params }),

@@ -11,7 +11,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { SettingsController } from './SettingsController';
 
 /** `settings`: the three forms and sign-out. */
-export default function SettingsView(props: ScreenProps) {
+export default function SettingsView(props: ScreenProps<'settings'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new SettingsController({ deps: browserAccountDeps(), params }),

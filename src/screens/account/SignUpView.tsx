@@ -12,7 +12,7 @@ import { OrLine, ScreenTitle, SocialButtons } from './SignInParts';
 import { SEX_ENTRIES, SignUpController } from './SignUpController';
 
 /** `SignIn`: the sign-up form and the social buttons. */
-export default function SignUpView(props: ScreenProps) {
+export default function SignUpView(props: ScreenProps<'SignIn'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new SignUpController({ deps: browserAccountDeps(), params }),

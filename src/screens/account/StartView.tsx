@@ -14,7 +14,7 @@ import logo from './assets/logo.svg';
 import { StartController } from './StartController';
 
 /** `start`: the first screen of a listener who is not signed in. */
-export default function StartView(props: ScreenProps) {
+export default function StartView(props: ScreenProps<'start'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new StartController({ deps: browserScreenDeps(), params }),

@@ -13,7 +13,7 @@ const PICTURES: Record<string, string> = { '1': patternPicture, '2': peoplePictu
 const SWIPE = 40;
 
 /** `welcome`: two pages over the whole display; no frame. */
-export default function WelcomeView(props: ScreenProps) {
+export default function WelcomeView(props: ScreenProps<'welcome'>) {
   const [screen] = useScreen(
     props,
     (params) => new WelcomeController({ deps: browserScreenDeps(), params }),

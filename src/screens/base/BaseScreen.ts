@@ -16,7 +16,7 @@ import { DEFAULT_LANG, DEFAULT_THEME } from '../../core/config';
 import { guard } from '../../core/guard';
 import { reportError } from '../../platform/reporter';
 import { t } from '../../core/i18n';
-import type { NavParams, RouteName } from './routes';
+import type { NavParams } from './routes';
 import { isSignedIn, sessionParams, setTheme, type AuthState } from '../../core/store';
 import { light, paletteFor, type Palette } from '../../core/theme/palettes';
 import type { DownloadScreen, StateReceiver } from '../../downloads/Downloads';
@@ -473,10 +473,10 @@ export class BaseScreen<S extends BaseState = BaseState, D extends ScreenDeps = 
   /** A bottom-menu entry: returns to that screen if it is on the stack, handing the engine on. */
   openMenuEntry(entry: MenuEntry): void {
     guard('BaseScreen.openMenuEntry', () => {
-      const route: RouteName = entry;
-      const params: NavParams = { player: this.player };
-      if (entry === 'mytunvik') params.detail = this.state.details ?? undefined;
-      this.deps.navigation.navigate(route, params);
+      const navigation = this.deps.navigation;
+      if (entry === 'mytunvik')
+        navigation.navigate(entry, { player: this.player, detail: this.state.details ?? undefined });
+      else navigation.navigate(entry, { player: this.player });
     });
   }
 

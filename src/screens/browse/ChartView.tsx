@@ -21,7 +21,7 @@ export function TitleBand({ title, band, color }: { title: string; band: string;
   );
 }
 
-function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute }) {
+function ChartPageView({ props, route }: { props: ScreenProps<ChartRoute>; route: ChartRoute }) {
   const [screen] = useScreen(
     props,
     (params) => new ChartController({ deps: browserScreenDeps(), params, route }),
@@ -57,14 +57,14 @@ function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute
   );
 }
 
-function chartView(route: ChartRoute): ComponentType<ScreenProps> {
-  const View = (props: ScreenProps) => <ChartPageView props={props} route={route} />;
+function chartView(route: ChartRoute): ComponentType<ScreenProps<ChartRoute>> {
+  const View = (props: ScreenProps<ChartRoute>) => <ChartPageView props={props} route={route} />;
   View.displayName = `ChartView(${route})`;
   return View;
 }
 
 /** One view per chart route, made once. */
-export const CHART_VIEWS: Readonly<Record<ChartRoute, ComponentType<ScreenProps>>> = {
+export const CHART_VIEWS: Readonly<Record<ChartRoute, ComponentType<ScreenProps<ChartRoute>>>> = {
   toptitre: chartView('toptitre'),
   topbrandnews: chartView('topbrandnews'),
   topnouveaute: chartView('topnouveaute'),

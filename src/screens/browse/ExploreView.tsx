@@ -8,7 +8,7 @@ import { EXPLORE_SECTIONS, ExploreController } from './ExploreController';
 import { TrackListView } from '../base/lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
-export default function ExploreView(props: ScreenProps) {
+export default function ExploreView(props: ScreenProps<'explore'>) {
   const [screen] = useScreen(
     props,
     (params) => new ExploreController({ deps: browserScreenDeps(), params }),

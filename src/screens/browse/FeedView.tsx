@@ -51,7 +51,7 @@ function Section({
 }
 
 /** `feed`: the home screen's column of lists. */
-export default function FeedView(props: ScreenProps) {
+export default function FeedView(props: ScreenProps<'feed'>) {
   const [screen] = useScreen(
     props,
     (params) => new FeedController({ deps: browserScreenDeps(), params }),

@@ -26,7 +26,7 @@ function TabList({ tab, screen }: { tab: SearchTab; screen: SearchController }) 
 }
 
 /** `search`: the field with its suggestions, and the four tabs of results. */
-export default function SearchView(props: ScreenProps) {
+export default function SearchView(props: ScreenProps<'search'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new SearchController({ deps: browserScreenDeps(), params }),

@@ -9,7 +9,7 @@ import { TitleBand } from './ChartView';
 import { TREND_STRIP_LIMIT, TREND_STRIPS, TrendsController } from './TrendsController';
 
 /** `toptendance`: the top tracks and the new-and-hot strips, each with its see-all link. */
-export default function TrendsView(props: ScreenProps) {
+export default function TrendsView(props: ScreenProps<'toptendance'>) {
   const [screen] = useScreen(
     props,
     (params) => new TrendsController({ deps: browserScreenDeps(), params }),

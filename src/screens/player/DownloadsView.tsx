@@ -33,7 +33,7 @@ function TextButton({
 }
 
 /** `downloads`: what is kept on the device, what it takes, and what is under way. */
-export default function DownloadsView(props: ScreenProps) {
+export default function DownloadsView(props: ScreenProps<'downloads'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new DownloadsController({ deps: browserScreenDeps(), params }),

@@ -179,7 +179,7 @@ const REPEAT_NAMES = {
 } as const satisfies Record<RepeatMode, string>;
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
-export default function PlayerView(props: ScreenProps) {
+export default function PlayerView(props: ScreenProps<'player'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new PlayerController({ deps: browserScreenDeps(), params }),

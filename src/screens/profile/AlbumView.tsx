@@ -59,7 +59,7 @@ function RoundButton({
   );
 }
 
-function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind }) {
+function AlbumPage({ props, kind }: { props: ScreenProps<'albumProfile' | 'playlistProfile'>; kind: AlbumPageKind }) {
   const [screen, state] = useScreen(
     props,
     (params) => new AlbumController({ deps: browserScreenDeps(), params, kind }),
@@ -212,7 +212,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
 }
 
 /** `albumProfile`: an album, its lead track playing, its tracks below a collapsing cover. */
-export default function AlbumView(props: ScreenProps) {
+export default function AlbumView(props: ScreenProps<'albumProfile'>) {
   return <AlbumPage props={props} kind="album" />;
 }
 
@@ -220,7 +220,7 @@ export default function AlbumView(props: ScreenProps) {
  * `playlistProfile`: the same page for a playlist, with its track count; its options keep it
  * offline and, on the listener's own playlist, edit or delete it.
  */
-export function PlaylistView(props: ScreenProps) {
+export function PlaylistView(props: ScreenProps<'playlistProfile'>) {
   return <AlbumPage props={props} kind="playlist" />;
 }
 

@@ -48,7 +48,7 @@ function PageBody({ screen }: { screen: ArtistPageController }) {
 }
 
 /** One of the small pages of a profile, chosen by its route. */
-export function ArtistPageView(props: ScreenProps & { page: ArtistPageRoute }) {
+export function ArtistPageView(props: ScreenProps<ArtistPageRoute> & { page: ArtistPageRoute }) {
   const { page } = props;
   const [screen] = useScreen(
     props,

@@ -11,7 +11,7 @@ import { COLLECTION_TABS, CollectionController } from './CollectionController';
 import { CornerHeader } from './CornerHeader';
 
 /** `collection`: the header and the four tabs; every tab's list loads when the screen is made. */
-export default function CollectionView(props: ScreenProps) {
+export default function CollectionView(props: ScreenProps<'collection'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new CollectionController({ deps: browserScreenDeps(), params }),

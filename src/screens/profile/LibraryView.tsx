@@ -11,7 +11,7 @@ import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryCo
 import { LinkRow } from './LinkRow';
 
 /** `mytunvik`: the header, the history strip, the rows into the collection and the discover rows. */
-export default function LibraryView(props: ScreenProps) {
+export default function LibraryView(props: ScreenProps<'mytunvik'>) {
   const [screen] = useScreen(
     props,
     (params) => new LibraryController({ deps: browserScreenDeps(), params }),

@@ -9,7 +9,7 @@ import { profileLook } from './profileLook';
 import { UserProfileBioController } from './UserProfileBioController';
 
 /** `userprofileBio`: the user's picture as background, their biography and the follow button. */
-export default function UserProfileBioView(props: ScreenProps) {
+export default function UserProfileBioView(props: ScreenProps<'userprofileBio'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new UserProfileBioController({ deps: browserScreenDeps(), params }),

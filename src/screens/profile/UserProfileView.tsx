@@ -76,7 +76,7 @@ function FollowCounts({
 }
 
 /** `userprofile`: the header with follow, message and share, and the column of sections. */
-export default function UserProfileView(props: ScreenProps) {
+export default function UserProfileView(props: ScreenProps<'userprofile'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new UserProfileController({ deps: browserProfileDeps(), params }),

@@ -151,7 +151,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
  * The header's way back: the stack's back, or, for a chat opened straight from its address with
  * nothing beneath it, the conversation list (the bare frame has no bottom menu).
  */
-function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController }) {
+function WayBack({ props, screen }: { props: ScreenProps<'chat'>; screen: ChatController }) {
   const look = surfaces(screen.theme);
   if (props.navigation?.canGoBack?.()) return <BackButton navigation={props.navigation} />;
   return (
@@ -167,7 +167,7 @@ function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController
   );
 }
 
-function ChatBody(props: ScreenProps) {
+function ChatBody(props: ScreenProps<'chat'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new ChatController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
@@ -320,7 +320,7 @@ function ChatBody(props: ScreenProps) {
 }
 
 /** `chat`: reached again with another participant or conversation, it starts anew for them. */
-export default function ChatView(props: ScreenProps) {
+export default function ChatView(props: ScreenProps<'chat'>) {
   const params = props.route?.params;
   const key = `${String((params?.user as { id?: unknown } | undefined)?.id ?? '')}:${String(params?.cid ?? '')}`;
   return <ChatBody key={key} {...props} />;

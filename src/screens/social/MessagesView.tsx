@@ -64,7 +64,7 @@ function ConversationRow({
 }
 
 /** `messages`: the listener's conversations, in the standard frame. */
-export default function MessagesView(props: ScreenProps) {
+export default function MessagesView(props: ScreenProps<'messages'>) {
   const [screen, state] = useScreen(
     props,
     (params) =>

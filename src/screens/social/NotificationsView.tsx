@@ -53,7 +53,7 @@ function NotificationRow({
 }
 
 /** `notifications`: the listener's notifications under a bell header, in the standard frame. */
-export default function NotificationsView(props: ScreenProps) {
+export default function NotificationsView(props: ScreenProps<'notifications'>) {
   const [screen, state] = useScreen(
     props,
     (params) =>

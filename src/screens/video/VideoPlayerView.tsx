@@ -23,7 +23,7 @@ function count(value: unknown): string {
 }
 
 /** `videoPlayer`: the service's video page in a web view, the counts, like, comments, share and the suggestions. */
-export default function VideoPlayerView(props: ScreenProps) {
+export default function VideoPlayerView(props: ScreenProps<'videoPlayer'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new VideoPlayerController({ deps: browserScreenDeps(), params }),
