@@ -17,6 +17,8 @@ import { useLanguage } from '../core/i18n';
 import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
 import { RouteLoading } from './RouteLoading';
 import { ScreenBoundary } from './ScreenBoundary';
+import { usePaletteInUse } from './hosts/usePaletteInUse';
+import { PaletteContext } from '../screens/base/kit/palette';
 import { earlyRequests } from './earlyRequests';
 import { EndedSessionScreens } from './endedSessionScreens';
 import { appScreens } from './loadedScreens';
@@ -47,13 +49,17 @@ const screens = Object.fromEntries(
         if (!appScreens.isLoaded(name)) guard('Root.earlyRequests', () => earlyRequests[name]?.());
         return appScreens.component(name);
       });
+      // The palette in use, for every view of the screen (usePalette).
+      const palette = usePaletteInUse();
       return (
         <ScreenBoundary route={name}>
           <Suspense fallback={<RouteLoading route={name} />}>
-            <View style={styles.fill} testID={`route-${name}`}>
-              <Loaded {...props} />
-              <ScreenDrawn />
-            </View>
+            <PaletteContext.Provider value={palette}>
+              <View style={styles.fill} testID={`route-${name}`}>
+                <Loaded {...props} />
+                <ScreenDrawn />
+              </View>
+            </PaletteContext.Provider>
           </Suspense>
         </ScreenBoundary>
       );

@@ -71,10 +71,17 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
    * Opened before the settings had the record (a quick tap, a deep link): the form fetches it
    * itself, so it never shows, and never saves, empty values in place of the listener's own.
    */
-  override loadDetails(): Promise<void> {
+  /** The base creation, then the user's record, once however often the view runs it. */
+  override init(): void {
+    const first = !this.view.started;
+    super.init();
+    if (first) guard('AccountFormController.init details', () => this.loadDetails());
+  }
+
+  loadDetails(): Promise<void> {
     return Promise.resolve(
       guard('AccountFormController.loadDetails', async () => {
-        if (isRecord(this.params.detail) || !this.isLoggedIn()) return;
+        if (isRecord(this.params.detail) || !this.session.isLoggedIn()) return;
         await this.fetchRecord();
       }),
     );
@@ -84,7 +91,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   private async fetchRecord(): Promise<void> {
     const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
       id: this.userid,
-      ...this.session(),
+      ...this.session.params(),
     });
     if (!isRecord(answer) || answer.id === undefined) return;
     const values: Record<string, unknown> = { ...profileValues(answer), ...this.ownValues(answer) };
@@ -108,7 +115,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   }
 
   protected danger(text: string): void {
-    Toast.show(text, SHORT, TOP, this.theme.toast.danger);
+    Toast.show(text, SHORT, TOP, this.session.palette().toast.danger);
   }
 
   save(): Promise<void> {
@@ -124,7 +131,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
         const extra = this.formValue();
         if (extra === null) return;
         const params = {
-          ...this.session(),
+          ...this.session.params(),
           name: s.name,
           city: s.city,
           bio: s.bio,
@@ -149,7 +156,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
           // Refused (a short password, an address taken): nothing changed, and the form says so.
           return this.danger(translatedMessage(answer) || t('M_Connexion_pub_echec'));
         }
-        Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.success);
+        Toast.show(t('account-settings-saved'), SHORT, TOP, this.session.palette().toast.success);
       }),
     );
   }

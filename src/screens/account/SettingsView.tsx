@@ -16,7 +16,7 @@ export default function SettingsView(props: ScreenProps<'settings'>) {
     props,
     (params) => new SettingsController({ deps: browserAccountDeps(), params }),
   );
-  const auth = screen.auth();
+  const auth = screen.session.auth();
   const languageRow = useRef<View>(null);
   const language = screen.language();
   const openLanguages = () =>

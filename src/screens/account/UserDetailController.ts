@@ -20,14 +20,21 @@ export class UserDetailController<S extends UserDetailState = UserDetailState> e
   }
 
   /** `user/detail` for the signed-in listener; a failure leaves `details` empty. */
-  override loadDetails(): Promise<void> {
+  /** The base creation, then the user's record, once however often the view runs it. */
+  override init(): void {
+    const first = !this.view.started;
+    super.init();
+    if (first) guard('UserDetailController.init details', () => this.loadDetails());
+  }
+
+  loadDetails(): Promise<void> {
     return Promise.resolve(
       guard('UserDetailController.loadDetails', async () => {
-        if (!this.isLoggedIn()) return;
+        if (!this.session.isLoggedIn()) return;
         const userid = this.userid;
         const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
           id: userid,
-          ...this.session(),
+          ...this.session.params(),
         });
         if (!isRecord(answer) || answer.id === undefined) return;
         this.updateState({ details: answer });
@@ -39,7 +46,7 @@ export class UserDetailController<S extends UserDetailState = UserDetailState> e
   openOwnProfile(): void {
     guard('UserDetailController.openOwnProfile', () => {
       const details = this.state.details;
-      if (details) this.openProfile(details);
+      if (details) this.moves.openProfile(details);
     });
   }
 }

@@ -3,7 +3,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picture } from '../../platform/picture';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
-import { PaletteContext } from '../base/kit/palette';
+import { PaletteContext, usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import patternPicture from './assets/welcome-pattern.svg';
 import peoplePicture from './assets/welcome-people.svg';
@@ -14,6 +14,7 @@ const SWIPE = 40;
 
 /** `welcome`: two pages over the whole display; no frame. */
 export default function WelcomeView(props: ScreenProps<'welcome'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new WelcomeController({ deps: browserScreenDeps(), params }),
@@ -33,10 +34,9 @@ export default function WelcomeView(props: ScreenProps<'welcome'>) {
     }),
   ).current;
   const slide = WELCOME_SLIDES[index];
-  const palette = screen.theme;
   const ink = { color: palette.onNavyText };
   return (
-    <PaletteContext.Provider value={screen.theme}>
+    <PaletteContext.Provider value={palette}>
       <View
         style={[styles.page, { backgroundColor: palette.welcomeBg }]}
         testID="screen-welcome"

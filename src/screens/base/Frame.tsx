@@ -34,14 +34,14 @@ export async function loadFrameParts(): Promise<void> {
 
 /** The login dialog, only while nobody is signed in. */
 function FrameLoginDialog({ screen }: { screen: AnyScreen }) {
-  if (screen.isLoggedIn() || !screen.state.loginAlertVisible) return null;
+  if (screen.session.isLoggedIn() || !screen.state.loginAlertVisible) return null;
   return (
     <Suspense fallback={null}>
       <LoginDialog
-        onCancel={() => screen.closeLoginAlert()}
+        onCancel={() => screen.sheets.closeLoginAlert()}
         onLogin={() => {
-          screen.closeLoginAlert();
-          screen.gotoLogin();
+          screen.sheets.closeLoginAlert();
+          screen.moves.gotoLogin();
         }}
       />
     </Suspense>
@@ -75,11 +75,11 @@ function FrameTrackOptions({ screen }: { screen: AnyScreen }) {
  */
 export function Show({ screen, children, testID }: FrameProps) {
   return (
-    <PaletteContext.Provider value={screen.theme}>
+    <PaletteContext.Provider value={screen.session.palette()}>
       <View
-        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
+        style={[styles.frame, { backgroundColor: screen.session.palette().containerBgColor }]}
         testID={testID}
-        {...dataSet({ theme: screen.theme.name })}
+        {...dataSet({ theme: screen.session.palette().name })}
       >
         <View style={styles.content} testID="frame-content" role="main">
           {children}
@@ -101,11 +101,11 @@ export function Show({ screen, children, testID }: FrameProps) {
 /** `showContent`: the bare frame for screens that fill the display (no mini player, no menu). */
 export function ShowContent({ screen, children, testID }: FrameProps) {
   return (
-    <PaletteContext.Provider value={screen.theme}>
+    <PaletteContext.Provider value={screen.session.palette()}>
       <View
-        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
+        style={[styles.frame, { backgroundColor: screen.session.palette().containerBgColor }]}
         testID={testID}
-        {...dataSet({ theme: screen.theme.name })}
+        {...dataSet({ theme: screen.session.palette().name })}
       >
         <View style={styles.content} role="main">
           {children}

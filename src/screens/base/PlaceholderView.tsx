@@ -4,19 +4,20 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from './browserDeps';
 import { Show } from './Frame';
 import { Icon } from './Icon';
-import { surfaces } from './kit/palette';
+import { surfaces, usePalette } from './kit/palette';
 import { PlaceholderController } from './PlaceholderController';
 import type { RouteName } from './routes';
 import { useScreen, type ScreenProps } from './useScreen';
 
 /** A page that is not built yet, inside the standard frame, with a way back. */
 export default function PlaceholderView(props: ScreenProps) {
+  const palette = usePalette();
   const route = useRoute().name as RouteName;
   const [screen] = useScreen(
     props,
     (params) => new PlaceholderController({ deps: browserScreenDeps(), params, route }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   return (
     <Show screen={screen} testID={`screen-${route}`}>
       <View style={styles.bar}>
@@ -24,7 +25,7 @@ export default function PlaceholderView(props: ScreenProps) {
           role="button"
           aria-label={t('back')}
           testID="placeholder-back"
-          onPress={() => screen.goBackOrHome()}
+          onPress={() => screen.moves.goBackOrHome()}
           style={styles.back}
         >
           <Icon type="SimpleLineIcons" name="arrow-left" size={18} color={look.text} />

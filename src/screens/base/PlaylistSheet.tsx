@@ -67,7 +67,7 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
     if (visible) drag.setValue(0);
   }, [visible, drag]);
 
-  const close = () => screen.dismissPlaylistModal();
+  const close = () => screen.sheets.dismissPlaylistModal();
   const responder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),

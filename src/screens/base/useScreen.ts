@@ -25,8 +25,7 @@ interface Controller<S extends BaseState> {
   hidden?(): void;
   /** The stack came back to this screen with new parameters (see BaseScreen.paramsChanged). */
   paramsChanged?(next: NavParams, previous: NavParams): void;
-  subscribe(listener: () => void): () => void;
-  getState(): S;
+  view: { subscribe(listener: () => void): () => void; getState(): S };
   deps: Pick<AnyScreen['deps'], 'store'>;
 }
 
@@ -41,7 +40,11 @@ export function useScreen<
   S extends BaseState = C['state'],
 >(props: ScreenProps<R>, create: (params: RouteParams[R] | undefined) => C): [C, S] {
   const [screen] = useState(() => create(props.route?.params ?? undefined));
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const state = useSyncExternalStore(
+    screen.view.subscribe,
+    screen.view.getState,
+    screen.view.getState,
+  );
   useLanguage();
   useSyncExternalStore(screen.deps.store.subscribe, () => screen.deps.store.getState().auth);
 

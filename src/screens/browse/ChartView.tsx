@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -22,11 +22,12 @@ export function TitleBand({ title, band, color }: { title: string; band: string;
 }
 
 function ChartPageView({ props, route }: { props: ScreenProps<ChartRoute>; route: ChartRoute }) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new ChartController({ deps: browserScreenDeps(), params, route }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const { list, type, typeId } = screen.list();
   const testID = `chart-list-${route}`;
   return (
@@ -37,7 +38,7 @@ function ChartPageView({ props, route }: { props: ScreenProps<ChartRoute>; route
       ) : list === 'track' ? (
         <TrackListView
           key={String(typeId)}
-          host={screen}
+          host={screen.moves}
           type={type}
           typeId={typeId}
           displayType={CHART_LAYOUT}
@@ -46,7 +47,7 @@ function ChartPageView({ props, route }: { props: ScreenProps<ChartRoute>; route
       ) : (
         <PlaylistListView
           key={String(typeId)}
-          host={screen}
+          host={screen.moves}
           type={type}
           typeId={typeId}
           displayType={CHART_LAYOUT}

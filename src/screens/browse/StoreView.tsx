@@ -90,7 +90,7 @@ export default function StoreView(props: ScreenProps<'store'>) {
         scrollable
         testID="store-tabs"
       />
-      <StoreShelves host={screen} opener={opener} tab={state.tab} />
+      <StoreShelves host={screen.moves} opener={opener} tab={state.tab} />
     </Show>
   );
 }

@@ -52,6 +52,7 @@ function RoundButton({
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
 function PlayerOptions({ screen }: { screen: PlayerController }) {
+  const palette = usePalette();
   const close = useCallback(() => screen.closeOptions(), [screen]);
   const download = screen.downloadState();
   return (
@@ -69,7 +70,7 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
           onPress={() => void screen.pressDownload()}
           testID={`options-download-${download}`}
           busy={download === 'downloading'}
-          iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
+          iconColor={download === 'downloaded' ? palette.brandPrimary : undefined}
         />
       ) : null}
       <OptionEntry
@@ -147,7 +148,7 @@ function RepeatIcon({ mode, color }: { mode: RepeatMode; color: string }) {
 
 /** The player opened with no track and none current: a word, and the way back. */
 function NothingPlaying({ screen }: { screen: PlayerController }) {
-  const palette = screen.theme;
+  const palette = usePalette();
   return (
     <ShowContent screen={screen} testID="screen-player">
       <View style={styles.nothing} testID="player-nothing">
@@ -156,7 +157,7 @@ function NothingPlaying({ screen }: { screen: PlayerController }) {
           {t('nothing-playing')}
         </Text>
         <Pressable
-          onPress={() => screen.goBackOrHome()}
+          onPress={() => screen.moves.goBackOrHome()}
           testID="player-nothing-back"
           role="button"
           aria-label={t('back')}
@@ -180,6 +181,7 @@ const REPEAT_NAMES = {
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
 export default function PlayerView(props: ScreenProps<'player'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new PlayerController({ deps: browserScreenDeps(), params }),
@@ -195,7 +197,6 @@ export default function PlayerView(props: ScreenProps<'player'>) {
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = displayText(track?.art_lg);
-  const palette = screen.theme;
   const ink = palette.textColor;
   const icon = palette.iconColor;
   const shown = screen.timeLabels();
@@ -279,7 +280,7 @@ export default function PlayerView(props: ScreenProps<'player'>) {
           <RoundButton
             icon="heart"
             color={liked ? palette.brandPrimary : icon}
-            onPress={() => screen.like()}
+            onPress={() => screen.likes.like()}
             testID={liked ? 'player-like-on' : 'player-like'}
             label={t('control-like')}
           />

@@ -30,7 +30,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
       />
       <View style={pane(0)} role="tabpanel" aria-label={t('likes')} testID="collection-pane-likes">
         <TrackListView
-          host={screen}
+          host={screen.moves}
           type="likes"
           typeId=""
           limit={10}
@@ -44,7 +44,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         testID="collection-pane-playlists"
       >
         <PlaylistListView
-          host={screen}
+          host={screen.moves}
           type="playlist"
           typeId="collection"
           limit={10}
@@ -58,7 +58,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         testID="collection-pane-albums"
       >
         <PlaylistListView
-          host={screen}
+          host={screen.moves}
           type="album"
           typeId="collection"
           limit={10}
@@ -72,7 +72,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         testID="collection-pane-artistes"
       >
         <PeopleListView
-          host={screen}
+          host={screen.moves}
           type="artists"
           limit={10}
           displayType="horizontal-grid"

@@ -122,7 +122,7 @@ export class MessagesController extends BaseScreen<MessagesState> {
         try {
           const answer = await this.deps.client.get<unknown>(
             Endpoints.messageLists,
-            this.session(),
+            this.session.params(),
           );
           if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
           this.failures = 0;
@@ -159,7 +159,7 @@ export class MessagesController extends BaseScreen<MessagesState> {
         try {
           const answer = await this.deps.client.get<unknown>(
             Endpoints.messageLists,
-            this.session(),
+            this.session.params(),
           );
           if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
           rows = listOf<ConversationRecord>(answer);

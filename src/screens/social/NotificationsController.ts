@@ -180,7 +180,7 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
         let page: NotificationRecord[];
         try {
           const answer = await this.deps.client.get<unknown>(Endpoints.notifications, {
-            ...this.session(),
+            ...this.session.params(),
             offset: requestOffset,
             limit: NOTIFICATIONS_LIMIT,
           });
@@ -242,13 +242,13 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
       const about = row.track;
       switch (row.click) {
         case 'user':
-          if (isRecord(row.user)) this.openProfile(row.user as UserRecord);
+          if (isRecord(row.user)) this.moves.openProfile(row.user as UserRecord);
           return;
         case 'track':
-          if (isRecord(about)) this.play(about as TrackRecord, 'feed', '');
+          if (isRecord(about)) this.moves.play(about as TrackRecord, 'feed', '');
           return;
         case 'playlist':
-          if (isRecord(about)) this.openPlaylist(about as AlbumRecord);
+          if (isRecord(about)) this.moves.openPlaylist(about as AlbumRecord);
           return;
         default:
           return;

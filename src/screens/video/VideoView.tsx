@@ -37,7 +37,13 @@ export default function VideoView(props: ScreenProps<'video'>) {
             style={[styles.panel, index !== state.tab && styles.hidden]}
             testID={`video-tab-${tab.key}`}
           >
-            <VideoRowView host={screen} type={tab.type} typeId="" limit={VIDEO_TAB_LIMIT} grid />
+            <VideoRowView
+              host={screen.moves}
+              type={tab.type}
+              typeId=""
+              limit={VIDEO_TAB_LIMIT}
+              grid
+            />
           </View>
         ) : null,
       )}
