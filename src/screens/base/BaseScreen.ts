@@ -110,8 +110,8 @@ export class BaseScreen<
       const handed = init.player ?? (isEngine(this.params.player) ? this.params.player : null);
       if (handed) this.player = handed;
     });
-    // 4. The palette is the app state's: the views draw with it (usePalette).
-    // 5 (its state part). Fields a screen adds come after the base fields.
+    // 4. The start state; fields a screen adds come after the base fields. (The palette is the
+    // app state's: views draw with usePalette, controllers' toasts with session.palette.)
     this.state = { ...baseStartState(this.player ?? null), ...ownState } as S;
   }
 
@@ -122,14 +122,14 @@ export class BaseScreen<
    */
   init(): void {
     if (!this.view.firstStart()) return;
-    // 6. The stored theme.
+    // 5. The stored theme.
     void followStoredTheme(this);
-    // 7. Downloads and engine ownership.
+    // 6. Downloads and engine ownership.
     guard('BaseScreen.init downloads', () => this.offline.loadDownloads());
     guard('BaseScreen.init owner', () => this.player?.updateComponent(this));
   }
 
-  /** 8. The screen is shown (the first time, and each time it comes back on top). */
+  /** The screen is shown (the first time, and each time it comes back on top). */
   shown(): void {
     this.handover.takeBack();
     void followStoredTheme(this);
