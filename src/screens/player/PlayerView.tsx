@@ -22,6 +22,7 @@ import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerControl
 import { pictureFor } from '../base/lists/pictureSize';
 import { UpNextSheet } from './UpNextSheet';
 import type { RepeatMode } from '../../player/types';
+import { BottomSheet } from '../base/BottomSheet';
 
 function RoundButton({
   icon,
@@ -95,48 +96,41 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
   if (!screen.state.sleepSheetVisible) return null;
   const label = [styles.optionLabel, { color: palette.textColor }];
   return (
-    <View style={styles.optionsLayer} testID="sleep-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={() => screen.closeSleepTimer()}
-        testID="sleep-backdrop"
-        aria-label={t('control-close')}
-      />
-      <View
-        style={[styles.optionsSheet, { backgroundColor: palette.cardBg }]}
-        testID="sleep-sheet"
-        role="menu"
-      >
-        <Text style={label}>{t('sleep-timer')}</Text>
-        {SLEEP_CHOICES.map((choice) => {
-          const name = screen.sleepChoiceLabel(choice);
-          const id = choice === 'track-end' ? 'end' : String(choice.minutes);
-          return (
-            <Pressable
-              key={id}
-              style={styles.sleepChoice}
-              onPress={() => screen.chooseSleep(choice)}
-              testID={`sleep-${id}`}
-              role="menuitem"
-              aria-label={name}
-            >
-              <Text style={label}>{name}</Text>
-            </Pressable>
-          );
-        })}
-        {screen.state.sleepLeft !== null ? (
+    <BottomSheet
+      onClose={() => screen.closeSleepTimer()}
+      role="menu"
+      ids={{ layer: 'sleep-layer', backdrop: 'sleep-backdrop', sheet: 'sleep-sheet' }}
+      style={styles.optionsSheet}
+    >
+      <Text style={label}>{t('sleep-timer')}</Text>
+      {SLEEP_CHOICES.map((choice) => {
+        const name = screen.sleepChoiceLabel(choice);
+        const id = choice === 'track-end' ? 'end' : String(choice.minutes);
+        return (
           <Pressable
+            key={id}
             style={styles.sleepChoice}
-            onPress={() => screen.chooseSleep(null)}
-            testID="sleep-off"
+            onPress={() => screen.chooseSleep(choice)}
+            testID={`sleep-${id}`}
             role="menuitem"
-            aria-label={t('sleep-off')}
+            aria-label={name}
           >
-            <Text style={label}>{t('sleep-off')}</Text>
+            <Text style={label}>{name}</Text>
           </Pressable>
-        ) : null}
-      </View>
-    </View>
+        );
+      })}
+      {screen.state.sleepLeft !== null ? (
+        <Pressable
+          style={styles.sleepChoice}
+          onPress={() => screen.chooseSleep(null)}
+          testID="sleep-off"
+          role="menuitem"
+          aria-label={t('sleep-off')}
+        >
+          <Text style={label}>{t('sleep-off')}</Text>
+        </Pressable>
+      ) : null}
+    </BottomSheet>
   );
 }
 
