@@ -271,7 +271,7 @@ export abstract class ListController<Row extends { id: Id }> {
     }
     if (load.append) {
       this.updateState({
-        itemLists: [...this.state.itemLists, ...page],
+        itemLists: this.appendPage(this.state.itemLists, page),
         fetchFinished: true,
         itemListNotEnd: page.length > 0,
         refreshing: false,
@@ -287,6 +287,11 @@ export abstract class ListController<Row extends { id: Id }> {
       unreachable: false,
     });
     guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
+  }
+
+  /** The rows shown once a further page has come; a list whose rows shift may leave out repeats. */
+  protected appendPage(shown: Row[], page: Row[]): Row[] {
+    return [...shown, ...page];
   }
 
   private failed(load: LoadContext, offset: number, unreachable = false): void {
