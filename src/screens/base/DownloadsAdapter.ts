@@ -9,7 +9,7 @@ import { inArray } from './arrays';
  * this screen, the engine's owner and the screen's opener what changed.
  */
 export class DownloadsAdapter implements DownloadScreen {
-  private openedBy: AnyScreen | null = null;
+  private openerScreen: AnyScreen | null = null;
 
   constructor(
     private readonly screen: AnyScreen,
@@ -33,12 +33,12 @@ export class DownloadsAdapter implements DownloadScreen {
 
   /** The screen that opened this one (navigation parameter `component`), if any. */
   opener(): StateReceiver | null {
-    return this.openedBy;
+    return this.openerScreen;
   }
 
   /** A `component` parameter that is a screen becomes the opener; anything else keeps the last. */
   takeOpener(component: unknown): void {
-    if (this.isScreen(component)) this.openedBy = component;
+    if (this.isScreen(component)) this.openerScreen = component;
   }
 
   loadDownloads(): Promise<void> {

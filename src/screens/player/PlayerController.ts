@@ -162,7 +162,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
   type: ListType | null;
   typeId: ListId | null;
   /** The screen that opened the player; it takes the engine back when the player is minimised. */
-  openedBy: AnyScreen | null;
+  opener: AnyScreen | null;
   needsPrapare: boolean;
   /** The heart of the track shown. */
   readonly likes = new ItemLikes(this as unknown as AnyScreen, {
@@ -199,7 +199,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
     const opener = params.component;
-    this.openedBy = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
+    this.opener = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
     this.needsPrapare = true;
     const engine = this.engine;
     this.state = {
@@ -326,7 +326,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     if (!newItem) return;
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
-    if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
+    if (params.component instanceof BaseScreen) this.opener = params.component as AnyScreen;
     this.takeItem();
     if (this.state.source === 'loading') void this.loadById();
     else this.startIfNeeded();
@@ -411,7 +411,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
    */
   minimize(): void {
     guard('PlayerController.minimize', () => {
-      this.openedBy?.handover.minimizePlayer(this.player);
+      this.opener?.handover.minimizePlayer(this.player);
       this.moves.goBackOrHome();
     });
   }

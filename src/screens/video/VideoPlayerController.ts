@@ -59,7 +59,7 @@ export function videoPageUrl(base: string, id: Id): string {
  */
 export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   /** The screen that opened this one, if any. */
-  openedBy: AnyScreen | null = null;
+  opener: AnyScreen | null = null;
   private readonly share: Share;
   private readonly pageBase: string;
   /** Bumped per video shown: suggestions for an earlier video are dropped. */
@@ -86,7 +86,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   /** Takes the video and the opener of a set of parameters (no request yet). */
   private take(params: NavParams): void {
     const video = videoOf(params.video);
-    this.openedBy = params.component instanceof BaseScreen ? (params.component as AnyScreen) : null;
+    this.opener = params.component instanceof BaseScreen ? (params.component as AnyScreen) : null;
     this.item = video;
     this.generation++;
     this.state = {
@@ -156,7 +156,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   readonly likes: ItemLikes = new ItemLikes(this as unknown as AnyScreen, {
     type: LikeType.video,
     where: 'VideoPlayer.like',
-    signedIn: (): boolean => (this.openedBy ?? this).session.isLoggedIn(),
+    signedIn: (): boolean => (this.opener ?? this).session.isLoggedIn(),
     record: () => this.video,
     quietWithoutRecord: true,
   });
