@@ -24,7 +24,10 @@ export interface ProfileValues {
   instagram: string;
 }
 
-export interface AccountFormState extends BaseState, ProfileValues {}
+export interface AccountFormState extends BaseState, ProfileValues {
+  /** The record the form was filled from, once it has loaded. */
+  details: UserDetailRecord | null;
+}
 
 export function profileValues(detail: UserDetailRecord | null | undefined): ProfileValues {
   const d = detail ?? ({} as Partial<UserDetailRecord>);
@@ -54,8 +57,15 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   /** The fields the listener has typed in: a record that arrives later fills only the others. */
   private readonly touched = new Set<string>();
 
-  constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, keyof ProfileValues>) {
-    super(init, { ...profileValues(init.params?.detail), ...ownState } as OwnState<S>);
+  constructor(
+    init: ScreenInit<AccountDeps>,
+    ownState: Omit<OwnState<S>, keyof ProfileValues | 'details'>,
+  ) {
+    super(init, {
+      ...profileValues(init.params?.detail),
+      details: null,
+      ...ownState,
+    } as OwnState<S>);
     this.activeMenu = 'mytunvik';
   }
 

@@ -7,6 +7,8 @@ import type { AccountDeps } from './accountDeps';
 
 export interface UserDetailState extends BaseState {
   loading: boolean;
+  /** The signed-in user's record, once loaded. */
+  details: UserDetailRecord | null;
 }
 
 /** The account menu and the settings: both load the signed-in user's record once, when made. */
@@ -14,8 +16,8 @@ export class UserDetailController<S extends UserDetailState = UserDetailState> e
   S,
   AccountDeps
 > {
-  constructor(init: ScreenInit<AccountDeps>, ownState: OwnState<S>) {
-    super(init, ownState);
+  constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, 'details'>) {
+    super(init, { details: null, ...ownState } as OwnState<S>);
     this.activeMenu = 'mytunvik';
   }
 
@@ -37,7 +39,7 @@ export class UserDetailController<S extends UserDetailState = UserDetailState> e
           ...this.session.params(),
         });
         if (!isRecord(answer) || answer.id === undefined) return;
-        this.updateState({ details: answer });
+        this.updateState({ details: answer } as Partial<S>);
       }),
     );
   }

@@ -266,7 +266,9 @@ describe('moves', () => {
 
   it('the library entry hands the loaded user record on as detail', () => {
     const { screen, navigation } = make();
-    screen.updateState({ details: { id: 7, full_name: 'Ada' } });
+    // The record an account screen has loaded into its state.
+    const loaded = { details: { id: 7, full_name: 'Ada' } };
+    screen.updateState(loaded as Partial<typeof screen.state>);
     screen.moves.openMenuEntry('mytunvik');
     expect(navigation.top()).toEqual({
       name: 'mytunvik',

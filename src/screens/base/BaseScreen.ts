@@ -46,7 +46,6 @@ export function baseStartState(engine: ScreenEngine | null): BaseState {
     playlistTrackId: null,
     downloading: [],
     downloaded: [],
-    details: null,
   };
 }
 

@@ -2,6 +2,7 @@ import {
   sameId,
   type AlbumRecord,
   type TrackRecord,
+  type UserDetailRecord,
   type UserRecord,
   type VideoRecord,
 } from '../../api/records';
@@ -122,11 +123,10 @@ export class ScreenMoves implements ListHost {
   openMenuEntry(entry: MenuEntry): void {
     guard('BaseScreen.openMenuEntry', () => {
       const player = this.screen.player;
+      // The account screens hand on the user record they loaded.
+      const { details } = this.screen.state as { details?: UserDetailRecord | null };
       if (entry === 'mytunvik')
-        this.navigation.navigate(entry, {
-          player,
-          detail: this.screen.state.details ?? undefined,
-        });
+        this.navigation.navigate(entry, { player, detail: details ?? undefined });
       else this.navigation.navigate(entry, { player });
     });
   }

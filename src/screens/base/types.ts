@@ -1,4 +1,4 @@
-import type { Id, TrackRecord, UserDetailRecord } from '../../api/records';
+import type { Id, TrackRecord } from '../../api/records';
 import type { ServiceClient } from '../../api/client';
 import type { ActionQueue } from '../../api/actionQueue';
 import type { Navigator } from './navigator';
@@ -68,7 +68,6 @@ export interface BaseState {
   downloading: Id[];
   downloaded: Id[];
   fullyDownloaded?: boolean;
-  details: UserDetailRecord | null;
   /** The record the screen is about, as changed by `like`. */
   item?: ScreenItem | null;
   /** The track whose options sheet is open (play next, add to queue, add to a playlist). */
