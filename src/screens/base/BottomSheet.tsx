@@ -66,21 +66,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 400,
-    justifyContent: 'flex-end',
-  },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 400, justifyContent: 'flex-end' },
   elevated: { zIndex: 500 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
+  backdrop: StyleSheet.absoluteFill,
 });

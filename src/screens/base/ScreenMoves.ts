@@ -67,45 +67,33 @@ export class ScreenMoves implements ListHost {
 
   /** Opens an album's page. */
   openPlaylist(album: AlbumRecord): void {
-    guard('BaseScreen.openPlaylist', () =>
-      this.navigation.navigate('albumProfile', {
-        item: album,
-        component: this.screen,
-        player: this.screen.player,
-      }),
-    );
+    this.openAbout('BaseScreen.openPlaylist', 'navigate', 'albumProfile', album);
   }
 
   /** Opens a playlist's page. */
   openPlaylist1(playlist: AlbumRecord): void {
-    guard('BaseScreen.openPlaylist1', () =>
-      this.navigation.navigate('playlistProfile', {
-        item: playlist,
-        component: this.screen,
-        player: this.screen.player,
-      }),
-    );
+    this.openAbout('BaseScreen.openPlaylist1', 'navigate', 'playlistProfile', playlist);
   }
 
   /** Pushed, so that profiles pile up and going back walks back through them. */
   openProfile(user: UserRecord | Record<string, unknown>): void {
-    guard('BaseScreen.openProfile', () =>
-      this.navigation.push('userprofile', {
-        item: user,
-        component: this.screen,
-        player: this.screen.player,
-      }),
-    );
+    this.openAbout('BaseScreen.openProfile', 'push', 'userprofile', user);
   }
 
   /** The full-screen biography card, pushed like a profile. */
   openProfileBio(user: UserRecord | Record<string, unknown>): void {
-    guard('BaseScreen.openProfileBio', () =>
-      this.navigation.push('userprofileBio', {
-        item: user,
-        component: this.screen,
-        player: this.screen.player,
-      }),
+    this.openAbout('BaseScreen.openProfileBio', 'push', 'userprofileBio', user);
+  }
+
+  /** A page about a record, handed this screen as its opener and the engine. */
+  private openAbout(
+    where: string,
+    move: 'navigate' | 'push',
+    route: 'albumProfile' | 'playlistProfile' | 'userprofile' | 'userprofileBio',
+    item: AlbumRecord | UserRecord | Record<string, unknown>,
+  ): void {
+    guard(where, () =>
+      this.navigation[move](route, { item, component: this.screen, player: this.screen.player }),
     );
   }
 

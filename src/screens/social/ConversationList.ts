@@ -1,15 +1,15 @@
 import { Endpoints } from '../../api/endpoints';
 import { listOf, type ConversationRecord } from '../../api/records';
-import type { Params } from '../../api/client';
 import { CacheKeys } from '../../core/cacheKeys';
 import { sessionParams } from '../../core/store';
-import { ListController, type ListDeps, type LoadContext } from '../base/lists/ListController';
+import type { ListDeps } from '../base/lists/ListController';
+import { StoredPageList } from '../base/lists/StoredPageList';
 
 /**
  * The listener's conversations, as the service gives them whole; the list is kept on the device
  * (read once, shown until the service answers).
  */
-export class ConversationList extends ListController<ConversationRecord> {
+export class ConversationList extends StoredPageList<ConversationRecord> {
   protected readonly name = 'Messages';
   protected readonly path = Endpoints.messageLists;
   protected override readonly paged = false;
@@ -18,28 +18,8 @@ export class ConversationList extends ListController<ConversationRecord> {
     super(deps, 0);
   }
 
-  private get cacheKey(): string {
-    return CacheKeys.messages(this.deps.auth().userid ?? '');
-  }
-
-  protected isTyping(): boolean {
-    return false;
-  }
-
-  protected requestParams(): Params {
-    return {};
-  }
-
-  protected readLocal(load: LoadContext): Promise<void> | void {
-    if (load.append || this.cacheLoaded) return;
-    this.cacheLoaded = true;
-    return this.readCached(this.cacheKey).then((rows) => {
-      if (rows) this.showLocal(load, { itemLists: rows, fetchFinished: true });
-    });
-  }
-
-  protected writeFirstPage(rows: ConversationRecord[]): void {
-    this.writeCached(this.cacheKey, rows);
+  protected storedKey(userid: string): string {
+    return CacheKeys.messages(userid);
   }
 
   /**

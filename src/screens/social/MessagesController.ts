@@ -4,7 +4,7 @@ import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import type { ListState } from '../base/lists/ListController';
-import { screenListDeps } from '../base/lists/screenListDeps';
+import { emptyListState, screenListDeps } from '../base/lists/screenListDeps';
 import { ConversationList } from './ConversationList';
 import { globalTimer, MAX_POLL_MS, POLL_MS, type PollTimer } from './ChatController';
 
@@ -41,13 +41,7 @@ export class MessagesController extends BaseScreen<MessagesState> {
     private readonly visibility: AppVisibility | null = null,
     private readonly timer: PollTimer = globalTimer,
   ) {
-    super(init, {
-      itemLists: [],
-      fetchFinished: false,
-      itemListNotEnd: false,
-      refreshing: false,
-      unreachable: false,
-    });
+    super(init, emptyListState());
     this.list = new ConversationList(screenListDeps(init.deps, this.session));
     this.list.subscribe(() => this.updateState(this.list.getState()));
   }

@@ -12,7 +12,7 @@ import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
 import type { ListState } from '../base/lists/ListController';
-import { screenListDeps } from '../base/lists/screenListDeps';
+import { emptyListState, screenListDeps } from '../base/lists/screenListDeps';
 import { NotificationList } from './NotificationList';
 
 export type NotificationsState = BaseState & ListState<NotificationRecord>;
@@ -121,13 +121,7 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
     init: ScreenInit,
     private readonly visibility: AppVisibility | null = null,
   ) {
-    super(init, {
-      itemLists: [],
-      fetchFinished: false,
-      itemListNotEnd: false,
-      refreshing: false,
-      unreachable: false,
-    });
+    super(init, emptyListState());
     this.list = new NotificationList(screenListDeps(init.deps, this.session));
     this.list.subscribe(() => this.updateState(this.list.getState()));
   }

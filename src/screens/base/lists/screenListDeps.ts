@@ -1,6 +1,6 @@
 import type { ScreenSession } from '../ScreenSession';
 import type { ScreenDeps } from '../types';
-import type { ListDeps } from './ListController';
+import type { ListDeps, ListState } from './ListController';
 
 /**
  * What a list a screen holds itself loads with: the screen's client and device store, and its
@@ -15,5 +15,16 @@ export function screenListDeps(
     storage: deps.storage,
     auth: () => session.auth(),
     downloads: { all: () => Promise.resolve([]) },
+  };
+}
+
+/** A list's state before its first load: where a screen that shows one starts. */
+export function emptyListState<Row>(): ListState<Row> {
+  return {
+    itemLists: [],
+    fetchFinished: false,
+    itemListNotEnd: false,
+    refreshing: false,
+    unreachable: false,
   };
 }
