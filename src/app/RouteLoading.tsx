@@ -70,7 +70,7 @@ export function RouteLoading({ route }: { route: RouteName }) {
         <BottomMenu
           screen={{
             activeMenu: frame,
-            openMenuEntry: (entry) => appNavigator.navigate(entry),
+            moves: { openMenuEntry: (entry) => appNavigator.navigate(entry) },
           }}
         />
       )}

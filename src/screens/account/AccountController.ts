@@ -46,7 +46,8 @@ export class AccountController extends UserDetailController {
           title,
           dialogTitle: title,
         });
-        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
+        if (outcome === 'copied')
+          Toast.show(t('link-copied'), LONG, TOP, this.session.palette().toast.success);
       }),
     );
   }
@@ -61,7 +62,7 @@ export class AccountController extends UserDetailController {
     return Promise.resolve(
       guard('AccountController.install', async () => {
         await this.deps.install.prompt();
-        this.redraw();
+        this.updateState({});
       }),
     );
   }
@@ -74,17 +75,15 @@ export class AccountController extends UserDetailController {
   }
 
   isDark(): boolean {
-    return this.theme.name === 'dark';
+    return this.session.palette().name === 'dark';
   }
 
   /** The light/dark switch: this screen redraws at once, the others when shown again. */
   changeTheme(name: string): void {
     guard('AccountController.changeTheme', () => {
       const theme = themeNameFor(name);
-      const palette = this.deps.changeTheme(theme);
-      this.defaultTheme = theme;
-      this.theme = palette;
-      this.redraw();
+      this.deps.changeTheme(theme);
+      this.updateState({});
     });
   }
 }

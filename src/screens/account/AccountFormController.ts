@@ -24,7 +24,10 @@ export interface ProfileValues {
   instagram: string;
 }
 
-export interface AccountFormState extends BaseState, ProfileValues {}
+export interface AccountFormState extends BaseState, ProfileValues {
+  /** The record the form was filled from, once it has loaded. */
+  details: UserDetailRecord | null;
+}
 
 export function profileValues(detail: UserDetailRecord | null | undefined): ProfileValues {
   const d = detail ?? ({} as Partial<UserDetailRecord>);
@@ -54,8 +57,15 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   /** The fields the listener has typed in: a record that arrives later fills only the others. */
   private readonly touched = new Set<string>();
 
-  constructor(init: ScreenInit<AccountDeps>, ownState: Omit<OwnState<S>, keyof ProfileValues>) {
-    super(init, { ...profileValues(init.params?.detail), ...ownState } as OwnState<S>);
+  constructor(
+    init: ScreenInit<AccountDeps>,
+    ownState: Omit<OwnState<S>, keyof ProfileValues | 'details'>,
+  ) {
+    super(init, {
+      ...profileValues(init.params?.detail),
+      details: null,
+      ...ownState,
+    } as OwnState<S>);
     this.activeMenu = 'mytunvik';
   }
 
@@ -71,10 +81,17 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
    * Opened before the settings had the record (a quick tap, a deep link): the form fetches it
    * itself, so it never shows, and never saves, empty values in place of the listener's own.
    */
-  override loadDetails(): Promise<void> {
+  /** The base creation, then the user's record, once however often the view runs it. */
+  override init(): void {
+    const first = !this.view.started;
+    super.init();
+    if (first) guard('AccountFormController.init details', () => this.loadDetails());
+  }
+
+  loadDetails(): Promise<void> {
     return Promise.resolve(
       guard('AccountFormController.loadDetails', async () => {
-        if (isRecord(this.params.detail) || !this.isLoggedIn()) return;
+        if (isRecord(this.params.detail) || !this.session.isLoggedIn()) return;
         await this.fetchRecord();
       }),
     );
@@ -84,7 +101,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   private async fetchRecord(): Promise<void> {
     const answer = await this.deps.client.get<UserDetailRecord>(Endpoints.userDetail, {
       id: this.userid,
-      ...this.session(),
+      ...this.session.params(),
     });
     if (!isRecord(answer) || answer.id === undefined) return;
     const values: Record<string, unknown> = { ...profileValues(answer), ...this.ownValues(answer) };
@@ -108,7 +125,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
   }
 
   protected danger(text: string): void {
-    Toast.show(text, SHORT, TOP, this.theme.toast.danger);
+    Toast.show(text, SHORT, TOP, this.session.palette().toast.danger);
   }
 
   save(): Promise<void> {
@@ -124,7 +141,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
         const extra = this.formValue();
         if (extra === null) return;
         const params = {
-          ...this.session(),
+          ...this.session.params(),
           name: s.name,
           city: s.city,
           bio: s.bio,
@@ -149,7 +166,7 @@ export abstract class AccountFormController<S extends AccountFormState> extends 
           // Refused (a short password, an address taken): nothing changed, and the form says so.
           return this.danger(translatedMessage(answer) || t('M_Connexion_pub_echec'));
         }
-        Toast.show(t('account-settings-saved'), SHORT, TOP, this.theme.toast.success);
+        Toast.show(t('account-settings-saved'), SHORT, TOP, this.session.palette().toast.success);
       }),
     );
   }

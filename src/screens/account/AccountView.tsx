@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { AccountController, VERSION_TEXT } from './AccountController';
@@ -10,14 +10,15 @@ import { HeaderStrip, MenuRow, SwitchRow, TitleBar, UserCard } from './AccountPa
 import { browserAccountDeps } from './browserAccountDeps';
 
 /** `account`: the account menu. */
-export default function AccountView(props: ScreenProps) {
+export default function AccountView(props: ScreenProps<'account'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new AccountController({ deps: browserAccountDeps(), params }),
   );
-  const auth = screen.auth();
-  const signedIn = screen.isLoggedIn();
-  const look = surfaces(screen.theme);
+  const auth = screen.session.auth();
+  const signedIn = screen.session.isLoggedIn();
+  const look = surfaces(palette);
   // The browser makes or withdraws its offer at any time; the row follows it.
   const canInstall = useSyncExternalStore(screen.deps.install.subscribe, () => screen.canInstall());
   return (

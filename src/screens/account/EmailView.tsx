@@ -6,7 +6,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { FormPage } from './FormPage';
 
 /** `email`: the e-mail form; a new address, once typed, is the one saved. */
-export default function EmailView(props: ScreenProps) {
+export default function EmailView(props: ScreenProps<'email'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new EmailController({ deps: browserAccountDeps(), params }),

@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import type { AnyScreen } from '../base/BaseScreen';
 import { Show } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import type { ScreenProps } from '../base/useScreen';
 import { TitleBar } from './AccountParts';
 
@@ -24,7 +24,8 @@ export function FormPage({
   testID: string;
   navigation?: ScreenProps['navigation'];
 }) {
-  const look = surfaces(screen.theme);
+  const palette = usePalette();
+  const look = surfaces(palette);
   return (
     <Show screen={screen} testID={testID}>
       <TitleBar title={title} plain navigation={navigation} />
@@ -37,7 +38,7 @@ export function FormPage({
             label={t('save')}
             onPress={onSave}
             background={look.card}
-            color={screen.theme.brandTextColor}
+            color={palette.brandTextColor}
             bordered
             testID="form-save"
           />

@@ -70,7 +70,7 @@ export class LoginController extends SocialSignInController<LoginState> {
         const params = {
           username: encodeForSignIn(username),
           password: encodeForSignIn(password),
-          device: encodeForSignIn(this.device),
+          device: encodeForSignIn(this.deps.device),
         };
         this.updateState({ loading: true });
         let answer: unknown;
@@ -97,7 +97,7 @@ export class LoginController extends SocialSignInController<LoginState> {
         if (username === '') return this.danger(t('enter-your-username'));
         const params = {
           username: encodeForSignIn(username),
-          device: encodeForSignIn(this.device),
+          device: encodeForSignIn(this.deps.device),
         };
         this.updateState({ loading: true });
         const request = this.deps.client.get(Endpoints.forgot, params);
@@ -111,7 +111,9 @@ export class LoginController extends SocialSignInController<LoginState> {
           return;
         }
         this.updateState({ loading: false });
-        const style = isStatus(answer, 1) ? this.theme.toast.success : this.theme.toast.danger;
+        const style = isStatus(answer, 1)
+          ? this.session.palette().toast.success
+          : this.session.palette().toast.danger;
         Toast.show(
           translatedMessage(
             answer,

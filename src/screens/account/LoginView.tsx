@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { TextField } from '../base/kit/TextField';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -11,13 +11,13 @@ import { LoginController } from './LoginController';
 import { OrLine, ScreenTitle, SocialButtons } from './SignInParts';
 
 /** `auth`: login and the forgotten-password page. */
-export default function LoginView(props: ScreenProps) {
+export default function LoginView(props: ScreenProps<'auth'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new LoginController({ deps: browserAccountDeps(), params }),
   );
-  const look = surfaces(screen.theme);
-  const palette = screen.theme;
+  const look = surfaces(palette);
   const link = palette.accentColor;
   return (
     <ShowContent screen={screen} testID="screen-auth">

@@ -6,7 +6,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { FormPage } from './FormPage';
 
 /** `passwordinfo`: the current password and a new one, sent only when both new fields agree. */
-export default function PasswordView(props: ScreenProps) {
+export default function PasswordView(props: ScreenProps<'passwordinfo'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new PasswordController({ deps: browserAccountDeps(), params }),

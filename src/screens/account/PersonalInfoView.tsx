@@ -6,7 +6,7 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { FormPage } from './FormPage';
 
 /** `personalinfo`: the personal information form. */
-export default function PersonalInfoView(props: ScreenProps) {
+export default function PersonalInfoView(props: ScreenProps<'personalinfo'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new PersonalInfoController({ deps: browserAccountDeps(), params }),

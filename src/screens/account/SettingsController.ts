@@ -56,7 +56,7 @@ export class SettingsController extends UserDetailController<UserDetailState> {
         if (this.signingOut) return;
         this.signingOut = true;
         this.updateState({ loading: true });
-        const session = this.session();
+        const session = this.session.params();
         try {
           await this.settleWaitingActions(String(session.userid ?? ''));
           const told = this.deps.actions
@@ -120,7 +120,7 @@ export class SettingsController extends UserDetailController<UserDetailState> {
       this.player.forgetTrack();
     });
     guard('SettingsController.logout state', () => {
-      const { language, theme } = this.auth();
+      const { language, theme } = this.session.auth();
       // The name, pictures, key and welcome flag go with the listener: absent in the app state.
       store.dispatch(setAuthDetails({ userid: null, language, theme }));
     });

@@ -11,12 +11,12 @@ import { browserAccountDeps } from './browserAccountDeps';
 import { SettingsController } from './SettingsController';
 
 /** `settings`: the three forms and sign-out. */
-export default function SettingsView(props: ScreenProps) {
+export default function SettingsView(props: ScreenProps<'settings'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new SettingsController({ deps: browserAccountDeps(), params }),
   );
-  const auth = screen.auth();
+  const auth = screen.session.auth();
   const languageRow = useRef<View>(null);
   const language = screen.language();
   const openLanguages = () =>

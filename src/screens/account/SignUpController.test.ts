@@ -237,7 +237,7 @@ describe('_signIn (Google)', () => {
       'google/social/signup': { status: 1, ...SESSION },
     });
     const spinner: boolean[] = [];
-    screen.subscribe(() => spinner.push(screen.state.loading));
+    screen.view.subscribe(() => spinner.push(screen.state.loading));
     await screen._signIn();
     await settle();
     expect(Object.fromEntries(sent('google/social/signup')[0])).toEqual({

@@ -76,7 +76,7 @@ export class SignUpController extends SocialSignInController<SignUpState> {
           age: form.age,
           sexe: form.sexe,
           full_name: form.name,
-          device: this.device,
+          device: this.deps.device,
         };
         this.updateState({ loading: true });
         let answer: unknown;
@@ -88,7 +88,7 @@ export class SignUpController extends SocialSignInController<SignUpState> {
         }
         this.updateState({ loading: false });
         if (isStatus(answer, 1)) {
-          Toast.show(t('register-successful'), LONG, TOP, this.theme.toast.info);
+          Toast.show(t('register-successful'), LONG, TOP, this.session.palette().toast.info);
           // The welcome pages come next; their end marks them done.
           keepSession(this, answer as SignInAnswer, { welcomeDone: false });
           this.deps.navigation.navigate('welcome');
@@ -97,7 +97,12 @@ export class SignUpController extends SocialSignInController<SignUpState> {
         if (isStatus(answer, 2)) {
           // Created, waiting for its activation from the e-mail: nothing is kept, and the
           // listener is taken to the login page to sign in once the account is active.
-          Toast.show(t('please-confirm-email-register'), LONG, TOP, this.theme.toast.info);
+          Toast.show(
+            t('please-confirm-email-register'),
+            LONG,
+            TOP,
+            this.session.palette().toast.info,
+          );
           this.deps.navigation.navigate('auth');
           return;
         }

@@ -3,7 +3,7 @@ import { t } from '../../core/i18n';
 import { ShowContent } from '../base/Frame';
 import { RoundButton } from '../base/kit/Button';
 import { DropDown } from '../base/kit/DropDown';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { TextField } from '../base/kit/TextField';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -12,12 +12,13 @@ import { OrLine, ScreenTitle, SocialButtons } from './SignInParts';
 import { SEX_ENTRIES, SignUpController } from './SignUpController';
 
 /** `SignIn`: the sign-up form and the social buttons. */
-export default function SignUpView(props: ScreenProps) {
+export default function SignUpView(props: ScreenProps<'SignIn'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new SignUpController({ deps: browserAccountDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   return (
     <ShowContent screen={screen} testID="screen-SignIn">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -75,8 +76,8 @@ export default function SignUpView(props: ScreenProps) {
           <RoundButton
             label={t('creer_compte')}
             onPress={() => void screen.submitSignup()}
-            background={screen.theme.primaryButtonBg}
-            color={screen.theme.primaryButtonText}
+            background={palette.primaryButtonBg}
+            color={palette.primaryButtonText}
             testID="signup-submit"
           />
         </View>

@@ -67,7 +67,7 @@ export class SocialSignInController<S extends SocialSignInState> extends BaseScr
   }
 
   danger(message: string): void {
-    Toast.show(message, SHORT, TOP, this.theme.toast.danger);
+    Toast.show(message, SHORT, TOP, this.session.palette().toast.danger);
   }
 
   /** Facebook: the account, its Graph node, then the service. A failure before the request shows nothing. */
@@ -77,7 +77,7 @@ export class SocialSignInController<S extends SocialSignInState> extends BaseScr
         const { facebook, client } = this.deps;
         let account;
         try {
-          facebook.setLoginBehavior(this.device === 'ios' ? 'browser' : 'web_only');
+          facebook.setLoginBehavior(this.deps.device === 'ios' ? 'browser' : 'web_only');
           account = await facebook.logInWithPermissions(['email']);
         } catch {
           return;
@@ -96,7 +96,7 @@ export class SocialSignInController<S extends SocialSignInState> extends BaseScr
         let answer: unknown;
         try {
           answer = await client.get<SignInAnswer>(Endpoints.socialSignup, {
-            device: this.device,
+            device: this.deps.device,
             full_name: displayText(node.name),
             email: displayText(node.email),
             fbid: String(node.id),
@@ -130,7 +130,7 @@ export class SocialSignInController<S extends SocialSignInState> extends BaseScr
         let answer: unknown;
         try {
           answer = await client.get<SignInAnswer>(Endpoints.googleSocialSignup, {
-            device: this.device,
+            device: this.deps.device,
             full_name: result.user.name,
             email: result.user.email,
             // The Google id travels in `fbid` too.

@@ -12,15 +12,16 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import background from './assets/start-background.svg';
 import logo from './assets/logo.svg';
 import { StartController } from './StartController';
+import { usePalette } from '../base/kit/palette';
 
 /** `start`: the first screen of a listener who is not signed in. */
-export default function StartView(props: ScreenProps) {
+export default function StartView(props: ScreenProps<'start'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new StartController({ deps: browserScreenDeps(), params }),
   );
   const trigger = useRef<View>(null);
-  const palette = screen.theme;
 
   const openLanguages = () =>
     openLanguageMenu(

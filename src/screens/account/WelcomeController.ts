@@ -28,7 +28,7 @@ export class WelcomeController extends BaseScreen<BaseState> {
     guard('WelcomeController.done', () => {
       void this.deps.storage.set('did_getstarted', '1');
       // The app state follows, so that the welcome address no longer opens the slides.
-      this.deps.store.dispatch(setAuthDetails({ ...this.auth(), didGetstarted: '1' }));
+      this.deps.store.dispatch(setAuthDetails({ ...this.session.auth(), didGetstarted: '1' }));
       this.deps.navigation.navigate('feed');
     });
   }

@@ -3,7 +3,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picture } from '../../platform/picture';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
-import { PaletteContext } from '../base/kit/palette';
+import { usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import patternPicture from './assets/welcome-pattern.svg';
 import peoplePicture from './assets/welcome-people.svg';
@@ -13,7 +13,8 @@ const PICTURES: Record<string, string> = { '1': patternPicture, '2': peoplePictu
 const SWIPE = 40;
 
 /** `welcome`: two pages over the whole display; no frame. */
-export default function WelcomeView(props: ScreenProps) {
+export default function WelcomeView(props: ScreenProps<'welcome'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new WelcomeController({ deps: browserScreenDeps(), params }),
@@ -33,59 +34,56 @@ export default function WelcomeView(props: ScreenProps) {
     }),
   ).current;
   const slide = WELCOME_SLIDES[index];
-  const palette = screen.theme;
   const ink = { color: palette.onNavyText };
   return (
-    <PaletteContext.Provider value={screen.theme}>
-      <View
-        style={[styles.page, { backgroundColor: palette.welcomeBg }]}
-        testID="screen-welcome"
-        {...swipe.panHandlers}
-      >
-        <View style={styles.slide} testID={`welcome-slide-${slide.key}`}>
-          <Text style={[styles.title, ink]} role="heading" aria-level={1}>
-            {t(slide.title)}
-          </Text>
-          <Picture source={PICTURES[slide.key]} style={styles.picture} resizeMode="contain" />
-          <Text style={[styles.text, { color: palette.onNavyMutedText }]}>{t(slide.text)}</Text>
-        </View>
-        <View style={styles.footer}>
-          <View style={styles.dots}>
-            {WELCOME_SLIDES.map((s, i) => (
-              <View
-                key={s.key}
-                style={[
-                  styles.dot,
-                  { backgroundColor: palette.dotIdleColor },
-                  i === index && [styles.dotActive, { backgroundColor: palette.brandYellow }],
-                ]}
-              />
-            ))}
-          </View>
-          {index < last ? (
-            <Pressable
-              role="button"
-              testID="welcome-next"
-              onPress={() => setIndex(index + 1)}
-              style={styles.action}
-            >
-              <Text style={[styles.actionText, ink]}>{t('slider-next')}</Text>
-            </Pressable>
-          ) : (
-            <Pressable
-              role="button"
-              testID="welcome-done"
-              onPress={() => screen.done()}
-              style={[styles.action, { backgroundColor: palette.secondaryButtonBg }]}
-            >
-              <Text style={[styles.actionText, { color: palette.secondaryButtonText }]}>
-                {t('slider-done')}
-              </Text>
-            </Pressable>
-          )}
-        </View>
+    <View
+      style={[styles.page, { backgroundColor: palette.welcomeBg }]}
+      testID="screen-welcome"
+      {...swipe.panHandlers}
+    >
+      <View style={styles.slide} testID={`welcome-slide-${slide.key}`}>
+        <Text style={[styles.title, ink]} role="heading" aria-level={1}>
+          {t(slide.title)}
+        </Text>
+        <Picture source={PICTURES[slide.key]} style={styles.picture} resizeMode="contain" />
+        <Text style={[styles.text, { color: palette.onNavyMutedText }]}>{t(slide.text)}</Text>
       </View>
-    </PaletteContext.Provider>
+      <View style={styles.footer}>
+        <View style={styles.dots}>
+          {WELCOME_SLIDES.map((s, i) => (
+            <View
+              key={s.key}
+              style={[
+                styles.dot,
+                { backgroundColor: palette.dotIdleColor },
+                i === index && [styles.dotActive, { backgroundColor: palette.brandYellow }],
+              ]}
+            />
+          ))}
+        </View>
+        {index < last ? (
+          <Pressable
+            role="button"
+            testID="welcome-next"
+            onPress={() => setIndex(index + 1)}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, ink]}>{t('slider-next')}</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            role="button"
+            testID="welcome-done"
+            onPress={() => screen.done()}
+            style={[styles.action, { backgroundColor: palette.secondaryButtonBg }]}
+          >
+            <Text style={[styles.actionText, { color: palette.secondaryButtonText }]}>
+              {t('slider-done')}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
   );
 }
 

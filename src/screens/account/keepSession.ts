@@ -26,10 +26,10 @@ export function keepSession(
   void storage.set('userid', userid);
   void storage.set('api_key', apikey);
   if (options.welcomeDone) void storage.set('did_getstarted', '1');
-  const { language, theme } = screen.auth();
+  const { language, theme } = screen.session.auth();
   // The welcome flag too: an address of the signed-out pages opened later in this session goes
   // where a start would (the feed, or the welcome pages while they are not done).
-  const didGetstarted = options.welcomeDone ? '1' : screen.auth().didGetstarted;
+  const didGetstarted = options.welcomeDone ? '1' : screen.session.auth().didGetstarted;
   store.dispatch(
     setAuthDetails({ userid, username, avatar, cover, apikey, didGetstarted, language, theme }),
   );

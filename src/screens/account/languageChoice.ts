@@ -6,7 +6,9 @@ import type { AnyScreen } from '../base/BaseScreen';
 
 /** The entry of the app state's language; a code no entry has gives the first, English. */
 export function currentLanguage(screen: AnyScreen): Language {
-  return guard('currentLanguage', () => languageByKey(screen.auth().language)) ?? LANGUAGES[0];
+  return (
+    guard('currentLanguage', () => languageByKey(screen.session.auth().language)) ?? LANGUAGES[0]
+  );
 }
 
 /**
@@ -19,9 +21,9 @@ export async function chooseLanguage(screen: AnyScreen, entry: Language): Promis
   const { deps } = screen;
   void deps.storage.set('language', code);
   deps.setLanguage(code);
-  screen.redraw();
+  screen.updateState({});
   guard('chooseLanguage publish', () => {
-    const auth = screen.auth();
+    const auth = screen.session.auth();
     deps.store.dispatch(
       setAuthDetails({
         language: code,
@@ -34,5 +36,5 @@ export async function chooseLanguage(screen: AnyScreen, entry: Language): Promis
     );
   });
   await loadLanguage(code).catch(() => undefined);
-  screen.redraw();
+  screen.updateState({});
 }

@@ -28,7 +28,7 @@ export function BottomMenu({
   screen,
 }: {
   /** The screen drawn above it (or, while its code loads, what stands for it). */
-  screen: Pick<AnyScreen, 'activeMenu' | 'openMenuEntry'>;
+  screen: Pick<AnyScreen, 'activeMenu'> & { moves: Pick<AnyScreen['moves'], 'openMenuEntry'> };
 }) {
   const palette = usePalette();
   const active = activeEntry(screen.activeMenu);
@@ -50,7 +50,7 @@ export function BottomMenu({
             aria-current={isActive ? 'page' : undefined}
             aria-label={t(label)}
             testID={`menu-${entry}`}
-            onPress={() => screen.openMenuEntry(entry)}
+            onPress={() => screen.moves.openMenuEntry(entry)}
             style={styles.entry}
           >
             <View style={[styles.iconWrap, isActive && { backgroundColor: palette.menuActiveBg }]}>

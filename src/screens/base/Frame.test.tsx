@@ -43,7 +43,7 @@ function frame(
   );
   const result = render(draw());
   const redraw = () => result.rerender(draw());
-  screen.subscribe(redraw);
+  screen.view.subscribe(redraw);
   return { ...setup, screen, engine, redraw };
 }
 
@@ -56,14 +56,14 @@ describe('standard frame', () => {
 
   it('signed out, the dialog opens; OK goes to the login screen and closes it; cancel only closes it', () => {
     const { screen, navigation } = frame({ auth: SIGNED_OUT });
-    act(() => screen.showLoginAlert());
+    act(() => screen.sheets.showLoginAlert());
     expect(view.getByTestId('login-dialog').textContent).toContain(
       'You need to login to access this',
     );
     fireEvent.click(view.getByTestId('login-dialog-cancel'));
     expect(view.queryByTestId('login-dialog')).toBeNull();
     expect(navigation.moves).toEqual([]);
-    act(() => screen.showLoginAlert());
+    act(() => screen.sheets.showLoginAlert());
     fireEvent.click(view.getByTestId('login-dialog-ok'));
     expect(view.queryByTestId('login-dialog')).toBeNull();
     expect(navigation.names()).toEqual(['start', 'auth']);
@@ -125,7 +125,7 @@ describe('standard frame', () => {
 
   it('the sheet opened by addToPlaylist closes by a downward swipe and keeps the track', () => {
     const { screen } = frame();
-    act(() => screen.addToPlaylist(42));
+    act(() => screen.sheets.addToPlaylist(42));
     expect(view.getByTestId('sheet-body').textContent).toBe('42');
     const handle = view.getByTestId('playlist-sheet-handle');
     const touch = (type: string, y: number) =>
@@ -149,7 +149,7 @@ describe('standard frame', () => {
 
   it('a tap above the sheet closes it too', () => {
     const { screen } = frame();
-    act(() => screen.addToPlaylist(7));
+    act(() => screen.sheets.addToPlaylist(7));
     fireEvent.click(view.getByTestId('playlist-sheet-backdrop'));
     expect(screen.state.playlistModalVisible).toBe(false);
   });
@@ -160,7 +160,7 @@ describe('bare frame', () => {
     const { screen } = frame({ bare: true, track: true, auth: SIGNED_OUT });
     expect(view.queryByTestId('mini-player')).toBeNull();
     expect(view.queryByTestId('bottom-menu')).toBeNull();
-    act(() => screen.showLoginAlert());
+    act(() => screen.sheets.showLoginAlert());
     expect(view.getByTestId('login-dialog')).toBeTruthy();
   });
 });

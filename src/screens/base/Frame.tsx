@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AnyScreen } from './BaseScreen';
 import { BottomMenu } from './BottomMenu';
 import { dataSet } from './kit/dataSet';
-import { PaletteContext } from './kit/palette';
+import { usePalette } from './kit/palette';
 import { lazyPart } from './lazyPart';
 import { MiniPlayer } from './miniPlayerPart';
 
@@ -34,14 +34,14 @@ export async function loadFrameParts(): Promise<void> {
 
 /** The login dialog, only while nobody is signed in. */
 function FrameLoginDialog({ screen }: { screen: AnyScreen }) {
-  if (screen.isLoggedIn() || !screen.state.loginAlertVisible) return null;
+  if (screen.session.isLoggedIn() || !screen.state.loginAlertVisible) return null;
   return (
     <Suspense fallback={null}>
       <LoginDialog
-        onCancel={() => screen.closeLoginAlert()}
+        onCancel={() => screen.sheets.closeLoginAlert()}
         onLogin={() => {
-          screen.closeLoginAlert();
-          screen.gotoLogin();
+          screen.sheets.closeLoginAlert();
+          screen.moves.gotoLogin();
         }}
       />
     </Suspense>
@@ -74,47 +74,45 @@ function FrameTrackOptions({ screen }: { screen: AnyScreen }) {
  * lie over everything.
  */
 export function Show({ screen, children, testID }: FrameProps) {
+  const palette = usePalette();
   return (
-    <PaletteContext.Provider value={screen.theme}>
-      <View
-        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
-        testID={testID}
-        {...dataSet({ theme: screen.theme.name })}
-      >
-        <View style={styles.content} testID="frame-content" role="main">
-          {children}
-        </View>
-        {screen.state.player ? (
-          <Suspense fallback={null}>
-            <MiniPlayer screen={screen} />
-          </Suspense>
-        ) : null}
-        <BottomMenu screen={screen} />
-        <FrameTrackOptions screen={screen} />
-        <FramePlaylistSheet screen={screen} />
-        <FrameLoginDialog screen={screen} />
+    <View
+      style={[styles.frame, { backgroundColor: palette.containerBgColor }]}
+      testID={testID}
+      {...dataSet({ theme: palette.name })}
+    >
+      <View style={styles.content} testID="frame-content" role="main">
+        {children}
       </View>
-    </PaletteContext.Provider>
+      {screen.state.player ? (
+        <Suspense fallback={null}>
+          <MiniPlayer screen={screen} />
+        </Suspense>
+      ) : null}
+      <BottomMenu screen={screen} />
+      <FrameTrackOptions screen={screen} />
+      <FramePlaylistSheet screen={screen} />
+      <FrameLoginDialog screen={screen} />
+    </View>
   );
 }
 
 /** `showContent`: the bare frame for screens that fill the display (no mini player, no menu). */
 export function ShowContent({ screen, children, testID }: FrameProps) {
+  const palette = usePalette();
   return (
-    <PaletteContext.Provider value={screen.theme}>
-      <View
-        style={[styles.frame, { backgroundColor: screen.theme.containerBgColor }]}
-        testID={testID}
-        {...dataSet({ theme: screen.theme.name })}
-      >
-        <View style={styles.content} role="main">
-          {children}
-        </View>
-        <FrameTrackOptions screen={screen} />
-        <FramePlaylistSheet screen={screen} />
-        <FrameLoginDialog screen={screen} />
+    <View
+      style={[styles.frame, { backgroundColor: palette.containerBgColor }]}
+      testID={testID}
+      {...dataSet({ theme: palette.name })}
+    >
+      <View style={styles.content} role="main">
+        {children}
       </View>
-    </PaletteContext.Provider>
+      <FrameTrackOptions screen={screen} />
+      <FramePlaylistSheet screen={screen} />
+      <FrameLoginDialog screen={screen} />
+    </View>
   );
 }
 

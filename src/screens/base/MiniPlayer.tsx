@@ -24,7 +24,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
       <ImageBackground source={source} resizeMode="cover" style={styles.fill}>
         <View style={[styles.row, { backgroundColor: palette.miniPlayerBg }]}>
           <Pressable
-            onPress={() => screen.openCurrentTrack()}
+            onPress={() => screen.moves.openCurrentTrack()}
             testID="mini-player-open"
             role="button"
             style={styles.open}
@@ -50,7 +50,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
             role="button"
             aria-label={play ? t('control-play') : t('control-pause')}
             testID="mini-player-toggle"
-            onPress={() => screen.togglePlayback()}
+            onPress={() => screen.handover.togglePlayback()}
             style={styles.target}
           >
             <View style={[styles.playDisc, { backgroundColor: ink, borderColor: ink }]}>
@@ -66,7 +66,7 @@ export function MiniPlayer({ screen }: { screen: AnyScreen }) {
             role="button"
             aria-label={t('control-next')}
             testID="mini-player-next"
-            onPress={() => screen.playNext()}
+            onPress={() => screen.handover.playNext()}
             style={styles.target}
           >
             <Icon type="FontAwesome" name="step-forward" size={15} color={ink} />

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { t } from '../../core/i18n';
+import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
 import { usePalette } from './kit/palette';
 
@@ -34,7 +35,6 @@ export function OptionsSheet({
   testID = 'options-sheet',
 }: OptionsSheetProps) {
   const { height } = useWindowDimensions();
-  const palette = usePalette();
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -47,24 +47,16 @@ export function OptionsSheet({
   );
   if (!visible) return null;
   return (
-    <View style={styles.layer} testID="options-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={onClose}
-        testID="options-backdrop"
-        role="button"
-        aria-label={t('control-close')}
-      />
-      <View
-        style={[styles.sheet, { maxHeight: height / 3, backgroundColor: palette.cardBg }]}
-        testID={testID}
-        role="dialog"
-        aria-label={t('control-more')}
-        {...responder.panHandlers}
-      >
-        {children}
-      </View>
-    </View>
+    <BottomSheet
+      onClose={onClose}
+      role="dialog"
+      label={t('control-more')}
+      ids={{ layer: 'options-layer', backdrop: 'options-backdrop', sheet: testID }}
+      style={[styles.sheet, { maxHeight: height / 3 }]}
+      panHandlers={responder.panHandlers}
+    >
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -119,22 +111,6 @@ export function OptionEntry({
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 400,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -1,17 +1,11 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Id } from '../../api/records';
 import { t } from '../../core/i18n';
 import type { Navigator } from './navigator';
 import type { AnyScreen } from './BaseScreen';
 import { surfaces, usePalette } from './kit/palette';
+import { BottomSheet } from './BottomSheet';
 
 /** What the add-to-playlist view drawn inside the sheet is given. */
 export interface PlaylistSheetContentProps {
@@ -67,7 +61,7 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
     if (visible) drag.setValue(0);
   }, [visible, drag]);
 
-  const close = () => screen.dismissPlaylistModal();
+  const close = () => screen.sheets.dismissPlaylistModal();
   const responder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
@@ -88,64 +82,44 @@ export function DisplayPlaylistModal({ screen }: { screen: AnyScreen }) {
 
   if (!visible) return null;
   return (
-    <View style={styles.layer} testID="playlist-sheet-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={close}
-        role="button"
-        aria-label={t('control-close')}
-        testID="playlist-sheet-backdrop"
-      />
-      <Animated.View
-        testID="playlist-sheet"
-        role="dialog"
-        aria-label={t('add-to-playlists')}
-        style={[
-          styles.sheet,
-          {
-            height: sheetHeight,
-            backgroundColor: look.card,
-            shadowColor: palette.shadowColor,
-            transform: [{ translateY: drag }],
-          },
-        ]}
-      >
-        <View {...responder.panHandlers} style={styles.grabArea} testID="playlist-sheet-handle">
-          <View style={[styles.grabber, { backgroundColor: look.fieldLine }]} />
-        </View>
-        <View style={styles.body}>
-          {View_ ? (
-            <Suspense fallback={null}>
-              <View_
-                trackId={screen.state.playlistTrackId}
-                screen={screen}
-                navigation={screen.deps.navigation}
-              />
-            </Suspense>
-          ) : null}
-        </View>
-      </Animated.View>
-    </View>
+    <BottomSheet
+      onClose={close}
+      role="dialog"
+      label={t('add-to-playlists')}
+      ids={{
+        layer: 'playlist-sheet-layer',
+        backdrop: 'playlist-sheet-backdrop',
+        sheet: 'playlist-sheet',
+      }}
+      elevated
+      style={[
+        styles.sheet,
+        {
+          height: sheetHeight,
+          shadowColor: palette.shadowColor,
+          transform: [{ translateY: drag }],
+        },
+      ]}
+    >
+      <View {...responder.panHandlers} style={styles.grabArea} testID="playlist-sheet-handle">
+        <View style={[styles.grabber, { backgroundColor: look.fieldLine }]} />
+      </View>
+      <View style={styles.body}>
+        {View_ ? (
+          <Suspense fallback={null}>
+            <View_
+              trackId={screen.state.playlistTrackId}
+              screen={screen}
+              navigation={screen.deps.navigation}
+            />
+          </Suspense>
+        ) : null}
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 500,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-  },
   sheet: {
     width: '100%',
     borderTopLeftRadius: 18,

@@ -5,7 +5,7 @@ import { Show } from './Frame';
 import { useScreen, type ScreenProps } from './useScreen';
 
 /** `pro`: an empty content area inside the standard frame (mini player and bottom menu). */
-export default function ProView(props: ScreenProps) {
+export default function ProView(props: ScreenProps<'pro'>) {
   const [screen] = useScreen(
     props,
     (params) => new BaseScreen({ deps: browserScreenDeps(), params }),

@@ -53,7 +53,7 @@ export function RecentlyPlayedStrip({ screen }: { screen: AnyScreen }) {
           return (
             <Pressable
               key={String(track.id)}
-              onPress={() => screen.play(track, null, null)}
+              onPress={() => screen.moves.play(track, null, null)}
               role="button"
               aria-label={title}
               testID={`recently-played-${String(track.id)}`}

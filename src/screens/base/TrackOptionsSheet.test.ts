@@ -26,7 +26,7 @@ describe("a track's options", () => {
   ] as const)('%s puts the track in the queue, closes and says so', (_case, where, order) => {
     const { screen, engine } = make();
     addToQueue(engine, { id: 1 });
-    screen.openTrackOptions(song);
+    screen.sheets.openTrackOptions(song);
     expect(screen.state.trackOptions).toEqual(song);
     queueTrack(screen, where);
     expect(engine.queue.map((q) => q.id)).toEqual(order);
@@ -37,7 +37,7 @@ describe("a track's options", () => {
   it('a full queue is said so and left as it was', () => {
     const { screen, engine } = make(SIGNED_IN);
     for (let id = 100; id < 150; id++) addToQueue(engine, { id });
-    screen.openTrackOptions(song);
+    screen.sheets.openTrackOptions(song);
     queueTrack(screen, 'next');
     expect(engine.queue).toHaveLength(50);
     expect(engine.queue[0].id).toBe(100);
@@ -48,7 +48,7 @@ describe("a track's options", () => {
 
   it('add to a playlist goes to the playlist sheet, or the login dialog when signed out', () => {
     const signedIn = make(SIGNED_IN).screen;
-    signedIn.openTrackOptions(song);
+    signedIn.sheets.openTrackOptions(song);
     addOptionsTrackToPlaylist(signedIn);
     expect(signedIn.state).toMatchObject({
       trackOptions: null,
@@ -56,7 +56,7 @@ describe("a track's options", () => {
       playlistTrackId: 12,
     });
     const signedOut = make(SIGNED_OUT).screen;
-    signedOut.openTrackOptions(song);
+    signedOut.sheets.openTrackOptions(song);
     addOptionsTrackToPlaylist(signedOut);
     expect(signedOut.state).toMatchObject({ loginAlertVisible: true, playlistModalVisible: false });
   });

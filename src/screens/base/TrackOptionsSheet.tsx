@@ -25,10 +25,10 @@ export function queueTrack(screen: AnyScreen, where: 'next' | 'last'): void {
     const engine = queueOf(screen);
     if (!track || !engine) return;
     const outcome = where === 'next' ? playNext(engine, track) : addToQueue(engine, track);
-    screen.closeTrackOptions();
+    screen.sheets.closeTrackOptions();
     if (outcome === 'added')
-      Toast.show(t('queue-added'), SHORT, CENTER, screen.theme.toast.success);
-    else Toast.show(t('queue-full'), SHORT, CENTER, screen.theme.toast.danger);
+      Toast.show(t('queue-added'), SHORT, CENTER, screen.session.palette().toast.success);
+    else Toast.show(t('queue-full'), SHORT, CENTER, screen.session.palette().toast.danger);
   });
 }
 
@@ -36,8 +36,8 @@ export function queueTrack(screen: AnyScreen, where: 'next' | 'last'): void {
 export function addOptionsTrackToPlaylist(screen: AnyScreen): void {
   guard('TrackOptions.addToPlaylist', () => {
     const track = screen.state.trackOptions;
-    screen.closeTrackOptions();
-    if (track) screen.addToPlaylist(track.id);
+    screen.sheets.closeTrackOptions();
+    if (track) screen.sheets.addToPlaylist(track.id);
   });
 }
 
@@ -47,7 +47,11 @@ export function TrackOptionsSheet({ screen }: { screen: AnyScreen }) {
   const track = screen.state.trackOptions;
   if (!track) return null;
   return (
-    <OptionsSheet visible onClose={() => screen.closeTrackOptions()} testID="track-options-sheet">
+    <OptionsSheet
+      visible
+      onClose={() => screen.sheets.closeTrackOptions()}
+      testID="track-options-sheet"
+    >
       <Text style={[styles.title, { color: palette.textColor }]} numberOfLines={1}>
         {displayText(track.title)}
       </Text>

@@ -3,14 +3,17 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
-import type { NavParams, RouteName } from './routes';
+import type { NavParams, RouteName, RouteParams } from './routes';
 
 /** The moves a screen makes; controllers get this, so they are tested without a real stack. */
 export interface Navigator {
-  /** Returns to a screen of that route already on the stack, otherwise opens one on top. */
-  navigate(route: RouteName, params?: NavParams): void;
+  /**
+   * Returns to a screen of that route already on the stack, otherwise opens one on top. The
+   * parameters are those of the route's entry in `RouteParams`: one it does not carry is refused.
+   */
+  navigate<R extends RouteName>(route: R, params?: RouteParams[R]): void;
   /** Always opens a new screen on top. */
-  push(route: RouteName, params?: NavParams): void;
+  push<R extends RouteName>(route: R, params?: RouteParams[R]): void;
   goBack(): void;
   /** False at the bottom of the stack (an address opened directly). */
   canGoBack(): boolean;

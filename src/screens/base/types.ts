@@ -1,4 +1,4 @@
-import type { GenreRecord, Id, TrackRecord, UserDetailRecord } from '../../api/records';
+import type { Id, TrackRecord } from '../../api/records';
 import type { ServiceClient } from '../../api/client';
 import type { ActionQueue } from '../../api/actionQueue';
 import type { Navigator } from './navigator';
@@ -7,7 +7,6 @@ import type { AppStore } from '../../core/store';
 import type { Downloads } from '../../downloads/Downloads';
 import type { DeviceOS } from '../../platform/device';
 import type { PlayerEngine } from '../../player/PlayerEngine';
-import type { LoopMode } from '../../player/types';
 
 /** What a screen uses of the player engine; tests hand in a fake with these members. */
 export type ScreenEngine = Pick<
@@ -69,15 +68,8 @@ export interface BaseState {
   downloading: Id[];
   downloaded: Id[];
   fullyDownloaded?: boolean;
-  genres: GenreRecord[];
-  selectedGenre: Id | null;
-  details: UserDetailRecord | null;
   /** The record the screen is about, as changed by `like`. */
   item?: ScreenItem | null;
-  /** Sent by the engine to its owning screen. */
-  trackPosition?: number;
-  dur?: number;
-  loopTrack?: LoopMode;
   /** The track whose options sheet is open (play next, add to queue, add to a playlist). */
   trackOptions?: TrackRecord | null;
 }

@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLanguage } from '../../core/i18n';
-import type { NavParams } from './routes';
+import type { NavParams, RouteName, RouteParams } from './routes';
 import type { AnyScreen } from './BaseScreen';
 import type { BaseState } from './types';
 
-/** What the stack hands a route's view: focus events and the route's parameters. */
-export interface ScreenProps {
+/**
+ * What the stack hands a route's view: focus events and the parameters of its route's entry in
+ * `RouteParams`, so that a view cannot read one its route does not carry.
+ */
+export interface ScreenProps<R extends RouteName = RouteName> {
   navigation?: {
     addListener(event: 'focus' | 'blur', listener: () => void): () => void;
     canGoBack?(): boolean;
     goBack?(): void;
   };
-  route?: { params?: NavParams | null };
+  route?: { params?: RouteParams[R] | null };
 }
 
 interface Controller<S extends BaseState> {
@@ -22,8 +25,7 @@ interface Controller<S extends BaseState> {
   hidden?(): void;
   /** The stack came back to this screen with new parameters (see BaseScreen.paramsChanged). */
   paramsChanged?(next: NavParams, previous: NavParams): void;
-  subscribe(listener: () => void): () => void;
-  getState(): S;
+  view: { subscribe(listener: () => void): () => void; getState(): S };
   deps: Pick<AnyScreen['deps'], 'store'>;
 }
 
@@ -32,12 +34,17 @@ interface Controller<S extends BaseState> {
  * events as "shown again" and new route parameters as `paramsChanged`, and redraws on every
  * state change, language change and change of the app state (signing in or out changes the frame).
  */
-export function useScreen<C extends Controller<S>, S extends BaseState = C['state']>(
-  props: ScreenProps,
-  create: (params: NavParams | undefined) => C,
-): [C, S] {
+export function useScreen<
+  R extends RouteName,
+  C extends Controller<S>,
+  S extends BaseState = C['state'],
+>(props: ScreenProps<R>, create: (params: RouteParams[R] | undefined) => C): [C, S] {
   const [screen] = useState(() => create(props.route?.params ?? undefined));
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const state = useSyncExternalStore(
+    screen.view.subscribe,
+    screen.view.getState,
+    screen.view.getState,
+  );
   useLanguage();
   useSyncExternalStore(screen.deps.store.subscribe, () => screen.deps.store.getState().auth);
 

@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -21,12 +21,13 @@ export function TitleBand({ title, band, color }: { title: string; band: string;
   );
 }
 
-function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute }) {
+function ChartPageView({ props, route }: { props: ScreenProps<ChartRoute>; route: ChartRoute }) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new ChartController({ deps: browserScreenDeps(), params, route }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const { list, type, typeId } = screen.list();
   const testID = `chart-list-${route}`;
   return (
@@ -37,7 +38,7 @@ function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute
       ) : list === 'track' ? (
         <TrackListView
           key={String(typeId)}
-          host={screen}
+          host={screen.moves}
           type={type}
           typeId={typeId}
           displayType={CHART_LAYOUT}
@@ -46,7 +47,7 @@ function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute
       ) : (
         <PlaylistListView
           key={String(typeId)}
-          host={screen}
+          host={screen.moves}
           type={type}
           typeId={typeId}
           displayType={CHART_LAYOUT}
@@ -57,14 +58,14 @@ function ChartPageView({ props, route }: { props: ScreenProps; route: ChartRoute
   );
 }
 
-function chartView(route: ChartRoute): ComponentType<ScreenProps> {
-  const View = (props: ScreenProps) => <ChartPageView props={props} route={route} />;
+function chartView(route: ChartRoute): ComponentType<ScreenProps<ChartRoute>> {
+  const View = (props: ScreenProps<ChartRoute>) => <ChartPageView props={props} route={route} />;
   View.displayName = `ChartView(${route})`;
   return View;
 }
 
 /** One view per chart route, made once. */
-export const CHART_VIEWS: Readonly<Record<ChartRoute, ComponentType<ScreenProps>>> = {
+export const CHART_VIEWS: Readonly<Record<ChartRoute, ComponentType<ScreenProps<ChartRoute>>>> = {
   toptitre: chartView('toptitre'),
   topbrandnews: chartView('topbrandnews'),
   topnouveaute: chartView('topnouveaute'),

@@ -2,22 +2,23 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { EXPLORE_SECTIONS, ExploreController } from './ExploreController';
 import { TrackListView } from '../base/lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
-export default function ExploreView(props: ScreenProps) {
+export default function ExploreView(props: ScreenProps<'explore'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new ExploreController({ deps: browserScreenDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   return (
     <Show screen={screen} testID="screen-explore">
       <ScrollView style={styles.fill}>
-        <View style={[styles.band, { backgroundColor: screen.theme.greyHeaderBg }]}>
+        <View style={[styles.band, { backgroundColor: palette.greyHeaderBg }]}>
           <Text style={[styles.bandText, { color: look.text }]} role="heading" aria-level={1}>
             {t('M_Explorer')}
           </Text>
@@ -27,19 +28,19 @@ export default function ExploreView(props: ScreenProps) {
             key={type}
             style={[
               styles.section,
-              i > 0 && [styles.rule, { borderTopColor: screen.theme.separatorColor }],
+              i > 0 && [styles.rule, { borderTopColor: palette.separatorColor }],
             ]}
             testID={`explore-section-${type}`}
           >
             <Text
-              style={[styles.heading, { color: screen.theme.brandTextColor }]}
+              style={[styles.heading, { color: palette.brandTextColor }]}
               role="heading"
               aria-level={2}
             >
               {t(type)}
             </Text>
             <TrackListView
-              host={screen}
+              host={screen.moves}
               type={type}
               typeId="all/this-week"
               limit={10}

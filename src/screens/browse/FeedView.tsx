@@ -51,7 +51,8 @@ function Section({
 }
 
 /** `feed`: the home screen's column of lists. */
-export default function FeedView(props: ScreenProps) {
+export default function FeedView(props: ScreenProps<'feed'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new FeedController({ deps: browserScreenDeps(), params }),
@@ -63,7 +64,7 @@ export default function FeedView(props: ScreenProps) {
   );
   // The banner and its carousel first; the strips below a task at a time.
   const drawn = useStagedDrawing(3);
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const seeAll = (route: SeeAllRoute) => screen.seeAll(route);
   return (
     <Show screen={screen} testID="screen-feed">
@@ -71,22 +72,23 @@ export default function FeedView(props: ScreenProps) {
         <Text style={[styles.title, { color: look.text }]} role="heading" aria-level={1}>
           {t('Catalogue')}
         </Text>
-        <View
-          style={[styles.banner, { backgroundColor: screen.theme.brandNavy }]}
-          testID="feed-banner"
-        >
+        <View style={[styles.banner, { backgroundColor: palette.brandNavy }]} testID="feed-banner">
           <Text
-            style={[styles.bannerLabel, { color: screen.theme.onNavyText }]}
+            style={[styles.bannerLabel, { color: palette.onNavyText }]}
             role="heading"
             aria-level={2}
           >
             {t('Catalogue_texte')}
           </Text>
-          <TrackListView host={screen} {...FEED_TRACK_LISTS.carousel} testID="feed-carousel" />
+          <TrackListView
+            host={screen.moves}
+            {...FEED_TRACK_LISTS.carousel}
+            testID="feed-carousel"
+          />
         </View>
         {drawn >= 1 ? (
           <Section title={t('feed')} color={look.text} testID="feed-section-news">
-            <TrackListView host={screen} {...FEED_TRACK_LISTS.news} />
+            <TrackListView host={screen.moves} {...FEED_TRACK_LISTS.news} />
           </Section>
         ) : null}
         {drawn >= 2 ? (
@@ -97,7 +99,7 @@ export default function FeedView(props: ScreenProps) {
             color={look.text}
             testID="feed-section-top50"
           >
-            <TrackListView host={screen} {...FEED_TRACK_LISTS.top50} />
+            <TrackListView host={screen.moves} {...FEED_TRACK_LISTS.top50} />
           </Section>
         ) : null}
         {drawn >= 3 ? (
@@ -109,7 +111,7 @@ export default function FeedView(props: ScreenProps) {
               color={look.text}
               testID="feed-section-playlists"
             >
-              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.playlists} />
+              <PlaylistListView host={screen.moves} {...FEED_PLAYLIST_LISTS.playlists} />
             </Section>
             <Section
               title={t('top-albums')}
@@ -118,7 +120,7 @@ export default function FeedView(props: ScreenProps) {
               color={look.text}
               testID="feed-section-albums"
             >
-              <PlaylistListView host={screen} {...FEED_PLAYLIST_LISTS.albums} />
+              <PlaylistListView host={screen.moves} {...FEED_PLAYLIST_LISTS.albums} />
             </Section>
           </>
         ) : null}

@@ -93,7 +93,7 @@ export class SearchController extends BaseScreen<SearchState> {
     return Promise.resolve(
       guard('SearchController.loadRecentSearches', async () => {
         const userid = this.userid;
-        if (!userid || !this.isLoggedIn()) return;
+        if (!userid || !this.session.isLoggedIn()) return;
         this.updateState({ recentSearches: await recentSearches(this.deps.storage, userid) });
       }),
     ).then(() => undefined);
@@ -103,7 +103,7 @@ export class SearchController extends BaseScreen<SearchState> {
   private noteSearch(term: string): void {
     const userid = this.userid;
     const clean = withoutFirstSemicolon(term).trim();
-    if (!userid || !this.isLoggedIn() || clean === '') return;
+    if (!userid || !this.session.isLoggedIn() || clean === '') return;
     this.updateState({ recentSearches: withSearch(this.state.recentSearches, clean) });
     void noteSearch(this.deps.storage, userid, clean).catch(() => undefined);
   }

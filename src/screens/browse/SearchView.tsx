@@ -4,7 +4,7 @@ import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { TabBar } from '../base/kit/TabBar';
 import { PeopleListView } from '../base/lists/PeopleListView';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
@@ -17,21 +17,22 @@ function TabList({ tab, screen }: { tab: SearchTab; screen: SearchController }) 
   const testID = `search-list-${tab.key}`;
   switch (tab.list) {
     case 'track':
-      return <TrackListView host={screen} {...tab.inputs} testID={testID} />;
+      return <TrackListView host={screen.moves} {...tab.inputs} testID={testID} />;
     case 'playlist':
-      return <PlaylistListView host={screen} {...tab.inputs} testID={testID} />;
+      return <PlaylistListView host={screen.moves} {...tab.inputs} testID={testID} />;
     case 'people':
-      return <PeopleListView host={screen} {...tab.inputs} testID={testID} />;
+      return <PeopleListView host={screen.moves} {...tab.inputs} testID={testID} />;
   }
 }
 
 /** `search`: the field with its suggestions, and the four tabs of results. */
-export default function SearchView(props: ScreenProps) {
+export default function SearchView(props: ScreenProps<'search'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new SearchController({ deps: browserScreenDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const suggestions = screen.suggestions();
   // The field and its suggestions follow each key at once; the four lists, made anew for each
   // term, follow when the browser has time, so typing never waits on them.

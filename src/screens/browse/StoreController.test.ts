@@ -73,7 +73,7 @@ describe('the store', () => {
     const { screen, navigation, engine } = setup();
     const album = { id: 77, name: 'An album' };
     const row = { id: 5, title: 'Lead track', playlist: album };
-    trackTaps(screen, { type: 'store-top-albums', typeId: '' }, row).openAlbum?.();
+    trackTaps(screen.moves, { type: 'store-top-albums', typeId: '' }, row).openAlbum?.();
     expect(navigation.top()).toEqual({
       name: 'albumProfile',
       params: { item: album, component: screen, player: engine },

@@ -65,7 +65,7 @@ export function StoreShelves({ host, opener, tab, deps }: StoreShelvesProps) {
 }
 
 /** `store`: five scrollable tabs, each one self-loading list. */
-export default function StoreView(props: ScreenProps) {
+export default function StoreView(props: ScreenProps<'store'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new StoreController({ deps: browserScreenDeps(), params }),
@@ -90,7 +90,7 @@ export default function StoreView(props: ScreenProps) {
         scrollable
         testID="store-tabs"
       />
-      <StoreShelves host={screen} opener={opener} tab={state.tab} />
+      <StoreShelves host={screen.moves} opener={opener} tab={state.tab} />
     </Show>
   );
 }

@@ -2,19 +2,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { TitleBand } from './ChartView';
 import { TREND_STRIP_LIMIT, TREND_STRIPS, TrendsController } from './TrendsController';
 
 /** `toptendance`: the top tracks and the new-and-hot strips, each with its see-all link. */
-export default function TrendsView(props: ScreenProps) {
+export default function TrendsView(props: ScreenProps<'toptendance'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new TrendsController({ deps: browserScreenDeps(), params }),
   );
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   return (
     <Show screen={screen} testID="screen-toptendance">
       <TitleBand title={t('toptendance')} band={look.band} color={look.text} />
@@ -36,7 +37,7 @@ export default function TrendsView(props: ScreenProps) {
               </Pressable>
             </View>
             <TrackListView
-              host={screen}
+              host={screen.moves}
               type={strip.type}
               typeId={strip.typeId}
               limit={TREND_STRIP_LIMIT}

@@ -151,7 +151,7 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
         if (displayText(kept.track.title) !== '' || this.fetched.has(key)) continue;
         this.fetched.set(key, null);
         asks.push(
-          trackById(this.deps.client, this.session(), kept.id).then((found) => {
+          trackById(this.deps.client, this.session.params(), kept.id).then((found) => {
             this.fetched.set(key, found);
           }),
         );
@@ -161,12 +161,15 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
         if (this.albumName(album) !== String(album.id) || this.fetched.has(key)) continue;
         this.fetched.set(key, null);
         asks.push(
-          setById(this.deps.client, this.session(), 'album', album.id).then(async (found) => {
-            this.fetched.set(
-              key,
-              found ?? (await setById(this.deps.client, this.session(), 'playlist', album.id)),
-            );
-          }),
+          setById(this.deps.client, this.session.params(), 'album', album.id).then(
+            async (found) => {
+              this.fetched.set(
+                key,
+                found ??
+                  (await setById(this.deps.client, this.session.params(), 'playlist', album.id)),
+              );
+            },
+          ),
         );
       }
       if (asks.length === 0) return;
@@ -211,7 +214,7 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
 
   /** Takes a cut album download up again: its missing tracks, one after another. */
   resumeAlbum(album: KeptAlbum): Promise<void> {
-    return this.act('resumeAlbum', () => this.downloadUntilEnd(album.id));
+    return this.act('resumeAlbum', () => this.offline.downloadUntilEnd(album.id));
   }
 
   /** Bytes of every kept file together. */
@@ -242,7 +245,7 @@ export class DownloadsController extends BaseScreen<DownloadsState> {
     guard('DownloadsController.playKept', () => {
       const engine = this.player;
       const held = !!engine?.track && sameId(engine.track.id, kept.track.id) && engine.isPaused;
-      this.play(kept.track, null, null);
+      this.moves.play(kept.track, null, null);
       if (held) engine.togglePlay();
     });
   }

@@ -4,7 +4,7 @@ import { t, type TextKey } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { BackButton } from '../base/kit/BackButton';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { DownloadsController, sizeLabel, transferFraction } from './DownloadsController';
 
@@ -33,13 +33,14 @@ function TextButton({
 }
 
 /** `downloads`: what is kept on the device, what it takes, and what is under way. */
-export default function DownloadsView(props: ScreenProps) {
+export default function DownloadsView(props: ScreenProps<'downloads'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new DownloadsController({ deps: browserScreenDeps(), params }),
   );
   useEffect(() => () => screen.dispose(), [screen]);
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const row = [styles.row, { borderColor: look.cardBorder }];
   const text = [styles.text, { color: look.text }];
   const muted = [styles.small, { color: look.muted }];
@@ -89,7 +90,7 @@ export default function DownloadsView(props: ScreenProps) {
                     styles.bar,
                     {
                       width: `${transferFraction(active) * 100}%`,
-                      backgroundColor: screen.theme.iconColor,
+                      backgroundColor: palette.iconColor,
                     },
                   ]}
                 />

@@ -349,7 +349,7 @@ describe('controls', () => {
     async ({ hasLiked, after, toast }) => {
       const { open, sent } = setup();
       const screen = open(track(4, { hasLiked }));
-      screen.like();
+      screen.likes.like();
       await settle();
       expect(screen.state.item?.hasLiked).toBe(after);
       expect(recentToasts().some((t) => t.text === 'You love this')).toBe(toast);
@@ -364,9 +364,9 @@ describe('controls', () => {
   it('signed out: like and add to playlist show the login dialog; no download button', () => {
     const { open, sent } = setup({ auth: SIGNED_OUT });
     const screen = open(track(4));
-    screen.like();
+    screen.likes.like();
     expect(screen.state.loginAlertVisible).toBe(true);
-    screen.closeLoginAlert();
+    screen.sheets.closeLoginAlert();
     screen.addShownToPlaylist();
     expect(screen.state).toMatchObject({ loginAlertVisible: true, playlistModalVisible: false });
     expect(screen.canDownload()).toBe(false);
@@ -510,7 +510,7 @@ describe('opened from an address that names only the track id', () => {
     expect(screen.state.source).toBe('none');
     await timer.advance(2000);
     expect(audio.callsOf('play')).toEqual([]);
-    screen.goBackOrHome();
+    screen.moves.goBackOrHome();
     expect(navigation.names()).toEqual(['player', 'feed']);
   });
 

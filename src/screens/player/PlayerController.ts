@@ -20,6 +20,9 @@ import {
 import type { BaseState, ScreenEngine } from '../base/types';
 import { trackById } from '../base/recordById';
 import { LONG, TOP, Toast } from '../base/toast';
+import { ItemLikes } from '../base/ItemLikes';
+import { ScreenSheets } from '../base/ScreenSheets';
+import { LikeType } from '../../api/endpoints';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
 export type PlayerControllerEngine = ScreenEngine &
@@ -141,12 +144,32 @@ export function pad_2(value: number): string {
  * `player`: the full-screen player for one track. It drives the engine, shows the engine's
  * position and is the one screen that can show a track the engine moved to (`reload`).
  */
+/** The player's sheets: a tap beside the playlist sheet leaves the options sheet beneath it too. */
+class PlayerSheets extends ScreenSheets {
+  constructor(private readonly playerScreen: PlayerController) {
+    super(playerScreen as unknown as AnyScreen);
+  }
+
+  override dismissPlaylistModal(): void {
+    guard('PlayerController.dismissPlaylistModal', () => {
+      this.playerScreen.closeOptions();
+      this.closePlaylistModal();
+    });
+  }
+}
+
 export class PlayerController extends BaseScreen<PlayerState> {
   type: ListType | null;
   typeId: ListId | null;
   /** The screen that opened the player; it takes the engine back when the player is minimised. */
-  openedBy: AnyScreen | null;
+  opener: AnyScreen | null;
   needsPrapare: boolean;
+  /** The heart of the track shown. */
+  readonly likes = new ItemLikes(this as unknown as AnyScreen, {
+    type: LikeType.track,
+    where: 'BaseScreen.like',
+  });
+  override readonly sheets: ScreenSheets = new PlayerSheets(this);
   private readonly timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   private readonly share: Share;
   private firstShown = false;
@@ -165,6 +188,10 @@ export class PlayerController extends BaseScreen<PlayerState> {
       repeatMode: 'off',
       shuffle: false,
       queue: [],
+      // The engine's values replace these below.
+      trackPosition: 0,
+      dur: 0,
+      loopTrack: 'repeat',
     });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
@@ -172,7 +199,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
     const opener = params.component;
-    this.openedBy = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
+    this.opener = opener instanceof BaseScreen ? (opener as AnyScreen) : null;
     this.needsPrapare = true;
     const engine = this.engine;
     this.state = {
@@ -281,11 +308,11 @@ export class PlayerController extends BaseScreen<PlayerState> {
    * a download keeps), else its audio address alone.
    */
   private async streamRecord(id: Id): Promise<TrackRecord | null> {
-    const found = await trackById(this.deps.client, this.session(), id);
+    const found = await trackById(this.deps.client, this.session.params(), id);
     if (found && typeof found.streamurl === 'string' && found.streamurl !== '') return found;
-    if (!this.isLoggedIn()) return null;
+    if (!this.session.isLoggedIn()) return null;
     const answer = await this.deps.client
-      .get(Endpoints.getDownloadDetail, { ...this.session(), id })
+      .get(Endpoints.getDownloadDetail, { ...this.session.params(), id })
       .catch(() => null);
     const url = isRecord(answer) ? answer.url : undefined;
     return typeof url === 'string' && url !== '' ? { id, streamurl: url } : null;
@@ -299,7 +326,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     if (!newItem) return;
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
-    if (params.component instanceof BaseScreen) this.openedBy = params.component as AnyScreen;
+    if (params.component instanceof BaseScreen) this.opener = params.component as AnyScreen;
     this.takeItem();
     if (this.state.source === 'loading') void this.loadById();
     else this.startIfNeeded();
@@ -341,7 +368,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     if (this.state.source !== 'record' || this.state.waitingForTap) return;
     const engine = this.engine;
     if ((!engine.playing && !engine.isPaused) || this.needsPrapare) {
-      this.validatePlayer();
+      this.handover.validatePlayer();
       engine.stopPlaying();
       engine.startPlaying();
     }
@@ -384,8 +411,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
    */
   minimize(): void {
     guard('PlayerController.minimize', () => {
-      this.openedBy?.minimizePlayer(this.player);
-      this.goBackOrHome();
+      this.opener?.handover.minimizePlayer(this.player);
+      this.moves.goBackOrHome();
     });
   }
 
@@ -393,7 +420,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
   openByline(): void {
     guard('PlayerController.openByline', () => {
       const artist = this.track?.user;
-      if (isRecord(artist) && displayText(artist.full_name)) this.openProfile(artist);
+      if (isRecord(artist) && displayText(artist.full_name)) this.moves.openProfile(artist);
       else this.openReposter();
     });
   }
@@ -402,7 +429,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     guard('PlayerController.openReposter', () => {
       const reposter = this.track?.reposter;
       if (!isRecord(reposter)) throw new Error('track without reposter');
-      this.openProfile(reposter);
+      this.moves.openProfile(reposter);
     });
   }
 
@@ -418,7 +445,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
           dialogTitle: t('share-track'),
         });
         // Without a share sheet the link went to the clipboard: say so, or nothing seems to happen.
-        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
+        if (outcome === 'copied')
+          Toast.show(t('link-copied'), LONG, TOP, this.session.palette().toast.success);
       }),
     ).then(() => undefined);
   }
@@ -431,20 +459,12 @@ export class PlayerController extends BaseScreen<PlayerState> {
     this.updateState({ isModalVisible: false });
   }
 
-  /** A tap beside the playlist sheet leaves the options sheet beneath it too: back to the player. */
-  override dismissPlaylistModal(): void {
-    guard('PlayerController.dismissPlaylistModal', () => {
-      this.closeOptions();
-      this.closePlaylistModal();
-    });
-  }
-
   /** The options sheet's add button; the sheet stays open beneath the playlist sheet. */
   addShownToPlaylist(): void {
     guard('PlayerController.addShownToPlaylist', () => {
       const id = this.track?.id;
       if (id === undefined || id === null) throw new Error('no track to add');
-      this.addToPlaylist(id as Id);
+      this.sheets.addToPlaylist(id as Id);
     });
   }
 
@@ -452,14 +472,14 @@ export class PlayerController extends BaseScreen<PlayerState> {
   downloadState(): 'downloading' | 'downloaded' | 'none' {
     const id = this.track?.id;
     if (id === undefined || id === null) return 'none';
-    if (this.isDownloading(id)) return 'downloading';
-    if (this.isDownloaded(id)) return 'downloaded';
+    if (this.offline.isDownloading(id)) return 'downloading';
+    if (this.offline.isDownloaded(id)) return 'downloaded';
     return 'none';
   }
 
   /** The download button is shown when the app state holds a user id. */
   canDownload(): boolean {
-    const userid = this.auth().userid;
+    const userid = this.session.auth().userid;
     return userid !== null && userid !== undefined;
   }
 
@@ -468,7 +488,9 @@ export class PlayerController extends BaseScreen<PlayerState> {
       guard('PlayerController.pressDownload', () => {
         const track = this.track;
         if (!track) throw new Error('no track to download');
-        return this.downloadState() === 'none' ? this.download(track) : this.deleteDownload(track);
+        return this.downloadState() === 'none'
+          ? this.offline.download(track)
+          : this.offline.deleteDownload(track);
       }),
     );
   }
@@ -488,7 +510,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
         this.playFetched();
         return;
       }
-      this.validatePlayer();
+      this.handover.validatePlayer();
       this.engine.togglePlay();
     });
   }
@@ -498,7 +520,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     this.updateState({ waitingForTap: false });
     const engine = this.engine;
     engine.setTrack(this.track, this.type, this.typeId);
-    this.validatePlayer();
+    this.handover.validatePlayer();
     engine.stopPlaying();
     void engine.prepare();
     engine.startPlaying();
@@ -561,7 +583,11 @@ export class PlayerController extends BaseScreen<PlayerState> {
         const anchor = engine.listTrack ?? engine.track;
         this.updateState({ upNext: null });
         const ahead = await loadListAhead(
-          { client: this.deps.client, storage: this.deps.storage, session: () => this.session() },
+          {
+            client: this.deps.client,
+            storage: this.deps.storage,
+            session: () => this.session.params(),
+          },
           {
             type: engine.type,
             typeId: engine.typeId,
@@ -579,7 +605,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
   /** A tap on a row of the sheet: that track plays now. */
   playUpNext(entry: { queued: number } | { listed: TrackRecord }): void {
     guard('PlayerController.playUpNext', () => {
-      this.validatePlayer();
+      this.handover.validatePlayer();
       playUpNext(this.engine, entry);
     });
   }

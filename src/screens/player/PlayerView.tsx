@@ -22,6 +22,7 @@ import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerControl
 import { pictureFor } from '../base/lists/pictureSize';
 import { UpNextSheet } from './UpNextSheet';
 import type { RepeatMode } from '../../player/types';
+import { BottomSheet } from '../base/BottomSheet';
 
 function RoundButton({
   icon,
@@ -52,6 +53,7 @@ function RoundButton({
 
 /** The sheet of more options: add to a playlist, and keep offline where someone is signed in. */
 function PlayerOptions({ screen }: { screen: PlayerController }) {
+  const palette = usePalette();
   const close = useCallback(() => screen.closeOptions(), [screen]);
   const download = screen.downloadState();
   return (
@@ -69,7 +71,7 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
           onPress={() => void screen.pressDownload()}
           testID={`options-download-${download}`}
           busy={download === 'downloading'}
-          iconColor={download === 'downloaded' ? screen.theme.brandPrimary : undefined}
+          iconColor={download === 'downloaded' ? palette.brandPrimary : undefined}
         />
       ) : null}
       <OptionEntry
@@ -94,48 +96,41 @@ function SleepSheet({ screen }: { screen: PlayerController }) {
   if (!screen.state.sleepSheetVisible) return null;
   const label = [styles.optionLabel, { color: palette.textColor }];
   return (
-    <View style={styles.optionsLayer} testID="sleep-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={() => screen.closeSleepTimer()}
-        testID="sleep-backdrop"
-        aria-label={t('control-close')}
-      />
-      <View
-        style={[styles.optionsSheet, { backgroundColor: palette.cardBg }]}
-        testID="sleep-sheet"
-        role="menu"
-      >
-        <Text style={label}>{t('sleep-timer')}</Text>
-        {SLEEP_CHOICES.map((choice) => {
-          const name = screen.sleepChoiceLabel(choice);
-          const id = choice === 'track-end' ? 'end' : String(choice.minutes);
-          return (
-            <Pressable
-              key={id}
-              style={styles.sleepChoice}
-              onPress={() => screen.chooseSleep(choice)}
-              testID={`sleep-${id}`}
-              role="menuitem"
-              aria-label={name}
-            >
-              <Text style={label}>{name}</Text>
-            </Pressable>
-          );
-        })}
-        {screen.state.sleepLeft !== null ? (
+    <BottomSheet
+      onClose={() => screen.closeSleepTimer()}
+      role="menu"
+      ids={{ layer: 'sleep-layer', backdrop: 'sleep-backdrop', sheet: 'sleep-sheet' }}
+      style={styles.optionsSheet}
+    >
+      <Text style={label}>{t('sleep-timer')}</Text>
+      {SLEEP_CHOICES.map((choice) => {
+        const name = screen.sleepChoiceLabel(choice);
+        const id = choice === 'track-end' ? 'end' : String(choice.minutes);
+        return (
           <Pressable
+            key={id}
             style={styles.sleepChoice}
-            onPress={() => screen.chooseSleep(null)}
-            testID="sleep-off"
+            onPress={() => screen.chooseSleep(choice)}
+            testID={`sleep-${id}`}
             role="menuitem"
-            aria-label={t('sleep-off')}
+            aria-label={name}
           >
-            <Text style={label}>{t('sleep-off')}</Text>
+            <Text style={label}>{name}</Text>
           </Pressable>
-        ) : null}
-      </View>
-    </View>
+        );
+      })}
+      {screen.state.sleepLeft !== null ? (
+        <Pressable
+          style={styles.sleepChoice}
+          onPress={() => screen.chooseSleep(null)}
+          testID="sleep-off"
+          role="menuitem"
+          aria-label={t('sleep-off')}
+        >
+          <Text style={label}>{t('sleep-off')}</Text>
+        </Pressable>
+      ) : null}
+    </BottomSheet>
   );
 }
 
@@ -147,7 +142,7 @@ function RepeatIcon({ mode, color }: { mode: RepeatMode; color: string }) {
 
 /** The player opened with no track and none current: a word, and the way back. */
 function NothingPlaying({ screen }: { screen: PlayerController }) {
-  const palette = screen.theme;
+  const palette = usePalette();
   return (
     <ShowContent screen={screen} testID="screen-player">
       <View style={styles.nothing} testID="player-nothing">
@@ -156,7 +151,7 @@ function NothingPlaying({ screen }: { screen: PlayerController }) {
           {t('nothing-playing')}
         </Text>
         <Pressable
-          onPress={() => screen.goBackOrHome()}
+          onPress={() => screen.moves.goBackOrHome()}
           testID="player-nothing-back"
           role="button"
           aria-label={t('back')}
@@ -179,7 +174,8 @@ const REPEAT_NAMES = {
 } as const satisfies Record<RepeatMode, string>;
 
 /** `player`: the full-screen player, drawn without the mini player and the bottom menu. */
-export default function PlayerView(props: ScreenProps) {
+export default function PlayerView(props: ScreenProps<'player'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new PlayerController({ deps: browserScreenDeps(), params }),
@@ -195,7 +191,6 @@ export default function PlayerView(props: ScreenProps) {
   const track = screen.track;
   const liked = state.item?.hasLiked === 1 || state.item?.hasLiked === '1';
   const art = displayText(track?.art_lg);
-  const palette = screen.theme;
   const ink = palette.textColor;
   const icon = palette.iconColor;
   const shown = screen.timeLabels();
@@ -279,7 +274,7 @@ export default function PlayerView(props: ScreenProps) {
           <RoundButton
             icon="heart"
             color={liked ? palette.brandPrimary : icon}
-            onPress={() => screen.like()}
+            onPress={() => screen.likes.like()}
             testID={liked ? 'player-like-on' : 'player-like'}
             label={t('control-like')}
           />
@@ -453,22 +448,6 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  optionsLayer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 400,
-    justifyContent: 'flex-end',
-  },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
   },
   sleepChoice: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   optionsSheet: {

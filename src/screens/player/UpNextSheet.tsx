@@ -5,6 +5,7 @@ import { t } from '../../core/i18n';
 import { Icon } from '../base/Icon';
 import { usePalette } from '../base/kit/palette';
 import type { PlayerController } from './PlayerController';
+import { BottomSheet } from '../base/BottomSheet';
 
 /** A track of the sheet: its title and who it is by; a tap plays it. */
 function UpNextRow({
@@ -23,12 +24,7 @@ function UpNextRow({
   const artist = displayText(track.user?.full_name);
   return (
     <View style={styles.row} testID={testID}>
-      <Pressable
-        onPress={onPress}
-        style={styles.rowMain}
-        role="button"
-        testID={`${testID}-play`}
-      >
+      <Pressable onPress={onPress} style={styles.rowMain} role="button" testID={`${testID}-play`}>
         <Text style={[styles.title, { color: palette.textColor }]} numberOfLines={1}>
           {title}
         </Text>
@@ -65,88 +61,67 @@ export function UpNextSheet({ screen }: { screen: PlayerController }) {
   const ahead = state.upNext;
   const heading = [styles.heading, { color: palette.textColor }];
   return (
-    <View style={styles.layer} testID="up-next-layer">
-      <Pressable
-        style={[styles.backdrop, { backgroundColor: palette.backdropColor }]}
-        onPress={() => screen.closeUpNext()}
-        testID="up-next-backdrop"
-        role="button"
-        aria-label={t('control-close')}
-      />
-      <View
-        style={[styles.sheet, { backgroundColor: palette.cardBg }]}
-        testID="up-next-sheet"
-        role="dialog"
-        aria-label={t('up-next')}
-      >
-        <View style={styles.top}>
-          <Text style={[styles.sheetTitle, { color: palette.textColor }]} role="heading">
-            {t('up-next')}
-          </Text>
-          <Pressable
-            onPress={() => screen.closeUpNext()}
-            style={styles.remove}
-            role="button"
-            aria-label={t('control-close')}
-            testID="up-next-close"
-          >
-            <Icon type="FontAwesome" name="chevron-down" size={18} color={palette.iconColor} />
-          </Pressable>
-        </View>
-        <ScrollView style={styles.scroll}>
-          {queue.length > 0 ? (
-            <View testID="up-next-queue">
-              <Text style={heading}>{t('up-next-queue')}</Text>
-              {queue.map((track, index) => (
-                <UpNextRow
-                  key={`q${String(track.id)}`}
-                  track={track}
-                  testID={`up-next-queued-${index}`}
-                  onPress={() => screen.playUpNext({ queued: index })}
-                  onRemove={() => screen.removeQueued(index)}
-                />
-              ))}
-            </View>
-          ) : null}
-          <View testID="up-next-list">
-            <Text style={heading}>{t('up-next-list')}</Text>
-            {ahead === null ? (
-              <ActivityIndicator color={palette.iconColor} testID="up-next-loading" />
-            ) : ahead.tracks.length === 0 ? (
-              <Text
-                style={[styles.empty, { color: palette.mutedTextColor }]}
-                testID="up-next-empty"
-              >
-                {t('up-next-empty')}
-              </Text>
-            ) : (
-              ahead.tracks.map((track, index) => (
-                <UpNextRow
-                  key={`l${String(track.id)}`}
-                  track={track}
-                  testID={`up-next-listed-${index}`}
-                  onPress={() => screen.playUpNext({ listed: track })}
-                />
-              ))
-            )}
-          </View>
-        </ScrollView>
+    <BottomSheet
+      onClose={() => screen.closeUpNext()}
+      role="dialog"
+      label={t('up-next')}
+      ids={{ layer: 'up-next-layer', backdrop: 'up-next-backdrop', sheet: 'up-next-sheet' }}
+      style={styles.sheet}
+    >
+      <View style={styles.top}>
+        <Text style={[styles.sheetTitle, { color: palette.textColor }]} role="heading">
+          {t('up-next')}
+        </Text>
+        <Pressable
+          onPress={() => screen.closeUpNext()}
+          style={styles.remove}
+          role="button"
+          aria-label={t('control-close')}
+          testID="up-next-close"
+        >
+          <Icon type="FontAwesome" name="chevron-down" size={18} color={palette.iconColor} />
+        </Pressable>
       </View>
-    </View>
+      <ScrollView style={styles.scroll}>
+        {queue.length > 0 ? (
+          <View testID="up-next-queue">
+            <Text style={heading}>{t('up-next-queue')}</Text>
+            {queue.map((track, index) => (
+              <UpNextRow
+                key={`q${String(track.id)}`}
+                track={track}
+                testID={`up-next-queued-${index}`}
+                onPress={() => screen.playUpNext({ queued: index })}
+                onRemove={() => screen.removeQueued(index)}
+              />
+            ))}
+          </View>
+        ) : null}
+        <View testID="up-next-list">
+          <Text style={heading}>{t('up-next-list')}</Text>
+          {ahead === null ? (
+            <ActivityIndicator color={palette.iconColor} testID="up-next-loading" />
+          ) : ahead.tracks.length === 0 ? (
+            <Text style={[styles.empty, { color: palette.mutedTextColor }]} testID="up-next-empty">
+              {t('up-next-empty')}
+            </Text>
+          ) : (
+            ahead.tracks.map((track, index) => (
+              <UpNextRow
+                key={`l${String(track.id)}`}
+                track={track}
+                testID={`up-next-listed-${index}`}
+                onPress={() => screen.playUpNext({ listed: track })}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 400,
-    justifyContent: 'flex-end',
-  },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   sheet: {
     maxHeight: '75%',
     borderTopLeftRadius: 16,

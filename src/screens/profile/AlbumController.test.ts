@@ -323,7 +323,7 @@ describe('share and like', () => {
   ])('like of $hasLiked gives $after (toast $toast) and sends type playlist', async (c) => {
     const s = setup();
     const page = s.open(album({ hasLiked: c.hasLiked as 0 }));
-    page.like();
+    page.likes.like();
     await settle();
     expect(page.album?.hasLiked).toBe(c.after);
     expect(recentToasts().some((x) => x.text === 'You love this')).toBe(c.toast);
@@ -339,7 +339,7 @@ describe('share and like', () => {
   it('signed out, like opens the login dialog and sends nothing; the sheet offers no button', () => {
     const s = setup({ auth: SIGNED_OUT });
     const page = s.open(album());
-    page.like();
+    page.likes.like();
     expect(page.state.loginAlertVisible).toBe(true);
     expect(s.sent('like/item')).toHaveLength(0);
     expect(page.canDownload()).toBe(false);

@@ -1,7 +1,6 @@
 import { Endpoints, LikeType } from '../../api/endpoints';
 import {
   displayText,
-  flipFlag,
   isRecord,
   listOf,
   sameId,
@@ -14,7 +13,13 @@ import { t } from '../../core/i18n';
 import type { Share } from '../../platform/share';
 import { backgroundTimer, type BackgroundTimer } from '../../platform/timer';
 import type { PlayerEngine } from '../../player/PlayerEngine';
-import { BaseScreen, type OwnState, type Reopening, type ScreenInit } from '../base/BaseScreen';
+import {
+  BaseScreen,
+  type AnyScreen,
+  type OwnState,
+  type Reopening,
+  type ScreenInit,
+} from '../base/BaseScreen';
 import { CacheKeys } from '../../core/cacheKeys';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState, ScreenEngine } from '../base/types';
@@ -26,6 +31,7 @@ import {
   readKeptPlaylists,
   type KeptPlaylists,
 } from '../base/addToPlaylist/keptPlaylists';
+import { ItemLikes } from '../base/ItemLikes';
 
 /** The list type of an album's or a playlist's tracks, for the player and for the track list. */
 export const PLAYLIST_LIST_TYPE = 'playlist';
@@ -175,7 +181,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       guard('AlbumController.completeRecord', async () => {
         const album = this.album;
         if (!album || !namesOnlyId(album)) return;
-        const found = await setById(this.deps.client, this.session(), this.kind, album.id);
+        const found = await setById(this.deps.client, this.session.params(), this.kind, album.id);
         if (!found || this.album !== album) return;
         fillMissing(album, found);
         const complete = { ...album };
@@ -319,7 +325,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         // The page took the engine over with its lead track: the button toggles it, whatever
         // it plays now.
         if (this.isPlayingThisList() || !this.album || this.tookOver) {
-          this.validatePlayer();
+          this.handover.validatePlayer();
           this.player.togglePlay();
           return;
         }
@@ -347,24 +353,12 @@ export class AlbumController extends BaseScreen<AlbumState> {
       }),
     ).then(() => undefined);
   }
-
   /** Likes the album or playlist (the service's type is "playlist" for both). */
-  override like(): void {
-    guard('AlbumController.like', () => {
-      if (!this.isLoggedIn()) {
-        this.showLoginAlert();
-        return;
-      }
-      const album = this.album;
-      if (!album) throw new Error('like without a record');
-      const hasLiked = flipFlag(album.hasLiked);
-      const changed: AlbumRecord = { ...album, hasLiked };
-      this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
-      this.updateState({ item: changed });
-      this.submitLike(LikeType.playlist, album, changed);
-    });
-  }
+  readonly likes = new ItemLikes(this as unknown as AnyScreen, {
+    type: LikeType.playlist,
+    where: 'AlbumController.like',
+    record: () => this.album,
+  });
 
   openOptions(): void {
     this.updateState({ optionsVisible: true });
@@ -376,7 +370,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
 
   /** The download button shows only to a signed-in listener. */
   canDownload(): boolean {
-    return this.isLoggedIn();
+    return this.session.isLoggedIn();
   }
 
   /**
@@ -401,11 +395,16 @@ export class AlbumController extends BaseScreen<AlbumState> {
       guard('AlbumController.downloadAlbum', async () => {
         const album = this.album;
         if (!album || !this.canDownload()) return;
-        Toast.show(t('M_telechargement_encours'), SHORT, CENTER, this.theme.toast.success);
+        Toast.show(
+          t('M_telechargement_encours'),
+          SHORT,
+          CENTER,
+          this.session.palette().toast.success,
+        );
         const kept = await this.readOfflineAlbums();
         if (!kept.some((entry) => sameId(entry.id, album.id)))
           await this.deps.storage.set(this.keptKey(), JSON.stringify([...kept, album]));
-        await this.downloadUntilEnd(album.id);
+        await this.offline.downloadUntilEnd(album.id);
       }),
     ).then(() => undefined);
   }
@@ -427,7 +426,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         if (!(await this.readOfflineAlbums()).some((entry) => sameId(entry.id, album.id))) return;
         const rows = listOf<TrackRecord>(
           await this.deps.client.get<unknown>(Endpoints.loadTracks, {
-            ...this.session(),
+            ...this.session.params(),
             type: PLAYLIST_LIST_TYPE,
             type_id: String(album.id),
             offset: 0,
@@ -437,15 +436,15 @@ export class AlbumController extends BaseScreen<AlbumState> {
         if (!sameId(this.album?.id, album.id)) return;
         // The list just written is what the chain walks.
         await this.deps.storage.set(CacheKeys.playlistTracks(album.id), JSON.stringify(rows));
-        await this.downloadUntilEnd(album.id);
+        await this.offline.downloadUntilEnd(album.id);
       }),
     ).then(() => undefined);
   }
 
   /** What a row of the track list shows of its offline copy. */
   rowStatus(track: TrackRecord): 'downloading' | 'downloaded' | null {
-    if (this.isDownloaded(track.id)) return 'downloaded';
-    if (this.isDownloading(track.id)) return 'downloading';
+    if (this.offline.isDownloaded(track.id)) return 'downloaded';
+    if (this.offline.isDownloading(track.id)) return 'downloading';
     return null;
   }
 
@@ -484,7 +483,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
         try {
           rows = listOf<TrackRecord>(
             await this.deps.client.get<unknown>(Endpoints.loadTracks, {
-              ...this.session(),
+              ...this.session.params(),
               type: PLAYLIST_LIST_TYPE,
               type_id: String(album.id),
               offset: 0,
@@ -518,7 +517,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
     return (
       this.isPlaylist() &&
       !!album &&
-      this.isLoggedIn() &&
+      this.session.isLoggedIn() &&
       isRecord(album.user) &&
       sameId(album.user.id, this.userid)
     );
@@ -555,7 +554,7 @@ export class AlbumController extends BaseScreen<AlbumState> {
       while (all.length < EDIT_MAX_TRACKS) {
         const page = listOf<TrackRecord>(
           await this.deps.client.get<unknown>(Endpoints.loadTracks, {
-            ...this.session(),
+            ...this.session.params(),
             type: PLAYLIST_LIST_TYPE,
             type_id: String(album.id),
             offset: all.length,
@@ -609,7 +608,12 @@ export class AlbumController extends BaseScreen<AlbumState> {
           {
             kind: 'playlist',
             path: Endpoints.movePlaylistTrack,
-            params: { ...this.session(), playlist: album.id, track: moved.id, position: to + 1 },
+            params: {
+              ...this.session.params(),
+              playlist: album.id,
+              track: moved.id,
+              position: to + 1,
+            },
           },
           () => this.showOrder(album, before),
         );
@@ -630,12 +634,12 @@ export class AlbumController extends BaseScreen<AlbumState> {
           before.filter((_, at) => at !== index),
         );
         await this.keepMine((kept) => markKept(kept, album.id, gone.id, 0));
-        Toast.show(t('removed-from-playlist'), SHORT, CENTER, this.theme.toast.success);
+        Toast.show(t('removed-from-playlist'), SHORT, CENTER, this.session.palette().toast.success);
         await this.deps.actions.submit(
           {
             kind: 'playlist',
             path: Endpoints.removeFromPlaylist,
-            params: { ...this.session(), playlist: album.id, track: gone.id },
+            params: { ...this.session.params(), playlist: album.id, track: gone.id },
           },
           () => {
             this.showOrder(album, before);
@@ -658,18 +662,23 @@ export class AlbumController extends BaseScreen<AlbumState> {
         if (!album || !this.canEdit()) return;
         const name = this.state.editName.trim();
         if (name === '') {
-          Toast.show(t('please-enter-playlist-title'), SHORT, CENTER, this.theme.toast.danger);
+          Toast.show(
+            t('please-enter-playlist-title'),
+            SHORT,
+            CENTER,
+            this.session.palette().toast.danger,
+          );
           return;
         }
         const before = displayText(album.name);
         if (name === before) return;
         this.rename(album, name);
-        Toast.show(t('playlist-renamed'), SHORT, CENTER, this.theme.toast.success);
+        Toast.show(t('playlist-renamed'), SHORT, CENTER, this.session.palette().toast.success);
         await this.deps.actions.submit(
           {
             kind: 'playlist',
             path: Endpoints.renamePlaylist,
-            params: { ...this.session(), playlist: album.id, name },
+            params: { ...this.session.params(), playlist: album.id, name },
           },
           () => this.rename(album, before),
         );
@@ -719,14 +728,14 @@ export class AlbumController extends BaseScreen<AlbumState> {
           const { [String(album.id)]: _gone, ...holds } = kept.holds;
           return { lists: kept.lists.filter((list) => !sameId(list.id, album.id)), holds };
         });
-        Toast.show(t('playlist-deleted'), SHORT, CENTER, this.theme.toast.success);
+        Toast.show(t('playlist-deleted'), SHORT, CENTER, this.session.palette().toast.success);
         this.updateState({ editing: false });
         this.deps.navigation.goBack();
         await this.deps.actions.submit(
           {
             kind: 'playlist',
             path: Endpoints.deletePlaylist,
-            params: { ...this.session(), playlist: album.id },
+            params: { ...this.session.params(), playlist: album.id },
           },
           () => {
             const restored = earlier;

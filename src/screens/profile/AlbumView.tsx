@@ -8,7 +8,7 @@ import { COLLAPSE_SCROLL } from '../base/headerCollapse';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { TrackListView } from '../base/lists/TrackListView';
 import { RowStatusBadge } from '../base/lists/RowStatusBadge';
 import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
@@ -59,7 +59,14 @@ function RoundButton({
   );
 }
 
-function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind }) {
+function AlbumPage({
+  props,
+  kind,
+}: {
+  props: ScreenProps<'albumProfile' | 'playlistProfile'>;
+  kind: AlbumPageKind;
+}) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new AlbumController({ deps: browserScreenDeps(), params, kind }),
@@ -67,7 +74,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
   const { scroll, onScrollOffset } = useHeaderScroll();
   const [listHeight, setListHeight] = useState(0);
   const closeOptions = useCallback(() => screen.closeOptions(), [screen]);
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const numbers = state.numbers;
   const rowBadge = useCallback(
     (row: TrackRecord) => {
@@ -119,7 +126,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
         <RoundButton
           icon="heart"
           label={t('control-like')}
-          onPress={() => screen.like()}
+          onPress={() => screen.likes.like()}
           testID="album-like"
           color={look.text}
           pressed={liked}
@@ -153,7 +160,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
           <TrackListView
             // A new record is a new list, and so is the list after the owner's edits.
             key={`${String(album.id)}-${state.listVersion}`}
-            host={screen}
+            host={screen.moves}
             type={PLAYLIST_LIST_TYPE}
             typeId={album.id}
             limit={ALBUM_PAGE_SIZE}
@@ -212,7 +219,7 @@ function AlbumPage({ props, kind }: { props: ScreenProps; kind: AlbumPageKind })
 }
 
 /** `albumProfile`: an album, its lead track playing, its tracks below a collapsing cover. */
-export default function AlbumView(props: ScreenProps) {
+export default function AlbumView(props: ScreenProps<'albumProfile'>) {
   return <AlbumPage props={props} kind="album" />;
 }
 
@@ -220,7 +227,7 @@ export default function AlbumView(props: ScreenProps) {
  * `playlistProfile`: the same page for a playlist, with its track count; its options keep it
  * offline and, on the listener's own playlist, edit or delete it.
  */
-export function PlaylistView(props: ScreenProps) {
+export function PlaylistView(props: ScreenProps<'playlistProfile'>) {
   return <AlbumPage props={props} kind="playlist" />;
 }
 

@@ -101,7 +101,7 @@ export class ArtistPageController extends BaseScreen<ArtistPageState> {
       guard('ArtistPageController.completeUser', async () => {
         const user = this.state.user;
         if (this.page.list || !user || !namesOnlyId(user)) return;
-        const found = await userById(this.deps.client, this.session(), user.id);
+        const found = await userById(this.deps.client, this.session.params(), user.id);
         if (!found || user !== this.state.user) return;
         fillMissing(user, found);
         this.updateState({ user: { ...user } });

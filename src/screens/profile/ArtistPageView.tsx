@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
 import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { PeopleListView } from '../base/lists/PeopleListView';
 import { PlaylistListView } from '../base/lists/PlaylistListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -10,7 +10,8 @@ import { ArtistPageController, type ArtistPageRoute } from './ArtistPageControll
 import { TitleBar } from './ProfileParts';
 
 function PageBody({ screen }: { screen: ArtistPageController }) {
-  const look = surfaces(screen.theme);
+  const palette = usePalette();
+  const look = surfaces(palette);
   const list = screen.page.list;
   if (!list)
     return (
@@ -27,7 +28,7 @@ function PageBody({ screen }: { screen: ArtistPageController }) {
     <View style={styles.fill}>
       {list.view === 'people' ? (
         <PeopleListView
-          host={screen}
+          host={screen.moves}
           type={list.type}
           limit={list.limit}
           displayType={list.displayType}
@@ -36,7 +37,7 @@ function PageBody({ screen }: { screen: ArtistPageController }) {
       ) : (
         <PlaylistListView
           key={typeId}
-          host={screen}
+          host={screen.moves}
           type={list.type}
           typeId={typeId}
           limit={list.limit}
@@ -48,7 +49,7 @@ function PageBody({ screen }: { screen: ArtistPageController }) {
 }
 
 /** One of the small pages of a profile, chosen by its route. */
-export function ArtistPageView(props: ScreenProps & { page: ArtistPageRoute }) {
+export function ArtistPageView(props: ScreenProps<ArtistPageRoute> & { page: ArtistPageRoute }) {
   const { page } = props;
   const [screen] = useScreen(
     props,

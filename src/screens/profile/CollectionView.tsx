@@ -11,7 +11,7 @@ import { COLLECTION_TABS, CollectionController } from './CollectionController';
 import { CornerHeader } from './CornerHeader';
 
 /** `collection`: the header and the four tabs; every tab's list loads when the screen is made. */
-export default function CollectionView(props: ScreenProps) {
+export default function CollectionView(props: ScreenProps<'collection'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new CollectionController({ deps: browserScreenDeps(), params }),
@@ -30,7 +30,7 @@ export default function CollectionView(props: ScreenProps) {
       />
       <View style={pane(0)} role="tabpanel" aria-label={t('likes')} testID="collection-pane-likes">
         <TrackListView
-          host={screen}
+          host={screen.moves}
           type="likes"
           typeId=""
           limit={10}
@@ -44,7 +44,7 @@ export default function CollectionView(props: ScreenProps) {
         testID="collection-pane-playlists"
       >
         <PlaylistListView
-          host={screen}
+          host={screen.moves}
           type="playlist"
           typeId="collection"
           limit={10}
@@ -58,7 +58,7 @@ export default function CollectionView(props: ScreenProps) {
         testID="collection-pane-albums"
       >
         <PlaylistListView
-          host={screen}
+          host={screen.moves}
           type="album"
           typeId="collection"
           limit={10}
@@ -72,7 +72,7 @@ export default function CollectionView(props: ScreenProps) {
         testID="collection-pane-artistes"
       >
         <PeopleListView
-          host={screen}
+          host={screen.moves}
           type="artists"
           limit={10}
           displayType="horizontal-grid"

@@ -63,8 +63,9 @@ export function CornerHeader({
   ringColor?: string;
   signedOut?: ReactNode;
 }) {
-  const look = surfaces(screen.theme);
-  const own = screen.isLoggedIn() ? screen.ownRecord() : null;
+  const palette = usePalette();
+  const look = surfaces(palette);
+  const own = screen.session.isLoggedIn() ? screen.ownRecord() : null;
   const state = screen.state;
   const badges: Record<CornerButton, string> = {
     notifications: badgeText(state.countNotifications),
@@ -73,16 +74,13 @@ export function CornerHeader({
   };
   return (
     <View
-      style={[
-        styles.band,
-        { backgroundColor: screen.theme.greyHeaderBg, borderColor: look.cardBorder },
-      ]}
+      style={[styles.band, { backgroundColor: palette.greyHeaderBg, borderColor: look.cardBorder }]}
       testID="corner-header"
     >
       {own ? (
         <>
           <View style={styles.who}>
-            <View style={[styles.ring, { borderColor: ringColor ?? screen.theme.brandYellow }]}>
+            <View style={[styles.ring, { borderColor: ringColor ?? palette.brandYellow }]}>
               <CoverImage uri={own.avatar} width={40} height={40} radius={20} />
             </View>
             <Pressable

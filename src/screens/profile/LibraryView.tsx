@@ -9,14 +9,16 @@ import { RecentlyPlayedStrip } from '../base/RecentlyPlayed';
 import { CornerHeader } from './CornerHeader';
 import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryController';
 import { LinkRow } from './LinkRow';
+import { usePalette } from '../base/kit/palette';
 
 /** `mytunvik`: the header, the history strip, the rows into the collection and the discover rows. */
-export default function LibraryView(props: ScreenProps) {
+export default function LibraryView(props: ScreenProps<'mytunvik'>) {
+  const palette = usePalette();
   const [screen] = useScreen(
     props,
     (params) => new LibraryController({ deps: browserScreenDeps(), params }),
   );
-  const look = profileLook(screen.theme);
+  const look = profileLook(palette);
   const signIn = (
     <Pressable
       role="button"
@@ -38,7 +40,7 @@ export default function LibraryView(props: ScreenProps) {
             {t('Historique_texte')}
           </Text>
           <TrackListView
-            host={screen}
+            host={screen.moves}
             type="feed"
             typeId=""
             limit={10}

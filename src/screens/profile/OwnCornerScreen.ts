@@ -45,15 +45,16 @@ export class OwnCornerScreen<S extends CornerState = CornerState> extends BaseSc
   /** The listener's own record, from the session or the full record handed along. */
   ownRecord(): UserRecord | null {
     return (
-      guard('OwnCornerScreen.ownRecord', () => ownUserRecord(this.auth(), this.params.detail)) ??
-      null
+      guard('OwnCornerScreen.ownRecord', () =>
+        ownUserRecord(this.session.auth(), this.params.detail),
+      ) ?? null
     );
   }
 
   openOwnProfile(): void {
     guard('OwnCornerScreen.openOwnProfile', () => {
       const own = this.ownRecord();
-      if (own) this.openProfile(own);
+      if (own) this.moves.openProfile(own);
     });
   }
 
@@ -85,10 +86,10 @@ export class OwnCornerScreen<S extends CornerState = CornerState> extends BaseSc
     const seq = ++this.countsSeq;
     return Promise.resolve(
       guard('OwnCornerScreen.loadCounts', async () => {
-        if (!this.isLoggedIn()) return;
+        if (!this.session.isLoggedIn()) return;
         const counts = await loadBadgeCounts(
           { client: this.deps.client, storage: this.deps.storage },
-          this.session(),
+          this.session.params(),
         );
         // An earlier load answering late must not overwrite a later one.
         if (seq !== this.countsSeq) return;

@@ -115,7 +115,7 @@ export class ProfileScreen<
         let answer: unknown;
         try {
           answer = await this.deps.client.get(Endpoints.hasSpotlight, {
-            ...this.session(),
+            ...this.session.params(),
             theuserid: displayText(user.id),
           });
         } catch {
@@ -138,8 +138,8 @@ export class ProfileScreen<
    */
   follow(): void {
     guard('ProfileScreen.follow', () => {
-      if (!this.isLoggedIn()) {
-        this.showLoginAlert();
+      if (!this.session.isLoggedIn()) {
+        this.sheets.showLoginAlert();
         return;
       }
       const user = this.user;
@@ -149,9 +149,10 @@ export class ProfileScreen<
       // The count the service gave moves with the listener's own follow.
       const followers = followCount(user.followers);
       if (followers !== null) user.followers = Math.max(0, followers + (flag === 1 ? 1 : -1));
-      if (flag === 1) Toast.show(t('you-follow-this'), SHORT, CENTER, this.theme.toast.success);
+      if (flag === 1)
+        Toast.show(t('you-follow-this'), SHORT, CENTER, this.session.palette().toast.success);
       this.updateState({ user: { ...user } } as Partial<S>);
-      const params = { ...this.session(), id: displayText(user.id) };
+      const params = { ...this.session.params(), id: displayText(user.id) };
       // Offline the follow is kept and sent when the network is back; a refusal flips it back.
       const undo = () => {
         if (this.user !== user || user.is_following !== flag) return;
@@ -187,14 +188,14 @@ export class ProfileScreen<
         if (!user || !hasOnlyId(user)) return;
         let found: UserRecord | null = null;
         if (this.isOwnProfile()) {
-          found = ownUserRecord(this.auth());
+          found = ownUserRecord(this.session.auth());
         } else {
-          found = await userById(this.deps.client, this.session(), user.id);
+          found = await userById(this.deps.client, this.session.params(), user.id);
         }
         if (!found && !this.isOwnProfile()) {
           const rows = await this.deps.client
             .get<unknown>(Endpoints.loadTracks, {
-              ...this.session(),
+              ...this.session.params(),
               type: 'my-tracks',
               type_id: `${displayText(user.id)}-0`,
               offset: 0,

@@ -7,17 +7,19 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { FollowPill } from './ProfileParts';
 import { profileLook } from './profileLook';
 import { UserProfileBioController } from './UserProfileBioController';
+import { usePalette } from '../base/kit/palette';
 
 /** `userprofileBio`: the user's picture as background, their biography and the follow button. */
-export default function UserProfileBioView(props: ScreenProps) {
+export default function UserProfileBioView(props: ScreenProps<'userprofileBio'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new UserProfileBioController({ deps: browserScreenDeps(), params }),
   );
   const user = state.user;
   const avatar = displayText(user?.avatar);
-  const auth = screen.auth();
-  const look = profileLook(screen.theme);
+  const auth = screen.session.auth();
+  const look = profileLook(palette);
   return (
     <Show screen={screen} testID="screen-userprofileBio">
       <ImageBackground
@@ -28,7 +30,7 @@ export default function UserProfileBioView(props: ScreenProps) {
         {/* A dark veil keeps the white text readable over any picture. */}
         <View style={[styles.veil, { backgroundColor: look.veil }]}>
           <ScrollView contentContainerStyle={styles.column}>
-            {screen.isLoggedIn() ? (
+            {screen.session.isLoggedIn() ? (
               <View style={styles.who}>
                 <CoverImage uri={auth.avatar} width={40} height={40} radius={20} />
                 <Text

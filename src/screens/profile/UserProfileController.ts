@@ -149,7 +149,7 @@ export class UserProfileController extends ProfileScreen<UserProfileState, Profi
 
   /** The message button: signed in, on another user's profile. */
   showsMessage(): boolean {
-    return this.isLoggedIn() && !this.isOwnProfile();
+    return this.session.isLoggedIn() && !this.isOwnProfile();
   }
 
   /** The profile's web address: the site's address and the user's id. */
@@ -170,7 +170,8 @@ export class UserProfileController extends ProfileScreen<UserProfileState, Profi
           dialogTitle: title,
         });
         // Where no share sheet exists the message went to the clipboard: say so.
-        if (outcome === 'copied') Toast.show(t('link-copied'), LONG, TOP, this.theme.toast.success);
+        if (outcome === 'copied')
+          Toast.show(t('link-copied'), LONG, TOP, this.session.palette().toast.success);
       }),
     );
   }

@@ -11,6 +11,7 @@ import { browserProfileDeps } from './browserProfileDeps';
 import { FollowPill, HeaderIconButton, Section } from './ProfileParts';
 import { UserProfileController, type ProfileSection } from './UserProfileController';
 import { followCount } from './ProfileScreen';
+import { usePalette } from '../base/kit/palette';
 
 function SectionBody({
   section,
@@ -35,7 +36,7 @@ function SectionBody({
   return list.view === 'tracks' ? (
     <TrackListView
       key={key}
-      host={screen}
+      host={screen.moves}
       type={list.type}
       typeId={list.typeId}
       limit={list.limit}
@@ -44,7 +45,7 @@ function SectionBody({
   ) : (
     <PlaylistListView
       key={key}
-      host={screen}
+      host={screen.moves}
       type={list.type}
       typeId={list.typeId}
       limit={list.limit}
@@ -76,12 +77,13 @@ function FollowCounts({
 }
 
 /** `userprofile`: the header with follow, message and share, and the column of sections. */
-export default function UserProfileView(props: ScreenProps) {
+export default function UserProfileView(props: ScreenProps<'userprofile'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new UserProfileController({ deps: browserProfileDeps(), params }),
   );
-  const look = profileLook(screen.theme);
+  const look = profileLook(palette);
   const user = state.user;
   const own = screen.isOwnProfile();
   return (

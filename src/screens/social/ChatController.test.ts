@@ -160,7 +160,7 @@ describe('chat: loading', () => {
     expect(chat.state.itemLists).toHaveLength(14);
     service.say(OTHER.id, 'fresh');
     const marks: boolean[] = [];
-    const stop = chat.subscribe(() => marks.push(chat.state.refreshing));
+    const stop = chat.view.subscribe(() => marks.push(chat.state.refreshing));
     await chat.refresh();
     stop();
     expect(marks[0]).toBe(true);

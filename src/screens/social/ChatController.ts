@@ -160,7 +160,7 @@ export class ChatController extends BaseScreen<ChatState> {
   }
 
   private baseParams() {
-    return { ...this.session(), cid: this.state.cid ?? '', to: this.state.user?.id ?? '' };
+    return { ...this.session.params(), cid: this.state.cid ?? '', to: this.state.user?.id ?? '' };
   }
 
   private async fetchPage(offset: number): Promise<ChatMessageRecord[]> {
@@ -357,7 +357,7 @@ export class ChatController extends BaseScreen<ChatState> {
         itemLists: withoutPending(),
         text: this.state.text === '' ? text : this.state.text,
       });
-      Toast.show(refusalText(answer), LONG, BOTTOM, this.theme.toast.danger);
+      Toast.show(refusalText(answer), LONG, BOTTOM, this.session.palette().toast.danger);
     };
     const delivered = (answer: unknown) => {
       const message = asMessage(answer);
@@ -379,7 +379,7 @@ export class ChatController extends BaseScreen<ChatState> {
     };
     const outcome = await this.deps.actions
       .submit(
-        { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session(), to, text } },
+        { kind: 'chat', path: Endpoints.chatSend, params: { ...this.session.params(), to, text } },
         giveBack,
         delivered,
       )
@@ -395,14 +395,14 @@ export class ChatController extends BaseScreen<ChatState> {
 
   openOther(): void {
     guard('Chat.openOther', () => {
-      if (this.state.user) this.openProfile(this.state.user);
+      if (this.state.user) this.moves.openProfile(this.state.user);
     });
   }
 
   openAttachedPlaylist(message: ChatMessageRecord): void {
     guard('Chat.openAttachedPlaylist', () => {
       if (isRecord(message.playlist) && message.playlist.id !== undefined)
-        this.openPlaylist(message.playlist as AlbumRecord);
+        this.moves.openPlaylist(message.playlist as AlbumRecord);
     });
   }
 
@@ -410,7 +410,7 @@ export class ChatController extends BaseScreen<ChatState> {
   playAttachedTrack(message: ChatMessageRecord): void {
     guard('Chat.playAttachedTrack', () => {
       if (isRecord(message.track) && message.track.id !== undefined)
-        this.play(message.track as TrackRecord, 'feed', '');
+        this.moves.play(message.track as TrackRecord, 'feed', '');
     });
   }
 

@@ -23,7 +23,7 @@ import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
 import { RoundButton } from '../base/kit/Button';
 import { dataSet } from '../base/kit/dataSet';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { SpinnerOverlay } from '../base/kit/SpinnerOverlay';
 import { ComposerBar, MessageComposer } from '../base/MessageComposer';
 import { useScreen, type ScreenProps } from '../base/useScreen';
@@ -35,6 +35,7 @@ const TOP_ZONE = 5;
 const END_ZONE = 40;
 
 function Attachments({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
+  const palette = usePalette();
   const { track, playlist } = message;
   return (
     <>
@@ -49,10 +50,7 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(track.art) ? (
             <Image source={{ uri: displayText(track.art) }} style={styles.art} />
           ) : null}
-          <Text
-            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.attachmentText, { color: palette.onNavyText }]} numberOfLines={1}>
             {displayText(track.title)}
           </Text>
         </Pressable>
@@ -68,10 +66,7 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
           {displayText(playlist.art) ? (
             <Image source={{ uri: displayText(playlist.art) }} style={styles.art} />
           ) : null}
-          <Text
-            style={[styles.attachmentText, { color: screen.theme.onNavyText }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.attachmentText, { color: palette.onNavyText }]} numberOfLines={1}>
             {displayText(playlist.name)}
           </Text>
         </Pressable>
@@ -81,9 +76,10 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
 }
 
 function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
+  const palette = usePalette();
   const own = screen.isOwn(message);
-  const look = surfaces(screen.theme);
-  const picture = own ? displayText(screen.auth().avatar) : displayText(message.avatar);
+  const look = surfaces(palette);
+  const picture = own ? displayText(screen.session.auth().avatar) : displayText(message.avatar);
   const shownText = message.text === '' ? '' : displayText(message.message);
   const avatar = picture ? (
     <Image source={{ uri: picture }} style={styles.avatar} />
@@ -104,9 +100,9 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
           style={[
             styles.bubble,
             own
-              ? { backgroundColor: screen.theme.brandNavy }
+              ? { backgroundColor: palette.brandNavy }
               : {
-                  backgroundColor: hasAttachment ? screen.theme.brandNavy : screen.theme.greyColor,
+                  backgroundColor: hasAttachment ? palette.brandNavy : palette.greyColor,
                 },
           ]}
         >
@@ -115,8 +111,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
               style={[
                 styles.bubbleText,
                 {
-                  color:
-                    own || hasAttachment ? screen.theme.onNavyText : screen.theme.ChatSenderColor,
+                  color: own || hasAttachment ? palette.onNavyText : palette.ChatSenderColor,
                 },
               ]}
             >
@@ -151,8 +146,9 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
  * The header's way back: the stack's back, or, for a chat opened straight from its address with
  * nothing beneath it, the conversation list (the bare frame has no bottom menu).
  */
-function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController }) {
-  const look = surfaces(screen.theme);
+function WayBack({ props, screen }: { props: ScreenProps<'chat'>; screen: ChatController }) {
+  const palette = usePalette();
+  const look = surfaces(palette);
   if (props.navigation?.canGoBack?.()) return <BackButton navigation={props.navigation} />;
   return (
     <Pressable
@@ -167,7 +163,8 @@ function WayBack({ props, screen }: { props: ScreenProps; screen: ChatController
   );
 }
 
-function ChatBody(props: ScreenProps) {
+function ChatBody(props: ScreenProps<'chat'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new ChatController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
@@ -175,7 +172,7 @@ function ChatBody(props: ScreenProps) {
   useEffect(() => () => screen.dispose(), [screen]);
   const list = useRef<FlatList<ChatMessageRecord>>(null);
   const scroll = useRef({ y: 0, height: 0, viewport: 0, first: '', last: '', inTop: true });
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const user = state.user;
   const rows = state.itemLists;
   const more = state.itemListNotEnd && state.fetchFinished;
@@ -235,7 +232,7 @@ function ChatBody(props: ScreenProps) {
   if (!user) {
     return (
       <ShowContent screen={screen} testID="screen-chat">
-        <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+        <View style={[styles.header, { backgroundColor: palette.greyHeaderBg }]}>
           <WayBack props={props} screen={screen} />
         </View>
         <EmptyState text={t('no_messages_found')} />
@@ -243,8 +240,8 @@ function ChatBody(props: ScreenProps) {
           <RoundButton
             label={t('messages')}
             onPress={() => screen.openConversations()}
-            background={screen.theme.brandNavy}
-            color={screen.theme.onNavyText}
+            background={palette.brandNavy}
+            color={palette.onNavyText}
             testID="chat-to-conversations"
           />
         </View>
@@ -252,11 +249,11 @@ function ChatBody(props: ScreenProps) {
     );
   }
 
-  const ownAvatar = displayText(screen.auth().avatar);
+  const ownAvatar = displayText(screen.session.auth().avatar);
   const otherAvatar = displayText(user.avatar);
   return (
     <ShowContent screen={screen} testID="screen-chat">
-      <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+      <View style={[styles.header, { backgroundColor: palette.greyHeaderBg }]}>
         <WayBack props={props} screen={screen} />
         {otherAvatar ? (
           <Image source={{ uri: otherAvatar }} style={styles.headerAvatar} />
@@ -303,9 +300,9 @@ function ChatBody(props: ScreenProps) {
           <ActivityIndicator size="large" color={look.text} testID="chat-spinner" />
         </View>
       )}
-      <ComposerBar palette={screen.theme}>
+      <ComposerBar palette={palette}>
         <MessageComposer
-          palette={screen.theme}
+          palette={palette}
           ownAvatar={ownAvatar}
           prompt="enter-message"
           value={state.text}
@@ -320,7 +317,7 @@ function ChatBody(props: ScreenProps) {
 }
 
 /** `chat`: reached again with another participant or conversation, it starts anew for them. */
-export default function ChatView(props: ScreenProps) {
+export default function ChatView(props: ScreenProps<'chat'>) {
   const params = props.route?.params;
   const key = `${String((params?.user as { id?: unknown } | undefined)?.id ?? '')}:${String(params?.cid ?? '')}`;
   return <ChatBody key={key} {...props} />;

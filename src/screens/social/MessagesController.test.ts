@@ -128,7 +128,7 @@ describe('the live conversation list', () => {
     const first = asked.count;
     setRows([{ ...conv(2, 1), message: { id: 99, message: 'new', chattime: '' } }, conv(1)]);
     const fetching: boolean[] = [];
-    const stop = screen.subscribe(() => fetching.push(screen.state.fetchFinished));
+    const stop = screen.view.subscribe(() => fetching.push(screen.state.fetchFinished));
     await vi.advanceTimersByTimeAsync(POLL_MS);
     stop();
     expect(asked.count).toBe(first + 1);

@@ -1,20 +1,14 @@
-import { Endpoints } from '../../api/endpoints';
-import { isRecord, listOf, type ConversationRecord, type UserRecord } from '../../api/records';
+import { isRecord, type ConversationRecord, type UserRecord } from '../../api/records';
 import { guard } from '../../core/guard';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
-import { CacheKeys } from '../../core/cacheKeys';
-import { readStoredList, writeStoredList } from '../base/lists/storedList';
+import type { ListState } from '../base/lists/ListController';
+import { emptyListState, screenListDeps } from '../base/lists/screenListDeps';
+import { ConversationList } from './ConversationList';
 import { globalTimer, MAX_POLL_MS, POLL_MS, type PollTimer } from './ChatController';
 
-export interface MessagesState extends BaseState {
-  itemLists: ConversationRecord[];
-  /** No request is out. */
-  fetchFinished: boolean;
-  itemListNotEnd: boolean;
-  refreshing: boolean;
-}
+export type MessagesState = BaseState & ListState<ConversationRecord>;
 
 /** A conversation has unread messages when its count is above 0. */
 export function hasUnread(conversation: ConversationRecord): boolean {
@@ -30,12 +24,11 @@ export function hasUnread(conversation: ConversationRecord): boolean {
  */
 export class MessagesController extends BaseScreen<MessagesState> {
   override activeMenu = 'mytunvik';
-  private generation = 0;
+  /** The rows; the screen shows its state as its own. */
+  readonly list: ConversationList;
   private onTop = false;
   private firstShow = true;
   private stopWatching: (() => void) | null = null;
-  /** The device copy is read once in the screen's life. */
-  private copyRead = false;
 
   private disposed = false;
   private pollHandle: unknown = null;
@@ -48,12 +41,14 @@ export class MessagesController extends BaseScreen<MessagesState> {
     private readonly visibility: AppVisibility | null = null,
     private readonly timer: PollTimer = globalTimer,
   ) {
-    super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
+    super(init, emptyListState());
+    this.list = new ConversationList(screenListDeps(init.deps, this.session));
+    this.list.subscribe(() => this.updateState(this.list.getState()));
   }
 
   override init(): void {
     super.init();
-    void this.loadLists();
+    void this.list.start();
     this.stopWatching =
       this.visibility?.onChange(() => {
         if (this.onTop && this.visibility?.isVisible()) void this.loadLists();
@@ -118,20 +113,9 @@ export class MessagesController extends BaseScreen<MessagesState> {
       guard('Messages.poll', async () => {
         if (this.polling) return;
         this.polling = true;
-        const generation = this.generation;
         try {
-          const answer = await this.deps.client.get<unknown>(
-            Endpoints.messageLists,
-            this.session(),
-          );
-          if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
+          await this.list.poll();
           this.failures = 0;
-          // A load begun meanwhile (a pull, a return) has the last word.
-          if (generation !== this.generation) return;
-          const rows = listOf<ConversationRecord>(answer);
-          if (JSON.stringify(rows) === JSON.stringify(this.state.itemLists)) return;
-          this.updateState({ itemLists: rows, itemListNotEnd: rows.length > 0 });
-          writeStoredList(this.deps.storage, CacheKeys.messages(this.userid ?? ''), rows);
         } catch {
           this.failures++;
         } finally {
@@ -142,56 +126,13 @@ export class MessagesController extends BaseScreen<MessagesState> {
     );
   }
 
+  /** The list again from the service (back on top, back in the foreground). */
   loadLists(): Promise<void> {
-    return (
-      guard('Messages.loadLists', async () => {
-        const generation = ++this.generation;
-        this.updateState({ fetchFinished: false });
-        let answered = false;
-        if (!this.copyRead) {
-          this.copyRead = true;
-          void this.readCopy().then((rows) => {
-            if (rows && !answered && generation === this.generation)
-              this.updateState({ itemLists: rows, fetchFinished: true });
-          });
-        }
-        let rows: ConversationRecord[];
-        try {
-          const answer = await this.deps.client.get<unknown>(
-            Endpoints.messageLists,
-            this.session(),
-          );
-          if (!Array.isArray(answer)) throw new Error('conversation list is not a list');
-          rows = listOf<ConversationRecord>(answer);
-        } catch {
-          // The device copy, if it comes now, still stands for the list.
-          if (generation !== this.generation) return;
-          this.updateState({ fetchFinished: true, itemListNotEnd: false, refreshing: false });
-          return;
-        }
-        answered = true;
-        if (generation !== this.generation) return;
-        this.updateState({
-          itemLists: rows,
-          fetchFinished: true,
-          itemListNotEnd: rows.length > 0,
-          refreshing: false,
-        });
-        writeStoredList(this.deps.storage, CacheKeys.messages(this.userid ?? ''), rows);
-      }) ?? Promise.resolve()
-    );
-  }
-
-  private readCopy(): Promise<ConversationRecord[] | null> {
-    return readStoredList<ConversationRecord>(
-      this.deps.storage,
-      CacheKeys.messages(this.userid ?? ''),
-    );
+    return this.list.loadLists(false);
   }
 
   refresh(): Promise<void> {
-    this.updateState({ refreshing: true });
-    return this.loadLists();
+    return this.list.refresh();
   }
 
   /** A row opens its chat with the other participant and the conversation's id. */

@@ -64,18 +64,19 @@ function ConversationRow({
 }
 
 /** `messages`: the listener's conversations, in the standard frame. */
-export default function MessagesView(props: ScreenProps) {
+export default function MessagesView(props: ScreenProps<'messages'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) =>
       new MessagesController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
   );
   useEffect(() => () => screen.dispose(), [screen]);
-  const look = surfaces(screen.theme);
-  const ownAvatar = displayText(screen.auth().avatar);
+  const look = surfaces(palette);
+  const ownAvatar = displayText(screen.session.auth().avatar);
   return (
     <Show screen={screen} testID="screen-messages">
-      <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+      <View style={[styles.header, { backgroundColor: palette.greyHeaderBg }]}>
         <BackButton navigation={props.navigation} />
         {ownAvatar ? (
           <Image source={{ uri: ownAvatar }} style={styles.ownAvatar} />

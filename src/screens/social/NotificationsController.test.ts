@@ -247,3 +247,18 @@ describe('notifications screen', () => {
     expect(visibility.listening).toBe(0);
   });
 });
+
+describe('notification pages', () => {
+  it('a notification pushed down a page by a new one shows once', async () => {
+    // A new notification came between the two requests: the second page starts with the
+    // last row of the first.
+    const first = Array.from({ length: 10 }, (_, i) => note(20 - i));
+    const second = [note(11), note(10), note(9)];
+    const { screen } = setup((offset) => (offset === 0 ? first : second));
+    screen.init();
+    await settle();
+    await screen.loadMore();
+    const ids = screen.state.itemLists.map((r) => r.id);
+    expect(ids).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9]);
+  });
+});

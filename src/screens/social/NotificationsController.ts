@@ -1,8 +1,6 @@
-import { Endpoints } from '../../api/endpoints';
 import {
   displayText,
   isRecord,
-  listOf,
   type AlbumRecord,
   type NotificationRecord,
   type TrackRecord,
@@ -13,19 +11,11 @@ import { t, type TextKey } from '../../core/i18n';
 import type { AppVisibility } from '../../platform/appVisibility';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
-import { CacheKeys } from '../../core/cacheKeys';
-import { readStoredList, writeStoredList } from '../base/lists/storedList';
+import type { ListState } from '../base/lists/ListController';
+import { emptyListState, screenListDeps } from '../base/lists/screenListDeps';
+import { NotificationList } from './NotificationList';
 
-export const NOTIFICATIONS_LIMIT = 10;
-
-export interface NotificationsState extends BaseState {
-  itemLists: NotificationRecord[];
-  /** No request is out. */
-  fetchFinished: boolean;
-  /** The last page held a record. */
-  itemListNotEnd: boolean;
-  refreshing: boolean;
-}
+export type NotificationsState = BaseState & ListState<NotificationRecord>;
 
 /** A title cut into the text before its bold run, the run, and the rest; all plain text. */
 export interface TitleParts {
@@ -119,31 +109,30 @@ export function shownNotifications(rows: NotificationRecord[]): NotificationReco
 /**
  * `notifications`: the signed-in listener's notifications, newest first as the service gives
  * them, from the device copy at once and then from the service; a tap opens what a row is about.
+ * The rows are a `NotificationList`, whose state the screen shows as its own.
  */
 export class NotificationsController extends BaseScreen<NotificationsState> {
   override activeMenu = 'mytunvik';
-  /** Rows already asked for. */
-  offset = 0;
-  private generation = 0;
+  readonly list: NotificationList;
   private stopWatching: (() => void) | null = null;
   private onTop = false;
-  /** The device copy is read once in the screen's life. */
-  private copyRead = false;
 
   constructor(
     init: ScreenInit,
     private readonly visibility: AppVisibility | null = null,
   ) {
-    super(init, { itemLists: [], fetchFinished: false, itemListNotEnd: false, refreshing: false });
+    super(init, emptyListState());
+    this.list = new NotificationList(screenListDeps(init.deps, this.session));
+    this.list.subscribe(() => this.updateState(this.list.getState()));
   }
 
   override init(): void {
     super.init();
-    void this.loadLists(false);
+    void this.list.start();
     // Back in front after a while away: the first page again, quietly.
     this.stopWatching =
       this.visibility?.onChange(() => {
-        if (this.onTop && this.visibility?.isVisible()) void this.loadLists(false);
+        if (this.onTop && this.visibility?.isVisible()) void this.list.loadLists(false);
       }) ?? null;
   }
 
@@ -161,79 +150,15 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
     this.stopWatching = null;
   }
 
-  loadLists(append = false): Promise<void> {
-    return (
-      guard('Notifications.loadLists', async () => {
-        if (!append) this.generation++;
-        const generation = this.generation;
-        const requestOffset = append ? this.offset : 0;
-        this.offset = requestOffset + NOTIFICATIONS_LIMIT;
-        this.updateState({ fetchFinished: false });
-        let answered = false;
-        if (!append && !this.copyRead) {
-          this.copyRead = true;
-          void this.readCopy().then((rows) => {
-            if (rows && !answered && generation === this.generation)
-              this.updateState({ itemLists: rows, fetchFinished: true });
-          });
-        }
-        let page: NotificationRecord[];
-        try {
-          const answer = await this.deps.client.get<unknown>(Endpoints.notifications, {
-            ...this.session(),
-            offset: requestOffset,
-            limit: NOTIFICATIONS_LIMIT,
-          });
-          if (!Array.isArray(answer)) throw new Error('notifications answer is not a list');
-          page = listOf<NotificationRecord>(answer);
-        } catch {
-          // The device copy, if it comes now, still stands for the list.
-          if (generation !== this.generation) return;
-          if (append) this.offset = requestOffset;
-          this.updateState({ fetchFinished: true, itemListNotEnd: false, refreshing: false });
-          return;
-        }
-        answered = true;
-        if (generation !== this.generation) return;
-        if (append) {
-          const seen = new Set(this.state.itemLists.map((row) => String(row.id)));
-          const fresh = page.filter((row) => !seen.has(String(row.id)));
-          this.updateState({
-            itemLists: [...this.state.itemLists, ...fresh],
-            fetchFinished: true,
-            itemListNotEnd: page.length > 0,
-            refreshing: false,
-          });
-          return;
-        }
-        this.updateState({
-          itemLists: page,
-          fetchFinished: true,
-          itemListNotEnd: page.length > 0,
-          refreshing: false,
-        });
-        writeStoredList(this.deps.storage, CacheKeys.notifications(this.userid ?? ''), page);
-      }) ?? Promise.resolve()
-    );
-  }
-
-  private readCopy(): Promise<NotificationRecord[] | null> {
-    return readStoredList<NotificationRecord>(
-      this.deps.storage,
-      CacheKeys.notifications(this.userid ?? ''),
-    );
-  }
-
   refresh(): Promise<void> {
-    this.updateState({ refreshing: true });
-    return this.loadLists(false);
+    return this.list.refresh();
   }
 
   /** Near the end: the next page, when the list is not empty and the last page was not. */
   loadMore(): Promise<void> {
     const s = this.state;
     if (s.itemLists.length === 0 || !s.itemListNotEnd || !s.fetchFinished) return Promise.resolve();
-    return this.loadLists(true);
+    return this.list.loadMore();
   }
 
   /** A tap on a row opens what it is about, by its `click`. */
@@ -242,13 +167,13 @@ export class NotificationsController extends BaseScreen<NotificationsState> {
       const about = row.track;
       switch (row.click) {
         case 'user':
-          if (isRecord(row.user)) this.openProfile(row.user as UserRecord);
+          if (isRecord(row.user)) this.moves.openProfile(row.user as UserRecord);
           return;
         case 'track':
-          if (isRecord(about)) this.play(about as TrackRecord, 'feed', '');
+          if (isRecord(about)) this.moves.play(about as TrackRecord, 'feed', '');
           return;
         case 'playlist':
-          if (isRecord(about)) this.openPlaylist(about as AlbumRecord);
+          if (isRecord(about)) this.moves.openPlaylist(about as AlbumRecord);
           return;
         default:
           return;

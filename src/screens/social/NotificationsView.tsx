@@ -8,7 +8,7 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
 import { BackButton } from '../base/kit/BackButton';
-import { surfaces } from '../base/kit/palette';
+import { surfaces, usePalette } from '../base/kit/palette';
 import { RefreshableList } from './RefreshableList';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import {
@@ -53,20 +53,21 @@ function NotificationRow({
 }
 
 /** `notifications`: the listener's notifications under a bell header, in the standard frame. */
-export default function NotificationsView(props: ScreenProps) {
+export default function NotificationsView(props: ScreenProps<'notifications'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) =>
       new NotificationsController({ deps: browserScreenDeps(), params }, browserAppVisibility()),
   );
   useEffect(() => () => screen.dispose(), [screen]);
-  const look = surfaces(screen.theme);
+  const look = surfaces(palette);
   const rows = shownNotifications(state.itemLists);
   return (
     <Show screen={screen} testID="screen-notifications">
-      <View style={[styles.header, { backgroundColor: screen.theme.greyHeaderBg }]}>
+      <View style={[styles.header, { backgroundColor: palette.greyHeaderBg }]}>
         <BackButton navigation={props.navigation} />
-        <View style={[styles.bell, { borderColor: screen.theme.brandYellow }]}>
+        <View style={[styles.bell, { borderColor: palette.brandYellow }]}>
           <Icon type="FontAwesome" name="bell" size={18} color={look.text} />
         </View>
         <Text role="heading" style={[styles.title, { color: look.text }]}>

@@ -46,7 +46,7 @@ describe('the video screen', () => {
   it('a tapped video opens the player with this screen as opener and its engine', () => {
     const { screen, navigation, engine } = setup();
     const video = { id: 4, title: 'Clip' };
-    openVideoFromRow(video, screen, null);
+    openVideoFromRow(video, screen.moves, null);
     expect(navigation.top()).toEqual({
       name: 'videoPlayer',
       params: { video, component: screen, player: engine },

@@ -121,7 +121,7 @@ describe('opening the video player', () => {
     await settle();
     expect(t.http.requests).toHaveLength(0);
     expect(screen.state).toMatchObject({ item: null, pageUrl: null, loading: false, videos: [] });
-    screen.like();
+    screen.likes.like();
     screen.openComments();
     await screen.shareVideo();
     expect(t.http.requests).toHaveLength(0);
@@ -159,14 +159,14 @@ describe('like', () => {
   it('flips hasLiked, shows the toast when it became 1, and sends the type with three blanks', async () => {
     const t = setup();
     const screen = t.open({ video: video(4) });
-    screen.like();
+    screen.likes.like();
     await settle();
     expect(screen.state.item?.hasLiked).toBe(1);
     expect(recentToasts().map((toast) => toast.text)).toEqual(['You love this']);
     const sent = t.sent('like/item')[0];
     expect(sent.get('type')).toBe('video   ');
     expect(sent.get('type_id')).toBe('4');
-    screen.like();
+    screen.likes.like();
     await settle();
     expect(screen.state.item?.hasLiked).toBe(0);
     expect(recentToasts()).toHaveLength(1);
@@ -180,7 +180,7 @@ describe('like', () => {
     const t = setup({ auth });
     const feed = new BaseScreen({ deps: t.deps });
     const screen = t.open({ video: video(4), component: opener === 'opener' ? feed : undefined });
-    screen.like();
+    screen.likes.like();
     await settle();
     expect(screen.state.loginAlertVisible).toBe(true);
     expect(feed.state.loginAlertVisible).toBe(false);
@@ -191,9 +191,9 @@ describe('like', () => {
   it('asks the opener whether someone is signed in', async () => {
     const t = setup();
     const feed = new BaseScreen({ deps: t.deps });
-    feed.isLoggedIn = () => false;
+    feed.session.isLoggedIn = () => false;
     const screen = t.open({ video: video(4), component: feed });
-    screen.like();
+    screen.likes.like();
     await settle();
     expect(screen.state.loginAlertVisible).toBe(true);
     expect(t.sent('like/item')).toHaveLength(0);

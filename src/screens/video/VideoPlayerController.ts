@@ -1,7 +1,6 @@
 import { Endpoints, LikeType } from '../../api/endpoints';
 import {
   displayText,
-  flipFlag,
   isRecord,
   listOf,
   sameId,
@@ -16,6 +15,7 @@ import { BaseScreen, type AnyScreen, type Reopening, type ScreenInit } from '../
 import type { NavParams } from '../base/routes';
 import { CENTER, SHORT, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
+import { ItemLikes } from '../base/ItemLikes';
 
 export interface VideoPlayerState extends BaseState {
   /** The video page has not finished loading. */
@@ -59,7 +59,7 @@ export function videoPageUrl(base: string, id: Id): string {
  */
 export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   /** The screen that opened this one, if any. */
-  openedBy: AnyScreen | null = null;
+  opener: AnyScreen | null = null;
   private readonly share: Share;
   private readonly pageBase: string;
   /** Bumped per video shown: suggestions for an earlier video are dropped. */
@@ -86,7 +86,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   /** Takes the video and the opener of a set of parameters (no request yet). */
   private take(params: NavParams): void {
     const video = videoOf(params.video);
-    this.openedBy = params.component instanceof BaseScreen ? (params.component as AnyScreen) : null;
+    this.opener = params.component instanceof BaseScreen ? (params.component as AnyScreen) : null;
     this.item = video;
     this.generation++;
     this.state = {
@@ -116,7 +116,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
       const video = videoOf(change.params.video);
       if (!video || sameId(video.id, this.video?.id)) return;
       this.take(change.params);
-      this.redraw();
+      this.updateState({});
       this.countAndSuggest();
     });
   }
@@ -127,7 +127,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
       const video = this.video;
       // No video, no request: never an `id=undefined` to the service.
       if (!video) return;
-      const params = { ...this.session(), id: video.id };
+      const params = { ...this.session.params(), id: video.id };
       const client = this.deps.client;
       client.get(Endpoints.addVideoPlay, params).catch(() => undefined);
       client.get(Endpoints.addVideoView, params).catch(() => undefined);
@@ -149,29 +149,17 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
   pageLoaded(): void {
     this.updateState({ loading: false });
   }
-
   /**
    * Like: the opener's sign-in check, or this screen's own when it was opened without one. The
    * login dialog is this screen's: the opener's would be drawn beneath, out of sight.
    */
-  override like(): void {
-    guard('VideoPlayer.like', () => {
-      const opener = this.openedBy;
-      const signedIn = opener ? opener.isLoggedIn() : this.isLoggedIn();
-      if (!signedIn) {
-        this.showLoginAlert();
-        return;
-      }
-      const video = this.video;
-      if (!video) return;
-      const hasLiked = flipFlag(video.hasLiked);
-      const changed: VideoRecord = { ...video, hasLiked };
-      this.item = changed;
-      if (hasLiked === 1) Toast.show(t('you-love-this'), SHORT, CENTER, this.theme.toast.success);
-      this.updateState({ item: changed });
-      this.submitLike(LikeType.video, video, changed);
-    });
-  }
+  readonly likes: ItemLikes = new ItemLikes(this as unknown as AnyScreen, {
+    type: LikeType.video,
+    where: 'VideoPlayer.like',
+    signedIn: (): boolean => (this.opener ?? this).session.isLoggedIn(),
+    record: () => this.video,
+    quietWithoutRecord: true,
+  });
 
   /** The system share sheet with the video's address; a video without one has nothing to share. */
   shareVideo(): Promise<void> {
@@ -186,7 +174,7 @@ export class VideoPlayerController extends BaseScreen<VideoPlayerState> {
           dialogTitle: t('share-video'),
         });
         if (outcome === 'copied')
-          Toast.show(t('link-copied'), SHORT, CENTER, this.theme.toast.success);
+          Toast.show(t('link-copied'), SHORT, CENTER, this.session.palette().toast.success);
       }),
     ).then(() => undefined);
   }

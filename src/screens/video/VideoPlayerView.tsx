@@ -7,7 +7,7 @@ import { CommentsSheet } from '../base/comments/CommentsSheet';
 import { EmptyState } from '../base/EmptyState';
 import { Show } from '../base/Frame';
 import { Icon } from '../base/Icon';
-import { ON_PICTURE, surfaces, VIDEO_BACKDROP } from '../base/kit/palette';
+import { ON_PICTURE, surfaces, VIDEO_BACKDROP, usePalette } from '../base/kit/palette';
 import { CoverImage } from '../base/lists/CoverImage';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { VideoPlayerController } from './VideoPlayerController';
@@ -23,12 +23,12 @@ function count(value: unknown): string {
 }
 
 /** `videoPlayer`: the service's video page in a web view, the counts, like, comments, share and the suggestions. */
-export default function VideoPlayerView(props: ScreenProps) {
+export default function VideoPlayerView(props: ScreenProps<'videoPlayer'>) {
+  const palette = usePalette();
   const [screen, state] = useScreen(
     props,
     (params) => new VideoPlayerController({ deps: browserScreenDeps(), params }),
   );
-  const palette = screen.theme;
   const look = surfaces(palette);
   const video = state.item ?? null;
   const title = displayText(video?.title);
@@ -81,7 +81,7 @@ export default function VideoPlayerView(props: ScreenProps) {
                   role="button"
                   aria-label={t('like-video')}
                   aria-pressed={liked(video)}
-                  onPress={() => screen.like()}
+                  onPress={() => screen.likes.like()}
                   style={styles.iconButton}
                   testID="video-like"
                 >

@@ -9,7 +9,7 @@ import { VideoRowView } from '../base/video/VideoRowView';
 import { VIDEO_TAB_LIMIT, VIDEO_TABS, VideoController } from './VideoController';
 
 /** `video`: two tabs of video rows, the latest and the top videos. */
-export default function VideoView(props: ScreenProps) {
+export default function VideoView(props: ScreenProps<'video'>) {
   const [screen, state] = useScreen(
     props,
     (params) => new VideoController({ deps: browserScreenDeps(), params }),
@@ -37,7 +37,13 @@ export default function VideoView(props: ScreenProps) {
             style={[styles.panel, index !== state.tab && styles.hidden]}
             testID={`video-tab-${tab.key}`}
           >
-            <VideoRowView host={screen} type={tab.type} typeId="" limit={VIDEO_TAB_LIMIT} grid />
+            <VideoRowView
+              host={screen.moves}
+              type={tab.type}
+              typeId=""
+              limit={VIDEO_TAB_LIMIT}
+              grid
+            />
           </View>
         ) : null,
       )}

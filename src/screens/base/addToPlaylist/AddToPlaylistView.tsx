@@ -74,7 +74,14 @@ function PlaylistRow({
 
 /** The add-to-playlist view inside the host's sheet; made anew each time the sheet opens. */
 export default function AddToPlaylistView({ trackId, screen }: PlaylistSheetContentProps) {
-  const [sheet] = useState(() => new AddToPlaylistSheet(screen.deps, trackId, screen));
+  const [sheet] = useState(() => {
+    const host = {
+      closePlaylistModal: () => screen.sheets.closePlaylistModal(),
+      player: screen.player,
+      params: screen.params,
+    };
+    return new AddToPlaylistSheet(screen.deps, trackId, host);
+  });
   const state = useSyncExternalStore(sheet.subscribe, sheet.getState, sheet.getState);
   useLanguage();
   useEffect(() => {

@@ -438,7 +438,7 @@ describe('comments panel: rows and writing', () => {
     const { t, panel, host } = makePanel(1, SIGNED_OUT);
     panel.init();
     await settle();
-    expect(panel.isLoggedIn()).toBe(false);
+    expect(panel.session.isLoggedIn()).toBe(false);
     panel.gotoLogin();
     expect(host.closed).toBe(1);
     expect(t.navigation.moves.at(-1)).toMatchObject({ kind: 'navigate', route: 'auth' });

@@ -13,6 +13,7 @@ import { t } from '../../../core/i18n';
 import { BaseScreen } from '../BaseScreen';
 import { BOTTOM, LONG, Toast } from '../toast';
 import type { BaseState, ScreenDeps, ScreenEngine } from '../types';
+import { followStoredTheme } from '../storedTheme';
 
 /** The item kinds that carry comments; replies are comments about a comment. */
 export type CommentedKind = 'video' | 'track';
@@ -151,7 +152,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
    * take the engine: it has no mini player, and the host must keep hearing from it.
    */
   override init(): void {
-    void this.readStoredTheme();
+    void followStoredTheme(this);
     void this.loadComments(false);
   }
 
@@ -189,7 +190,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
         let page: CommentRecord[];
         try {
           const answer = await this.deps.client.get<unknown>(Endpoints.loadComments, {
-            ...this.session(),
+            ...this.session.params(),
             type: this.kindOf(side),
             type_id: parent,
             offset: requestOffset,
@@ -282,7 +283,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
   }
 
   /** Signed out, the bottom bar is a way to the login screen; the sheet closes first. */
-  override gotoLogin(): void {
+  gotoLogin(): void {
     guard('CommentsPanel.gotoLogin', () => {
       this.host.closeComments();
       this.deps.navigation.navigate('auth');
@@ -314,7 +315,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       if (side === 'replies') changes.itemLists = this.countReply(this.state.commentId, -1);
       this.updateState(changes);
       this.deps.client
-        .get(Endpoints.removeComment, { ...this.session(), id: comment.id })
+        .get(Endpoints.removeComment, { ...this.session.params(), id: comment.id })
         .catch(() => undefined);
     });
   }
@@ -357,7 +358,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
       if (this.state[f.text] === '') next[f.text] = message;
       if (side === 'replies') next.itemLists = this.countReply(parent, -1);
       this.updateState(next);
-      Toast.show(refusalText(answer), LONG, BOTTOM, this.theme.toast.danger);
+      Toast.show(refusalText(answer), LONG, BOTTOM, this.session.palette().toast.danger);
     };
     const replace = (answer: unknown) => {
       const comment = asComment(answer);
@@ -385,7 +386,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
         {
           kind: 'comment',
           path: Endpoints.addComment,
-          params: { ...this.session(), type: this.kindOf(side), type_id: parent, message },
+          params: { ...this.session.params(), type: this.kindOf(side), type_id: parent, message },
         },
         giveBack,
         replace,
@@ -413,7 +414,7 @@ export class CommentsPanel extends BaseScreen<CommentsState> {
         const f = FIELDS[side];
         const message = this.state[f.text];
         if (message.trim() === '') {
-          Toast.show(t('please-enter-comment'), LONG, BOTTOM, this.theme.toast.brand);
+          Toast.show(t('please-enter-comment'), LONG, BOTTOM, this.session.palette().toast.brand);
           return 'empty';
         }
         const parent = this.idOf(side);

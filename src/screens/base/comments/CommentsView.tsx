@@ -16,7 +16,7 @@ import { displayText, type CommentRecord } from '../../../api/records';
 import { Ago, t, useLanguage } from '../../../core/i18n';
 import { EmptyState } from '../EmptyState';
 import { Icon } from '../Icon';
-import { PaletteContext, surfaces } from '../kit/palette';
+import { PaletteContext, surfaces, usePalette } from '../kit/palette';
 import { SpinnerOverlay } from '../kit/SpinnerOverlay';
 import { PullToRefresh } from '../lists/PullToRefresh';
 import { ComposerBar, MessageComposer } from '../MessageComposer';
@@ -109,28 +109,33 @@ export interface CommentsViewProps extends CommentsInputs {
 /** The panel drawn inside the host's sheet; made anew each time the sheet opens. */
 export default function CommentsView(props: CommentsViewProps) {
   const { deps, ...inputs } = props;
+  const palette = usePalette();
   const [panel] = useState(() => new CommentsPanel(deps, inputs));
-  const state = useSyncExternalStore(panel.subscribe, panel.getState, panel.getState);
+  const state = useSyncExternalStore(
+    panel.view.subscribe,
+    panel.view.getState,
+    panel.view.getState,
+  );
   useLanguage();
   useSyncExternalStore(deps.store.subscribe, () => deps.store.getState().auth);
   useEffect(() => panel.init(), [panel]);
   const scrollY = useRef(0);
   // A downward swipe on the top bar closes the sheet (a pull on the list refreshes it instead).
   const [swipe] = useState(() => PanResponder.create(swipeDownToClose(() => panel.close())));
-  const look = surfaces(panel.theme);
+  const look = surfaces(palette);
   const replies = state.viewType === 2;
   const rows = replies ? state.replyItemLists : state.itemLists;
   const finished = replies ? state.replyFetchFinished : state.fetchFinished;
   const refreshing = replies ? state.replyRefreshing : state.refreshing;
   const text = replies ? state.replyText : state.commentText;
-  const signedIn = panel.isLoggedIn();
-  const ownAvatar = displayText(panel.auth().avatar);
+  const signedIn = panel.session.isLoggedIn();
+  const ownAvatar = displayText(panel.session.auth().avatar);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = e.nativeEvent.contentOffset.y;
   };
 
   return (
-    <PaletteContext.Provider value={panel.theme}>
+    <PaletteContext.Provider value={palette}>
       <View
         style={[styles.page, { backgroundColor: look.page }]}
         testID={replies ? 'comments-view-replies' : 'comments-view-comments'}
@@ -199,10 +204,10 @@ export default function CommentsView(props: CommentsViewProps) {
             }
           />
         </PullToRefresh>
-        <ComposerBar palette={panel.theme} testID="comments-bar">
+        <ComposerBar palette={palette} testID="comments-bar">
           {signedIn ? (
             <MessageComposer
-              palette={panel.theme}
+              palette={palette}
               ownAvatar={ownAvatar}
               prompt={replies ? 'reply' : 'enter-comment'}
               value={text}

@@ -93,6 +93,8 @@ export abstract class ListController<Row extends { id: Id }> {
 
   protected abstract readonly name: string;
   protected abstract readonly path: EndpointPath;
+  /** A list the service gives whole (the conversations) sends no `offset` and `limit`. */
+  protected readonly paged: boolean = true;
 
   constructor(
     protected readonly deps: ListDeps,
@@ -165,12 +167,13 @@ export abstract class ListController<Row extends { id: Id }> {
 
   /** Every parameter of the request of the page at `offset`. */
   private pageParams(offset: number): Params {
-    return {
-      ...sessionParams(this.deps.auth()),
-      ...this.requestParams(),
-      offset,
-      limit: this.limit,
-    };
+    const params = { ...sessionParams(this.deps.auth()), ...this.requestParams() };
+    return this.paged ? { ...params, offset, limit: this.limit } : params;
+  }
+
+  /** How many first-page loads have begun: an answer asked for before a later one is stale. */
+  protected get firstPageLoads(): number {
+    return this.generation;
   }
 
   /** The request of the first page, as `start` sends it (start-up sends it earlier). */
@@ -271,7 +274,7 @@ export abstract class ListController<Row extends { id: Id }> {
     }
     if (load.append) {
       this.updateState({
-        itemLists: [...this.state.itemLists, ...page],
+        itemLists: this.appendPage(this.state.itemLists, page),
         fetchFinished: true,
         itemListNotEnd: page.length > 0,
         refreshing: false,
@@ -287,6 +290,11 @@ export abstract class ListController<Row extends { id: Id }> {
       unreachable: false,
     });
     guard(`${this.name}.writeFirstPage`, () => this.writeFirstPage(page));
+  }
+
+  /** The rows shown once a further page has come; a list whose rows shift may leave out repeats. */
+  protected appendPage(shown: Row[], page: Row[]): Row[] {
+    return [...shown, ...page];
   }
 
   private failed(load: LoadContext, offset: number, unreachable = false): void {

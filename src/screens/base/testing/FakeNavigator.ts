@@ -1,5 +1,5 @@
 import type { Navigator } from '../navigator';
-import type { NavParams, RouteName } from '../routes';
+import type { NavParams, RouteName, RouteParams } from '../routes';
 
 export interface FakeRoute {
   name: RouteName;
@@ -22,7 +22,7 @@ export class FakeNavigator implements Navigator {
     this.stack = [{ name: initial }];
   }
 
-  navigate(route: RouteName, params?: NavParams): void {
+  navigate<R extends RouteName>(route: R, params?: RouteParams[R]): void {
     this.moves.push({ kind: 'navigate', route, params });
     const at = this.stack.map((r) => r.name).lastIndexOf(route);
     if (at >= 0) {
@@ -33,7 +33,7 @@ export class FakeNavigator implements Navigator {
     }
   }
 
-  push(route: RouteName, params?: NavParams): void {
+  push<R extends RouteName>(route: R, params?: RouteParams[R]): void {
     this.moves.push({ kind: 'push', route, params });
     this.stack.push({ name: route, params });
   }
