@@ -1,25 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../core/i18n';
+import { describe, expect, it } from 'vitest';
+import { makeBaseScreen, resetBetweenScreenTests } from './testing/baseScreenHarness';
 import { SET_THEME } from '../../core/store';
 import { dark, light } from '../../core/theme/palettes';
-import { clearReports } from '../../platform/reporter';
-import { clearToasts, recentToasts } from '../../platform/toast';
+import { recentToasts } from '../../platform/toast';
 import { FakeScreenEngine } from './testing/FakeScreenEngine';
 import { BaseScreen, type Reopening } from './BaseScreen';
 import { makeScreenTestDeps, settle, SIGNED_IN, SIGNED_OUT } from './testing/makeScreenTestDeps';
 
-beforeAll(() => setLanguage('en'));
+resetBetweenScreenTests();
 
-afterEach(() => {
-  clearToasts();
-  clearReports();
-});
-
-function make(options: Parameters<typeof makeScreenTestDeps>[0] = {}, params = {}) {
-  const t = makeScreenTestDeps({ auth: SIGNED_IN, ...options });
-  const screen = new BaseScreen({ deps: t.deps, params });
-  return { ...t, screen };
-}
+const make = makeBaseScreen;
 
 describe('creation', () => {
   it("takes the app's engine when none is handed, with no mini player while it has no track", async () => {

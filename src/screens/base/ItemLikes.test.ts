@@ -1,9 +1,9 @@
 import type { StoredAction } from '../../api/actionQueue';
 import { LikeType } from '../../api/endpoints';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../core/i18n';
-import { clearReports, recentReports } from '../../platform/reporter';
-import { clearToasts, recentToasts } from '../../platform/toast';
+import { describe, expect, it } from 'vitest';
+import { makeBaseScreen, resetBetweenScreenTests } from './testing/baseScreenHarness';
+import { recentReports } from '../../platform/reporter';
+import { recentToasts } from '../../platform/toast';
 import { BaseScreen, type AnyScreen } from './BaseScreen';
 import { ItemLikes } from './ItemLikes';
 import {
@@ -14,18 +14,9 @@ import {
   SIGNED_OUT,
 } from './testing/makeScreenTestDeps';
 
-beforeAll(() => setLanguage('en'));
+resetBetweenScreenTests();
 
-afterEach(() => {
-  clearToasts();
-  clearReports();
-});
-
-function make(options: Parameters<typeof makeScreenTestDeps>[0] = {}, params = {}) {
-  const t = makeScreenTestDeps({ auth: SIGNED_IN, ...options });
-  const screen = new BaseScreen({ deps: t.deps, params });
-  return { ...t, screen };
-}
+const make = makeBaseScreen;
 
 /** The like of a screen about a track, as the player screen has it. */
 function likesOf(screen: AnyScreen): ItemLikes {
