@@ -11,10 +11,10 @@ import { guard } from '../core/guard';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
-import { createLinking, navigationRef, routeOfAddress } from './navigation';
+import { createLinking, navigationRef, openedRoute } from './navigation';
 import { screenTitle } from './screenTitles';
 import { useLanguage } from '../core/i18n';
-import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
+import { firstRoute, ROUTE_NAMES, type NavParams, type RouteName } from '../screens/base/routes';
 import { RouteLoading } from './RouteLoading';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
@@ -37,6 +37,12 @@ function ScreenDrawn() {
   return null;
 }
 
+/** The parameters a stack screen was opened with. */
+function routeParams(props: object): NavParams | undefined {
+  const route = (props as { route?: { params?: NavParams } }).route;
+  return route?.params;
+}
+
 /** Each route's screen, loaded on first use and fenced by its own error boundary. */
 const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => {
@@ -44,7 +50,8 @@ const screens = Object.fromEntries(
       // Chosen once per mount: switching from the stand-in to the screen itself would remount it.
       const [Loaded] = useState(() => {
         // A first visit: the screen's first requests leave with its code, not after it.
-        if (!appScreens.isLoaded(name)) guard('Root.earlyRequests', () => earlyRequests[name]?.());
+        if (!appScreens.isLoaded(name))
+          guard('Root.earlyRequests', () => earlyRequests[name]?.(routeParams(props)));
         return appScreens.component(name);
       });
       return (
@@ -160,10 +167,12 @@ export function Root({ store, startup }: RootProps) {
       // That screen is the one the address names (a reload of /search draws search, not the
       // feed), else the session's first route.
       const address = openedAddress();
-      const opened =
-        (address === null ? null : routeOfAddress(address, signedIn, landing)) ?? first;
-      firstScreen = appScreens.load(opened).catch(() => undefined);
-      earlyRequests[opened]?.();
+      const opened = (address === null ? null : openedRoute(address, signedIn, landing)) ?? {
+        name: first,
+        params: undefined,
+      };
+      firstScreen = appScreens.load(opened.name).catch(() => undefined);
+      earlyRequests[opened.name]?.(opened.params);
     };
     void startUp({ sessionRead, ...startup, store }).then(async (result) => {
       // The app's one player engine, made before the first screen asks for it; every screen is

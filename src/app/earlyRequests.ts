@@ -1,10 +1,36 @@
-import type { RouteName } from '../screens/base/routes';
+import type { NavParams, RouteName } from '../screens/base/routes';
+import { askListsEarly, type EarlyList } from '../screens/base/lists/earlyLists';
 import { askFeedListsEarly } from '../screens/browse/feedLists';
+import { CHART_LAYOUT, CHART_PAGES, type ChartRoute } from '../screens/browse/chartPages';
+import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
+
+/** A chart page's one list, for the record its parameters name (an artist's tracks). */
+export function chartList(route: ChartRoute, params: NavParams | undefined): EarlyList[] {
+  const page = CHART_PAGES[route];
+  const item = params?.item && typeof params.item === 'object' ? params.item : null;
+  const typeId = page.typeId(item as Record<string, unknown> | null);
+  if (typeId === null) return [];
+  return [{ list: page.list, inputs: { type: page.type, typeId, displayType: CHART_LAYOUT } }];
+}
+
+const chart = (route: ChartRoute) => (params?: NavParams) =>
+  askListsEarly(chartList(route, params));
 
 /**
- * Routes whose first requests start as soon as the session is read, before their code arrives.
- * Apart from the screen registry, which tools read without the app's browser pieces.
+ * Routes whose first requests start as soon as their code starts loading (at start, once the
+ * session is read; later, on the route's first visit), with the parameters the route opens
+ * with; the screen's lists take the answers. Apart from the screen registry, which tools read
+ * without the app's browser pieces.
  */
-export const earlyRequests: Partial<Record<RouteName, () => void>> = {
+export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => void>> = {
   feed: () => askFeedListsEarly(),
+  explore: () =>
+    askListsEarly(
+      EXPLORE_SECTIONS.map((type) => ({ list: 'track', inputs: { type, ...EXPLORE_LIST } })),
+    ),
+  toptitre: chart('toptitre'),
+  topbrandnews: chart('topbrandnews'),
+  topnouveaute: chart('topnouveaute'),
+  topplaylist: chart('topplaylist'),
+  toptitreprofile: chart('toptitreprofile'),
 };
