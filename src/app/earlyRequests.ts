@@ -3,6 +3,35 @@ import { askListsEarly, type EarlyList } from '../screens/base/lists/earlyLists'
 import { askFeedListsEarly } from '../screens/browse/feedLists';
 import { CHART_LAYOUT, CHART_PAGES, type ChartRoute } from '../screens/browse/chartPages';
 import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
+import { STORE_LIMIT, STORE_SHELVES } from '../screens/browse/storeShelves';
+import { TREND_STRIP_LAYOUT, TREND_STRIP_LIMIT, TREND_STRIPS } from '../screens/browse/trendStrips';
+
+/** The store's shelves of tracks (its shelf of videos loads as the screen draws). */
+const STORE_LISTS: EarlyList[] = STORE_SHELVES.flatMap((shelf) =>
+  shelf.list === 'tracks'
+    ? [
+        {
+          list: 'track' as const,
+          inputs: {
+            type: shelf.type,
+            typeId: shelf.typeId,
+            limit: STORE_LIMIT,
+            displayType: shelf.displayType,
+          },
+        },
+      ]
+    : [],
+);
+
+const TREND_LISTS: EarlyList[] = TREND_STRIPS.map((strip) => ({
+  list: 'track',
+  inputs: {
+    type: strip.type,
+    typeId: strip.typeId,
+    limit: TREND_STRIP_LIMIT,
+    displayType: TREND_STRIP_LAYOUT,
+  },
+}));
 
 /** A chart page's one list, for the record its parameters name (an artist's tracks). */
 export function chartList(route: ChartRoute, params: NavParams | undefined): EarlyList[] {
@@ -28,6 +57,8 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
     askListsEarly(
       EXPLORE_SECTIONS.map((type) => ({ list: 'track', inputs: { type, ...EXPLORE_LIST } })),
     ),
+  store: () => askListsEarly(STORE_LISTS),
+  toptendance: () => askListsEarly(TREND_LISTS),
   toptitre: chart('toptitre'),
   topbrandnews: chart('topbrandnews'),
   topnouveaute: chart('topnouveaute'),

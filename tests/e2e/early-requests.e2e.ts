@@ -80,6 +80,12 @@ describe("a route's first requests", () => {
     ['toptitre', 'ChartView', ['charts-top']],
     ['topplaylist', 'ChartView', ['playlist']],
     ['explore', 'ExploreView', ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']],
+    ['toptendance', 'TrendsView', ['charts-top', 'chart-new-hot-time']],
+    [
+      'store',
+      'StoreView',
+      ['store-browse', 'store-best-week', 'store-top-songs', 'store-top-albums'],
+    ],
   ] as const)(
     '%s opened by its address: sent before its code arrives, once',
     async (route, chunk, types) => {
