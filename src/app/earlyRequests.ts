@@ -4,6 +4,7 @@ import { askFeedListsEarly } from '../screens/browse/feedLists';
 import { CHART_LAYOUT, CHART_PAGES, type ChartRoute } from '../screens/browse/chartPages';
 import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
 import { STORE_LIMIT, STORE_SHELVES } from '../screens/browse/storeShelves';
+import { LIBRARY_HISTORY } from '../screens/profile/libraryLists';
 import { TREND_STRIP_LAYOUT, TREND_STRIP_LIMIT, TREND_STRIPS } from '../screens/browse/trendStrips';
 
 /** The store's shelves of tracks (its shelf of videos loads as the screen draws). */
@@ -58,6 +59,7 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
       EXPLORE_SECTIONS.map((type) => ({ list: 'track', inputs: { type, ...EXPLORE_LIST } })),
     ),
   store: () => askListsEarly(STORE_LISTS),
+  mytunvik: () => askListsEarly([{ list: 'track', inputs: LIBRARY_HISTORY }]),
   toptendance: () => askListsEarly(TREND_LISTS),
   toptitre: chart('toptitre'),
   topbrandnews: chart('topbrandnews'),

@@ -81,6 +81,7 @@ describe("a route's first requests", () => {
     ['topplaylist', 'ChartView', ['playlist']],
     ['explore', 'ExploreView', ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']],
     ['toptendance', 'TrendsView', ['charts-top', 'chart-new-hot-time']],
+    ['mytunvik', 'LibraryView', ['feed']],
     [
       'store',
       'StoreView',

@@ -9,6 +9,7 @@ import { RecentlyPlayedStrip } from '../base/RecentlyPlayed';
 import { CornerHeader } from './CornerHeader';
 import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryController';
 import { LinkRow } from './LinkRow';
+import { LIBRARY_HISTORY } from './libraryLists';
 
 /** `mytunvik`: the header, the history strip, the rows into the collection and the discover rows. */
 export default function LibraryView(props: ScreenProps) {
@@ -37,14 +38,7 @@ export default function LibraryView(props: ScreenProps) {
           <Text style={[styles.historyTitle, { color: look.onDark }]} role="heading">
             {t('Historique_texte')}
           </Text>
-          <TrackListView
-            host={screen}
-            type="feed"
-            typeId=""
-            limit={10}
-            displayType="horizontal-grid3"
-            testID="library-history-strip"
-          />
+          <TrackListView host={screen} {...LIBRARY_HISTORY} testID="library-history-strip" />
         </View>
         <View>
           {COLLECTION_LINKS.map((link) => (
