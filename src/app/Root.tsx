@@ -144,53 +144,76 @@ function KeyboardContainer({ children }: { children: ReactNode }) {
 export interface RootProps {
   store: AppStore;
   startup: Omit<StartupDeps, 'store'>;
+  /**
+   * The start begun before the first render (`startShell`), so that the session is read and the
+   * first route's code and requests leave before React draws anything; begun by Root otherwise.
+   */
+  started?: Promise<RouteName>;
+}
+
+/** The stack's first-route rule, over the session in the app state. */
+function landingOf(store: AppStore): () => RouteName {
+  return () => {
+    const auth = store.getState().auth;
+    return firstRoute(auth.userid, auth.didGetstarted);
+  };
+}
+
+/**
+ * Reads the saved session and starts everything the first screen waits for: its code and first
+ * requests (for the route the address opens), the language, and the player engine taking up the
+ * listener's track. Resolves with the first route once the stack can mount on it without
+ * suspending.
+ */
+export function startShell(
+  store: AppStore,
+  startup: Omit<StartupDeps, 'store'>,
+): Promise<RouteName> {
+  const signedIn = () => isSignedIn(store.getState().auth);
+  const landing = landingOf(store);
+  let firstScreen: Promise<unknown> = Promise.resolve();
+  // The app's one player engine, made before the first screen asks for it; every screen is
+  // handed this one (never a new one, which would stop the progress timer of the sound).
+  // It takes up the track the listener left, paused where they were, before the first screen
+  // draws its mini player. Started with the first screen's code, once the session is published.
+  let engine: Promise<unknown> = Promise.resolve();
+  const sessionRead = (first: RouteName) => {
+    // The first screen's code and its requests leave now, not when the navigator draws it.
+    // That screen is the one the address names (a reload of /search draws search, not the
+    // feed), else the session's first route.
+    const address = openedAddress();
+    const opened = (address === null ? null : openedRoute(address, signedIn, landing)) ?? {
+      name: first,
+      params: undefined,
+    };
+    firstScreen = appScreens.load(opened.name).catch(() => undefined);
+    earlyRequests[opened.name]?.(opened.params);
+    engine = import('../player/appEngine')
+      .then(async (m) => {
+        await m.appEngine().restore();
+        // A track taken up shows in the mini player at once, so its code comes first.
+        if (m.appEngine().track) await MiniPlayer.preload();
+      })
+      .catch(() => undefined);
+  };
+  return startUp({ sessionRead, ...startup, store }).then(async (result) => {
+    // The stack mounts once the first screen's code is in, so it draws without suspending.
+    await Promise.all([engine, firstScreen]);
+    return result.route;
+  });
 }
 
 /** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
-export function Root({ store, startup }: RootProps) {
+export function Root({ store, startup, started }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
-  const landing = useMemo(
-    () => () => {
-      const auth = store.getState().auth;
-      return firstRoute(auth.userid, auth.didGetstarted);
-    },
-    [store],
-  );
+  const landing = useMemo(() => landingOf(store), [store]);
 
   useEffect(() => {
     hideSplash();
     let alive = true;
-    let firstScreen: Promise<unknown> = Promise.resolve();
-    const sessionRead = (first: RouteName) => {
-      // The first screen's code and its requests leave now, not when the navigator draws it.
-      // That screen is the one the address names (a reload of /search draws search, not the
-      // feed), else the session's first route.
-      const address = openedAddress();
-      const opened = (address === null ? null : openedRoute(address, signedIn, landing)) ?? {
-        name: first,
-        params: undefined,
-      };
-      firstScreen = appScreens.load(opened.name).catch(() => undefined);
-      earlyRequests[opened.name]?.(opened.params);
-    };
-    void startUp({ sessionRead, ...startup, store }).then(async (result) => {
-      // The app's one player engine, made before the first screen asks for it; every screen is
-      // handed this one (never a new one, which would stop the progress timer of the sound).
-      // It takes up the track the listener left, paused where they were, before the first screen
-      // draws its mini player.
-      // The stack mounts once the first screen's code is in, so it draws without suspending.
-      await Promise.all([
-        import('../player/appEngine')
-          .then(async (m) => {
-            await m.appEngine().restore();
-            // A track taken up shows in the mini player at once, so its code comes first.
-            if (m.appEngine().track) await MiniPlayer.preload();
-          })
-          .catch(() => undefined),
-        firstScreen,
-      ]);
-      if (alive) setRoute(result.route);
+    void (started ?? startShell(store, startup)).then((first) => {
+      if (alive) setRoute(first);
       // The bottom menu's screens are a tap away from every screen: their code comes in once the
       // worker holds the app (from its copy, after the first screen), so their first visit waits
       // for no code.
