@@ -15,7 +15,8 @@
  *
  * `--against <dir>` adds another build of the app (an earlier commit's `dist/`, say) as a third
  * target, served and measured the same way in the same interleaved runs, so that a change is
- * judged against its base under the same load; `--no-lighthouse` leaves Lighthouse out.
+ * judged against its base under the same load; `--no-lighthouse` leaves Lighthouse out;
+ * `--runs <n>` sets the number of interleaved runs (5).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,7 +37,7 @@ const argValue = (name: string) => {
 };
 const AGAINST = argValue('--against');
 const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
-const RUNS = count(5, 1);
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || count(5, 1);
 const LIGHTHOUSE_RUNS = count(3, 1);
 const LIGHTHOUSE_VERSION = '12.8.2';
 const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
