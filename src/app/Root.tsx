@@ -178,6 +178,14 @@ export function startShell(
   // draws its mini player. Started with the first screen's code, once the session is published.
   let engine: Promise<unknown> = Promise.resolve();
   const sessionRead = (first: RouteName) => {
+    // First, so that a failing early request below cannot keep the engine from its track.
+    engine = import('../player/appEngine')
+      .then(async (m) => {
+        await m.appEngine().restore();
+        // A track taken up shows in the mini player at once, so its code comes first.
+        if (m.appEngine().track) await MiniPlayer.preload();
+      })
+      .catch(() => undefined);
     // The first screen's code and its requests leave now, not when the navigator draws it.
     // That screen is the one the address names (a reload of /search draws search, not the
     // feed), else the session's first route.
@@ -188,13 +196,6 @@ export function startShell(
     };
     firstScreen = appScreens.load(opened.name).catch(() => undefined);
     earlyRequests[opened.name]?.(opened.params);
-    engine = import('../player/appEngine')
-      .then(async (m) => {
-        await m.appEngine().restore();
-        // A track taken up shows in the mini player at once, so its code comes first.
-        if (m.appEngine().track) await MiniPlayer.preload();
-      })
-      .catch(() => undefined);
   };
   return startUp({ sessionRead, ...startup, store }).then(async (result) => {
     // The stack mounts once the first screen's code is in, so it draws without suspending.
