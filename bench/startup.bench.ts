@@ -522,9 +522,11 @@ async function main() {
       cls: NaN,
       tbt: NaN,
     };
-    const [appLh, bareLh] = LIGHTHOUSE
-      ? await lighthouse(lighthouseCli(), [app, bareTarget])
-      : [none, none];
+    // The start screen as a first start shows it: nobody signed in.
+    const startScreen: Target = { ...app, name: 'start screen', session: {} };
+    const [appLh, bareLh, startLh] = LIGHTHOUSE
+      ? await lighthouse(lighthouseCli(), [app, bareTarget, startScreen])
+      : [none, none, none];
 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -548,6 +550,9 @@ async function main() {
       `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.95 |`,
     );
     console.log(`| Lighthouse LCP | ${ms(appLh.lcp)} | ${ms(bareLh.lcp)} | | ≤ 2500 ms |`);
+    console.log(
+      `| Lighthouse performance / LCP, the start screen signed out | ${startLh.score.toFixed(2)} / ${ms(startLh.lcp)} | | | ≥ 0.95 |`,
+    );
     console.log(`| Lighthouse LCP element | ${appLh.lcpElement} | ${bareLh.lcpElement} | | |`);
     console.log(
       `| Lighthouse CLS | ${appLh.cls.toFixed(3)} | ${bareLh.cls.toFixed(3)} | | ≤ 0.05 |`,
