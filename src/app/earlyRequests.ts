@@ -4,6 +4,7 @@ import { askFeedListsEarly } from '../screens/browse/feedLists';
 import { CHART_LAYOUT, CHART_PAGES, type ChartRoute } from '../screens/browse/chartPages';
 import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
 import { STORE_LIMIT, STORE_SHELVES } from '../screens/browse/storeShelves';
+import { COLLECTION_LISTS } from '../screens/profile/collectionLists';
 import { LIBRARY_HISTORY } from '../screens/profile/libraryLists';
 import { TREND_STRIP_LAYOUT, TREND_STRIP_LIMIT, TREND_STRIPS } from '../screens/browse/trendStrips';
 
@@ -60,6 +61,13 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
     ),
   store: () => askListsEarly(STORE_LISTS),
   mytunvik: () => askListsEarly([{ list: 'track', inputs: LIBRARY_HISTORY }]),
+  collection: () =>
+    askListsEarly([
+      { list: 'track', inputs: COLLECTION_LISTS.likes },
+      { list: 'playlist', inputs: COLLECTION_LISTS.playlists },
+      { list: 'playlist', inputs: COLLECTION_LISTS.albums },
+      { list: 'people', inputs: COLLECTION_LISTS.artists },
+    ]),
   toptendance: () => askListsEarly(TREND_LISTS),
   toptitre: chart('toptitre'),
   topbrandnews: chart('topbrandnews'),

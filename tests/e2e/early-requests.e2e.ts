@@ -82,6 +82,7 @@ describe("a route's first requests", () => {
     ['explore', 'ExploreView', ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']],
     ['toptendance', 'TrendsView', ['charts-top', 'chart-new-hot-time']],
     ['mytunvik', 'LibraryView', ['feed']],
+    ['collection', 'CollectionView', ['likes', 'playlist', 'album', 'artists']],
     [
       'store',
       'StoreView',
