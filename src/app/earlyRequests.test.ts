@@ -5,7 +5,8 @@ import { listKit } from '../screens/base/lists/listTestKit';
 import type { ListDeps } from '../screens/base/lists/ListController';
 import { TrackList } from '../screens/base/lists/TrackList';
 import { CHART_LAYOUT } from '../screens/browse/chartPages';
-import { chartList } from './earlyRequests';
+import { otherSections, ownSections } from '../screens/profile/profileSections';
+import { chartList, profileLists } from './earlyRequests';
 
 describe("a chart page's early list", () => {
   it.each([
@@ -45,5 +46,31 @@ describe('lists asked for early', () => {
     await list.loadLists();
     expect(kit.sent()).toHaveLength(1);
     expect(list.getState().itemLists.map((row) => row.id)).toEqual([1]);
+  });
+});
+
+describe("a profile's early lists", () => {
+  const types = (lists: ReturnType<typeof profileLists>) =>
+    lists.map(
+      ({ list, inputs }) =>
+        `${list}:${inputs.type}:${'typeId' in inputs ? String(inputs.typeId) : ''}`,
+    );
+  const listed = (sections: ReturnType<typeof otherSections>) =>
+    sections.flatMap(({ list }) =>
+      list ? [`${list.view === 'tracks' ? 'track' : 'playlist'}:${list.type}:${list.typeId}`] : [],
+    );
+
+  it.each([
+    ['another listener', '3', '7', otherSections('3')],
+    ['the listener themself', '7', '7', ownSections('7')],
+  ])("%s: the lists of that profile's sections", (_who, id, userid, sections) => {
+    const lists = profileLists({ item: { id } }, userid);
+    expect(lists.length).toBeGreaterThan(0);
+    expect(types(lists)).toEqual(listed(sections));
+  });
+
+  it('a profile with no id asks for nothing', () => {
+    expect(profileLists(undefined, '7')).toEqual([]);
+    expect(profileLists({ item: {} }, '7')).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { displayText, sameId } from '../api/records';
+import { store } from '../core/store';
 import type { NavParams, RouteName } from '../screens/base/routes';
 import { askListsEarly, type EarlyList } from '../screens/base/lists/earlyLists';
 import { askFeedListsEarly } from '../screens/browse/feedLists';
@@ -6,6 +8,7 @@ import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
 import { STORE_LIMIT, STORE_SHELVES } from '../screens/browse/storeShelves';
 import { COLLECTION_LISTS } from '../screens/profile/collectionLists';
 import { LIBRARY_HISTORY } from '../screens/profile/libraryLists';
+import { otherSections, ownSections } from '../screens/profile/profileSections';
 import { TREND_STRIP_LAYOUT, TREND_STRIP_LIMIT, TREND_STRIPS } from '../screens/browse/trendStrips';
 
 /** The store's shelves of tracks (its shelf of videos loads as the screen draws). */
@@ -44,6 +47,30 @@ export function chartList(route: ChartRoute, params: NavParams | undefined): Ear
   return [{ list: page.list, inputs: { type: page.type, typeId, displayType: CHART_LAYOUT } }];
 }
 
+/**
+ * A profile's section lists, for the user its parameters name: the listener's own sections on
+ * their own profile, another user's otherwise (the profile's record itself is asked as drawn).
+ */
+export function profileLists(
+  params: NavParams | undefined,
+  userid: string | null | undefined = store.getState().auth.userid,
+): EarlyList[] {
+  const item = params?.item && typeof params.item === 'object' ? params.item : null;
+  const id = displayText((item as { id?: unknown } | null)?.id);
+  if (id === '') return [];
+  const sections = sameId(id, userid) ? ownSections(id) : otherSections(id);
+  return sections.flatMap(({ list }) => {
+    if (!list) return [];
+    const inputs = {
+      type: list.type,
+      typeId: list.typeId,
+      limit: list.limit,
+      displayType: list.displayType,
+    };
+    return [list.view === 'tracks' ? { list: 'track', inputs } : { list: 'playlist', inputs }];
+  });
+}
+
 const chart = (route: ChartRoute) => (params?: NavParams) =>
   askListsEarly(chartList(route, params));
 
@@ -60,6 +87,7 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
       EXPLORE_SECTIONS.map((type) => ({ list: 'track', inputs: { type, ...EXPLORE_LIST } })),
     ),
   store: () => askListsEarly(STORE_LISTS),
+  userprofile: (params) => askListsEarly(profileLists(params)),
   mytunvik: () => askListsEarly([{ list: 'track', inputs: LIBRARY_HISTORY }]),
   collection: () =>
     askListsEarly([

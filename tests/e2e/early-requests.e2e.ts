@@ -88,6 +88,8 @@ describe("a route's first requests", () => {
       'StoreView',
       ['store-browse', 'store-best-week', 'store-top-songs', 'store-top-albums'],
     ],
+    // Another listener's profile, named by the address: its sections' lists.
+    ['userprofile?id=3', 'UserProfileView', ['my-tracks', 'album', 'playlist']],
   ] as const)(
     '%s opened by its address: sent before its code arrives, once',
     async (route, chunk, types) => {
@@ -95,7 +97,8 @@ describe("a route's first requests", () => {
       const code = await holdCode(page, chunk);
       const sent = recordRequests(page);
       await page.goto(`${stack.baseUrl}${route}`);
-      await page.waitForSelector(`[data-testid="screen-${route}"]`, { timeout: 20_000 });
+      const screen = route.split('?')[0];
+      await page.waitForSelector(`[data-testid="screen-${screen}"]`, { timeout: 20_000 });
       await page.waitForLoadState('networkidle');
       for (const type of types) {
         const lists = ofType(sent, type);
