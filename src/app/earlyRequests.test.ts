@@ -6,7 +6,7 @@ import type { ListDeps } from '../screens/base/lists/ListController';
 import { TrackList } from '../screens/base/lists/TrackList';
 import { CHART_LAYOUT } from '../screens/browse/chartPages';
 import { otherSections, ownSections } from '../screens/profile/profileSections';
-import { chartList, profileLists } from './earlyRequests';
+import { albumLists, chartList, profileLists } from './earlyRequests';
 
 describe("a chart page's early list", () => {
   it.each([
@@ -72,5 +72,17 @@ describe("a profile's early lists", () => {
   it('a profile with no id asks for nothing', () => {
     expect(profileLists(undefined, '7')).toEqual([]);
     expect(profileLists({ item: {} }, '7')).toEqual([]);
+  });
+});
+
+describe("an album's or a playlist's early list", () => {
+  it('is its track list, for the record the address names', () => {
+    expect(albumLists({ item: { id: 117 } })).toEqual([
+      {
+        list: 'track',
+        inputs: { type: 'playlist', typeId: '117', limit: 20, displayType: 'vertical-grid3' },
+      },
+    ]);
+    expect(albumLists(undefined)).toEqual([]);
   });
 });

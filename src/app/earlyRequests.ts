@@ -6,6 +6,11 @@ import { askFeedListsEarly } from '../screens/browse/feedLists';
 import { CHART_LAYOUT, CHART_PAGES, type ChartRoute } from '../screens/browse/chartPages';
 import { EXPLORE_LIST, EXPLORE_SECTIONS } from '../screens/browse/exploreLists';
 import { STORE_LIMIT, STORE_SHELVES } from '../screens/browse/storeShelves';
+import {
+  ALBUM_PAGE_SIZE,
+  ALBUM_TRACKS_LAYOUT,
+  PLAYLIST_LIST_TYPE,
+} from '../screens/profile/albumTracks';
 import { COLLECTION_LISTS } from '../screens/profile/collectionLists';
 import { LIBRARY_HISTORY } from '../screens/profile/libraryLists';
 import { otherSections, ownSections } from '../screens/profile/profileSections';
@@ -55,8 +60,7 @@ export function profileLists(
   params: NavParams | undefined,
   userid: string | null | undefined = store.getState().auth.userid,
 ): EarlyList[] {
-  const item = params?.item && typeof params.item === 'object' ? params.item : null;
-  const id = displayText((item as { id?: unknown } | null)?.id);
+  const id = recordId(params);
   if (id === '') return [];
   const sections = sameId(id, userid) ? ownSections(id) : otherSections(id);
   return sections.flatMap(({ list }) => {
@@ -69,6 +73,29 @@ export function profileLists(
     };
     return [list.view === 'tracks' ? { list: 'track', inputs } : { list: 'playlist', inputs }];
   });
+}
+
+/** The id of the record a route's parameters name ('' for none). */
+function recordId(params: NavParams | undefined): string {
+  const item = params?.item && typeof params.item === 'object' ? params.item : null;
+  return displayText((item as { id?: unknown } | null)?.id);
+}
+
+/** An album's or a playlist's tracks, for the record its parameters name. */
+export function albumLists(params: NavParams | undefined): EarlyList[] {
+  const id = recordId(params);
+  if (id === '') return [];
+  return [
+    {
+      list: 'track',
+      inputs: {
+        type: PLAYLIST_LIST_TYPE,
+        typeId: id,
+        limit: ALBUM_PAGE_SIZE,
+        displayType: ALBUM_TRACKS_LAYOUT,
+      },
+    },
+  ];
 }
 
 const chart = (route: ChartRoute) => (params?: NavParams) =>
@@ -88,6 +115,8 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
     ),
   store: () => askListsEarly(STORE_LISTS),
   userprofile: (params) => askListsEarly(profileLists(params)),
+  albumProfile: (params) => askListsEarly(albumLists(params)),
+  playlistProfile: (params) => askListsEarly(albumLists(params)),
   mytunvik: () => askListsEarly([{ list: 'track', inputs: LIBRARY_HISTORY }]),
   collection: () =>
     askListsEarly([

@@ -109,6 +109,28 @@ describe("a route's first requests", () => {
     },
   );
 
+  it('an album opened by its address: its tracks are asked before its code arrives, once', async () => {
+    const answer = await fetch(
+      `${stack.apiBase}list/playlist?${new URLSearchParams({ userid: String(listener.id), key: listener.key, type: 'albums', type_id: 'discover', offset: '0', limit: '1' })}`,
+    );
+    const [album] = (await answer.json()) as { id: number }[];
+    const page = await newPage();
+    const code = await holdCode(page, 'AlbumView');
+    const sent = recordRequests(page);
+    await page.goto(`${stack.baseUrl}albumProfile?id=${album.id}`);
+    await page.waitForSelector('[data-testid="screen-albumProfile"] [data-testid="card-row"]', {
+      timeout: 20_000,
+    });
+    await page.waitForLoadState('networkidle');
+    // The page also asks for the whole list at once (its numbers and total time): another request.
+    const tracks = ofType(sent, 'playlist').filter(
+      ({ request }) => request.includes(`type_id=${album.id}&`) && request.includes('limit=20'),
+    );
+    expect(tracks.length).toBe(1);
+    expect(tracks[0].at).toBeLessThan(code.released());
+    expectOnceEach(sent);
+  });
+
   it('a chart reached from the feed: its list leaves with its code on the first visit', async () => {
     const page = await newPage();
     await page.goto(stack.baseUrl);
