@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -31,13 +31,23 @@ describe("the start's JS", () => {
 
   it(`stays within ${STARTUP_JS_BUDGET / 1000} kB of gzip`, async () => {
     const root = resolve(import.meta.dirname, '..');
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    // As `npm run build` makes it: under the test runner (NODE_ENV=test) the build would
+    // compile JSX for development, which is larger.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     const { files, total } = startupJs(outDir);
+    // Development JSX names its source files; a production build never does.
+    expect(readFileSync(join(outDir, files[0].path), 'utf8')).not.toContain('jsxDEV');
     // The entry and at least the first route's code: a page that named none would pass by itself.
     expect(files.length).toBeGreaterThan(1);
     expect(files[0].path).toMatch(/^\/assets\/index-.*\.js$/);
