@@ -42,4 +42,6 @@ module.exports = {
   // The queue's tests keep actions in the browser's store (an in-memory IndexedDB, as under
   // Vitest); the phone's SQLite store has its own tests (src/platform/*.native.test.ts).
   setupFiles: [...preset.setupFiles, 'fake-indexeddb/auto', '<rootDir>/jest/nativeModules.cjs'],
+  // As under Vitest: the French and English texts are in before a test draws.
+  setupFilesAfterEnv: ['<rootDir>/jest/languages.cjs'],
 };

@@ -220,7 +220,7 @@ export default defineConfig(({ command, mode }) => ({
         // relative-time wording only the social screens draw.
         moduleSideEffects: [
           {
-            test: /[\\/]src[\\/]core[\\/]i18n[\\/](relativeTime|Ago|dateFormatter)\.tsx?$/,
+            test: /[\\/]src[\\/]core[\\/]i18n[\\/](relativeTime|Ago|dateFormatter|counts)\.tsx?$/,
             sideEffects: false,
           },
           {

@@ -17,7 +17,7 @@ export default defineConfig({
     // The native adapters' tests need the react-native preset's mocks: npm run test:native.
     exclude: ['**/node_modules/**', 'src/**/*.native.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['./src/platform/testing/setup.ts'],
+    setupFiles: ['./src/platform/testing/setup.ts', './src/core/i18n/testing/setup.ts'],
     server: { deps: { inline: [/react-native/, /@react-navigation/] } },
     testTimeout: 20000,
     pool: 'forks',

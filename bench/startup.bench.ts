@@ -12,6 +12,11 @@
  * drawing the first slide and registering a service worker. Both have a signed-in listener in the
  * device store. Lighthouse is not a dependency of the project: it is installed on first use into
  * ~/.cache/tunvara-bench. Run after `npm run build` (npm run bench does both).
+ *
+ * `--against <dir>` adds another build of the app (an earlier commit's `dist/`, say) as a third
+ * target, served and measured the same way in the same interleaved runs, so that a change is
+ * judged against its base under the same load; `--no-lighthouse` leaves Lighthouse out;
+ * `--runs <n>` sets the number of interleaved runs (5).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -26,7 +31,13 @@ import { createServer } from '../service/server';
 import { count } from './quick';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = count(5, 1);
+const argValue = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const AGAINST = argValue('--against');
+const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || count(5, 1);
 const LIGHTHOUSE_RUNS = count(3, 1);
 const LIGHTHOUSE_VERSION = '12.8.2';
 const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
@@ -429,7 +440,9 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   });
-  const dataDirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'tunvara-startup-')));
+  if (AGAINST && !existsSync(join(AGAINST, 'index.html')))
+    throw new Error(`--against ${AGAINST}: no index.html there`);
+  const dataDirs = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'tunvara-startup-')));
   const appRelay = await countingRelay();
   const bareRelay = await countingRelay();
   const service = await createServer({
@@ -450,6 +463,18 @@ async function main() {
     signInRateLimit: 0,
   });
   bareRelay.to(bareService.port);
+  const baseRelay = await countingRelay();
+  const baseService = AGAINST
+    ? await createServer({
+        port: 0,
+        dataDir: dataDirs[2],
+        appDir: resolve(AGAINST),
+        logLevel: 'warn',
+        publicUrl: baseRelay.url,
+        signInRateLimit: 0,
+      })
+    : null;
+  if (baseService) baseRelay.to(baseService.port);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const app: Target = {
@@ -464,14 +489,44 @@ async function main() {
       selector: BARE_ROW,
       session: await signedIn(bareRelay.url),
     };
-    await warmUp(browser, app);
-    await warmUp(browser, bareTarget);
+    const base: Target | null = baseService
+      ? {
+          name: 'base',
+          url: baseRelay.url,
+          selector: FEED_ROW,
+          session: await signedIn(baseRelay.url),
+        }
+      : null;
+    const targets = base ? [app, bareTarget, base] : [app, bareTarget];
+    for (const target of targets) await warmUp(browser, target);
 
-    const [appRun, bareRun] = await timings([app, bareTarget]);
+    const [appRun, bareRun, baseRun] = await timings(targets);
     const appBytes = await firstVisitBytes(browser, app, appRelay);
     const bareBytes = await firstVisitBytes(browser, bareTarget, bareRelay);
-    const cli = lighthouseCli();
-    const [appLh, bareLh] = await lighthouse(cli, [app, bareTarget]);
+    if (baseRun) {
+      console.log(`| against ${AGAINST} | this build | base | ratio |`);
+      console.log('|---|---|---|---|');
+      for (const visit of VISITS)
+        console.log(
+          `| ${visit}, median of ${RUNS} | ${appRun[visit].toFixed(0)} ms | ${baseRun[visit].toFixed(0)} ms | ${(appRun[visit] / baseRun[visit]).toFixed(2)} |`,
+        );
+      console.log(
+        `| JS before the first row (gzip) | ${kB(appRun.firstScreenJs)} | ${kB(baseRun.firstScreenJs)} | |`,
+      );
+      console.log('');
+    }
+    const none: LighthouseFigures = {
+      score: NaN,
+      lcp: NaN,
+      lcpElement: 'not run',
+      cls: NaN,
+      tbt: NaN,
+    };
+    // The start screen as a first start shows it: nobody signed in.
+    const startScreen: Target = { ...app, name: 'start screen', session: {} };
+    const [appLh, bareLh, startLh] = LIGHTHOUSE
+      ? await lighthouse(lighthouseCli(), [app, bareTarget, startScreen])
+      : [none, none, none];
 
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -495,6 +550,9 @@ async function main() {
       `| Lighthouse performance, median of ${LIGHTHOUSE_RUNS} (mobile) | ${appLh.score.toFixed(2)} | ${bareLh.score.toFixed(2)} | | ≥ 0.95 |`,
     );
     console.log(`| Lighthouse LCP | ${ms(appLh.lcp)} | ${ms(bareLh.lcp)} | | ≤ 2500 ms |`);
+    console.log(
+      `| Lighthouse performance / LCP, the start screen signed out | ${startLh.score.toFixed(2)} / ${ms(startLh.lcp)} | | | ≥ 0.95 |`,
+    );
     console.log(`| Lighthouse LCP element | ${appLh.lcpElement} | ${bareLh.lcpElement} | | |`);
     console.log(
       `| Lighthouse CLS | ${appLh.cls.toFixed(3)} | ${bareLh.cls.toFixed(3)} | | ≤ 0.05 |`,
@@ -507,6 +565,8 @@ async function main() {
     await browser.close();
     await service.close();
     await bareService.close();
+    await baseService?.close();
+    await baseRelay.close();
     await appRelay.close();
     await bareRelay.close();
     for (const dir of [...dataDirs, bareDir]) rmSync(dir, { recursive: true, force: true });

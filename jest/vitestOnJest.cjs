@@ -32,6 +32,10 @@ const vi = {
     return vi;
   },
   getTimerCount: () => jest.getTimerCount(),
+  resetModules: () => {
+    jest.resetModules();
+    return vi;
+  },
   setSystemTime: (now) => {
     jest.setSystemTime(now);
     return vi;

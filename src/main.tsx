@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { APP_RECORD } from './core/config';
-import { Root } from './app/Root';
+import { Root, startShell } from './app/Root';
 import { Storage } from './core/storage';
 import { store } from './core/store';
 import { loadLanguage, setLanguage } from './core/i18n';
@@ -13,6 +13,15 @@ import { installPointerWatch } from './platform/pointer';
 import { dark, light } from './core/theme/palettes';
 import { watchInstallOffer } from './platform/installPrompt';
 
+// The session is read, and the first route's code and requests leave, before React's first
+// render: the page's device store answers at once, and the render only waits for them after.
+const started = startShell(store, {
+  storage: Storage,
+  setLanguage,
+  loadLanguage,
+  cleanUpDownloads: cleanUpDownloadsAtStart,
+});
+
 function App() {
   return (
     <Root
@@ -23,6 +32,7 @@ function App() {
         loadLanguage,
         cleanUpDownloads: cleanUpDownloadsAtStart,
       }}
+      started={started}
     />
   );
 }

@@ -11,10 +11,10 @@ import { AppStateProvider } from './AppStateProvider';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
 import { ToastHost } from './hosts/ToastHost';
-import { createLinking, navigationRef, routeOfAddress } from './navigation';
+import { createLinking, navigationRef, openedRoute } from './navigation';
 import { screenTitle } from './screenTitles';
 import { useLanguage } from '../core/i18n';
-import { firstRoute, ROUTE_NAMES, type RouteName } from '../screens/base/routes';
+import { firstRoute, ROUTE_NAMES, type NavParams, type RouteName } from '../screens/base/routes';
 import { RouteLoading } from './RouteLoading';
 import { ScreenBoundary } from './ScreenBoundary';
 import { earlyRequests } from './earlyRequests';
@@ -37,6 +37,12 @@ function ScreenDrawn() {
   return null;
 }
 
+/** The parameters a stack screen was opened with. */
+function routeParams(props: object): NavParams | undefined {
+  const route = (props as { route?: { params?: NavParams } }).route;
+  return route?.params;
+}
+
 /** Each route's screen, loaded on first use and fenced by its own error boundary. */
 const screens = Object.fromEntries(
   ROUTE_NAMES.map((name) => {
@@ -44,7 +50,8 @@ const screens = Object.fromEntries(
       // Chosen once per mount: switching from the stand-in to the screen itself would remount it.
       const [Loaded] = useState(() => {
         // A first visit: the screen's first requests leave with its code, not after it.
-        if (!appScreens.isLoaded(name)) guard('Root.earlyRequests', () => earlyRequests[name]?.());
+        if (!appScreens.isLoaded(name))
+          guard('Root.earlyRequests', () => earlyRequests[name]?.(routeParams(props)));
         return appScreens.component(name);
       });
       return (
@@ -135,51 +142,77 @@ function KeyboardContainer({ children }: { children: ReactNode }) {
 export interface RootProps {
   store: AppStore;
   startup: Omit<StartupDeps, 'store'>;
+  /**
+   * The start begun before the first render (`startShell`), so that the session is read and the
+   * first route's code and requests leave before React draws anything; begun by Root otherwise.
+   */
+  started?: Promise<RouteName>;
+}
+
+/** The stack's first-route rule, over the session in the app state. */
+function landingOf(store: AppStore): () => RouteName {
+  return () => {
+    const auth = store.getState().auth;
+    return firstRoute(auth.userid, auth.didGetstarted);
+  };
+}
+
+/**
+ * Reads the saved session and starts everything the first screen waits for: its code and first
+ * requests (for the route the address opens), the language, and the player engine taking up the
+ * listener's track. Resolves with the first route once the stack can mount on it without
+ * suspending.
+ */
+export function startShell(
+  store: AppStore,
+  startup: Omit<StartupDeps, 'store'>,
+): Promise<RouteName> {
+  const signedIn = () => isSignedIn(store.getState().auth);
+  const landing = landingOf(store);
+  let firstScreen: Promise<unknown> = Promise.resolve();
+  // The app's one player engine, made before the first screen asks for it; every screen is
+  // handed this one (never a new one, which would stop the progress timer of the sound).
+  // It takes up the track the listener left, paused where they were, before the first screen
+  // draws its mini player. Started with the first screen's code, once the session is published.
+  let engine: Promise<unknown> = Promise.resolve();
+  const sessionRead = (first: RouteName) => {
+    // First, so that a failing early request below cannot keep the engine from its track.
+    engine = import('../player/appEngine')
+      .then(async (m) => {
+        await m.appEngine().restore();
+        // A track taken up shows in the mini player at once, so its code comes first.
+        if (m.appEngine().track) await MiniPlayer.preload();
+      })
+      .catch(() => undefined);
+    // The first screen's code and its requests leave now, not when the navigator draws it.
+    // That screen is the one the address names (a reload of /search draws search, not the
+    // feed), else the session's first route.
+    const address = openedAddress();
+    const opened = (address === null ? null : openedRoute(address, signedIn, landing)) ?? {
+      name: first,
+      params: undefined,
+    };
+    firstScreen = appScreens.load(opened.name).catch(() => undefined);
+    earlyRequests[opened.name]?.(opened.params);
+  };
+  return startUp({ sessionRead, ...startup, store }).then(async (result) => {
+    // The stack mounts once the first screen's code is in, so it draws without suspending.
+    await Promise.all([engine, firstScreen]);
+    return result.route;
+  });
 }
 
 /** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
-export function Root({ store, startup }: RootProps) {
+export function Root({ store, startup, started }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
-  const landing = useMemo(
-    () => () => {
-      const auth = store.getState().auth;
-      return firstRoute(auth.userid, auth.didGetstarted);
-    },
-    [store],
-  );
+  const landing = useMemo(() => landingOf(store), [store]);
 
   useEffect(() => {
     hideSplash();
     let alive = true;
-    let firstScreen: Promise<unknown> = Promise.resolve();
-    const sessionRead = (first: RouteName) => {
-      // The first screen's code and its requests leave now, not when the navigator draws it.
-      // That screen is the one the address names (a reload of /search draws search, not the
-      // feed), else the session's first route.
-      const address = openedAddress();
-      const opened =
-        (address === null ? null : routeOfAddress(address, signedIn, landing)) ?? first;
-      firstScreen = appScreens.load(opened).catch(() => undefined);
-      earlyRequests[opened]?.();
-    };
-    void startUp({ sessionRead, ...startup, store }).then(async (result) => {
-      // The app's one player engine, made before the first screen asks for it; every screen is
-      // handed this one (never a new one, which would stop the progress timer of the sound).
-      // It takes up the track the listener left, paused where they were, before the first screen
-      // draws its mini player.
-      // The stack mounts once the first screen's code is in, so it draws without suspending.
-      await Promise.all([
-        import('../player/appEngine')
-          .then(async (m) => {
-            await m.appEngine().restore();
-            // A track taken up shows in the mini player at once, so its code comes first.
-            if (m.appEngine().track) await MiniPlayer.preload();
-          })
-          .catch(() => undefined),
-        firstScreen,
-      ]);
-      if (alive) setRoute(result.route);
+    void (started ?? startShell(store, startup)).then((first) => {
+      if (alive) setRoute(first);
       // The bottom menu's screens are a tap away from every screen: their code comes in once the
       // worker holds the app (from its copy, after the first screen), so their first visit waits
       // for no code.

@@ -120,10 +120,24 @@ export function routeOfAddress(
   signedIn: () => boolean = () => true,
   landing: () => RouteName = () => 'feed',
 ): RouteName | null {
+  return openedRoute(path, signedIn, landing)?.name ?? null;
+}
+
+/** The top screen an address opens with the parameters it gets, by the same rules. */
+export function openedRoute(
+  path: string,
+  signedIn: () => boolean = () => true,
+  landing: () => RouteName = () => 'feed',
+): { name: RouteName; params: NavParams | undefined } | null {
   try {
     const state = getStateFromPath(path, undefined, signedIn, landing);
-    const top = state?.routes[state.routes.length - 1]?.name;
-    return top && (ROUTE_NAMES as string[]).includes(top) ? (top as RouteName) : null;
+    const top = state?.routes[state.routes.length - 1];
+    return top && (ROUTE_NAMES as string[]).includes(top.name)
+      ? {
+          name: top.name as RouteName,
+          params: 'params' in top ? (top.params as NavParams | undefined) : undefined,
+        }
+      : null;
   } catch {
     return null;
   }

@@ -66,6 +66,32 @@ describe('start-up', () => {
     expect(languages).toEqual(['ru']);
   });
 
+  it.each([
+    ['ja', ['ja', 'fr'], 'ja'],
+    ['fr', ['fr'], 'fr'],
+  ])(
+    'saved language %s failing to load: asks %j, then starts in %s',
+    async (saved, asked, current) => {
+      const storage = new SessionStorage(new FakeKeyValueStore());
+      await storage.set('language', saved);
+      const loads: string[] = [];
+      const languages: string[] = [];
+      const result = await startUp({
+        storage,
+        store: createAppStore(),
+        setLanguage: (code) => languages.push(code),
+        loadLanguage: async (code) => {
+          loads.push(code);
+          if (code === saved) throw new Error('offline');
+        },
+        cleanUpDownloads: async () => undefined,
+      });
+      expect(loads).toEqual(asked);
+      expect(languages).toEqual([current]);
+      expect(result.route).toBe('start');
+    },
+  );
+
   it('a device store that never answers starts signed out', async () => {
     const stuck = new FakeKeyValueStore();
     stuck.getMany = () => new Promise(() => undefined);

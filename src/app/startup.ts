@@ -76,7 +76,11 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const sessionRead = deps.sessionRead;
   if (sessionRead) guard('startup.sessionRead', () => sessionRead(route));
   const language = details.language ?? DEFAULT_LANG;
-  await deps.loadLanguage?.(language).catch(() => undefined);
+  // The entry carries no language: one whose texts cannot load leaves the default's in its place.
+  await deps
+    .loadLanguage?.(language)
+    .catch(() => (language === DEFAULT_LANG ? undefined : deps.loadLanguage?.(DEFAULT_LANG)))
+    .catch(() => undefined);
   deps.setLanguage(language);
   return { details, userid, didGetstarted, route };
 }

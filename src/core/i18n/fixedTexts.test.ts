@@ -98,7 +98,7 @@ describe('fixed French texts of the app', () => {
     ['load-more-sounds', ' Afficher plus de sons '],
     ['load-more-artists', ' Afficher plus d artistes '],
   ] as const)('%s reads %j in French, and is translated in English', async (key, text) => {
-    await loadLanguage('fr');
+    await Promise.all([loadLanguage('fr'), loadLanguage('en')]);
     setLanguage('fr');
     expect(t(key)).toBe(text);
     setLanguage('en');

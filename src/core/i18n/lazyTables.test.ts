@@ -1,10 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { hasKey, loadLanguage, setLanguage, subscribeLanguage, t } from './localisation';
+import { describe, expect, it, vi } from 'vitest';
+import { LANGUAGE_CODES } from '../languageCodes';
+import { APP_TEXTS } from './appTexts';
+import { hasKey, loadLanguage, setLanguage, t } from './localisation';
+import { TABLES } from './tables';
 
 describe('tables loaded on demand', () => {
-  it('French and English are there from the start; German once chosen, with a redraw', async () => {
+  it('no language is there before it is asked for; German once chosen, with a redraw', async () => {
+    // The shared test set-up loads French and English: this test starts from a fresh module.
+    vi.resetModules();
+    const { hasKey, loadLanguage, setLanguage, subscribeLanguage, t } =
+      await import('./localisation');
+    // The entry carries none of the ten: nothing answers until the start's language is in.
+    expect(hasKey('fr', 'Catalogue')).toBe(false);
+    expect(hasKey('en', 'search...')).toBe(false);
+    expect(t('welcome-note')).toBe('');
+    await loadLanguage('fr');
     expect(hasKey('fr', 'Catalogue')).toBe(true);
-    expect(hasKey('en', 'search...')).toBe(true);
+    expect(hasKey('en', 'search...')).toBe(false);
     expect(hasKey('de', 'welcome-note')).toBe(false);
     let redraws = 0;
     const stop = subscribeLanguage(() => redraws++);
@@ -17,6 +29,41 @@ describe('tables loaded on demand', () => {
     expect(t('welcome-note').length).toBeGreaterThan(10);
     expect(redraws).toBe(2);
     stop();
+  });
+
+  it("while a new language loads, the app's own texts of the one left stand in", async () => {
+    vi.resetModules();
+    const { loadLanguage, setLanguage, t } = await import('./localisation');
+    await Promise.all([loadLanguage('fr'), loadLanguage('de')]);
+    setLanguage('de');
+    setLanguage('pl');
+    // No vocabulary table holds it, and English is not loaded: German, not an empty text.
+    expect(t('M_espace_insuffisant')).toBe(
+      'Auf diesem Gerät ist nicht genug Platz, um diesen Titel zu speichern.',
+    );
+    await loadLanguage('pl');
+    expect(t('M_espace_insuffisant')).toBe(
+      'Na tym urządzeniu brakuje miejsca, aby zachować ten utwór.',
+    );
+    setLanguage('fr');
+  });
+});
+
+describe('one language alone', () => {
+  const every = new Set<string>([
+    ...Object.values(TABLES).flatMap((table) => Object.keys(table)),
+    ...Object.keys(APP_TEXTS),
+  ]);
+
+  it.each(LANGUAGE_CODES)('%s, once loaded, holds every key itself', async (code) => {
+    // Each language loads alone (its file holds its table and the app's texts in it), so none
+    // may lean on another language being there.
+    const { table, own } = (await import(`./languages/${code}.ts`)) as {
+      table: Record<string, string>;
+      own: Record<string, string>;
+    };
+    const missing = [...every].filter((key) => !(key in table) && !(key in own));
+    expect(missing).toEqual([]);
   });
 });
 

@@ -13,7 +13,7 @@ import en from './tables/en';
 import fr from './tables/fr';
 
 // Lookups in the languages these tests use; loading itself is tested with the lazy tables.
-beforeAll(() => Promise.all(['fr', 'de', 'ja', 'ru'].map((code) => loadLanguage(code))));
+beforeAll(() => Promise.all(['fr', 'en', 'de', 'ja', 'ru'].map((code) => loadLanguage(code))));
 afterEach(() => setLanguage('fr'));
 
 describe('current language', () => {

@@ -5,9 +5,8 @@ import { setDocumentLanguage } from '../../platform/documentLanguage';
 import { guard } from '../guard';
 import { isLanguageCode, knownLanguageCode, type LanguageCode } from '../languageCodes';
 import type { APP_TEXTS } from './appTexts';
-import en from './tables/en';
-import fr from './tables/fr';
-import enOwn from './appTextSlices/en';
+import type en from './tables/en';
+import type fr from './tables/fr';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -17,47 +16,54 @@ export type TextKey = keyof typeof fr | keyof typeof en | keyof typeof APP_TEXTS
 const has = (table: object | undefined, key: string): boolean =>
   !!table && Object.prototype.hasOwnProperty.call(table, key);
 
-type Loaded = [{ default: Table }, { default: Table }];
+/** A language's vocabulary table and the app's own texts in it. */
+interface Loaded {
+  table: Table;
+  own: Table;
+}
 
 /**
- * The French and English tables and the app's own English texts are the fallbacks and ship with
- * the app; the other languages (their table and the app's own texts in them, French included)
- * are loaded when chosen, so the first screen does not download all ten.
+ * Each language's table and the app's own texts in it load together when the language is chosen,
+ * the start's language before its first screen: the entry carries none of the ten, so a start
+ * downloads only the language it reads. Between them they hold every key (tested), so the
+ * fallbacks below stand in only while a language is on its way.
  */
 const LANGUAGE_LOADERS: Record<LanguageCode, () => Promise<Loaded>> = {
-  en: async () => [{ default: en }, { default: enOwn }],
-  fr: async () => [{ default: fr }, await import('./appTextSlices/fr')],
-  de: () => Promise.all([import('./tables/de'), import('./appTextSlices/de')]),
-  es: () => Promise.all([import('./tables/es'), import('./appTextSlices/es')]),
-  it: () => Promise.all([import('./tables/it'), import('./appTextSlices/it')]),
-  ja: () => Promise.all([import('./tables/ja'), import('./appTextSlices/ja')]),
-  nl: () => Promise.all([import('./tables/nl'), import('./appTextSlices/nl')]),
-  pl: () => Promise.all([import('./tables/pl'), import('./appTextSlices/pl')]),
-  pt: () => Promise.all([import('./tables/pt'), import('./appTextSlices/pt')]),
-  ru: () => Promise.all([import('./tables/ru'), import('./appTextSlices/ru')]),
+  en: () => import('./languages/en'),
+  fr: () => import('./languages/fr'),
+  de: () => import('./languages/de'),
+  es: () => import('./languages/es'),
+  it: () => import('./languages/it'),
+  ja: () => import('./languages/ja'),
+  nl: () => import('./languages/nl'),
+  pl: () => import('./languages/pl'),
+  pt: () => import('./languages/pt'),
+  ru: () => import('./languages/ru'),
 };
 
-const loaded = new Map<LanguageCode, Table>([
-  ['en', en],
-  ['fr', fr],
-]);
+/** The tables of the loaded languages, in the order they arrived. */
+const loaded = new Map<LanguageCode, Table>();
 /** The app's own texts of each loaded language. */
-const ownLoaded = new Map<LanguageCode, Table>([['en', enOwn]]);
+const ownLoaded = new Map<LanguageCode, Table>();
 const loading = new Map<LanguageCode, Promise<void>>();
 
 /**
- * Where a key the current table lacks is looked up next, after the app's own texts: French holds
- * every key but one, and English holds that one. A key nothing holds gives the empty text, never
- * the key itself.
+ * Where a key the current language cannot give yet (its texts still loading) is looked up next,
+ * where loaded: French holds every key but one, and English holds that one. After them, any other
+ * language loaded (the one just left, on a change). A key nothing holds gives the empty text,
+ * never the key itself.
  */
 export const FALLBACK_CHAIN: readonly LanguageCode[] = ['fr', 'en'];
 
 let current: LanguageCode = knownLanguageCode(DEFAULT_LANG);
+/** The language in use before the last change, while it is looked up first among the others. */
+let left: LanguageCode | null = null;
 const listeners = new Set<() => void>();
 
 /**
  * The text of `key`: the current language's table, else the app's own texts in that language
- * (they fill the keys only French holds), else French, else English, else "".
+ * (they fill the keys only French holds), else French, else English, else another language
+ * loaded, else "".
  */
 export function t(key: TextKey): string {
   return textOf(key);
@@ -83,7 +89,15 @@ export function textOf(key: string): string {
     const fallback = loaded.get(code);
     if (fallback && has(fallback, key)) return fallback[key];
   }
-  return ownText(key, 'en') ?? '';
+  const english = ownText(key, 'en');
+  if (english !== undefined) return english;
+  for (const code of left === null ? loaded.keys() : [left, ...loaded.keys()]) {
+    const other = loaded.get(code);
+    if (other && has(other, key)) return other[key];
+    const own = ownText(key, code);
+    if (own !== undefined) return own;
+  }
+  return '';
 }
 
 /** Whether the table of `code` itself holds `key` (no fallback); false while it is not loaded. */
@@ -106,7 +120,7 @@ export function loadLanguage(code: string | null | undefined): Promise<void> {
   let pending = loading.get(key);
   if (!pending) {
     pending = LANGUAGE_LOADERS[key]().then(
-      ([{ default: table }, { default: own }]) => {
+      ({ table, own }) => {
         loaded.set(key, table);
         ownLoaded.set(key, own);
         loading.delete(key);
@@ -131,6 +145,7 @@ export function getLanguage(): LanguageCode {
 export function setLanguage(code: string | null | undefined): void {
   const next = knownLanguageCode(code);
   if (next === current) return;
+  left = current;
   current = next;
   setDocumentLanguage(next);
   loadLanguage(next).catch(() => undefined);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen as view } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../core/i18n';
 import { BaseScreen } from './BaseScreen';
 import { Show } from './Frame';
 import { MiniPlayer } from './miniPlayerPart';
@@ -30,6 +31,9 @@ describe('the mini player the shell loads first', () => {
 });
 
 describe("the mini player's play control", () => {
+  // The labels below are the English ones.
+  beforeEach(() => setLanguage('en'));
+  afterEach(() => setLanguage('fr'));
   it.each([
     ['playing', { playing: true, isPaused: false }, 'Pause'],
     ['paused', { playing: true, isPaused: true }, 'Play'],

@@ -1,53 +1,8 @@
-import { displayText, isRecord, type Id } from '../../api/records';
-import type { TextKey } from '../../core/i18n';
+import { isRecord, type Id } from '../../api/records';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
-import type { RouteName } from '../base/routes';
+import { CHART_PAGES, type ChartPage, type ChartRoute } from './chartPages';
 
-/** The full-page lists behind the see-all links. */
-export type ChartRoute = Extract<
-  RouteName,
-  'toptitre' | 'topbrandnews' | 'topnouveaute' | 'topplaylist' | 'toptitreprofile'
->;
-
-export interface ChartPage {
-  title: TextKey;
-  list: 'track' | 'playlist';
-  type: string;
-  /** The list id; null when the page has no record to list (an artist page without an id). */
-  typeId(item: Record<string, unknown> | null): Id | null;
-}
-
-const WEEK = 'all/this-week';
-
-export const CHART_PAGES: Readonly<Record<ChartRoute, ChartPage>> = {
-  toptitre: { title: 'toptracks', list: 'track', type: 'charts-top', typeId: () => WEEK },
-  topbrandnews: {
-    title: 'brandnews',
-    list: 'track',
-    type: 'chart-new-hot-time',
-    typeId: () => WEEK,
-  },
-  topnouveaute: { title: 'top-albums', list: 'playlist', type: 'albums', typeId: () => 'discover' },
-  topplaylist: {
-    title: 'M_playlists',
-    list: 'playlist',
-    type: 'playlist',
-    typeId: () => 'discover',
-  },
-  // One artist's tracks: the user record's id followed by "-0".
-  toptitreprofile: {
-    title: 'toptracks',
-    list: 'track',
-    type: 'my-tracks',
-    typeId: (item) => {
-      const id = displayText(item?.id);
-      return id === '' ? null : `${id}-0`;
-    },
-  },
-};
-
-/** The layout of every chart page; its page size is the lists' default of 10. */
-export const CHART_LAYOUT = 'vertical-grid3';
+export { CHART_LAYOUT, CHART_PAGES, type ChartPage, type ChartRoute } from './chartPages';
 
 /**
  * A full-page chart: a title band over one self-loading list that pages to its end. Navigated

@@ -8,10 +8,4 @@ export class ExploreController extends BaseScreen {
   }
 }
 
-/** The explore screen's sections: heading key and list type are the same text. */
-export const EXPLORE_SECTIONS = [
-  'charts-new-hot',
-  'top-songs',
-  'top-albums',
-  'M_playlists',
-] as const;
+export { EXPLORE_SECTIONS } from './exploreLists';

@@ -4,7 +4,8 @@ import { browserScreenDeps } from '../base/browserDeps';
 import { Show } from '../base/Frame';
 import { surfaces, usePalette } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { EXPLORE_SECTIONS, ExploreController } from './ExploreController';
+import { ExploreController } from './ExploreController';
+import { EXPLORE_LIST, EXPLORE_SECTIONS } from './exploreLists';
 import { TrackListView } from '../base/lists/TrackListView';
 
 /** `explore`: four chart strips of artist bubbles. */
@@ -39,13 +40,7 @@ export default function ExploreView(props: ScreenProps<'explore'>) {
             >
               {t(type)}
             </Text>
-            <TrackListView
-              host={screen.moves}
-              type={type}
-              typeId="all/this-week"
-              limit={10}
-              displayType="horizontal-grid"
-            />
+            <TrackListView host={screen.moves} type={type} {...EXPLORE_LIST} />
           </View>
         ))}
       </ScrollView>

@@ -1,27 +1,13 @@
 import { guard } from '../../core/guard';
-import type { TextKey } from '../../core/i18n';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
-import type { ChartRoute } from './ChartController';
+import type { TrendStrip } from './trendStrips';
 
-export interface TrendStrip {
-  heading: TextKey;
-  type: string;
-  typeId: string;
-  seeAll: Extract<ChartRoute, 'toptitre' | 'topbrandnews'>;
-}
-
-export const TREND_STRIPS: readonly TrendStrip[] = [
-  { heading: 'toptracks', type: 'charts-top', typeId: 'all/this-week', seeAll: 'toptitre' },
-  {
-    heading: 'brandnews',
-    type: 'chart-new-hot-time',
-    typeId: 'all/this-week',
-    seeAll: 'topbrandnews',
-  },
-];
-
-/** Each strip of the trends page shows one row of four covers. */
-export const TREND_STRIP_LIMIT = 4;
+export {
+  TREND_STRIP_LAYOUT,
+  TREND_STRIP_LIMIT,
+  TREND_STRIPS,
+  type TrendStrip,
+} from './trendStrips';
 
 /** `toptendance`: two chart strips, each with its see-all link. */
 export class TrendsController extends BaseScreen {

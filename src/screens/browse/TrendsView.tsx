@@ -6,7 +6,8 @@ import { surfaces, usePalette } from '../base/kit/palette';
 import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { TitleBand } from './ChartView';
-import { TREND_STRIP_LIMIT, TREND_STRIPS, TrendsController } from './TrendsController';
+import { TrendsController } from './TrendsController';
+import { TREND_STRIP_LAYOUT, TREND_STRIP_LIMIT, TREND_STRIPS } from './trendStrips';
 
 /** `toptendance`: the top tracks and the new-and-hot strips, each with its see-all link. */
 export default function TrendsView(props: ScreenProps<'toptendance'>) {
@@ -41,7 +42,7 @@ export default function TrendsView(props: ScreenProps<'toptendance'>) {
               type={strip.type}
               typeId={strip.typeId}
               limit={TREND_STRIP_LIMIT}
-              displayType="horizontal-grid2"
+              displayType={TREND_STRIP_LAYOUT}
             />
           </View>
         ))}

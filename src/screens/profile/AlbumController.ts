@@ -32,11 +32,9 @@ import {
   type KeptPlaylists,
 } from '../base/addToPlaylist/keptPlaylists';
 import { ItemLikes } from '../base/ItemLikes';
+import { ALBUM_PAGE_SIZE, PLAYLIST_LIST_TYPE } from './albumTracks';
 
-/** The list type of an album's or a playlist's tracks, for the player and for the track list. */
-export const PLAYLIST_LIST_TYPE = 'playlist';
-/** The page of the track list under the header. */
-export const ALBUM_PAGE_SIZE = 20;
+export { ALBUM_PAGE_SIZE, ALBUM_TRACKS_LAYOUT, PLAYLIST_LIST_TYPE } from './albumTracks';
 /** The wait between opening the page and preparing its lead track. */
 export const TAKEOVER_DELAY_MS = 1000;
 

@@ -15,6 +15,7 @@ import { OptionEntry, OptionsSheet } from '../base/OptionsSheet';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import {
   ALBUM_PAGE_SIZE,
+  ALBUM_TRACKS_LAYOUT,
   AlbumController,
   clockText,
   PLAYLIST_LIST_TYPE,
@@ -164,7 +165,7 @@ function AlbumPage({
             type={PLAYLIST_LIST_TYPE}
             typeId={album.id}
             limit={ALBUM_PAGE_SIZE}
-            displayType="vertical-grid3"
+            displayType={ALBUM_TRACKS_LAYOUT}
             header={controls}
             rowBadge={rowBadge}
             extraData={kept}

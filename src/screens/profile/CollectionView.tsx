@@ -9,6 +9,7 @@ import { TrackListView } from '../base/lists/TrackListView';
 import { useScreen, type ScreenProps } from '../base/useScreen';
 import { COLLECTION_TABS, CollectionController } from './CollectionController';
 import { CornerHeader } from './CornerHeader';
+import { COLLECTION_LISTS } from './collectionLists';
 
 /** `collection`: the header and the four tabs; every tab's list loads when the screen is made. */
 export default function CollectionView(props: ScreenProps<'collection'>) {
@@ -29,13 +30,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         testID="collection-tabs"
       />
       <View style={pane(0)} role="tabpanel" aria-label={t('likes')} testID="collection-pane-likes">
-        <TrackListView
-          host={screen.moves}
-          type="likes"
-          typeId=""
-          limit={10}
-          displayType="vertical-grid2"
-        />
+        <TrackListView host={screen.moves} {...COLLECTION_LISTS.likes} />
       </View>
       <View
         style={pane(1)}
@@ -43,13 +38,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         aria-label={t('M_Mes_playlists')}
         testID="collection-pane-playlists"
       >
-        <PlaylistListView
-          host={screen.moves}
-          type="playlist"
-          typeId="collection"
-          limit={10}
-          displayType="vertical-grid3"
-        />
+        <PlaylistListView host={screen.moves} {...COLLECTION_LISTS.playlists} />
       </View>
       <View
         style={pane(2)}
@@ -57,13 +46,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         aria-label={t('albums')}
         testID="collection-pane-albums"
       >
-        <PlaylistListView
-          host={screen.moves}
-          type="album"
-          typeId="collection"
-          limit={10}
-          displayType="vertical-grid3"
-        />
+        <PlaylistListView host={screen.moves} {...COLLECTION_LISTS.albums} />
       </View>
       <View
         style={pane(3)}
@@ -71,13 +54,7 @@ export default function CollectionView(props: ScreenProps<'collection'>) {
         aria-label={t('artists')}
         testID="collection-pane-artistes"
       >
-        <PeopleListView
-          host={screen.moves}
-          type="artists"
-          limit={10}
-          displayType="horizontal-grid"
-          noCache
-        />
+        <PeopleListView host={screen.moves} {...COLLECTION_LISTS.artists} />
       </View>
     </Show>
   );

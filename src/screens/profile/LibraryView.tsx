@@ -10,6 +10,7 @@ import { CornerHeader } from './CornerHeader';
 import { COLLECTION_LINKS, DISCOVER_LINKS, LibraryController } from './LibraryController';
 import { LinkRow } from './LinkRow';
 import { usePalette } from '../base/kit/palette';
+import { LIBRARY_HISTORY } from './libraryLists';
 
 /** `mytunvik`: the header, the history strip, the rows into the collection and the discover rows. */
 export default function LibraryView(props: ScreenProps<'mytunvik'>) {
@@ -39,14 +40,7 @@ export default function LibraryView(props: ScreenProps<'mytunvik'>) {
           <Text style={[styles.historyTitle, { color: look.onDark }]} role="heading">
             {t('Historique_texte')}
           </Text>
-          <TrackListView
-            host={screen.moves}
-            type="feed"
-            typeId=""
-            limit={10}
-            displayType="horizontal-grid3"
-            testID="library-history-strip"
-          />
+          <TrackListView host={screen.moves} {...LIBRARY_HISTORY} testID="library-history-strip" />
         </View>
         <View>
           {COLLECTION_LINKS.map((link) => (

@@ -1,0 +1,3 @@
+// One file per language: its table and the app's own texts in it arrive in one request.
+export { default as table } from '../tables/nl';
+export { default as own } from '../appTextSlices/nl';
