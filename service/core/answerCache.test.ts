@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Statements } from '../db/database';
-import { AnswerCache, answerText } from './answerCache';
+import { AnswerCache, answerBody, answerText } from './answerCache';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -121,5 +121,16 @@ describe('kept list answers', () => {
     expect([answerText(answer), answerText(answer)]).toEqual(['{"n":1}', '{"n":2}']);
     expect(answerText('text')).toBe('"text"');
     expect(answerText(null)).toBe('null');
+  });
+
+  it('sends a kept answer as bytes made once, and any other as text', () => {
+    const t = setUp();
+    const kept = t.cache.get('names', () => [{ name: 'Zoë ♫' }]);
+    const body = answerBody(kept);
+    expect(Buffer.isBuffer(body)).toBe(true);
+    expect(body.toString()).toBe('[{"name":"Zoë ♫"}]');
+    expect(answerBody(kept)).toBe(body);
+    expect(answerBody([{ name: 'Zoë ♫' }])).toBe('[{"name":"Zoë ♫"}]');
+    expect(answerBody(null)).toBe('null');
   });
 });

@@ -4,9 +4,10 @@ import type { Statements } from '../db/database';
 const KEEP_MS = 1000;
 const MAX_ENTRIES = 500;
 
-/** Answers the cache has kept, and the JSON text of those that were sent. */
+/** Answers the cache has kept, and the JSON text and bytes of those that were sent. */
 const keptAnswers = new WeakSet<object>();
 const keptTexts = new WeakMap<object, string>();
+const keptBytes = new WeakMap<object, Buffer>();
 
 /**
  * An answer's JSON text. A kept answer goes out to every request that asks for it while it
@@ -21,6 +22,19 @@ export function answerText(answer: unknown): string {
   const text = JSON.stringify(answer);
   if (keptAnswers.has(answer)) keptTexts.set(answer, text);
   return text;
+}
+
+/**
+ * An answer's body as sent: a kept answer's JSON as UTF-8 bytes made once (the socket takes
+ * them as they are, where a text is copied and encoded again for every request), any other
+ * answer's JSON text.
+ */
+export function answerBody(answer: unknown): Buffer | string {
+  if (typeof answer !== 'object' || answer === null || !keptAnswers.has(answer))
+    return answerText(answer);
+  let bytes = keptBytes.get(answer);
+  if (bytes === undefined) keptBytes.set(answer, (bytes = Buffer.from(answerText(answer))));
+  return bytes;
 }
 
 interface Entry {

@@ -8,7 +8,7 @@ import type {
 import { Type } from 'typebox';
 import type { Contracts } from '../contract';
 import { COUNT_PATTERN, ID_PATTERN } from '../contract/fields';
-import { answerText } from './answerCache';
+import { answerBody, answerText } from './answerCache';
 import { baseFor, rebaseAddresses, type ServiceContext } from './context';
 import { Refusal, TooManyRequests } from './errors';
 import { distort, ruleFor } from './misbehave';
@@ -239,7 +239,9 @@ export function registerApi(
     return reply
       .code(code)
       .type(JSON_TYPE)
-      .send(rebaseAddresses(answerText(answer), ctx, base));
+      .send(
+        base === ctx.base ? answerBody(answer) : rebaseAddresses(answerText(answer), ctx, base),
+      );
   };
 
   // A form's fields count as the query's: the contract checks both at once, as the handlers read them.
