@@ -194,12 +194,18 @@ async function main() {
       ['frames drawn', 'frames'],
       ['rows in the DOM after scrolling', 'rowsInDom'],
       ['pixels scrolled', 'scrolled'],
+      ['main-thread time per frame', 'busyPerFrame'],
+      ['of it in script', 'scriptPerFrame'],
+      ['of it in layout', 'layoutPerFrame'],
+      ['of it in style', 'stylePerFrame'],
     ] as const) {
       const a = chart[key];
       const f = floor[key];
-      const unit = key === 'longTaskMs' ? ' ms' : '';
+      const perFrame = key.endsWith('PerFrame');
+      const unit = key === 'longTaskMs' ? ' ms' : perFrame ? ' ms' : '';
+      const digits = perFrame ? 2 : 0;
       console.log(
-        `| ${CHART_ROWS}-row chart page, wheel scroll of ${chart.scrolled} px at 4× CPU, median of ${SCROLL_RUNS}: ${name} | ${a.toFixed(0)}${unit} | ${f.toFixed(0)}${unit} (bare FlatList) | ${(a - f).toFixed(0)}${unit} |`,
+        `| ${CHART_ROWS}-row chart page, wheel scroll of ${chart.scrolled} px at 4× CPU, median of ${SCROLL_RUNS}: ${name} | ${a.toFixed(digits)}${unit} | ${f.toFixed(digits)}${unit} (bare FlatList) | ${(a - f).toFixed(digits)}${unit} |`,
       );
     }
     console.log(

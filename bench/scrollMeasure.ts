@@ -1,10 +1,11 @@
 /**
  * Scrolling a list page at 4x CPU throttling, measured the same way for every benchmark: long
  * tasks over 50 ms, dropped frames and frames with no row drawn in the middle of the list during
- * one long wheel gesture, with the rows left in the DOM and the distance actually scrolled;
+ * one long wheel gesture, with the rows left in the DOM, the distance actually scrolled and the
+ * main thread's time per frame (all of it, and in script, layout and style);
  * several runs of each page interleaved, medians.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness-core';
 import { count } from './quick';
 
@@ -23,6 +24,23 @@ export interface ScrollFigures {
   durationMs: number;
   scrolled: number;
   rowsInDom: number;
+  /** Main-thread time during the gesture (Chromium's own counters), ms per frame drawn. */
+  busyPerFrame: number;
+  scriptPerFrame: number;
+  layoutPerFrame: number;
+  stylePerFrame: number;
+}
+
+/** Chromium's running totals of main-thread work, in ms. */
+async function mainThreadTotals(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const pick = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    busy: pick('TaskDuration'),
+    script: pick('ScriptDuration'),
+    layout: pick('LayoutDuration'),
+    style: pick('RecalcStyleDuration'),
+  };
 }
 
 export async function phoneContext(
@@ -62,6 +80,8 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
     };
     requestAnimationFrame(tick);
   })()`);
+  await cdp.send('Performance.enable');
+  const before = await mainThreadTotals(cdp);
   const started = Date.now();
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(PHONE.width / 2),
@@ -72,6 +92,7 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
     repeatCount: 1,
   });
   const durationMs = Date.now() - started;
+  const after = await mainThreadTotals(cdp);
   const figures = (await page.evaluate(`(() => {
     window.__scroll.stop = true;
     const f = window.__scroll.frames;
@@ -88,9 +109,17 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
       scrolled: scroller ? scroller.scrollTop : 0,
       rowsInDom: document.querySelectorAll('[data-testid="card-row"]').length || (scroller ? scroller.querySelectorAll('div[dir="auto"]').length : 0),
     };
-  })()`)) as Omit<ScrollFigures, 'durationMs'>;
+  })()`)) as Omit<ScrollFigures, 'durationMs' | `${string}PerFrame`>;
   await context.close();
-  return { ...figures, durationMs };
+  const perFrame = (key: string) => (after[key] - before[key]) / Math.max(1, figures.frames);
+  return {
+    ...figures,
+    durationMs,
+    busyPerFrame: perFrame('busy'),
+    scriptPerFrame: perFrame('script'),
+    layoutPerFrame: perFrame('layout'),
+    stylePerFrame: perFrame('style'),
+  };
 }
 
 /**
@@ -104,8 +133,14 @@ export async function scrollMedians<K extends string>(
   const names = Object.keys(urls) as K[];
   const runs = new Map<K, ScrollFigures[]>(names.map((name) => [name, []]));
   for (let run = 0; run < SCROLL_RUNS; run++)
-    for (const name of run % 2 ? [...names].reverse() : names)
-      runs.get(name)?.push(await scrollList(browser, urls[name]));
+    for (const name of run % 2 ? [...names].reverse() : names) {
+      const figures = await scrollList(browser, urls[name]);
+      runs.get(name)?.push(figures);
+      // Each run too: a median can hide one bad run.
+      console.log(
+        `scroll run ${run + 1}, ${name}: ${figures.dropped} dropped of ${figures.frames} frames, ${figures.longTasks} long tasks, ${figures.busyPerFrame.toFixed(2)} ms of main thread a frame`,
+      );
+    }
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const medians = (list: ScrollFigures[]): ScrollFigures => {

@@ -6,7 +6,9 @@
  * a first visit of the built app moves (the page, its service worker and everything the worker
  * precaches, as a browser asks for them); then audio ranges and `load/tracks` with and without
  * a sign-in flood (bench/signInFlood.ts). The server runs in a child process so that the load
- * generator does not share its thread. Bounded in time; it stops by itself.
+ * generator does not share its thread; each process reports its longest event-loop stall and
+ * garbage collection per target, so that a slow answer can be traced to one side. Bounded in
+ * time; it stops by itself.
  *
  *   npx tsx bench/service.bench.ts [--seconds 5] [--connections 100]
  */
@@ -15,6 +17,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { signInFloodTable } from './signInFlood';
@@ -34,6 +37,34 @@ const WARMUP_MS = count(1000, 200);
  * The floor of `load/tracks`: plain Fastify in a process of its own, answering every request with
  * the bytes the service sent for it (body and content type), with nothing else done.
  */
+/**
+ * What stalled this process's thread since the last call: its event loop's longest delay and
+ * its longest garbage collection, in ms. Each process of the bench watches itself, so a slow
+ * answer can be laid at the door of the client, the server or neither.
+ */
+function stallWatch(): () => { loop: number; gc: number } {
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  let gc = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) gc = Math.max(gc, entry.duration);
+  }).observe({ entryTypes: ['gc'] });
+  return () => {
+    const figures = { loop: loop.max / 1e6, gc };
+    loop.reset();
+    gc = 0;
+    return figures;
+  };
+}
+
+/** Answers each line on standard input with the stalls since the last (see stallWatch). */
+function reportStalls(): void {
+  const stalls = stallWatch();
+  createInterface({ input: process.stdin }).on('line', () =>
+    process.stdout.write(`${JSON.stringify(stalls())}\n`),
+  );
+}
+
 async function plainChild(file: string): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { body, type } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
@@ -44,6 +75,7 @@ async function plainChild(file: string): Promise<void> {
   app.get('/*', (_request, reply) => reply.type(type).send(body));
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`${JSON.stringify({ url: `${url}/` })}\n`);
+  reportStalls();
   const stop = () => void app.close().then(() => process.exit(0));
   process.stdin.on('end', stop);
   process.stdin.resume();
@@ -60,14 +92,25 @@ async function child(dataDir: string): Promise<void> {
   process.stdout.write(
     `${JSON.stringify({ url: service.url, appBuilt: fs.existsSync(path.join(service.ctx.settings.appDir, 'index.html')) })}\n`,
   );
+  reportStalls();
   const stop = () => void service.close().then(() => process.exit(0));
   process.stdin.on('end', stop);
   process.stdin.resume();
   process.on('SIGTERM', stop);
 }
 
+interface Stalls {
+  loop: number;
+  gc: number;
+}
+
 interface Result {
   label: string;
+  /** Answers over 100 ms: how many came on a connection opened for them, and when they started. */
+  slow: { fresh: number; first: number; last: number };
+  /** The longest stalls of the client and of the server while this target was measured. */
+  client?: Stalls;
+  server?: Stalls;
   requests: number;
   errors: number;
   seconds: number;
@@ -80,6 +123,11 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+/** The keep-alive connections of one target: opened by its warm-up, measured after. */
+function connections(): http.Agent {
+  return new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS, maxFreeSockets: CONNECTIONS });
+}
+
 /** Runs `connections` request loops against one address for `ms` milliseconds. */
 async function load(
   label: string,
@@ -87,17 +135,14 @@ async function load(
   headers: Record<string, string>,
   ms: number,
   record: boolean,
+  agent: http.Agent,
   status = 200,
 ): Promise<Result> {
-  const agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: CONNECTIONS,
-    maxFreeSockets: CONNECTIONS,
-  });
   const latencies: number[] = [];
   let requests = 0;
   let errors = 0;
   let bytes = 0;
+  const slow = { fresh: 0, first: Infinity, last: -Infinity };
   const started = performance.now();
   const deadline = started + ms;
   const one = () =>
@@ -108,7 +153,13 @@ async function load(
         response.on('end', () => {
           if (response.statusCode !== status) errors++;
           requests++;
-          if (record) latencies.push(performance.now() - t0);
+          const ms = performance.now() - t0;
+          if (record) latencies.push(ms);
+          if (record && ms > 100) {
+            if (!request.reusedSocket) slow.fresh++;
+            slow.first = Math.min(slow.first, t0 - started);
+            slow.last = Math.max(slow.last, t0 - started);
+          }
           resolve();
         });
         response.on('error', () => {
@@ -128,15 +179,50 @@ async function load(
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
   return {
     label,
+    slow,
     requests,
     errors,
     seconds,
     latencies: Float64Array.from(latencies).sort(),
     bytes,
   };
+}
+
+/**
+ * Connection set-up: `CONNECTIONS` new connections opened at once, one request each, `bursts`
+ * times. Resolves with the slowest first answer of each burst, in ms.
+ */
+async function setUpBurst(
+  address: string,
+  headers: Record<string, string>,
+  bursts: number,
+): Promise<number[]> {
+  const slowest: number[] = [];
+  for (let burst = 0; burst < bursts; burst++) {
+    const agent = connections();
+    const times = await Promise.all(
+      Array.from(
+        { length: CONNECTIONS },
+        () =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            http
+              .get(address, { agent, headers }, (response) => {
+                response.resume();
+                response.on('end', () => resolve(performance.now() - t0));
+                response.on('error', () => resolve(NaN));
+              })
+              .on('error', () => resolve(NaN));
+          }),
+      ),
+    );
+    agent.destroy();
+    slowest.push(Math.max(...times));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return slowest;
 }
 
 /** Bytes on the wire (compressed as sent) of one GET. */
@@ -178,6 +264,8 @@ async function main(): Promise<void> {
   const nodeSettings = fileURLToPath(new URL('../service/node.env', import.meta.url));
   const children: ReturnType<typeof spawn>[] = [];
   /** A child process of this script (`--child` or `--plain`); resolves with its first line. */
+  /** Each child's stall report, asked for by a line on its standard input (reportStalls). */
+  const stallsOf = new Map<string, () => Promise<Stalls>>();
   const start = async (args: string[]): Promise<string> => {
     const server = spawn(
       process.execPath,
@@ -190,11 +278,17 @@ async function main(): Promise<void> {
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     children.push(server);
-    return new Promise<string>((resolve, reject) => {
-      const lines = createInterface({ input: server.stdout! });
+    const lines = createInterface({ input: server.stdout! });
+    const first = await new Promise<string>((resolve, reject) => {
       lines.once('line', resolve);
       server.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
     });
+    stallsOf.set(first, async () => {
+      const answer = new Promise<string>((resolve) => lines.once('line', resolve));
+      server.stdin!.write('\n');
+      return JSON.parse(await answer) as Stalls;
+    });
+    return first;
   };
   const stopAll = () => {
     for (const server of children) {
@@ -241,7 +335,8 @@ async function main(): Promise<void> {
         type: sample.headers.get('content-type') ?? 'application/json',
       }),
     );
-    const plain = (JSON.parse(await start(['--plain', sampleFile])) as { url: string }).url;
+    const plainLine = await start(['--plain', sampleFile]);
+    const plain = (JSON.parse(plainLine) as { url: string }).url;
     const targets: [string, string, Record<string, string>, number][] = [
       ['load/tracks (charts-top, 10 rows)', tracks, apiHeaders, 200],
       ['plain Fastify, the same answer', `${plain}load/tracks`, apiHeaders, 200],
@@ -269,10 +364,23 @@ async function main(): Promise<void> {
     }
 
     const results: Result[] = [];
+    const clientStalls = stallWatch();
     for (const [label, address, headers, status] of targets) {
-      await load(label, address, headers, WARMUP_MS, false, status);
-      results.push(await load(label, address, headers, SECONDS * 1000, true, status));
+      const serverStalls = stallsOf.get(address.startsWith(plain) ? plainLine : line)!;
+      // The measured window runs on the connections the warm-up opened, as a browser keeps
+      // its own: opening all of them at once is measured apart (setUpBurst).
+      const agent = connections();
+      await load(label, address, headers, WARMUP_MS, false, agent, status);
+      await serverStalls();
+      clientStalls();
+      const result = await load(label, address, headers, SECONDS * 1000, true, agent, status);
+      agent.destroy();
+      results.push({ ...result, client: clientStalls(), server: await serverStalls() });
     }
+    const bursts = count(5, 1);
+    const setUps: [string, number[]][] = [];
+    for (const [label, address, headers] of targets.slice(0, 3))
+      setUps.push([label, await setUpBurst(address, headers, bursts)]);
     const visit = appBuilt ? await firstVisit(url) : undefined;
 
     const flood = await signInFloodTable(
@@ -295,6 +403,8 @@ async function main(): Promise<void> {
       String(r.latencies.filter((l) => l > 100).length),
       String(r.errors),
       (r.bytes / r.requests / 1024).toFixed(1),
+      `${r.client?.loop.toFixed(0)} / ${r.client?.gc.toFixed(0)}`,
+      `${r.server?.loop.toFixed(0)} / ${r.server?.gc.toFixed(0)}`,
     ]);
     const head = [
       'target',
@@ -305,6 +415,8 @@ async function main(): Promise<void> {
       '> 100 ms',
       'errors',
       'kB/answer',
+      'client stall / GC ms',
+      'server stall / GC ms',
     ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
     const format = (cells: string[]) =>
@@ -312,12 +424,28 @@ async function main(): Promise<void> {
     console.log(format(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(format(row));
+    // Where answers over 100 ms fell: on connections opened for them, and when in the run.
+    for (const r of results)
+      if (r.slow.last >= 0)
+        console.log(
+          `${r.label}: answers over 100 ms started ${(r.slow.first / 1000).toFixed(2)}–${(r.slow.last / 1000).toFixed(2)} s into the run, ${r.slow.fresh} of them on a new connection`,
+        );
+    console.log(
+      `\n${CONNECTIONS} new connections at once, one request each (${bursts} bursts): slowest answer of each burst, ms`,
+    );
+    for (const [label, slowest] of setUps)
+      console.log(`${label.padEnd(widths[0])}  ${slowest.map((ms) => ms.toFixed(0)).join(' ')}`);
     if (visit)
       console.log(
         `\nFirst visit of the built app: ${visit.files} files, ${(visit.bytes / 1024).toFixed(1)} kB on the wire (${(visit.raw / 1024).toFixed(1)} kB uncompressed)`,
       );
     console.log(`\n${flood.text}\n`);
-    if (results.some((r) => r.errors > 0) || flood.errors > 0) process.exitCode = 1;
+    if (
+      results.some((r) => r.errors > 0) ||
+      setUps.some(([, slowest]) => slowest.some((ms) => Number.isNaN(ms))) ||
+      flood.errors > 0
+    )
+      process.exitCode = 1;
   } finally {
     stopAll();
     for (const server of children)

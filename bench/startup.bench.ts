@@ -10,18 +10,19 @@
  * The floor (bench/bare) is the same stack built with the app's Vite config, served by its own
  * instance of the same service, reading the saved session, asking for the carousel's list,
  * drawing the first slide and registering a service worker. Both have a signed-in listener in the
- * device store. Lighthouse is not a dependency of the project: it is installed on first use into
- * ~/.cache/tunvara-bench. Run after `npm run build` (npm run bench does both).
+ * device store. Lighthouse comes from the project's dev dependencies. Run after `npm run build`
+ * (npm run bench does both).
  *
  * `--against <dir>` adds another build of the app (an earlier commit's `dist/`, say) as a third
  * target, served and measured the same way in the same interleaved runs, so that a change is
  * judged against its base under the same load; `--no-lighthouse` leaves Lighthouse out;
  * `--runs <n>` sets the number of interleaved runs (5).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createTcpServer, connect } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -39,8 +40,6 @@ const AGAINST = argValue('--against');
 const LIGHTHOUSE = !process.argv.includes('--no-lighthouse');
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || count(5, 1);
 const LIGHTHOUSE_RUNS = count(3, 1);
-const LIGHTHOUSE_VERSION = '12.8.2';
-const LIGHTHOUSE_HOME = join(homedir(), '.cache', 'tunvara-bench');
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -270,29 +269,9 @@ async function firstVisitBytes(
   return bytes;
 }
 
+/** Lighthouse's command line, from the project's own packages (a pinned dev dependency). */
 function lighthouseCli(): string {
-  const cli = join(LIGHTHOUSE_HOME, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const installed = join(LIGHTHOUSE_HOME, 'node_modules', 'lighthouse', 'package.json');
-  const version = existsSync(installed)
-    ? (JSON.parse(readFileSync(installed, 'utf8')) as { version: string }).version
-    : '';
-  if (version !== LIGHTHOUSE_VERSION) {
-    console.log(`installing lighthouse@${LIGHTHOUSE_VERSION} into ${LIGHTHOUSE_HOME}`);
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        LIGHTHOUSE_HOME,
-        '--no-audit',
-        '--no-fund',
-        '--ignore-scripts',
-        `lighthouse@${LIGHTHOUSE_VERSION}`,
-      ],
-      { stdio: 'inherit' },
-    );
-  }
-  return cli;
+  return createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 }
 
 interface LighthouseFigures {

@@ -20,6 +20,7 @@ import { viewerOf } from './core/auth';
 import { toQuery } from './core/params';
 import { checkWriteAllowance } from './core/writeAllowance';
 import { hostChecker } from './core/hosts';
+import { keptCompressionZlib } from './core/keptCompression';
 import { RequestLimit } from './core/requestLimit';
 import type { ServiceContext } from './core/context';
 import { loggerOptions, ServiceLogController, type LogStream } from './core/logging';
@@ -97,6 +98,8 @@ const COMPRESSION = {
   // bytes (1.8 instead of 1.7 kB of 14 kB): the main thread that compresses also answers every
   // other request.
   brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
+  // The same list sent to many listeners at once is compressed once (keptCompression.ts).
+  zlib: keptCompressionZlib(),
   globalDecompression: false,
 };
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Statements } from '../db/database';
-import { AnswerCache } from './answerCache';
+import { AnswerCache, answerBody, answerText } from './answerCache';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -86,5 +86,51 @@ describe('kept list answers', () => {
     expect(t.cache.get('a', () => 'a')).toBe('a');
     expect(t.cache.get('b', () => 'b')).toBe('b');
     expect(t.cache.get('a', () => 'not kept')).toBe('a');
+  });
+
+  it('writes a kept answer out once, and a new answer afresh', () => {
+    const t = setUp();
+    t.sql.run('INSERT INTO rows VALUES (1)');
+    let written = 0;
+    // An answer that counts how often it is turned into text.
+    const read = () =>
+      t.cache.get('rows', () => {
+        const rows = t.sql.column<number>('SELECT n FROM rows ORDER BY n');
+        return {
+          toJSON: () => {
+            written++;
+            return rows;
+          },
+        };
+      });
+    expect([answerText(read()), answerText(read())]).toEqual(['[1]', '[1]']);
+    expect(written).toBe(1);
+    t.sql.run('INSERT INTO rows VALUES (2)');
+    expect(answerText(read())).toBe('[1,2]');
+    expect(written).toBe(2);
+  });
+
+  it('writes an answer the cache never kept out every time', () => {
+    let written = 0;
+    const answer = {
+      toJSON: () => {
+        written++;
+        return { n: written };
+      },
+    };
+    expect([answerText(answer), answerText(answer)]).toEqual(['{"n":1}', '{"n":2}']);
+    expect(answerText('text')).toBe('"text"');
+    expect(answerText(null)).toBe('null');
+  });
+
+  it('sends a kept answer as bytes made once, and any other as text', () => {
+    const t = setUp();
+    const kept = t.cache.get('names', () => [{ name: 'Zoë ♫' }]);
+    const body = answerBody(kept);
+    expect(Buffer.isBuffer(body)).toBe(true);
+    expect(body.toString()).toBe('[{"name":"Zoë ♫"}]');
+    expect(answerBody(kept)).toBe(body);
+    expect(answerBody([{ name: 'Zoë ♫' }])).toBe('[{"name":"Zoë ♫"}]');
+    expect(answerBody(null)).toBe('null');
   });
 });

@@ -4,6 +4,39 @@ import type { Statements } from '../db/database';
 const KEEP_MS = 1000;
 const MAX_ENTRIES = 500;
 
+/** Answers the cache has kept, and the JSON text and bytes of those that were sent. */
+const keptAnswers = new WeakSet<object>();
+const keptTexts = new WeakMap<object, string>();
+const keptBytes = new WeakMap<object, Buffer>();
+
+/**
+ * An answer's JSON text. A kept answer goes out to every request that asks for it while it
+ * serves, and writing the same ten rows out afresh each time was a third of such an answer's
+ * time: its text is written once, tied to the answer itself, so that a new answer (the data
+ * changed) gets a new text. Kept answers are shared between requests and never changed.
+ */
+export function answerText(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null) return JSON.stringify(answer);
+  const known = keptTexts.get(answer);
+  if (known !== undefined) return known;
+  const text = JSON.stringify(answer);
+  if (keptAnswers.has(answer)) keptTexts.set(answer, text);
+  return text;
+}
+
+/**
+ * An answer's body as sent: a kept answer's JSON as UTF-8 bytes made once (the socket takes
+ * them as they are, where a text is copied and encoded again for every request), any other
+ * answer's JSON text.
+ */
+export function answerBody(answer: unknown): Buffer | string {
+  if (typeof answer !== 'object' || answer === null || !keptAnswers.has(answer))
+    return answerText(answer);
+  let bytes = keptBytes.get(answer);
+  if (bytes === undefined) keptBytes.set(answer, (bytes = Buffer.from(answerText(answer))));
+  return bytes;
+}
+
 interface Entry {
   at: number;
   version: string;
@@ -46,6 +79,7 @@ export class AnswerCache {
       this.entries.delete(this.entries.keys().next().value as string);
     // The version after: what compute wrote itself (a first ranking, say) belongs to it.
     this.entries.set(key, { at, version: this.version(), value });
+    if (typeof value === 'object' && value !== null) keptAnswers.add(value);
     return value;
   }
 }

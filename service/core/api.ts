@@ -10,6 +10,7 @@ import type {
 import { IsInteger, Type, type TObject } from 'typebox';
 import { API_CONTRACTS, type ApiPath, type QueryOf } from '../contract';
 import { MAX_ID, TRIM } from '../contract/fields';
+import { answerBody, answerText } from './answerCache';
 import { baseFor, rebaseAddresses, type ServiceContext } from './context';
 import { Refusal, TooManyRequests } from './errors';
 import { distort, ruleFor } from './misbehave';
@@ -292,7 +293,9 @@ export function registerApi(
     return reply
       .code(code)
       .type(JSON_TYPE)
-      .send(rebaseAddresses(JSON.stringify(answer), ctx, base));
+      .send(
+        base === ctx.base ? answerBody(answer) : rebaseAddresses(answerText(answer), ctx, base),
+      );
   };
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -103,3 +103,44 @@ describe('a list that got no answer', () => {
     expect(screen.queryByTestId('list-retry')).toBeNull();
   });
 });
+
+describe('the cells of a long list', () => {
+  type Row = (typeof rows)[number];
+  // Counts each drawing of a row, by id.
+  const drawn: number[] = [];
+  const renderRow = (row: Row) => {
+    drawn.push(row.id);
+    return <span data-testid="row">{row.title}</span>;
+  };
+  const long = (layout: string, itemLists: Row[], extraData: unknown) => (
+    <ListBody
+      layout={TRACK_LAYOUTS[layout]}
+      state={state({ itemLists })}
+      searchText=""
+      loadMoreText="more"
+      onLoadMore={() => undefined}
+      onRefresh={() => undefined}
+      onRetry={() => undefined}
+      renderRow={renderRow}
+      extraData={extraData}
+      testID="list"
+    />
+  );
+
+  it('in a column are drawn again only for a changed row or a change of extra data', async () => {
+    const layout = 'vertical-grid3';
+    drawn.length = 0;
+    const view = render(long(layout, rows, 'a'));
+    expect(await screen.findAllByTestId('row')).toHaveLength(2);
+    drawn.length = 0;
+    view.rerender(long(layout, [...rows], 'a'));
+    expect(drawn).toEqual([]);
+    const changed = [{ ...rows[0], title: 'One again' }, rows[1]];
+    view.rerender(long(layout, changed, 'a'));
+    expect(drawn).toEqual([1]);
+    expect(screen.getByText('One again')).toBeTruthy();
+    drawn.length = 0;
+    view.rerender(long(layout, changed, 'b'));
+    expect([...drawn].sort()).toEqual([1, 2]);
+  });
+});

@@ -1,4 +1,12 @@
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -46,6 +54,14 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const rows = state.itemLists;
+  const step = props.rowHeight !== undefined ? props.rowHeight + layout.spacing : undefined;
+  const cellStyle = useMemo(
+    () =>
+      step !== undefined
+        ? { height: step, paddingBottom: layout.spacing }
+        : { paddingBottom: layout.spacing },
+    [step, layout.spacing],
+  );
 
   const footer = (
     <View style={styles.footer}>
@@ -97,15 +113,15 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
             ListHeaderComponent={props.header}
             contentContainerStyle={styles.gridContent}
             renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-              <View
-                style={{
-                  width: cell,
-                  marginRight: index % columns < columns - 1 ? layout.spacing : 0,
-                  marginBottom: layout.spacing,
-                }}
-              >
-                {renderRow(item, index, cell)}
-              </View>
+              <GridCell
+                row={item}
+                index={index}
+                width={cell}
+                marginRight={index % columns < columns - 1 ? layout.spacing : 0}
+                marginBottom={layout.spacing}
+                renderRow={renderRow}
+                extraData={extraData}
+              />
             )}
             ListFooterComponent={footer}
             ListEmptyComponent={empty}
@@ -117,8 +133,6 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
     );
   }
 
-  const rowHeight = props.rowHeight;
-  const step = rowHeight !== undefined ? rowHeight + layout.spacing : undefined;
   return refresh(
     <FlatList
       testID={testID}
@@ -135,15 +149,13 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
           : styles.columnContent
       }
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-        <View
-          style={
-            step !== undefined
-              ? { height: step, paddingBottom: layout.spacing }
-              : { paddingBottom: layout.spacing }
-          }
-        >
-          {renderRow(item, index, 0)}
-        </View>
+        <ColumnCell
+          row={item}
+          index={index}
+          style={cellStyle}
+          renderRow={renderRow}
+          extraData={extraData}
+        />
       )}
       getItemLayout={
         step !== undefined && !props.header
@@ -162,6 +174,40 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
     />,
   );
 }
+
+interface ColumnCellProps {
+  row: { id: Id };
+  index: number;
+  style: { height?: number; paddingBottom: number };
+  renderRow(row: { id: Id }, index: number, cellWidth: number): ReactNode;
+  /** What else the rows show (the list's `extraData`): a change draws the cells again. */
+  extraData: unknown;
+}
+
+/**
+ * One row of a column in its band. The list draws its cells again whenever the window of rows
+ * in the page moves, every frame or two while scrolling; a cell whose row, place, drawing and
+ * extra data are the same is not drawn again.
+ */
+const ColumnCell = memo(function ColumnCell({ row, index, style, renderRow }: ColumnCellProps) {
+  return <View style={style}>{renderRow(row, index, 0)}</View>;
+});
+
+interface GridCellProps {
+  row: { id: Id };
+  index: number;
+  width: number;
+  marginRight: number;
+  marginBottom: number;
+  renderRow(row: { id: Id }, index: number, cellWidth: number): ReactNode;
+  extraData: unknown;
+}
+
+/** One cell of a grid, drawn again only when its row or its place changes (see ColumnCell). */
+const GridCell = memo(function GridCell(props: GridCellProps) {
+  const { row, index, renderRow, width, marginRight, marginBottom } = props;
+  return <View style={{ width, marginRight, marginBottom }}>{renderRow(row, index, width)}</View>;
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
