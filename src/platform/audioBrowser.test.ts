@@ -16,6 +16,7 @@ class FakeElement extends EventTarget implements AudioElementLike {
   readyState = 0;
   error: { code: number } | null = null;
   playbackRate = 1;
+  defaultPlaybackRate = 1;
   volume = 1;
   preload = '';
   loads = 0;
