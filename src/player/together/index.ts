@@ -7,14 +7,8 @@ import { TogetherLink } from './link';
 export { GuestFollower, type GuestStatus, type GuestView } from './GuestFollower';
 export { HostBroadcaster, type HostView } from './HostBroadcaster';
 export { TogetherLink, TogetherRefusal, type TogetherPerson, type TogetherSession } from './link';
-export {
-  followPlayerOf,
-  hostPlayerOf,
-  rememberInvite,
-  takeInvite,
-  together,
-  type TogetherEngine,
-} from './together';
+export { followPlayerOf, hostPlayerOf, together, type TogetherEngine } from './together';
+export { rememberInvite, takeInvite } from './pendingInvite';
 
 /** The link of this app to its service, for the listener whose `session` it is given. */
 export function togetherLink(

@@ -146,16 +146,3 @@ class TogetherRoles {
 }
 
 export const together = new TogetherRoles();
-
-/** An invite opened while signed out, taken up again once the listener has signed in. */
-let pendingInvite: string | null = null;
-
-export function rememberInvite(id: string | null): void {
-  pendingInvite = id;
-}
-
-export function takeInvite(): string | null {
-  const id = pendingInvite;
-  pendingInvite = null;
-  return id;
-}

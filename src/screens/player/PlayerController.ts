@@ -20,6 +20,7 @@ import {
 import type { BaseState, ScreenEngine } from '../base/types';
 import { trackById } from '../base/recordById';
 import { LONG, TOP, Toast } from '../base/toast';
+import { PlayerTogether } from './PlayerTogether';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
 export type PlayerControllerEngine = ScreenEngine &
@@ -152,6 +153,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
   private firstShown = false;
   /** False while another screen lies over the player (it stays mounted and may still redraw). */
   private onTop = true;
+  /** Listening together: the options sheet's entry, the invite sheet, the guests. */
+  readonly together: PlayerTogether;
 
   constructor(init: PlayerControllerInit) {
     super(init, {
@@ -168,6 +171,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
+    this.together = new PlayerTogether(this, { share: this.share });
     const params = this.params;
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
@@ -332,6 +336,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
       });
       if (this.firstShown) return;
       this.firstShown = true;
+      void this.together.ask();
       this.startIfNeeded();
     });
   }

@@ -21,6 +21,7 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
 import { UpNextSheet } from './UpNextSheet';
+import { InviteSheet, ListenTogetherEntry, ListeningWithRow } from './TogetherParts';
 import type { RepeatMode } from '../../player/types';
 
 function RoundButton({
@@ -84,6 +85,7 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
         onPress={() => screen.openSleepTimer()}
         testID="options-sleep"
       />
+      <ListenTogetherEntry part={screen.together} />
     </OptionsSheet>
   );
 }
@@ -388,10 +390,12 @@ export default function PlayerView(props: ScreenProps) {
             {`${t('sleep-timer')} ${screen.sleepCountdown()}`}
           </Text>
         ) : null}
+        <ListeningWithRow part={screen.together} />
       </ScrollView>
       <PlayerOptions screen={screen} />
       <SleepSheet screen={screen} />
       <UpNextSheet screen={screen} />
+      <InviteSheet part={screen.together} />
     </ShowContent>
   );
 }

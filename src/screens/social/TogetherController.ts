@@ -1,0 +1,199 @@
+import type { TrackRecord } from '../../api/records';
+import { guard } from '../../core/guard';
+import type { TextKey } from '../../core/i18n';
+import {
+  followPlayerOf,
+  GuestFollower,
+  rememberInvite,
+  together,
+  togetherLink,
+  type GuestStatus,
+  type TogetherEngine,
+  type TogetherSession,
+} from '../../player/together';
+import { backgroundTimer } from '../../platform/timer';
+import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import { trackById } from '../base/recordById';
+import type { BaseState } from '../base/types';
+
+/** What the invite screen shows: signed out, or the guest's status in the session. */
+export type InviteStatus = 'signed-out' | 'unavailable' | GuestStatus;
+
+export interface TogetherState extends BaseState {
+  status: InviteStatus;
+  session: TogetherSession | null;
+  reason: string | null;
+}
+
+export interface TogetherControllerInit extends ScreenInit {
+  /** Makes the follower (tests hand in one over fakes). */
+  follower?: (id: string) => GuestFollower;
+}
+
+/** The message that says where a guest stands, or none. */
+export function statusText(status: InviteStatus, reason: string | null): TextKey | null {
+  switch (status) {
+    case 'joining':
+      return 'together-joining';
+    case 'waiting':
+      return 'together-waiting-host';
+    case 'offline':
+      return 'together-offline';
+    case 'detached':
+      return 'together-detached';
+    case 'ended':
+      return 'together-ended';
+    case 'unavailable':
+      return 'together-failed';
+    case 'refused':
+      return reason === 'session-full'
+        ? 'together-full'
+        : reason === 'unreachable'
+          ? 'together-failed'
+          : 'together-unknown';
+    default:
+      return null;
+  }
+}
+
+/**
+ * `together`: an invite to listen with its host. Signed in, the listener joins at once and sees
+ * the host's name and track; the join button (a tap: browsers allow sound only after one) starts
+ * their player where the host's is, and it follows the host from then on.
+ */
+export class TogetherController extends BaseScreen<TogetherState> {
+  private follower: GuestFollower | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly makeFollower: (id: string) => GuestFollower;
+
+  constructor(init: TogetherControllerInit) {
+    super(init, { status: 'joining', session: null, reason: null });
+    this.makeFollower =
+      init.follower ??
+      ((id) =>
+        new GuestFollower(
+          {
+            link: togetherLink(this.deps.client, () => this.session()),
+            player: followPlayerOf(this.player as unknown as TogetherEngine, (trackId) =>
+              this.fetchTrack(trackId),
+            ),
+            timer: backgroundTimer,
+            now: () => Date.now(),
+          },
+          id,
+        ));
+  }
+
+  get sessionId(): string | null {
+    const id = this.params.id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  }
+
+  override shown(): void {
+    super.shown();
+    guard('TogetherController.shown', () => this.open());
+  }
+
+  /** Back on this screen with new parameters (another invite, or after the sign-in). */
+  protected override reopened(): void {
+    guard('TogetherController.reopened', () => this.open());
+  }
+
+  /** Signed out: the login dialog, and the invite is kept for after the sign-in. */
+  private open(): void {
+    const id = this.sessionId;
+    if (!id) {
+      this.updateState({ status: 'refused', reason: 'unknown-session' });
+      return;
+    }
+    if (!this.isLoggedIn()) {
+      rememberInvite(id);
+      this.updateState({ status: 'signed-out' });
+      this.showLoginAlert();
+      return;
+    }
+    if (this.follower?.id === id && this.state.status !== 'signed-out') return;
+    // Already following this session (the screen opened again): show where it stands.
+    const role = together.role;
+    if (role?.kind === 'guest' && role.guest.id === id) this.attach(role.guest);
+    else void this.join(id);
+  }
+
+  private async join(id: string): Promise<void> {
+    const follower = this.makeFollower(id);
+    this.attach(follower);
+    await follower.join();
+    if (follower.state.status !== 'refused') together.take({ kind: 'guest', guest: follower });
+  }
+
+  private attach(follower: GuestFollower): void {
+    this.unsubscribe?.();
+    this.follower = follower;
+    const copy = () => {
+      const { status, session, reason } = follower.state;
+      this.updateState({ status, session, reason });
+    };
+    this.unsubscribe = follower.subscribe(copy);
+    copy();
+  }
+
+  /** The join button. */
+  listen(): void {
+    guard('TogetherController.listen', () => {
+      this.validatePlayer();
+      this.follower?.listen();
+    });
+  }
+
+  rejoin(): void {
+    guard('TogetherController.rejoin', () => this.follower?.rejoin());
+  }
+
+  leave(): Promise<void> {
+    return Promise.resolve(
+      guard('TogetherController.leave', async () => {
+        const follower = this.follower;
+        if (!follower) return;
+        this.unsubscribe?.();
+        this.unsubscribe = null;
+        if (together.role?.kind === 'guest' && together.role.guest === follower)
+          await together.end();
+        else await follower.leave();
+        this.updateState({ status: 'ended' });
+      }),
+    ).then(() => undefined);
+  }
+
+  /** The way back from an invite that leads nowhere (any more). */
+  goHome(): void {
+    guard('TogetherController.goHome', () => this.deps.navigation.navigate('feed'));
+  }
+
+  /** Whether the join button is offered. */
+  offersJoin(): boolean {
+    return this.state.status === 'ready';
+  }
+
+  /** Whether the session is one to leave (joined, not ended). */
+  offersLeave(): boolean {
+    const s = this.state.status;
+    return (
+      s === 'ready' || s === 'following' || s === 'waiting' || s === 'offline' || s === 'detached'
+    );
+  }
+
+  /** Whether the way back is shown instead (nothing to join). */
+  offersWayBack(): boolean {
+    const s = this.state.status;
+    return s === 'ended' || s === 'refused' || s === 'unavailable';
+  }
+
+  private async fetchTrack(id: number): Promise<TrackRecord | null> {
+    return trackById(this.deps.client, this.session(), id);
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+}
