@@ -1,0 +1,177 @@
+/**
+ * Listening together with two listeners in two browser contexts: the host plays a track, opens
+ * a session from the player's options and reads the invite; the guest opens it, joins, and its
+ * player keeps to the host's through the host's pause, seek, next track and leaving.
+ *
+ * The gap is sampled from both pages on the machine's one clock: each page reports its sound's
+ * position with `Date.now()`, and the host's is carried forward to the guest's moment.
+ */
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OUTPUT_DIR,
+  seedDeviceStore,
+  signInListener,
+  startStack,
+  type Listener,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let host: Listener;
+let guest: Listener;
+const tid = (id: string) => `[data-testid="${id}"]`;
+
+beforeAll(async () => {
+  stack = await startStack();
+  host = await signInListener(stack, 'demo');
+  guest = await signInListener(stack, 'amelie');
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/** Keeps every audio element the page plays through, so the test can read its position. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audios: HTMLMediaElement[] };
+    w.__audios = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__audios.includes(this)) w.__audios.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+interface Sound {
+  position: number;
+  paused: boolean;
+  src: string;
+  at: number;
+}
+
+/** The sounding element's position (the engine plays through one of two elements). */
+function sound(page: Page): Promise<Sound | null> {
+  return page.evaluate(() => {
+    const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+    const live = audios.find((a) => !a.paused && a.currentSrc) ?? audios.find((a) => a.currentSrc);
+    if (!live) return null;
+    return {
+      position: live.currentTime,
+      paused: live.paused,
+      src: live.currentSrc,
+      at: Date.now(),
+    };
+  });
+}
+
+async function open(listener: Listener, path: string): Promise<Page> {
+  const { page } = await stack.newPage({ autoplay: true });
+  await watchAudio(page);
+  await seedDeviceStore(page, stack.baseUrl, listener.session);
+  await page.goto(`${stack.baseUrl}${path}`);
+  return page;
+}
+
+/** The gap between the two players now, in seconds (positive: the guest is behind). */
+async function gap(hostPage: Page, guestPage: Page): Promise<number | null> {
+  const [h, g] = await Promise.all([sound(hostPage), sound(guestPage)]);
+  if (!h || !g || h.paused || g.paused) return null;
+  return h.position + (g.at - h.at) / 1000 - g.position;
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<number> {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    if (await check()) return Date.now() - start;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`not within ${timeoutMs} ms`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+describe('listening together', () => {
+  it('a guest joins from the invite and stays in step through pause, seek, next and leave', async () => {
+    const hostPage = await open(host, 'feed');
+    const tiles = hostPage.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`);
+    await tiles.first().waitFor({ timeout: 20_000 });
+    await tiles.first().click();
+    await hostPage.locator(tid('player-pause')).waitFor({ timeout: 15_000 });
+    const title = await hostPage.locator(tid('player-title')).textContent();
+
+    await hostPage.locator(tid('player-more')).click();
+    await hostPage.locator(tid('options-listen-together')).click();
+    const address = (await hostPage.locator(tid('invite-address')).textContent()) ?? '';
+    expect(address).toMatch(new RegExp(`^${stack.baseUrl}together\\?id=[A-Za-z0-9_-]{22}$`));
+    await hostPage.screenshot({ path: `${OUTPUT_DIR}/together-invite.png` });
+    await hostPage.locator(tid('invite-close')).click();
+
+    const guestPage = await open(guest, address.slice(stack.baseUrl.length));
+    await guestPage.locator(tid('join-listening')).waitFor({ timeout: 15_000 });
+    expect(await guestPage.locator(tid('together-host')).textContent()).toBe(host.name);
+    expect(await guestPage.locator(tid('together-track')).textContent()).toBe(title);
+    await guestPage.screenshot({ path: `${OUTPUT_DIR}/together-join.png` });
+    await guestPage.locator(tid('join-listening')).click();
+
+    // The host sees who listens with them.
+    await hostPage.locator(tid(`listening-with-guest-${guest.id}`)).waitFor({ timeout: 5_000 });
+
+    // In step: 10 s of samples once the guest has settled.
+    await until(async () => {
+      const g = await gap(hostPage, guestPage);
+      return g !== null && Math.abs(g) < 0.1;
+    }, 10_000);
+    const gaps: number[] = [];
+    const sampleStart = Date.now();
+    while (Date.now() - sampleStart < 10_000) {
+      const g = await gap(hostPage, guestPage);
+      if (g !== null) gaps.push(Math.abs(g) * 1000);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const figures = { samples: gaps.length, medianMs: median(gaps), worstMs: Math.max(...gaps) };
+    writeFileSync(`${OUTPUT_DIR}/together-gaps.json`, JSON.stringify(figures, null, 2));
+    console.info(`listen together gaps: ${JSON.stringify(figures)}`);
+    expect(gaps.length).toBeGreaterThan(40);
+    expect(figures.medianMs).toBeLessThanOrEqual(100);
+
+    // A pause of the host pauses the guest within 1 s.
+    await hostPage.locator(tid('player-pause')).click();
+    const paused = await until(async () => !!(await sound(guestPage))?.paused, 1_000);
+    expect(paused).toBeLessThan(1_000);
+
+    // Play again, then a seek of the host to 60 s brings the guest there within 1 s.
+    await hostPage.locator(tid('player-play')).click();
+    await until(async () => (await sound(guestPage))?.paused === false, 2_000);
+    await hostPage.evaluate(() => {
+      const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+      const live = audios.find((a) => !a.paused && a.currentSrc);
+      if (live) live.currentTime = 60;
+    });
+    const sought = await until(async () => {
+      const g = await sound(guestPage);
+      return !!g && g.position >= 59.5 && g.position < 62;
+    }, 1_000);
+    expect(sought).toBeLessThan(1_000);
+
+    // The host's next track reaches the guest.
+    const before = (await sound(guestPage))?.src;
+    await hostPage.locator(tid('player-next')).click();
+    await until(async () => {
+      const [h, g] = await Promise.all([sound(hostPage), sound(guestPage)]);
+      return !!h && !!g && h.src !== before && g.src === h.src && !g.paused;
+    }, 8_000);
+
+    // The host ends it: the guest is told, with the way back.
+    await hostPage.locator(tid('together-end')).click();
+    await guestPage.locator(tid('together-status-ended')).waitFor({ timeout: 3_000 });
+    await guestPage.locator(tid('together-go-back')).waitFor();
+    await guestPage.screenshot({ path: `${OUTPUT_DIR}/together-ended.png` });
+  });
+});
