@@ -198,11 +198,15 @@ export class MessagesController extends BaseScreen<MessagesState> {
   openChat(conversation: ConversationRecord): void {
     guard('Messages.openChat', () => {
       if (!isRecord(conversation.user)) return;
+      // Opened to send an invite to listen together: the first conversation picked gets it.
+      const invite = typeof this.params.invite === 'string' ? this.params.invite : undefined;
+      if (invite) this.params = { ...this.params, invite: undefined };
       this.deps.navigation.navigate('chat', {
         user: conversation.user as UserRecord,
         cid: conversation.id,
         component: this,
         player: this.player,
+        ...(invite ? { invite } : {}),
       });
     });
   }
