@@ -336,7 +336,6 @@ export class PlayerController extends BaseScreen<PlayerState> {
       });
       if (this.firstShown) return;
       this.firstShown = true;
-      void this.together.ask();
       this.startIfNeeded();
     });
   }
@@ -430,6 +429,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
 
   openOptions(): void {
     this.updateState({ isModalVisible: true });
+    // Whether the service offers listening together, asked the first time the sheet opens.
+    void this.together.ask();
   }
 
   closeOptions(): void {
