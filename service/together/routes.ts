@@ -15,7 +15,7 @@ import {
   type TogetherState,
 } from './hub';
 
-/** How often quiet hosts and gone guests are looked for, and open sockets count as presence. */
+/** How often quiet hosts and gone guests are looked for. */
 const SWEEP_MS = 2_000;
 /** The longest track position a host may report (seconds). */
 const MAX_POSITION = 24 * 3600;
@@ -88,13 +88,9 @@ export async function registerTogether(
 ): Promise<TogetherHub> {
   const hub = new TogetherHub(now, limits);
   const expected = digest(ctx.settings.apiKey);
-  /** Open sockets, by session: while one is open, its listener is there. */
-  const open = new Set<{ id: string; userId: number }>();
-
-  const sweeper = setInterval(() => {
-    for (const socket of open) hub.seen(socket.id, socket.userId);
-    hub.sweep();
-  }, SWEEP_MS);
+  // A socket counts as presence only by what comes through it (the app asks every few seconds):
+  // a network that went away can leave the connection open here for minutes.
+  const sweeper = setInterval(() => hub.sweep(), SWEEP_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
@@ -174,8 +170,7 @@ export async function registerTogether(
       if (socket.readyState !== socket.OPEN) return;
       socket.send(rebaseAddresses(JSON.stringify({ type: 'state', session: state }), ctx, base));
     };
-    const entry = { id, userId };
-    open.add(entry);
+    hub.seen(id, userId);
     const unsubscribe = hub.subscribe(id, push);
     socket.on('message', (data) => {
       let message: SocketMessage | null = null;
@@ -195,10 +190,7 @@ export async function registerTogether(
         }
       }
     });
-    socket.on('close', () => {
-      open.delete(entry);
-      unsubscribe();
-    });
+    socket.on('close', () => unsubscribe());
     try {
       push(hub.read(id, userId));
     } catch {

@@ -69,11 +69,28 @@ function sound(page: Page): Promise<Sound | null> {
 }
 
 async function open(listener: Listener, path: string): Promise<Page> {
-  const { page } = await stack.newPage({ autoplay: true });
+  return (await openWithContext(listener, path)).page;
+}
+
+async function openWithContext(listener: Listener, path: string) {
+  const { page, context } = await stack.newPage({ autoplay: true });
   await watchAudio(page);
   await seedDeviceStore(page, stack.baseUrl, listener.session);
   await page.goto(`${stack.baseUrl}${path}`);
-  return page;
+  return { page, context };
+}
+
+/** The host plays the first track of the top chart and opens a session; its invite address. */
+async function hostSession(page: Page): Promise<string> {
+  const tiles = page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`);
+  await tiles.first().waitFor({ timeout: 20_000 });
+  await tiles.first().click();
+  await page.locator(tid('player-pause')).waitFor({ timeout: 15_000 });
+  await page.locator(tid('player-more')).click();
+  await page.locator(tid('options-listen-together')).click();
+  const address = (await page.locator(tid('invite-address')).textContent()) ?? '';
+  await page.locator(tid('invite-close')).click();
+  return address;
 }
 
 /** The gap between the two players now, in seconds (positive: the guest is behind). */
@@ -92,6 +109,23 @@ async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<
   throw new Error(`not within ${timeoutMs} ms`);
 }
 
+/** Counts what a page sends and receives of listening together: requests and socket frames. */
+function countMessages(page: Page) {
+  const counts = { requests: 0, framesSent: 0, framesReceived: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes('/together/') && !request.url().includes('/together/socket'))
+      counts.requests++;
+  });
+  page.on('websocket', (socket) => {
+    socket.on('framesent', () => counts.framesSent++);
+    socket.on('framereceived', () => counts.framesReceived++);
+  });
+  return {
+    counts,
+    reset: () => Object.assign(counts, { requests: 0, framesSent: 0, framesReceived: 0 }),
+  };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -100,6 +134,7 @@ const median = (values: number[]) => {
 describe('listening together', () => {
   it('a guest joins from the invite and stays in step through pause, seek, next and leave', async () => {
     const hostPage = await open(host, 'feed');
+    const hostMessages = countMessages(hostPage);
     const tiles = hostPage.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`);
     await tiles.first().waitFor({ timeout: 20_000 });
     await tiles.first().click();
@@ -114,6 +149,7 @@ describe('listening together', () => {
     await hostPage.locator(tid('invite-close')).click();
 
     const guestPage = await open(guest, address.slice(stack.baseUrl.length));
+    const guestMessages = countMessages(guestPage);
     await guestPage.locator(tid('join-listening')).waitFor({ timeout: 15_000 });
     expect(await guestPage.locator(tid('together-host')).textContent()).toBe(host.name);
     expect(await guestPage.locator(tid('together-track')).textContent()).toBe(title);
@@ -129,13 +165,28 @@ describe('listening together', () => {
       return g !== null && Math.abs(g) < 0.1;
     }, 10_000);
     const gaps: number[] = [];
+    hostMessages.reset();
+    guestMessages.reset();
     const sampleStart = Date.now();
     while (Date.now() - sampleStart < 10_000) {
       const g = await gap(hostPage, guestPage);
       if (g !== null) gaps.push(Math.abs(g) * 1000);
       await new Promise((r) => setTimeout(r, 100));
     }
-    const figures = { samples: gaps.length, medianMs: median(gaps), worstMs: Math.max(...gaps) };
+    const seconds = (Date.now() - sampleStart) / 1000;
+    const perSecond = (n: number) => Math.round((n / seconds) * 100) / 100;
+    const figures = {
+      samples: gaps.length,
+      medianMs: median(gaps),
+      worstMs: Math.max(...gaps),
+      // Steady playing, one guest: messages a second of each side (requests, socket frames).
+      host: Object.fromEntries(
+        Object.entries(hostMessages.counts).map(([k, v]) => [k, perSecond(v)]),
+      ),
+      guest: Object.fromEntries(
+        Object.entries(guestMessages.counts).map(([k, v]) => [k, perSecond(v)]),
+      ),
+    };
     writeFileSync(`${OUTPUT_DIR}/together-gaps.json`, JSON.stringify(figures, null, 2));
     console.info(`listen together gaps: ${JSON.stringify(figures)}`);
     expect(gaps.length).toBeGreaterThan(40);
@@ -173,5 +224,36 @@ describe('listening together', () => {
     await guestPage.locator(tid('together-status-ended')).waitFor({ timeout: 3_000 });
     await guestPage.locator(tid('together-go-back')).waitFor();
     await guestPage.screenshot({ path: `${OUTPUT_DIR}/together-ended.png` });
+  });
+
+  it('offline, the guest pauses with a notice and rejoins by itself; a host offline plays on', async () => {
+    const hostSide = await openWithContext(host, 'feed');
+    const address = await hostSession(hostSide.page);
+    const guestSide = await openWithContext(guest, address.slice(stack.baseUrl.length));
+    const guestPage = guestSide.page;
+    await guestPage.locator(tid('join-listening')).click();
+    await until(async () => {
+      const g = await gap(hostSide.page, guestPage);
+      return g !== null && Math.abs(g) < 0.1;
+    }, 10_000);
+
+    await guestSide.context.setOffline(true);
+    await guestPage.locator(tid('together-status-offline')).waitFor({ timeout: 8_000 });
+    await until(async () => !!(await sound(guestPage))?.paused, 2_000);
+    await guestSide.context.setOffline(false);
+    await until(async () => {
+      const g = await gap(hostSide.page, guestPage);
+      return g !== null && Math.abs(g) < 0.25;
+    }, 10_000);
+    expect(await guestPage.locator(tid('together-status-offline')).count()).toBe(0);
+
+    await hostSide.context.setOffline(true);
+    await guestPage.locator(tid('together-status-waiting')).waitFor({ timeout: 15_000 });
+    expect((await sound(hostSide.page))?.paused).toBe(false);
+    await hostSide.context.setOffline(false);
+    await guestPage.locator(tid('together-status-waiting')).waitFor({
+      state: 'detached',
+      timeout: 10_000,
+    });
   });
 });
