@@ -3,6 +3,7 @@ import type { PlayerEngine } from '../PlayerEngine';
 import { GuestFollower, type FollowPlayer } from './GuestFollower';
 import { HostBroadcaster, type HostPlayer } from './HostBroadcaster';
 import type { TogetherLink } from './link';
+import { leaveOnSignOut } from './signOut';
 
 /** The parts of the engine listening together drives. */
 export type TogetherEngine = Pick<
@@ -118,6 +119,7 @@ class TogetherRoles {
     this.current = role;
     const source = role.kind === 'host' ? role.host : role.guest;
     this.detachRole = source.subscribe(this.changed);
+    leaveOnSignOut(() => this.end());
     this.changed();
   }
 
@@ -127,6 +129,7 @@ class TogetherRoles {
     this.current = null;
     this.detachRole?.();
     this.detachRole = null;
+    leaveOnSignOut(null);
     this.changed();
     if (!role) return Promise.resolve();
     return role.kind === 'host' ? role.host.leave() : role.guest.leave();
