@@ -30,6 +30,17 @@ describe('together sessions', () => {
     expect(hub.read(started.id, 2)).toMatchObject({ members: [{ id: 2 }], position: 60 });
   });
 
+  it.each([
+    ['a reading 40 ms before arrival is kept', -40, -40],
+    ['a reading in the future is stamped on arrival', 500, 0],
+    ['a reading older than 2 s is stamped on arrival', -2_500, 0],
+  ])('%s', (_name, readOffset, stampOffset) => {
+    const { hub, now } = makeHub();
+    const { id } = hub.start(person(1), playback, now() + readOffset);
+    expect(hub.read(id, 1).at).toBe(now() + stampOffset);
+    expect(hub.update(id, 1, playback, now() + readOffset).at).toBe(now() + stampOffset);
+  });
+
   it('ids are unguessable: distinct and unrelated to host or time', () => {
     const { hub } = makeHub();
     const ids = new Set(

@@ -48,6 +48,9 @@ export interface TogetherLimits {
   endedKeptMs: number;
 }
 
+/** How far back a host's own reading time is believed. */
+const READ_AT_WITHIN_MS = 2_000;
+
 export const TOGETHER_LIMITS: TogetherLimits = {
   sessionsPerHost: 1,
   membersPerSession: 8,
@@ -87,7 +90,7 @@ export class TogetherHub {
     return randomBytes(16).toString('base64url');
   }
 
-  start(host: TogetherPerson, playback: TogetherPlayback): TogetherState {
+  start(host: TogetherPerson, playback: TogetherPlayback, readAt?: number): TogetherState {
     this.sweep();
     const own = [...this.sessions.values()]
       .filter((s) => s.endedAt === null && s.state.host.id === host.id)
@@ -102,7 +105,7 @@ export class TogetherHub {
         host,
         members: [],
         ...playback,
-        at: now,
+        at: this.stamp(readAt, now),
         seq: 1,
         hostOnline: true,
         ended: false,
@@ -115,13 +118,17 @@ export class TogetherHub {
     return this.copy(session);
   }
 
-  /** The host says what plays now. */
-  update(id: string, hostId: number, playback: TogetherPlayback): TogetherState {
+  /**
+   * The host says what plays now. `readAt` is when the host read its position, by its estimate
+   * of this clock: taken when it lies within the last few seconds (the request's own travel is
+   * then not counted as played), else the change is stamped with the time it arrived.
+   */
+  update(id: string, hostId: number, playback: TogetherPlayback, readAt?: number): TogetherState {
     const session = this.hosted(id, hostId);
     const now = this.now();
     session.hostSeen = now;
     Object.assign(session.state, playback, {
-      at: now,
+      at: this.stamp(readAt, now),
       seq: session.state.seq + 1,
       hostOnline: true,
     });
@@ -248,6 +255,13 @@ export class TogetherHub {
         this.changed(session);
       }
     }
+  }
+
+  /** The host's reading time where it is believable, else the time the change arrived. */
+  private stamp(readAt: number | undefined, now: number): number {
+    return readAt !== undefined && readAt <= now && now - readAt <= READ_AT_WITHIN_MS
+      ? readAt
+      : now;
   }
 
   private hosted(id: string, hostId: number): Session {

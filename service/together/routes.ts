@@ -70,6 +70,11 @@ function playback(ctx: ServiceContext, q: Query): TogetherPlayback {
   };
 }
 
+/** When the host read the position it tells (service ms), where it says. */
+function readAt(q: Query): number | undefined {
+  return /^\d{1,16}$/.test(q.at ?? '') ? Number(q.at) : undefined;
+}
+
 export interface TogetherOptions {
   limits?: TogetherLimits;
   /** The clock of the sessions (tests move it); the service's clock by default. */
@@ -112,11 +117,11 @@ export async function registerTogether(
     clock: () => ({ status: 1, now: now() }),
     start: (q) => {
       const host = signedIn(ctx, q);
-      return { status: 1, session: hub.start(person(ctx, host), playback(ctx, q)) };
+      return { status: 1, session: hub.start(person(ctx, host), playback(ctx, q), readAt(q)) };
     },
     update: (q) => {
       const host = signedIn(ctx, q);
-      return { status: 1, session: hub.update(sessionId(q), host, playback(ctx, q)) };
+      return { status: 1, session: hub.update(sessionId(q), host, playback(ctx, q), readAt(q)) };
     },
     join: (q) => {
       const guest = signedIn(ctx, q);

@@ -165,12 +165,16 @@ describe('listening together', () => {
       return g !== null && Math.abs(g) < 0.1;
     }, 10_000);
     const gaps: number[] = [];
+    const signed: number[] = [];
     hostMessages.reset();
     guestMessages.reset();
     const sampleStart = Date.now();
     while (Date.now() - sampleStart < 10_000) {
       const g = await gap(hostPage, guestPage);
-      if (g !== null) gaps.push(Math.abs(g) * 1000);
+      if (g !== null) {
+        gaps.push(Math.abs(g) * 1000);
+        signed.push(g * 1000);
+      }
       await new Promise((r) => setTimeout(r, 100));
     }
     const seconds = (Date.now() - sampleStart) / 1000;
@@ -179,6 +183,8 @@ describe('listening together', () => {
       samples: gaps.length,
       medianMs: median(gaps),
       worstMs: Math.max(...gaps),
+      // Positive: the guest behind the host.
+      signedMedianMs: median(signed),
       // Steady playing, one guest: messages a second of each side (requests, socket frames).
       host: Object.fromEntries(
         Object.entries(hostMessages.counts).map(([k, v]) => [k, perSecond(v)]),
@@ -218,6 +224,15 @@ describe('listening together', () => {
       const [h, g] = await Promise.all([sound(hostPage), sound(guestPage)]);
       return !!h && !!g && h.src !== before && g.src === h.src && !g.paused;
     }, 8_000);
+
+    // The guest's own pause takes it out of step, and it can come back.
+    await guestPage.locator(tid('mini-player-toggle')).click();
+    await guestPage.locator(tid('together-status-detached')).waitFor({ timeout: 3_000 });
+    await guestPage.locator(tid('together-rejoin')).click();
+    await until(async () => {
+      const g = await gap(hostPage, guestPage);
+      return g !== null && Math.abs(g) < 0.1;
+    }, 5_000);
 
     // The host ends it: the guest is told, with the way back.
     await hostPage.locator(tid('together-end')).click();

@@ -14,7 +14,7 @@ export interface FollowPlayer {
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
   position(): Promise<number>;
-  /** Whether sound is playing, loading towards playing, or paused/stopped. */
+  /** Whether sound is playing, loading towards playing, or paused (by anybody) or stopped. */
   mode(): Promise<'playing' | 'loading' | 'paused'>;
 }
 
@@ -139,7 +139,11 @@ export class GuestFollower {
   /** Back in step with the host, from where the host is now. */
   rejoin(): void {
     if (this.view.status !== 'detached' && this.view.status !== 'offline') return;
-    this.loaded = null;
+    // Another track of the guest's own: the host's is loaded again.
+    const session = this.view.session;
+    if (session && String(this.deps.player.trackId()) !== String(session.trackid))
+      this.loaded = null;
+    this.wantPlaying = false;
     this.ownPauseTicks = 0;
     this.set({ status: this.view.session?.hostOnline === false ? 'waiting' : 'following' });
   }
@@ -247,7 +251,7 @@ export class GuestFollower {
       await this.setRate(1);
       return;
     }
-    if (!this.wantPlaying || (mode === 'paused' && now() < this.settleUntil)) {
+    if (!this.wantPlaying) {
       this.wantPlaying = true;
       this.ownPauseTicks = 0;
       this.settleUntil = now() + SETTLE_MS;

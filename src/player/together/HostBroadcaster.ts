@@ -16,7 +16,7 @@ export interface HostView {
 }
 
 export interface HostBroadcasterDeps {
-  link: Pick<TogetherLink, 'call' | 'follow'>;
+  link: Pick<TogetherLink, 'call' | 'follow'> & Partial<Pick<TogetherLink, 'measureClock'>>;
   player: HostPlayer;
   timer: Pick<BackgroundTimer, 'setTimeout' | 'clearTimeout'>;
   now(): number;
@@ -26,6 +26,8 @@ export interface HostBroadcasterDeps {
 export const WATCH_TICK_MS = 200;
 /** A position further than this from where playing would have taken it is a seek. */
 const JUMP_S = 0.4;
+/** The clock offset is measured again this often. */
+const CLOCK_AGAIN_MS = 30_000;
 /** The host's position is told again this often, so drift of the host's own sound is caught. */
 export const HEARTBEAT_MS = 5_000;
 
@@ -49,6 +51,9 @@ export class HostBroadcaster {
   private tickHandle: TimerHandle | null = null;
   private busy = false;
   private stopped = false;
+  /** Service time minus this device's, once measured: readings are told in service time. */
+  private offset: number | null = null;
+  private clockAt = -Infinity;
 
   constructor(private readonly deps: HostBroadcasterDeps) {}
 
@@ -74,6 +79,7 @@ export class HostBroadcaster {
 
   /** Opens the session for what plays now. Refusals reach the caller. */
   async start(): Promise<TogetherSession> {
+    await this.measure();
     const now = await this.read();
     if (!now) throw new Error('nothing plays');
     const session = await this.deps.link.call('start', this.params(now));
@@ -126,7 +132,18 @@ export class HostBroadcaster {
       trackid: told.trackid,
       position: told.position.toFixed(3),
       playing: told.playing ? 1 : 0,
+      // When the position was read, in service time: its trip to the service is not played yet.
+      ...(this.offset === null ? {} : { at: Math.round(told.at + this.offset) }),
     };
+  }
+
+  /** Measures the offset to the service's clock now and then (clocks drift). */
+  private async measure(): Promise<void> {
+    const measureClock = this.deps.link.measureClock;
+    if (!measureClock || this.deps.now() - this.clockAt < CLOCK_AGAIN_MS) return;
+    this.clockAt = this.deps.now();
+    const measured = await measureClock.call(this.deps.link).catch(() => null);
+    if (measured) this.offset = measured.offset;
   }
 
   private schedule(): void {
@@ -151,6 +168,7 @@ export class HostBroadcaster {
     if (this.busy || !id || this.stopped) return;
     this.busy = true;
     try {
+      await this.measure();
       const now = await this.read();
       if (!now || !HostBroadcaster.changed(this.told, now)) return;
       try {

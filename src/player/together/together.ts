@@ -50,12 +50,13 @@ export function followPlayerOf(
     seekTo: (seconds) => audio().seekTo(seconds),
     setRate: (rate) => audio().setRate(rate),
     position: () => audio().getPosition(),
+    // A pause is the engine's (the follower's own, or the listener's controls); sound that has
+    // not started yet is loading.
     mode: async () => {
+      if (engine.isPaused) return 'paused';
       const state = await audio().getState();
       if (state === 'playing') return 'playing';
-      if (state === 'loading' || state === 'buffering' || state === 'ready' || engine.starting)
-        return engine.isPaused ? 'paused' : 'loading';
-      return 'paused';
+      return engine.playing || engine.starting ? 'loading' : 'paused';
     },
   };
 }

@@ -2,6 +2,7 @@ import { WEBSITE } from '../../core/config';
 import { guard } from '../../core/guard';
 import { t } from '../../core/i18n';
 import {
+  type GuestFollower,
   HostBroadcaster,
   hostPlayerOf,
   inviteAddress,
@@ -166,17 +167,25 @@ export class PlayerTogether {
     return this.hosting()?.state.session?.members ?? [];
   }
 
+  /** The session this listener follows as a guest (not ended), if any. */
+  following(): GuestFollower | null {
+    const role = together.role;
+    if (role?.kind !== 'guest') return null;
+    const status = role.guest.state.status;
+    return status === 'ended' || status === 'refused' ? null : role.guest;
+  }
+
   /** Whether the host's row (and its end button) shows. */
   isHosting(): boolean {
     return this.hosting() !== null;
   }
 
-  /** Ends the session for everybody. */
+  /** Ends the session hosted for everybody, or leaves the one followed. */
   end(): Promise<void> {
     return Promise.resolve(
       guard('PlayerTogether.end', async () => {
         this.set({ inviteVisible: false, address: '' });
-        if (together.role?.kind === 'host') await together.end();
+        if (together.role) await together.end();
       }),
     ).then(() => undefined);
   }

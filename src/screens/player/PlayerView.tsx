@@ -21,7 +21,7 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
 import { UpNextSheet } from './UpNextSheet';
-import { InviteSheet, ListenTogetherEntry, ListeningWithRow } from './TogetherParts';
+import { GuestRow, InviteSheet, ListenTogetherEntry, ListeningWithRow } from './TogetherParts';
 import type { RepeatMode } from '../../player/types';
 
 function RoundButton({
@@ -391,6 +391,7 @@ export default function PlayerView(props: ScreenProps) {
           </Text>
         ) : null}
         <ListeningWithRow part={screen.together} />
+        <GuestRow part={screen.together} />
       </ScrollView>
       <PlayerOptions screen={screen} />
       <SleepSheet screen={screen} />

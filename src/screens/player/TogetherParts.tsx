@@ -140,6 +140,38 @@ export function ListeningWithRow({ part }: { part: PlayerTogether }) {
   );
 }
 
+/**
+ * A guest's row on the player: whom they listen with, and, once their own controls took over,
+ * the way back in step; leaving too.
+ */
+export function GuestRow({ part }: { part: PlayerTogether }) {
+  usePart(part);
+  const palette = usePalette();
+  const guest = part.following();
+  if (!guest) return null;
+  const { status, session } = guest.state;
+  return (
+    <View style={styles.row} testID={`guest-row-${status}`}>
+      <Text style={[styles.rowLabel, { color: palette.mutedTextColor }]}>
+        {status === 'detached' ? t('together-detached') : t('listening-with')}
+      </Text>
+      <Text style={[styles.rowName, { color: palette.textColor }]}>{session?.host.name ?? ''}</Text>
+      {status === 'detached' ? (
+        <SheetButton
+          label={t('together-rejoin')}
+          onPress={() => guest.rejoin()}
+          testID="guest-rejoin"
+        />
+      ) : null}
+      <SheetButton
+        label={t('together-leave')}
+        onPress={() => void part.end()}
+        testID="guest-leave"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -174,6 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowLabel: { fontSize: 13 },
+  rowName: { fontSize: 14, fontWeight: '700' },
   avatars: { flexDirection: 'row', gap: 4 },
   avatar: { width: 32, height: 32, borderRadius: 16, borderWidth: 1 },
 });
