@@ -172,6 +172,21 @@ describe('following a session', () => {
     );
   });
 
+  it('offline, whether the service has it stays unknown', async () => {
+    const offline = makeLink({
+      answer: () => {
+        throw new ServiceError('service cannot be reached', UNREACHABLE);
+      },
+    });
+    expect(await offline.link.available()).toBeNull();
+    const missing = makeLink({
+      answer: () => {
+        throw new ServiceError('service answered HTTP 404', 404);
+      },
+    });
+    expect(await missing.link.available()).toBe(false);
+  });
+
   it('a service without listening together is told by its clock', async () => {
     expect(await makeLink().link.available()).toBe(true);
     expect(

@@ -87,13 +87,16 @@ export interface Following {
 export class TogetherLink {
   constructor(private readonly deps: TogetherLinkDeps) {}
 
-  /** Whether the service offers listening together (a service without it answers 404). */
-  async available(): Promise<boolean> {
+  /**
+   * Whether the service offers listening together (a service without it answers 404); null when
+   * the service could not be reached, so that it is asked again later.
+   */
+  async available(): Promise<boolean | null> {
     try {
       const answer = await this.deps.get(TOGETHER_PATHS.clock);
       return isObject(answer) && typeof answer.now === 'number';
-    } catch {
-      return false;
+    } catch (error) {
+      return isUnreachable(error) ? null : false;
     }
   }
 

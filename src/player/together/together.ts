@@ -97,14 +97,16 @@ class TogetherRoles {
     for (const listener of [...this.listeners]) listener();
   };
 
-  /** Asks the service once whether it has listening together. */
+  /** Asks the service whether it has listening together, until it has answered once. */
   available(link: Pick<TogetherLink, 'available'>): Promise<boolean> {
     if (this.offered !== null) return Promise.resolve(this.offered);
-    this.asking ??= link.available().then((yes) => {
-      this.offered = yes;
+    this.asking ??= link.available().then((answer) => {
       this.asking = null;
+      // Unreachable (offline): not an answer; the next opening of the sheet asks again.
+      if (answer === null) return false;
+      this.offered = answer;
       this.changed();
-      return yes;
+      return answer;
     });
     return this.asking;
   }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WEBSITE } from '../../core/config';
-import { HostBroadcaster, together, type TogetherSession } from '../../player/together';
+import {
+  HostBroadcaster,
+  together,
+  type TogetherLink,
+  type TogetherSession,
+} from '../../player/together';
 import type { ShareContent } from '../../platform/share';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { BaseScreen } from '../base/BaseScreen';
@@ -65,6 +70,24 @@ afterEach(() => {
 });
 
 describe("the player's listen together", () => {
+  it('the entry shows once the service said it has it; offline it asks again later', async () => {
+    const answers: (boolean | null)[] = [null, true];
+    const t = makeScreenTestDeps({ auth: SIGNED_IN });
+    const link = {
+      available: async () => (answers.length ? answers.shift() : false),
+    } as unknown as TogetherLink;
+    const part = new PlayerTogether(new Screen({ deps: t.deps }), {
+      share: async () => 'shared',
+      link,
+    });
+    expect(await part.ask()).toBe(false);
+    expect(part.offered()).toBe(false);
+    expect(await part.ask()).toBe(true);
+    expect(part.offered()).toBe(true);
+    expect(await part.ask()).toBe(true);
+    expect(answers).toEqual([]);
+  });
+
   it('signed out, the entry opens the login dialog and starts nothing', async () => {
     const { screen, part, ops } = setup(false);
     await part.start();
