@@ -9,6 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
 import {
   OUTPUT_DIR,
   seedDeviceStore,
@@ -270,5 +271,21 @@ describe('listening together', () => {
       state: 'detached',
       timeout: 10_000,
     });
+  });
+
+  it('signed out, an invite asks for the sign-in first and comes back to it', async () => {
+    const hostSide = await openWithContext(host, 'feed');
+    const address = await hostSession(hostSide.page);
+    const { page, context } = await stack.newPage({ autoplay: true });
+    await seedDeviceStore(page, stack.baseUrl, { language: 'en', did_getstarted: '1' });
+    await page.goto(address);
+    await page.locator(tid('login-dialog')).waitFor({ timeout: 15_000 });
+    await page.locator(tid('login-dialog-ok')).click();
+    await page.locator(tid('login-username')).fill('yulia');
+    await page.locator(tid('login-password')).fill(DEFAULT_DEMO_PASSWORD);
+    await page.locator(tid('login-submit')).click();
+    await page.locator(tid('join-listening')).waitFor({ timeout: 15_000 });
+    expect(await page.locator(tid('together-host')).textContent()).toBe(host.name);
+    await context.close();
   });
 });
