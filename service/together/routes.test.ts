@@ -146,6 +146,22 @@ describe('together on the service', () => {
     socket.terminate();
   });
 
+  it('holds at most four sockets of one listener on one session', async () => {
+    const session = await start();
+    await call('join', { id: session.id }, amelie);
+    const query = `id=${session.id}&userid=${amelie.userid}&key=${encodeURIComponent(amelie.key)}`;
+    const open = () => t.service.app.injectWS(`/api/tv7Local2026ab/together/socket?${query}`);
+    const kept = [await open(), await open(), await open(), await open()];
+    const fifth = await open();
+    expect(await new Promise<number>((resolve) => fifth.on('close', resolve))).toBe(4403);
+    kept[0].terminate();
+    await new Promise((r) => setTimeout(r, 50));
+    const again = await open();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(again.readyState).toBe(again.OPEN);
+    for (const socket of [...kept, again]) socket.terminate();
+  });
+
   it('closes a socket of a listener who did not join', async () => {
     const session = await start();
     const query = `id=${session.id}&userid=${yulia.userid}&key=${encodeURIComponent(yulia.key)}`;

@@ -20,6 +20,9 @@ const SWEEP_MS = 2_000;
 /** The longest track position a host may report (seconds). */
 const MAX_POSITION = 24 * 3600;
 const SESSION_ID = /^[A-Za-z0-9_-]{16,64}$/;
+/** Sockets one listener may hold open on one session (a few tabs), and on the whole service. */
+const SOCKETS_PER_LISTENER = 4;
+const SOCKETS = 5_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
@@ -96,6 +99,9 @@ export async function registerTogether(
   // A socket counts as presence only by what comes through it (the app asks every few seconds):
   // a network that went away can leave the connection open here for minutes.
   const sweeper = setInterval(() => hub.sweep(), SWEEP_MS);
+  /** Open sockets by session and listener, and in all. */
+  const sockets = new Map<string, number>();
+  let socketCount = 0;
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
@@ -164,6 +170,9 @@ export async function registerTogether(
       userId = signedIn(ctx, q);
       id = sessionId(q);
       if (!hub.mayRead(id, userId)) throw new Refusal('unknown-session');
+      const held = sockets.get(`${id} ${userId}`) ?? 0;
+      if (held >= SOCKETS_PER_LISTENER || socketCount >= SOCKETS)
+        throw new Refusal('too-many-sockets');
     } catch (error) {
       const message = error instanceof Refusal ? error.message : 'failed';
       socket.send(JSON.stringify({ type: 'refused', message }));
@@ -175,6 +184,9 @@ export async function registerTogether(
       if (socket.readyState !== socket.OPEN) return;
       socket.send(rebaseAddresses(JSON.stringify({ type: 'state', session: state }), ctx, base));
     };
+    const slot = `${id} ${userId}`;
+    sockets.set(slot, (sockets.get(slot) ?? 0) + 1);
+    socketCount++;
     hub.seen(id, userId);
     const unsubscribe = hub.subscribe(id, push);
     socket.on('message', (data) => {
@@ -195,7 +207,13 @@ export async function registerTogether(
         }
       }
     });
-    socket.on('close', () => unsubscribe());
+    socket.on('close', () => {
+      unsubscribe();
+      socketCount--;
+      const left = (sockets.get(slot) ?? 1) - 1;
+      if (left > 0) sockets.set(slot, left);
+      else sockets.delete(slot);
+    });
     try {
       push(hub.read(id, userId));
     } catch {
