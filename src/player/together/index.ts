@@ -9,6 +9,7 @@ export { HostBroadcaster, type HostView } from './HostBroadcaster';
 export { TogetherLink, TogetherRefusal, type TogetherPerson, type TogetherSession } from './link';
 export { followPlayerOf, hostPlayerOf, together, type TogetherEngine } from './together';
 export { rememberInvite, takeInvite } from './pendingInvite';
+export { statusText, type InviteStatus } from './statusText';
 
 /** The link of this app to its service, for the listener whose `session` it is given. */
 export function togetherLink(

@@ -104,6 +104,7 @@ export class PlayerTogether {
             this.deps.host?.() ??
             new HostBroadcaster({
               link: this.link,
+              // The engine screens are handed is the app's one PlayerEngine (see TogetherEngine).
               player: hostPlayerOf(this.screen.player as unknown as TogetherEngine),
               timer: backgroundTimer,
               now: () => Date.now(),

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../core/i18n';
-import { together } from '../../player/together';
+import { statusText, together } from '../../player/together';
 import { OptionEntry } from '../base/OptionsSheet';
 import { usePalette } from '../base/kit/palette';
 import type { PlayerTogether } from './PlayerTogether';
@@ -152,8 +152,8 @@ export function GuestRow({ part }: { part: PlayerTogether }) {
   const { status, session } = guest.state;
   return (
     <View style={styles.row} testID={`guest-row-${status}`}>
-      <Text style={[styles.rowLabel, { color: palette.mutedTextColor }]}>
-        {status === 'detached' ? t('together-detached') : t('listening-with')}
+      <Text style={[styles.rowLabel, { color: palette.mutedTextColor }]} role="status">
+        {t(statusText(status, null) ?? 'listening-with')}
       </Text>
       <Text style={[styles.rowName, { color: palette.textColor }]}>{session?.host.name ?? ''}</Text>
       {status === 'detached' ? (

@@ -8,7 +8,8 @@ import {
   SIGNED_IN,
   SIGNED_OUT,
 } from '../base/testing/makeScreenTestDeps';
-import { statusText, TogetherController } from './TogetherController';
+import { statusText } from '../../player/together';
+import { TogetherController } from './TogetherController';
 
 const ID = 'Ab3_x-Ab3_x-Ab3_x-Ab3_';
 const SESSION: TogetherSession = {

@@ -1,23 +1,22 @@
 import type { TrackRecord } from '../../api/records';
 import { guard } from '../../core/guard';
-import type { TextKey } from '../../core/i18n';
 import {
   followPlayerOf,
   GuestFollower,
   rememberInvite,
+  statusText,
   together,
   togetherLink,
-  type GuestStatus,
+  type InviteStatus,
   type TogetherEngine,
   type TogetherSession,
 } from '../../player/together';
 import { backgroundTimer } from '../../platform/timer';
+import { t } from '../../core/i18n';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
+import { LONG, TOP, Toast } from '../base/toast';
 import { trackById } from '../base/recordById';
 import type { BaseState } from '../base/types';
-
-/** What the invite screen shows: signed out, or the guest's status in the session. */
-export type InviteStatus = 'signed-out' | 'unavailable' | GuestStatus;
 
 export interface TogetherState extends BaseState {
   status: InviteStatus;
@@ -28,32 +27,6 @@ export interface TogetherState extends BaseState {
 export interface TogetherControllerInit extends ScreenInit {
   /** Makes the follower (tests hand in one over fakes). */
   follower?: (id: string) => GuestFollower;
-}
-
-/** The message that says where a guest stands, or none. */
-export function statusText(status: InviteStatus, reason: string | null): TextKey | null {
-  switch (status) {
-    case 'joining':
-      return 'together-joining';
-    case 'waiting':
-      return 'together-waiting-host';
-    case 'offline':
-      return 'together-offline';
-    case 'detached':
-      return 'together-detached';
-    case 'ended':
-      return 'together-ended';
-    case 'unavailable':
-      return 'together-failed';
-    case 'refused':
-      return reason === 'session-full'
-        ? 'together-full'
-        : reason === 'unreachable'
-          ? 'together-failed'
-          : 'together-unknown';
-    default:
-      return null;
-  }
 }
 
 /**
@@ -74,6 +47,8 @@ export class TogetherController extends BaseScreen<TogetherState> {
         new GuestFollower(
           {
             link: togetherLink(this.deps.client, () => this.session()),
+            // The engine screens are handed is the app's one PlayerEngine; ScreenEngine names only
+            // what every screen uses of it.
             player: followPlayerOf(this.player as unknown as TogetherEngine, (trackId) =>
               this.fetchTrack(trackId),
             ),
@@ -131,7 +106,14 @@ export class TogetherController extends BaseScreen<TogetherState> {
     this.follower = follower;
     const copy = () => {
       const { status, session, reason } = follower.state;
+      const before = this.state.status;
       this.updateState({ status, session, reason });
+      // Said wherever the listener is: the sound stopped for a reason of its own.
+      if (
+        status !== before &&
+        (status === 'offline' || (status === 'ended' && before !== 'joining'))
+      )
+        Toast.show(t(statusText(status, reason)!), LONG, TOP, this.theme.toast.warning);
     };
     this.unsubscribe = follower.subscribe(copy);
     copy();

@@ -7,7 +7,8 @@ import { BackButton } from '../base/kit/BackButton';
 import { RoundButton } from '../base/kit/Button';
 import { surfaces } from '../base/kit/palette';
 import { useScreen, type ScreenProps } from '../base/useScreen';
-import { statusText, TogetherController } from './TogetherController';
+import { statusText } from '../../player/together';
+import { TogetherController } from './TogetherController';
 
 /** `together`: an invite to listen with its host, and the guest's place in the session. */
 export default function TogetherView(props: ScreenProps) {

@@ -1,0 +1,31 @@
+import type { TextKey } from '../../core/i18n';
+import type { GuestStatus } from './GuestFollower';
+
+/** Where an invite stands before joining: signed out, or the service lacks listening together. */
+export type InviteStatus = 'signed-out' | 'unavailable' | GuestStatus;
+
+/** The message that says where a guest stands, or none. */
+export function statusText(status: InviteStatus, reason: string | null): TextKey | null {
+  switch (status) {
+    case 'joining':
+      return 'together-joining';
+    case 'waiting':
+      return 'together-waiting-host';
+    case 'offline':
+      return 'together-offline';
+    case 'detached':
+      return 'together-detached';
+    case 'ended':
+      return 'together-ended';
+    case 'unavailable':
+      return 'together-failed';
+    case 'refused':
+      return reason === 'session-full'
+        ? 'together-full'
+        : reason === 'unreachable'
+          ? 'together-failed'
+          : 'together-unknown';
+    default:
+      return null;
+  }
+}
