@@ -288,4 +288,25 @@ describe('listening together', () => {
     expect(await page.locator(tid('together-host')).textContent()).toBe(host.name);
     await context.close();
   });
+
+  it('sent in a chat, the invite is a card whose join button opens it', async () => {
+    const hostSide = await openWithContext(host, 'feed');
+    await hostSession(hostSide.page);
+    const hostPage = hostSide.page;
+    await hostPage.locator(tid('player-more')).click();
+    await hostPage.locator(tid('options-listen-together')).click();
+    await hostPage.locator(tid('invite-chat')).click();
+    const row = hostPage.locator(`${tid('conversations-list')} [data-testid^="conversation-"]`);
+    await row.first().waitFor({ timeout: 15_000 });
+    await row.first().click();
+    const card = hostPage.locator('[data-testid^="chat-invite-join-"]');
+    await card.first().waitFor({ timeout: 10_000 });
+    // Sent once, whatever the chat does next.
+    await hostPage.waitForTimeout(1000);
+    expect(await card.count()).toBe(1);
+    // The host's own invite: theirs to end, not to join.
+    await card.first().click();
+    await hostPage.locator(tid('together-end-hosted')).click();
+    await hostPage.locator(tid('together-status-ended')).waitFor();
+  });
 });

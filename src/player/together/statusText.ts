@@ -1,8 +1,11 @@
 import type { TextKey } from '../../core/i18n';
 import type { GuestStatus } from './GuestFollower';
 
-/** Where an invite stands before joining: signed out, or the service lacks listening together. */
-export type InviteStatus = 'signed-out' | 'unavailable' | GuestStatus;
+/**
+ * Where an invite stands beside the guest's status: signed out, the service lacks listening
+ * together, or the invite is the listener's own session (`hosting`).
+ */
+export type InviteStatus = 'signed-out' | 'unavailable' | 'hosting' | GuestStatus;
 
 /** The message that says where a guest stands, or none. */
 export function statusText(status: InviteStatus, reason: string | null): TextKey | null {

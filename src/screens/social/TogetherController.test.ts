@@ -114,6 +114,18 @@ describe('the invite screen', () => {
     expect(t.navigation.moves.at(-1)).toMatchObject({ route: 'feed' });
   });
 
+  it("the listener's own session is theirs to end, not to join", async () => {
+    const { screen, calls } = open({ id: ID }, true, async () => ({
+      ...SESSION,
+      host: { ...SESSION.host, id: 7 },
+    }));
+    await settle();
+    expect(screen.state.status).toBe('hosting');
+    expect(screen.offersJoin()).toBe(false);
+    expect(together.role).toBeNull();
+    expect(calls).toEqual(['join']);
+  });
+
   it('an ended session says so', async () => {
     const { screen } = open({ id: ID }, true, async () => ({ ...SESSION, ended: true }));
     await settle();

@@ -98,7 +98,31 @@ export class TogetherController extends BaseScreen<TogetherState> {
     const follower = this.makeFollower(id);
     this.attach(follower);
     await follower.join();
-    if (follower.state.status !== 'refused') together.take({ kind: 'guest', guest: follower });
+    if (follower.state.status === 'refused') return;
+    // The listener's own session (their invite, opened from a chat): theirs to end, not to join.
+    if (String(follower.state.session?.host.id) === String(this.userid)) {
+      this.unsubscribe?.();
+      this.unsubscribe = null;
+      follower.stop();
+      this.follower = null;
+      this.updateState({ status: 'hosting' });
+      return;
+    }
+    together.take({ kind: 'guest', guest: follower });
+  }
+
+  /** The host's own invite: its session ends for everybody. */
+  endHosted(): Promise<void> {
+    return Promise.resolve(
+      guard('TogetherController.endHosted', async () => {
+        const id = this.sessionId;
+        const role = together.role;
+        if (role?.kind === 'host' && role.host.id === id) await together.end();
+        else if (id)
+          await togetherLink(this.deps.client, () => this.session()).call('leave', { id });
+        this.updateState({ status: 'ended' });
+      }),
+    ).then(() => undefined);
   }
 
   private attach(follower: GuestFollower): void {

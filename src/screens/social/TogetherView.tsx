@@ -83,6 +83,16 @@ export default function TogetherView(props: ScreenProps) {
               testID="together-leave"
             />
           ) : null}
+          {state.status === 'hosting' ? (
+            <RoundButton
+              label={t('together-end')}
+              onPress={() => void screen.endHosted()}
+              background={palette.secondaryButtonBg}
+              color={palette.secondaryButtonText}
+              width={240}
+              testID="together-end-hosted"
+            />
+          ) : null}
           {screen.offersWayBack() ? (
             <RoundButton
               label={t('together-go-back')}
