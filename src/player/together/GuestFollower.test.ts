@@ -14,6 +14,7 @@ function makeWorld() {
     since: now,
     playingNow: false,
     rate: 1,
+    duration: 200,
     calls: [] as string[],
     at(): number {
       return this.playingNow ? this.base + ((now - this.since) / 1000) * this.rate : this.base;
@@ -52,6 +53,7 @@ function makeWorld() {
       player.rate = r;
     },
     position: async () => player.at(),
+    duration: async () => player.duration,
     mode: async () => (player.playingNow ? 'playing' : 'paused'),
   };
   let onState: (s: TogetherSession) => void = () => undefined;
@@ -196,6 +198,35 @@ describe('a guest following the host', () => {
     w.push({ ...w.host, ended: true, playing: false, seq: 6 });
     expect(w.follower.state.status).toBe('ended');
     expect(w.player.playingNow).toBe(false);
+  });
+
+  it('its player moving on by itself at the end of the track waits for the host’s next', async () => {
+    const w = makeWorld();
+    w.player.duration = 44;
+    await w.follower.join(true);
+    await w.run(2500);
+    // Near the end: the guest's engine takes a next track of its own a moment before the host.
+    w.player.track = 99;
+    await w.run(1000);
+    expect(w.follower.state.status).toBe('following');
+    // Waiting, not playing the end of the host's track once more.
+    expect(w.player.calls.filter((c) => c.startsWith('load'))).toEqual(['load 5']);
+    w.push({ ...w.host, trackid: 6, position: 0, at: w.serviceNow(), seq: 9 });
+    await w.run(500);
+    expect(w.player.track).toBe(6);
+    expect(w.follower.state.status).toBe('following');
+  });
+
+  it('a track of the guest’s own mid-track detaches it', async () => {
+    const w = makeWorld();
+    await w.follower.join(true);
+    await w.run(3000);
+    w.player.track = 99;
+    await w.run(500);
+    expect(w.follower.state.status).toBe('detached');
+    w.follower.rejoin();
+    await w.run(1000);
+    expect(w.player.track).toBe(5);
   });
 
   it('the guest pausing on its own detaches it, and it can rejoin', async () => {

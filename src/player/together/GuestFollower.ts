@@ -14,6 +14,8 @@ export interface FollowPlayer {
   seekTo(seconds: number): Promise<void>;
   setRate(rate: number): Promise<void>;
   position(): Promise<number>;
+  /** Seconds of the track playing; 0 while unknown. */
+  duration(): Promise<number>;
   /** Whether sound is playing, loading towards playing, or paused (by anybody) or stopped. */
   mode(): Promise<'playing' | 'loading' | 'paused'>;
 }
@@ -47,6 +49,12 @@ export const FOLLOW_TICK_MS = 250;
 const SETTLE_MS = 600;
 /** The clock is measured again this often while following (devices' clocks drift). */
 const CLOCK_AGAIN_MS = 30_000;
+/**
+ * Closer than this to the end of the track, a track change of the guest's own is the player
+ * moving on by itself, as the host's is about to: the host's next track is waited for this long.
+ */
+const END_ZONE_S = 3;
+const END_WAIT_MS = 3_000;
 /** Ticks in a row the player must be paused behind our back before the guest counts as detached. */
 const OWN_PAUSE_TICKS = 3;
 
@@ -68,6 +76,8 @@ export class GuestFollower {
   private wantPlaying = false;
   private ownPauseTicks = 0;
   private clockAt = 0;
+  /** When the guest's player was last seen near the end of the track. */
+  private nearEndAt = -Infinity;
   private busy = false;
   private stopped = false;
 
@@ -178,6 +188,9 @@ export class GuestFollower {
     if (next === 'ended') {
       this.following?.stop();
       this.following = null;
+      this.stopped = true;
+      if (this.tickHandle !== null) this.deps.timer.clearTimeout(this.tickHandle);
+      this.tickHandle = null;
       this.deps.player.pause();
       void this.deps.player.setRate(1);
     }
@@ -228,10 +241,14 @@ export class GuestFollower {
     const target = hostPositionAt(session, serviceNow);
 
     if (this.loaded !== session.trackid || String(player.trackId()) !== String(session.trackid)) {
-      // A track of its own (the guest's next button) while the host's still plays: detached.
       if (this.loaded === session.trackid && now() > this.settleUntil) {
-        this.detach();
-        return;
+        // The player moved on at the end of the track: the host's next track is on its way.
+        if (now() - this.nearEndAt < END_WAIT_MS) return;
+        // A track of its own (the guest's next button) while the host's still plays: detached.
+        if (now() - this.nearEndAt > END_WAIT_MS + FOLLOW_TICK_MS * 2) {
+          this.detach();
+          return;
+        }
       }
       this.loaded = session.trackid;
       this.settleUntil = now() + SETTLE_MS * 3;
@@ -266,7 +283,10 @@ export class GuestFollower {
     }
     this.ownPauseTicks = 0;
     if (mode !== 'playing' || now() < this.settleUntil) return;
-    const correction = correctionFor(await player.position(), target);
+    const position = await player.position();
+    const duration = await player.duration();
+    if (duration > 0 && duration - position < END_ZONE_S) this.nearEndAt = now();
+    const correction = correctionFor(position, target);
     if (correction.kind === 'seek') {
       this.settleUntil = now() + SETTLE_MS;
       await this.setRate(1);

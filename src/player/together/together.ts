@@ -50,6 +50,7 @@ export function followPlayerOf(
     seekTo: (seconds) => audio().seekTo(seconds),
     setRate: (rate) => audio().setRate(rate),
     position: () => audio().getPosition(),
+    duration: () => audio().getDuration(),
     // A pause is the engine's (the follower's own, or the listener's controls); sound that has
     // not started yet is loading.
     mode: async () => {

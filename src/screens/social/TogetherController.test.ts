@@ -49,6 +49,7 @@ function fakeFollower(join: () => Promise<TogetherSession>) {
           seekTo: async () => undefined,
           setRate: async () => undefined,
           position: async () => 0,
+          duration: async () => 0,
           mode: async () => 'paused',
         },
         timer: { setTimeout: () => 0 as never, clearTimeout: () => undefined },
