@@ -309,4 +309,30 @@ describe('listening together', () => {
     await hostPage.locator(tid('together-end-hosted')).click();
     await hostPage.locator(tid('together-status-ended')).waitFor();
   });
+
+  it('at the end of a track both go on to the next, the guest still in step', async () => {
+    const hostSide = await openWithContext(host, 'feed');
+    const hostPage = hostSide.page;
+    const address = await hostSession(hostPage);
+    const guestPage = await open(guest, address.slice(stack.baseUrl.length));
+    await guestPage.locator(tid('join-listening')).click();
+    const inStep = async () => {
+      const g = await gap(hostPage, guestPage);
+      return g !== null && Math.abs(g) < 0.1;
+    };
+    await until(inStep, 10_000);
+    const first = (await sound(hostPage))?.src;
+    // Three seconds before the end, both let the track run out.
+    await hostPage.evaluate(() => {
+      const audios = (window as unknown as { __audios: HTMLMediaElement[] }).__audios;
+      const live = audios.find((a) => !a.paused && a.currentSrc);
+      if (live) live.currentTime = live.duration - 3;
+    });
+    await until(async () => {
+      const [h, g] = await Promise.all([sound(hostPage), sound(guestPage)]);
+      return !!h && !!g && h.src !== first && g.src === h.src && !g.paused;
+    }, 12_000);
+    await until(inStep, 5_000);
+    expect(await guestPage.locator(tid('together-status-detached')).count()).toBe(0);
+  });
 });
