@@ -108,6 +108,27 @@ describe('together on the service', () => {
     expect(answers[8]).toEqual({ status: 0, message: 'session-full' });
   });
 
+  it("ends a session whose host has been gone for a minute, by the service's clock", async () => {
+    const session = await start(yulia);
+    await call('join', { id: session.id }, amelie);
+    const real = t.service.ctx.now;
+    try {
+      t.service.ctx.now = () => real() + 30_000;
+      expect((await call('state', { id: session.id }, amelie)).session).toMatchObject({
+        hostOnline: false,
+        ended: false,
+      });
+      t.service.ctx.now = () => real() + 61_000;
+      expect((await call('state', { id: session.id }, amelie)).session?.ended).toBe(true);
+      expect(await call('update', { id: session.id, trackid: 1, position: 0 }, yulia)).toEqual({
+        status: 0,
+        message: 'session-ended',
+      });
+    } finally {
+      t.service.ctx.now = real;
+    }
+  });
+
   it('the host leaving ends the session for its guests', async () => {
     const session = await start(yulia);
     await call('join', { id: session.id }, amelie);
