@@ -13,10 +13,13 @@ let t: TestService;
 let demo: Session;
 let amelie: Session;
 let yulia: Session;
+let kenta: Session;
 
 beforeAll(async () => {
   t = await startTestService();
-  [demo, amelie, yulia] = await Promise.all(['demo', 'amelie', 'yulia'].map((u) => t.signIn(u)));
+  [demo, amelie, yulia, kenta] = await Promise.all(
+    ['demo', 'amelie', 'yulia', 'kenta'].map((u) => t.signIn(u)),
+  );
 });
 afterAll(() => t.close());
 
@@ -36,6 +39,31 @@ describe('together on the service', () => {
     expect(answer.status).toBe(1);
     expect(answer.now).toBeGreaterThanOrEqual(before - 5);
     expect(answer.now).toBeLessThanOrEqual(Date.now() + 5);
+  });
+
+  it('is written in the API document, answers a form POST, and an unknown operation is unknown', async () => {
+    const doc = (await (await t.fetch('api-docs/json')).json()) as {
+      paths: Record<string, Record<string, { tags?: string[] }>>;
+    };
+    for (const op of ['clock', 'start', 'update', 'join', 'state', 'leave']) {
+      const entry = doc.paths[`/api/{key}/together/${op}`];
+      expect(Object.keys(entry ?? {}), op).toEqual(expect.arrayContaining(['get', 'post']));
+      expect(entry.get.tags).toEqual(['together']);
+    }
+    const posted = await t.fetch('api/tv7Local2026ab/together/start', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        userid: String(kenta.userid),
+        key: kenta.key,
+        trackid: '2',
+        position: '5',
+        playing: '0',
+      }).toString(),
+    });
+    expect(await posted.json()).toMatchObject({ status: 1, session: { trackid: 2, position: 5 } });
+    const unknown = await t.api('together/nothing', {}, demo);
+    expect(unknown.status).toBe(404);
   });
 
   it('a host starts, a guest joins and follows a seek, stamped with the service clock', async () => {

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { viewerOf } from '../core/auth';
 import { baseFor, rebaseAddresses, type ServiceContext } from '../core/context';
 import { Refusal } from '../core/errors';
@@ -78,6 +79,30 @@ function readAt(q: Query): number | undefined {
   return /^\d{1,16}$/.test(q.at ?? '') ? Number(q.at) : undefined;
 }
 
+const SESSION_FIELDS = ['userid', 'key', 'id'];
+const PLAYBACK_FIELDS = ['trackid', 'position', 'playing', 'at'];
+
+/** The operations as the API document shows them. */
+const DOCUMENTED: Record<TogetherOp, { summary: string; fields: string[] }> = {
+  clock: {
+    summary: "The service's time (ms); also says the service has listening together",
+    fields: [],
+  },
+  start: {
+    summary: 'Opens a session for what the signed-in host plays',
+    fields: ['userid', 'key', ...PLAYBACK_FIELDS],
+  },
+  update: {
+    summary: 'The host says what plays now',
+    fields: [...SESSION_FIELDS, ...PLAYBACK_FIELDS],
+  },
+  join: { summary: 'The signed-in listener joins a session as a guest', fields: SESSION_FIELDS },
+  state: { summary: 'A session as it stands, for its host and guests', fields: SESSION_FIELDS },
+  leave: { summary: 'A guest leaves; the host leaving ends the session', fields: SESSION_FIELDS },
+};
+
+type TogetherOp = 'clock' | 'start' | 'update' | 'join' | 'state' | 'leave';
+
 export interface TogetherOptions {
   limits?: TogetherLimits;
   /** The clock of the sessions (tests move it); the service's clock by default. */
@@ -117,7 +142,7 @@ export async function registerTogether(
     return reply.header('cache-control', 'no-store').type(JSON_TYPE).send(json);
   };
 
-  const ops: Record<string, (q: Query) => unknown> = {
+  const ops: Record<TogetherOp, (q: Query) => unknown> = {
     // The service's time, for the round trips that estimate a device's offset to it; also the
     // question a client asks to learn whether the service offers listening together at all.
     clock: () => ({ status: 1, now: now() }),
@@ -137,19 +162,14 @@ export async function registerTogether(
     leave: (q) => ({ status: 1, session: hub.leave(sessionId(q), signedIn(ctx, q)) }),
   };
 
-  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+  const handle = (name: string) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!keyMatches(request))
       return reply
         .code(403)
         .header('cache-control', 'no-store')
         .type(JSON_TYPE)
         .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
-    const op = ops[(request.params as { op?: string }).op ?? ''];
-    if (!op)
-      return reply
-        .code(404)
-        .type(JSON_TYPE)
-        .send(JSON.stringify({ status: 0, message: 'unknown-path' }));
+    const op = ops[name as TogetherOp];
     try {
       return send(request, reply, op(toQuery(request.query, request.body)));
     } catch (error) {
@@ -220,7 +240,23 @@ export async function registerTogether(
       socket.close(4403, 'refused');
     }
   });
-  app.get('/api/:key/together/:op', handle);
-  app.post('/api/:key/together/:op', handle);
+  // Each operation a path of its own, so that the API document lists them (README: listening
+  // together). The handlers check their own parameters, as the API's do.
+  for (const [name, { summary, fields }] of Object.entries(DOCUMENTED)) {
+    const schema = {
+      tags: ['together'],
+      summary,
+      params: Type.Object({ key: Type.String({ description: "the app's API key" }) }),
+      querystring: Type.Object(
+        Object.fromEntries(fields.map((field) => [field, Type.Optional(Type.String())])),
+      ),
+    };
+    app.get(`/api/:key/together/${name}`, { schema }, handle(name));
+    app.post(
+      `/api/:key/together/${name}`,
+      { schema: { ...schema, querystring: undefined } },
+      handle(name),
+    );
+  }
   return hub;
 }

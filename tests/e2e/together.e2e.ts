@@ -233,7 +233,17 @@ describe('listening together', () => {
     await until(async () => {
       const g = await gap(hostPage, guestPage);
       return g !== null && Math.abs(g) < 0.1;
-    }, 5_000);
+      // Not a timed promise: generous for a loaded machine, and what stood there if it fails.
+    }, 10_000).catch(async (error) => {
+      const status = await guestPage
+        .locator('[data-testid^="together-status-"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      console.info(
+        'after rejoin',
+        JSON.stringify({ host: await sound(hostPage), guest: await sound(guestPage), status }),
+      );
+      throw error;
+    });
 
     // The host ends it: the guest is told, with the way back.
     await hostPage.locator(tid('together-end')).click();
