@@ -124,10 +124,10 @@ export async function registerTogether(
   // A socket counts as presence only by what comes through it (the app asks every few seconds):
   // a network that went away can leave the connection open here for minutes.
   const sweeper = setInterval(() => hub.sweep(), SWEEP_MS);
+  sweeper.unref();
   /** Open sockets by session and listener, and in all. */
   const sockets = new Map<string, number>();
   let socketCount = 0;
-  sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
   const keyMatches = (request: FastifyRequest) =>
@@ -162,14 +162,14 @@ export async function registerTogether(
     leave: (q) => ({ status: 1, session: hub.leave(sessionId(q), signedIn(ctx, q)) }),
   };
 
-  const handle = (name: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const handle = (name: TogetherOp) => async (request: FastifyRequest, reply: FastifyReply) => {
     if (!keyMatches(request))
       return reply
         .code(403)
         .header('cache-control', 'no-store')
         .type(JSON_TYPE)
         .send(JSON.stringify({ status: 0, message: 'invalid-api-key' }));
-    const op = ops[name as TogetherOp];
+    const op = ops[name];
     try {
       return send(request, reply, op(toQuery(request.query, request.body)));
     } catch (error) {
@@ -180,7 +180,6 @@ export async function registerTogether(
   };
 
   await app.register(websocket, { options: { maxPayload: 4096 } });
-  // The socket first: a more specific route than the operations'.
   app.get('/api/:key/together/socket', { websocket: true }, (socket, request) => {
     const q = toQuery(request.query);
     let userId: number;
@@ -242,7 +241,8 @@ export async function registerTogether(
   });
   // Each operation a path of its own, so that the API document lists them (README: listening
   // together). The handlers check their own parameters, as the API's do.
-  for (const [name, { summary, fields }] of Object.entries(DOCUMENTED)) {
+  for (const name of Object.keys(DOCUMENTED) as TogetherOp[]) {
+    const { summary, fields } = DOCUMENTED[name];
     const schema = {
       tags: ['together'],
       summary,
