@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../service/settings';
+import { axeFaults, smallTargets } from './a11yKit';
 import {
   OUTPUT_DIR,
   seedDeviceStore,
@@ -308,6 +309,10 @@ describe('listening together', () => {
     await hostPage.locator(tid('invite-chat')).click();
     const row = hostPage.locator(`${tid('conversations-list')} [data-testid^="conversation-"]`);
     await row.first().waitFor({ timeout: 15_000 });
+    // The list says what the next tap does, and stays usable by everybody.
+    await hostPage.locator(tid('messages-invite')).waitFor();
+    expect(await axeFaults(hostPage, [])).toEqual([]);
+    expect(await smallTargets(hostPage)).toEqual([]);
     await row.first().click();
     const card = hostPage.locator('[data-testid^="chat-invite-join-"]');
     await card.first().waitFor({ timeout: 10_000 });

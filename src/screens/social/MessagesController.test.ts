@@ -83,7 +83,9 @@ describe('conversation list', () => {
     screen.params = {
       invite: 'Listen with me: http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_',
     };
+    expect(screen.sendsInvite()).toBe(true);
     screen.openChat(conv(3, 1));
+    expect(screen.sendsInvite()).toBe(false);
     expect(t.navigation.moves.at(-1)).toMatchObject({
       params: { invite: 'Listen with me: http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_' },
     });
