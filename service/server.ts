@@ -45,6 +45,7 @@ import { registerProviders } from './routes/providers';
 import { socialRoutes } from './routes/social';
 import { registerTestHooks } from './routes/testHooks';
 import { videoRoutes } from './routes/video';
+import { registerTogether } from './together/routes';
 import { isSeeded, seed } from './seed/seed';
 import { resolveSettings, type ServiceSettings } from './settings';
 
@@ -334,6 +335,8 @@ export async function createServer(
     if (settings.testHooks) registerTestHooks(service, ctx);
   });
   registerHealth(app, ctx);
+  // Listening together: sessions in memory, pushed over a socket (together/routes.ts).
+  await registerTogether(app, ctx);
   // Each sender in its own context: the app's files have build-time compressed copies to look
   // for, the media have none (looking for them cost three file-system calls an answer).
   // Made now rather than on the first media demand: the file sender warns of a missing root.

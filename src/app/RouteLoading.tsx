@@ -48,6 +48,7 @@ export const ROUTE_FRAMES: Record<RouteName, MenuEntry | '' | 'bare'> = {
   videoPlayer: '',
   pro: '',
   downloads: '',
+  together: '',
 };
 
 /**

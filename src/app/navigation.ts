@@ -38,6 +38,11 @@ function chatPathParams(params: NavParams | undefined): Record<string, string> |
     : { user: String(user) };
 }
 
+/** A listening-together session's id, as the service makes them. */
+function isSessionId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(value);
+}
+
 /** Only the route and, where it has one, the record's id reach the address bar. */
 export function getPathFromState(
   state: AnyState,
@@ -55,7 +60,9 @@ export function getPathFromState(
             ? { id: String(id) }
             : route.name === 'chat'
               ? chatPathParams(params)
-              : undefined;
+              : route.name === 'together' && isSessionId(params?.id)
+                ? { id: params.id }
+                : undefined;
         return { ...route, params: kept, state: undefined };
       }),
     }) as AnyState;
@@ -106,6 +113,8 @@ export function getStateFromPath(
           params: { user: { id: params.user }, cid: isIdText(params?.cid) ? params.cid : null },
         };
       }
+      if (route.name === 'together' && isSessionId(params?.id))
+        return { ...route, params: { id: params.id } };
       return { ...route, params: undefined };
     }),
   };

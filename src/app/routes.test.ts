@@ -4,8 +4,8 @@ import { ROUTE_NAMES } from '../screens/base/routes';
 
 describe('route table', () => {
   it('holds every route once', () => {
-    expect(ROUTE_NAMES).toHaveLength(37);
-    expect(new Set(ROUTE_NAMES).size).toBe(37);
+    expect(ROUTE_NAMES).toHaveLength(38);
+    expect(new Set(ROUTE_NAMES).size).toBe(38);
   });
 
   it('keeps live objects and records out of the address bar; only a record id shows', () => {
@@ -49,6 +49,28 @@ describe('route table', () => {
       name: 'videoPlayer',
       params: undefined,
     });
+  });
+
+  it('an invite to listen together keeps its session id, and only a well-formed one', () => {
+    const linking = createLinking(['http://app.test']);
+    const id = 'Ab3_x-Ab3_x-Ab3_x-Ab3_';
+    const path = getPathFromState({
+      index: 0,
+      routes: [{ name: 'together', params: { id, player: {} } }],
+    });
+    expect(path).toBe(`/together?id=${id}`);
+    expect(getStateFromPath(path, linking.config)?.routes[0]).toMatchObject({
+      name: 'together',
+      params: { id },
+    });
+    // Signed out, the invite still opens: its screen asks for the sign-in first.
+    expect(getStateFromPath(path, linking.config, () => false)?.routes[0]).toMatchObject({
+      name: 'together',
+      params: { id },
+    });
+    const refused = getStateFromPath('/together?id=%3Cscript%3E', linking.config)?.routes[0];
+    expect(refused).toMatchObject({ name: 'together' });
+    expect(refused && 'params' in refused ? refused.params : undefined).toBeUndefined();
   });
 
   it('a chat address names the participant and the conversation by id, and opens them again', () => {

@@ -48,4 +48,5 @@ export const screenLoaders: Record<RouteName, () => ScreenModule> = {
   email: () => import('../screens/account/EmailView'),
   passwordinfo: () => import('../screens/account/PasswordView'),
   pro: () => import('../screens/base/ProView'),
+  together: () => import('../screens/social/TogetherView'),
 };

@@ -41,6 +41,7 @@ export const SCREEN_TITLES: Readonly<Record<RouteName, TextKey>> = {
   passwordinfo: 'mot_de_passe',
   pro: 'M_Tunvara',
   downloads: 'downloads-title',
+  together: 'listen-together',
 };
 
 /** The name of what a screen shows, where its parameters carry it (a profile, a track, a chat). */

@@ -107,6 +107,11 @@ export interface AudioService {
   /** Stops and rewinds the current entry. */
   stop(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
+  /**
+   * Playback speed, 1 being normal; listening together nudges it by a few per cent to close a
+   * gap without a jump. Kept for the entries that follow until set again.
+   */
+  setRate(rate: number): Promise<void>;
   /** Seconds; 0 without an entry. */
   getPosition(): Promise<number>;
   /** Seconds; 0 while unknown. */

@@ -16,6 +16,7 @@ class FakeElement extends EventTarget implements AudioElementLike {
   readyState = 0;
   error: { code: number } | null = null;
   playbackRate = 1;
+  defaultPlaybackRate = 1;
   volume = 1;
   preload = '';
   loads = 0;
@@ -449,6 +450,20 @@ describe('the browser audio service', () => {
       await audio.reset();
       await audio.add(next);
       expect(spares[0].volume).toBe(0.3);
+    });
+
+    it('the speed holds across a new load and the swap, and a nonsense speed is normal', async () => {
+      const { audio, element, spares } = make();
+      await audio.add(entry('http://media.test/stream/42.mp3'));
+      await audio.setRate(1.05);
+      expect(element.playbackRate).toBe(1.05);
+      expect(element.defaultPlaybackRate).toBe(1.05);
+      await audio.setNext(next);
+      await audio.reset();
+      await audio.add(next);
+      expect(spares[0].playbackRate).toBe(1.05);
+      await audio.setRate(Number.NaN);
+      expect(spares[0].playbackRate).toBe(1);
     });
   });
 });

@@ -28,6 +28,8 @@ export interface AudioElementLike extends EventTarget {
   readonly readyState: number;
   readonly error: { code: number; message?: string } | null;
   playbackRate: number;
+  /** What a new load resets `playbackRate` to. */
+  defaultPlaybackRate?: number;
   volume: number;
   preload: string;
   play(): Promise<void>;
@@ -141,6 +143,8 @@ export class BrowserAudioService implements AudioService {
   /** Bumped by every `setNext`: a lookup for an older next entry is dropped. */
   private standbyToken = 0;
   private level = 1;
+  /** The speed every element plays at (see setRate). */
+  private rate = 1;
   private queue: QueueEntry[] = [];
   private index = -1;
   private state: PlaybackState = 'none';
@@ -276,6 +280,7 @@ export class BrowserAudioService implements AudioService {
     this.other = old;
     this.el = standby.el;
     this.el.volume = this.level;
+    this.applyRate(this.el);
     this.loadToken++;
     this.loading = null;
     this.failed = false;
@@ -344,6 +349,17 @@ export class BrowserAudioService implements AudioService {
     }
     this.el.currentTime = target;
     this.refreshProgress();
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+    this.applyRate(this.el);
+  }
+
+  /** A load puts the speed back to the default one: both are set, so it holds across loads. */
+  private applyRate(el: AudioElementLike): void {
+    el.defaultPlaybackRate = this.rate;
+    el.playbackRate = this.rate;
   }
 
   async getPosition(): Promise<number> {

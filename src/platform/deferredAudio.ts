@@ -107,6 +107,7 @@ export class DeferredAudioService implements AudioService {
   pause: AudioService['pause'] = () => this.call('pause');
   stop: AudioService['stop'] = () => this.call('stop');
   seekTo: AudioService['seekTo'] = (seconds) => this.call('seekTo', seconds);
+  setRate: AudioService['setRate'] = (rate) => this.call('setRate', rate);
   getPosition: AudioService['getPosition'] = () => this.call('getPosition');
   getDuration: AudioService['getDuration'] = () => this.call('getDuration');
   getState: AudioService['getState'] = () => this.call('getState');

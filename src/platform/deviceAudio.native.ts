@@ -182,6 +182,8 @@ export class TrackPlayerAudioService implements AudioService {
 
   seekTo = (seconds: number) => TrackPlayer.seekTo(Math.max(0, seconds));
 
+  setRate = (rate: number) => TrackPlayer.setRate(rate > 0 && Number.isFinite(rate) ? rate : 1);
+
   async getPosition(): Promise<number> {
     return this.queue.length ? (await TrackPlayer.getProgress()).position : 0;
   }

@@ -20,7 +20,7 @@ import {
   type Session,
   type SmallTarget,
 } from './a11yKit';
-import { OUTPUT_DIR, seedDeviceStore, startStack, type Stack } from './harness';
+import { OUTPUT_DIR, seedDeviceStore, signInListener, startStack, type Stack } from './harness';
 
 /** Rules left out of the run, each with its reason. None so far. */
 const DISABLED_RULES: readonly string[] = [];
@@ -142,6 +142,37 @@ describe.each(['light', 'dark'] as const)('%s palette, drawn after taps', (theme
       await page.locator(tid('player-minimize')).click();
       await page.waitForSelector(`${tid('screen-feed')} ${tid('mini-player')}`);
       await check(page, 'feed+mini-player');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('listening together: the invite sheet, the host row, and an invite to join', async () => {
+    const { page, context } = await stack.newPage({ colorScheme: theme, autoplay: true });
+    try {
+      await seedDeviceStore(page, stack.baseUrl, { ...session, theme });
+      await page.goto(`${stack.baseUrl}feed`);
+      const tile = page.locator(`${tid('tracklist-charts-top')} ${tid('cover-tile-play')}`).first();
+      await tile.waitFor({ timeout: 20_000 });
+      await tile.click();
+      await page.waitForSelector(tid('player-pause'), { timeout: 15_000 });
+      await page.locator(tid('player-more')).click();
+      await page.locator(tid('options-listen-together')).click();
+      await page.waitForSelector(tid('invite-sheet'));
+      await check(page, 'player+invite');
+      await page.locator(tid('invite-close')).click();
+      await page.waitForSelector(tid('listening-with'));
+      await check(page, 'player+listening-with');
+      // Another listener's session, opened from its invite.
+      const other = await signInListener(stack, 'yulia');
+      const started = (await (
+        await fetch(
+          `${stack.apiBase}together/start?${new URLSearchParams({ userid: String(other.id), key: other.key, trackid: ids.track, position: '0', playing: '1' })}`,
+        )
+      ).json()) as { session: { id: string } };
+      await page.goto(`${stack.baseUrl}together?id=${started.session.id}`);
+      await page.waitForSelector(tid('join-listening'), { timeout: 15_000 });
+      await check(page, 'together+invite');
     } finally {
       await context.close();
     }

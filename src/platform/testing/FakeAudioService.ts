@@ -133,6 +133,14 @@ export class FakeAudioService implements AudioService {
     this.progress.set(this.position, this.duration);
   }
 
+  /** The speed last set. */
+  rate = 1;
+
+  async setRate(rate: number): Promise<void> {
+    this.calls.push(`setRate ${rate}`);
+    this.rate = rate;
+  }
+
   async getPosition(): Promise<number> {
     return this.position;
   }

@@ -5,6 +5,7 @@ import { LANGUAGES } from '../../core/languages';
 import { dark, light } from '../../core/theme/palettes';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import type { FakeRoute } from '../../platform/testing/FakeHttp';
+import { leaveBeforeSignOut, leaveOnSignOut } from '../../player/together/signOut';
 import { FakeScreenEngine } from '../base/testing/FakeScreenEngine';
 import { routeAnswers, settle, SIGNED_IN, SIGNED_OUT } from '../base/testing/makeScreenTestDeps';
 import {
@@ -462,6 +463,20 @@ describe('settings', () => {
       expect(setup.sent('like/item').map((p) => p.get('key'))).toEqual(['per-user-key-7']);
       expect(await setup.actions.waiting()).toEqual([]);
     });
+  });
+
+  it('a session hosted ends before the sign-out revokes the key', async () => {
+    const setup = settings();
+    const order: string[] = [];
+    leaveOnSignOut(async () => void order.push(`left with ${setup.store.getState().auth.userid}`));
+    await settle();
+    await setup.screen.logout();
+    await settle();
+    expect(order).toEqual(['left with 7']);
+    expect(setup.sent('logout')).toHaveLength(1);
+    // Nothing is left to end at the next sign-out.
+    await leaveBeforeSignOut();
+    expect(order).toHaveLength(1);
   });
 
   it('stopping playback failing does not keep the rest of sign-out from running', async () => {

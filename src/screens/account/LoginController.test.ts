@@ -3,6 +3,7 @@ import { GOOGLE_WEB_CLIENT_ID } from '../../core/config';
 import { setLanguage, t } from '../../core/i18n';
 import { clearToasts, recentToasts } from '../../platform/toast';
 import { settle, SIGNED_OUT, routeAnswers } from '../base/testing/makeScreenTestDeps';
+import { rememberInvite } from '../../player/together/pendingInvite';
 import { LoginController } from './LoginController';
 import { makeAccountTestDeps } from './testing/makeAccountTestDeps';
 
@@ -105,6 +106,23 @@ describe('submitLogin', () => {
     expect(JSON.stringify(store.getState())).not.toContain('s3cret-pass');
     expect(navigation.names()).toEqual(['start', 'feed']);
     expect(screen.state.loading).toBe(false);
+  });
+
+  it('signed in from an invite to listen together, back to the invite, once', async () => {
+    rememberInvite('Ab3_x-Ab3_x-Ab3_x-Ab3_');
+    const first = make();
+    first.screen.setUsername('zoe');
+    first.screen.setPassword('s3cret-pass');
+    await first.screen.submitLogin();
+    expect(first.navigation.moves.at(-1)).toMatchObject({
+      route: 'together',
+      params: { id: 'Ab3_x-Ab3_x-Ab3_x-Ab3_' },
+    });
+    const second = make();
+    second.screen.setUsername('zoe');
+    second.screen.setPassword('s3cret-pass');
+    await second.screen.submitLogin();
+    expect(second.navigation.moves.at(-1)).toMatchObject({ route: 'feed' });
   });
 
   it('a refusal shows the translated message and keeps the page', async () => {

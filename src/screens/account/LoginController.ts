@@ -1,6 +1,7 @@
 import { Endpoints } from '../../api/endpoints';
 import type { SignInAnswer } from '../../api/records';
 import { guard } from '../../core/guard';
+import { takeInvite } from '../../player/together/pendingInvite';
 import { requestFailureText } from '../base/requestFailure';
 import { t } from '../../core/i18n';
 import type { ScreenInit } from '../base/BaseScreen';
@@ -84,7 +85,10 @@ export class LoginController extends SocialSignInController<LoginState> {
         if (!isStatus(answer, 1))
           return this.danger(translatedMessage(answer, 'invalid-login-details'));
         keepSession(this, answer as SignInAnswer, { welcomeDone: true });
-        this.deps.navigation.navigate('feed');
+        // Signed in from an invite to listen together: back to the invite.
+        const invite = takeInvite();
+        if (invite) this.deps.navigation.navigate('together', { id: invite });
+        else this.deps.navigation.navigate('feed');
       }),
     );
   }

@@ -1,6 +1,7 @@
 import { isListenerCache } from '../../core/cacheKeys';
 import { Endpoints } from '../../api/endpoints';
 import { guard } from '../../core/guard';
+import { leaveBeforeSignOut } from '../../player/together/signOut';
 import { t } from '../../core/i18n';
 import { LANGUAGES, type Language } from '../../core/languages';
 import { setAuthDetails } from '../../core/store';
@@ -59,6 +60,8 @@ export class SettingsController extends UserDetailController<UserDetailState> {
         const session = this.session.params();
         try {
           await this.settleWaitingActions(String(session.userid ?? ''));
+          // A session hosted ends for its guests (a guest leaves) while the key still works.
+          await this.atMost(leaveBeforeSignOut(), this.deps.logoutWaitMs);
           const told = this.deps.actions
             .submit({ kind: 'logout', path: Endpoints.logout, params: session, ownKey: true })
             .catch(() => undefined);

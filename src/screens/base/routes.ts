@@ -24,6 +24,10 @@ export interface NavParams {
   cid?: Id | null;
   /** The login screen's page: its forgotten-password page is an entry of its own. */
   page?: 'forgot';
+  /** A listening-together session, by its id (an invite's address names it). */
+  id?: string;
+  /** An invite to listen together, to be sent in the conversation picked next. */
+  invite?: string;
 }
 
 type P<K extends keyof NavParams> = Pick<NavParams, K> | undefined;
@@ -58,8 +62,8 @@ export interface RouteParams {
   video: P<'player'>;
   videoPlayer: P<'video' | 'component' | 'player'>;
   notifications: undefined;
-  messages: undefined;
-  chat: P<'user' | 'cid' | 'component' | 'player'>;
+  messages: P<'invite'>;
+  chat: P<'user' | 'cid' | 'component' | 'player' | 'invite'>;
   account: P<'player'>;
   settings: P<'detail' | 'player'>;
   personalinfo: P<'detail' | 'player'>;
@@ -68,6 +72,8 @@ export interface RouteParams {
   pro: P<'player'>;
   /** What is kept on the device (the library and the player's options lead here). */
   downloads: P<'player'>;
+  /** An invite to listen together: the host's session. */
+  together: P<'id'>;
 }
 
 /** Every route of the stack, in table order; the one list the route names come from. */
@@ -109,6 +115,7 @@ export const ROUTE_NAMES = Object.keys({
   passwordinfo: 0,
   pro: 0,
   downloads: 0,
+  together: 0,
 } satisfies Record<keyof RouteParams, 0>) as RouteName[];
 
 export type RouteName = keyof RouteParams;

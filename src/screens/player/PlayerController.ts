@@ -23,6 +23,7 @@ import { LONG, TOP, Toast } from '../base/toast';
 import { ItemLikes } from '../base/ItemLikes';
 import { ScreenSheets } from '../base/ScreenSheets';
 import { LikeType } from '../../api/endpoints';
+import { PlayerTogether } from './PlayerTogether';
 
 /** What the player screen drives of the engine, beyond what every screen uses. */
 export type PlayerControllerEngine = ScreenEngine &
@@ -175,6 +176,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
   private firstShown = false;
   /** False while another screen lies over the player (it stays mounted and may still redraw). */
   private onTop = true;
+  /** Listening together: the options sheet's entry, the invite sheet, the guests. */
+  readonly together: PlayerTogether;
 
   constructor(init: PlayerControllerInit) {
     super(init, {
@@ -195,6 +198,7 @@ export class PlayerController extends BaseScreen<PlayerState> {
     });
     this.timer = init.timer ?? backgroundTimer;
     this.share = init.share ?? defaultShare;
+    this.together = new PlayerTogether(this, { share: this.share });
     const params = this.params;
     this.type = typeof params.type === 'string' ? params.type : null;
     this.typeId = params.typeId ?? null;
@@ -453,6 +457,8 @@ export class PlayerController extends BaseScreen<PlayerState> {
 
   openOptions(): void {
     this.updateState({ isModalVisible: true });
+    // Whether the service offers listening together, asked the first time the sheet opens.
+    void this.together.ask();
   }
 
   closeOptions(): void {

@@ -21,6 +21,7 @@ import { useScreen, type ScreenProps } from '../base/useScreen';
 import { mmss, PlayerController, SLEEP_CHOICES, timeLeft } from './PlayerController';
 import { pictureFor } from '../base/lists/pictureSize';
 import { UpNextSheet } from './UpNextSheet';
+import { GuestRow, InviteSheet, ListenTogetherEntry, ListeningWithRow } from './TogetherParts';
 import type { RepeatMode } from '../../player/types';
 import { BottomSheet } from '../base/BottomSheet';
 
@@ -86,6 +87,7 @@ function PlayerOptions({ screen }: { screen: PlayerController }) {
         onPress={() => screen.openSleepTimer()}
         testID="options-sleep"
       />
+      <ListenTogetherEntry part={screen.together} />
     </OptionsSheet>
   );
 }
@@ -383,10 +385,13 @@ export default function PlayerView(props: ScreenProps<'player'>) {
             {`${t('sleep-timer')} ${screen.sleepCountdown()}`}
           </Text>
         ) : null}
+        <ListeningWithRow part={screen.together} />
+        <GuestRow part={screen.together} />
       </ScrollView>
       <PlayerOptions screen={screen} />
       <SleepSheet screen={screen} />
       <UpNextSheet screen={screen} />
+      <InviteSheet part={screen.together} />
     </ShowContent>
   );
 }

@@ -269,6 +269,43 @@ describe('chat: sending', () => {
   });
 });
 
+describe('chat: invites to listen together', () => {
+  const invite = 'Listen with me: http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_';
+
+  it('opened with an invite, the chat sends it once, also when shown again', async () => {
+    const { t, chat } = makeChat(1, { user: OTHER, cid: 9, invite });
+    chat.init();
+    chat.shown();
+    await settle();
+    chat.init();
+    chat.shown();
+    await settle();
+    expect(t.sent('chat/send').map((p) => p.get('text'))).toEqual([invite]);
+    expect(chat.inviteOf(chat.state.itemLists.at(-1)!)).toBe('Ab3_x-Ab3_x-Ab3_x-Ab3_');
+  });
+
+  it.each([
+    [invite, 'Ab3_x-Ab3_x-Ab3_x-Ab3_'],
+    ['see https://x.test/app/together?id=0123456789abcdefXYZ done', '0123456789abcdefXYZ'],
+    ['together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_ without an address', null],
+    ['http://app.test/together?id=short', null],
+    ['http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_<script>', 'Ab3_x-Ab3_x-Ab3_x-Ab3_'],
+    ['plain words', null],
+  ])('reads the session of %j as %j', (message, id) => {
+    const { chat } = makeChat(0);
+    expect(chat.inviteOf({ id: 1, message })).toBe(id);
+  });
+
+  it('the card’s join button opens the invite', () => {
+    const { t, chat } = makeChat(0);
+    chat.openInvite('Ab3_x-Ab3_x-Ab3_x-Ab3_');
+    expect(t.navigation.moves.at(-1)).toMatchObject({
+      route: 'together',
+      params: { id: 'Ab3_x-Ab3_x-Ab3_x-Ab3_' },
+    });
+  });
+});
+
 describe('chat: alive', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

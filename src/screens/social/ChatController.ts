@@ -19,6 +19,9 @@ import type { BaseState } from '../base/types';
 import { mergeNewest, mergeOlder, overlaps } from './chatMerge';
 
 export const CHAT_LIMIT = 10;
+/** An invite to listen together in a message: an app address ending `together?id=<session>`. */
+const INVITE = /https?:\/\/[^\s]+\/together\?id=([A-Za-z0-9_-]{16,64})(?![A-Za-z0-9_-])/;
+
 /** How often an open chat asks for what is new, while it is shown and the network is there. */
 export const POLL_MS = 5000;
 /** Failed polls double the wait, up to this. */
@@ -132,6 +135,29 @@ export class ChatController extends BaseScreen<ChatState> {
     }
     void this.loadLists(false);
     this.stopWatching = this.visibility?.onChange(() => this.resume()) ?? null;
+    this.sendInvite();
+  }
+
+  /** Opened from the invite sheet through the conversation list: the invite goes out once. */
+  private sendInvite(): void {
+    guard('Chat.sendInvite', () => {
+      const invite = this.params.invite;
+      if (typeof invite !== 'string' || invite.trim() === '') return;
+      this.params = { ...this.params, invite: undefined };
+      this.setText(invite);
+      void this.submitChat();
+    });
+  }
+
+  /** The session an invite to listen together in a message names, or null. */
+  inviteOf(message: ChatMessageRecord): string | null {
+    const text = typeof message.message === 'string' ? message.message : '';
+    return INVITE.exec(text)?.[1] ?? null;
+  }
+
+  /** The invite card's join button: the invite's screen, which joins. */
+  openInvite(id: string): void {
+    guard('Chat.openInvite', () => this.deps.navigation.navigate('together', { id }));
   }
 
   override shown(): void {

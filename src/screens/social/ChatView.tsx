@@ -75,6 +75,28 @@ function Attachments({ message, screen }: { message: ChatMessageRecord; screen: 
   );
 }
 
+/** An invite to listen together, drawn as a card with its join button. */
+function InviteCard({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
+  const palette = usePalette();
+  const id = screen.inviteOf(message);
+  if (!id) return null;
+  return (
+    <View style={styles.invite} testID={`chat-invite-${String(message.id)}`}>
+      <Text style={[styles.attachmentText, { color: palette.onNavyText }]}>
+        {t('together-invite-card')}
+      </Text>
+      <RoundButton
+        label={t('join-listening')}
+        onPress={() => screen.openInvite(id)}
+        background={palette.primaryButtonBg}
+        color={palette.primaryButtonText}
+        width={140}
+        testID={`chat-invite-join-${String(message.id)}`}
+      />
+    </View>
+  );
+}
+
 function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatController }) {
   const palette = usePalette();
   const own = screen.isOwn(message);
@@ -87,7 +109,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
     <PicturePlaceholder style={styles.avatar} />
   );
   // Attachment rows are drawn in white, so the other side's bubble gets a dark band under them.
-  const hasAttachment = !!(message.track || message.playlist);
+  const hasAttachment = !!(message.track || message.playlist || screen.inviteOf(message));
   return (
     <View
       style={[styles.line, own ? styles.ownLine : styles.otherLine]}
@@ -119,6 +141,7 @@ function Bubble({ message, screen }: { message: ChatMessageRecord; screen: ChatC
             </Text>
           ) : null}
           <Attachments message={message} screen={screen} />
+          <InviteCard message={message} screen={screen} />
         </View>
         {own ? avatar : null}
       </View>
@@ -338,6 +361,7 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, marginHorizontal: 6 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
   bubbleText: { fontSize: 14, lineHeight: 20 },
+  invite: { marginTop: 6, gap: 6, alignItems: 'flex-start' },
   attachment: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 4 },
   art: { width: 30, height: 30, borderRadius: 4, marginRight: 8 },
   attachmentText: { fontSize: 14, fontWeight: 'bold', flexShrink: 1 },

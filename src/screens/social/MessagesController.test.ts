@@ -78,6 +78,21 @@ describe('conversation list', () => {
     });
   });
 
+  it('opened to send an invite, the first conversation picked gets it, and only that one', () => {
+    const { t, screen } = setup(() => []);
+    screen.params = {
+      invite: 'Listen with me: http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_',
+    };
+    expect(screen.sendsInvite()).toBe(true);
+    screen.openChat(conv(3, 1));
+    expect(screen.sendsInvite()).toBe(false);
+    expect(t.navigation.moves.at(-1)).toMatchObject({
+      params: { invite: 'Listen with me: http://app.test/together?id=Ab3_x-Ab3_x-Ab3_x-Ab3_' },
+    });
+    screen.openChat(conv(4, 1));
+    expect(t.navigation.moves.at(-1)).not.toMatchObject({ params: { invite: expect.anything() } });
+  });
+
   it('loads again when back on top and when the app comes back to the foreground', async () => {
     const { t, screen, visibility } = setup(() => [conv(1)]);
     screen.init();

@@ -135,15 +135,27 @@ export class MessagesController extends BaseScreen<MessagesState> {
     return this.list.refresh();
   }
 
+  /** Opened to send an invite to listen together, which the next conversation picked gets. */
+  sendsInvite(): boolean {
+    return typeof this.params.invite === 'string' && this.params.invite !== '';
+  }
+
   /** A row opens its chat with the other participant and the conversation's id. */
   openChat(conversation: ConversationRecord): void {
     guard('Messages.openChat', () => {
       if (!isRecord(conversation.user)) return;
+      // Opened to send an invite to listen together: the first conversation picked gets it.
+      const invite = this.sendsInvite() ? this.params.invite : undefined;
+      if (invite) {
+        this.params = { ...this.params, invite: undefined };
+        this.view.notify();
+      }
       this.deps.navigation.navigate('chat', {
         user: conversation.user as UserRecord,
         cid: conversation.id,
         component: this,
         player: this.player,
+        ...(invite ? { invite } : {}),
       });
     });
   }

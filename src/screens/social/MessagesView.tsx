@@ -87,6 +87,11 @@ export default function MessagesView(props: ScreenProps<'messages'>) {
           {t('messages')}
         </Text>
       </View>
+      {screen.sendsInvite() ? (
+        <Text role="status" style={[styles.invite, { color: look.text }]} testID="messages-invite">
+          {t('together-send-chat')}
+        </Text>
+      ) : null}
       <RefreshableList
         rows={state.itemLists}
         renderRow={(item) => (
@@ -120,6 +125,7 @@ const styles = StyleSheet.create({
   },
   ownAvatar: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
+  invite: { fontSize: 15, paddingHorizontal: 16, paddingVertical: 10 },
   row: {
     minHeight: 64,
     flexDirection: 'row',
