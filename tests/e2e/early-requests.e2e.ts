@@ -121,6 +121,8 @@ describe("a route's first requests", () => {
     ['chat?user=3', 'ChatView', ['chats?to=3&offset=0&limit=10']],
     ['biographie?id=3', 'BiographieView', ['people/list?type=user&theuserid=3']],
     ['disco?id=3', 'DiscoView', ['list/playlist?type=album&type_id=profile-3']],
+    // The first tab's first page; no other page before the listener scrolls.
+    ['video', 'VideoView', ['video/list?type=latest&offset=0']],
   ] as const)(
     '%s opened by its address: sent before its code arrives, once',
     async (route, chunk, types) => {
@@ -168,12 +170,9 @@ describe("a route's first requests", () => {
     expectOnceEach(sent);
   });
 
-  // The grid's first page of six is three rows: it fills a short phone's window, not a tall one's.
-  it.each([
-    ['fills the window: the next page waits for the scrolling', { width: 390, height: 600 }, 0],
-    ['leaves room: the next page comes at once, once', PHONE, 1],
-  ])('the video page opened by its address, its first page %s', async (_, viewport, atOnce) => {
-    const page = await newPage(viewport);
+  it("the video page: its first page early, once, the next one only on the listener's scrolling", async () => {
+    // Short enough that the grid's first page of six (three rows) fills the window.
+    const page = await newPage({ width: 390, height: 600 });
     const code = await holdCode(page, 'VideoView');
     const sent = recordRequests(page);
     await page.goto(`${stack.baseUrl}video`);
@@ -183,9 +182,8 @@ describe("a route's first requests", () => {
     expect(first.length).toBe(1);
     expect(first[0].at).toBeLessThan(code.released());
     const next = () => matching(sent, 'video/list?type=latest&offset=6').length;
-    expect(next()).toBe(atOnce);
+    expect(next()).toBe(0);
     expectOnceEach(sent);
-    if (atOnce > 0) return;
     await page.evaluate(() => {
       const grid = document.querySelector('[data-testid="videorow-latest"]');
       if (grid) grid.scrollTop = grid.scrollHeight;

@@ -130,8 +130,8 @@ describe("a video row's next page", () => {
     [{ offset: 40, content: 630, visible: 530, scrolled: true }, true],
     [{ offset: 400, content: 930, visible: 360, scrolled: true }, true],
     [{ offset: 100, content: 930, visible: 360, scrolled: true }, false],
-    // Nothing to scroll: the window is not filled, so the next page comes by itself.
-    [{ offset: 0, content: 400, visible: 530, scrolled: false }, true],
+    // Nothing to scroll (the window not filled): nothing the listener did asks for more.
+    [{ offset: 0, content: 400, visible: 530, scrolled: false }, false],
     // Not laid out yet.
     [{ offset: 0, content: 0, visible: 530, scrolled: false }, false],
     [{ offset: 0, content: 630, visible: 0, scrolled: false }, false],

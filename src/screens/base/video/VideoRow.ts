@@ -117,15 +117,14 @@ export interface RowScroll {
 }
 
 /**
- * The next page is due when the listener has scrolled to within half a window of the end, or
- * when what is shown does not fill the window (there is nothing to scroll). A first page that
- * merely ends near the window's edge is not a reason: drawn at once from an answer already in
- * hand, it would otherwise ask for the page after before the listener did anything.
+ * The next page is due when the listener has scrolled the row to within half a window of its end.
+ * A first page that merely ends near the window's edge is not a reason: drawn at once from an
+ * answer already in hand, it would otherwise ask for the page after before the listener did
+ * anything.
  */
 export function nextPageDue(scroll: RowScroll): boolean {
-  if (!(scroll.visible > 0) || !(scroll.content > 0)) return false;
-  if (scroll.content <= scroll.visible) return true;
-  return scroll.scrolled && scroll.content - scroll.visible - scroll.offset <= scroll.visible / 2;
+  if (!scroll.scrolled || !(scroll.visible > 0) || !(scroll.content > 0)) return false;
+  return scroll.content - scroll.visible - scroll.offset <= scroll.visible / 2;
 }
 
 /**

@@ -125,8 +125,8 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
   const paging = {
     onLayout: (event: LayoutChangeEvent) => {
       scroll.current.visible = along(event.nativeEvent.layout);
-      check();
     },
+    // A page appended while the listener stays at the end: the one after, as they scroll on.
     onContentSizeChange: (width: number, height: number) => {
       scroll.current.content = along({ width, height });
       check();
