@@ -15,6 +15,7 @@ import { AlbumController } from '../screens/profile/AlbumController';
 import { ArtistPageController } from '../screens/profile/ArtistPageController';
 import { CollectionController } from '../screens/profile/CollectionController';
 import { LibraryController } from '../screens/profile/LibraryController';
+import { UserProfileBioController } from '../screens/profile/UserProfileBioController';
 import { UserProfileController } from '../screens/profile/UserProfileController';
 import { ChatController } from '../screens/social/ChatController';
 import { ConversationList } from '../screens/social/ConversationList';
@@ -134,6 +135,12 @@ describe("a page's own early requests", () => {
       'userprofile',
       { item: { id: '3' } },
       (t, params) => new UserProfileController({ deps: { ...t.deps, share }, params }),
+    ],
+    [
+      "another user's bio page by its id",
+      'userprofileBio',
+      { item: { id: '3' } },
+      (t, params) => new UserProfileBioController({ deps: t.deps, params }),
     ],
     [
       'a biography by its id',

@@ -85,7 +85,7 @@ export function chartList(route: ChartRoute, params: NavParams | undefined): Ear
 
 /**
  * A profile's section lists, for the user its parameters name: the listener's own sections on
- * their own profile, another user's otherwise (the profile's record itself is asked as drawn).
+ * their own profile, another user's otherwise (the record itself: `pageRequests`).
  */
 export function profileLists(
   params: NavParams | undefined,
@@ -139,8 +139,9 @@ function idOnly(params: NavParams | undefined): string {
 
 /**
  * A page's own requests besides its lists: the record of what an address names by its id alone
- * (another user's profile and their biography, an album, a playlist), the header's counts, a
- * chat's latest page. Each is the very request the screen makes.
+ * (another user's profile and its bio page, a biography, an album, a playlist), the header's
+ * counts, the notifications, the conversations, a chat's latest page. Each is the very request
+ * the screen makes.
  */
 export function pageRequests(
   route: RouteName,
@@ -152,6 +153,7 @@ export function pageRequests(
   const signedIn = !!session.userid;
   switch (route) {
     case 'userprofile':
+    case 'userprofileBio':
       return id !== '' && !sameId(id, auth.userid) ? [userRequest(session, id)] : [];
     case 'biographie':
       return id !== '' ? [userRequest(session, id)] : [];
@@ -239,6 +241,7 @@ export const earlyRequests: Partial<Record<RouteName, (params?: NavParams) => vo
   notifications: withPage('notifications'),
   messages: withPage('messages'),
   chat: withPage('chat'),
+  userprofileBio: withPage('userprofileBio'),
   biographie: withPage('biographie'),
   disco: (params) => askListsEarly(artistPageLists('disco', params)),
   discoplaylist: (params) => askListsEarly(artistPageLists('discoplaylist', params)),
