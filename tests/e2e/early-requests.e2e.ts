@@ -119,6 +119,7 @@ describe("a route's first requests", () => {
     ['notifications', 'NotificationsView', ['notifications?offset=0&limit=10']],
     ['messages', 'MessagesView', ['message/lists']],
     ['chat?user=3', 'ChatView', ['chats?to=3&offset=0&limit=10']],
+    ['userprofileBio?id=3', 'UserProfileBioView', ['people/list?type=user&theuserid=3']],
     ['biographie?id=3', 'BiographieView', ['people/list?type=user&theuserid=3']],
     ['disco?id=3', 'DiscoView', ['list/playlist?type=album&type_id=profile-3']],
     // The first tab's first page; no other page before the listener scrolls.
