@@ -52,9 +52,9 @@ async function holdCode(page: Page, chunk: string): Promise<{ released: () => nu
  * A phone-sized page without the service worker: the worker would serve the screens' code from
  * its copy, past the hold.
  */
-async function newPage() {
+async function newPage(viewport = PHONE) {
   const context = await stack.browser.newContext({
-    viewport: PHONE,
+    viewport,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
@@ -69,6 +69,21 @@ async function newPage() {
 const ofType = <T extends { request: string }>(sent: T[], type: string) =>
   sent.filter(({ request }) => new URLSearchParams(request.split('?')[1]).get('type') === type);
 
+/**
+ * The requests one expectation names: a list type ("charts-top"), or a service path with the
+ * query parameters it must carry ("notifications?limit=10").
+ */
+function matching<T extends { request: string }>(sent: T[], expected: string): T[] {
+  if (!/[/?]/.test(expected)) return ofType(sent, expected);
+  const [path, query = ''] = expected.split('?');
+  const wanted = [...new URLSearchParams(query)];
+  return sent.filter(({ request }) => {
+    const [sentPath, sentQuery = ''] = request.split('?');
+    const params = new URLSearchParams(sentQuery);
+    return sentPath === path && wanted.every(([name, value]) => params.get(name) === value);
+  });
+}
+
 function expectOnceEach(sent: { request: string }[]) {
   const counts = new Map<string, number>();
   for (const { request } of sent) counts.set(request, (counts.get(request) ?? 0) + 1);
@@ -81,15 +96,34 @@ describe("a route's first requests", () => {
     ['topplaylist', 'ChartView', ['playlist']],
     ['explore', 'ExploreView', ['charts-new-hot', 'top-songs', 'top-albums', 'M_playlists']],
     ['toptendance', 'TrendsView', ['charts-top', 'chart-new-hot-time']],
-    ['mytunvik', 'LibraryView', ['feed']],
     ['collection', 'CollectionView', ['likes', 'playlist', 'album', 'artists']],
     [
       'store',
       'StoreView',
-      ['store-browse', 'store-best-week', 'store-top-songs', 'store-top-albums'],
+      [
+        'store-browse',
+        'store-best-week',
+        'store-top-songs',
+        'store-top-albums',
+        'video/list?type=latest&type_id=1',
+      ],
     ],
-    // Another listener's profile, named by the address: its sections' lists.
-    ['userprofile?id=3', 'UserProfileView', ['my-tracks', 'album', 'playlist']],
+    // Another listener's profile, named by the address: its record and its sections' lists.
+    [
+      'userprofile?id=3',
+      'UserProfileView',
+      ['people/list?type=user&theuserid=3', 'my-tracks', 'album', 'playlist'],
+    ],
+    // The header's counts beside the lists.
+    ['mytunvik', 'LibraryView', ['feed', 'message/lists', 'notifications?limit=100']],
+    ['notifications', 'NotificationsView', ['notifications?offset=0&limit=10']],
+    ['messages', 'MessagesView', ['message/lists']],
+    ['chat?user=3', 'ChatView', ['chats?to=3&offset=0&limit=10']],
+    ['userprofileBio?id=3', 'UserProfileBioView', ['people/list?type=user&theuserid=3']],
+    ['biographie?id=3', 'BiographieView', ['people/list?type=user&theuserid=3']],
+    ['disco?id=3', 'DiscoView', ['list/playlist?type=album&type_id=profile-3']],
+    // The first tab's first page; no other page before the listener scrolls.
+    ['video', 'VideoView', ['video/list?type=latest&offset=0']],
   ] as const)(
     '%s opened by its address: sent before its code arrives, once',
     async (route, chunk, types) => {
@@ -100,12 +134,14 @@ describe("a route's first requests", () => {
       const screen = route.split('?')[0];
       await page.waitForSelector(`[data-testid="screen-${screen}"]`, { timeout: 20_000 });
       await page.waitForLoadState('networkidle');
-      for (const type of types) {
-        const lists = ofType(sent, type);
-        expect(lists.length, `${type} asked`).toBe(1);
-        expect(lists[0].at, `${type} asked before the code came`).toBeLessThan(code.released());
+      for (const expected of types) {
+        const lists = matching(sent, expected);
+        expect(lists.length, `${expected} asked`).toBe(1);
+        expect(lists[0].at, `${expected} asked before the code came`).toBeLessThan(code.released());
       }
       expectOnceEach(sent);
+      // No screen loads a further page of a list by itself at first.
+      expect(sent.filter(({ request }) => /[?&]offset=[1-9]/.test(request))).toEqual([]);
     },
   );
 
@@ -128,8 +164,55 @@ describe("a route's first requests", () => {
     );
     expect(tracks.length).toBe(1);
     expect(tracks[0].at).toBeLessThan(code.released());
+    // The album's own record, named by the address with its id alone.
+    const record = matching(sent, `list/playlist?type=album&type_id=id-${album.id}`);
+    expect(record.length).toBe(1);
+    expect(record[0].at).toBeLessThan(code.released());
     expectOnceEach(sent);
   });
+
+  it("the video page: its first page early, once, the next one only on the listener's scrolling", async () => {
+    // Short enough that the grid's first page of six (three rows) fills the window.
+    const page = await newPage({ width: 390, height: 600 });
+    const code = await holdCode(page, 'VideoView');
+    const sent = recordRequests(page);
+    await page.goto(`${stack.baseUrl}video`);
+    await page.waitForSelector('[data-testid="video-tile"]', { timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    const first = matching(sent, 'video/list?type=latest&offset=0');
+    expect(first.length).toBe(1);
+    expect(first[0].at).toBeLessThan(code.released());
+    const next = () => matching(sent, 'video/list?type=latest&offset=6').length;
+    expect(next()).toBe(0);
+    expectOnceEach(sent);
+    await page.evaluate(() => {
+      const grid = document.querySelector('[data-testid="videorow-latest"]');
+      if (grid) grid.scrollTop = grid.scrollHeight;
+    });
+    await expect.poll(next, { timeout: 10_000 }).toBe(1);
+  });
+
+  it.each([
+    ['notifications', 'NotificationsView', 'notifications?offset=0&limit=10'],
+    ['messages', 'MessagesView', 'message/lists'],
+  ])(
+    '%s reached from the library: its list leaves with its code on the first visit, once',
+    async (route, chunk, expected) => {
+      const page = await newPage();
+      await page.goto(`${stack.baseUrl}mytunvik`);
+      await page.waitForSelector(`[data-testid="corner-${route}"]`, { timeout: 20_000 });
+      await page.waitForLoadState('networkidle');
+      const code = await holdCode(page, chunk);
+      const sent = recordRequests(page);
+      await page.click(`[data-testid="corner-${route}"]`);
+      await page.waitForSelector(`[data-testid="screen-${route}"]`, { timeout: 20_000 });
+      await page.waitForLoadState('networkidle');
+      const lists = matching(sent, expected);
+      expect(lists.length).toBe(1);
+      expect(lists[0].at).toBeLessThan(code.released());
+      expectOnceEach(sent);
+    },
+  );
 
   it('a chart reached from the feed: its list leaves with its code on the first visit', async () => {
     const page = await newPage();

@@ -1,5 +1,6 @@
 import { client } from '../../api/client';
 import { setLanguage } from '../../core/i18n';
+import { earlyAnswers, withEarlyAnswers } from './lists/earlyAnswers';
 import { appNavigator } from './navigator';
 import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
@@ -20,7 +21,8 @@ export function browserScreenDeps(): ScreenDeps {
     navigation: appNavigator,
     store,
     storage: Storage,
-    client,
+    // What the start asked for while the screen's code loaded is taken, not asked again.
+    client: withEarlyAnswers(client, earlyAnswers),
     engine: appEngine(),
     // One download service for the app, loaded and made on first use (not with the first screen).
     downloads: {

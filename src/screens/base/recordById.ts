@@ -1,7 +1,5 @@
 import type { Params, ServiceClient } from '../../api/client';
-import { Endpoints } from '../../api/endpoints';
 import {
-  displayText,
   listOf,
   sameId,
   type AlbumRecord,
@@ -9,6 +7,9 @@ import {
   type TrackRecord,
   type UserRecord,
 } from '../../api/records';
+import { setRequest, trackRequest, userRequest, type RecordRequest } from './recordRequests';
+
+export { namesOnlyId } from './recordRequests';
 
 /**
  * The whole record of something an address names by its id only (`/userprofile?id=42`, the share
@@ -19,12 +20,11 @@ import {
  */
 async function firstOf<T extends { id: Id }>(
   client: Pick<ServiceClient, 'get'>,
-  path: string,
-  params: Params,
+  request: RecordRequest,
   id: Id,
 ): Promise<T | null> {
   const rows = await client
-    .get<unknown>(path, { ...params, offset: 0, limit: 1 })
+    .get<unknown>(request.path, request.params)
     .then((answer) => listOf<T>(answer))
     .catch(() => [] as T[]);
   return rows.find((row) => sameId(row.id, id)) ?? null;
@@ -35,12 +35,7 @@ export function trackById(
   session: Params,
   id: Id,
 ): Promise<TrackRecord | null> {
-  return firstOf<TrackRecord>(
-    client,
-    Endpoints.loadTracks,
-    { ...session, type: 'track', type_id: displayText(id) },
-    id,
-  );
+  return firstOf<TrackRecord>(client, trackRequest(session, id), id);
 }
 
 export function setById(
@@ -49,12 +44,7 @@ export function setById(
   kind: 'album' | 'playlist',
   id: Id,
 ): Promise<AlbumRecord | null> {
-  return firstOf<AlbumRecord>(
-    client,
-    Endpoints.listPlaylist,
-    { ...session, type: kind, type_id: `id-${displayText(id)}` },
-    id,
-  );
+  return firstOf<AlbumRecord>(client, setRequest(session, kind, id), id);
 }
 
 export function userById(
@@ -62,18 +52,7 @@ export function userById(
   session: Params,
   id: Id,
 ): Promise<UserRecord | null> {
-  return firstOf<UserRecord>(
-    client,
-    Endpoints.peopleList,
-    { ...session, type: 'user', theuserid: displayText(id) },
-    id,
-  );
-}
-
-/** A record that carries nothing but its id (and fields left undefined). */
-export function namesOnlyId(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null) return false;
-  return Object.entries(record).every(([key, value]) => key === 'id' || value === undefined);
+  return firstOf<UserRecord>(client, userRequest(session, id), id);
 }
 
 /** Fills the fields `target` lacks from `found`, on the object itself (openers hold it too). */

@@ -1,10 +1,9 @@
 import type { Params } from '../../api/client';
-import { Endpoints } from '../../api/endpoints';
 import { CacheKeys } from '../../core/cacheKeys';
 import { isRecord, listOf, sameId, type Id } from '../../api/records';
+import { badgeRequests } from './badgeRequests';
 
-/** How far back the bell counts: beyond this the badge reads "99+" anyway. */
-export const NOTIFICATIONS_COUNTED = 100;
+export { NOTIFICATIONS_COUNTED } from './badgeRequests';
 
 export interface BadgeCountDeps {
   client: { get<T = unknown>(path: string, params?: Params): Promise<T> };
@@ -51,17 +50,14 @@ export async function loadBadgeCounts(
 ): Promise<{ countNotifications: number | null; countMessages: number | null }> {
   const userid = session.userid;
   if (!userid) return { countNotifications: null, countMessages: null };
+  const [conversations, latest] = badgeRequests(session);
   const [messages, notifications] = await Promise.all([
     deps.client
-      .get<unknown>(Endpoints.messageLists, session)
+      .get<unknown>(conversations.path, conversations.params)
       .then((answer) => (Array.isArray(answer) ? unreadMessages(answer) : null))
       .catch(() => null),
     deps.client
-      .get<unknown>(Endpoints.notifications, {
-        ...session,
-        offset: 0,
-        limit: NOTIFICATIONS_COUNTED,
-      })
+      .get<unknown>(latest.path, latest.params)
       .then(async (answer) => {
         if (!Array.isArray(answer)) return null;
         const copy = await deps.storage.get(CacheKeys.notifications(userid)).catch(() => null);

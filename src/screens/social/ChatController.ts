@@ -17,8 +17,10 @@ import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import { BOTTOM, LONG, Toast } from '../base/toast';
 import type { BaseState } from '../base/types';
 import { mergeNewest, mergeOlder, overlaps } from './chatMerge';
+import { CHAT_LIMIT, chatPageRequest, knownCid, userParam } from './chatPage';
 
-export const CHAT_LIMIT = 10;
+export { CHAT_LIMIT };
+
 /** An invite to listen together in a message: an app address ending `together?id=<session>`. */
 const INVITE = /https?:\/\/[^\s]+\/together\?id=([A-Za-z0-9_-]{16,64})(?![A-Za-z0-9_-])/;
 
@@ -58,25 +60,12 @@ export const globalTimer: PollTimer = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function userParam(value: unknown): UserRecord | null {
-  if (!isRecord(value)) return null;
-  const id = value.id;
-  if (id === undefined || id === null || String(id).trim() === '') return null;
-  return value as UserRecord;
-}
-
 /** A stored message: a record with an id whose `status`, if any, says success. */
 function asMessage(answer: unknown): ChatMessageRecord | null {
   if (!isRecord(answer)) return null;
   if (answer.status !== undefined && String(answer.status) !== '1') return null;
   if (answer.id === undefined || answer.id === null || answer.id === '') return null;
   return answer as ChatMessageRecord;
-}
-
-function knownCid(value: unknown): Id | null {
-  if (typeof value === 'number' && value > 0) return value;
-  if (typeof value === 'string' && value.trim() !== '' && value !== '0') return value;
-  return null;
 }
 
 /**
@@ -185,16 +174,9 @@ export class ChatController extends BaseScreen<ChatState> {
     return sameId(message.user?.id, this.userid);
   }
 
-  private baseParams() {
-    return { ...this.session.params(), cid: this.state.cid ?? '', to: this.state.user?.id ?? '' };
-  }
-
   private async fetchPage(offset: number): Promise<ChatMessageRecord[]> {
-    const answer = await this.deps.client.get<unknown>(Endpoints.chats, {
-      ...this.baseParams(),
-      offset,
-      limit: CHAT_LIMIT,
-    });
+    const request = chatPageRequest(this.session.params(), this.state.cid, this.state.user, offset);
+    const answer = await this.deps.client.get<unknown>(request.path, request.params);
     if (!Array.isArray(answer)) throw new Error('chat page is not a list');
     return listOf<ChatMessageRecord>(answer);
   }

@@ -113,6 +113,16 @@ describe('conversation list', () => {
     screen.dispose();
     expect(visibility.listening).toBe(0);
   });
+
+  it('shown twice on its first showing (mount and first focus) asks once', async () => {
+    const { t, screen } = setup(() => [conv(1)]);
+    screen.init();
+    screen.shown();
+    screen.shown();
+    await settle();
+    expect(t.sent('message/lists')).toHaveLength(1);
+    screen.dispose();
+  });
 });
 
 describe('the live conversation list', () => {

@@ -57,10 +57,12 @@ export class MessagesController extends BaseScreen<MessagesState> {
   }
 
   override shown(): void {
+    // Back from a chat (hidden meanwhile): its unread dot is gone, its last message changed.
+    // Shown again while on top (the first focus after mounting) is the same showing.
+    const back = !this.firstShow && !this.onTop;
     super.shown();
     this.onTop = true;
-    // Back from a chat: its unread dot is gone, its last message changed.
-    if (!this.firstShow) void this.loadLists();
+    if (back) void this.loadLists();
     this.firstShow = false;
     this.schedule();
   }

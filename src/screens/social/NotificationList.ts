@@ -3,8 +3,9 @@ import type { NotificationRecord } from '../../api/records';
 import { CacheKeys } from '../../core/cacheKeys';
 import type { ListDeps } from '../base/lists/ListController';
 import { StoredPageList } from '../base/lists/StoredPageList';
+import { NOTIFICATIONS_LIMIT } from './socialLists';
 
-export const NOTIFICATIONS_LIMIT = 10;
+export { NOTIFICATIONS_LIMIT };
 
 /**
  * The signed-in listener's notifications, newest first, by pages of 10; the first page is kept

@@ -1,15 +1,9 @@
 import { guard } from '../../core/guard';
 import { BaseScreen, type ScreenInit } from '../base/BaseScreen';
 import type { BaseState } from '../base/types';
+import { VIDEO_TABS } from './videoTabs';
 
-/** The two tabs: heading key and the kind of video list each holds. */
-export const VIDEO_TABS = [
-  { key: 'browse', type: 'latest' },
-  { key: 'top-videos', type: 'top' },
-] as const;
-
-/** Videos per page in each tab. */
-export const VIDEO_TAB_LIMIT = 6;
+export { VIDEO_TAB_LIMIT, VIDEO_TABS } from './videoTabs';
 
 export interface VideoScreenState extends BaseState {
   /** The tab shown. */

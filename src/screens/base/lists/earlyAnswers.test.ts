@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CacheKeys } from '../../../core/cacheKeys';
-import { EARLY_ANSWER_MAX_AGE_MS, EarlyAnswers } from './earlyAnswers';
+import { makeScreenTestDeps } from '../testing/makeScreenTestDeps';
+import { EARLY_ANSWER_MAX_AGE_MS, EarlyAnswers, withEarlyAnswers } from './earlyAnswers';
 import type { ListDeps } from './ListController';
 import { ids, listKit, settle, tracks } from './listTestKit';
 import { PlaylistList } from './PlaylistList';
@@ -194,5 +195,25 @@ describe('an answer already in hand when the list is made', () => {
     const list = new TrackList(signedOut, CHART);
     list.startWithAnswerInHand();
     expect(list.getState().itemLists).toEqual([]);
+  });
+});
+
+describe("the screens' client over the early answers", () => {
+  it('a GET takes the answer asked for early, once; a POST and a GET off the base go out', async () => {
+    const t = makeScreenTestDeps({
+      route: () => ({ status: 200, text: '[1]' }),
+    });
+    const early = new EarlyAnswers();
+    void early.send(t.client, 'notifications', { userid: '7', offset: 0, limit: 10 });
+    const client = withEarlyAnswers(t.client, early);
+    expect(await client.get('notifications', { limit: 10, offset: 0, userid: '7' })).toEqual([1]);
+    expect(t.http.requests).toHaveLength(1);
+    // Handed out once: the same request again is a new one.
+    await client.get('notifications', { limit: 10, offset: 0, userid: '7' });
+    await client.post('notifications', { userid: '7', offset: 0, limit: 10 });
+    void early.send(t.client, 'message/lists', { userid: '7' });
+    // Off the base (a whole address) it goes out as it is, whatever was asked early.
+    await client.get('message/lists', { userid: '7' }, false).catch(() => undefined);
+    expect(t.http.requests.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'GET', 'GET']);
   });
 });

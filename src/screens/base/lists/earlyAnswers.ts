@@ -1,4 +1,4 @@
-import type { Params } from '../../../api/client';
+import type { Params, ServiceClient } from '../../../api/client';
 
 /** An answer asked for before its list was drawn; older than this, a list asks again. */
 export const EARLY_ANSWER_MAX_AGE_MS = 30_000;
@@ -94,3 +94,18 @@ export class EarlyAnswers {
 
 /** The app's one set of early answers: start-up fills it, the app's lists read it. */
 export const earlyAnswers = new EarlyAnswers();
+
+/**
+ * The service client whose GETs take the early answers first, for what a screen asks itself
+ * (its record, its counts, its messages); everything else goes to `client` as it is.
+ */
+export function withEarlyAnswers(
+  client: ServiceClient,
+  early: EarlyAnswers = earlyAnswers,
+): ServiceClient {
+  const over = early.over(client);
+  const wrapped = Object.create(client) as ServiceClient;
+  wrapped.get = <T = unknown>(path: string, params?: Params, useBase = true): Promise<T> =>
+    useBase ? over.get<T>(path, params) : client.get<T>(path, params, false);
+  return wrapped;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VideoRecord } from '../../../api/records';
 import { ids, listKit, settle } from '../lists/listTestKit';
-import { openVideoFromRow, VideoRow } from './VideoRow';
+import { nextPageDue, openVideoFromRow, VideoRow } from './VideoRow';
 
 function videos(n: number, from = 1): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Clip ${from + i}` }));
@@ -118,5 +118,24 @@ describe('opening a video from a row', () => {
     const engine = { updateComponent() {} };
     openVideoFromRow(video, null, { navigation, player: engine });
     expect(navigation.navigate).toHaveBeenCalledWith('videoPlayer', { video, player: engine });
+  });
+});
+
+describe("a video row's next page", () => {
+  it.each([
+    // A first page drawn at once that ends near the window's edge: not before the listener scrolls.
+    [{ offset: 0, content: 630, visible: 530, scrolled: false }, false],
+    [{ offset: 0, content: 930, visible: 360, scrolled: false }, false],
+    // Scrolled to within half a window of the end, or not yet.
+    [{ offset: 40, content: 630, visible: 530, scrolled: true }, true],
+    [{ offset: 400, content: 930, visible: 360, scrolled: true }, true],
+    [{ offset: 100, content: 930, visible: 360, scrolled: true }, false],
+    // Nothing to scroll (the window not filled): nothing the listener did asks for more.
+    [{ offset: 0, content: 400, visible: 530, scrolled: false }, false],
+    // Not laid out yet.
+    [{ offset: 0, content: 0, visible: 530, scrolled: false }, false],
+    [{ offset: 0, content: 630, visible: 0, scrolled: false }, false],
+  ])('%j: due %s', (scroll, due) => {
+    expect(nextPageDue(scroll)).toBe(due);
   });
 });

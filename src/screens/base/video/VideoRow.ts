@@ -104,6 +104,29 @@ export class VideoRow extends ListController<VideoRecord> {
   }
 }
 
+/** Where a row's scrolling stands, along its own direction. */
+export interface RowScroll {
+  /** How far the listener has scrolled. */
+  offset: number;
+  /** The length of what the row holds. */
+  content: number;
+  /** The length of the row's window onto it. */
+  visible: number;
+  /** The listener has scrolled the row at least once. */
+  scrolled: boolean;
+}
+
+/**
+ * The next page is due when the listener has scrolled the row to within half a window of its end.
+ * A first page that merely ends near the window's edge is not a reason: drawn at once from an
+ * answer already in hand, it would otherwise ask for the page after before the listener did
+ * anything.
+ */
+export function nextPageDue(scroll: RowScroll): boolean {
+  if (!scroll.scrolled || !(scroll.visible > 0) || !(scroll.content > 0)) return false;
+  return scroll.content - scroll.visible - scroll.offset <= scroll.visible / 2;
+}
+
 /**
  * Opens a tapped video: through the host when the row has one, else on its own (a row without
  * a host, as on the store, names no opener screen).

@@ -1,8 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   View,
@@ -20,8 +23,10 @@ import type { ListDeps } from '../lists/ListController';
 import { useList } from '../lists/useList';
 import { ON_PICTURE, PICTURE_SCRIM, surfaces, usePalette } from '../kit/palette';
 import {
+  nextPageDue,
   openVideoFromRow,
   VideoRow,
+  type RowScroll,
   type VideoHost,
   type VideoRowInputs,
   type VideoRowOpener,
@@ -110,6 +115,30 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
     (video: VideoRecord) => openVideoFromRow(video, host, opener),
     [host, opener],
   );
+  // The row asks for its next page itself, from its scrolling: the list's own end-reached
+  // report also comes at the first layout, when a first page drawn at once ends near the edge.
+  const scroll = useRef<RowScroll>({ offset: 0, content: 0, visible: 0, scrolled: false });
+  const along = (size: { width: number; height: number }) => (grid ? size.height : size.width);
+  const check = () => {
+    if (nextPageDue(scroll.current)) void row.loadNextPage();
+  };
+  const paging = {
+    onLayout: (event: LayoutChangeEvent) => {
+      scroll.current.visible = along(event.nativeEvent.layout);
+    },
+    // A page appended while the listener stays at the end: the one after, as they scroll on.
+    onContentSizeChange: (width: number, height: number) => {
+      scroll.current.content = along({ width, height });
+      check();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { x, y } = event.nativeEvent.contentOffset;
+      scroll.current.offset = grid ? y : x;
+      if (scroll.current.offset > 0) scroll.current.scrolled = true;
+      check();
+    },
+    scrollEventThrottle: 100,
+  };
   const rows = state.itemLists;
   const id = testID ?? `videorow-${row.type}`;
   if (state.fetchFinished && rows.length === 0) {
@@ -156,8 +185,7 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
             <VideoTile video={item} open={open} width={cell} titleLines={2} />
           </View>
         )}
-        onEndReached={() => void row.loadNextPage()}
-        onEndReachedThreshold={0.5}
+        {...paging}
         ListFooterComponent={spinner}
         initialNumToRender={6}
       />
@@ -177,8 +205,7 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
           <VideoTile video={item} open={open} />
         </View>
       )}
-      onEndReached={() => void row.loadNextPage()}
-      onEndReachedThreshold={0.5}
+      {...paging}
       ListFooterComponent={spinner}
       initialNumToRender={4}
     />

@@ -1,0 +1,2 @@
+/** Notifications per page. */
+export const NOTIFICATIONS_LIMIT = 10;
