@@ -127,7 +127,9 @@ describe("a route's first requests", () => {
   ] as const)(
     '%s opened by its address: sent before its code arrives, once',
     async (route, chunk, types) => {
-      const page = await newPage();
+      // The video grid's first page of six fills a window this short; a taller one asks for the
+      // next page at once, since there is nothing to scroll (see the video screen's tests).
+      const page = await newPage(route === 'video' ? { width: 390, height: 600 } : undefined);
       const code = await holdCode(page, chunk);
       const sent = recordRequests(page);
       await page.goto(`${stack.baseUrl}${route}`);

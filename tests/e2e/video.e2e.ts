@@ -267,10 +267,11 @@ describe('the video screen', () => {
     await page.waitForSelector(`${tid('video-tab-browse')} ${tid('video-tile')}`, {
       timeout: 20_000,
     });
-    // The tiles come in over a few frames once the first shows.
+    // The tiles come in over a few frames once the first shows: the first page of six, and on a
+    // phone whose window six do not fill, the next page too.
     await expect
       .poll(() => page.locator(`${tid('video-tab-browse')} ${tid('video-tile')}`).count())
-      .toBe(6);
+      .toBeGreaterThanOrEqual(6);
     expect(await page.locator(tid('tab-browse')).textContent()).toBe('BROWSE');
     await page.locator(tid('tab-top-videos')).click();
     await page.waitForSelector(`${tid('video-tab-top-videos')} ${tid('video-tile')}`);
@@ -282,6 +283,18 @@ describe('the video screen', () => {
     await page.waitForSelector(tid('screen-videoPlayer'));
     await clipPlaysPast(await videoFrame(page, id), 0.5);
     expect(page.url()).toBe(`${stack.baseUrl}videoPlayer?id=${id}`);
+  });
+
+  it('on a screen taller than its first page, the grid asks for more by itself', async () => {
+    const page = await openSignedIn('video');
+    await page.setViewportSize({ width: 390, height: 1400 });
+    const tiles = () => page.locator(`${tid('video-tab-browse')} ${tid('video-tile')}`).count();
+    // Six tiles leave most of this window empty, with nothing to scroll: the rest must come.
+    await expect.poll(tiles, { timeout: 20_000 }).toBeGreaterThan(6);
+    // And it stops once the window is filled (or the list ends), not asking without end.
+    const settled = await tiles();
+    await page.waitForTimeout(1500);
+    expect(await tiles()).toBe(settled);
   });
 
   it('an address without a video shows a clear state and the menu, and sends no count', async () => {

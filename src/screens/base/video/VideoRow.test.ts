@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { VideoRecord } from '../../../api/records';
 import { ids, listKit, settle } from '../lists/listTestKit';
-import { nextPageDue, openVideoFromRow, VideoRow } from './VideoRow';
+import { nextPageDue, openVideoFromRow, VideoRow, windowUnfilled } from './VideoRow';
 
 function videos(n: number, from = 1): VideoRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: from + i, title: `Clip ${from + i}` }));
@@ -137,5 +137,20 @@ describe("a video row's next page", () => {
     [{ offset: 0, content: 630, visible: 0, scrolled: false }, false],
   ])('%j: due %s', (scroll, due) => {
     expect(nextPageDue(scroll)).toBe(due);
+  });
+});
+
+describe("a video row's window", () => {
+  it.each([
+    // Pages that leave part of the window empty: nothing to scroll, so the row must ask itself.
+    [{ offset: 0, content: 400, visible: 530, scrolled: false }, true],
+    // Filled exactly or more: the listener scrolls for the rest.
+    [{ offset: 0, content: 530, visible: 530, scrolled: false }, false],
+    [{ offset: 0, content: 930, visible: 360, scrolled: true }, false],
+    // Not laid out yet.
+    [{ offset: 0, content: 0, visible: 530, scrolled: false }, false],
+    [{ offset: 0, content: 400, visible: 0, scrolled: false }, false],
+  ])('%j: unfilled %s', (scroll, unfilled) => {
+    expect(windowUnfilled(scroll)).toBe(unfilled);
   });
 });

@@ -128,6 +128,14 @@ export function nextPageDue(scroll: RowScroll): boolean {
 }
 
 /**
+ * The pages drawn do not fill the row's window, so there is nothing to scroll: on a tall screen
+ * the listener could never ask for the rest.
+ */
+export function windowUnfilled(scroll: RowScroll): boolean {
+  return scroll.visible > 0 && scroll.content > 0 && scroll.content < scroll.visible;
+}
+
+/**
  * Opens a tapped video: through the host when the row has one, else on its own (a row without
  * a host, as on the store, names no opener screen).
  */

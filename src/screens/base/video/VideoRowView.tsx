@@ -24,6 +24,7 @@ import { useList } from '../lists/useList';
 import { ON_PICTURE, PICTURE_SCRIM, surfaces, usePalette } from '../kit/palette';
 import {
   nextPageDue,
+  windowUnfilled,
   openVideoFromRow,
   VideoRow,
   type RowScroll,
@@ -119,12 +120,25 @@ export const VideoRowView = memo(function VideoRowView(props: VideoRowViewProps)
   // report also comes at the first layout, when a first page drawn at once ends near the edge.
   const scroll = useRef<RowScroll>({ offset: 0, content: 0, visible: 0, scrolled: false });
   const along = (size: { width: number; height: number }) => (grid ? size.height : size.width);
+  // A window the pages leave unfilled gets one more page for each page the row holds: asked
+  // again after a failure, a service that keeps failing would be asked without end.
+  const filledAt = useRef(0);
   const check = () => {
-    if (nextPageDue(scroll.current)) void row.loadNextPage();
+    if (nextPageDue(scroll.current)) {
+      void row.loadNextPage();
+      return;
+    }
+    const held = row.getState().itemLists.length;
+    if (windowUnfilled(scroll.current) && held > filledAt.current) {
+      filledAt.current = held;
+      void row.loadNextPage();
+    }
   };
   const paging = {
     onLayout: (event: LayoutChangeEvent) => {
       scroll.current.visible = along(event.nativeEvent.layout);
+      // A window that grows past its pages leaves nothing to scroll.
+      check();
     },
     // A page appended while the listener stays at the end: the one after, as they scroll on.
     onContentSizeChange: (width: number, height: number) => {
