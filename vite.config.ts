@@ -13,6 +13,7 @@ import { TABLES } from './src/core/i18n/tables';
 import { iconGlyphs } from './build/iconGlyphs';
 import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
+import { eagerEntryCompile } from './build/eagerEntryCompile';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -207,6 +208,7 @@ export default defineConfig(({ command, mode }) => ({
       logLevel: 'silent',
     }),
     compressServiceWorker(),
+    eagerEntryCompile(),
   ],
   build: {
     target: 'es2022',
