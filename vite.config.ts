@@ -13,7 +13,7 @@ import { TABLES } from './src/core/i18n/tables';
 import { iconGlyphs } from './build/iconGlyphs';
 import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
-import { eagerEntryCompile } from './build/eagerEntryCompile';
+import { eagerFirstCompile } from './build/eagerFirstCompile';
 import { firstScreenChunk } from './build/firstScreenChunk';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
@@ -213,7 +213,7 @@ export default defineConfig(({ command, mode }) => ({
       logLevel: 'silent',
     }),
     compressServiceWorker(),
-    eagerEntryCompile(),
+    eagerFirstCompile(),
   ],
   build: {
     target: 'es2022',
