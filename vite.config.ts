@@ -13,6 +13,8 @@ import { TABLES } from './src/core/i18n/tables';
 import { iconGlyphs } from './build/iconGlyphs';
 import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
+import { eagerFirstCompile } from './build/eagerFirstCompile';
+import { firstScreenChunk } from './build/firstScreenChunk';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -83,6 +85,10 @@ export const rnWebResolve = {
   ],
 };
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+/** A returning listener's first route: the feed. */
+const FIRST_ROUTE = 'src/screens/browse/FeedView.tsx';
+
 /** The default language's table: the manifest's texts. */
 const DEFAULT_TEXTS = TABLES[DEFAULT_LANG];
 
@@ -106,7 +112,7 @@ export default defineConfig(({ command, mode }) => ({
     iconGlyphs(fileURLToPath(new URL('./src', import.meta.url))),
     react(),
     // A returning listener's first route: the feed.
-    routePreload('src/screens/browse/FeedView.tsx'),
+    routePreload(FIRST_ROUTE),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -207,12 +213,24 @@ export default defineConfig(({ command, mode }) => ({
       logLevel: 'silent',
     }),
     compressServiceWorker(),
+    eagerFirstCompile(),
   ],
   build: {
     target: 'es2022',
     // Every browser the app runs in knows modulepreload; the polyfill would only add to the start.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      output: {
+        // The feed's code in one chunk beside the entry: the first screen waits on three
+        // scripts instead of fourteen queued on a phone's few connections to the host.
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreenChunk(ROOT, 'src/main.tsx', FIRST_ROUTE, 'first-screen'),
+            },
+          ],
+        },
+      },
       treeshake: {
         // Modules that run no code on load, marked so: what the start does not use of them is
         // left out of its load, though an index it reads re-exports them. The device store's
