@@ -252,11 +252,10 @@ export async function registerTogether(
       ),
     };
     app.get(`/api/:key/together/${name}`, { schema }, handle(name));
-    app.post(
-      `/api/:key/together/${name}`,
-      { schema: { ...schema, querystring: undefined } },
-      handle(name),
-    );
+    // A POST carries its fields in the body: its schema names no query at all (an undefined one
+    // makes Fastify warn at every start).
+    const { querystring: _query, ...postSchema } = schema;
+    app.post(`/api/:key/together/${name}`, { schema: postSchema }, handle(name));
   }
   return hub;
 }
