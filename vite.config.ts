@@ -15,6 +15,7 @@ import { lazyLibraryParts } from './build/lazyLibraryParts';
 import { routePreload } from './build/routePreload';
 import { eagerFirstCompile } from './build/eagerFirstCompile';
 import { firstScreenChunk } from './build/firstScreenChunk';
+import { codeCacheWarm } from './build/codeCacheWarm';
 
 // Some React Native libraries ship JSX inside plain .js files; compile those before bundling.
 export function jsxInNodeModules(): Plugin {
@@ -113,6 +114,7 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     // A returning listener's first route: the feed.
     routePreload(FIRST_ROUTE),
+    codeCacheWarm(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

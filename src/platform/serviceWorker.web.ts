@@ -49,11 +49,34 @@ export const afterShellKept = ((): Promise<void> =>
     return Promise.race([navigator.serviceWorker.ready.then(() => undefined), wait]);
   })) satisfies typeof Declared.afterShellKept;
 
+/**
+ * Whenever a worker newly takes the page (its first install, or a new version): the first
+ * screen's scripts compiled from its copy, unrun, so that the next start finds their code cache.
+ */
+function warmCodeCacheOnNewWorker(): void {
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    void idle().then(() => {
+      const frame = document.createElement('iframe');
+      frame.hidden = true;
+      frame.setAttribute('aria-hidden', 'true');
+      frame.tabIndex = -1;
+      frame.src = '/code-warm.html';
+      frame.addEventListener('load', () => setTimeout(() => frame.remove(), 2000), {
+        once: true,
+      });
+      document.body.appendChild(frame);
+    });
+  });
+}
+
 export const registerServiceWorker = ((): void => {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env.DEV) return;
   void afterFirstScreen()
-    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
+    .then(() => {
+      warmCodeCacheOnNewWorker();
+      return navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    })
     .catch(() => {
       // Without a worker the app still runs; it just cannot start offline.
     });
