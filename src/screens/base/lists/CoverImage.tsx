@@ -58,6 +58,31 @@ export const CoverImage = memo(function CoverImage({
   const drawnWidth =
     typeof width === 'number' ? width : (Dimensions.get('window').width * parseFloat(width)) / 100;
   const source = pictureFor(uri, drawnWidth, height, PixelRatio.get());
+  if (Platform.OS === 'web' && style === undefined) {
+    // The picture is its own box (one element, not a frame around it): long lists mount many
+    // of these a second while scrolling, and every element is work for each of them.
+    return (
+      <img
+        src={source}
+        alt=""
+        width={typeof width === 'number' ? width : undefined}
+        height={height}
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
+        decoding="async"
+        draggable={false}
+        data-testid={testID}
+        style={{
+          ...WEB_PICTURE,
+          width,
+          height,
+          borderRadius: radius,
+          backgroundColor: palette.pictureBg,
+          flexShrink: 0,
+        }}
+      />
+    );
+  }
   if (Platform.OS === 'web') {
     // The browser's own picture element: it defers pictures off screen (slides behind the first
     // included) and lets the first one go ahead of everything else.

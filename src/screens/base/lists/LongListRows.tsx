@@ -24,8 +24,28 @@ interface TrackRowProps {
 
 export type CardVariant = 'tab' | 'heart' | 'caption';
 
+/**
+ * The card's colours as style sheets, made once for each palette: a style sheet resolves to
+ * class names, where an object in each row is resolved again for every row mounted.
+ */
+const cardLooks = new WeakMap<Palette, ReturnType<typeof makeCardLook>>();
+
+function makeCardLook(palette: Palette) {
+  return StyleSheet.create({
+    card: { backgroundColor: palette.cardBg, shadowColor: palette.shadowColor },
+    title: { color: palette.textColor },
+    caption: { color: palette.mutedTextColor },
+    tab: { backgroundColor: palette.rowTabColor },
+  });
+}
+
 function cardLook(palette: Palette) {
-  return { backgroundColor: palette.cardBg, shadowColor: palette.shadowColor };
+  let look = cardLooks.get(palette);
+  if (!look) {
+    look = makeCardLook(palette);
+    cardLooks.set(palette, look);
+  }
+  return look;
 }
 
 /** A card: thumbnail, bold title, who the track is by, and the variant's tab or caption. */
@@ -36,18 +56,19 @@ export const CardRow = memo(function CardRow({
   variant,
 }: TrackRowProps & { variant: CardVariant }) {
   const palette = usePalette();
+  const look = cardLook(palette);
   const taps = trackTaps(host, list, row);
   return (
-    <View style={[styles.card, cardLook(palette)]} testID="card-row">
+    <View style={[styles.card, look.card]} testID="card-row">
       <Pressable onPress={taps.play} style={styles.cardMain} testID="card-row-play" role="button">
         <CoverImage uri={row.art_md} width={49} height={49} radius={6} />
         <View style={styles.cardText}>
-          <Text style={[styles.cardTitle, { color: palette.textColor }]} numberOfLines={1}>
+          <Text style={[styles.cardTitle, look.title]} numberOfLines={1}>
             {label(row.title)}
           </Text>
           {taps.user && label(taps.user.full_name) ? (
             <Text
-              style={[styles.cardCaption, { color: palette.mutedTextColor }]}
+              style={[styles.cardCaption, look.caption]}
               numberOfLines={1}
               testID="card-row-artist"
             >
@@ -55,7 +76,7 @@ export const CardRow = memo(function CardRow({
             </Text>
           ) : null}
           {variant === 'caption' ? (
-            <Text style={[styles.cardCaption, { color: palette.mutedTextColor }]} numberOfLines={1}>
+            <Text style={[styles.cardCaption, look.caption]} numberOfLines={1}>
               {t('album')}
             </Text>
           ) : null}
@@ -64,7 +85,7 @@ export const CardRow = memo(function CardRow({
             does (a play sign) or that the track is liked (the heart). */}
         {variant !== 'caption' ? (
           <View
-            style={[styles.cardTab, { backgroundColor: palette.rowTabColor }]}
+            style={[styles.cardTab, look.tab]}
             testID="card-row-tab"
             aria-hidden
           >
