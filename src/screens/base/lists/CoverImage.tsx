@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import {
   Dimensions,
   Image,
@@ -58,10 +58,10 @@ export const CoverImage = memo(function CoverImage({
   const drawnWidth =
     typeof width === 'number' ? width : (Dimensions.get('window').width * parseFloat(width)) / 100;
   const source = pictureFor(uri, drawnWidth, height, PixelRatio.get());
-  if (Platform.OS === 'web' && style === undefined) {
-    // The picture is its own box (one element, not a frame around it): long lists mount many
-    // of these a second while scrolling, and every element is work for each of them.
-    return (
+  if (Platform.OS === 'web') {
+    // The browser's own picture element: it defers pictures off screen (slides behind the first
+    // included) and lets the first one go ahead of everything else.
+    const picture = (own: CSSProperties) => (
       <img
         src={source}
         alt=""
@@ -71,34 +71,24 @@ export const CoverImage = memo(function CoverImage({
         fetchPriority={priority ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
-        data-testid={testID}
-        style={{
-          ...WEB_PICTURE,
-          width,
-          height,
-          borderRadius: radius,
-          backgroundColor: palette.pictureBg,
-          flexShrink: 0,
-        }}
+        data-testid={style === undefined ? testID : undefined}
+        style={own}
       />
     );
-  }
-  if (Platform.OS === 'web') {
-    // The browser's own picture element: it defers pictures off screen (slides behind the first
-    // included) and lets the first one go ahead of everything else.
+    // Without an outside style the picture is its own box (one element, not a frame around it):
+    // long lists mount many of these a second while scrolling, and every element is work.
+    if (style === undefined)
+      return picture({
+        ...WEB_PICTURE,
+        width,
+        height,
+        borderRadius: radius,
+        backgroundColor: palette.pictureBg,
+        flexShrink: 0,
+      });
     return (
       <View style={[box, style]} testID={testID}>
-        <img
-          src={source}
-          alt=""
-          width={typeof width === 'number' ? width : undefined}
-          height={height}
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
-          decoding="async"
-          draggable={false}
-          style={WEB_PICTURE}
-        />
+        {picture(WEB_PICTURE)}
       </View>
     );
   }
