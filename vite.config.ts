@@ -133,6 +133,8 @@ export default defineConfig(({ command, mode }) => ({
         start_url: '/',
         scope: '/',
         categories: ['music', 'entertainment'],
+        // PNG only: the browser reads the install icon while the first screen is being drawn,
+        // and an SVG one is drawn as a document of its own on the page's main thread.
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -149,7 +151,6 @@ export default defineConfig(({ command, mode }) => ({
             type: 'image/png',
             purpose: 'maskable',
           },
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
         // WebP, so that the worker's precache (PNG among its patterns) leaves them out.
         screenshots: [
