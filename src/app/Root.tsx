@@ -1,5 +1,13 @@
 import { OfflineIndicator } from '../screens/base/OfflineIndicator';
-import { Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -95,6 +103,9 @@ function AppStack({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new formatter per language redraws the title
     [language],
   );
+  // The start-up picture stays until the first screen goes in, in the same frame: no empty
+  // frame is drawn between them.
+  useLayoutEffect(() => hideSplash(), []);
   const ended = useMemo(() => new EndedSessionScreens(), []);
   const onStateChange = useMemo(
     () => (state: Parameters<EndedSessionScreens['comesBack']>[0]) => {
@@ -209,7 +220,6 @@ export function Root({ store, startup, started }: RootProps) {
   const landing = useMemo(() => landingOf(store), [store]);
 
   useEffect(() => {
-    hideSplash();
     let alive = true;
     void (started ?? startShell(store, startup)).then((first) => {
       if (alive) setRoute(first);
