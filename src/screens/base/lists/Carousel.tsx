@@ -32,9 +32,10 @@ export function Carousel<Row>({ rows, loading, empty, renderSlide, keyOf }: Prop
   );
   const offset = useRef(new Animated.Value(0)).current;
   const pages = rows.length + (loading ? 1 : 0);
-  // The slide shown and the next one first; the others, out of sight, a task later.
+  // The slide shown first; the others, out of sight, a task later, so that their pictures do
+  // not share the network with the one the listener is waiting for.
   const allDrawn = useStagedDrawing(1) >= 1;
-  const drawnRows = allDrawn ? rows : rows.slice(0, 2);
+  const drawnRows = allDrawn ? rows : rows.slice(0, 1);
 
   useEffect(() => {
     controller.setCount(rows.length);
