@@ -3,7 +3,7 @@
  * worker): serviceWorker.web.ts or serviceWorker.native.ts.
  */
 
-/** Called by the shell once a route's screen has been drawn. */
+/** Called by the shell once a route's screen is in the page; it counts once that frame is painted. */
 export declare function screenDrawn(): void;
 /** Resolves once the first screen has been drawn and the device is idle again. */
 export declare function afterFirstScreen(): Promise<void>;

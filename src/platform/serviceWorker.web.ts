@@ -10,8 +10,23 @@ const firstScreenDrawn = new Promise<void>((resolve) => {
   markDrawn = resolve;
 });
 
-/** Called by the shell once a route's screen has been drawn. */
-export const screenDrawn = (() => markDrawn()) satisfies typeof Declared.screenDrawn;
+/** A hidden page draws no frames: past this, its screen counts as drawn all the same. */
+const HIDDEN_PAGE_FRAME_WAIT_MS = 500;
+
+/**
+ * Called by the shell once a route's screen has been put in the page; it counts as drawn once the
+ * browser has painted that frame, so that nothing waiting for it (the worker, code loaded ahead)
+ * takes the network or the main thread from the frame itself.
+ */
+export const screenDrawn = (() => {
+  if (typeof requestAnimationFrame !== 'function') {
+    markDrawn();
+    return;
+  }
+  // The frame's callbacks run before it paints; a task queued from them runs after.
+  requestAnimationFrame(() => setTimeout(markDrawn, 0));
+  setTimeout(markDrawn, HIDDEN_PAGE_FRAME_WAIT_MS);
+}) satisfies typeof Declared.screenDrawn;
 
 function pageLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete')
