@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { APP_RECORD } from './core/config';
 import { Root, startShell } from './app/Root';
+import type { RouteName } from './screens/base/routes';
 import { Storage } from './core/storage';
 import { store } from './core/store';
 import { loadLanguage, setLanguage } from './core/i18n';
@@ -22,7 +23,7 @@ const started = startShell(store, {
   cleanUpDownloads: cleanUpDownloadsAtStart,
 });
 
-function App() {
+function App({ firstRoute }: { firstRoute: RouteName }) {
   return (
     <Root
       store={store}
@@ -33,6 +34,7 @@ function App() {
         cleanUpDownloads: cleanUpDownloadsAtStart,
       }}
       started={started}
+      firstRoute={firstRoute}
     />
   );
 }
@@ -52,6 +54,13 @@ void afterFirstScreen()
   .then(({ actionQueue }) => actionQueue())
   .catch(() => undefined);
 AppRegistry.registerComponent(APP_RECORD.name, () => App);
-AppRegistry.runApplication(APP_RECORD.name, { rootTag: document.getElementById('root') });
+// React draws once the start has settled the first route (the page shows its start-up picture
+// meanwhile): the hosts and the first screen then go in together, in one drawing.
+void started.then((firstRoute) =>
+  AppRegistry.runApplication(APP_RECORD.name, {
+    rootTag: document.getElementById('root'),
+    initialProps: { firstRoute },
+  }),
+);
 registerServiceWorker();
 exposeForTests({ getState: () => store.getState(), recentReports });

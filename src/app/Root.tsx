@@ -15,6 +15,7 @@ import { hideSplash } from '../platform/splash';
 import { linkPrefixes, openedAddress } from '../platform/linkPrefixes';
 import { afterShellKept, screenDrawn } from '../platform/serviceWorker';
 import { guard } from '../core/guard';
+import { reportError } from '../platform/reporter';
 import { AppStateProvider } from './AppStateProvider';
 import { DialogHost } from './hosts/DialogHost';
 import { PopupMenuHost } from './hosts/PopupMenuHost';
@@ -158,6 +159,11 @@ export interface RootProps {
    * first route's code and requests leave before React draws anything; begun by Root otherwise.
    */
   started?: Promise<RouteName>;
+  /**
+   * The first route when the start has already settled it (the web draws nothing before): the
+   * stack then goes in with the hosts, in React's first drawing.
+   */
+  firstRoute?: RouteName;
 }
 
 /** The stack's first-route rule, over the session in the app state. */
@@ -206,22 +212,30 @@ export function startShell(
     firstScreen = appScreens.load(opened.name).catch(() => undefined);
     earlyRequests[opened.name]?.(opened.params);
   };
-  return startUp({ sessionRead, ...startup, store }).then(async (result) => {
-    // The stack mounts once the first screen's code is in, so it draws without suspending.
-    await Promise.all([engine, firstScreen]);
-    return result.route;
-  });
+  return startUp({ sessionRead, ...startup, store }).then(
+    async (result) => {
+      // The stack mounts once the first screen's code is in, so it draws without suspending.
+      await Promise.all([engine, firstScreen]);
+      return result.route;
+    },
+    (error: unknown) => {
+      // A start that fails still draws the app, on the first route of the session it holds.
+      reportError('startShell', error);
+      return landing();
+    },
+  );
 }
 
 /** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
-export function Root({ store, startup, started }: RootProps) {
-  const [route, setRoute] = useState<RouteName | null>(null);
+export function Root({ store, startup, started, firstRoute: settled }: RootProps) {
+  const [route, setRoute] = useState<RouteName | null>(settled ?? null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
   const landing = useMemo(() => landingOf(store), [store]);
 
   useEffect(() => {
     let alive = true;
-    void (started ?? startShell(store, startup)).then((first) => {
+    const start = settled ? Promise.resolve(settled) : (started ?? startShell(store, startup));
+    void start.then((first) => {
       if (alive) setRoute(first);
       // The bottom menu's screens are a tap away from every screen: their code comes in once the
       // worker holds the app (from its copy, after the first screen), so their first visit waits
