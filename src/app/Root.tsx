@@ -192,9 +192,13 @@ export function startShell(
   // It takes up the track the listener left, paused where they were, before the first screen
   // draws its mini player. Started with the first screen's code, once the session is published.
   let engine: Promise<unknown> = Promise.resolve();
+  // Its code is asked for at once; it takes up the track once the session is read.
+  const engineCode = import('../player/appEngine');
+  // Never unhandled, also when the session is never read.
+  engineCode.catch(() => undefined);
   const sessionRead = (first: RouteName) => {
     // First, so that a failing early request below cannot keep the engine from its track.
-    engine = import('../player/appEngine')
+    engine = engineCode
       .then(async (m) => {
         await m.appEngine().restore();
         // A track taken up shows in the mini player at once, so its code comes first.
