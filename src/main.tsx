@@ -15,7 +15,7 @@ import { dark, light } from './core/theme/palettes';
 import { watchInstallOffer } from './platform/installPrompt';
 
 // The session is read, and the first route's code and requests leave, before React's first
-// render: the page's device store answers at once, and the render only waits for them after.
+// render, which waits for them (see below).
 const started = startShell(store, {
   storage: Storage,
   setLanguage,

@@ -18,7 +18,11 @@ const HIDDEN_PAGE_FRAME_WAIT_MS = 500;
  * browser has painted that frame, so that nothing waiting for it (the worker, code loaded ahead)
  * takes the network or the main thread from the frame itself.
  */
+let drawnAsked = false;
 export const screenDrawn = (() => {
+  // Only the first screen is waited for; later ones change nothing.
+  if (drawnAsked) return;
+  drawnAsked = true;
   if (typeof requestAnimationFrame !== 'function') {
     markDrawn();
     return;
