@@ -23,6 +23,7 @@ import type { Id } from '../../../api/records';
 import { usePalette } from '../kit/palette';
 import { LIST_SIDE, cellWidthFor, columnsFor, listChrome } from './layouts';
 import type { ListBodyProps } from './ListBody';
+import { quietWheel } from './listWheel';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface LongListBodyProps<Row extends { id: Id }> extends ListBodyProps<Row> {
@@ -104,6 +105,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
         {width > 0 ? (
           <FlatList
             key={`columns-${columns}`}
+            ref={quietWheel}
             data={rows}
             numColumns={columns}
             keyExtractor={keyOf}
@@ -135,6 +137,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
 
   return refresh(
     <FlatList
+      ref={quietWheel}
       testID={testID}
       style={styles.fill}
       data={rows}
