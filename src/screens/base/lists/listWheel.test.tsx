@@ -6,12 +6,16 @@ import { quietWheel } from './listWheel';
 
 afterEach(cleanup);
 
-const rows = [{ id: 1 }, { id: 2 }];
+interface Row {
+  id: number;
+}
+
+const rows: Row[] = [{ id: 1 }, { id: 2 }];
 
 /** Draws a list, turns a wheel over its first row and says whether the row's scroll sizes were read. */
 function wheelReadsLayout(inverted: boolean): boolean {
   render(
-    <FlatList
+    <FlatList<Row>
       testID="list"
       ref={quietWheel}
       inverted={inverted}
@@ -54,7 +58,7 @@ describe('quietWheel', () => {
     const add = vi.spyOn(owner, 'addEventListener');
     const remove = vi.spyOn(owner, 'removeEventListener');
     const view = render(
-      <FlatList
+      <FlatList<Row>
         testID="list"
         ref={quietWheel}
         data={rows}
