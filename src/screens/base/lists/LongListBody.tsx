@@ -166,11 +166,12 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       initialNumToRender={12}
-      // Each batch is one task: ten of these rows (cover, card, press handling) took 17–30 ms at
-      // a phone's speed and dropped a frame or two each while scrolling; two fit in a frame with
-      // room to spare, and the window still stays ahead of a fast scroll (rows the screen needs
-      // at once are drawn at once, whatever the batch).
-      maxToRenderPerBatch={2}
+      // Each batch is one task, and each draws every frame in the window again besides its new
+      // rows: ten rows a batch took too long for a frame at a phone's speed and dropped frames
+      // while scrolling (six some), two a batch drew the window twice as often as four. Four fit
+      // in a frame, and the window still stays ahead of a fast scroll (rows the screen needs at
+      // once are drawn at once, whatever the batch).
+      maxToRenderPerBatch={4}
       windowSize={7}
     />,
   );
