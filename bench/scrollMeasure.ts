@@ -3,15 +3,19 @@
  * tasks over 50 ms, dropped frames and frames with no row drawn in the middle of the list during
  * one long wheel gesture, with the rows left in the DOM, the distance actually scrolled and the
  * main thread's time per frame (all of it, and in script, layout and style);
- * several runs of each page interleaved, medians.
+ * several runs of each page interleaved, medians, and the dropped frames of each page against the
+ * floor's (the page named `floor`), run by run and as the ratio of the medians.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE } from '../tests/e2e/harness-core';
 import { count } from './quick';
 
 const SCROLL_PX = count(40_000, 4_000);
-/** Runs of each page, interleaved. */
-export const SCROLL_RUNS = count(3, 1);
+/**
+ * Runs of each page, interleaved. Dropped frames of one run vary from a tenth to two and a half
+ * times the floor's with the machine's other work; over seven runs the median holds still.
+ */
+export const SCROLL_RUNS = count(7, 1);
 const SCROLL_SPEED = 4000;
 
 export interface ScrollFigures {
@@ -122,9 +126,21 @@ export async function scrollList(browser: Browser, url: string): Promise<ScrollF
   };
 }
 
+/** Dropped frames of a page against the floor's: `a / f`, 1 when both dropped none. */
+export function droppedRatio(a: number, f: number): number {
+  if (f > 0) return a / f;
+  return a > 0 ? Infinity : 1;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const times = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞×');
+
 /**
  * SCROLL_RUNS runs of each page, interleaved (the order turned every run), and the median of
- * each figure over them.
+ * each figure over them. Where one page is named `floor`, the others' dropped frames are printed
+ * against it: each run's pair, the median of the pairs' ratios and the ratio of the medians.
  */
 export async function scrollMedians<K extends string>(
   browser: Browser,
@@ -138,17 +154,28 @@ export async function scrollMedians<K extends string>(
       runs.get(name)?.push(figures);
       // Each run too: a median can hide one bad run.
       console.log(
-        `scroll run ${run + 1}, ${name}: ${figures.dropped} dropped of ${figures.frames} frames, ${figures.longTasks} long tasks, ${figures.busyPerFrame.toFixed(2)} ms of main thread a frame`,
+        `scroll run ${run + 1}, ${name}: ${figures.dropped} dropped of ${figures.frames} frames, ${figures.longTasks} long tasks, ${figures.busyPerFrame.toFixed(2)} ms of main thread a frame (script ${figures.scriptPerFrame.toFixed(2)}, layout ${figures.layoutPerFrame.toFixed(2)}, style ${figures.stylePerFrame.toFixed(2)})`,
       );
     }
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const medians = (list: ScrollFigures[]): ScrollFigures => {
     const out = { ...list[0] };
     for (const k of Object.keys(out) as (keyof ScrollFigures)[])
       out[k] = median(list.map((f) => f[k]));
     return out;
   };
+  const floor = runs.get('floor' as K);
+  for (const name of names) {
+    const page = runs.get(name);
+    if (!floor || !page || page === floor) continue;
+    const pairs = page.map((figures, run) => [figures.dropped, floor[run].dropped]);
+    const a = median(page.map((f) => f.dropped));
+    const f = median(floor.map((figures) => figures.dropped));
+    console.log(
+      `dropped frames, ${name}/floor per run: ${pairs.map(([x, y]) => `${x}/${y}`).join(', ')}; ` +
+        `median of the runs' ratios ${times(median(pairs.map(([x, y]) => droppedRatio(x, y))))}; ` +
+        `medians ${a}/${f} = ${times(droppedRatio(a, f))} (${SCROLL_RUNS} runs each)`,
+    );
+  }
   return Object.fromEntries(names.map((name) => [name, medians(runs.get(name) ?? [])])) as Record<
     K,
     ScrollFigures

@@ -14,6 +14,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -23,6 +24,7 @@ import type { Id } from '../../../api/records';
 import { usePalette } from '../kit/palette';
 import { LIST_SIDE, cellWidthFor, columnsFor, listChrome } from './layouts';
 import type { ListBodyProps } from './ListBody';
+import { quietWheel } from './listWheel';
 import { PullToRefresh } from './PullToRefresh';
 
 export interface LongListBodyProps<Row extends { id: Id }> extends ListBodyProps<Row> {
@@ -62,6 +64,8 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
         : { paddingBottom: layout.spacing },
     [step, layout.spacing],
   );
+  // The list's own frame around each row is the row's band: one element a row fewer to mount.
+  const Band = useMemo(() => bandOf<Row>(cellStyle), [cellStyle]);
 
   const footer = (
     <View style={styles.footer}>
@@ -104,6 +108,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
         {width > 0 ? (
           <FlatList
             key={`columns-${columns}`}
+            ref={quietWheel}
             data={rows}
             numColumns={columns}
             keyExtractor={keyOf}
@@ -135,6 +140,7 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
 
   return refresh(
     <FlatList
+      ref={quietWheel}
       testID={testID}
       style={styles.fill}
       data={rows}
@@ -148,14 +154,9 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
           ? [styles.columnContent, { minHeight: props.contentMinHeight }]
           : styles.columnContent
       }
+      CellRendererComponent={Band}
       renderItem={({ item, index }: ListRenderItemInfo<Row>) => (
-        <ColumnCell
-          row={item}
-          index={index}
-          style={cellStyle}
-          renderRow={renderRow}
-          extraData={extraData}
-        />
+        <ColumnCell row={item} index={index} renderRow={renderRow} extraData={extraData} />
       )}
       getItemLayout={
         step !== undefined && !props.header
@@ -165,11 +166,12 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       initialNumToRender={12}
-      // Each batch is one task: ten of these rows (cover, card, press handling) took 17–30 ms at
-      // a phone's speed and dropped a frame or two each while scrolling; two fit in a frame with
-      // room to spare, and the window still stays ahead of a fast scroll (rows the screen needs
-      // at once are drawn at once, whatever the batch).
-      maxToRenderPerBatch={2}
+      // Each batch is one task, and each draws every frame in the window again besides its new
+      // rows: ten rows a batch took too long for a frame at a phone's speed and dropped frames
+      // while scrolling (six some), two a batch drew the window twice as often as four. Four fit
+      // in a frame, and the window still stays ahead of a fast scroll (rows the screen needs at
+      // once are drawn at once, whatever the batch).
+      maxToRenderPerBatch={4}
       windowSize={7}
     />,
   );
@@ -178,20 +180,34 @@ export function LongListBody<Row extends { id: Id }>(props: LongListBodyProps<Ro
 interface ColumnCellProps {
   row: { id: Id };
   index: number;
-  style: { height?: number; paddingBottom: number };
   renderRow(row: { id: Id }, index: number, cellWidth: number): ReactNode;
   /** What else the rows show (the list's `extraData`): a change draws the cells again. */
   extraData: unknown;
 }
 
 /**
- * One row of a column in its band. The list draws its cells again whenever the window of rows
- * in the page moves, every frame or two while scrolling; a cell whose row, place, drawing and
- * extra data are the same is not drawn again.
+ * One row of a column, drawn in the band `bandOf` makes. The list draws its cells again whenever
+ * the window of rows in the page moves, every frame or two while scrolling; a cell whose row,
+ * place, drawing and extra data are the same is not drawn again.
  */
-const ColumnCell = memo(function ColumnCell({ row, index, style, renderRow }: ColumnCellProps) {
-  return <View style={style}>{renderRow(row, index, 0)}</View>;
+const ColumnCell = memo(function ColumnCell({ row, index, renderRow }: ColumnCellProps) {
+  return renderRow(row, index, 0);
 });
+
+/**
+ * The frame the list puts around each row, with the row's band (its height and the space under
+ * it) on the same element, where a frame and a band inside it were two.
+ */
+function bandOf<Row>(band: { height?: number; paddingBottom: number }) {
+  return function Band({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
+    return (
+      // The focus handler (the list keeps a focused row drawn) is the web's, not in the types.
+      <View style={style ? [style, band] : band} onLayout={onLayout} {...{ onFocusCapture }}>
+        {children}
+      </View>
+    );
+  };
+}
 
 interface GridCellProps {
   row: { id: Id };
