@@ -1,11 +1,10 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { lastPointerY, viewportHeight } from '../../platform/pointer';
 import { subscribeToastHides, subscribeToasts, type ToastMessage } from '../../platform/toast';
-import { lazyPart } from '../../screens/base/lazyPart';
+// With the first screen's code, not loaded when first shown: a toast is what tells the listener
+// the network has gone (a track not kept offline), and by then its code could no longer come.
+import { ToastBox } from './ToastBox';
 import { toastPlacement, type Placement } from './toastPlacement';
-
-// Drawn only while a toast shows, so its code is not part of the first screen.
-const ToastBox = lazyPart(() => import('./ToastBox').then((module) => module.ToastBox));
 
 interface Shown {
   toast: ToastMessage;
@@ -47,9 +46,5 @@ export function ToastHost() {
   }, [shown]);
 
   if (!shown) return null;
-  return (
-    <Suspense fallback={null}>
-      <ToastBox toast={shown.toast} placement={shown.placement} />
-    </Suspense>
-  );
+  return <ToastBox toast={shown.toast} placement={shown.placement} />;
 }
