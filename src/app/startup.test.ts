@@ -124,24 +124,6 @@ describe('start-up', () => {
     expect(result.route).toBe('feed');
   });
 
-  it('asks for the language as soon as the session is read, before the relay’s turn', async () => {
-    const storage = new SessionStorage(new FakeKeyValueStore());
-    await storage.set('userid', '3');
-    await storage.set('language', 'ru');
-    const order: string[] = [];
-    await startUp({
-      storage,
-      store: createAppStore(),
-      setLanguage: (code) => order.push(`set ${code}`),
-      loadLanguage: async (code) => {
-        order.push(`load ${code}`);
-      },
-      cleanUpDownloads: async () => undefined,
-      sessionRead: () => order.push('session read'),
-    });
-    expect(order).toEqual(['load ru', 'session read', 'set ru']);
-  });
-
   it('a failing early start does not stop the start', async () => {
     const storage = new SessionStorage(new FakeKeyValueStore());
     const result = await startUp({

@@ -70,19 +70,17 @@ export async function startUp(deps: StartupDeps): Promise<StartupResult> {
   const userid = entries.userid ?? null;
   const didGetstarted = entries.did_getstarted ?? null;
   const route = firstRoute(userid, didGetstarted);
-  const language = details.language ?? DEFAULT_LANG;
-  // The language's texts are asked for now, not after the relay's turn: the first screen waits
-  // for them. The entry carries no language: one whose texts cannot load leaves the default's
-  // in its place.
-  const languageLoaded = Promise.resolve(deps.loadLanguage?.(language))
-    .catch(() => (language === DEFAULT_LANG ? undefined : deps.loadLanguage?.(DEFAULT_LANG)))
-    .catch(() => undefined);
   // The relay answers on the next turn; the first screen must find the session in the app state.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   // A failing early start leaves the screen to do its work as it is drawn.
   const sessionRead = deps.sessionRead;
   if (sessionRead) guard('startup.sessionRead', () => sessionRead(route));
-  await languageLoaded;
+  const language = details.language ?? DEFAULT_LANG;
+  // The entry carries no language: one whose texts cannot load leaves the default's in its place.
+  await deps
+    .loadLanguage?.(language)
+    .catch(() => (language === DEFAULT_LANG ? undefined : deps.loadLanguage?.(DEFAULT_LANG)))
+    .catch(() => undefined);
   deps.setLanguage(language);
   return { details, userid, didGetstarted, route };
 }
