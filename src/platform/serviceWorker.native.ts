@@ -7,6 +7,8 @@ const firstScreenDrawn = new Promise<void>((resolve) => {
 
 export const screenDrawn = (() => markDrawn()) satisfies typeof Declared.screenDrawn;
 
+export const firstScreenShown = (() => firstScreenDrawn) satisfies typeof Declared.firstScreenShown;
+
 /** The first screen is drawn; one turn later its own effects have started. */
 export const afterFirstScreen = (() =>
   firstScreenDrawn.then(

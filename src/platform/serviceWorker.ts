@@ -5,6 +5,8 @@
 
 /** Called by the shell once a route's screen is in the page; it counts once that frame is painted. */
 export declare function screenDrawn(): void;
+/** Resolves once the first screen has been drawn (at once after that, without waiting for idle). */
+export declare function firstScreenShown(): Promise<void>;
 /** Resolves once the first screen has been drawn and the device is idle again. */
 export declare function afterFirstScreen(): Promise<void>;
 /** Installs what lets the app start without a network (the web's service worker). */

@@ -32,6 +32,8 @@ export const screenDrawn = (() => {
   setTimeout(markDrawn, HIDDEN_PAGE_FRAME_WAIT_MS);
 }) satisfies typeof Declared.screenDrawn;
 
+export const firstScreenShown = (() => firstScreenDrawn) satisfies typeof Declared.firstScreenShown;
+
 function pageLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete')
     return Promise.resolve();

@@ -6,6 +6,7 @@ import { Storage } from '../../core/storage';
 import { store } from '../../core/store';
 import { deviceOS } from '../../platform/device';
 import { networkStatus } from '../../platform/network';
+import { firstScreenShown } from '../../platform/serviceWorker';
 import { appEngine } from '../../player/appEngine';
 import type { ScreenDeps } from './types';
 
@@ -13,7 +14,12 @@ let shared: ScreenDeps | null = null;
 
 const queue = () => import('../../api/actionQueue').then((module) => module.actionQueue());
 
-const downloads = () => import('../../downloads').then((module) => module.downloads());
+// Its code and database come once the first screen is shown: that screen's rows take their
+// marks of what is kept offline a moment later, and its picture and code keep the network.
+const downloads = () =>
+  firstScreenShown()
+    .then(() => import('../../downloads'))
+    .then((module) => module.downloads());
 
 /** The browser pieces every screen is made with: the app's stack, state, store, client and engine. */
 export function browserScreenDeps(): ScreenDeps {
