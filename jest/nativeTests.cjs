@@ -15,5 +15,6 @@ module.exports.tests = [
   'src/phoneStart.native.test.tsx',
 ];
 
-// Not the flags' web addresses: on a phone a picture is its SVG text.
-module.exports.skipped = ['src/core/languages.test.ts'];
+// Not the flags' web addresses: on a phone a picture is its SVG text. The shell's failing start
+// is tested with the navigator's libraries mocked out, which the shim of Vitest here cannot do.
+module.exports.skipped = ['src/core/languages.test.ts', 'src/app/startShell.test.ts'];
