@@ -13,12 +13,13 @@ const firstScreenDrawn = new Promise<void>((resolve) => {
 /** A hidden page draws no frames: past this, its screen counts as drawn all the same. */
 const HIDDEN_PAGE_FRAME_WAIT_MS = 500;
 
+let drawnAsked = false;
+
 /**
  * Called by the shell once a route's screen has been put in the page; it counts as drawn once the
  * browser has painted that frame, so that nothing waiting for it (the worker, code loaded ahead)
  * takes the network or the main thread from the frame itself.
  */
-let drawnAsked = false;
 export const screenDrawn = (() => {
   // Only the first screen is waited for; later ones change nothing.
   if (drawnAsked) return;
