@@ -33,7 +33,6 @@ function App({ firstRoute }: { firstRoute: RouteName }) {
         loadLanguage,
         cleanUpDownloads: cleanUpDownloadsAtStart,
       }}
-      started={started}
       firstRoute={firstRoute}
     />
   );

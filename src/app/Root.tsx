@@ -155,13 +155,9 @@ export interface RootProps {
   store: AppStore;
   startup: Omit<StartupDeps, 'store'>;
   /**
-   * The start begun before the first render (`startShell`), so that the session is read and the
-   * first route's code and requests leave before React draws anything; begun by Root otherwise.
-   */
-  started?: Promise<RouteName>;
-  /**
-   * The first route when the start has already settled it (the web draws nothing before): the
-   * stack then goes in with the hosts, in React's first drawing.
+   * The first route when the start (`startShell`) has already settled it: the web starts before
+   * React draws anything, and the stack then goes in with the hosts, in React's first drawing.
+   * Without it Root begins the start itself.
    */
   firstRoute?: RouteName;
 }
@@ -231,14 +227,14 @@ export function startShell(
 }
 
 /** Reads the saved session once, then mounts the stack on the first route inside the hosts. */
-export function Root({ store, startup, started, firstRoute: settled }: RootProps) {
+export function Root({ store, startup, firstRoute: settled }: RootProps) {
   const [route, setRoute] = useState<RouteName | null>(settled ?? null);
   const signedIn = useMemo(() => () => isSignedIn(store.getState().auth), [store]);
   const landing = useMemo(() => landingOf(store), [store]);
 
   useEffect(() => {
     let alive = true;
-    const start = settled ? Promise.resolve(settled) : (started ?? startShell(store, startup));
+    const start = settled ? Promise.resolve(settled) : startShell(store, startup);
     void start.then((first) => {
       if (alive) setRoute(first);
       // The bottom menu's screens are a tap away from every screen: their code comes in once the
